@@ -1,0 +1,46 @@
+import type { ExpoConfig } from "expo/config";
+
+// Build settings come from the environment when the app is built. Only these
+// three exist: the service's base URL (read by the app as EXPO_PUBLIC_API_URL),
+// the Android application id with its version code, and the web site's host
+// (EXPO_PUBLIC_WEB_URL). Both EXPO_PUBLIC_ values are inlined by the bundler.
+const applicationId = process.env.ANDROID_APPLICATION_ID || "tz.zemora.chat";
+const versionCode = Number.parseInt(process.env.ANDROID_VERSION_CODE ?? "", 10);
+
+const config: ExpoConfig = {
+  name: "ZemoraChat",
+  slug: "zemorachat",
+  scheme: "zemorachat",
+  version: "1.0.0",
+  orientation: "portrait",
+  icon: "./assets/symbol.png",
+  userInterfaceStyle: "light",
+  android: {
+    package: applicationId,
+    versionCode: Number.isInteger(versionCode) && versionCode > 0 ? versionCode : 1,
+    adaptiveIcon: { foregroundImage: "./assets/symbol.png", backgroundColor: "#FFFFFF" },
+    permissions: ["ACCESS_COARSE_LOCATION", "ACCESS_FINE_LOCATION"],
+  },
+  web: { bundler: "metro", output: "single", favicon: "./assets/symbol.png" },
+  plugins: [
+    ["expo-router", { root: "./routes" }],
+    "expo-secure-store",
+    [
+      "expo-location",
+      {
+        locationWhenInUsePermission:
+          "ZemoraChat uses your location to find communities near you and, in groups that ask for it, to show members how far away your messages were sent.",
+      },
+    ],
+    [
+      "expo-image-picker",
+      {
+        photosPermission: "ZemoraChat needs your photos so that you can share a picture in a chat.",
+        cameraPermission: false,
+      },
+    ],
+  ],
+  experiments: { typedRoutes: false },
+};
+
+export default config;

@@ -1,0 +1,24 @@
+import { randomUUID } from "expo-crypto";
+
+import { createApiClient } from "./apiClient";
+import { API_URL } from "./config";
+import { keyValue } from "./platform/keyValue";
+import { secureStore } from "./platform/secureStore";
+import { createSavedReplies } from "./savedReplies";
+
+// The app's one client and one reply cache, created once for the process.
+export const savedReplies = createSavedReplies(keyValue);
+
+const client = createApiClient({
+  baseUrl: API_URL,
+  send: (url, init) => fetch(url, init),
+  secureStore,
+  uuid: randomUUID,
+  now: Date.now,
+  cache: savedReplies,
+});
+
+export const { request, refresh, setTokens, clearTokens, setOnExpired, getAccessToken } = client;
+export { ApiError, errorText } from "./errors";
+export { items } from "./types";
+export type { Envelope, RequestOptions } from "./types";

@@ -1,0 +1,193 @@
+import { ApiError, isCancellation } from "./errors";
+import type { SecureStore } from "./platform/secureStoreTypes";
+import type { Envelope, Query, ReplyCache, RequestOptions, TokenRecord } from "./types";
+
+export interface HttpReply {
+  status: number;
+  text(): Promise<string>;
+}
+
+export interface HttpInit {
+  method: string;
+  headers: Record<string, string>;
+  body?: string;
+  signal?: AbortSignal;
+}
+
+export type HttpSend = (url: string, init: HttpInit) => Promise<HttpReply>;
+
+export interface ApiDeps {
+  baseUrl: string;
+  send: HttpSend;
+  secureStore: SecureStore;
+  uuid: () => string;
+  now: () => number;
+  /** The offline reply cache; without one no request is cacheable. */
+  cache?: ReplyCache;
+}
+
+export const REFRESH_KEY = "zemora.refresh";
+const REFRESH_AHEAD_MS = 30_000;
+const DEFAULT_TOKEN_LIFE_MS = 840_000;
+
+export function queryString(query: Query | undefined): string {
+  if (!query) return "";
+  const params = new URLSearchParams();
+  for (const [name, value] of Object.entries(query)) {
+    if (value === undefined || value === null || value === "") continue;
+    params.append(name, String(value));
+  }
+  const text = params.toString();
+  return text ? `?${text}` : "";
+}
+
+function parseJson(text: string): Envelope | null {
+  if (!text) return null;
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return parsed && typeof parsed === "object" ? (parsed as Envelope) : null;
+  } catch {
+    return null;
+  }
+}
+
+function errorCode(body: Envelope | null): string {
+  const error = (body as { error?: { code?: unknown } } | null)?.error;
+  return typeof error?.code === "string" && error.code.length > 0 ? error.code : "REQUEST_FAILED";
+}
+
+export function createApiClient(deps: ApiDeps) {
+  let accessToken: string | null = null;
+  let expiresAt = 0;
+  let pendingRefresh: Promise<boolean> | null = null;
+  let onExpired: () => void = () => {};
+
+  async function setTokens(record: TokenRecord): Promise<void> {
+    accessToken = record.accessToken;
+    const stated = record.accessTokenExpiresAt ? Date.parse(record.accessTokenExpiresAt) : Number.NaN;
+    // An expiry we cannot read counts as absent: the token is then trusted for the default life.
+    expiresAt = Number.isFinite(stated) ? stated : deps.now() + DEFAULT_TOKEN_LIFE_MS;
+    await deps.secureStore.set(REFRESH_KEY, record.refreshToken);
+  }
+
+  async function clearTokens(): Promise<void> {
+    accessToken = null;
+    expiresAt = 0;
+    try {
+      await deps.secureStore.remove(REFRESH_KEY);
+    } catch {
+      // A token we could not delete is replaced at the next sign-in.
+    }
+  }
+
+  async function runRefresh(): Promise<boolean> {
+    let stored: string | null = null;
+    try {
+      stored = await deps.secureStore.get(REFRESH_KEY);
+    } catch {
+      stored = null;
+    }
+    if (!stored) return false;
+    const reply = await deps.send(`${deps.baseUrl}/auth/refresh`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({ refreshToken: stored }),
+    });
+    if (reply.status === 401 || reply.status === 403) {
+      await clearTokens();
+      return false;
+    }
+    if (reply.status < 200 || reply.status > 299) throw new ApiError("NETWORK_ERROR", reply.status);
+    const body = JSON.parse(await reply.text()) as Envelope<TokenRecord>;
+    if (!body.data) throw new Error("refresh reply without tokens");
+    await setTokens(body.data);
+    return true;
+  }
+
+  /** One refresh at a time: callers that ask while one runs share its outcome. */
+  function refresh(): Promise<boolean> {
+    if (!pendingRefresh) {
+      pendingRefresh = runRefresh().finally(() => {
+        pendingRefresh = null;
+      });
+    }
+    return pendingRefresh;
+  }
+
+  async function refreshOrFalse(): Promise<boolean> {
+    try {
+      return await refresh();
+    } catch {
+      return false;
+    }
+  }
+
+  function sendOnce(path: string, options: RequestOptions): Promise<HttpReply> {
+    const url = `${deps.baseUrl}/${path}${queryString(options.query)}`;
+    const headers: Record<string, string> = { Accept: "application/json" };
+    const hasBody = options.body !== undefined;
+    if (hasBody) headers["Content-Type"] = "application/json";
+    if (options.auth && accessToken) headers.Authorization = `Bearer ${accessToken}`;
+    if (options.idempotent) headers["Idempotency-Key"] = deps.uuid();
+    if (options.version !== undefined) headers["If-Match"] = `"v${options.version}"`;
+    return deps.send(url, {
+      method: options.method ?? "GET",
+      headers,
+      body: hasBody ? JSON.stringify(options.body) : undefined,
+      signal: options.signal,
+    });
+  }
+
+  function isCacheable(path: string, options: RequestOptions): boolean {
+    if (!deps.cache || (options.method ?? "GET") !== "GET" || !options.auth) return false;
+    const cursor = options.query?.cursor;
+    if (cursor !== undefined && cursor !== null && cursor !== "") return false;
+    return deps.cache.savable(path);
+  }
+
+  async function request<T = unknown>(path: string, options: RequestOptions = {}): Promise<Envelope<T>> {
+    const cacheable = isCacheable(path, options);
+    let reply: HttpReply;
+    try {
+      if (options.auth && (!accessToken || expiresAt < deps.now() + REFRESH_AHEAD_MS)) await refreshOrFalse();
+      reply = await sendOnce(path, options);
+      if (reply.status === 401 && options.auth && (await refreshOrFalse())) {
+        reply = await sendOnce(path, options);
+      }
+    } catch (error) {
+      if (isCancellation(error) || options.signal?.aborted) throw error;
+      if (cacheable && deps.cache) {
+        await deps.cache.settled();
+        const saved = (await deps.cache.readSaved())[path];
+        if (saved) return saved.value as Envelope<T>;
+      }
+      throw new ApiError("NETWORK_ERROR", 0);
+    }
+
+    if (reply.status === 204) return {};
+    const body = parseJson(await reply.text().catch(() => ""));
+    if (reply.status >= 200 && reply.status <= 299) {
+      const envelope = body ?? {};
+      if (cacheable) deps.cache?.save(path, envelope);
+      return envelope as Envelope<T>;
+    }
+    if (reply.status === 401 && options.auth) {
+      await clearTokens();
+      onExpired();
+    }
+    throw new ApiError(errorCode(body), reply.status);
+  }
+
+  return {
+    request,
+    refresh,
+    setTokens,
+    clearTokens,
+    setOnExpired(callback: () => void) {
+      onExpired = callback;
+    },
+    getAccessToken: (): string | null => accessToken,
+  };
+}
+
+export type ApiClient = ReturnType<typeof createApiClient>;

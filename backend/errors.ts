@@ -1,0 +1,38 @@
+/** The one error type for a failed service call: the service's code (or our own) and the HTTP status, 0 when no reply came. */
+export class ApiError extends Error {
+  readonly code: string;
+  readonly status: number;
+
+  constructor(code: string, status: number) {
+    super(code);
+    this.name = "ApiError";
+    this.code = code;
+    this.status = status;
+  }
+}
+
+const SENTENCES: Readonly<Record<string, string>> = {
+  NETWORK_ERROR: "Could not connect. Check your internet and try again.",
+  INVALID_CREDENTIALS: "Check your sign-in details.",
+  RATE_LIMITED: "Too many tries. Wait a little and try again.",
+  GROUP_POLICY_NOT_ACCEPTED: "Accept the group policy to continue.",
+  GROUP_MESSAGE_LOCATION_REQUIRED: "Allow location to chat in this group.",
+  GROUP_AVAILABILITY_REQUIRED: "Change your availability to chat in this group.",
+  PREFERENCE_OFF: "Turn on this preference to see this group.",
+  GROUP_JOIN_LOCATION_REQUIRED: "You must be near this group to join. Allow location and try again.",
+  GROUP_JOIN_OUTSIDE_COVERAGE: "You must be near this group to join. Allow location and try again.",
+  IDENTITY_VERIFICATION_REQUIRED: "Verify your account to send messages.",
+};
+
+export const FALLBACK_SENTENCE = "Something went wrong. Try again.";
+
+/** One English sentence for any failure; a key of the translation catalogue. */
+export function errorText(error: unknown): string {
+  if (error instanceof ApiError) return SENTENCES[error.code] ?? FALLBACK_SENTENCE;
+  return FALLBACK_SENTENCE;
+}
+
+/** True for the error a cancelled request fails with. */
+export function isCancellation(error: unknown): boolean {
+  return typeof error === "object" && error !== null && (error as { name?: unknown }).name === "AbortError";
+}

@@ -1,0 +1,54 @@
+/** The service's reply: the payload sits in `data`; an empty success has none. */
+export interface Envelope<T = unknown> {
+  data?: T;
+}
+
+export type QueryValue = string | number | boolean | null | undefined;
+export type Query = Readonly<Record<string, QueryValue>>;
+
+export interface RequestOptions {
+  method?: "GET" | "POST" | "PUT" | "PATCH" | "DELETE";
+  body?: unknown;
+  query?: Query;
+  /** The request needs the signed-in account's token. */
+  auth?: boolean;
+  /** Adds a fresh Idempotency-Key to every attempt. */
+  idempotent?: boolean;
+  /** Adds If-Match with this record version. */
+  version?: number;
+  signal?: AbortSignal;
+}
+
+/** `data` of auth/login and auth/refresh. */
+export interface TokenRecord {
+  accessToken: string;
+  accessTokenExpiresAt?: string;
+  refreshToken: string;
+}
+
+/** A saved reply and when it was written. */
+export interface SavedEntry {
+  at: number;
+  value: Envelope;
+}
+
+export type SavedRecord = Record<string, SavedEntry>;
+
+/** What `request` needs of the offline reply cache. */
+export interface ReplyCache {
+  savable(path: string): boolean;
+  save(path: string, reply: Envelope): void;
+  readSaved(): Promise<SavedRecord>;
+  /** Finishes when every save requested so far has finished. */
+  settled(): Promise<void>;
+}
+
+/** A list payload is an array or an object holding the array in `items`. */
+export function items<T = unknown>(payload: unknown): T[] {
+  if (Array.isArray(payload)) return payload as T[];
+  if (payload && typeof payload === "object") {
+    const list = (payload as { items?: unknown }).items;
+    if (Array.isArray(list)) return list as T[];
+  }
+  return [];
+}

@@ -1,0 +1,21 @@
+// Two kinds of tests: the app's, under the React Native preset, and the local
+// service's, in plain Node with real SQLite and sockets.
+module.exports = {
+  projects: [
+    {
+      displayName: "app",
+      preset: "jest-expo",
+      roots: ["<rootDir>/routes", "<rootDir>/backend", "<rootDir>/live", "<rootDir>/i18n", "<rootDir>/ui", "<rootDir>/account", "<rootDir>/tests"],
+      setupFiles: ["<rootDir>/tests/setup.ts"],
+      transformIgnorePatterns: [
+        "node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg)",
+      ],
+    },
+    {
+      displayName: "service",
+      testEnvironment: "node",
+      roots: ["<rootDir>/service"],
+      transform: { "\\.[jt]s$": ["babel-jest", { presets: [["babel-preset-expo", { jsxRuntime: "automatic" }]] }] },
+    },
+  ],
+};
