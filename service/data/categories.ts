@@ -1,0 +1,3 @@
+import type { GroupCategory } from "./types";
+
+export const categories: readonly GroupCategory[] = [];

@@ -1,0 +1,3 @@
+import type { GazetteerPlace } from "./types";
+
+export const gazetteer: readonly GazetteerPlace[] = [];
