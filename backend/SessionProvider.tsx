@@ -1,0 +1,46 @@
+import { createContext, useContext, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from "react";
+
+import type { Account } from "./account";
+import { clearTokens, refresh, request, savedReplies, setOnExpired, setTokens } from "./api";
+import { createSessionStore, type SessionStore } from "./session";
+
+export interface SessionValue {
+  ready: boolean;
+  account: Account | null;
+  reload: () => Promise<Account>;
+  setAccount: (account: Account | null) => void;
+  signIn: (identifier: string, password: string) => Promise<Account>;
+  signOut: () => Promise<void>;
+}
+
+const SessionContext = createContext<SessionStore | null>(null);
+
+export function createAppSession(): SessionStore {
+  return createSessionStore({ request, refresh, setTokens, clearTokens, setOnExpired }, savedReplies);
+}
+
+/** Holds the signed-in account; created once by the root frame. Tests pass their own store. */
+export function SessionProvider({ children, store }: { children: ReactNode; store?: SessionStore }) {
+  const [session] = useState(() => store ?? createAppSession());
+  useEffect(() => {
+    void session.start();
+  }, [session]);
+  return <SessionContext.Provider value={session}>{children}</SessionContext.Provider>;
+}
+
+export function useSession(): SessionValue {
+  const store = useContext(SessionContext);
+  if (!store) throw new Error("useSession is used outside SessionProvider");
+  const state = useSyncExternalStore(store.subscribe, store.getState, store.getState);
+  return useMemo(
+    () => ({
+      ready: state.ready,
+      account: state.account,
+      reload: store.reload,
+      setAccount: store.setAccount,
+      signIn: store.signIn,
+      signOut: store.signOut,
+    }),
+    [state, store],
+  );
+}

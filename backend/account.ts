@@ -1,0 +1,38 @@
+export interface IdentityEntry {
+  provider: "phone" | "email";
+  /** For a phone, the international number without its leading "+". */
+  identifier: string;
+  verified: boolean;
+}
+
+/** `data` of GET and PATCH "me". */
+export interface Account {
+  id: string;
+  identityVerified: boolean;
+  displayName: string;
+  version: number;
+  identities: IdentityEntry[];
+}
+
+function parseIdentity(raw: unknown): IdentityEntry | null {
+  if (!raw || typeof raw !== "object") return null;
+  const entry = raw as Record<string, unknown>;
+  if ((entry.provider !== "phone" && entry.provider !== "email") || typeof entry.identifier !== "string") return null;
+  return { provider: entry.provider, identifier: entry.identifier, verified: entry.verified === true };
+}
+
+/** Reads the account record; anything without an id is not an account. */
+export function parseAccount(raw: unknown): Account | null {
+  if (!raw || typeof raw !== "object") return null;
+  const record = raw as Record<string, unknown>;
+  if (typeof record.id !== "string" || record.id.length === 0) return null;
+  const identities = Array.isArray(record.identities) ? record.identities : [];
+  return {
+    ...(record as object),
+    id: record.id,
+    identityVerified: record.identityVerified === true,
+    displayName: typeof record.displayName === "string" ? record.displayName : "",
+    version: typeof record.version === "number" ? record.version : 0,
+    identities: identities.map(parseIdentity).filter((entry): entry is IdentityEntry => entry !== null),
+  };
+}

@@ -1,0 +1,216 @@
+import { REFRESH_KEY, queryString } from "./apiClient";
+import { trimBase } from "./config";
+import { ApiError, errorText } from "./errors";
+import { BASE, networkFailure, reply, testClient, tokens } from "./testing";
+import { items } from "./types";
+
+const NOW = 1_000_000;
+const iso = (ms: number) => new Date(ms).toISOString();
+
+/** A service whose refresh hands out numbered token pairs and whose other routes echo 200. */
+function service(overrides: { refresh?: () => ReturnType<typeof reply>; route?: (url: string, auth?: string) => ReturnType<typeof reply> } = {}) {
+  let issued = 0;
+  return (req: { url: string; headers: Record<string, string> }) => {
+    if (req.url.endsWith("/auth/refresh")) {
+      if (overrides.refresh) return overrides.refresh();
+      issued += 1;
+      return reply(200, { data: tokens(issued, iso(NOW + 600_000)) });
+    }
+    return overrides.route?.(req.url, req.headers.Authorization) ?? reply(200, { data: { ok: true } });
+  };
+}
+
+describe("building a request", () => {
+  it.each([
+    ["https://api.test/api/v1//", "https://api.test/api/v1"],
+    ["https://api.test/api/v1", "https://api.test/api/v1"],
+    ["https://api.test/api/v1/", "https://api.test/api/v1"],
+  ])("trims the base %s once", (raw, trimmed) => {
+    expect(trimBase(raw)).toBe(trimmed);
+  });
+
+  it("joins the base and the path with one slash", async () => {
+    const { client, sent } = testClient(service());
+    await client.request("me");
+    expect(sent[0]?.url).toBe(`${BASE}/me`);
+  });
+
+  it.each([
+    [{ limit: 50, q: "" }, "?limit=50"],
+    [{ nearby: true }, "?nearby=true"],
+    [{ latitude: -6.8, radiusMeters: 100 }, "?latitude=-6.8&radiusMeters=100"],
+    [{ q: "Mama Ntilie & sons", cursor: undefined, other: null }, "?q=Mama+Ntilie+%26+sons"],
+    [{}, ""],
+  ])("encodes the query %j as %s", (query, expected) => {
+    expect(queryString(query)).toBe(expected);
+  });
+
+  it("sends Content-Type and a compact body only with a body", async () => {
+    const { client, sent } = testClient(service());
+    await client.request("me");
+    await client.request("things", { method: "POST", body: {} });
+    await client.request("things", { method: "POST", body: { a: 1, gone: undefined } });
+    expect(sent[0]?.headers).toEqual({ Accept: "application/json" });
+    expect(sent[0]?.body).toBeUndefined();
+    expect(sent[1]?.headers["Content-Type"]).toBe("application/json");
+    expect(sent[1]?.body).toBe("{}");
+    expect(sent[2]?.body).toBe('{"a":1}');
+  });
+
+  it("writes If-Match as a quoted entity tag", async () => {
+    const { client, sent } = testClient(service());
+    await client.request("me", { method: "PATCH", body: {}, version: 7 });
+    expect(sent[0]?.headers["If-Match"]).toBe('"v7"');
+  });
+});
+
+describe("tokens", () => {
+  it.each([
+    [29_000, 1],
+    [31_000, 0],
+  ])("a token expiring in %i ms causes %i refreshes", async (ahead, refreshes) => {
+    const { client, sent } = testClient(service());
+    await client.setTokens(tokens(0, iso(NOW + ahead)));
+    await client.request("me", { auth: true });
+    expect(sent.filter((r) => r.url.endsWith("/auth/refresh"))).toHaveLength(refreshes);
+  });
+
+  it("counts a record without an expiry as valid for 14 minutes", async () => {
+    let now = NOW;
+    const { client, sent, secure } = testClient(service(), { now: () => now });
+    await client.setTokens(tokens(0));
+    expect(secure.data.get(REFRESH_KEY)).toBe("refresh-0");
+    now = NOW + 840_000 - 31_000;
+    await client.request("me", { auth: true });
+    expect(sent).toHaveLength(1);
+    now = NOW + 840_000 - 29_000;
+    await client.request("me", { auth: true });
+    expect(sent.map((r) => r.url.replace(BASE, ""))).toEqual(["/me", "/auth/refresh", "/me"]);
+  });
+
+  it("shares one refresh among a burst of requests", async () => {
+    const { client, sent, secure } = testClient(service());
+    secure.data.set(REFRESH_KEY, "refresh-0");
+    await Promise.all(Array.from({ length: 10 }, () => client.request("me", { auth: true })));
+    const refreshes = sent.filter((r) => r.url.endsWith("/auth/refresh"));
+    expect(refreshes).toHaveLength(1);
+    expect(refreshes[0]?.headers).toEqual({ "Content-Type": "application/json" });
+    expect(refreshes[0]?.body).toBe('{"refreshToken":"refresh-0"}');
+    const others = sent.filter((r) => !r.url.endsWith("/auth/refresh"));
+    expect(others.map((r) => r.headers.Authorization)).toEqual(Array(10).fill("Bearer access-1"));
+  });
+
+  it("refreshes once after a 401 and resends with a new idempotency key", async () => {
+    const route = (url: string, auth?: string) => (auth === "Bearer access-1" ? reply(201, { data: { id: "m1" } }) : reply(401));
+    const { client, sent, secure } = testClient(service({ route }));
+    await client.setTokens(tokens(0, iso(NOW + 600_000)));
+    expect(secure.data.get(REFRESH_KEY)).toBe("refresh-0");
+    const result = await client.request("groups/g1/messages", { method: "POST", auth: true, idempotent: true, body: { text: "hi" } });
+    expect(result).toEqual({ data: { id: "m1" } });
+    const posts = sent.filter((r) => r.url.endsWith("/messages"));
+    expect(posts).toHaveLength(2);
+    expect(posts[0]?.headers["Idempotency-Key"]).not.toBe(posts[1]?.headers["Idempotency-Key"]);
+    expect(secure.data.get(REFRESH_KEY)).toBe("refresh-1");
+  });
+
+  it.each([
+    ["the resend gets 401 again", () => reply(200, { data: tokens(9, iso(NOW + 600_000)) })],
+    ["the refresh is refused", () => reply(401)],
+    ["the refresh endpoint is unreachable", networkFailure],
+  ])("a 401 that remains when %s clears the tokens and calls the expiry callback once per request", async (_, refresh) => {
+    const { client, secure } = testClient(service({ refresh, route: () => reply(401) }));
+    await client.setTokens(tokens(0, iso(NOW + 600_000)));
+    const expired = jest.fn();
+    client.setOnExpired(expired);
+    const results = await Promise.allSettled([client.request("me", { auth: true }), client.request("me/groups", { auth: true })]);
+    for (const result of results) {
+      expect(result).toMatchObject({ status: "rejected", reason: { code: "REQUEST_FAILED", status: 401 } });
+    }
+    expect(expired).toHaveBeenCalledTimes(2);
+    expect(client.getAccessToken()).toBeNull();
+    expect(secure.data.has(REFRESH_KEY)).toBe(false);
+  });
+
+  it("passes a 401 without auth through untouched", async () => {
+    const { client, sent, secure } = testClient(() => reply(401, { error: { code: "INVALID_CREDENTIALS" } }));
+    await client.setTokens(tokens(0, iso(NOW + 600_000)));
+    const expired = jest.fn();
+    client.setOnExpired(expired);
+    await expect(client.request("auth/login", { method: "POST", body: {} })).rejects.toEqual(new ApiError("INVALID_CREDENTIALS", 401));
+    expect(sent).toHaveLength(1);
+    expect(expired).not.toHaveBeenCalled();
+    expect(client.getAccessToken()).toBe("access-0");
+  });
+
+  it.each([
+    [500, "NETWORK_ERROR", 500, true],
+    [403, undefined, undefined, false],
+  ])("a refresh answered %i fails or gives false and keeps the right tokens", async (status, code, errStatus, kept) => {
+    const { client, secure } = testClient(() => reply(status));
+    secure.data.set(REFRESH_KEY, "refresh-0");
+    if (code) await expect(client.refresh()).rejects.toEqual(new ApiError(code, errStatus ?? 0));
+    else await expect(client.refresh()).resolves.toBe(false);
+    expect(secure.data.has(REFRESH_KEY)).toBe(kept);
+  });
+
+  it("gives false without a request when no refresh token is stored", async () => {
+    const { client, sent } = testClient(service());
+    await expect(client.refresh()).resolves.toBe(false);
+    expect(sent).toHaveLength(0);
+  });
+});
+
+describe("replies and failures", () => {
+  it("gives an envelope without data for 204, and saves nothing", async () => {
+    const cache = { savable: () => true, save: jest.fn(), readSaved: async () => ({}), settled: async () => {} };
+    const { client } = testClient(() => reply(204), { cache });
+    await client.setTokens(tokens(0, iso(NOW + 600_000)));
+    await expect(client.request("me", { auth: true })).resolves.toEqual({});
+    expect(cache.save).not.toHaveBeenCalled();
+  });
+
+  it("reports a 500 without JSON as REQUEST_FAILED and never answers it from saved replies", async () => {
+    const saved = { me: { at: 1, value: { data: { id: "saved" } } } };
+    const cache = { savable: () => true, save: jest.fn(), readSaved: async () => saved, settled: async () => {} };
+    const { client } = testClient(() => reply(500, "<html>oops</html>"), { cache });
+    await client.setTokens(tokens(0, iso(NOW + 600_000)));
+    await expect(client.request("me", { auth: true })).rejects.toEqual(new ApiError("REQUEST_FAILED", 500));
+  });
+
+  it("fails with the cancellation itself, not a network error", async () => {
+    const { client } = testClient(service());
+    const controller = new AbortController();
+    controller.abort();
+    await expect(client.request("locations/geocode", { signal: controller.signal })).rejects.toMatchObject({ name: "AbortError" });
+  });
+
+  it("turns a missing reply into NETWORK_ERROR with status 0", async () => {
+    const { client } = testClient(networkFailure);
+    await expect(client.request("client-config")).rejects.toEqual(new ApiError("NETWORK_ERROR", 0));
+  });
+
+  it("gives an empty reply for a 2xx body that is not JSON", async () => {
+    const { client } = testClient(() => reply(200, "not json"));
+    await expect(client.request("client-config")).resolves.toEqual({});
+  });
+});
+
+describe("helpers", () => {
+  it.each([
+    [[1, 2], [1, 2]],
+    [{ items: [3], nextCursor: "x" }, [3]],
+    [undefined, []],
+    [{ other: 1 }, []],
+  ])("items(%j) is %j", (payload, expected) => {
+    expect(items(payload)).toEqual(expected);
+  });
+
+  it.each([
+    ["GROUP_JOIN_OUTSIDE_COVERAGE", new ApiError("GROUP_JOIN_OUTSIDE_COVERAGE", 403), "You must be near this group to join. Allow location and try again."],
+    ["NETWORK_ERROR", new ApiError("NETWORK_ERROR", 0), "Could not connect. Check your internet and try again."],
+    ["an unknown code", new ApiError("SOMETHING_NEW", 400), "Something went wrong. Try again."],
+    ["a plain error", new Error("denied"), "Something went wrong. Try again."],
+  ])("errorText of %s", (_, error, sentence) => {
+    expect(errorText(error)).toBe(sentence);
+  });
+});

@@ -1,0 +1,136 @@
+import type { Account } from "./account";
+import { identityOf } from "./identity";
+import { memoryKeyValue } from "./platform/keyValue";
+import { OWNER_KEY, SAVED_PREFIX, createSavedReplies } from "./savedReplies";
+import { createSessionStore } from "./session";
+import { networkFailure, reply, testClient, tokens, type SentRequest } from "./testing";
+
+const anAccount = (overrides: Partial<Account> = {}): Account => ({
+  id: "acc-1",
+  identityVerified: true,
+  displayName: "Amina",
+  version: 1,
+  identities: [{ provider: "email", identifier: "amina@example.tz", verified: true }],
+  ...overrides,
+});
+
+const path = (r: SentRequest) => r.url.replace(/^.*\/api\/v1\//, "");
+const soon = () => new Date(1_000_000 + 600_000).toISOString();
+
+function setup(respond: (r: SentRequest) => ReturnType<typeof reply>, seed: Record<string, string> = {}) {
+  const store = memoryKeyValue(seed);
+  const cache = createSavedReplies(store);
+  const { client, sent, secure } = testClient(respond, { cache });
+  const session = createSessionStore(client, cache);
+  return { session, sent, secure, store, cache, client };
+}
+
+describe("identityOf", () => {
+  it.each([
+    ["  Amina.Juma@Example.TZ ", { email: "amina.juma@example.tz" }],
+    ["0712 345 678", { phone: "+255712345678" }],
+    ["255712345678", { phone: "+255712345678" }],
+    ["+1 (555) 010-9999", { phone: "+15550109999" }],
+    ["712345678", { phone: "712345678" }],
+    ["", { phone: "" }],
+  ])("%j → %j", (identifier, identity) => {
+    expect(identityOf(identifier)).toEqual(identity);
+  });
+});
+
+describe("start-up", () => {
+  it("ends signed out without a request when no refresh token is stored", async () => {
+    const { session, sent } = setup(() => reply(200, { data: anAccount() }));
+    await session.start();
+    expect(session.getState()).toEqual({ ready: true, account: null });
+    expect(sent).toHaveLength(0);
+  });
+
+  it("restores the account after a refresh", async () => {
+    const { session, secure, sent } = setup((r) => (path(r) === "auth/refresh" ? reply(200, { data: tokens(1, soon()) }) : reply(200, { data: anAccount() })));
+    secure.data.set("zemora.refresh", "refresh-0");
+    await session.start();
+    expect(session.getState()).toEqual({ ready: true, account: anAccount() });
+    expect(sent.map(path)).toEqual(["auth/refresh", "me"]);
+  });
+
+  it("ends signed out when the refresh is refused", async () => {
+    const { session, secure, sent } = setup(() => reply(401));
+    secure.data.set("zemora.refresh", "refresh-0");
+    await session.start();
+    expect(session.getState()).toEqual({ ready: true, account: null });
+    expect(sent.map(path)).toEqual(["auth/refresh"]);
+    expect(secure.data.size).toBe(0);
+  });
+
+  it("still fetches the account when the refresh answers 500, and ends signed out on its 401", async () => {
+    const { session, secure, sent } = setup((r) => (path(r) === "auth/refresh" ? reply(500) : reply(401)));
+    secure.data.set("zemora.refresh", "refresh-0");
+    await session.start();
+    expect(session.getState()).toEqual({ ready: true, account: null });
+    expect(sent.map(path)).toContain("me");
+  });
+
+  it("opens offline on the saved account of the last owner", async () => {
+    const saved = { me: { at: 1, value: { data: anAccount() } } };
+    const { session, secure } = setup(networkFailure, { [OWNER_KEY]: "acc-1", [`${SAVED_PREFIX}acc-1`]: JSON.stringify(saved) });
+    secure.data.set("zemora.refresh", "refresh-0");
+    await session.start();
+    expect(session.getState()).toEqual({ ready: true, account: anAccount() });
+  });
+});
+
+describe("signing in and out", () => {
+  it("signs in with the identity, stores the tokens and fetches the account from the service", async () => {
+    const { session, sent, secure, store } = setup((r) =>
+      path(r) === "auth/login" ? reply(200, { data: tokens(1, soon()) }) : reply(200, { data: anAccount() }),
+    );
+    await expect(session.signIn(" 0712 345 678 ", "secret1")).resolves.toEqual(anAccount());
+    expect(JSON.parse(sent[0]?.body ?? "")).toEqual({ phone: "+255712345678", password: "secret1", deviceLabel: "ZemoraChat" });
+    expect(secure.data.get("zemora.refresh")).toBe("refresh-1");
+    expect(session.getState().account).toEqual(anAccount());
+    expect(store.data.get(OWNER_KEY)).toBe("acc-1");
+  });
+
+  it("fails with NETWORK_ERROR and keeps no tokens when the account fetch has no connection", async () => {
+    const saved = { me: { at: 1, value: { data: anAccount({ id: "earlier" }) } } };
+    const { session, secure, cache } = setup((r) => (path(r) === "auth/login" ? reply(200, { data: tokens(1, soon()) }) : networkFailure()), {
+      [OWNER_KEY]: "earlier",
+      [`${SAVED_PREFIX}earlier`]: JSON.stringify(saved),
+    });
+    cache.setSavedOwner("earlier");
+    await expect(session.signIn("amina@example.tz", "secret1")).rejects.toMatchObject({ code: "NETWORK_ERROR" });
+    expect(secure.data.size).toBe(0);
+    expect(session.getState().account).toBeNull();
+  });
+
+  it("passes a refused sign-in on unchanged", async () => {
+    const { session } = setup(() => reply(401, { error: { code: "INVALID_CREDENTIALS" } }));
+    await expect(session.signIn("amina@example.tz", "wrong")).rejects.toMatchObject({ code: "INVALID_CREDENTIALS", status: 401 });
+  });
+
+  it("signs out offline, wiping tokens, saved replies, outboxes and the account", async () => {
+    const { session, secure, store, client } = setup(networkFailure, {
+      [OWNER_KEY]: "acc-1",
+      [`${SAVED_PREFIX}acc-1`]: "{}",
+      "zemora.chat-outbox.v1:acc-1": "[]",
+      "zemora.place": "{}",
+    });
+    await client.setTokens(tokens(1, soon()));
+    session.setAccount(anAccount());
+    await session.signOut();
+    expect(secure.data.size).toBe(0);
+    expect([...store.data.keys()]).toEqual(["zemora.place"]);
+    expect(session.getState().account).toBeNull();
+  });
+
+  it("drops only the account when a 401 survives the refresh", async () => {
+    const { session, store, client } = setup(() => reply(401), { [OWNER_KEY]: "acc-1", [`${SAVED_PREFIX}acc-1`]: "{}" });
+    await session.start();
+    await client.setTokens(tokens(1, soon()));
+    session.setAccount(anAccount());
+    await expect(client.request("me/groups", { auth: true })).rejects.toMatchObject({ status: 401 });
+    expect(session.getState().account).toBeNull();
+    expect(store.data.has(`${SAVED_PREFIX}acc-1`)).toBe(true);
+  });
+});

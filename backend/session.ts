@@ -1,0 +1,108 @@
+import { parseAccount, type Account } from "./account";
+import type { ApiClient } from "./apiClient";
+import { ApiError } from "./errors";
+import { identityOf } from "./identity";
+import type { Envelope, TokenRecord } from "./types";
+
+export interface SessionState {
+  ready: boolean;
+  account: Account | null;
+}
+
+/** What the session needs of the reply cache. */
+export interface SessionCache {
+  lastOwner(): Promise<string | null>;
+  setSavedOwner(id: string | null): void;
+  clearSaved(): Promise<void>;
+}
+
+type Api = Pick<ApiClient, "request" | "refresh" | "setTokens" | "clearTokens" | "setOnExpired">;
+
+export const DEVICE_LABEL = "ZemoraChat";
+
+/**
+ * The signed-in account for the whole app. `start` restores the last sign-in once;
+ * every change is published to subscribers in registration order.
+ */
+export function createSessionStore(api: Api, cache: SessionCache) {
+  let state: SessionState = { ready: false, account: null };
+  const listeners = new Set<() => void>();
+  let started = false;
+
+  function publish(next: Partial<SessionState>) {
+    state = { ...state, ...next };
+    for (const listener of [...listeners]) listener();
+  }
+
+  async function reload(): Promise<Account> {
+    const reply = await api.request<unknown>("me", { auth: true });
+    const account = parseAccount(reply.data);
+    if (!account) throw new ApiError("REQUEST_FAILED", 200);
+    cache.setSavedOwner(account.id);
+    publish({ account });
+    return account;
+  }
+
+  async function start(): Promise<void> {
+    if (started) return;
+    started = true;
+    api.setOnExpired(() => publish({ account: null }));
+    try {
+      cache.setSavedOwner(await cache.lastOwner());
+      let signedIn: boolean;
+      try {
+        signedIn = await api.refresh();
+      } catch {
+        // Unreachable or failing service: go on offline, the saved account may answer.
+        signedIn = true;
+      }
+      if (signedIn) await reload().catch(() => undefined);
+    } finally {
+      publish({ ready: true });
+    }
+  }
+
+  async function signIn(identifier: string, password: string): Promise<Account> {
+    const reply = await api.request<TokenRecord>("auth/login", {
+      method: "POST",
+      body: { ...identityOf(identifier), password, deviceLabel: DEVICE_LABEL },
+    });
+    if (!reply.data) throw new ApiError("REQUEST_FAILED", 200);
+    await api.setTokens(reply.data);
+    cache.setSavedOwner(null);
+    try {
+      return await reload();
+    } catch (error) {
+      await api.clearTokens();
+      throw error;
+    }
+  }
+
+  async function signOut(): Promise<void> {
+    try {
+      await api.request<Envelope>("auth/logout", { method: "POST", auth: true, body: {} });
+    } catch (error) {
+      if (!(error instanceof ApiError)) throw error;
+    }
+    await api.clearTokens();
+    await cache.clearSaved();
+    publish({ account: null });
+  }
+
+  return {
+    getState: () => state,
+    subscribe(listener: () => void) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    start,
+    reload,
+    signIn,
+    signOut,
+    setAccount: (account: Account | null) => publish({ account }),
+  };
+}
+
+export type SessionStore = ReturnType<typeof createSessionStore>;

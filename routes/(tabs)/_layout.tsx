@@ -1,0 +1,48 @@
+import Ionicons from "@expo/vector-icons/Ionicons";
+import { Redirect, Tabs } from "expo-router";
+import type { ComponentProps } from "react";
+import { ActivityIndicator, View } from "react-native";
+
+import { useSession } from "../../backend/SessionProvider";
+
+type Glyph = ComponentProps<typeof Ionicons>["name"];
+
+const TEAL = "#149C99";
+const NAVY = "#092C32";
+
+const TABS: readonly { name: string; title: string; icon: string }[] = [
+  { name: "chats", title: "Chats", icon: "chatbubble" },
+  { name: "communities", title: "Community", icon: "people" },
+  { name: "explore", title: "Explore", icon: "compass" },
+  { name: "ask", title: "Ask Zemora", icon: "sparkles" },
+  { name: "you", title: "You", icon: "person" },
+];
+
+export default function TabsLayout() {
+  const { ready, account } = useSession();
+  if (!ready) {
+    return (
+      <View style={{ flex: 1, alignItems: "center", justifyContent: "center" }} testID="tabs-waiting">
+        <ActivityIndicator color={TEAL} size="large" />
+      </View>
+    );
+  }
+  if (!account?.identityVerified) return <Redirect href="/sign-in" />;
+  return (
+    <Tabs screenOptions={{ headerShown: false, tabBarActiveTintColor: TEAL, tabBarInactiveTintColor: NAVY }}>
+      {TABS.map((tab) => (
+        <Tabs.Screen
+          key={tab.name}
+          name={tab.name}
+          options={{
+            title: tab.title,
+            tabBarButtonTestID: `tab-${tab.name}`,
+            tabBarIcon: ({ focused, color }) => (
+              <Ionicons name={(focused ? tab.icon : `${tab.icon}-outline`) as Glyph} size={23} color={color} />
+            ),
+          }}
+        />
+      ))}
+    </Tabs>
+  );
+}

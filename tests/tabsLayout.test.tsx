@@ -1,0 +1,65 @@
+import { Slot } from "expo-router";
+import { renderRouter, screen } from "expo-router/testing-library";
+import { Text } from "react-native";
+
+import type { Account } from "../backend/account";
+import { SessionProvider } from "../backend/SessionProvider";
+import { createSessionStore, type SessionStore } from "../backend/session";
+import TabsLayout from "../routes/(tabs)/_layout";
+
+const verified: Account = { id: "a1", identityVerified: true, displayName: "Amina", version: 1, identities: [] };
+
+/** A session store held in a chosen state: start-up never finishes on its own. */
+function heldSession(ready: boolean, account: Account | null): SessionStore {
+  const never = () => new Promise<never>(() => {});
+  const store = createSessionStore(
+    { request: never, refresh: never, setTokens: never, clearTokens: never, setOnExpired: () => {} },
+    { lastOwner: async () => null, setSavedOwner: () => {}, clearSaved: never },
+  );
+  const state = { ready, account };
+  return { ...store, start: async () => {}, getState: () => state };
+}
+
+function renderApp(session: SessionStore) {
+  return renderRouter(
+    {
+      _layout: () => (
+        <SessionProvider store={session}>
+          <Slot />
+        </SessionProvider>
+      ),
+      "(tabs)/_layout": TabsLayout,
+      "(tabs)/chats": () => <Text>Chats screen</Text>,
+      "(tabs)/communities": () => <Text>Communities screen</Text>,
+      "(tabs)/explore": () => <Text>Explore screen</Text>,
+      "(tabs)/ask": () => <Text>Ask screen</Text>,
+      "(tabs)/you": () => <Text>You screen</Text>,
+      "sign-in": () => <Text>Sign-in screen</Text>,
+    },
+    { initialUrl: "/chats" },
+  );
+}
+
+describe("the tab frame", () => {
+  it("shows only the waiting indicator before the session is ready", () => {
+    renderApp(heldSession(false, null));
+    expect(screen.getByTestId("tabs-waiting")).toBeTruthy();
+    expect(screen.queryByText("Sign-in screen")).toBeNull();
+  });
+
+  it.each([
+    ["no account", null],
+    ["an unverified account", { ...verified, identityVerified: false }],
+  ])("sends %s to the sign-in screen", (_, account) => {
+    renderApp(heldSession(true, account));
+    expect(screen).toHavePathname("/sign-in");
+    expect(screen.getByText("Sign-in screen")).toBeTruthy();
+  });
+
+  it("shows the five tabs for a verified account", () => {
+    renderApp(heldSession(true, verified));
+    expect(screen).toHavePathname("/chats");
+    expect(screen.getByText("Chats screen")).toBeTruthy();
+    for (const title of ["Chats", "Community", "Explore", "Ask Zemora", "You"]) expect(screen.getByText(title)).toBeTruthy();
+  });
+});
