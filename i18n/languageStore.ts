@@ -1,0 +1,83 @@
+import type { KeyValueStore } from "../backend/platform/keyValue";
+import { translate, type Language, type Translate } from "./translate";
+
+export const LANGUAGE_KEY = "zemora.language";
+
+/** What a screen reads: made anew only when the language changes, so nothing else redraws it. */
+export interface I18nValue {
+  readonly language: Language;
+  readonly setLanguage: (language: Language) => void;
+  readonly t: Translate;
+}
+
+export interface LanguageStore {
+  getSnapshot(): I18nValue;
+  subscribe(listener: () => void): () => void;
+  setLanguage(language: Language): void;
+}
+
+/** Outside the store: English, a switch that does nothing, and texts as written. */
+export const UNTRANSLATED: I18nValue = {
+  language: "en",
+  setLanguage: () => {},
+  t: (text) => text,
+};
+
+function storedLanguage(value: string | null): Language | null {
+  return value === "en" || value === "sw" ? value : null;
+}
+
+/**
+ * The current language, restored from `kv` once without waiting and saved on every change.
+ * Storage failures are ignored: the language then holds for this run only.
+ */
+export function createLanguageStore(kv: KeyValueStore): LanguageStore {
+  const listeners = new Set<() => void>();
+  // A choice made while the stored value is still being read is newer than that value.
+  let chosen = false;
+  let snapshot = valueFor("en");
+
+  function valueFor(language: Language): I18nValue {
+    return {
+      language,
+      setLanguage,
+      t: (text, params) => translate(language, text, params),
+    };
+  }
+
+  function publish(language: Language) {
+    if (language === snapshot.language) return;
+    snapshot = valueFor(language);
+    for (const listener of [...listeners]) listener();
+  }
+
+  function setLanguage(language: Language) {
+    chosen = true;
+    publish(language);
+    quietly(() => kv.set(LANGUAGE_KEY, language));
+  }
+
+  quietly(async () => {
+    const restored = storedLanguage(await kv.get(LANGUAGE_KEY));
+    if (restored && !chosen) publish(restored);
+  });
+
+  return {
+    getSnapshot: () => snapshot,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    setLanguage,
+  };
+}
+
+function quietly(work: () => Promise<unknown>) {
+  try {
+    work().catch(() => {});
+  } catch {
+    // A storage module that throws before it returns a promise is as good as a failed write.
+  }
+}
