@@ -1,0 +1,14 @@
+import { AppState } from "react-native";
+
+import type { AppStateSource } from "./foregroundTracker";
+
+// React Native's app state. On the web build react-native-web derives the same
+// states from the page's visibility, so one adapter serves both.
+export const appStateSource = {
+  isActive: () => AppState.currentState === "active",
+  subscribe(listener) {
+    const subscription = AppState.addEventListener("change", (state) => listener(state === "active"));
+    // react-native-web gives no subscription where there is no document.
+    return () => subscription?.remove();
+  },
+} satisfies AppStateSource;
