@@ -1,0 +1,48 @@
+import { daysAgo, formatDate, formatDateTime, formatTime, formatWeekdayTime, localeOf } from "./dates";
+
+// Local times, so the texts do not depend on the machine's time zone.
+const morning = new Date(2026, 11, 23, 9, 5);
+const saturday = new Date(2026, 10, 14, 14, 0);
+
+describe("dates", () => {
+  it.each([
+    ["en", "en-GB"],
+    ["sw", "sw-TZ"],
+    ["sw-TZ", "sw-TZ"],
+    ["en-GB", "en-GB"],
+  ] as const)("%s formats in %s", (language, locale) => {
+    expect(localeOf(language)).toBe(locale);
+  });
+
+  it.each([
+    ["en", "23 December 2026", "23 Dec 2026", "23 Dec", "09:05", "23 Dec 2026, 09:05", "Saturday 14:00"],
+    ["sw", "23 Desemba 2026", "23 Des 2026", "23 Des", "09:05", "23 Des 2026, 09:05", "Jumamosi 14:00"],
+  ] as const)("in %s: %s, %s, %s, %s, %s, %s", (language, long, short, dayMonth, time, dateTime, weekday) => {
+    expect(formatDate(morning, language)).toBe(long);
+    expect(formatDate(morning, language, { month: "short" })).toBe(short);
+    expect(formatDate(morning, language, { month: "short", year: false })).toBe(dayMonth);
+    expect(formatTime(morning, language)).toBe(time);
+    expect(formatDateTime(morning, language)).toBe(dateTime);
+    expect(formatWeekdayTime(saturday, language)).toBe(weekday);
+  });
+
+  it("draws midnight as 00:00 and reads ISO texts", () => {
+    expect(formatTime(new Date(2026, 0, 5, 0, 7), "en")).toBe("00:07");
+    expect(formatDate(morning.toISOString(), "sw")).toBe("23 Desemba 2026");
+  });
+
+  it.each([formatDate, formatTime, formatDateTime, formatWeekdayTime])("%p shows nothing for a malformed date", (f) => {
+    expect(f("not a date", "sw")).toBe("");
+  });
+
+  it.each([
+    [new Date(2026, 11, 23, 0, 0), 0],
+    [new Date(2026, 11, 22, 23, 59), 1],
+    [new Date(2026, 11, 21, 12, 0), 2],
+    [new Date(2026, 11, 24, 8, 0), -1],
+    [new Date(2025, 11, 23, 12, 0), 365],
+    ["garbage", null],
+  ])("%p is %p days before 23 December", (at, days) => {
+    expect(daysAgo(at, new Date(2026, 11, 23, 18, 30))).toBe(days);
+  });
+});
