@@ -72,10 +72,11 @@ describe("language store", () => {
 
   it("ignores a store that throws before it returns a promise", async () => {
     const kv = memoryKeyValue();
-    kv.get = () => {
+    const missing = () => {
       throw new Error("no storage module");
     };
-    kv.set = kv.get;
+    kv.get = missing;
+    kv.set = missing;
     const store = createLanguageStore(kv);
     expect(() => store.setLanguage("sw")).not.toThrow();
     await settle();
