@@ -1,0 +1,228 @@
+import type { Account } from "../backend/account";
+import { ApiError } from "../backend/errors";
+import type { RequestOptions } from "../backend/types";
+import { countryByIso, DEFAULT_COUNTRY } from "./country";
+import { createSignInFlow, type SignInDeps } from "./signInFlow";
+import { codeInput, derive, initialSignIn, mainDisabled, mainLabel, signUpHint, type SignInState } from "./signInRules";
+
+const kenya = countryByIso("KE")!;
+
+const aState = (overrides: Partial<SignInState> = {}): SignInState => ({
+  ...initialSignIn(null, DEFAULT_COUNTRY),
+  mode: "signup",
+  displayName: "Amina",
+  password: "secret1",
+  acceptedPolicyVersion: "2026-01",
+  adult: true,
+  ...overrides,
+});
+
+const anAccount = (overrides: Partial<Account> = {}): Account => ({
+  id: "a1",
+  identityVerified: false,
+  displayName: "Amina",
+  version: 1,
+  identities: [],
+  ...overrides,
+});
+
+describe("sign-up rules", () => {
+  it.each([
+    ["a Tanzanian number alone", { phoneText: "0712 345 678" }, true, "We will send a code by SMS to verify your phone number."],
+    ["an email alone", { email: " Amina@Example.tz " }, true, "We will email you a 6-digit code to verify your account."],
+    ["a Kenyan number alone", { country: kenya, phoneText: "0712 345 678" }, false, "Numbers outside Tanzania cannot get SMS codes. Add your email to verify your account."],
+    ["a Kenyan number with an email", { country: kenya, phoneText: "0712345678", email: "a@b.ke" }, true, "We will email you a 6-digit code to verify your account."],
+    ["nothing", {}, false, "Enter an email, a phone number, or both."],
+    ["a broken email", { email: "amina@example" }, false, "Enter an email, a phone number, or both."],
+    ["a valid email with a broken phone", { email: "a@b.tz", phoneText: "12" }, false, "Enter an email, a phone number, or both."],
+  ])("%s", (_, overrides, contactOk, hint) => {
+    const state = aState(overrides);
+    expect(derive(state).contactOk).toBe(contactOk);
+    expect(signUpHint(state).text).toBe(hint);
+  });
+
+  it.each([
+    ["a one-character name", { displayName: " A " }],
+    ["a five-character password", { password: "12345" }],
+    ["no policy version", { acceptedPolicyVersion: "" }],
+    ["no adult confirmation", { adult: false }],
+  ])("keeps Create Account disabled with %s", (_, overrides) => {
+    expect(mainDisabled(aState({ phoneText: "0712345678", ...overrides }))).toBe(true);
+  });
+
+  it("counts the password in code points", () => {
+    expect(derive(aState({ email: "a@b.tz", password: "🙂🙂🙂🙂🙂🙂" })).signUpOk).toBe(true);
+    expect(derive(aState({ email: "a@b.tz", password: "🙂🙂🙂" })).signUpOk).toBe(false);
+  });
+
+  it("warns only once the contact was touched", () => {
+    const kenyan = aState({ country: kenya, phoneText: "0712345678" });
+    expect(signUpHint(kenyan).warning).toBe(false);
+    expect(signUpHint({ ...kenyan, contactTouched: true }).warning).toBe(true);
+  });
+});
+
+describe("code step and labels", () => {
+  it.each([
+    ["verify", "amina@example.tz", "", true, "Verify Email"],
+    ["verify", "+255712345678", "", false, "Send code"],
+    ["verify", "+255712345678", "ch1", true, "Verify Phone"],
+    ["reset", "amina@example.tz", "", false, "Send code"],
+    ["reset", "amina@example.tz", "ch1", true, "Change Password"],
+    ["signin", "amina@example.tz", "ch1", false, "Continue"],
+  ] as const)("%s with %s and challenge %j: code step %s, button %s", (mode, identifier, challengeId, codeStep, label) => {
+    const state = aState({ mode, identifier, challengeId });
+    expect(derive(state).codeStep).toBe(codeStep);
+    expect(mainLabel(state)).toBe(label);
+  });
+
+  it.each([
+    ["12-34 56", "123456"],
+    ["1234567", "123456"],
+    ["abc", ""],
+  ])("the code %j is kept as %j", (typed, kept) => {
+    expect(codeInput(typed)).toBe(kept);
+  });
+});
+
+/** A fake service answering by path, recording every call. */
+function fakeService(answers: Record<string, (body: unknown) => unknown>) {
+  const calls: { path: string; body: unknown }[] = [];
+  const request = jest.fn(async (path: string, options?: RequestOptions) => {
+    calls.push({ path, body: options?.body });
+    const answer = answers[path];
+    if (!answer) throw new ApiError("NOT_FOUND", 404);
+    const data = answer(options?.body);
+    if (data instanceof Error) throw data;
+    return { data };
+  });
+  return { calls, request };
+}
+
+function flowWith(answers: Record<string, (body: unknown) => unknown>, deps: Partial<SignInDeps> = {}, account: Account | null = null) {
+  const service = fakeService({ "client-config": () => ({ policyVersion: "2026-01" }), ...answers });
+  const replace = jest.fn();
+  const flow = createSignInFlow(
+    {
+      request: service.request,
+      signIn: jest.fn(async () => anAccount()),
+      reload: jest.fn(async () => anAccount({ identityVerified: true })),
+      replace,
+      dismissKeyboard: () => {},
+      ...deps,
+    },
+    account,
+    DEFAULT_COUNTRY,
+  );
+  return { flow, calls: service.calls, replace };
+}
+
+describe("moving between modes", () => {
+  it("signs up with a Tanzanian number and an email, and verifies by SMS", async () => {
+    const signIn = jest.fn(async () => anAccount({ identities: [{ provider: "phone", identifier: "255712345678", verified: false }] }));
+    const { flow, calls, replace } = flowWith(
+      { "auth/register": () => ({}), "auth/phone/request-otp": () => ({ challengeId: "ch1" }), "auth/phone/verify-otp": () => ({}) },
+      { signIn },
+    );
+    await flow.loadPolicy();
+    flow.changeMode("signup");
+    flow.setDisplayName(" Amina Juma ");
+    flow.setEmail("Amina@Example.TZ");
+    flow.setPhoneText("0712 345 678");
+    flow.setPassword("secret1");
+    flow.toggleAdult();
+    await flow.submit();
+    expect(calls.find((c) => c.path === "auth/register")?.body).toEqual({
+      email: "amina@example.tz",
+      phone: "+255712345678",
+      displayName: "Amina Juma",
+      password: "secret1",
+      acceptedPolicyVersion: "2026-01",
+    });
+    expect(signIn).toHaveBeenCalledWith("+255712345678", "secret1");
+    expect(flow.getState()).toMatchObject({ mode: "verify", identifier: "+255712345678", password: "", challengeId: "ch1" });
+    expect(flow.getState().infoText).toBe("We sent a 6-digit code by SMS. It expires in 5 minutes.");
+    flow.setCode("123 456");
+    await flow.submit();
+    expect(calls.at(-1)).toEqual({ path: "auth/phone/verify-otp", body: { phone: "+255712345678", challengeId: "ch1", code: "123456" } });
+    expect(replace).toHaveBeenCalledWith("/chats");
+  });
+
+  it("turns a refused sign-in after registration into the existing-account sentence and stays in sign-up", async () => {
+    const signIn = jest.fn(async () => {
+      throw new ApiError("INVALID_CREDENTIALS", 401);
+    });
+    const { flow } = flowWith({ "auth/register": () => ({}) }, { signIn });
+    await flow.loadPolicy();
+    flow.changeMode("signup");
+    flow.setDisplayName("Amina");
+    flow.setEmail("amina@example.tz");
+    flow.setPassword("secret1");
+    flow.toggleAdult();
+    await flow.submit();
+    expect(flow.getState()).toMatchObject({
+      mode: "signup",
+      busy: false,
+      errorText: "This email or phone number already has an account. Sign in or reset your password.",
+    });
+  });
+
+  it("goes to verification by email after signing in unverified, without asking for a code", async () => {
+    const { flow, calls } = flowWith({});
+    flow.setIdentifier("amina@example.tz");
+    flow.setPassword("secret1");
+    await flow.submit();
+    expect(flow.getState()).toMatchObject({ mode: "verify", password: "", infoText: "We sent a 6-digit code to your email. It expires in 15 minutes." });
+    expect(calls).toEqual([]);
+  });
+
+  it("keeps what a failed code request already changed", async () => {
+    const signIn = jest.fn(async () => anAccount({ identities: [{ provider: "phone", identifier: "255712345678", verified: false }] }));
+    const { flow } = flowWith({ "auth/phone/request-otp": () => new ApiError("RATE_LIMITED", 429) }, { signIn });
+    flow.setIdentifier("0712345678");
+    flow.setPassword("secret1");
+    await flow.submit();
+    const state = flow.getState();
+    expect(state).toMatchObject({ mode: "verify", identifier: "+255712345678", password: "", errorText: "Too many tries. Wait a little and try again." });
+    expect(mainLabel(state)).toBe("Send code");
+  });
+
+  it("resets a password by email and comes back to sign in", async () => {
+    const { flow, calls } = flowWith({ "auth/password-reset/request": () => ({ challengeId: "r1" }), "auth/password-reset/confirm": () => ({}) });
+    flow.setIdentifier("amina@example.tz");
+    flow.setPassword("old-typed");
+    flow.changeMode("reset");
+    expect(flow.getState().password).toBe("old-typed");
+    await flow.submit();
+    expect(flow.getState()).toMatchObject({ challengeId: "r1", infoText: "If this account exists, a 6-digit reset code will be sent by email. It expires in 5 minutes." });
+    flow.setCode("654321");
+    flow.setPassword("short");
+    await flow.submit();
+    expect(flow.getState().errorText).toBe("Use a password of at least 6 characters.");
+    expect(calls.map((c) => c.path)).not.toContain("auth/password-reset/confirm");
+    flow.setPassword("new-secret");
+    await flow.submit();
+    expect(calls.at(-1)).toEqual({
+      path: "auth/password-reset/confirm",
+      body: { email: "amina@example.tz", challengeId: "r1", code: "654321", newPassword: "new-secret" },
+    });
+    expect(flow.getState()).toMatchObject({ mode: "signin", password: "", infoText: "Password changed. Sign in with your new password." });
+  });
+
+  it("starts in verification for an unverified session account, on its phone", () => {
+    const account = anAccount({
+      identities: [
+        { provider: "email", identifier: "a@b.tz", verified: false },
+        { provider: "phone", identifier: "255712345678", verified: false },
+      ],
+    });
+    const { flow } = flowWith({}, {}, account);
+    expect(flow.getState()).toMatchObject({ mode: "verify", identifier: "+255712345678" });
+  });
+
+  it("shows a failed client-config as nothing, and sign-up stays disabled", async () => {
+    const { flow } = flowWith({ "client-config": () => new ApiError("NETWORK_ERROR", 0) });
+    await flow.loadPolicy();
+    expect(flow.getState()).toMatchObject({ acceptedPolicyVersion: "", errorText: "" });
+  });
+});
