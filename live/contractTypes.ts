@@ -1,0 +1,100 @@
+export type AvailabilityMode = "off" | "members" | "public";
+
+export const AVAILABILITY_MODES: readonly AvailabilityMode[] = ["off", "members", "public"];
+
+export interface PreferenceEntry {
+  slug: string;
+  on: boolean;
+  /** Display text by language code; "en" is the fallback. */
+  labels: Readonly<Record<string, string>>;
+}
+
+export interface ContractGroup {
+  category: string;
+  name: string;
+  viewerMembership: { state: string };
+}
+
+/** The service's summary of what the signed-in account has agreed to and chosen. */
+export interface Contract {
+  availability: { mode: AvailabilityMode; radiusMeters: number };
+  preferences: readonly PreferenceEntry[];
+  groups: readonly ContractGroup[];
+}
+
+export interface AvailabilityRecord {
+  mode: AvailabilityMode;
+  radiusMeters: number;
+  /** When the position was last sent (ISO 8601). */
+  placedAt?: string;
+}
+
+type Fields = Readonly<Record<string, unknown>>;
+
+function fields(value: unknown): Fields | null {
+  return typeof value === "object" && value !== null && !Array.isArray(value) ? (value as Fields) : null;
+}
+
+function text(value: unknown): string {
+  return typeof value === "string" ? value : "";
+}
+
+function list(value: unknown): readonly unknown[] {
+  return Array.isArray(value) ? value : [];
+}
+
+export function isAvailabilityMode(value: unknown): value is AvailabilityMode {
+  return AVAILABILITY_MODES.some((mode) => mode === value);
+}
+
+function radius(value: unknown): number {
+  return typeof value === "number" && Number.isFinite(value) ? value : 0;
+}
+
+function parsePreference(value: unknown): PreferenceEntry | null {
+  const entry = fields(value);
+  if (!entry || !text(entry.slug)) return null;
+  const labels: Record<string, string> = {};
+  for (const [language, label] of Object.entries(fields(entry.labels) ?? {})) {
+    if (typeof label === "string") labels[language] = label;
+  }
+  return { slug: text(entry.slug), on: entry.on === true, labels };
+}
+
+function parseGroup(value: unknown): ContractGroup | null {
+  const group = fields(value);
+  if (!group) return null;
+  return {
+    category: text(group.category),
+    name: text(group.name),
+    viewerMembership: { state: text(fields(group.viewerMembership)?.state) },
+  };
+}
+
+/** An unknown mode reads as "off", the least visible one. */
+export function parseAvailability(value: unknown): AvailabilityRecord {
+  const record = fields(value);
+  const result: AvailabilityRecord = {
+    mode: isAvailabilityMode(record?.mode) ? record.mode : "off",
+    radiusMeters: radius(record?.radiusMeters),
+  };
+  const placedAt = text(record?.placedAt);
+  if (placedAt) result.placedAt = placedAt;
+  return result;
+}
+
+/** The `data` of "me/contract"; null when it is not a record at all. */
+export function parseContract(value: unknown): Contract | null {
+  const record = fields(value);
+  if (!record) return null;
+  const { mode, radiusMeters } = parseAvailability(record.availability);
+  return {
+    availability: { mode, radiusMeters },
+    preferences: list(record.preferences)
+      .map(parsePreference)
+      .filter((entry): entry is PreferenceEntry => entry !== null),
+    groups: list(record.groups)
+      .map(parseGroup)
+      .filter((group): group is ContractGroup => group !== null),
+  };
+}
