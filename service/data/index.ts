@@ -26,7 +26,8 @@ export type {
   SystemAccount,
 } from "./types";
 export { categories } from "./categories";
-export { businessKinds, directory } from "./directory";
+export { businessKinds, kindInfo } from "./businessKinds";
+export { directory } from "./directory";
 export { gazetteer } from "./gazetteer";
 export { DEFAULT_DEMO_PASSWORD, demoAccounts, seedAreas, systemAccount } from "./seed";
 export { minutesBefore, seedEventInstant } from "./seedTime";

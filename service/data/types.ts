@@ -124,7 +124,7 @@ export type BusinessKindInfo = Readonly<{
   group: PlaceGroup | null;
   /** Shown as the place's type (`primaryTypeDisplayName`). */
   labels: Labels;
-  /** Lower-case English and Swahili words (singular and plural) a search may use for this kind. */
+  /** Single lower-case English and Swahili words (singular and plural) a search may use for this kind. */
   keywords: readonly string[];
 }>;
 
