@@ -33,6 +33,10 @@ export function unverifiedIdentifier(account: Account | null): string {
   return account?.identities.find((entry) => entry.provider === "email" && !entry.verified)?.identifier ?? "";
 }
 
+export function hasUnverifiedPhone(account: Account | null): boolean {
+  return account?.identities.some((entry) => entry.provider === "phone" && !entry.verified) ?? false;
+}
+
 export function initialSignIn(account: Account | null, country: Country): SignInState {
   return {
     mode: account && !account.identityVerified ? "verify" : "signin",

@@ -3,16 +3,23 @@ import { StatusBar } from "expo-status-bar";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
 import { SessionProvider } from "../backend/SessionProvider";
+import { I18nProvider } from "../i18n";
+import { PlaceProvider } from "../live/place";
 import { Realtime } from "../live/Realtime";
+import { C } from "../ui/palette";
 
 export default function Layout() {
   return (
     <SafeAreaProvider>
-      <SessionProvider>
-        <StatusBar style="dark" />
-        <Realtime />
-        <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: "#FFFFFF" } }} />
-      </SessionProvider>
+      <I18nProvider>
+        <SessionProvider>
+          <PlaceProvider>
+            <StatusBar style="dark" />
+            <Realtime />
+            <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: C.white } }} />
+          </PlaceProvider>
+        </SessionProvider>
+      </I18nProvider>
     </SafeAreaProvider>
   );
 }

@@ -4,11 +4,10 @@ import type { ComponentProps } from "react";
 import { ActivityIndicator, View } from "react-native";
 
 import { useSession } from "../../backend/SessionProvider";
+import { useI18n } from "../../i18n";
+import { C } from "../../ui/palette";
 
 type Glyph = ComponentProps<typeof Ionicons>["name"];
-
-const TEAL = "#149C99";
-const NAVY = "#092C32";
 
 const TABS: readonly { name: string; title: string; icon: string }[] = [
   { name: "chats", title: "Chats", icon: "chatbubble" },
@@ -20,22 +19,23 @@ const TABS: readonly { name: string; title: string; icon: string }[] = [
 
 export default function TabsLayout() {
   const { ready, account } = useSession();
+  const { t } = useI18n();
   if (!ready) {
     return (
       <View style={{ flex: 1, alignItems: "center", justifyContent: "center" }} testID="tabs-waiting">
-        <ActivityIndicator color={TEAL} size="large" />
+        <ActivityIndicator color={C.teal} size="large" />
       </View>
     );
   }
   if (!account?.identityVerified) return <Redirect href="/sign-in" />;
   return (
-    <Tabs screenOptions={{ headerShown: false, tabBarActiveTintColor: TEAL, tabBarInactiveTintColor: NAVY }}>
+    <Tabs screenOptions={{ headerShown: false, tabBarActiveTintColor: C.teal, tabBarInactiveTintColor: C.navy }}>
       {TABS.map((tab) => (
         <Tabs.Screen
           key={tab.name}
           name={tab.name}
           options={{
-            title: tab.title,
+            title: t(tab.title),
             tabBarButtonTestID: `tab-${tab.name}`,
             tabBarIcon: ({ focused, color }) => (
               <Ionicons name={(focused ? tab.icon : `${tab.icon}-outline`) as Glyph} size={23} color={color} />

@@ -1,0 +1,299 @@
+import Ionicons from "@expo/vector-icons/Ionicons";
+import { Image, Keyboard, Pressable, StyleSheet, Text, TextInput, View } from "react-native";
+
+import type { Account } from "../backend/account";
+import type { Language } from "../i18n";
+import { useI18n } from "../i18n";
+import { IconSlider } from "../ui/IconSlider";
+import { KeyboardSafeView } from "../ui/KeyboardSafeView";
+import { KeyboardScrollView } from "../ui/KeyboardScrollView";
+import { C } from "../ui/palette";
+import { Pill } from "../ui/Pill";
+import { styles } from "../ui/styles";
+import { symbol } from "../ui/symbol";
+import { useInsets } from "../ui/useInsets";
+import { CountryCodePicker } from "./CountryCodePicker";
+import { flag } from "./flag";
+import { PasswordField } from "./PasswordField";
+import type { SignInFlow } from "./signInFlow";
+import { derive, hasUnverifiedPhone, mainDisabled, mainLabel, secondLabel, signUpHint, title, type SignInState } from "./signInRules";
+
+export interface SignInViewProps {
+  state: SignInState;
+  flow: Pick<
+    SignInFlow,
+    "changeMode" | "submit" | "resend" | "setIdentifier" | "setDisplayName" | "setEmail" | "setPhoneText" | "setCountry" | "setPassword" | "setCode" | "toggleAdult"
+  >;
+  account: Account | null;
+  language: Language;
+  onLanguage: (language: Language) => void;
+  onOpenPage: (path: "/terms" | "/privacy") => void;
+}
+
+const LANGUAGES = [
+  { value: "en", icon: flag("GB"), label: "EN", accessibilityLabel: "English" },
+  { value: "sw", icon: flag("TZ"), label: "SW", accessibilityLabel: "Kiswahili" },
+] as const;
+
+function Label({ text }: { text: string }) {
+  const { t } = useI18n();
+  return <Text style={styles.label}>{t(text)}</Text>;
+}
+
+function Link({ text, onPress }: { text: string; onPress: () => void }) {
+  const { t } = useI18n();
+  return (
+    <Pressable accessibilityRole="button" onPress={onPress} hitSlop={6}>
+      <Text style={own.link}>{t(text)}</Text>
+    </Pressable>
+  );
+}
+
+export function SignInView({ state, flow, account, language, onLanguage, onOpenPage }: SignInViewProps) {
+  const { t } = useI18n();
+  const insets = useInsets();
+  const d = derive(state);
+  const { mode } = state;
+  const phoneIdentity = !d.isEmailIdentity;
+  const enabled = !mainDisabled(state);
+  const submitIfEnabled = () => {
+    if (enabled) void flow.submit();
+  };
+  const showIdentifier =
+    !d.codeStep && (mode === "signin" || mode === "reset" || (mode === "verify" && phoneIdentity && !hasUnverifiedPhone(account)));
+  const hint = signUpHint(state);
+
+  return (
+    <KeyboardSafeView style={{ paddingTop: insets.top, paddingBottom: insets.bottom }}>
+      <KeyboardScrollView contentContainerStyle={own.scroll}>
+        <Pressable accessible={false} onPress={Keyboard.dismiss} style={own.column}>
+          <Text accessibilityRole="header" style={styles.title}>
+            {t(title(state))}
+          </Text>
+
+          <View style={own.brand}>
+            <Image source={symbol} accessibilityLabel="ZemoraChat" style={own.symbol} />
+            <View style={own.brandText}>
+              <Text style={own.appName}>ZemoraChat</Text>
+              <Text style={own.tagline}>{t("Your neighbourhood, connected.")}</Text>
+            </View>
+            <IconSlider
+              testID="auth-language"
+              label="Language"
+              width={150}
+              options={LANGUAGES}
+              value={language}
+              onChange={(value) => onLanguage(value === "sw" ? "sw" : "en")}
+            />
+          </View>
+
+          {mode === "signup" ? (
+            <>
+              <Label text="Display name" />
+              <TextInput
+                value={state.displayName}
+                onChangeText={flow.setDisplayName}
+                placeholder={t("Your name")}
+                accessibilityLabel={t("Your name")}
+                placeholderTextColor={C.muted}
+                autoComplete="name"
+                style={[styles.input, own.gap]}
+              />
+              <Label text="Email" />
+              <TextInput
+                testID="signup-email"
+                value={state.email}
+                onChangeText={flow.setEmail}
+                placeholder={t("Enter your email")}
+                accessibilityLabel={t("Enter your email")}
+                placeholderTextColor={C.muted}
+                keyboardType="email-address"
+                autoCapitalize="none"
+                autoCorrect={false}
+                autoComplete="email"
+                style={[styles.input, own.gap]}
+              />
+              <Label text="Phone number" />
+              <View style={own.phoneRow}>
+                <CountryCodePicker value={state.country} onChange={flow.setCountry} />
+                <TextInput
+                  testID="signup-phone"
+                  value={state.phoneText}
+                  onChangeText={flow.setPhoneText}
+                  placeholder={state.country.iso === "TZ" ? t("e.g. 0712 345 678") : t("Phone number")}
+                  accessibilityLabel={t("Phone number")}
+                  placeholderTextColor={C.muted}
+                  keyboardType="phone-pad"
+                  autoComplete="tel"
+                  style={[styles.input, own.phoneInput]}
+                />
+              </View>
+              <Text testID="verification-hint" style={[own.hint, { color: hint.warning ? C.red : C.muted }]}>
+                {t(hint.text)}
+              </Text>
+            </>
+          ) : null}
+
+          {showIdentifier ? (
+            <>
+              <Label text="Email or phone number" />
+              <TextInput
+                testID="sign-identifier"
+                value={state.identifier}
+                onChangeText={flow.setIdentifier}
+                placeholder={t("Email or phone number")}
+                accessibilityLabel={t("Email or phone number")}
+                placeholderTextColor={C.muted}
+                keyboardType="email-address"
+                autoCapitalize="none"
+                autoCorrect={false}
+                autoComplete="username"
+                textContentType="username"
+                onSubmitEditing={submitIfEnabled}
+                style={[styles.input, own.gap]}
+              />
+            </>
+          ) : null}
+
+          {mode === "signin" || mode === "signup" ? (
+            <>
+              <Label text="Password" />
+              <PasswordField
+                testID="sign-password"
+                value={state.password}
+                onChangeText={flow.setPassword}
+                placeholder="Enter your password"
+                onSubmit={submitIfEnabled}
+                newPassword={mode === "signup"}
+              />
+              {mode === "signup" ? <Text style={own.hint}>{t("Use a password of at least 6 characters.")}</Text> : <View style={own.gap} />}
+            </>
+          ) : null}
+
+          {d.codeStep ? (
+            <>
+              <Label text="Verification code" />
+              <TextInput
+                testID="sign-code"
+                value={state.code}
+                onChangeText={flow.setCode}
+                placeholder={t(phoneIdentity ? "6-digit code from SMS" : "6-digit code from email")}
+                accessibilityLabel={t("Verification code")}
+                placeholderTextColor={C.muted}
+                keyboardType="number-pad"
+                autoComplete="one-time-code"
+                textContentType="oneTimeCode"
+                onSubmitEditing={submitIfEnabled}
+                style={[styles.input, own.gap]}
+              />
+            </>
+          ) : null}
+
+          {mode === "reset" && d.codeStep ? (
+            <>
+              <Label text="New password" />
+              <PasswordField
+                testID="sign-new-password"
+                value={state.password}
+                onChangeText={flow.setPassword}
+                placeholder="At least 6 characters"
+                onSubmit={submitIfEnabled}
+                newPassword
+              />
+              <View style={own.gap} />
+            </>
+          ) : null}
+
+          {state.infoText ? (
+            <Text accessibilityRole="alert" testID="sign-info" style={[own.alert, { color: C.tealDark }]}>
+              {t(state.infoText)}
+            </Text>
+          ) : null}
+          {state.errorText ? (
+            <Text accessibilityRole="alert" testID="sign-error" style={[own.alert, { color: C.red }]}>
+              {t(state.errorText)}
+            </Text>
+          ) : null}
+
+          {mode === "signup" ? (
+            <>
+              <Pressable
+                testID="signup-adult"
+                accessibilityRole="checkbox"
+                accessibilityState={{ checked: state.adult }}
+                accessibilityLabel={t("I am 18 years old or older.")}
+                onPress={flow.toggleAdult}
+                style={own.check}
+              >
+                <Ionicons name={state.adult ? "checkbox" : "square-outline"} size={22} color={state.adult ? C.teal : C.muted} />
+                <Text style={own.checkText}>{t("I am 18 years old or older.")}</Text>
+              </Pressable>
+              <Text style={own.consent}>
+                {t("By creating an account you accept the")}{" "}
+                <Text accessibilityRole="link" style={own.inlineLink} onPress={() => onOpenPage("/terms")}>
+                  {t("terms of use")}
+                </Text>{" "}
+                {t("and the")}{" "}
+                <Text accessibilityRole="link" style={own.inlineLink} onPress={() => onOpenPage("/privacy")}>
+                  {t("privacy policy")}
+                </Text>
+                .
+              </Text>
+            </>
+          ) : null}
+
+          <View style={own.buttons}>
+            <Pill testID="sign-submit" label={mainLabel(state)} onPress={() => void flow.submit()} busy={state.busy} disabled={!enabled} style={own.wide} />
+            {mode === "verify" || d.codeStep ? (
+              <Pill testID="sign-resend" label={secondLabel(state)} secondary disabled={state.busy} onPress={() => void flow.resend()} style={own.wide} />
+            ) : null}
+          </View>
+
+          <View style={own.links}>
+            {mode === "verify" ? (
+              <Link text="Back to sign in" onPress={() => flow.changeMode("signin")} />
+            ) : (
+              <>
+                {mode === "signup" ? <Link text="Already have an account? Sign in" onPress={() => flow.changeMode("signin")} /> : null}
+                {mode === "reset" ? <Link text="Don't have an account? Sign up" onPress={() => flow.changeMode("signup")} /> : null}
+                {mode === "signin" ? <Link text="Forgot password?" onPress={() => flow.changeMode("reset")} /> : null}
+                {mode === "reset" ? <Link text="Back to sign in" onPress={() => flow.changeMode("signin")} /> : null}
+              </>
+            )}
+          </View>
+
+          {mode === "signin" ? (
+            <>
+              <Pill testID="auth-create-account" label="Create new account" secondary onPress={() => flow.changeMode("signup")} style={own.wide} />
+              <Text style={own.small}>{t("Use your Zemora AI account: it is the same account, with the same groups and password.")}</Text>
+            </>
+          ) : null}
+        </Pressable>
+      </KeyboardScrollView>
+    </KeyboardSafeView>
+  );
+}
+
+const own = StyleSheet.create({
+  scroll: { flexGrow: 1, paddingHorizontal: 20, paddingVertical: 16 },
+  column: { width: "100%", maxWidth: 440, alignSelf: "center", cursor: "auto" },
+  brand: { flexDirection: "row", alignItems: "center", gap: 12, marginTop: 12, marginBottom: 24, flexWrap: "wrap" },
+  symbol: { width: 52, height: 52 },
+  brandText: { flex: 1, minWidth: 140 },
+  appName: { fontSize: 20, fontWeight: "800", color: C.navy },
+  tagline: { fontSize: 14, color: C.muted, marginTop: 2 },
+  gap: { marginBottom: 14 },
+  phoneRow: { flexDirection: "row", gap: 8, alignItems: "center" },
+  phoneInput: { flex: 1 },
+  hint: { fontSize: 13, color: C.muted, marginTop: 6, marginBottom: 14 },
+  alert: { fontSize: 14, fontWeight: "600", marginBottom: 12 },
+  check: { flexDirection: "row", alignItems: "center", gap: 10, marginBottom: 10 },
+  checkText: { color: C.navy, fontSize: 15, flex: 1 },
+  consent: { color: C.muted, fontSize: 13, marginBottom: 16, lineHeight: 19 },
+  inlineLink: { color: C.tealDark, fontWeight: "700", textDecorationLine: "underline" },
+  buttons: { gap: 10, marginTop: 4 },
+  wide: { alignSelf: "stretch" },
+  links: { alignItems: "center", gap: 12, marginVertical: 18 },
+  link: { color: C.tealDark, fontWeight: "700", fontSize: 15 },
+  small: { color: C.muted, fontSize: 12, textAlign: "center", marginTop: 16, lineHeight: 17 },
+});
