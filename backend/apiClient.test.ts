@@ -132,7 +132,7 @@ describe("tokens", () => {
   });
 
   it("passes a 401 without auth through untouched", async () => {
-    const { client, sent, secure } = testClient(() => reply(401, { error: { code: "INVALID_CREDENTIALS" } }));
+    const { client, sent } = testClient(() => reply(401, { error: { code: "INVALID_CREDENTIALS" } }));
     await client.setTokens(tokens(0, iso(NOW + 600_000)));
     const expired = jest.fn();
     client.setOnExpired(expired);
