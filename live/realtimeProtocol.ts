@@ -1,0 +1,78 @@
+/** A notice from the service that something on `channel` changed; it never carries the data itself. */
+export interface RealtimeEvent {
+  eventId: string;
+  channel: string;
+  /** For example "contract.updated" or "group.updated"; "" when absent. */
+  type: string;
+  data: Readonly<Record<string, unknown>>;
+}
+
+export type ServerMessage = { kind: "authenticated" } | { kind: "event"; event: RealtimeEvent };
+
+export type ClientMessage =
+  | { type: "authenticate"; ticket: string }
+  | { type: "subscribe"; channel: string }
+  | { type: "unsubscribe"; channel: string };
+
+const USER = "user:";
+const MY_GROUPS = "my-groups:";
+const GROUP = "group:";
+
+/** Events for the signed-in account itself: its contract and its direct conversations. */
+export const userChannel = (accountId: string): string => USER + accountId;
+/** Events of every group the account belongs to. */
+export const myGroupsChannel = (accountId: string): string => MY_GROUPS + accountId;
+export const groupChannel = (groupId: string): string => GROUP + groupId;
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+function nonEmptyText(value: unknown): value is string {
+  return typeof value === "string" && value.length > 0;
+}
+
+/** Reads one text frame from the service; anything that is not a message we know gives null. */
+export function parseServerMessage(frame: string): ServerMessage | null {
+  let raw: unknown;
+  try {
+    raw = JSON.parse(frame);
+  } catch {
+    return null;
+  }
+  if (!isRecord(raw)) return null;
+  if (raw.type === "authenticated") return { kind: "authenticated" };
+  if (!nonEmptyText(raw.eventId) || !nonEmptyText(raw.channel)) return null;
+  return {
+    kind: "event",
+    event: {
+      eventId: raw.eventId,
+      channel: raw.channel,
+      type: typeof raw.type === "string" ? raw.type : "",
+      data: isRecord(raw.data) ? raw.data : {},
+    },
+  };
+}
+
+export function encodeClientMessage(message: ClientMessage): string {
+  return JSON.stringify(message);
+}
+
+/**
+ * Whether a subscription to `channels` hears an event on `eventChannel`: its own
+ * channels exactly, and every group's events for anyone who follows their groups.
+ */
+export function hears(channels: readonly string[], eventChannel: string): boolean {
+  if (channels.includes(eventChannel)) return true;
+  return eventChannel.startsWith(GROUP) && channels.some((channel) => channel.startsWith(MY_GROUPS));
+}
+
+/** The socket's address: the API base with its scheme turned from http(s) to ws(s), then "/realtime". */
+export function socketAddress(apiUrl: string): string {
+  return apiUrl.replace(/^http/, "ws") + "/realtime";
+}
+
+/** `data.ticket` of a "realtime/tickets" reply, or null when the reply holds none. */
+export function parseTicket(payload: unknown): string | null {
+  return isRecord(payload) && nonEmptyText(payload.ticket) ? payload.ticket : null;
+}
