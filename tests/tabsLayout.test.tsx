@@ -3,8 +3,10 @@ import { renderRouter, screen } from "expo-router/testing-library";
 import { Text } from "react-native";
 
 import type { Account } from "../backend/account";
+import { memoryKeyValue } from "../backend/platform/memoryKeyValue";
 import { SessionProvider } from "../backend/SessionProvider";
 import { createSessionStore, type SessionStore } from "../backend/session";
+import { createLanguageStore, I18nProvider } from "../i18n";
 import TabsLayout from "../routes/(tabs)/_layout";
 
 const verified: Account = { id: "a1", identityVerified: true, displayName: "Amina", version: 1, identities: [] };
@@ -20,13 +22,17 @@ function heldSession(ready: boolean, account: Account | null): SessionStore {
   return { ...store, start: async () => {}, getState: () => state };
 }
 
-function renderApp(session: SessionStore) {
+function renderApp(session: SessionStore, language: "en" | "sw" = "en") {
+  const languages = createLanguageStore(memoryKeyValue());
+  languages.setLanguage(language);
   return renderRouter(
     {
       _layout: () => (
-        <SessionProvider store={session}>
-          <Slot />
-        </SessionProvider>
+        <I18nProvider store={languages}>
+          <SessionProvider store={session}>
+            <Slot />
+          </SessionProvider>
+        </I18nProvider>
       ),
       "(tabs)/_layout": TabsLayout,
       "(tabs)/chats": () => <Text>Chats screen</Text>,
@@ -61,5 +67,10 @@ describe("the tab frame", () => {
     expect(screen).toHavePathname("/chats");
     expect(screen.getByText("Chats screen")).toBeTruthy();
     for (const title of ["Chats", "Community", "Explore", "Ask Zemora", "You"]) expect(screen.getByText(title)).toBeTruthy();
+  });
+
+  it("titles the tabs in Swahili", () => {
+    renderApp(heldSession(true, verified), "sw");
+    for (const title of ["Mazungumzo", "Jamii", "Gundua", "Uliza Zemora", "Wewe"]) expect(screen.getByText(title)).toBeTruthy();
   });
 });
