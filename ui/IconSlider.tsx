@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from "react";
-import { Animated, Platform, Pressable, StyleSheet, Text, View } from "react-native";
+import { Animated, Pressable, StyleSheet, Text, View } from "react-native";
 
 import { useI18n } from "../i18n";
 import { C } from "./palette";
@@ -49,7 +49,8 @@ export function IconSlider({ options, value, onChange, label, testID, width = 23
   useEffect(() => {
     if (shown.current === target) return;
     shown.current = target;
-    const spring = Animated.spring(offset, { toValue: target, friction: 7, useNativeDriver: Platform.OS !== "web" });
+    // A small thumb moves fine on the JS driver, which also works the same on the web.
+    const spring = Animated.spring(offset, { toValue: target, friction: 7, useNativeDriver: false });
     spring.start();
     return () => spring.stop();
   }, [offset, target]);
