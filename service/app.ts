@@ -1,0 +1,137 @@
+import Fastify, { type FastifyInstance } from "fastify";
+
+import { accountRecord } from "./auth/accounts";
+import { authRoutes } from "./auth/routes";
+import { authenticate as findCaller } from "./auth/sessions";
+import type { PublishedConfig, ServiceContext } from "./context";
+import { openDatabase } from "./db/database";
+import { MIGRATIONS } from "./db/schema";
+import { wipe } from "./db/wipe";
+import { type CodeSender, consoleCodeSender, memoryCodeSender, teeCodeSender } from "./delivery/codeSender";
+import type { Authenticator } from "./http/auth";
+import { installCors } from "./http/cors";
+import { installErrorHandling } from "./http/errors";
+import { schemaController } from "./http/validation";
+import { API_PREFIX, installWeb } from "./http/web";
+import { DEFAULT_SCRYPT_N, passwordHasher } from "./security/passwords";
+import { rateLimiter } from "./security/rateLimiter";
+import { type SeedAccount, type SeedName, testControlRoutes } from "./testing/controls";
+
+const BODY_LIMIT = 64 * 1024;
+const FIFTEEN_MINUTES = 15 * 60 * 1000;
+
+export interface ServiceOptions {
+  /** SQLite file; ":memory:" (the default) for tests. */
+  databasePath?: string;
+  /** Adds the routes under /api/v1/test/ (see testing/controls.ts). Never in production. */
+  testControls?: boolean;
+  /** Where codes go; the console by default. */
+  codeSender?: CodeSender;
+  /** The web build to serve at "/", with index.html for app routes. */
+  webRoot?: string;
+  /** The one other origin allowed to call the API (the Expo dev server). */
+  allowedOrigin?: string;
+  /** The clock, in milliseconds since the epoch. */
+  now?: () => number;
+  /** scrypt's N. Tests lower it to stay fast; the default is 2^17. */
+  passwordCost?: number;
+  policyVersion?: number;
+  minimumAppBuilds?: Readonly<Record<string, number>>;
+  /** Lines about the service's own running (never secrets); silent by default. */
+  log?: (line: string) => void;
+  /** Logs one line per request: method, route pattern, status, time. */
+  logRequests?: boolean;
+}
+
+export async function buildService(options: ServiceOptions = {}): Promise<FastifyInstance> {
+  const now = options.now ?? Date.now;
+  const log = options.log ?? (() => {});
+  const db = openDatabase(options.databasePath ?? ":memory:", MIGRATIONS);
+  const recorder = options.testControls ? memoryCodeSender(now) : null;
+  const delivery = options.codeSender ?? consoleCodeSender();
+  const config: PublishedConfig = {
+    policyVersion: options.policyVersion ?? 1,
+    minimumAppBuilds: options.minimumAppBuilds ?? {},
+  };
+  const ctx: ServiceContext = {
+    db,
+    now,
+    passwords: passwordHasher(options.passwordCost ?? DEFAULT_SCRYPT_N),
+    codes: recorder ? teeCodeSender(recorder, delivery) : delivery,
+    limits: {
+      codeRequests: rateLimiter(5, FIFTEEN_MINUTES, now),
+      signInFailures: rateLimiter(10, FIFTEEN_MINUTES, now),
+    },
+    config,
+    log,
+  };
+  const authenticate: Authenticator = (token) => {
+    const caller = findCaller(db, token, now());
+    return caller && accountRecord(db, caller.accountId) ? caller : null;
+  };
+
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    schemaController: schemaController(),
+    return503OnClosing: true,
+  });
+  app.decorateRequest("caller", null);
+
+  const jsonParser = app.getDefaultJsonParser("error", "error");
+  app.addContentTypeParser("application/json", { parseAs: "string" }, (request, body, done) => {
+    // An empty body with a JSON type is treated as no body; the routes that take an
+    // optional body then see {} below.
+    const textBody = typeof body === "string" ? body : body.toString("utf8");
+    if (textBody.trim() === "") done(null, undefined);
+    else jsonParser(request, textBody, done);
+  });
+  app.addHook("preValidation", (request, _reply, done) => {
+    if (request.body === undefined && request.method !== "GET" && request.method !== "HEAD") request.body = {};
+    done();
+  });
+  app.addHook("onSend", (request, reply, payload, done) => {
+    if (request.url.startsWith(API_PREFIX)) reply.header("Cache-Control", "no-store");
+    done(null, payload);
+  });
+  if (options.logRequests) {
+    app.addHook("onResponse", (request, reply, done) => {
+      const route = request.routeOptions.url ?? "(no route)";
+      log(`${request.method} ${route} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
+      done();
+    });
+  }
+  installErrorHandling(app, (error, request) => {
+    const name = error instanceof Error ? `${error.name}: ${error.message}` : "unknown error";
+    log(`unexpected failure in ${request.method} ${request.routeOptions.url ?? "(no route)"}: ${name}`);
+  });
+  installCors(app, options.allowedOrigin);
+  await installWeb(app, options.webRoot);
+
+  await app.register(
+    async (api) => {
+      authRoutes(api, ctx, authenticate);
+      if (recorder) {
+        testControlRoutes(api, {
+          recorder,
+          seeds: ["empty"],
+          async reset(seed: SeedName): Promise<SeedAccount[]> {
+            wipe(db);
+            ctx.limits.codeRequests.clear();
+            ctx.limits.signInFailures.clear();
+            recorder.clear();
+            return seed === "empty" ? [] : [];
+          },
+        });
+      }
+    },
+    { prefix: API_PREFIX },
+  );
+
+  app.addHook("onClose", (_instance, done) => {
+    db.close();
+    done();
+  });
+  await app.ready();
+  return app;
+}

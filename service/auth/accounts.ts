@@ -1,0 +1,117 @@
+import { randomUUID } from "node:crypto";
+
+import type { Database } from "../db/database";
+import { num, optNum, optText, text } from "../db/rows";
+import type { Identity, Provider } from "./identifiers";
+
+export interface IdentityEntry {
+  provider: Provider;
+  /** For a phone, the international number without its leading "+". */
+  identifier: string;
+  verified: boolean;
+}
+
+/** The account as the app sees it (GET me). */
+export interface AccountRecord {
+  id: string;
+  identityVerified: boolean;
+  displayName: string;
+  version: number;
+  identities: IdentityEntry[];
+  createdAt: string;
+}
+
+export interface IdentityOwner {
+  accountId: string;
+  verified: boolean;
+}
+
+export interface NewAccount {
+  displayName: string;
+  passwordHash: string | null;
+  identities: readonly Identity[];
+  acceptedPolicyVersion: number;
+  /** Set for accounts whose identities count as verified at once (the seed). */
+  verified?: boolean;
+}
+
+export function findIdentity(db: Database, identity: Identity): IdentityOwner | null {
+  const row = db.one(
+    `SELECT i.account_id, i.verified_at FROM identities i JOIN accounts a ON a.id = i.account_id
+      WHERE i.provider = ? AND i.identifier = ? AND a.deleted_at IS NULL`,
+    identity.provider,
+    identity.identifier,
+  );
+  return row ? { accountId: text(row, "account_id"), verified: optNum(row, "verified_at") !== null } : null;
+}
+
+export function createAccount(db: Database, account: NewAccount, now: number): string {
+  const id = randomUUID();
+  db.transaction(() => {
+    db.run(
+      `INSERT INTO accounts (id, display_name, password_hash, accepted_policy_version, created_at) VALUES (?, ?, ?, ?, ?)`,
+      id,
+      account.displayName,
+      account.passwordHash,
+      account.acceptedPolicyVersion,
+      now,
+    );
+    for (const identity of account.identities) {
+      db.run(
+        `INSERT INTO identities (provider, identifier, account_id, verified_at, created_at) VALUES (?, ?, ?, ?, ?)`,
+        identity.provider,
+        identity.identifier,
+        id,
+        account.verified ? now : null,
+        now,
+      );
+    }
+  });
+  return id;
+}
+
+export function passwordHashOf(db: Database, accountId: string): string | null {
+  const row = db.one(`SELECT password_hash FROM accounts WHERE id = ? AND deleted_at IS NULL`, accountId);
+  return row ? optText(row, "password_hash") : null;
+}
+
+export function setPasswordHash(db: Database, accountId: string, hash: string): void {
+  db.run(`UPDATE accounts SET password_hash = ?, version = version + 1 WHERE id = ?`, hash, accountId);
+}
+
+export function markVerified(db: Database, identity: Identity, now: number): void {
+  db.run(
+    `UPDATE identities SET verified_at = COALESCE(verified_at, ?) WHERE provider = ? AND identifier = ?`,
+    now,
+    identity.provider,
+    identity.identifier,
+  );
+}
+
+export function isVerified(db: Database, accountId: string): boolean {
+  return db.one(`SELECT 1 FROM identities WHERE account_id = ? AND verified_at IS NOT NULL LIMIT 1`, accountId) !== undefined;
+}
+
+export function accountRecord(db: Database, accountId: string): AccountRecord | null {
+  const row = db.one(`SELECT id, display_name, version, created_at FROM accounts WHERE id = ? AND deleted_at IS NULL`, accountId);
+  if (!row) return null;
+  const identities = db
+    .all(`SELECT provider, identifier, verified_at FROM identities WHERE account_id = ? ORDER BY created_at, provider`, accountId)
+    .map((identity): IdentityEntry => {
+      const provider = text(identity, "provider") === "phone" ? "phone" : "email";
+      const identifier = text(identity, "identifier");
+      return {
+        provider,
+        identifier: provider === "phone" ? identifier.replace(/^\+/, "") : identifier,
+        verified: optNum(identity, "verified_at") !== null,
+      };
+    });
+  return {
+    id: text(row, "id"),
+    identityVerified: identities.some((identity) => identity.verified),
+    displayName: text(row, "display_name"),
+    version: num(row, "version"),
+    identities,
+    createdAt: new Date(num(row, "created_at")).toISOString(),
+  };
+}

@@ -1,0 +1,199 @@
+import { bearer, signUp, startTestService, type TestService } from "../testing/testService";
+
+const REGISTER = "/api/v1/auth/register";
+const LOGIN = "/api/v1/auth/login";
+
+let service: TestService;
+
+beforeEach(async () => {
+  service = await startTestService();
+});
+
+afterEach(async () => {
+  await service.close();
+});
+
+function post(url: string, payload: unknown, headers: Record<string, string> = {}) {
+  return service.call({ method: "POST", url, payload, headers });
+}
+
+function errorCode(response: { json(): unknown }): string | undefined {
+  return (response.json() as { error?: { code?: string } }).error?.code;
+}
+
+const newAccount = (overrides: Record<string, unknown> = {}) => ({
+  email: "amina@example.com",
+  displayName: "Amina",
+  password: "secret-pass",
+  acceptedPolicyVersion: 1,
+  ...overrides,
+});
+
+describe("sign-up and verification", () => {
+  it("sends an email code at once, lets the unverified account sign in, and verifies with the code once", async () => {
+    expect((await post(REGISTER, newAccount())).statusCode).toBe(202);
+    const sent = service.codes.last("amina@example.com");
+    expect(sent).toMatchObject({ channel: "email", purpose: "verify", expiresInMinutes: 15 });
+    expect(sent?.code).toMatch(/^\d{6}$/);
+
+    expect((await post(LOGIN, { email: "amina@example.com", password: "secret-pass" })).statusCode).toBe(200);
+
+    const wrong = sent?.code === "000000" ? "111111" : "000000";
+    expect(errorCode(await post("/api/v1/auth/verify-email", { email: "amina@example.com", code: wrong }))).toBe("INVALID_CODE");
+    expect((await post("/api/v1/auth/verify-email", { email: "AMINA@example.com", code: sent?.code })).statusCode).toBe(204);
+    expect(errorCode(await post("/api/v1/auth/verify-email", { email: "amina@example.com", code: sent?.code }))).toBe("CODE_EXPIRED");
+  });
+
+  it("answers a taken identifier like a new one and creates nothing", async () => {
+    const first = await post(REGISTER, newAccount());
+    const again = await post(REGISTER, newAccount({ displayName: "Someone Else", password: "other-pass" }));
+    expect(again.statusCode).toBe(first.statusCode);
+    expect(again.body).toBe(first.body);
+    expect(service.codes.sent).toHaveLength(1);
+    expect(errorCode(await post(LOGIN, { email: "amina@example.com", password: "other-pass" }))).toBe("INVALID_CREDENTIALS");
+  });
+
+  it("refuses a phone-only sign-up outside Tanzania, which could never be verified", async () => {
+    const kenyan = await post(REGISTER, newAccount({ email: undefined, phone: "+254712345678" }));
+    expect(kenyan.statusCode).toBe(400);
+    expect((await post(REGISTER, newAccount({ phone: "+254712345678" }))).statusCode).toBe(202);
+  });
+
+  it("verifies a Tanzanian phone through an SMS challenge", async () => {
+    expect((await post(REGISTER, newAccount({ email: undefined, phone: "+255712345678" }))).statusCode).toBe(202);
+    expect(service.codes.sent).toHaveLength(0);
+    const challenge = await post("/api/v1/auth/phone/request-otp", { phone: "+255712345678" });
+    const { challengeId } = (challenge.json() as { data: { challengeId: string } }).data;
+    const sms = service.codes.last("255712345678");
+    expect(sms).toMatchObject({ channel: "sms", expiresInMinutes: 5 });
+    const verify = (code: string | undefined, id = challengeId) =>
+      post("/api/v1/auth/phone/verify-otp", { phone: "+255712345678", challengeId: id, code });
+    expect(errorCode(await verify(sms?.code, "another-challenge"))).toBe("INVALID_CODE");
+    expect((await verify(sms?.code)).statusCode).toBe(204);
+  });
+
+  it("gives a challenge for unknown identifiers too, and sends nothing", async () => {
+    const otp = await post("/api/v1/auth/phone/request-otp", { phone: "+255700000001" });
+    const reset = await post("/api/v1/auth/password-reset/request", { email: "nobody@example.com" });
+    expect(otp.statusCode).toBe(200);
+    expect(reset.statusCode).toBe(200);
+    expect(Object.keys((otp.json() as { data: object }).data).sort()).toEqual(["challengeId", "expiresAt"]);
+    expect(service.codes.sent).toHaveLength(0);
+  });
+});
+
+describe("codes", () => {
+  it("dies after five wrong tries, even for the right code", async () => {
+    await post(REGISTER, newAccount());
+    const code = service.codes.last("amina@example.com")?.code ?? "";
+    const wrong = code === "123456" ? "654321" : "123456";
+    for (let i = 0; i < 5; i++) {
+      expect(errorCode(await post("/api/v1/auth/verify-email", { email: "amina@example.com", code: wrong }))).toBe("INVALID_CODE");
+    }
+    expect(errorCode(await post("/api/v1/auth/verify-email", { email: "amina@example.com", code }))).toBe("CODE_EXPIRED");
+  });
+
+  it.each([
+    ["an email code", "verify", 15],
+    ["a phone code", "phone", 5],
+  ])("expires %s after its life", async (_name, kind, minutes) => {
+    const phone = "+255712345678";
+    if (kind === "verify") await post(REGISTER, newAccount());
+    else {
+      await post(REGISTER, newAccount({ email: undefined, phone }));
+      await post("/api/v1/auth/phone/request-otp", { phone });
+    }
+    const sent = service.codes.sent.at(-1);
+    service.clock.advance(minutes * 60_000 + 1);
+    const response =
+      kind === "verify"
+        ? await post("/api/v1/auth/verify-email", { email: "amina@example.com", code: sent?.code })
+        : await post("/api/v1/auth/phone/verify-otp", { phone, challengeId: "x", code: sent?.code });
+    expect(response.statusCode).toBe(400);
+  });
+
+  it("replaces an older code with a newly requested one", async () => {
+    await post(REGISTER, newAccount());
+    const first = service.codes.last("amina@example.com")?.code;
+    await post("/api/v1/auth/resend-verification", { email: "amina@example.com" });
+    const second = service.codes.last("amina@example.com")?.code;
+    if (first !== second) {
+      expect(errorCode(await post("/api/v1/auth/verify-email", { email: "amina@example.com", code: first }))).toBe("INVALID_CODE");
+    }
+    expect((await post("/api/v1/auth/verify-email", { email: "amina@example.com", code: second })).statusCode).toBe(204);
+  });
+});
+
+describe("sign-in and tokens", () => {
+  it("answers a wrong identity and a wrong password alike", async () => {
+    await signUp(service, { email: "amina@example.com" });
+    const unknown = await post(LOGIN, { email: "nobody@example.com", password: "secret-pass" });
+    const wrong = await post(LOGIN, { email: "amina@example.com", password: "not-it" });
+    const strangePhone = await post(LOGIN, { phone: "712345678", password: "not-it" });
+    for (const response of [unknown, wrong, strangePhone]) {
+      expect(response.statusCode).toBe(401);
+      expect(response.body).toBe('{"error":{"code":"INVALID_CREDENTIALS"}}');
+    }
+  });
+
+  it("rotates the refresh token, and a replayed one ends the whole sign-in", async () => {
+    const account = await signUp(service);
+    const refreshed = await post("/api/v1/auth/refresh", { refreshToken: account.refreshToken });
+    expect(refreshed.statusCode).toBe(200);
+    const tokens = (refreshed.json() as { data: { accessToken: string; refreshToken: string; accessTokenExpiresAt: string } }).data;
+    expect(tokens.refreshToken).not.toBe(account.refreshToken);
+    expect(Date.parse(tokens.accessTokenExpiresAt) - service.clock.now()).toBe(15 * 60_000);
+
+    expect((await post("/api/v1/auth/refresh", { refreshToken: account.refreshToken })).statusCode).toBe(401);
+    expect((await post("/api/v1/auth/refresh", { refreshToken: tokens.refreshToken })).statusCode).toBe(401);
+    expect((await post("/api/v1/auth/logout", {}, bearer(tokens.accessToken))).statusCode).toBe(401);
+  });
+
+  it("expires access tokens after 15 minutes and revokes the sign-in at logout", async () => {
+    const account = await signUp(service);
+    service.clock.advance(15 * 60_000);
+    expect((await post("/api/v1/auth/logout", {}, bearer(account.accessToken))).statusCode).toBe(401);
+
+    const refreshed = await post("/api/v1/auth/refresh", { refreshToken: account.refreshToken });
+    const tokens = (refreshed.json() as { data: { accessToken: string; refreshToken: string } }).data;
+    expect((await post("/api/v1/auth/logout", {}, bearer(tokens.accessToken))).statusCode).toBe(204);
+    expect((await post("/api/v1/auth/refresh", { refreshToken: tokens.refreshToken })).statusCode).toBe(401);
+  });
+
+  it("resets a password with a code and ends every sign-in", async () => {
+    const account = await signUp(service, { email: "amina@example.com" });
+    const request = await post("/api/v1/auth/password-reset/request", { email: "amina@example.com" });
+    const { challengeId } = (request.json() as { data: { challengeId: string } }).data;
+    const sent = service.codes.last("amina@example.com");
+    expect(sent).toMatchObject({ purpose: "reset", expiresInMinutes: 5 });
+    const confirm = await post("/api/v1/auth/password-reset/confirm", {
+      email: "amina@example.com",
+      challengeId,
+      code: sent?.code,
+      newPassword: "brand-new-pass",
+    });
+    expect(confirm.statusCode).toBe(204);
+    expect((await post("/api/v1/auth/refresh", { refreshToken: account.refreshToken })).statusCode).toBe(401);
+    expect((await post(LOGIN, { email: "amina@example.com", password: "secret-pass" })).statusCode).toBe(401);
+    expect((await post(LOGIN, { email: "amina@example.com", password: "brand-new-pass" })).statusCode).toBe(200);
+  });
+});
+
+describe("rate limits", () => {
+  it("allows five code requests per identifier in 15 minutes", async () => {
+    const ask = () => post("/api/v1/auth/phone/request-otp", { phone: "+255712000000" });
+    for (let i = 0; i < 5; i++) expect((await ask()).statusCode).toBe(200);
+    const limited = await ask();
+    expect(limited.statusCode).toBe(429);
+    expect(errorCode(limited)).toBe("RATE_LIMITED");
+    expect((await post("/api/v1/auth/phone/request-otp", { phone: "+255712000001" })).statusCode).toBe(200);
+    service.clock.advance(15 * 60_000 + 1);
+    expect((await ask()).statusCode).toBe(200);
+  });
+
+  it("stops sign-in after ten failures, even with the right password", async () => {
+    await signUp(service, { email: "amina@example.com" });
+    for (let i = 0; i < 10; i++) expect((await post(LOGIN, { email: "amina@example.com", password: "wrong-one" })).statusCode).toBe(401);
+    expect(errorCode(await post(LOGIN, { email: "amina@example.com", password: "secret-pass" }))).toBe("RATE_LIMITED");
+  });
+});

@@ -1,0 +1,51 @@
+import type { ServiceContext } from "../context";
+import type { CodePurpose } from "../delivery/codeSender";
+import { ServiceError } from "../http/errors";
+import { findIdentity } from "./accounts";
+import { CODE_LIFE_MS, issueChallenge, type ChallengePurpose } from "./challenges";
+import { identityKey, type Identity } from "./identifiers";
+
+const PURPOSE: Readonly<Record<ChallengePurpose, CodePurpose>> = {
+  "verify-email": "verify",
+  phone: "verify",
+  "reset-email": "reset",
+};
+
+export interface SentChallenge {
+  challengeId: string;
+  expiresAt: string;
+}
+
+/** Throws 429 when the identifier has asked for too many codes lately. */
+export function spendCodeRequest(ctx: ServiceContext, identity: Identity): void {
+  if (!ctx.limits.codeRequests.take(identityKey(identity))) throw new ServiceError(429, "RATE_LIMITED");
+}
+
+/**
+ * Issues a code for an identity and sends it when the identity has an account that wants
+ * it. The reply is the same either way, so nobody learns which identifiers exist.
+ */
+export async function sendCode(
+  ctx: ServiceContext,
+  purpose: ChallengePurpose,
+  identity: Identity,
+  wanted: (owner: { accountId: string; verified: boolean }) => boolean = () => true,
+): Promise<SentChallenge> {
+  const owner = findIdentity(ctx.db, identity);
+  const recipient = owner && wanted(owner) ? owner.accountId : null;
+  const challenge = issueChallenge(ctx.db, purpose, identity, recipient, ctx.now());
+  if (recipient) {
+    try {
+      await ctx.codes.send({
+        channel: identity.provider === "phone" ? "sms" : "email",
+        to: identity.identifier,
+        code: challenge.code,
+        purpose: PURPOSE[purpose],
+        expiresInMinutes: CODE_LIFE_MS[purpose] / 60000,
+      });
+    } catch {
+      ctx.log(`code delivery failed (${identity.provider})`);
+    }
+  }
+  return { challengeId: challenge.id, expiresAt: new Date(challenge.expiresAt).toISOString() };
+}

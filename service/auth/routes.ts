@@ -1,0 +1,258 @@
+import type { FastifyInstance } from "fastify";
+
+import type { ServiceContext } from "../context";
+import { callerOf, type Authenticator, requireSignIn } from "../http/auth";
+import { invalid, ServiceError } from "../http/errors";
+import { createAccount, findIdentity, markVerified, passwordHashOf, setPasswordHash } from "./accounts";
+import { redeemCode, type ChallengePurpose } from "./challenges";
+import { sendCode, spendCodeRequest } from "./codes";
+import {
+  canReceiveSms,
+  EMAIL_PATTERN,
+  emailIdentity,
+  type Identity,
+  type IdentityBody,
+  identityKey,
+  identityOf,
+  PHONE_PATTERN,
+  phoneIdentity,
+} from "./identifiers";
+import { revokeAllSessions, revokeSession, rotate, startSession } from "./sessions";
+
+const EMAIL = { type: "string", minLength: 3, maxLength: 254, pattern: EMAIL_PATTERN } as const;
+const PHONE = { type: "string", pattern: PHONE_PATTERN } as const;
+const PASSWORD = { type: "string", minLength: 6, maxLength: 1024 } as const;
+const CODE = { type: "string", pattern: "^[0-9]{6}$" } as const;
+const CHALLENGE_ID = { type: "string", minLength: 1, maxLength: 64 } as const;
+const ONE_IDENTITY = { oneOf: [{ required: ["email"] }, { required: ["phone"] }] } as const;
+
+// Sign-in takes whatever the person typed as a phone: a number we do not know is just a
+// wrong identity, answered like a wrong password rather than as malformed input.
+const LOGIN_PHONE = { type: "string", minLength: 1, maxLength: 32 } as const;
+
+export const DISPLAY_NAME_MAX = 80;
+
+/** Trimmed display name, or 400 when it is too short or long or holds control characters. */
+export function displayNameOf(raw: string, max: number): string {
+  const name = raw.trim();
+  const length = [...name].length;
+  if (length < 2 || length > max || /[\u0000-\u001f\u007f]/.test(name)) throw invalid();
+  return name;
+}
+
+function mustIdentify(body: IdentityBody): Identity {
+  const identity = identityOf(body);
+  if (!identity) throw invalid();
+  return identity;
+}
+
+interface RegisterBody {
+  email?: string;
+  phone?: string;
+  displayName: string;
+  password: string;
+  acceptedPolicyVersion: number;
+}
+
+interface LoginBody extends IdentityBody {
+  password: string;
+  deviceLabel?: string;
+}
+
+export function authRoutes(api: FastifyInstance, ctx: ServiceContext, authenticate: Authenticator): void {
+  const signedIn = requireSignIn(authenticate);
+
+  api.post<{ Body: RegisterBody }>(
+    "/auth/register",
+    {
+      schema: {
+        body: {
+          type: "object",
+          required: ["displayName", "password", "acceptedPolicyVersion"],
+          anyOf: [{ required: ["email"] }, { required: ["phone"] }],
+          properties: {
+            email: EMAIL,
+            phone: PHONE,
+            displayName: { type: "string", maxLength: 400 },
+            password: PASSWORD,
+            acceptedPolicyVersion: { type: "integer", minimum: 0 },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const body = request.body;
+      const displayName = displayNameOf(body.displayName, DISPLAY_NAME_MAX);
+      if (body.acceptedPolicyVersion !== ctx.config.policyVersion) throw new ServiceError(409, "POLICY_VERSION_MISMATCH");
+      const email = body.email === undefined ? null : emailIdentity(body.email);
+      const phone = body.phone === undefined ? null : phoneIdentity(body.phone);
+      // A number outside Tanzania gets no SMS, so without an email it could never be verified.
+      if (phone && !email && !canReceiveSms(phone.identifier)) throw new ServiceError(400, "PHONE_NOT_SUPPORTED");
+      if (email) spendCodeRequest(ctx, email);
+      const identities = [email, phone].filter((identity): identity is Identity => identity !== null);
+      // The hash is computed in every case, so an identifier that is taken answers no faster.
+      const passwordHash = await ctx.passwords.hash(body.password);
+      const taken = identities.some((identity) => findIdentity(ctx.db, identity) !== null);
+      if (!taken) {
+        createAccount(ctx.db, { displayName, passwordHash, identities, acceptedPolicyVersion: body.acceptedPolicyVersion }, ctx.now());
+        if (email) await sendCode(ctx, "verify-email", email);
+      }
+      return reply.code(202).send({ data: { verification: phone && canReceiveSms(phone.identifier) ? "sms" : "email" } });
+    },
+  );
+
+  api.post<{ Body: LoginBody }>(
+    "/auth/login",
+    {
+      schema: {
+        body: {
+          type: "object",
+          required: ["password"],
+          ...ONE_IDENTITY,
+          properties: {
+            email: { type: "string", minLength: 1, maxLength: 254 },
+            phone: LOGIN_PHONE,
+            password: { type: "string", minLength: 1, maxLength: 1024 },
+            deviceLabel: { type: "string", maxLength: 120 },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const identity = mustIdentify(request.body);
+      const key = identityKey(identity);
+      if (!ctx.limits.signInFailures.allows(key)) throw new ServiceError(429, "RATE_LIMITED");
+      const owner = findIdentity(ctx.db, identity);
+      const hash = owner ? passwordHashOf(ctx.db, owner.accountId) : null;
+      const good = await ctx.passwords.verify(request.body.password, hash);
+      if (!owner || !good) {
+        ctx.limits.signInFailures.record(key);
+        throw new ServiceError(401, "INVALID_CREDENTIALS");
+      }
+      const label = request.body.deviceLabel?.trim() || "unknown device";
+      return { data: startSession(ctx.db, owner.accountId, label, ctx.now()) };
+    },
+  );
+
+  api.post<{ Body: { refreshToken: string } }>(
+    "/auth/refresh",
+    {
+      schema: {
+        body: { type: "object", required: ["refreshToken"], properties: { refreshToken: { type: "string", minLength: 1, maxLength: 200 } } },
+      },
+    },
+    async (request) => {
+      const outcome = rotate(ctx.db, request.body.refreshToken, ctx.now());
+      if ("refused" in outcome) throw new ServiceError(401, "INVALID_REFRESH_TOKEN");
+      return { data: outcome.tokens };
+    },
+  );
+
+  api.post("/auth/logout", { onRequest: signedIn }, async (request, reply) => {
+    revokeSession(ctx.db, callerOf(request).sessionId, ctx.now());
+    return reply.code(204).send();
+  });
+
+  api.post<{ Body: { phone: string } }>(
+    "/auth/phone/request-otp",
+    { schema: { body: { type: "object", required: ["phone"], properties: { phone: PHONE } } } },
+    async (request) => {
+      const phone = phoneIdentity(request.body.phone);
+      if (!canReceiveSms(phone.identifier)) throw new ServiceError(400, "PHONE_NOT_SUPPORTED");
+      spendCodeRequest(ctx, phone);
+      return { data: await sendCode(ctx, "phone", phone) };
+    },
+  );
+
+  api.post<{ Body: { phone: string; challengeId: string; code: string } }>(
+    "/auth/phone/verify-otp",
+    {
+      schema: {
+        body: {
+          type: "object",
+          required: ["phone", "challengeId", "code"],
+          properties: { phone: PHONE, challengeId: CHALLENGE_ID, code: CODE },
+        },
+      },
+    },
+    async (request, reply) => {
+      const phone = phoneIdentity(request.body.phone);
+      redeemOrThrow(ctx, ["phone"], phone, request.body.code, request.body.challengeId);
+      markVerified(ctx.db, phone, ctx.now());
+      return reply.code(204).send();
+    },
+  );
+
+  api.post<{ Body: { email: string; code: string } }>(
+    "/auth/verify-email",
+    { schema: { body: { type: "object", required: ["email", "code"], properties: { email: EMAIL, code: CODE } } } },
+    async (request, reply) => {
+      const email = emailIdentity(request.body.email);
+      redeemOrThrow(ctx, ["verify-email"], email, request.body.code);
+      markVerified(ctx.db, email, ctx.now());
+      return reply.code(204).send();
+    },
+  );
+
+  api.post<{ Body: { email: string } }>(
+    "/auth/resend-verification",
+    { schema: { body: { type: "object", required: ["email"], properties: { email: EMAIL } } } },
+    async (request, reply) => {
+      const email = emailIdentity(request.body.email);
+      spendCodeRequest(ctx, email);
+      await sendCode(ctx, "verify-email", email, (owner) => !owner.verified);
+      return reply.code(202).send({ data: {} });
+    },
+  );
+
+  api.post<{ Body: IdentityBody }>(
+    "/auth/password-reset/request",
+    { schema: { body: { type: "object", ...ONE_IDENTITY, properties: { email: EMAIL, phone: PHONE } } } },
+    async (request) => {
+      const identity = mustIdentify(request.body);
+      if (identity.provider === "phone" && !canReceiveSms(identity.identifier)) throw new ServiceError(400, "PHONE_NOT_SUPPORTED");
+      spendCodeRequest(ctx, identity);
+      return { data: await sendCode(ctx, identity.provider === "phone" ? "phone" : "reset-email", identity) };
+    },
+  );
+
+  api.post<{ Body: IdentityBody & { challengeId: string; code: string; newPassword: string } }>(
+    "/auth/password-reset/confirm",
+    {
+      schema: {
+        body: {
+          type: "object",
+          required: ["challengeId", "code", "newPassword"],
+          ...ONE_IDENTITY,
+          properties: { email: EMAIL, phone: PHONE, challengeId: CHALLENGE_ID, code: CODE, newPassword: PASSWORD },
+        },
+      },
+    },
+    async (request, reply) => {
+      const identity = mustIdentify(request.body);
+      const purpose: ChallengePurpose = identity.provider === "phone" ? "phone" : "reset-email";
+      const accountId = redeemOrThrow(ctx, [purpose], identity, request.body.code, request.body.challengeId);
+      const hash = await ctx.passwords.hash(request.body.newPassword);
+      const now = ctx.now();
+      ctx.db.transaction(() => {
+        setPasswordHash(ctx.db, accountId, hash);
+        // The code reached this identity, which proves it belongs to the person.
+        markVerified(ctx.db, identity, now);
+        revokeAllSessions(ctx.db, accountId, now);
+      });
+      return reply.code(204).send();
+    },
+  );
+}
+
+function redeemOrThrow(
+  ctx: ServiceContext,
+  purposes: readonly ChallengePurpose[],
+  identity: Identity,
+  code: string,
+  challengeId?: string,
+): string {
+  const outcome = redeemCode(ctx.db, { purposes, identity, challengeId }, code, ctx.now());
+  if ("refused" in outcome) throw new ServiceError(400, outcome.refused);
+  return outcome.accountId;
+}

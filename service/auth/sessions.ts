@@ -1,0 +1,98 @@
+import { randomUUID } from "node:crypto";
+
+import type { Database } from "../db/database";
+import { num, optNum, text } from "../db/rows";
+import { digest, newSecret } from "../security/secrets";
+
+export const ACCESS_TOKEN_MS = 15 * 60 * 1000;
+export const REFRESH_TOKEN_MS = 30 * 24 * 60 * 60 * 1000;
+
+/** The `data` of auth/login and auth/refresh. */
+export interface TokenRecord {
+  accessToken: string;
+  accessTokenExpiresAt: string;
+  refreshToken: string;
+  refreshTokenExpiresAt: string;
+  tokenType: "Bearer";
+}
+
+export interface Caller {
+  accountId: string;
+  sessionId: string;
+}
+
+function issueTokens(db: Database, sessionId: string, now: number): TokenRecord {
+  const accessToken = newSecret("zat");
+  const refreshToken = newSecret("zrt");
+  db.run(`INSERT INTO access_tokens (token_hash, session_id, expires_at) VALUES (?, ?, ?)`, digest(accessToken), sessionId, now + ACCESS_TOKEN_MS);
+  db.run(
+    `INSERT INTO refresh_tokens (token_hash, session_id, created_at, expires_at) VALUES (?, ?, ?, ?)`,
+    digest(refreshToken),
+    sessionId,
+    now,
+    now + REFRESH_TOKEN_MS,
+  );
+  return {
+    accessToken,
+    accessTokenExpiresAt: new Date(now + ACCESS_TOKEN_MS).toISOString(),
+    refreshToken,
+    refreshTokenExpiresAt: new Date(now + REFRESH_TOKEN_MS).toISOString(),
+    tokenType: "Bearer",
+  };
+}
+
+export function startSession(db: Database, accountId: string, deviceLabel: string, now: number): TokenRecord {
+  return db.transaction(() => {
+    const sessionId = randomUUID();
+    db.run(`INSERT INTO sessions (id, account_id, device_label, created_at) VALUES (?, ?, ?, ?)`, sessionId, accountId, deviceLabel, now);
+    // Expired access tokens are of no use to anyone; drop them while we are here.
+    db.run(`DELETE FROM access_tokens WHERE expires_at < ?`, now - ACCESS_TOKEN_MS);
+    return issueTokens(db, sessionId, now);
+  });
+}
+
+export function authenticate(db: Database, accessToken: string, now: number): Caller | null {
+  const row = db.one(
+    `SELECT s.id AS session_id, s.account_id FROM access_tokens t JOIN sessions s ON s.id = t.session_id
+      WHERE t.token_hash = ? AND t.expires_at > ? AND s.revoked_at IS NULL`,
+    digest(accessToken),
+    now,
+  );
+  return row ? { accountId: text(row, "account_id"), sessionId: text(row, "session_id") } : null;
+}
+
+export type RefreshOutcome = { tokens: TokenRecord } | { refused: "unknown" | "reused" | "expired" };
+
+/**
+ * Every refresh rotates the refresh token. A token that was already rotated is being
+ * replayed, by the owner's stale copy or by someone who stole it; either way the whole
+ * sign-in is ended so the thief's copy dies with it.
+ */
+export function rotate(db: Database, refreshToken: string, now: number): RefreshOutcome {
+  return db.transaction((): RefreshOutcome => {
+    const row = db.one(
+      `SELECT r.session_id, r.expires_at, r.rotated_at, s.revoked_at FROM refresh_tokens r JOIN sessions s ON s.id = r.session_id
+        WHERE r.token_hash = ?`,
+      digest(refreshToken),
+    );
+    if (!row || optNum(row, "revoked_at") !== null) return { refused: "unknown" };
+    const sessionId = text(row, "session_id");
+    if (optNum(row, "rotated_at") !== null) {
+      revokeSession(db, sessionId, now);
+      return { refused: "reused" };
+    }
+    if (num(row, "expires_at") <= now) return { refused: "expired" };
+    db.run(`UPDATE refresh_tokens SET rotated_at = ? WHERE token_hash = ?`, now, digest(refreshToken));
+    return { tokens: issueTokens(db, sessionId, now) };
+  });
+}
+
+export function revokeSession(db: Database, sessionId: string, now: number): void {
+  db.run(`UPDATE sessions SET revoked_at = COALESCE(revoked_at, ?) WHERE id = ?`, now, sessionId);
+  db.run(`DELETE FROM access_tokens WHERE session_id = ?`, sessionId);
+}
+
+export function revokeAllSessions(db: Database, accountId: string, now: number): void {
+  db.run(`DELETE FROM access_tokens WHERE session_id IN (SELECT id FROM sessions WHERE account_id = ?)`, accountId);
+  db.run(`UPDATE sessions SET revoked_at = COALESCE(revoked_at, ?) WHERE account_id = ?`, now, accountId);
+}

@@ -1,0 +1,29 @@
+import type { Database } from "./db/database";
+import type { CodeSender } from "./delivery/codeSender";
+import type { PasswordHasher } from "./security/passwords";
+import type { RateLimiter } from "./security/rateLimiter";
+
+export interface PublishedConfig {
+  /** The policy version a new account must accept. */
+  policyVersion: number;
+  /** The lowest supported build number per application id. */
+  minimumAppBuilds: Readonly<Record<string, number>>;
+}
+
+export interface Limits {
+  /** Code requests per identifier. */
+  codeRequests: RateLimiter;
+  /** Failed sign-ins per identifier. */
+  signInFailures: RateLimiter;
+}
+
+/** What every route family works with. One per service instance; nothing module-wide. */
+export interface ServiceContext {
+  db: Database;
+  now: () => number;
+  passwords: PasswordHasher;
+  codes: CodeSender;
+  limits: Limits;
+  config: PublishedConfig;
+  log: (line: string) => void;
+}

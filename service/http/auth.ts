@@ -1,0 +1,38 @@
+import type { FastifyReply, FastifyRequest, onRequestHookHandler } from "fastify";
+
+import type { Caller } from "../auth/sessions";
+import { ServiceError } from "./errors";
+
+declare module "fastify" {
+  interface FastifyRequest {
+    caller: Caller | null;
+  }
+}
+
+export type Authenticator = (accessToken: string) => Caller | null;
+
+export function bearerToken(header: string | undefined): string | null {
+  if (!header) return null;
+  const match = /^Bearer\s+(\S+)$/i.exec(header);
+  return match?.[1] ?? null;
+}
+
+/** A hook that admits only requests with a live access token; runs before the body is read. */
+export function requireSignIn(authenticate: Authenticator): onRequestHookHandler {
+  return function signedIn(request: FastifyRequest, _reply: FastifyReply, done: (error?: Error) => void) {
+    const token = bearerToken(request.headers.authorization);
+    const caller = token ? authenticate(token) : null;
+    if (!caller) {
+      done(new ServiceError(401, "UNAUTHENTICATED"));
+      return;
+    }
+    request.caller = caller;
+    done();
+  };
+}
+
+/** The signed-in caller of a route guarded by `requireSignIn`. */
+export function callerOf(request: FastifyRequest): Caller {
+  if (!request.caller) throw new ServiceError(401, "UNAUTHENTICATED");
+  return request.caller;
+}

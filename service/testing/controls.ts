@@ -1,0 +1,64 @@
+// Test controls. They exist only when the service is built with `testControls: true`
+// (the browser journeys and integration tests); `npm start` never has them.
+//
+//   POST /api/v1/test/reset {"seed": "empty" | "demo"}
+//        Empties the database, forgets rate limits, recorded codes and open sockets, then
+//        loads the named scenario. 200 {data: {seed, accounts: [{displayName, email, phone, password}]}}.
+//   GET  /api/v1/test/last-code?identifier=<email or phone>
+//        The last code sent to that email or phone ("+255..." or "255..."), newest first.
+//        200 {data: {code, channel, purpose, at}}, or 404 "NOT_FOUND" when none was sent.
+import type { FastifyInstance } from "fastify";
+
+import type { CodeRecorder } from "../delivery/codeSender";
+import { notFound } from "../http/errors";
+
+export type SeedName = "empty" | "demo";
+
+export interface SeedAccount {
+  displayName: string;
+  email: string;
+  phone: string;
+  password: string;
+}
+
+export interface TestControls {
+  recorder: CodeRecorder;
+  /** Wipes state and loads a scenario; gives the accounts one can sign in with. */
+  reset(seed: SeedName): Promise<SeedAccount[]>;
+  seeds: readonly SeedName[];
+}
+
+export function testControlRoutes(api: FastifyInstance, controls: TestControls): void {
+  api.post<{ Body: { seed: SeedName } }>(
+    "/test/reset",
+    {
+      schema: {
+        body: { type: "object", required: ["seed"], properties: { seed: { type: "string", enum: [...controls.seeds] } } },
+      },
+    },
+    async (request) => {
+      const accounts = await controls.reset(request.body.seed);
+      return { data: { seed: request.body.seed, accounts } };
+    },
+  );
+
+  api.get<{ Querystring: { identifier: string } }>(
+    "/test/last-code",
+    {
+      schema: {
+        querystring: {
+          type: "object",
+          required: ["identifier"],
+          properties: { identifier: { type: "string", minLength: 1, maxLength: 254 } },
+        },
+      },
+    },
+    async (request) => {
+      const message = controls.recorder.last(request.query.identifier);
+      if (!message) throw notFound();
+      return {
+        data: { code: message.code, channel: message.channel, purpose: message.purpose, at: new Date(message.at).toISOString() },
+      };
+    },
+  );
+}
