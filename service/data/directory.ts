@@ -252,6 +252,7 @@ const blocks: readonly Block[] = [
       ["hotel", "Ubungo Travellers Hotel", true],
       ["water_utility", "Ubungo Water Customer Office", true, "Mandela Road"],
       ["government_office", "Ofisi ya Manispaa ya Ubungo", false, "Mandela Road"],
+      ["university", "Ubungo Hill University Campus", false, "Sam Nujoma Road"],
     ],
   },
   {
@@ -420,6 +421,7 @@ const blocks: readonly Block[] = [
       ["school", "Isamilo Hill Academy"],
       ["clinic", "Isamilo Family Clinic", true],
       ["lodge", "Isamilo Rock Lodge", true],
+      ["university", "Lake Zone University Isamilo Campus", false, "Nyerere Road"],
     ],
   },
   {

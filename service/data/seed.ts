@@ -1,7 +1,9 @@
-import type { DemoAccount, SeedArea, SystemAccount } from "./types";
+import { darEsSalaamArea } from "./seedDarEsSalaam";
+import { arushaArea, dodomaArea, mwanzaArea } from "./seedUpcountry";
+import type { SeedArea } from "./types";
 
-// One shared password for every demo account; the service lets a setting replace it.
-export const DEFAULT_DEMO_PASSWORD = "karibu-demo";
-export const systemAccount: SystemAccount = { key: "zemora", displayName: "ZemoraChat" };
-export const demoAccounts: readonly DemoAccount[] = [];
-export const seedAreas: readonly SeedArea[] = [];
+export { DEFAULT_DEMO_PASSWORD, demoAccounts, systemAccount } from "./seedAccounts";
+
+// The demo content a new database starts with. Times are offsets from the moment of
+// seeding, so the demo always has recent chat and upcoming events.
+export const seedAreas: readonly SeedArea[] = [darEsSalaamArea, arushaArea, mwanzaArea, dodomaArea];
