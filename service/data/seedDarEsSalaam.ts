@@ -241,7 +241,7 @@ const masakiFootball = group({
     {
       author: "baraka",
       hoursAgo: 20,
-      title: "Thanks for last match",
+      title: "Thanks for a great match",
       body: "Thanks to everyone who came! We won 3–2. Tuonane tena mechi ijayo.",
       event: { inDays: -2, at: "17:00" },
     },
