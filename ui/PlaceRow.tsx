@@ -1,7 +1,10 @@
+import { useIsFocused } from "expo-router";
+
 import { placeLabel, searchPlaces, usePlace } from "../live/place";
 import { PlaceRowView } from "./PlaceRowView";
 
-/** The chosen place of the app's place store, with its search sheet. */
+/** The chosen place of the app's place store, with its search sheet. Drawn inside a screen. */
 export function PlaceRow() {
-  return <PlaceRowView access={usePlace()} searchPlaces={searchPlaces} placeLabel={placeLabel} />;
+  const focused = useIsFocused();
+  return <PlaceRowView access={usePlace()} searchPlaces={searchPlaces} placeLabel={placeLabel} focused={focused} />;
 }

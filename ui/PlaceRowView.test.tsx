@@ -62,13 +62,19 @@ const placeLabel = (result: GeocodeResult, fallback = "") => result.name ?? fall
 
 async function renderRow({ access = fakeAccess(), languages = createLanguageStore(memoryKeyValue()) } = {}) {
   const search = fakeSearch();
-  const element = (current: PlaceAccess) => (
+  const element = (current: PlaceAccess, focused = true) => (
     <I18nProvider store={languages}>
-      <PlaceRowView access={current} searchPlaces={search.searchPlaces} placeLabel={placeLabel} />
+      <PlaceRowView access={current} searchPlaces={search.searchPlaces} placeLabel={placeLabel} focused={focused} />
     </I18nProvider>
   );
   const view = await renderAsync(element(access));
-  return { ...search, access, languages, rerender: (next: PlaceAccess) => view.rerenderAsync(element(next)), unmount: view.unmountAsync };
+  return {
+    ...search,
+    access,
+    languages,
+    rerender: (next: PlaceAccess, focused?: boolean) => view.rerenderAsync(element(next, focused)),
+    unmount: view.unmountAsync,
+  };
 }
 
 async function advance(ms: number) {
@@ -209,14 +215,16 @@ describe("PlaceRowView device position", () => {
   });
 
   it.each([
-    ["a place is already chosen", async () => {}, DAR],
+    ["a place is already chosen", "none", DAR],
     ["a place arrives during the wait", "arrives", null],
+    ["the screen is left during the wait", "blur", null],
     ["the row goes away during the wait", "unmount", null],
   ] as const)("never asks when %s", async (_case, event, place) => {
     const access = fakeAccess({ place });
     const { rerender, unmount } = await renderRow({ access });
     await advance(200);
     if (event === "arrives") await rerender({ ...access, place: DAR });
+    if (event === "blur") await rerender(access, false);
     if (event === "unmount") await unmount();
     await advance(1000);
     expect(access.useDevice).not.toHaveBeenCalled();

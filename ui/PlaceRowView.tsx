@@ -21,13 +21,15 @@ export interface PlaceRowViewProps {
   access: PlaceAccess;
   searchPlaces: SearchPlaces;
   placeLabel: (result: GeocodeResult, fallback?: string) => string;
+  /** Whether the screen holding the row is the one shown; leaving it calls off the automatic position. */
+  focused?: boolean;
 }
 
 const NO_PLACE = "Choose a place";
 const LOCATION_FAILED = "Location is not available. Allow it or search for a place.";
 
 /** The chosen place as a row, and the sheet that searches for another one. */
-export function PlaceRowView({ access, searchPlaces, placeLabel }: PlaceRowViewProps) {
+export function PlaceRowView({ access, searchPlaces, placeLabel, focused = true }: PlaceRowViewProps) {
   const { language, t } = useI18n();
   const [open, setOpen] = useState(false);
   const [query, setQuery] = useState("");
@@ -35,7 +37,7 @@ export function PlaceRowView({ access, searchPlaces, placeLabel }: PlaceRowViewP
   const [results, setResults] = usePlaceResults(query, language, searchPlaces);
 
   const locate = useCallback(() => access.useDevice(language), [access, language]);
-  useAutoLocate(access.place !== null, locate);
+  useAutoLocate(access.place !== null, focused, locate);
 
   const changeQuery = (text: string) => {
     setQuery(text);

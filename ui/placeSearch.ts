@@ -41,21 +41,22 @@ export function usePlaceResults(query: string, language: string, searchPlaces: S
 }
 
 /**
- * Asks once for the device's position when the row is first shown without a place. A place that
- * arrives during the short wait, or the row going away, calls the attempt off; failures stay silent.
+ * Asks once for the device's position when the row is shown without a place. A place that arrives
+ * during the short wait, leaving the screen or the row going away calls the wait off; failures stay
+ * silent. The row makes at most one attempt in its life.
  */
-export function useAutoLocate(hasPlace: boolean, locate: () => Promise<void>) {
+export function useAutoLocate(hasPlace: boolean, focused: boolean, locate: () => Promise<void>) {
   const tried = useRef(false);
   const latest = useRef(locate);
   useEffect(() => {
     latest.current = locate;
   }, [locate]);
   useEffect(() => {
-    if (hasPlace || tried.current) return;
+    if (hasPlace || !focused || tried.current) return;
     const wait = setTimeout(() => {
       tried.current = true;
       latest.current().catch(() => {});
     }, AUTO_LOCATE_DELAY_MS);
     return () => clearTimeout(wait);
-  }, [hasPlace]);
+  }, [hasPlace, focused]);
 }
