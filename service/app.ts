@@ -4,17 +4,21 @@ import { accountRecord } from "./auth/accounts";
 import { authRoutes } from "./auth/routes";
 import { authenticate as findCaller } from "./auth/sessions";
 import type { PublishedConfig, ServiceContext } from "./context";
+import { contractRoutes } from "./contract/routes";
 import { openDatabase } from "./db/database";
 import { MIGRATIONS } from "./db/schema";
 import { wipe } from "./db/wipe";
 import { type CodeSender, consoleCodeSender, memoryCodeSender, teeCodeSender } from "./delivery/codeSender";
-import type { Authenticator } from "./http/auth";
+import { type Authenticator, requireSignIn } from "./http/auth";
 import { installCors } from "./http/cors";
 import { installErrorHandling } from "./http/errors";
 import { schemaController } from "./http/validation";
 import { API_PREFIX, installWeb } from "./http/web";
+import { type AccountHooks, meRoutes } from "./me/routes";
+import type { EventPublisher } from "./realtime/events";
 import { DEFAULT_SCRYPT_N, passwordHasher } from "./security/passwords";
 import { rateLimiter } from "./security/rateLimiter";
+import { type ServiceData, shippedData } from "./shippedData";
 import { type SeedAccount, type SeedName, testControlRoutes } from "./testing/controls";
 
 const BODY_LIMIT = 64 * 1024;
@@ -37,6 +41,8 @@ export interface ServiceOptions {
   passwordCost?: number;
   policyVersion?: number;
   minimumAppBuilds?: Readonly<Record<string, number>>;
+  /** Replaces parts of the shipped data (gazetteer, directory, seed) in tests. */
+  data?: Partial<ServiceData>;
   /** Lines about the service's own running (never secrets); silent by default. */
   log?: (line: string) => void;
   /** Logs one line per request: method, route pattern, status, time. */
@@ -53,6 +59,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
     policyVersion: options.policyVersion ?? 1,
     minimumAppBuilds: options.minimumAppBuilds ?? {},
   };
+  const events: EventPublisher = { toAccount() {}, toGroup() {} };
   const ctx: ServiceContext = {
     db,
     now,
@@ -63,6 +70,8 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
       signInFailures: rateLimiter(10, FIFTEEN_MINUTES, now),
     },
     config,
+    data: shippedData(options.data),
+    events,
     log,
   };
   const authenticate: Authenticator = (token) => {
@@ -108,9 +117,13 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
   installCors(app, options.allowedOrigin);
   await installWeb(app, options.webRoot);
 
+  const signedIn = requireSignIn(authenticate);
+  const accountHooks: AccountHooks = { onDelete: [] };
   await app.register(
     async (api) => {
-      authRoutes(api, ctx, authenticate);
+      authRoutes(api, ctx, signedIn);
+      meRoutes(api, ctx, signedIn, accountHooks);
+      contractRoutes(api, ctx, signedIn, () => []);
       if (recorder) {
         testControlRoutes(api, {
           recorder,

@@ -1,7 +1,9 @@
 import type { Database } from "./db/database";
 import type { CodeSender } from "./delivery/codeSender";
 import type { PasswordHasher } from "./security/passwords";
+import type { EventPublisher } from "./realtime/events";
 import type { RateLimiter } from "./security/rateLimiter";
+import type { ServiceData } from "./shippedData";
 
 export interface PublishedConfig {
   /** The policy version a new account must accept. */
@@ -25,5 +27,7 @@ export interface ServiceContext {
   codes: CodeSender;
   limits: Limits;
   config: PublishedConfig;
+  data: ServiceData;
+  events: EventPublisher;
   log: (line: string) => void;
 }

@@ -1,7 +1,7 @@
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, onRequestHookHandler } from "fastify";
 
 import type { ServiceContext } from "../context";
-import { callerOf, type Authenticator, requireSignIn } from "../http/auth";
+import { callerOf } from "../http/auth";
 import { invalid, ServiceError } from "../http/errors";
 import { createAccount, findIdentity, markVerified, passwordHashOf, setPasswordHash } from "./accounts";
 import { redeemCode, type ChallengePurpose } from "./challenges";
@@ -59,9 +59,7 @@ interface LoginBody extends IdentityBody {
   deviceLabel?: string;
 }
 
-export function authRoutes(api: FastifyInstance, ctx: ServiceContext, authenticate: Authenticator): void {
-  const signedIn = requireSignIn(authenticate);
-
+export function authRoutes(api: FastifyInstance, ctx: ServiceContext, signedIn: onRequestHookHandler): void {
   api.post<{ Body: RegisterBody }>(
     "/auth/register",
     {

@@ -68,4 +68,22 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX challenges_by_identifier ON challenges(provider, identifier, purpose);
     `,
   },
+  {
+    version: 2,
+    sql: `
+      ALTER TABLE accounts ADD COLUMN availability_mode TEXT NOT NULL DEFAULT 'off'
+        CHECK (availability_mode IN ('off', 'members', 'public'));
+      ALTER TABLE accounts ADD COLUMN radius_meters INTEGER NOT NULL DEFAULT 1500;
+      ALTER TABLE accounts ADD COLUMN latitude REAL;
+      ALTER TABLE accounts ADD COLUMN longitude REAL;
+      ALTER TABLE accounts ADD COLUMN placed_at INTEGER;
+
+      CREATE TABLE preferences (
+        account_id TEXT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+        slug TEXT NOT NULL,
+        is_on INTEGER NOT NULL,
+        PRIMARY KEY (account_id, slug)
+      );
+    `,
+  },
 ];

@@ -47,8 +47,8 @@ export interface TestService {
   app: FastifyInstance;
   codes: CodeRecorder;
   clock: TestClock;
-  /** "http://127.0.0.1:<port>" */
-  baseUrl: string;
+  /** "http://127.0.0.1:<port>"; starts listening on an ephemeral port when not yet listening. */
+  origin(): Promise<string>;
   call(request: TestRequest): Promise<TestResponse>;
   close(): Promise<void>;
 }
@@ -57,12 +57,12 @@ export interface TestService {
 // which ships as an ES module that jest (without a transform for it) cannot load.
 async function send(baseUrl: string, request: TestRequest): Promise<TestResponse> {
   const headers: Record<string, string> = { ...request.headers };
-  let body: string | Buffer | undefined = request.body;
+  let body: string | Uint8Array | undefined = typeof request.body === "string" || request.body === undefined ? request.body : new Uint8Array(request.body);
   if (request.payload !== undefined) {
     body = JSON.stringify(request.payload);
     headers["content-type"] ??= "application/json";
   }
-  const response = await fetch(baseUrl + request.url, { method: request.method, headers, body });
+  const response = await fetch(baseUrl + request.url, { method: request.method, headers, body: body as BodyInit | undefined });
   const text = await response.text();
   return { statusCode: response.status, headers: response.headers, body: text, json: () => JSON.parse(text) as unknown };
 }
@@ -71,14 +71,21 @@ export async function startTestService(options: ServiceOptions = {}): Promise<Te
   const clock = testClock();
   const codes = memoryCodeSender(clock.now);
   const app = await buildService({ databasePath: ":memory:", passwordCost: 2 ** 10, codeSender: codes, now: clock.now, ...options });
-  await app.listen({ port: 0, host: "127.0.0.1" });
-  const baseUrl = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+  // A caller may listen itself (on the port it wants); otherwise the first call does.
+  let listening: Promise<unknown> | null = null;
+  async function origin(): Promise<string> {
+    if (!app.server.listening) {
+      listening ??= app.listen({ port: 0, host: "127.0.0.1" });
+      await listening;
+    }
+    return `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+  }
   return {
     app,
     codes,
     clock,
-    baseUrl,
-    call: (request) => send(baseUrl, request),
+    origin,
+    call: async (request) => send(await origin(), request),
     close: () => app.close(),
   };
 }

@@ -1,0 +1,20 @@
+import type { Database } from "../db/database";
+
+/**
+ * Removes an account's sign-ins and data. The row itself stays, nameless and unable to
+ * sign in, so the messages it wrote elsewhere can still say they were removed.
+ */
+export function deleteAccount(db: Database, accountId: string, now: number): void {
+  db.transaction(() => {
+    db.run(`DELETE FROM sessions WHERE account_id = ?`, accountId);
+    db.run(`DELETE FROM identities WHERE account_id = ?`, accountId);
+    db.run(`DELETE FROM challenges WHERE account_id = ?`, accountId);
+    db.run(`DELETE FROM preferences WHERE account_id = ?`, accountId);
+    db.run(
+      `UPDATE accounts SET display_name = '', password_hash = NULL, availability_mode = 'off', latitude = NULL, longitude = NULL,
+         placed_at = NULL, deleted_at = ?, version = version + 1 WHERE id = ?`,
+      now,
+      accountId,
+    );
+  });
+}

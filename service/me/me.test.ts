@@ -1,0 +1,76 @@
+import { bearer, signUp, startTestService, type TestService } from "../testing/testService";
+
+let service: TestService;
+
+beforeEach(async () => {
+  service = await startTestService({ policyVersion: 3, minimumAppBuilds: { "tz.zemora.chat": 42 } });
+});
+
+afterEach(async () => {
+  await service.close();
+});
+
+function me(token: string, method: "GET" | "PATCH" | "DELETE" = "GET", payload?: unknown, headers: Record<string, string> = {}) {
+  return service.call({ method, url: "/api/v1/me", headers: { ...bearer(token), ...headers }, payload });
+}
+
+describe("client-config", () => {
+  it("publishes the policy version and the minimum builds, without sign-in", async () => {
+    const response = await service.call({ method: "GET", url: "/api/v1/client-config" });
+    expect(response.json()).toEqual({ data: { minimumAppBuilds: { "tz.zemora.chat": 42 }, policyVersion: 3 } });
+  });
+});
+
+describe("me", () => {
+  it("describes the account, unverified until a code is accepted", async () => {
+    const account = await signUp(service, { email: "juma@example.com", verify: false, policyVersion: 3 });
+    const before = (await me(account.accessToken)).json() as { data: Record<string, unknown> };
+    expect(before.data).toMatchObject({
+      identityVerified: false,
+      displayName: account.displayName,
+      version: 1,
+      identities: [{ provider: "email", identifier: "juma@example.com", verified: false }],
+    });
+    const code = service.codes.last("juma@example.com")?.code;
+    await service.call({ method: "POST", url: "/api/v1/auth/verify-email", payload: { email: "juma@example.com", code } });
+    expect(((await me(account.accessToken)).json() as { data: { identityVerified: boolean } }).data.identityVerified).toBe(true);
+  });
+
+  it("lists a phone identity without its plus", async () => {
+    await service.call({
+      method: "POST",
+      url: "/api/v1/auth/register",
+      payload: { phone: "+255712345678", displayName: "Neema", password: "secret-pass", acceptedPolicyVersion: 3 },
+    });
+    const login = await service.call({ method: "POST", url: "/api/v1/auth/login", payload: { phone: "+255712345678", password: "secret-pass" } });
+    const token = (login.json() as { data: { accessToken: string } }).data.accessToken;
+    const record = (await me(token)).json() as { data: { identities: unknown[] } };
+    expect(record.data.identities).toEqual([{ provider: "phone", identifier: "255712345678", verified: false }]);
+  });
+
+  it("renames only the version it was given", async () => {
+    const account = await signUp(service, { policyVersion: 3 });
+    const renamed = await me(account.accessToken, "PATCH", { displayName: "  Bi Mwanaidi  " }, { "if-match": '"v1"' });
+    expect(renamed.statusCode).toBe(200);
+    expect((renamed.json() as { data: unknown }).data).toMatchObject({ displayName: "Bi Mwanaidi", version: 2 });
+    const stale = await me(account.accessToken, "PATCH", { displayName: "Other" }, { "if-match": '"v1"' });
+    expect(stale.statusCode).toBe(412);
+    expect((await me(account.accessToken, "PATCH", { displayName: "X" }, { "if-match": '"v2"' })).statusCode).toBe(400);
+  });
+
+  it("deletes the account only with its password and the word DELETE", async () => {
+    const account = await signUp(service, { email: "juma@example.com", policyVersion: 3 });
+    const wrong = await me(account.accessToken, "DELETE", { password: "not-mine", confirmation: "DELETE" });
+    expect(wrong.statusCode).toBe(403);
+    expect(wrong.json()).toEqual({ error: { code: "REAUTHENTICATION_FAILED" } });
+    expect((await me(account.accessToken, "DELETE", { password: account.password, confirmation: "delete" })).statusCode).toBe(400);
+
+    expect((await me(account.accessToken, "DELETE", { password: account.password, confirmation: "DELETE" })).statusCode).toBe(204);
+    expect((await me(account.accessToken)).statusCode).toBe(401);
+    const login = await service.call({ method: "POST", url: "/api/v1/auth/login", payload: { email: "juma@example.com", password: account.password } });
+    expect(login.statusCode).toBe(401);
+    // The address is free again for a new account.
+    const again = await signUp(service, { email: "juma@example.com", policyVersion: 3 });
+    expect(again.id).not.toBe(account.id);
+  });
+});

@@ -1,0 +1,83 @@
+import type { FastifyInstance, onRequestHookHandler } from "fastify";
+
+import { accountRecord, passwordHashOf } from "../auth/accounts";
+import { displayNameOf } from "../auth/routes";
+import type { ServiceContext } from "../context";
+import { callerOf } from "../http/auth";
+import { notFound, ServiceError } from "../http/errors";
+import { deleteAccount } from "./deletion";
+
+// The You tab lets a name grow to 120 characters; sign-up keeps to 80.
+const RENAME_MAX = 120;
+
+/** `If-Match: "v7"` (also weak or unquoted) gives 7; anything else gives null. */
+export function versionOf(header: string | undefined): number | null {
+  if (header === undefined) return null;
+  const match = /^\s*(?:W\/)?"?v(\d{1,9})"?\s*$/.exec(header);
+  return match ? Number(match[1]) : Number.NaN;
+}
+
+export interface AccountHooks {
+  /** Runs inside the deletion, for data that other families keep. */
+  onDelete: ((accountId: string, now: number) => void)[];
+}
+
+export function meRoutes(api: FastifyInstance, ctx: ServiceContext, signedIn: onRequestHookHandler, hooks: AccountHooks): void {
+  const record = (accountId: string) => {
+    const account = accountRecord(ctx.db, accountId);
+    if (!account) throw notFound();
+    return account;
+  };
+
+  api.get("/client-config", async () => ({
+    data: { minimumAppBuilds: ctx.config.minimumAppBuilds, policyVersion: ctx.config.policyVersion },
+  }));
+
+  api.get("/me", { onRequest: signedIn }, async (request) => ({ data: record(callerOf(request).accountId) }));
+
+  api.patch<{ Body: { displayName: string } }>(
+    "/me",
+    {
+      onRequest: signedIn,
+      schema: { body: { type: "object", required: ["displayName"], properties: { displayName: { type: "string", maxLength: 400 } } } },
+    },
+    async (request) => {
+      const { accountId } = callerOf(request);
+      const displayName = displayNameOf(request.body.displayName, RENAME_MAX);
+      const expected = versionOf(request.headers["if-match"]);
+      const changed = ctx.db.transaction(() => {
+        const current = record(accountId);
+        if (expected !== null && expected !== current.version) return false;
+        ctx.db.run(`UPDATE accounts SET display_name = ?, version = version + 1 WHERE id = ?`, displayName, accountId);
+        return true;
+      });
+      if (!changed) throw new ServiceError(412, "VERSION_MISMATCH");
+      return { data: record(accountId) };
+    },
+  );
+
+  api.delete<{ Body: { password: string; confirmation: "DELETE" } }>(
+    "/me",
+    {
+      onRequest: signedIn,
+      schema: {
+        body: {
+          type: "object",
+          required: ["password", "confirmation"],
+          properties: { password: { type: "string", minLength: 1, maxLength: 1024 }, confirmation: { type: "string", const: "DELETE" } },
+        },
+      },
+    },
+    async (request, reply) => {
+      const { accountId } = callerOf(request);
+      const good = await ctx.passwords.verify(request.body.password, passwordHashOf(ctx.db, accountId));
+      if (!good) throw new ServiceError(403, "REAUTHENTICATION_FAILED");
+      const now = ctx.now();
+      ctx.db.transaction(() => {
+        for (const onDelete of hooks.onDelete) onDelete(accountId, now);
+        deleteAccount(ctx.db, accountId, now);
+      });
+      return reply.code(204).send();
+    },
+  );
+}

@@ -1,0 +1,20 @@
+export type EventData = Readonly<Record<string, string | number | boolean | null>>;
+
+/** The realtime notice: small, and never the content itself (no message text). */
+export interface EventNotice {
+  eventId: string;
+  channel: string;
+  type: string;
+  data: EventData;
+}
+
+export const accountChannel = (accountId: string): string => `user:${accountId}`;
+export const myGroupsChannel = (accountId: string): string => `my-groups:${accountId}`;
+export const groupChannel = (groupId: string): string => `group:${groupId}`;
+
+/** Where the route families announce changes; the realtime hub delivers them. */
+export interface EventPublisher {
+  toAccount(accountId: string, type: string, data?: EventData): void;
+  /** Heard on the group's channel and on the "my-groups:" channel of each active member. */
+  toGroup(groupId: string, type: string, data?: EventData): void;
+}
