@@ -1,4 +1,4 @@
-import type { KeyValueStore } from "../backend/platform/keyValue";
+import type { KeyValueStore } from "../backend/platform/keyValueTypes";
 import type { Envelope, RequestOptions } from "../backend/types";
 import { activeGroupsIn, coverageOf, preferenceNameIn } from "./contractLabels";
 import { isAvailabilityMode, parseContract, type AvailabilityMode, type Contract, type ContractGroup } from "./contractTypes";

@@ -1,5 +1,5 @@
 import { ApiError } from "../backend/errors";
-import type { KeyValueStore } from "../backend/platform/keyValue";
+import type { KeyValueStore } from "../backend/platform/keyValueTypes";
 import type { Envelope, RequestOptions } from "../backend/types";
 import { outboxKey, parseQueue, type MessageBody, type OutboxEntry } from "./outboxTypes";
 

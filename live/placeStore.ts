@@ -1,4 +1,4 @@
-import type { KeyValueStore } from "../backend/platform/keyValue";
+import type { KeyValueStore } from "../backend/platform/keyValueTypes";
 import type { DevicePoint } from "./placeDevice";
 import { parsePlace, type Place, type Point } from "./placeTypes";
 
