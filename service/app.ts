@@ -1,14 +1,19 @@
 import Fastify, { type FastifyInstance } from "fastify";
 
+import { adminOperations, type AdminOperations } from "./admin/operations";
 import { accountRecord } from "./auth/accounts";
 import { authRoutes } from "./auth/routes";
 import { authenticate as findCaller } from "./auth/sessions";
 import type { PublishedConfig, ServiceContext } from "./context";
 import { contractRoutes } from "./contract/routes";
-import { openDatabase } from "./db/database";
+import { type Database, openDatabase } from "./db/database";
 import { MIGRATIONS } from "./db/schema";
 import { wipe } from "./db/wipe";
 import { type CodeSender, consoleCodeSender, memoryCodeSender, teeCodeSender } from "./delivery/codeSender";
+import { announcementRoutes } from "./groups/announcements";
+import { groupChatRoutes } from "./groups/chat";
+import { forgetInGroups } from "./groups/deletion";
+import { groupRoutes, groupsOf } from "./groups/routes";
 import { type Authenticator, requireSignIn } from "./http/auth";
 import { installCors } from "./http/cors";
 import { installErrorHandling } from "./http/errors";
@@ -20,6 +25,19 @@ import { DEFAULT_SCRYPT_N, passwordHasher } from "./security/passwords";
 import { rateLimiter } from "./security/rateLimiter";
 import { type ServiceData, shippedData } from "./shippedData";
 import { type SeedAccount, type SeedName, testControlRoutes } from "./testing/controls";
+
+/** What a caller in the same process (tests, the admin command) may reach besides HTTP. */
+export interface ServiceHandles {
+  db: Database;
+  admin: AdminOperations;
+  events: EventPublisher;
+}
+
+declare module "fastify" {
+  interface FastifyInstance {
+    zemora: ServiceHandles;
+  }
+}
 
 const BODY_LIMIT = 64 * 1024;
 const FIFTEEN_MINUTES = 15 * 60 * 1000;
@@ -41,6 +59,8 @@ export interface ServiceOptions {
   passwordCost?: number;
   policyVersion?: number;
   minimumAppBuilds?: Readonly<Record<string, number>>;
+  /** The origin put into upload and photo addresses; by default the one each request came to. */
+  publicUrl?: string;
   /** Replaces parts of the shipped data (gazetteer, directory, seed) in tests. */
   data?: Partial<ServiceData>;
   /** Lines about the service's own running (never secrets); silent by default. */
@@ -59,7 +79,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
     policyVersion: options.policyVersion ?? 1,
     minimumAppBuilds: options.minimumAppBuilds ?? {},
   };
-  const events: EventPublisher = { toAccount() {}, toGroup() {} };
+  const events: EventPublisher = { toAccount() {}, toGroup() {}, leftGroup() {}, accountGone() {} };
   const ctx: ServiceContext = {
     db,
     now,
@@ -72,6 +92,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
     config,
     data: shippedData(options.data),
     events,
+    publicUrl: options.publicUrl ?? null,
     log,
   };
   const authenticate: Authenticator = (token) => {
@@ -86,6 +107,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
     return503OnClosing: true,
   });
   app.decorateRequest("caller", null);
+  app.decorate("zemora", { db, admin: adminOperations(db, now, events), events });
 
   const jsonParser = app.getDefaultJsonParser("error", "error");
   app.addContentTypeParser("application/json", { parseAs: "string" }, (request, body, done) => {
@@ -118,12 +140,15 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
   await installWeb(app, options.webRoot);
 
   const signedIn = requireSignIn(authenticate);
-  const accountHooks: AccountHooks = { onDelete: [] };
+  const accountHooks: AccountHooks = { onDelete: [(accountId) => forgetInGroups(ctx, accountId)] };
   await app.register(
     async (api) => {
       authRoutes(api, ctx, signedIn);
       meRoutes(api, ctx, signedIn, accountHooks);
-      contractRoutes(api, ctx, signedIn, () => []);
+      contractRoutes(api, ctx, signedIn, (accountId) => groupsOf(ctx, accountId));
+      groupRoutes(api, ctx, signedIn);
+      groupChatRoutes(api, ctx, signedIn);
+      announcementRoutes(api, ctx, signedIn);
       if (recorder) {
         testControlRoutes(api, {
           recorder,

@@ -29,5 +29,7 @@ export interface ServiceContext {
   config: PublishedConfig;
   data: ServiceData;
   events: EventPublisher;
+  /** The origin to put in handed-out addresses; null: the one the request came to. */
+  publicUrl: string | null;
   log: (line: string) => void;
 }

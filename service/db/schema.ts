@@ -86,4 +86,136 @@ export const MIGRATIONS: readonly Migration[] = [
       );
     `,
   },
+  {
+    version: 3,
+    sql: `
+      CREATE TABLE groups (
+        id TEXT PRIMARY KEY,
+        name TEXT NOT NULL,
+        description TEXT NOT NULL DEFAULT '',
+        category TEXT NOT NULL,
+        place_label TEXT NOT NULL DEFAULT '',
+        latitude REAL NOT NULL,
+        longitude REAL NOT NULL,
+        radius_meters INTEGER NOT NULL,
+        visibility TEXT NOT NULL CHECK (visibility IN ('public', 'private')),
+        join_mode TEXT NOT NULL CHECK (join_mode IN ('open', 'approval')),
+        auto_created INTEGER NOT NULL DEFAULT 0,
+        owner_id TEXT REFERENCES accounts(id),
+        policy_text TEXT NOT NULL DEFAULT '',
+        policy_version INTEGER NOT NULL DEFAULT 0,
+        policy_requires_location INTEGER NOT NULL DEFAULT 0,
+        policy_min_availability TEXT CHECK (policy_min_availability IN ('off', 'members', 'public')),
+        last_sequence INTEGER NOT NULL DEFAULT 0,
+        chat_count INTEGER NOT NULL DEFAULT 0,
+        last_announcement_sequence INTEGER NOT NULL DEFAULT 0,
+        created_at INTEGER NOT NULL,
+        updated_at INTEGER NOT NULL
+      );
+      CREATE INDEX groups_by_position ON groups(latitude, longitude);
+
+      CREATE TABLE memberships (
+        group_id TEXT NOT NULL REFERENCES groups(id) ON DELETE CASCADE,
+        account_id TEXT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+        state TEXT NOT NULL CHECK (state IN ('active', 'pending')),
+        role TEXT NOT NULL CHECK (role IN ('owner', 'moderator', 'member')),
+        accepted_policy_version INTEGER NOT NULL DEFAULT 0,
+        read_chat_sequence INTEGER NOT NULL DEFAULT 0,
+        read_announcement_sequence INTEGER NOT NULL DEFAULT 0,
+        created_at INTEGER NOT NULL,
+        PRIMARY KEY (group_id, account_id)
+      );
+      CREATE INDEX memberships_by_account ON memberships(account_id, state);
+      CREATE INDEX memberships_by_group ON memberships(group_id, state);
+
+      -- Messages of group chats and direct conversations alike; their ids never collide.
+      CREATE TABLE messages (
+        id TEXT PRIMARY KEY,
+        conversation_id TEXT NOT NULL,
+        sequence INTEGER NOT NULL,
+        sender_id TEXT REFERENCES accounts(id),
+        client_message_id TEXT,
+        text TEXT NOT NULL DEFAULT '',
+        latitude REAL,
+        longitude REAL,
+        state TEXT NOT NULL DEFAULT 'visible' CHECK (state IN ('visible', 'removed')),
+        event_kind TEXT,
+        created_at INTEGER NOT NULL,
+        UNIQUE (conversation_id, sequence),
+        UNIQUE (conversation_id, sender_id, client_message_id)
+      );
+      CREATE INDEX messages_by_sender ON messages(sender_id);
+
+      CREATE TABLE announcements (
+        id TEXT PRIMARY KEY,
+        group_id TEXT NOT NULL REFERENCES groups(id) ON DELETE CASCADE,
+        sequence INTEGER NOT NULL,
+        author_id TEXT REFERENCES accounts(id),
+        title TEXT NOT NULL,
+        body TEXT NOT NULL,
+        source_kind TEXT NOT NULL DEFAULT 'member',
+        event_kind TEXT,
+        event_at INTEGER,
+        created_at INTEGER NOT NULL,
+        UNIQUE (group_id, sequence)
+      );
+
+      CREATE TABLE media (
+        id TEXT PRIMARY KEY,
+        owner_id TEXT NOT NULL REFERENCES accounts(id),
+        purpose TEXT NOT NULL CHECK (purpose IN ('group_message', 'direct_message')),
+        scope_id TEXT NOT NULL,
+        file_name TEXT NOT NULL,
+        mime_type TEXT NOT NULL CHECK (mime_type IN ('image/jpeg', 'image/png')),
+        size_bytes INTEGER NOT NULL,
+        address TEXT,
+        state TEXT NOT NULL CHECK (state IN ('registered', 'uploaded', 'complete')),
+        upload_token_hash TEXT UNIQUE,
+        upload_expires_at INTEGER NOT NULL,
+        message_id TEXT REFERENCES messages(id),
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX media_by_message ON media(message_id);
+      CREATE INDEX media_by_owner ON media(owner_id);
+    `,
+  },
+  {
+    version: 4,
+    sql: `
+      CREATE TABLE direct_conversations (
+        id TEXT PRIMARY KEY,
+        -- The two account ids in sorted order, so a pair has at most one conversation.
+        pair_key TEXT NOT NULL UNIQUE,
+        created_at INTEGER NOT NULL,
+        last_message_at INTEGER
+      );
+
+      CREATE TABLE direct_participants (
+        conversation_id TEXT NOT NULL REFERENCES direct_conversations(id) ON DELETE CASCADE,
+        account_id TEXT NOT NULL REFERENCES accounts(id),
+        other_id TEXT NOT NULL REFERENCES accounts(id),
+        read_sequence INTEGER NOT NULL DEFAULT 0,
+        PRIMARY KEY (conversation_id, account_id)
+      );
+      CREATE UNIQUE INDEX direct_participants_by_pair ON direct_participants(account_id, other_id);
+
+      CREATE TABLE blocks (
+        blocker_id TEXT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+        blocked_id TEXT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+        created_at INTEGER NOT NULL,
+        PRIMARY KEY (blocker_id, blocked_id)
+      );
+      CREATE INDEX blocks_by_blocked ON blocks(blocked_id);
+
+      CREATE TABLE abuse_reports (
+        id TEXT PRIMARY KEY,
+        reporter_id TEXT REFERENCES accounts(id),
+        target_type TEXT NOT NULL,
+        target_id TEXT NOT NULL,
+        reason TEXT NOT NULL,
+        detail TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+    `,
+  },
 ];

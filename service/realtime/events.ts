@@ -17,4 +17,8 @@ export interface EventPublisher {
   toAccount(accountId: string, type: string, data?: EventData): void;
   /** Heard on the group's channel and on the "my-groups:" channel of each active member. */
   toGroup(groupId: string, type: string, data?: EventData): void;
+  /** The account is no longer an active member: its sockets stop hearing the group. */
+  leftGroup(accountId: string, groupId: string): void;
+  /** The account is gone: its sockets are closed. */
+  accountGone(accountId: string): void;
 }

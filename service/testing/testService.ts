@@ -133,3 +133,35 @@ export async function signUp(
   const id = me.statusCode === 200 ? (me.json() as { data: { id: string } }).data.id : "";
   return { id, email, password, displayName, accessToken: tokens.accessToken, refreshToken: tokens.refreshToken };
 }
+
+export interface ApiReply<T = unknown> {
+  status: number;
+  data: T;
+  /** The error code of a refusal. */
+  code?: string;
+}
+
+type Method = "GET" | "POST" | "PUT" | "PATCH" | "DELETE";
+
+/** Calls /api/v1 as an account; paths are relative ("groups/abc/messages"). */
+export interface ApiClient {
+  get<T = unknown>(path: string, query?: Record<string, string | number | boolean>): Promise<ApiReply<T>>;
+  send<T = unknown>(method: Method, path: string, body?: unknown, headers?: Record<string, string>): Promise<ApiReply<T>>;
+}
+
+export function as(service: TestService, account: { accessToken: string } | null): ApiClient {
+  const headers = account ? bearer(account.accessToken) : {};
+  const reply = async <T>(request: TestRequest): Promise<ApiReply<T>> => {
+    const response = await service.call(request);
+    const parsed = (response.body ? response.json() : {}) as { data?: T; error?: { code?: string } };
+    return { status: response.statusCode, data: parsed.data as T, code: parsed.error?.code };
+  };
+  return {
+    get: (path, query) => {
+      const search = query ? `?${new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString()}` : "";
+      return reply({ method: "GET", url: `/api/v1/${path}${search}`, headers });
+    },
+    send: (method, path, body, extra = {}) =>
+      reply({ method, url: `/api/v1/${path}`, headers: { ...headers, ...extra }, payload: body ?? (method === "GET" ? undefined : {}) }),
+  };
+}

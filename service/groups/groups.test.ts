@@ -1,0 +1,243 @@
+import { ARUSHA, aGroup, aMessage, createGroup, joinGroup, KARIAKOO, NEAR_KARIAKOO } from "../testing/fixtures";
+import { as, signUp, startTestService, type ApiClient, type TestService } from "../testing/testService";
+
+let service: TestService;
+let owner: ApiClient;
+let member: ApiClient;
+
+beforeEach(async () => {
+  service = await startTestService();
+  owner = as(service, await signUp(service));
+  member = as(service, await signUp(service));
+});
+
+afterEach(async () => {
+  await service.close();
+});
+
+interface Group {
+  id: string;
+  memberCount: number;
+  distanceMeters?: number;
+  viewerMembership?: { state: string; role: string; acceptedPolicyVersion: number };
+  unreadChatCount: number;
+  unreadAnnouncementCount: number;
+  chatCount: number;
+  preferenceOn: boolean;
+  policy?: { version: number; requiresLocation: boolean; minAvailability?: string };
+}
+
+const items = <T>(reply: { data: { items: T[] } }) => reply.data.items;
+
+describe("nearby groups", () => {
+  it("lists public and private groups whose centre is within the radius, nearest first", async () => {
+    const near = await createGroup(owner, { coordinate: NEAR_KARIAKOO });
+    const here = await createGroup(owner, { visibility: "private", joinMode: "approval" });
+    await createGroup(owner, { coordinate: ARUSHA });
+    const found = items(await member.get<{ items: Group[] }>("groups", { ...KARIAKOO, radiusMeters: 1500, nearby: true, limit: 50 }));
+    expect(found.map((group) => group.id)).toEqual([here, near]);
+    expect(found[0]?.distanceMeters).toBe(0);
+    expect(found[1]?.distanceMeters).toBeGreaterThan(500);
+    expect(found[1]?.viewerMembership).toBeUndefined();
+  });
+});
+
+describe("joining", () => {
+  it.each([
+    ["a policy not accepted", { policy: true }, { coordinate: NEAR_KARIAKOO }, 409, "GROUP_POLICY_NOT_ACCEPTED"],
+    ["an old policy version", { policy: true }, { coordinate: NEAR_KARIAKOO, acceptedPolicyVersion: 0 }, 409, "GROUP_POLICY_NOT_ACCEPTED"],
+    ["a public group without a position", {}, {}, 400, "GROUP_JOIN_LOCATION_REQUIRED"],
+    ["a position outside the coverage", {}, { coordinate: ARUSHA }, 403, "GROUP_JOIN_OUTSIDE_COVERAGE"],
+    ["the policy before the position", { policy: true }, {}, 409, "GROUP_POLICY_NOT_ACCEPTED"],
+  ])("refuses %s", async (_name, setup, body, status, code) => {
+    const groupId = await createGroup(owner);
+    if ("policy" in setup) service.app.zemora.admin.setPolicy(groupId, { text: "Be kind.", requiresLocation: false, minAvailability: null });
+    const reply = await member.send("PUT", `groups/${groupId}/membership`, body);
+    expect([reply.status, reply.code]).toEqual([status, code]);
+  });
+
+  it("makes an active member of an open group, and turns the group's category on", async () => {
+    const groupId = await createGroup(owner, { category: "business" });
+    const before = await member.get<{ preferences: { slug: string; on: boolean }[] }>("me/contract");
+    expect(before.data.preferences.find((entry) => entry.slug === "business")?.on).toBe(false);
+    const joined = await member.send<Group>("PUT", `groups/${groupId}/membership`, { coordinate: NEAR_KARIAKOO });
+    expect(joined.data.viewerMembership).toEqual({ state: "active", role: "member", acceptedPolicyVersion: 0 });
+    expect(joined.data.memberCount).toBe(2);
+    const contract = await member.get<{ preferences: { slug: string; on: boolean }[]; groups: Group[] }>("me/contract");
+    expect(contract.data.preferences.find((entry) => entry.slug === "business")?.on).toBe(true);
+    expect(contract.data.groups.map((group) => group.id)).toEqual([groupId]);
+  });
+
+  it("leaves a private group's request pending until it is approved", async () => {
+    const groupId = await createGroup(owner, { visibility: "private", joinMode: "approval" });
+    const joined = await member.send<Group>("PUT", `groups/${groupId}/membership`, {});
+    expect(joined.data.viewerMembership?.state).toBe("pending");
+    expect((await member.get(`groups/${groupId}/messages`)).status).toBe(403);
+    const [request] = service.app.zemora.admin.pending(groupId);
+    expect(service.app.zemora.admin.approve(groupId, request?.accountId ?? "")).toBe(true);
+    expect((await member.get<Group>(`groups/${groupId}`)).data.viewerMembership?.state).toBe("active");
+  });
+
+  it("lets members leave but not the owner", async () => {
+    const groupId = await createGroup(owner);
+    await joinGroup(member, groupId);
+    expect((await owner.send("DELETE", `groups/${groupId}/membership`)).code).toBe("OWNER_CANNOT_LEAVE");
+    expect((await member.send("DELETE", `groups/${groupId}/membership`)).status).toBe(204);
+    expect((await member.send("POST", `groups/${groupId}/messages`, aMessage())).code).toBe("GROUP_MEMBERSHIP_REQUIRED");
+  });
+});
+
+describe("posting", () => {
+  async function groupWith(policy: { requiresLocation?: boolean; minAvailability?: "members" | "public" } = {}) {
+    const groupId = await createGroup(owner);
+    await joinGroup(member, groupId);
+    if (policy.requiresLocation || policy.minAvailability) {
+      const version = service.app.zemora.admin.setPolicy(groupId, {
+        text: "Share where you are.",
+        requiresLocation: policy.requiresLocation ?? false,
+        minAvailability: policy.minAvailability ?? null,
+      });
+      await member.send("PUT", `groups/${groupId}/policy-acceptance`, { version });
+    }
+    return groupId;
+  }
+
+  it("refuses an unverified account before anything else", async () => {
+    const groupId = await createGroup(owner);
+    const unverified = as(service, await signUp(service, { verify: false }));
+    const reply = await unverified.send("POST", `groups/${groupId}/messages`, aMessage());
+    expect([reply.status, reply.code]).toEqual([403, "IDENTITY_VERIFICATION_REQUIRED"]);
+  });
+
+  it.each([
+    ["a non-member", async () => createGroup(owner), 403, "GROUP_MEMBERSHIP_REQUIRED"],
+    [
+      "a member who turned the category off",
+      async () => {
+        const groupId = await groupWith();
+        await member.send("PUT", "me/preferences/neighbourhood", { on: false });
+        return groupId;
+      },
+      403,
+      "PREFERENCE_OFF",
+    ],
+    [
+      "a member who has not accepted the new policy",
+      async () => {
+        const groupId = await groupWith();
+        service.app.zemora.admin.setPolicy(groupId, { text: "New rules.", requiresLocation: false, minAvailability: null });
+        return groupId;
+      },
+      409,
+      "GROUP_POLICY_NOT_ACCEPTED",
+    ],
+    ["a member less available than the group asks", async () => groupWith({ minAvailability: "members" }), 403, "GROUP_AVAILABILITY_REQUIRED"],
+    ["a message without a position where one is required", async () => groupWith({ requiresLocation: true }), 400, "GROUP_MESSAGE_LOCATION_REQUIRED"],
+  ])("refuses %s", async (_name, setup, status, code) => {
+    const groupId = await setup();
+    const reply = await member.send("POST", `groups/${groupId}/messages`, aMessage());
+    expect([reply.status, reply.code]).toEqual([status, code]);
+  });
+
+  it("checks availability before the position", async () => {
+    const groupId = await groupWith({ requiresLocation: true, minAvailability: "members" });
+    expect((await member.send("POST", `groups/${groupId}/messages`, aMessage())).code).toBe("GROUP_AVAILABILITY_REQUIRED");
+    await member.send("PUT", "me/availability", { mode: "members", radiusMeters: 1500 });
+    expect((await member.send("POST", `groups/${groupId}/messages`, aMessage())).code).toBe("GROUP_MESSAGE_LOCATION_REQUIRED");
+    expect((await member.send("POST", `groups/${groupId}/messages`, aMessage({ coordinate: NEAR_KARIAKOO }))).status).toBe(201);
+  });
+
+  it("makes one message of concurrent repeats of one clientMessageId", async () => {
+    const groupId = await groupWith();
+    const body = aMessage({ clientMessageId: "same-id", text: "Maji yamekatika" });
+    const replies = await Promise.all(Array.from({ length: 12 }, () => member.send<{ id: string; sequence: number }>("POST", `groups/${groupId}/messages`, body)));
+    expect(replies.filter((reply) => reply.status === 201)).toHaveLength(1);
+    expect(replies.filter((reply) => reply.status === 200)).toHaveLength(11);
+    expect(new Set(replies.map((reply) => reply.data.id)).size).toBe(1);
+    const messages = items(await member.get<{ items: { text: string }[] }>(`groups/${groupId}/messages`, { limit: 50 }));
+    expect(messages.map((message) => message.text)).toEqual(["Maji yamekatika"]);
+    expect((await member.get<Group>(`groups/${groupId}`)).data.chatCount).toBe(1);
+  });
+
+  it("numbers messages per group and gives each reader the distance to where a message was sent", async () => {
+    const groupId = await groupWith({ requiresLocation: true });
+    await owner.send("PUT", `groups/${groupId}/policy-acceptance`, { version: 1 });
+    await member.send("POST", `groups/${groupId}/messages`, aMessage({ coordinate: NEAR_KARIAKOO }));
+    await member.send("POST", `groups/${groupId}/messages`, aMessage({ coordinate: NEAR_KARIAKOO }));
+    const withPoint = items(await owner.get<{ items: { sequence: number; distanceMeters: number | null; mine: boolean }[] }>(`groups/${groupId}/messages`, KARIAKOO));
+    expect(withPoint.map((message) => message.sequence)).toEqual([1, 2]);
+    expect(withPoint[0]?.distanceMeters).toBeGreaterThan(600);
+    expect(withPoint[0]?.distanceMeters).toBeLessThan(800);
+    expect(withPoint[0]?.mine).toBe(false);
+    const without = items(await owner.get<{ items: { distanceMeters: number | null }[] }>(`groups/${groupId}/messages`));
+    expect(without[0]?.distanceMeters).toBeNull();
+  });
+});
+
+describe("unread counts and announcements", () => {
+  it("counts others' messages and announcements since the member's read markers", async () => {
+    const groupId = await createGroup(owner);
+    await joinGroup(member, groupId);
+    await owner.send("POST", `groups/${groupId}/messages`, aMessage());
+    await owner.send("POST", `groups/${groupId}/messages`, aMessage());
+    await member.send("POST", `groups/${groupId}/messages`, aMessage());
+    await owner.send("POST", `groups/${groupId}/announcements`, { title: "Usafi Jumamosi", body: "Tukutane sokoni saa mbili asubuhi." });
+    let seen = (await member.get<Group>(`groups/${groupId}`)).data;
+    expect([seen.unreadChatCount, seen.unreadAnnouncementCount]).toEqual([2, 1]);
+    // The owner does not count the join notice the member's arrival added.
+    expect((await owner.get<Group>(`groups/${groupId}`)).data.unreadAnnouncementCount).toBe(0);
+
+    await member.send("PUT", `groups/${groupId}/read-state`, { section: "chat" });
+    seen = (await member.get<Group>(`groups/${groupId}`)).data;
+    expect([seen.unreadChatCount, seen.unreadAnnouncementCount]).toEqual([0, 1]);
+    await member.send("PUT", `groups/${groupId}/read-state`, { section: "announcements" });
+    expect((await member.get<Group>(`groups/${groupId}`)).data.unreadAnnouncementCount).toBe(0);
+  });
+
+  it("lets only managers announce, and only members read a group's announcements", async () => {
+    const groupId = await createGroup(owner);
+    const outsider = as(service, await signUp(service));
+    await joinGroup(member, groupId);
+    const post = { title: "Mkutano wa mtaa", body: "Kila mtu anakaribishwa kesho." };
+    expect((await member.send("POST", `groups/${groupId}/announcements`, post)).code).toBe("GROUP_MANAGER_REQUIRED");
+    expect((await owner.send("POST", `groups/${groupId}/announcements`, post)).status).toBe(201);
+    expect((await outsider.get(`groups/${groupId}/announcements`)).status).toBe(403);
+    const list = items(await member.get<{ items: { title: string; eventKind?: string }[] }>(`groups/${groupId}/announcements`));
+    expect(list.map((entry) => entry.eventKind ?? entry.title)).toEqual(["Mkutano wa mtaa", "member_joined"]);
+  });
+
+  it("lists announcements near a place with upcoming events first, leaving out join notices and private groups", async () => {
+    const open = await createGroup(owner);
+    const closed = await createGroup(owner, { visibility: "private", joinMode: "approval", name: "Private circle" });
+    await joinGroup(member, open);
+    const soon = new Date(service.clock.now() + 2 * 86400000).toISOString();
+    await owner.send("POST", `groups/${open}/announcements`, { title: "Plain notice", body: "Nothing happens here." });
+    await owner.send("POST", `groups/${open}/announcements`, { title: "Football match", body: "Come and watch.", eventAt: soon });
+    await owner.send("POST", `groups/${closed}/announcements`, { title: "Secret", body: "For members only." });
+    const outsider = as(service, await signUp(service));
+    const list = items(
+      await outsider.get<{ items: { title: string; eventAt?: string }[] }>("announcements", { ...KARIAKOO, radiusMeters: 1500, includeMemberships: true }),
+    );
+    expect(list.map((entry) => entry.title)).toEqual(["Football match", "Plain notice"]);
+    expect(list[0]?.eventAt).toBe(soon);
+  });
+});
+
+describe("people", () => {
+  it("lists the other members who are available, to members only", async () => {
+    const groupId = await createGroup(owner);
+    await joinGroup(member, groupId);
+    expect(items(await owner.get<{ items: unknown[] }>(`groups/${groupId}/people`))).toEqual([]);
+    await member.send("PUT", "me/availability", { mode: "members", radiusMeters: 1500 });
+    const people = items(await owner.get<{ items: { id: string; displayName: string }[] }>(`groups/${groupId}/people`, { limit: 100 }));
+    expect(people).toHaveLength(1);
+    expect(people[0]).not.toHaveProperty("latitude");
+    const outsider = as(service, await signUp(service));
+    expect((await outsider.get(`groups/${groupId}/people`)).status).toBe(403);
+  });
+});
+
+it("creates groups only with a known category and a proper name", async () => {
+  expect((await owner.send("POST", "groups", aGroup({ category: "gossip" }))).status).toBe(400);
+  expect((await owner.send("POST", "groups", aGroup({ name: "ab" }))).status).toBe(400);
+});

@@ -1,0 +1,199 @@
+import { type AvailabilityMode, modeOf } from "../contract/availability";
+import { preferencesOf } from "../contract/preferences";
+import type { GroupCategory } from "../data";
+import type { Database, Row, SqlValue } from "../db/database";
+import { bool, num, optText, text } from "../db/rows";
+import type { Point } from "../geo";
+
+export type MemberRole = "owner" | "moderator" | "member";
+export type MembershipState = "active" | "pending";
+
+export interface PolicyRecord {
+  text: string;
+  version: number;
+  requiresLocation: boolean;
+  minAvailability?: AvailabilityMode;
+}
+
+export interface MembershipRecord {
+  state: MembershipState;
+  role: MemberRole;
+  acceptedPolicyVersion: number;
+}
+
+/** The group as the app sees it: `groups/{id}`, the lists, the contract's groups. */
+export interface GroupRecord {
+  id: string;
+  name: string;
+  description: string;
+  category: string;
+  placeLabel: string;
+  coordinate: Point;
+  radiusMeters: number;
+  memberCount: number;
+  autoCreated: boolean;
+  visibility: "public" | "private";
+  joinMode: "open" | "approval";
+  policy?: PolicyRecord;
+  viewerMembership?: MembershipRecord;
+  preferenceOn: boolean;
+  unreadChatCount: number;
+  unreadAnnouncementCount: number;
+  unreadMediaPostCount: number;
+  chatCount: number;
+  createdAt: string;
+  updatedAt: string;
+  distanceMeters?: number;
+}
+
+/** What the rules need to know about a group, apart from any viewer. */
+export interface GroupFacts {
+  id: string;
+  name: string;
+  category: string;
+  centre: Point;
+  radiusMeters: number;
+  visibility: "public" | "private";
+  joinMode: "open" | "approval";
+  ownerId: string | null;
+  policy: { text: string; version: number; requiresLocation: boolean; minAvailability: AvailabilityMode | null };
+  lastSequence: number;
+  lastAnnouncementSequence: number;
+}
+
+export interface ViewedGroup {
+  facts: GroupFacts;
+  record: GroupRecord;
+  membership: MembershipRecord | null;
+}
+
+// Unread counts leave out the viewer's own posts and what the app hides (join notices).
+const GROUP_SELECT = `
+  SELECT g.*,
+    (SELECT COUNT(*) FROM memberships c WHERE c.group_id = g.id AND c.state = 'active') AS member_count,
+    m.state AS m_state, m.role AS m_role, m.accepted_policy_version AS m_accepted,
+    CASE WHEN m.state = 'active' THEN (
+      SELECT COUNT(*) FROM messages x WHERE x.conversation_id = g.id AND x.sequence > m.read_chat_sequence
+        AND x.state = 'visible' AND x.event_kind IS NULL AND (x.sender_id IS NULL OR x.sender_id <> m.account_id)
+    ) ELSE 0 END AS unread_chat,
+    CASE WHEN m.state = 'active' THEN (
+      SELECT COUNT(*) FROM announcements y WHERE y.group_id = g.id AND y.sequence > m.read_announcement_sequence
+        AND (y.event_kind IS NULL OR y.event_kind <> 'member_joined') AND y.source_kind <> 'quintaro_opportunity'
+        AND (y.author_id IS NULL OR y.author_id <> m.account_id)
+    ) ELSE 0 END AS unread_announcements
+  FROM groups g LEFT JOIN memberships m ON m.group_id = g.id AND m.account_id = ?`;
+
+function factsOf(row: Row): GroupFacts {
+  const min = optText(row, "policy_min_availability");
+  return {
+    id: text(row, "id"),
+    name: text(row, "name"),
+    category: text(row, "category"),
+    centre: { latitude: num(row, "latitude"), longitude: num(row, "longitude") },
+    radiusMeters: num(row, "radius_meters"),
+    visibility: text(row, "visibility") === "private" ? "private" : "public",
+    joinMode: text(row, "join_mode") === "approval" ? "approval" : "open",
+    ownerId: optText(row, "owner_id"),
+    policy: {
+      text: text(row, "policy_text"),
+      version: num(row, "policy_version"),
+      requiresLocation: bool(row, "policy_requires_location"),
+      minAvailability: min === null ? null : modeOf(min),
+    },
+    lastSequence: num(row, "last_sequence"),
+    lastAnnouncementSequence: num(row, "last_announcement_sequence"),
+  };
+}
+
+function membershipOf(row: Row): MembershipRecord | null {
+  const state = optText(row, "m_state");
+  if (state !== "active" && state !== "pending") return null;
+  const role = optText(row, "m_role");
+  return {
+    state,
+    role: role === "owner" || role === "moderator" ? role : "member",
+    acceptedPolicyVersion: num(row, "m_accepted"),
+  };
+}
+
+function viewed(row: Row, preferenceOn: (slug: string) => boolean): ViewedGroup {
+  const facts = factsOf(row);
+  const membership = membershipOf(row);
+  const policy = facts.policy;
+  const record: GroupRecord = {
+    id: facts.id,
+    name: facts.name,
+    description: text(row, "description"),
+    category: facts.category,
+    placeLabel: text(row, "place_label"),
+    coordinate: facts.centre,
+    radiusMeters: facts.radiusMeters,
+    memberCount: num(row, "member_count"),
+    autoCreated: bool(row, "auto_created"),
+    visibility: facts.visibility,
+    joinMode: facts.joinMode,
+    ...(policy.version > 0
+      ? {
+          policy: {
+            text: policy.text,
+            version: policy.version,
+            requiresLocation: policy.requiresLocation,
+            ...(policy.minAvailability ? { minAvailability: policy.minAvailability } : {}),
+          },
+        }
+      : {}),
+    ...(membership ? { viewerMembership: membership } : {}),
+    preferenceOn: preferenceOn(facts.category),
+    unreadChatCount: num(row, "unread_chat"),
+    unreadAnnouncementCount: num(row, "unread_announcements"),
+    unreadMediaPostCount: 0,
+    chatCount: num(row, "chat_count"),
+    createdAt: new Date(num(row, "created_at")).toISOString(),
+    updatedAt: new Date(num(row, "updated_at")).toISOString(),
+  };
+  return { facts, record, membership };
+}
+
+/** Reads groups as one account sees them. */
+export interface GroupReader {
+  one(groupId: string): ViewedGroup | null;
+  /** The account's groups, active and pending, most recently changed first. */
+  mine(limit: number): ViewedGroup[];
+  /** Groups whose centre lies in a box; callers keep those within the exact distance. */
+  inBox(box: { south: number; north: number; west: number; east: number }, limit: number): ViewedGroup[];
+}
+
+export function groupReader(db: Database, categories: readonly GroupCategory[], viewerId: string): GroupReader {
+  let preferences: Map<string, boolean> | null = null;
+  const preferenceOn = (slug: string): boolean => {
+    preferences ??= new Map(preferencesOf(db, categories, viewerId).map((entry) => [entry.slug, entry.on]));
+    return preferences.get(slug) ?? true;
+  };
+  const select = (where: string, ...params: SqlValue[]) => db.all(`${GROUP_SELECT} ${where}`, viewerId, ...params).map((row) => viewed(row, preferenceOn));
+  return {
+    one: (groupId) => select(`WHERE g.id = ?`, groupId)[0] ?? null,
+    mine: (limit) => select(`WHERE m.account_id IS NOT NULL ORDER BY g.updated_at DESC, g.id LIMIT ?`, limit),
+    inBox: (box, limit) =>
+      select(
+        `WHERE g.latitude BETWEEN ? AND ? AND g.longitude BETWEEN ? AND ? ORDER BY g.updated_at DESC LIMIT ?`,
+        box.south,
+        box.north,
+        box.west,
+        box.east,
+        limit,
+      ),
+  };
+}
+
+export function isManager(membership: MembershipRecord | null): boolean {
+  return membership?.state === "active" && (membership.role === "owner" || membership.role === "moderator");
+}
+
+/** Active members' ids, for delivering a group's events to their "my-groups:" channels. */
+export function activeMemberIds(db: Database, groupId: string): string[] {
+  return db.all(`SELECT account_id FROM memberships WHERE group_id = ? AND state = 'active'`, groupId).map((row) => text(row, "account_id"));
+}
+
+export function isActiveMember(db: Database, groupId: string, accountId: string): boolean {
+  return db.one(`SELECT 1 FROM memberships WHERE group_id = ? AND account_id = ? AND state = 'active'`, groupId, accountId) !== undefined;
+}

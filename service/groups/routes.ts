@@ -1,0 +1,254 @@
+import { randomUUID } from "node:crypto";
+
+import type { FastifyInstance, onRequestHookHandler } from "fastify";
+
+import { contractUpdated } from "../contract/events";
+import { setPreference } from "../contract/preferences";
+import type { ServiceContext } from "../context";
+import { boxAround, meters, type Point } from "../geo";
+import { callerOf } from "../http/auth";
+import { invalid, notFound, ServiceError } from "../http/errors";
+import { COORDINATE, idParams, LATITUDE, LONGITUDE, limitQuery, RADIUS, type Coordinate } from "../http/schemas";
+import { addMemberJoined } from "./announcementStore";
+import { groupReader, type GroupRecord, type ViewedGroup } from "./records";
+import { joinOutcome } from "./rules";
+
+const NEARBY_CANDIDATES = 1000;
+
+interface CreateBody {
+  name: string;
+  description?: string;
+  visibility: "public" | "private";
+  joinMode?: "open" | "approval";
+  category: string;
+  coordinate: Coordinate;
+  radiusMeters: number;
+  placeLabel?: string;
+}
+
+interface NearbyQuery {
+  latitude: number;
+  longitude: number;
+  radiusMeters: number;
+  limit: number;
+  q?: string;
+  nearby?: boolean;
+}
+
+/** The group as the caller sees it, or 404. */
+export function viewGroup(ctx: ServiceContext, viewerId: string, groupId: string): ViewedGroup {
+  const group = groupReader(ctx.db, ctx.data.categories, viewerId).one(groupId);
+  if (!group) throw notFound();
+  return group;
+}
+
+/** The groups of an account, for the contract and me/groups. */
+export function groupsOf(ctx: ServiceContext, accountId: string, limit = 200): GroupRecord[] {
+  return groupReader(ctx.db, ctx.data.categories, accountId)
+    .mine(limit)
+    .map((group) => group.record);
+}
+
+export function groupRoutes(api: FastifyInstance, ctx: ServiceContext, signedIn: onRequestHookHandler): void {
+  api.get<{ Querystring: { limit: number } }>(
+    "/me/groups",
+    { onRequest: signedIn, schema: { querystring: { type: "object", properties: { limit: limitQuery(200, 100) } } } },
+    async (request) => ({ data: { items: groupsOf(ctx, callerOf(request).accountId, request.query.limit) } }),
+  );
+
+  api.get<{ Querystring: NearbyQuery }>(
+    "/groups",
+    {
+      onRequest: signedIn,
+      schema: {
+        querystring: {
+          type: "object",
+          required: ["latitude", "longitude"],
+          properties: {
+            latitude: LATITUDE,
+            longitude: LONGITUDE,
+            radiusMeters: { ...RADIUS, default: 1500 },
+            limit: limitQuery(100, 50),
+            q: { type: "string", maxLength: 100 },
+            nearby: { type: "boolean" },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const { accountId } = callerOf(request);
+      const query = request.query;
+      const point: Point = { latitude: query.latitude, longitude: query.longitude };
+      const words = (query.q ?? "").trim().toLowerCase();
+      const found = groupReader(ctx.db, ctx.data.categories, accountId)
+        .inBox(boxAround(point, query.radiusMeters), NEARBY_CANDIDATES)
+        .map((group) => ({ group, distance: meters(point, group.facts.centre) }))
+        .filter(({ group, distance }) => distance <= query.radiusMeters && matches(group.record, words))
+        .sort((a, b) => a.distance - b.distance)
+        .slice(0, query.limit)
+        .map(({ group, distance }): GroupRecord => ({ ...group.record, distanceMeters: Math.round(distance) }));
+      return { data: { items: found } };
+    },
+  );
+
+  api.get<{ Params: { id: string } }>("/groups/:id", { onRequest: signedIn, schema: { params: idParams } }, async (request) => ({
+    data: viewGroup(ctx, callerOf(request).accountId, request.params.id).record,
+  }));
+
+  api.post<{ Body: CreateBody }>(
+    "/groups",
+    {
+      onRequest: signedIn,
+      schema: {
+        body: {
+          type: "object",
+          required: ["name", "visibility", "category", "coordinate", "radiusMeters"],
+          properties: {
+            name: { type: "string", maxLength: 400 },
+            description: { type: "string", maxLength: 2000 },
+            visibility: { type: "string", enum: ["public", "private"] },
+            joinMode: { type: "string", enum: ["open", "approval"] },
+            category: { type: "string", minLength: 1, maxLength: 40 },
+            coordinate: COORDINATE,
+            radiusMeters: RADIUS,
+            placeLabel: { type: "string", maxLength: 160 },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const { accountId } = callerOf(request);
+      const body = request.body;
+      const name = body.name.trim();
+      if ([...name].length < 3 || [...name].length > 100) throw invalid();
+      if (!ctx.data.categories.some((category) => category.slug === body.category)) throw invalid();
+      const id = randomUUID();
+      const now = ctx.now();
+      ctx.db.transaction(() => {
+        ctx.db.run(
+          `INSERT INTO groups (id, name, description, category, place_label, latitude, longitude, radius_meters, visibility, join_mode,
+             owner_id, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          id,
+          name,
+          (body.description ?? "").trim(),
+          body.category,
+          (body.placeLabel ?? "").trim(),
+          body.coordinate.latitude,
+          body.coordinate.longitude,
+          body.radiusMeters,
+          body.visibility,
+          body.joinMode ?? (body.visibility === "private" ? "approval" : "open"),
+          accountId,
+          now,
+          now,
+        );
+        ctx.db.run(
+          `INSERT INTO memberships (group_id, account_id, state, role, created_at) VALUES (?, ?, 'active', 'owner', ?)`,
+          id,
+          accountId,
+          now,
+        );
+        setPreference(ctx.db, accountId, body.category, true);
+      });
+      contractUpdated(ctx, accountId);
+      return reply.code(201).send({ data: viewGroup(ctx, accountId, id).record });
+    },
+  );
+
+  api.put<{ Params: { id: string }; Body: { coordinate?: Coordinate; acceptedPolicyVersion?: number } }>(
+    "/groups/:id/membership",
+    {
+      onRequest: signedIn,
+      schema: {
+        params: idParams,
+        body: { type: "object", properties: { coordinate: COORDINATE, acceptedPolicyVersion: { type: "integer", minimum: 0 } } },
+      },
+    },
+    async (request) => {
+      const { accountId } = callerOf(request);
+      const group = viewGroup(ctx, accountId, request.params.id);
+      if (group.membership?.state === "active") return { data: group.record };
+      const outcome = joinOutcome({
+        group: group.facts,
+        acceptedPolicyVersion: request.body.acceptedPolicyVersion,
+        coordinate: request.body.coordinate ?? null,
+      });
+      if (outcome instanceof ServiceError) throw outcome;
+      const now = ctx.now();
+      ctx.db.transaction(() => {
+        ctx.db.run(
+          `INSERT INTO memberships (group_id, account_id, state, role, accepted_policy_version, read_chat_sequence, read_announcement_sequence, created_at)
+           VALUES (?, ?, ?, 'member', ?, 0, 0, ?)
+           ON CONFLICT (group_id, account_id) DO UPDATE SET state = excluded.state, accepted_policy_version = excluded.accepted_policy_version`,
+          group.facts.id,
+          accountId,
+          outcome,
+          group.facts.policy.version,
+          now,
+        );
+        // Joining says the person wants to hear from this kind of group.
+        setPreference(ctx.db, accountId, group.facts.category, true);
+        if (outcome === "active") {
+          addMemberJoined(ctx.db, group.facts.id, accountId, now);
+          ctx.db.run(`UPDATE groups SET updated_at = ? WHERE id = ?`, now, group.facts.id);
+        }
+      });
+      if (outcome === "active") ctx.events.toGroup(group.facts.id, "group.updated", { groupId: group.facts.id });
+      contractUpdated(ctx, accountId);
+      return { data: viewGroup(ctx, accountId, group.facts.id).record };
+    },
+  );
+
+  api.delete<{ Params: { id: string } }>(
+    "/groups/:id/membership",
+    { onRequest: signedIn, schema: { params: idParams } },
+    async (request, reply) => {
+      const { accountId } = callerOf(request);
+      const group = viewGroup(ctx, accountId, request.params.id);
+      if (group.membership?.role === "owner") throw new ServiceError(409, "OWNER_CANNOT_LEAVE");
+      if (group.membership) {
+        const wasActive = group.membership.state === "active";
+        ctx.db.run(`DELETE FROM memberships WHERE group_id = ? AND account_id = ?`, group.facts.id, accountId);
+        ctx.events.leftGroup(accountId, group.facts.id);
+        if (wasActive) {
+          ctx.db.run(`UPDATE groups SET updated_at = ? WHERE id = ?`, ctx.now(), group.facts.id);
+          ctx.events.toGroup(group.facts.id, "group.updated", { groupId: group.facts.id });
+        }
+        contractUpdated(ctx, accountId);
+      }
+      return reply.code(204).send();
+    },
+  );
+
+  api.put<{ Params: { id: string }; Body: { version: number } }>(
+    "/groups/:id/policy-acceptance",
+    {
+      onRequest: signedIn,
+      schema: {
+        params: idParams,
+        body: { type: "object", required: ["version"], properties: { version: { type: "integer", minimum: 0 } } },
+      },
+    },
+    async (request) => {
+      const { accountId } = callerOf(request);
+      const group = viewGroup(ctx, accountId, request.params.id);
+      if (group.membership?.state !== "active") throw new ServiceError(403, "GROUP_MEMBERSHIP_REQUIRED");
+      // Only the wording the member was shown can be accepted; a newer one must be read first.
+      if (request.body.version !== group.facts.policy.version) throw new ServiceError(409, "GROUP_POLICY_NOT_ACCEPTED");
+      ctx.db.run(
+        `UPDATE memberships SET accepted_policy_version = ? WHERE group_id = ? AND account_id = ?`,
+        request.body.version,
+        group.facts.id,
+        accountId,
+      );
+      contractUpdated(ctx, accountId);
+      return { data: viewGroup(ctx, accountId, group.facts.id).record };
+    },
+  );
+}
+
+function matches(group: GroupRecord, words: string): boolean {
+  if (!words) return true;
+  const haystack = `${group.name} ${group.description} ${group.placeLabel}`.toLowerCase();
+  return words.split(/\s+/).every((word) => haystack.includes(word));
+}

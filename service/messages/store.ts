@@ -1,0 +1,170 @@
+import { randomUUID } from "node:crypto";
+
+import type { Database, Row } from "../db/database";
+import { num, optNum, optText, text } from "../db/rows";
+import { meters, type Point } from "../geo";
+import { ServiceError } from "../http/errors";
+
+export type MediaPurpose = "group_message" | "direct_message";
+
+export interface NewMessage {
+  conversationId: string;
+  senderId: string | null;
+  clientMessageId: string | null;
+  text: string;
+  coordinate: Point | null;
+  eventKind: string | null;
+  media: { ids: readonly string[]; purpose: MediaPurpose };
+}
+
+export interface StoredMessage {
+  id: string;
+  sequence: number;
+  /** False when the sender had already posted this clientMessageId: nothing new was made. */
+  created: boolean;
+}
+
+/** A message as both conversation screens read it. */
+export interface MessageRecord {
+  id: string;
+  sequence: number;
+  createdAt: string;
+  text: string;
+  media: { id: string; url: string }[];
+  sender?: { id: string; displayName: string };
+  eventKind?: string;
+  state: "visible" | "removed";
+  distanceMeters: number | null;
+  mine: boolean;
+}
+
+function attachMedia(db: Database, message: NewMessage, messageId: string): void {
+  for (const mediaId of message.media.ids) {
+    // Only the sender's own finished uploads for this very conversation, each used once.
+    const attached = db.run(
+      `UPDATE media SET message_id = ? WHERE id = ? AND owner_id = ? AND purpose = ? AND scope_id = ? AND state = 'complete' AND message_id IS NULL`,
+      messageId,
+      mediaId,
+      message.senderId,
+      message.media.purpose,
+      message.conversationId,
+    );
+    if (attached.changes !== 1) throw new ServiceError(400, "MEDIA_NOT_USABLE");
+  }
+}
+
+/**
+ * Stores a message with the next sequence of its conversation. The lookup of an earlier
+ * message with the same clientMessageId and the insert run in one transaction without any
+ * wait between them, so concurrent repeats of one message can only ever make one.
+ */
+export function insertMessage(db: Database, message: NewMessage, now: number): StoredMessage {
+  return db.transaction((): StoredMessage => {
+    if (message.clientMessageId !== null && message.senderId !== null) {
+      const earlier = db.one(
+        `SELECT id, sequence FROM messages WHERE conversation_id = ? AND sender_id = ? AND client_message_id = ?`,
+        message.conversationId,
+        message.senderId,
+        message.clientMessageId,
+      );
+      if (earlier) return { id: text(earlier, "id"), sequence: num(earlier, "sequence"), created: false };
+    }
+    const next = db.one(`SELECT COALESCE(MAX(sequence), 0) + 1 AS next FROM messages WHERE conversation_id = ?`, message.conversationId);
+    const sequence = next ? num(next, "next") : 1;
+    const id = randomUUID();
+    db.run(
+      `INSERT INTO messages (id, conversation_id, sequence, sender_id, client_message_id, text, latitude, longitude, event_kind, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      id,
+      message.conversationId,
+      sequence,
+      message.senderId,
+      message.clientMessageId,
+      message.text,
+      message.coordinate?.latitude ?? null,
+      message.coordinate?.longitude ?? null,
+      message.eventKind,
+      now,
+    );
+    attachMedia(db, message, id);
+    return { id, sequence, created: true };
+  });
+}
+
+export interface Page {
+  limit: number;
+  /** Only messages with a lower sequence. */
+  before?: number;
+}
+
+/** The newest messages of a conversation (a page of them), oldest first. */
+export function messageRows(db: Database, conversationId: string, page: Page): Row[] {
+  const rows = db.all(
+    `SELECT m.*, a.display_name AS sender_name FROM messages m LEFT JOIN accounts a ON a.id = m.sender_id
+      WHERE m.conversation_id = ? AND m.sequence < ? ORDER BY m.sequence DESC LIMIT ?`,
+    conversationId,
+    page.before ?? Number.MAX_SAFE_INTEGER,
+    page.limit,
+  );
+  return rows.reverse();
+}
+
+export function messageRowById(db: Database, messageId: string): Row | undefined {
+  return db.one(
+    `SELECT m.*, a.display_name AS sender_name FROM messages m LEFT JOIN accounts a ON a.id = m.sender_id WHERE m.id = ?`,
+    messageId,
+  );
+}
+
+export interface RecordView {
+  viewerId: string;
+  /** The reader's position; messages sent with a position then carry their distance from it. */
+  point: Point | null;
+  /** "http://host:port" of this service, for the photo addresses. */
+  origin: string;
+}
+
+export function mediaUrl(origin: string, mediaId: string): string {
+  return `${origin}/api/v1/media/${encodeURIComponent(mediaId)}/content`;
+}
+
+export function messageRecords(db: Database, rows: readonly Row[], view: RecordView): MessageRecord[] {
+  const ids = rows.map((row) => text(row, "id"));
+  const media = new Map<string, { id: string; url: string }[]>();
+  if (ids.length > 0) {
+    const marks = ids.map(() => "?").join(", ");
+    for (const row of db.all(`SELECT id, message_id FROM media WHERE message_id IN (${marks}) ORDER BY created_at, id`, ...ids)) {
+      const messageId = text(row, "message_id");
+      const list = media.get(messageId) ?? [];
+      list.push({ id: text(row, "id"), url: mediaUrl(view.origin, text(row, "id")) });
+      media.set(messageId, list);
+    }
+  }
+  return rows.map((row) => {
+    const id = text(row, "id");
+    const removed = text(row, "state") === "removed";
+    const senderId = optText(row, "sender_id");
+    const eventKind = optText(row, "event_kind");
+    const latitude = optNum(row, "latitude");
+    const longitude = optNum(row, "longitude");
+    const distance =
+      !removed && view.point && latitude !== null && longitude !== null ? Math.round(meters(view.point, { latitude, longitude })) : null;
+    return {
+      id,
+      sequence: num(row, "sequence"),
+      createdAt: new Date(num(row, "created_at")).toISOString(),
+      text: removed ? "" : text(row, "text"),
+      media: removed ? [] : (media.get(id) ?? []),
+      ...(senderId ? { sender: { id: senderId, displayName: optText(row, "sender_name") ?? "" } } : {}),
+      ...(eventKind ? { eventKind } : {}),
+      state: removed ? "removed" : "visible",
+      distanceMeters: distance,
+      mine: senderId !== null && senderId === view.viewerId,
+    };
+  });
+}
+
+/** Takes a message down; its text and photos are no longer served. */
+export function removeMessage(db: Database, messageId: string): boolean {
+  return db.run(`UPDATE messages SET state = 'removed', text = '' WHERE id = ?`, messageId).changes === 1;
+}
