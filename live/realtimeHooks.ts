@@ -1,50 +1,14 @@
 import { useEffect, useLayoutEffect, useRef } from "react";
 
-import type { TimerHandle, Timers } from "./foregroundTracker";
 import type { RealtimeChannel } from "./realtimeChannel";
 import type { RealtimeEvent } from "./realtimeProtocol";
-import type { RealtimeSubscription } from "./realtimeRegistry";
-
-export const DEFAULT_REALTIME_DELAY_MS = 400;
+import { DEFAULT_REALTIME_DELAY_MS, debouncedSubscription } from "./realtimeSubscription";
 
 export interface RealtimeOptions {
   /** Milliseconds from the first accepted event of a burst to the callback; 400 unless given. */
   delay?: number;
   /** Gives true for the events that concern the caller; without it every event does. */
   accept?: (event: RealtimeEvent) => boolean;
-}
-
-/**
- * A subscription whose events are gathered into one call of `callback`, `delay`
- * ms after the first accepted event; later events of the burst ride along.
- */
-export function debouncedSubscription(params: {
-  channels: readonly string[];
-  delay: number;
-  timers: Timers;
-  callback: () => void;
-  accept: () => RealtimeOptions["accept"];
-}): RealtimeSubscription & { cancel(): void } {
-  const { timers } = params;
-  let pending: TimerHandle | null = null;
-  return {
-    channels: params.channels,
-    run(event) {
-      const accept = params.accept();
-      // A run without an event follows a reconnect and is never filtered.
-      if (event && accept && !accept(event)) return;
-      if (pending !== null) return;
-      pending = timers.setTimeout(() => {
-        pending = null;
-        params.callback();
-      }, params.delay);
-    },
-    cancel() {
-      if (pending === null) return;
-      timers.clearTimeout(pending);
-      pending = null;
-    },
-  };
 }
 
 // Channel names hold no line breaks, so a joined list identifies its content.
