@@ -10,6 +10,7 @@ import { type Database, openDatabase } from "./db/database";
 import { MIGRATIONS } from "./db/schema";
 import { wipe } from "./db/wipe";
 import { type CodeSender, consoleCodeSender, memoryCodeSender, teeCodeSender } from "./delivery/codeSender";
+import { directRoutes } from "./direct/routes";
 import { announcementRoutes } from "./groups/announcements";
 import { groupChatRoutes } from "./groups/chat";
 import { forgetInGroups } from "./groups/deletion";
@@ -20,9 +21,12 @@ import { installErrorHandling } from "./http/errors";
 import { schemaController } from "./http/validation";
 import { API_PREFIX, installWeb } from "./http/web";
 import { type AccountHooks, meRoutes } from "./me/routes";
+import { peopleRoutes } from "./people/routes";
 import type { EventPublisher } from "./realtime/events";
 import { DEFAULT_SCRYPT_N, passwordHasher } from "./security/passwords";
+import { pointLimiter } from "./security/pointLimiter";
 import { rateLimiter } from "./security/rateLimiter";
+import { safetyRoutes } from "./safety/routes";
 import { type ServiceData, shippedData } from "./shippedData";
 import { type SeedAccount, type SeedName, testControlRoutes } from "./testing/controls";
 
@@ -88,6 +92,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
     limits: {
       codeRequests: rateLimiter(5, FIFTEEN_MINUTES, now),
       signInFailures: rateLimiter(10, FIFTEEN_MINUTES, now),
+      positionQueries: pointLimiter(20, 60 * 60 * 1000, now),
     },
     config,
     data: shippedData(options.data),
@@ -149,6 +154,9 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
       groupRoutes(api, ctx, signedIn);
       groupChatRoutes(api, ctx, signedIn);
       announcementRoutes(api, ctx, signedIn);
+      directRoutes(api, ctx, signedIn);
+      peopleRoutes(api, ctx, signedIn);
+      safetyRoutes(api, ctx, signedIn);
       if (recorder) {
         testControlRoutes(api, {
           recorder,
@@ -157,6 +165,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
             wipe(db);
             ctx.limits.codeRequests.clear();
             ctx.limits.signInFailures.clear();
+            ctx.limits.positionQueries.clear();
             recorder.clear();
             return seed === "empty" ? [] : [];
           },

@@ -2,6 +2,7 @@ import type { Database } from "./db/database";
 import type { CodeSender } from "./delivery/codeSender";
 import type { PasswordHasher } from "./security/passwords";
 import type { EventPublisher } from "./realtime/events";
+import type { PointLimiter } from "./security/pointLimiter";
 import type { RateLimiter } from "./security/rateLimiter";
 import type { ServiceData } from "./shippedData";
 
@@ -17,6 +18,8 @@ export interface Limits {
   codeRequests: RateLimiter;
   /** Failed sign-ins per identifier. */
   signInFailures: RateLimiter;
+  /** Different places an account asks about people at. */
+  positionQueries: PointLimiter;
 }
 
 /** What every route family works with. One per service instance; nothing module-wide. */

@@ -165,3 +165,11 @@ export function as(service: TestService, account: { accessToken: string } | null
       reply({ method, url: `/api/v1/${path}`, headers: { ...headers, ...extra }, payload: body ?? (method === "GET" ? undefined : {}) }),
   };
 }
+
+/** The account with a fresh token pair, for tests that move the clock past the access token's life. */
+export async function refreshed(service: TestService, account: TestAccount): Promise<TestAccount> {
+  const reply = await service.call({ method: "POST", url: "/api/v1/auth/refresh", payload: { refreshToken: account.refreshToken } });
+  if (reply.statusCode !== 200) throw new Error(`refresh gave ${reply.statusCode}`);
+  const tokens = (reply.json() as { data: { accessToken: string; refreshToken: string } }).data;
+  return { ...account, accessToken: tokens.accessToken, refreshToken: tokens.refreshToken };
+}

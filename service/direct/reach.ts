@@ -1,0 +1,30 @@
+import { availabilityOf } from "../contract/availability";
+import type { Database } from "../db/database";
+import { meters, type Point } from "../geo";
+import { isVerified } from "../auth/accounts";
+import { isBlockedEitherWay } from "./store";
+
+export function shareActiveGroup(db: Database, a: string, b: string): boolean {
+  return (
+    db.one(
+      `SELECT 1 FROM memberships x JOIN memberships y ON y.group_id = x.group_id
+        WHERE x.account_id = ? AND x.state = 'active' AND y.account_id = ? AND y.state = 'active' LIMIT 1`,
+      a,
+      b,
+    ) !== undefined
+  );
+}
+
+/**
+ * Whether the viewer may start a conversation with the other person: they share an
+ * active group and the other is reachable by members or by everyone, or the other is
+ * public and `point` lies within the distance they chose. Blocks in either direction and
+ * unavailable people rule it out.
+ */
+export function mayReach(db: Database, viewerId: string, otherId: string, point: Point | null): boolean {
+  if (viewerId === otherId || isBlockedEitherWay(db, viewerId, otherId) || !isVerified(db, otherId)) return false;
+  const other = availabilityOf(db, otherId);
+  if (!other || other.mode === "off") return false;
+  if (shareActiveGroup(db, viewerId, otherId)) return true;
+  return other.mode === "public" && point !== null && other.position !== null && meters(point, other.position) <= other.radiusMeters;
+}

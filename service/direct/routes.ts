@@ -1,0 +1,146 @@
+import type { FastifyInstance, onRequestHookHandler } from "fastify";
+
+import { isVerified } from "../auth/accounts";
+import type { ServiceContext } from "../context";
+import { callerOf } from "../http/auth";
+import { invalid, notFound, ServiceError } from "../http/errors";
+import { originOf } from "../http/origin";
+import { ID, idParams, LATITUDE, LONGITUDE, limitQuery } from "../http/schemas";
+import { POST_SCHEMA, type PostBody } from "../groups/chat";
+import { insertMessage, messageRecords, messageRowById, messageRows } from "../messages/store";
+import { mayReach } from "./reach";
+import {
+  conversationBetween,
+  conversationRecord,
+  conversationsOf,
+  isBlockedEitherWay,
+  openConversation,
+  otherParticipant,
+} from "./store";
+
+interface OpenBody {
+  userId: string;
+  latitude?: number;
+  longitude?: number;
+}
+
+export function directRoutes(api: FastifyInstance, ctx: ServiceContext, signedIn: onRequestHookHandler): void {
+  // Someone else's conversation answers as if it did not exist.
+  const participantOf = (conversationId: string, viewerId: string): string => {
+    const other = otherParticipant(ctx.db, conversationId, viewerId);
+    if (!other) throw notFound();
+    return other;
+  };
+
+  api.get<{ Querystring: { limit: number } }>(
+    "/direct/conversations",
+    { onRequest: signedIn, schema: { querystring: { type: "object", properties: { limit: limitQuery(200, 100) } } } },
+    async (request) => ({ data: { items: conversationsOf(ctx.db, callerOf(request).accountId, request.query.limit) } }),
+  );
+
+  api.post<{ Body: OpenBody }>(
+    "/direct/conversations",
+    {
+      onRequest: signedIn,
+      schema: {
+        body: { type: "object", required: ["userId"], properties: { userId: ID, latitude: LATITUDE, longitude: LONGITUDE } },
+      },
+    },
+    async (request, reply) => {
+      const { accountId } = callerOf(request);
+      const { userId, latitude, longitude } = request.body;
+      if (userId === accountId) throw invalid();
+      const existing = conversationBetween(ctx.db, accountId, userId);
+      if (existing) return { data: conversationRecord(ctx.db, existing, accountId) };
+      const point = latitude !== undefined && longitude !== undefined ? { latitude, longitude } : null;
+      if (point && !ctx.limits.positionQueries.take(accountId, point)) throw new ServiceError(429, "RATE_LIMITED");
+      // One answer for "no such person", "blocked" and "not reachable", so none of them leaks.
+      if (!mayReach(ctx.db, accountId, userId, point)) throw new ServiceError(403, "DIRECT_NOT_ALLOWED");
+      const id = openConversation(ctx.db, accountId, userId, ctx.now());
+      return reply.code(201).send({ data: conversationRecord(ctx.db, id, accountId) });
+    },
+  );
+
+  api.get<{ Params: { id: string } }>("/direct/conversations/:id", { onRequest: signedIn, schema: { params: idParams } }, async (request) => {
+    const { accountId } = callerOf(request);
+    const conversation = conversationRecord(ctx.db, request.params.id, accountId);
+    if (!conversation) throw notFound();
+    return { data: conversation };
+  });
+
+  api.get<{ Params: { id: string }; Querystring: { limit: number; before?: number } }>(
+    "/direct/conversations/:id/messages",
+    {
+      onRequest: signedIn,
+      schema: {
+        params: idParams,
+        querystring: { type: "object", properties: { limit: limitQuery(100, 50), before: { type: "integer", minimum: 1 } } },
+      },
+    },
+    async (request) => {
+      const { accountId } = callerOf(request);
+      participantOf(request.params.id, accountId);
+      const rows = messageRows(ctx.db, request.params.id, request.query);
+      return { data: { items: messageRecords(ctx.db, rows, { viewerId: accountId, point: null, origin: originOf(request, ctx.publicUrl) }) } };
+    },
+  );
+
+  api.post<{ Params: { id: string }; Body: PostBody }>(
+    "/direct/conversations/:id/messages",
+    { onRequest: signedIn, schema: { params: idParams, body: POST_SCHEMA } },
+    async (request, reply) => {
+      const { accountId } = callerOf(request);
+      const conversationId = request.params.id;
+      const other = participantOf(conversationId, accountId);
+      if (!isVerified(ctx.db, accountId)) throw new ServiceError(403, "IDENTITY_VERIFICATION_REQUIRED");
+      if (isBlockedEitherWay(ctx.db, accountId, other)) throw new ServiceError(403, "DIRECT_BLOCKED");
+      const body = request.body;
+      const messageText = (body.text ?? "").trim();
+      const mediaIds = body.mediaIds ?? [];
+      if (!messageText && mediaIds.length === 0) throw invalid();
+      const now = ctx.now();
+      const stored = ctx.db.transaction(() => {
+        const message = insertMessage(
+          ctx.db,
+          {
+            conversationId,
+            senderId: accountId,
+            clientMessageId: body.clientMessageId,
+            text: messageText,
+            coordinate: null,
+            eventKind: null,
+            media: { ids: mediaIds, purpose: "direct_message" },
+          },
+          now,
+        );
+        if (message.created) ctx.db.run(`UPDATE direct_conversations SET last_message_at = ? WHERE id = ?`, now, conversationId);
+        return message;
+      });
+      if (stored.created) {
+        for (const person of [accountId, other]) {
+          ctx.events.toAccount(person, "direct.message.created", { conversationId, messageId: stored.id, sequence: stored.sequence });
+        }
+      }
+      const row = messageRowById(ctx.db, stored.id);
+      const [record] = row ? messageRecords(ctx.db, [row], { viewerId: accountId, point: null, origin: originOf(request, ctx.publicUrl) }) : [];
+      return reply.code(stored.created ? 201 : 200).send({ data: record });
+    },
+  );
+
+  api.put<{ Params: { id: string } }>(
+    "/direct/conversations/:id/read-state",
+    { onRequest: signedIn, schema: { params: idParams } },
+    async (request, reply) => {
+      const { accountId } = callerOf(request);
+      participantOf(request.params.id, accountId);
+      ctx.db.run(
+        `UPDATE direct_participants SET read_sequence = (SELECT COALESCE(MAX(sequence), 0) FROM messages WHERE conversation_id = ?)
+          WHERE conversation_id = ? AND account_id = ?`,
+        request.params.id,
+        request.params.id,
+        accountId,
+      );
+      return reply.code(204).send();
+    },
+  );
+}

@@ -1,0 +1,84 @@
+import { randomUUID } from "node:crypto";
+
+import type { Database, Row } from "../db/database";
+import { num, optNum, optText, text } from "../db/rows";
+
+/** A one-to-one conversation as one of its two people sees it. */
+export interface ConversationRecord {
+  id: string;
+  person: { id: string; displayName: string };
+  /** The viewer has blocked `person`. */
+  blocked: boolean;
+  last: { text: string; hasMedia: boolean } | null;
+  lastMessageAt?: string;
+  unreadCount: number;
+  createdAt: string;
+}
+
+const pairKey = (a: string, b: string): string => [a, b].sort().join(":");
+
+export function conversationBetween(db: Database, viewerId: string, otherId: string): string | null {
+  const row = db.one(`SELECT id FROM direct_conversations WHERE pair_key = ?`, pairKey(viewerId, otherId));
+  return row ? text(row, "id") : null;
+}
+
+/** Opens the pair's conversation; a second call for the same pair gives the same one. */
+export function openConversation(db: Database, viewerId: string, otherId: string, now: number): string {
+  return db.transaction(() => {
+    const existing = conversationBetween(db, viewerId, otherId);
+    if (existing) return existing;
+    const id = randomUUID();
+    db.run(`INSERT INTO direct_conversations (id, pair_key, created_at) VALUES (?, ?, ?)`, id, pairKey(viewerId, otherId), now);
+    db.run(`INSERT INTO direct_participants (conversation_id, account_id, other_id) VALUES (?, ?, ?), (?, ?, ?)`, id, viewerId, otherId, id, otherId, viewerId);
+    return id;
+  });
+}
+
+/** The other person of a conversation the viewer takes part in; null for anyone else's. */
+export function otherParticipant(db: Database, conversationId: string, viewerId: string): string | null {
+  const row = db.one(`SELECT other_id FROM direct_participants WHERE conversation_id = ? AND account_id = ?`, conversationId, viewerId);
+  return row ? text(row, "other_id") : null;
+}
+
+const SELECT = `
+  SELECT c.id, c.created_at, c.last_message_at, p.other_id, a.display_name,
+    EXISTS (SELECT 1 FROM blocks b WHERE b.blocker_id = p.account_id AND b.blocked_id = p.other_id) AS blocked,
+    (SELECT COUNT(*) FROM messages x WHERE x.conversation_id = c.id AND x.sequence > p.read_sequence
+       AND x.state = 'visible' AND (x.sender_id IS NULL OR x.sender_id <> p.account_id)) AS unread,
+    l.text AS last_text, l.state AS last_state,
+    (SELECT COUNT(*) FROM media d WHERE d.message_id = l.id) AS last_media
+  FROM direct_participants p
+    JOIN direct_conversations c ON c.id = p.conversation_id
+    JOIN accounts a ON a.id = p.other_id
+    LEFT JOIN messages l ON l.conversation_id = c.id AND l.sequence = (SELECT MAX(sequence) FROM messages WHERE conversation_id = c.id)
+  WHERE p.account_id = ?`;
+
+function record(row: Row): ConversationRecord {
+  const lastState = optText(row, "last_state");
+  const lastMessageAt = optNum(row, "last_message_at");
+  const removed = lastState === "removed";
+  return {
+    id: text(row, "id"),
+    person: { id: text(row, "other_id"), displayName: text(row, "display_name") },
+    blocked: num(row, "blocked") !== 0,
+    last: lastState === null ? null : { text: removed ? "" : (optText(row, "last_text") ?? ""), hasMedia: !removed && num(row, "last_media") > 0 },
+    ...(lastMessageAt !== null ? { lastMessageAt: new Date(lastMessageAt).toISOString() } : {}),
+    unreadCount: num(row, "unread"),
+    createdAt: new Date(num(row, "created_at")).toISOString(),
+  };
+}
+
+export function conversationRecord(db: Database, conversationId: string, viewerId: string): ConversationRecord | null {
+  const row = db.one(`${SELECT} AND c.id = ?`, viewerId, conversationId);
+  return row ? record(row) : null;
+}
+
+export function conversationsOf(db: Database, viewerId: string, limit: number): ConversationRecord[] {
+  return db.all(`${SELECT} ORDER BY COALESCE(c.last_message_at, c.created_at) DESC, c.id LIMIT ?`, viewerId, limit).map(record);
+}
+
+export function isBlockedEitherWay(db: Database, a: string, b: string): boolean {
+  return (
+    db.one(`SELECT 1 FROM blocks WHERE (blocker_id = ? AND blocked_id = ?) OR (blocker_id = ? AND blocked_id = ?)`, a, b, b, a) !== undefined
+  );
+}
