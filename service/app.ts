@@ -21,6 +21,8 @@ import { installErrorHandling } from "./http/errors";
 import { schemaController } from "./http/validation";
 import { API_PREFIX, installWeb } from "./http/web";
 import { type AccountHooks, meRoutes } from "./me/routes";
+import { forgetMedia, mediaRoutes } from "./media/routes";
+import { directoryMediaStore, memoryMediaStore } from "./media/storage";
 import { peopleRoutes } from "./people/routes";
 import type { EventPublisher } from "./realtime/events";
 import { DEFAULT_SCRYPT_N, passwordHasher } from "./security/passwords";
@@ -63,6 +65,8 @@ export interface ServiceOptions {
   passwordCost?: number;
   policyVersion?: number;
   minimumAppBuilds?: Readonly<Record<string, number>>;
+  /** Where uploaded photos are kept; in memory when absent. */
+  mediaDir?: string;
   /** The origin put into upload and photo addresses; by default the one each request came to. */
   publicUrl?: string;
   /** Replaces parts of the shipped data (gazetteer, directory, seed) in tests. */
@@ -145,7 +149,10 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
   await installWeb(app, options.webRoot);
 
   const signedIn = requireSignIn(authenticate);
-  const accountHooks: AccountHooks = { onDelete: [(accountId) => forgetInGroups(ctx, accountId)] };
+  const mediaStore = options.mediaDir ? directoryMediaStore(options.mediaDir) : memoryMediaStore();
+  const accountHooks: AccountHooks = {
+    onDelete: [(accountId) => forgetMedia(db, mediaStore, accountId), (accountId) => forgetInGroups(ctx, accountId)],
+  };
   await app.register(
     async (api) => {
       authRoutes(api, ctx, signedIn);
@@ -157,6 +164,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
       directRoutes(api, ctx, signedIn);
       peopleRoutes(api, ctx, signedIn);
       safetyRoutes(api, ctx, signedIn);
+      mediaRoutes(api, ctx, signedIn, mediaStore);
       if (recorder) {
         testControlRoutes(api, {
           recorder,

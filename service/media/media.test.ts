@@ -1,0 +1,115 @@
+import { createGroup, joinGroup } from "../testing/fixtures";
+import { as, bearer, signUp, startTestService, type ApiClient, type TestAccount, type TestService } from "../testing/testService";
+
+const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(120, 7)]);
+
+let service: TestService;
+let owner: TestAccount;
+let client: ApiClient;
+let groupId: string;
+
+beforeEach(async () => {
+  service = await startTestService();
+  owner = await signUp(service);
+  client = as(service, owner);
+  groupId = await createGroup(client);
+});
+
+afterEach(async () => {
+  await service.close();
+});
+
+interface Registration {
+  id: string;
+  uploadUrl: string;
+  method: string;
+  requiredHeaders: Record<string, string>;
+}
+
+async function register(overrides: Record<string, unknown> = {}) {
+  return client.send<Registration>("POST", "media/uploads", {
+    purpose: "group_message",
+    scopeId: groupId,
+    fileName: "photo.png",
+    mimeType: "image/png",
+    sizeBytes: PNG.length,
+    ...overrides,
+  });
+}
+
+function upload(registration: Registration, body: Buffer, type = registration.requiredHeaders["Content-Type"] ?? "") {
+  return fetch(registration.uploadUrl, { method: registration.method, headers: { "Content-Type": type }, body: new Uint8Array(body) });
+}
+
+describe("photo uploads", () => {
+  it("hands out a single-use PUT address on this origin and serves the photo once it is posted", async () => {
+    const registered = await register({ address: "Kariakoo, Ilala" });
+    expect(registered.status).toBe(201);
+    expect(registered.data).toMatchObject({ method: "PUT", requiredHeaders: { "Content-Type": "image/png" } });
+    expect(registered.data.uploadUrl.startsWith(await service.origin())).toBe(true);
+    expect((await upload(registered.data, PNG)).status).toBe(204);
+    expect((await upload(registered.data, PNG)).status).toBe(404);
+
+    const completed = await client.send<{ url: string }>("POST", `media/${registered.data.id}/complete`, {});
+    expect(completed.status).toBe(200);
+    const posted = await client.send<{ media: { id: string; url: string }[] }>("POST", `groups/${groupId}/messages`, {
+      clientMessageId: "photo-1",
+      text: "",
+      mediaIds: [registered.data.id],
+    });
+    expect(posted.data.media).toEqual([{ id: registered.data.id, url: completed.data.url }]);
+    const photo = await fetch(completed.data.url, { headers: bearer(owner.accessToken) });
+    expect(photo.status).toBe(200);
+    expect(photo.headers.get("content-type")).toBe("image/png");
+    expect(Buffer.from(await photo.arrayBuffer()).equals(PNG)).toBe(true);
+    expect((await fetch(completed.data.url)).status).toBe(401);
+  });
+
+  it.each([
+    ["a GIF", { mimeType: "image/gif" }],
+    ["a file over 10 MiB", { sizeBytes: 10_485_761 }],
+    ["no file name", { fileName: "" }],
+  ])("refuses to register %s", async (_name, overrides) => {
+    expect((await register(overrides)).status).toBe(400);
+  });
+
+  it("accepts a file of exactly 10 MiB", async () => {
+    expect((await register({ sizeBytes: 10_485_760 })).status).toBe(201);
+  });
+
+  it("refuses bytes whose size or first bytes do not match, and an expired address", async () => {
+    const wrongSize = await register({ sizeBytes: PNG.length + 1 });
+    const sized = await upload(wrongSize.data, PNG);
+    expect(sized.status).toBe(400);
+    expect(((await sized.json()) as { error: { code: string } }).error.code).toBe("UPLOAD_SIZE_MISMATCH");
+
+    const jpegBytes = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(PNG.length - 4)]);
+    const disguised = await upload((await register()).data, jpegBytes);
+    expect(((await disguised.json()) as { error: { code: string } }).error.code).toBe("UPLOAD_TYPE_MISMATCH");
+
+    const wrongHeader = await upload((await register()).data, PNG, "image/jpeg");
+    expect(wrongHeader.status).toBe(400);
+
+    const late = await register();
+    service.clock.advance(10 * 60 * 1000 + 1);
+    expect((await upload(late.data, PNG)).status).toBe(403);
+  });
+
+  it("registers only for a conversation the account belongs to, and attaches only its own finished uploads", async () => {
+    const outsider = as(service, await signUp(service));
+    expect((await outsider.send("POST", "media/uploads", { purpose: "group_message", scopeId: groupId, fileName: "a.png", mimeType: "image/png", sizeBytes: 10 })).code).toBe(
+      "MEDIA_SCOPE_FORBIDDEN",
+    );
+    const unfinished = await register();
+    const post = await client.send("POST", `groups/${groupId}/messages`, { clientMessageId: "x", text: "", mediaIds: [unfinished.data.id] });
+    expect(post.code).toBe("MEDIA_NOT_USABLE");
+
+    const member = await signUp(service);
+    await joinGroup(as(service, member), groupId);
+    const theirs = await register();
+    await upload(theirs.data, PNG);
+    await client.send("POST", `media/${theirs.data.id}/complete`, {});
+    const stolen = await as(service, member).send("POST", `groups/${groupId}/messages`, { clientMessageId: "y", text: "", mediaIds: [theirs.data.id] });
+    expect(stolen.code).toBe("MEDIA_NOT_USABLE");
+  });
+});

@@ -1,0 +1,161 @@
+import { randomUUID } from "node:crypto";
+
+import type { FastifyInstance, onRequestHookHandler } from "fastify";
+
+import type { ServiceContext } from "../context";
+import type { Database } from "../db/database";
+import { num, optText, text } from "../db/rows";
+import { otherParticipant } from "../direct/store";
+import { isActiveMember } from "../groups/records";
+import { callerOf } from "../http/auth";
+import { notFound, ServiceError } from "../http/errors";
+import { originOf } from "../http/origin";
+import { ID, idParams } from "../http/schemas";
+import { mediaUrl, type MediaPurpose } from "../messages/store";
+import { digest, newSecret } from "../security/secrets";
+import { looksLike, type MediaStore } from "./storage";
+
+export const MAX_UPLOAD_BYTES = 10_485_760;
+const UPLOAD_LIFE_MS = 10 * 60 * 1000;
+const MIME_TYPES = ["image/jpeg", "image/png"] as const;
+
+interface UploadBody {
+  purpose: MediaPurpose;
+  scopeId: string;
+  fileName: string;
+  mimeType: (typeof MIME_TYPES)[number];
+  sizeBytes: number;
+  address?: string;
+}
+
+/** Whether an account belongs to the conversation a photo is for. */
+export function inScope(db: Database, purpose: string, scopeId: string, accountId: string): boolean {
+  return purpose === "group_message" ? isActiveMember(db, scopeId, accountId) : otherParticipant(db, scopeId, accountId) !== null;
+}
+
+export function mediaRoutes(api: FastifyInstance, ctx: ServiceContext, signedIn: onRequestHookHandler, store: MediaStore): void {
+  api.post<{ Body: UploadBody }>(
+    "/media/uploads",
+    {
+      onRequest: signedIn,
+      schema: {
+        body: {
+          type: "object",
+          required: ["purpose", "scopeId", "fileName", "mimeType", "sizeBytes"],
+          properties: {
+            purpose: { type: "string", enum: ["group_message", "direct_message"] },
+            scopeId: ID,
+            fileName: { type: "string", minLength: 1, maxLength: 255 },
+            mimeType: { type: "string", enum: [...MIME_TYPES] },
+            sizeBytes: { type: "integer", minimum: 1, maximum: MAX_UPLOAD_BYTES },
+            address: { type: "string", maxLength: 160 },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const { accountId } = callerOf(request);
+      const body = request.body;
+      if (!inScope(ctx.db, body.purpose, body.scopeId, accountId)) throw new ServiceError(403, "MEDIA_SCOPE_FORBIDDEN");
+      const id = randomUUID();
+      const token = newSecret("zup");
+      const now = ctx.now();
+      const expiresAt = now + UPLOAD_LIFE_MS;
+      ctx.db.run(`DELETE FROM media WHERE state = 'registered' AND upload_expires_at < ?`, now - 24 * 60 * 60 * 1000);
+      ctx.db.run(
+        `INSERT INTO media (id, owner_id, purpose, scope_id, file_name, mime_type, size_bytes, address, state, upload_token_hash, upload_expires_at, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'registered', ?, ?, ?)`,
+        id,
+        accountId,
+        body.purpose,
+        body.scopeId,
+        body.fileName,
+        body.mimeType,
+        body.sizeBytes,
+        body.address ?? null,
+        digest(token),
+        expiresAt,
+        now,
+      );
+      return reply.code(201).send({
+        data: {
+          id,
+          uploadUrl: `${originOf(request, ctx.publicUrl)}/api/v1/storage/uploads/${token}`,
+          method: "PUT",
+          requiredHeaders: { "Content-Type": body.mimeType },
+          expiresAt: new Date(expiresAt).toISOString(),
+        },
+      });
+    },
+  );
+
+  // The upload address is its own credential: single use, ten minutes, no bearer token.
+  api.register(async (storage) => {
+    storage.addContentTypeParser([...MIME_TYPES], { parseAs: "buffer", bodyLimit: MAX_UPLOAD_BYTES }, (_request, body, done) => {
+      done(null, body);
+    });
+    storage.put<{ Params: { token: string } }>(
+      "/storage/uploads/:token",
+      {
+        bodyLimit: MAX_UPLOAD_BYTES,
+        schema: { params: { type: "object", required: ["token"], properties: { token: { type: "string", minLength: 10, maxLength: 100 } } } },
+      },
+      async (request, reply) => {
+        const row = ctx.db.one(`SELECT * FROM media WHERE upload_token_hash = ? AND state = 'registered'`, digest(request.params.token));
+        if (!row) throw notFound();
+        if (num(row, "upload_expires_at") <= ctx.now()) throw new ServiceError(403, "UPLOAD_EXPIRED");
+        const mimeType = text(row, "mime_type");
+        const bytes = request.body;
+        if (request.headers["content-type"]?.split(";")[0]?.trim().toLowerCase() !== mimeType || !Buffer.isBuffer(bytes)) {
+          throw new ServiceError(400, "UPLOAD_TYPE_MISMATCH");
+        }
+        if (bytes.length !== num(row, "size_bytes")) throw new ServiceError(400, "UPLOAD_SIZE_MISMATCH");
+        if (!looksLike(mimeType, bytes)) throw new ServiceError(400, "UPLOAD_TYPE_MISMATCH");
+        const id = text(row, "id");
+        store.put(id, bytes);
+        ctx.db.run(`UPDATE media SET state = 'uploaded', upload_token_hash = NULL WHERE id = ?`, id);
+        return reply.code(204).send();
+      },
+    );
+  });
+
+  api.post<{ Params: { id: string } }>("/media/:id/complete", { onRequest: signedIn, schema: { params: idParams } }, async (request) => {
+    const { accountId } = callerOf(request);
+    const row = ctx.db.one(`SELECT * FROM media WHERE id = ? AND owner_id = ?`, request.params.id, accountId);
+    if (!row) throw notFound();
+    if (text(row, "state") === "registered") throw new ServiceError(409, "UPLOAD_INCOMPLETE");
+    ctx.db.run(`UPDATE media SET state = 'complete' WHERE id = ?`, request.params.id);
+    return {
+      data: {
+        id: request.params.id,
+        url: mediaUrl(originOf(request, ctx.publicUrl), request.params.id),
+        mimeType: text(row, "mime_type"),
+        sizeBytes: num(row, "size_bytes"),
+      },
+    };
+  });
+
+  api.get<{ Params: { id: string } }>("/media/:id/content", { onRequest: signedIn, schema: { params: idParams } }, async (request, reply) => {
+    const { accountId } = callerOf(request);
+    const row = ctx.db.one(
+      `SELECT d.*, m.state AS message_state FROM media d LEFT JOIN messages m ON m.id = d.message_id WHERE d.id = ? AND d.state <> 'registered'`,
+      request.params.id,
+    );
+    if (!row) throw notFound();
+    const attached = optText(row, "message_id") !== null;
+    const mayView = attached
+      ? optText(row, "message_state") === "visible" && inScope(ctx.db, text(row, "purpose"), text(row, "scope_id"), accountId)
+      : text(row, "owner_id") === accountId;
+    // A photo outside the caller's conversations answers as if it did not exist.
+    if (!mayView) throw notFound();
+    const bytes = store.get(request.params.id);
+    if (!bytes) throw notFound();
+    return reply.header("Content-Type", text(row, "mime_type")).header("X-Content-Type-Options", "nosniff").send(bytes);
+  });
+}
+
+/** Lets an account's photos go with it. */
+export function forgetMedia(db: Database, store: MediaStore, accountId: string): void {
+  for (const row of db.all(`SELECT id FROM media WHERE owner_id = ?`, accountId)) store.remove(text(row, "id"));
+  db.run(`DELETE FROM media WHERE owner_id = ?`, accountId);
+}
