@@ -74,18 +74,24 @@ const table: [Who, Method, () => string, unknown, number][] = [
   ["alice", "GET", () => `groups/${ids.privateGroup}/messages`, undefined, 200],
 ];
 
-it.each(table.map(([who, method, path, body, status]) => ({ who, method, path, body, status, name: `${who}: ${method} ${path.toString().replace(/^\(\) => /, "")}` })))(
-  "$name gives $status",
-  async ({ who, method, path, body, status }) => {
-    const reply = await service.call({
+const rows = table.map(([who, method, path, body, status]) => ({
+  who,
+  method,
+  path,
+  body,
+  status,
+  name: `${who}: ${method} ${path.toString().replace(/^\(\) => /, "")}`,
+}));
+
+it.each(rows)("$name gives $status", async ({ who, method, path, body, status }) => {
+  const reply = await service.call({
     method,
     url: `/api/v1/${path()}`,
     headers: bearer(accounts[who].accessToken),
     payload: (typeof body === "function" ? (body as () => unknown)() : body) ?? (method === "GET" ? undefined : {}),
   });
   expect(reply.statusCode).toBe(status);
-  },
-);
+});
 
 it("stops serving a photo once its message is removed", async () => {
   const bob = as(service, accounts.bob);
