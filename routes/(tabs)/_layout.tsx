@@ -5,6 +5,7 @@ import { ActivityIndicator, View } from "react-native";
 
 import { useSession } from "../../backend/SessionProvider";
 import { useI18n } from "../../i18n";
+import { useKeepPositionFresh } from "../../live/contract";
 import { C } from "../../ui/palette";
 
 type Glyph = ComponentProps<typeof Ionicons>["name"];
@@ -20,6 +21,7 @@ const TABS: readonly { name: string; title: string; icon: string }[] = [
 export default function TabsLayout() {
   const { ready, account } = useSession();
   const { t } = useI18n();
+  useKeepPositionFresh(account?.identityVerified === true);
   if (!ready) {
     return (
       <View style={{ flex: 1, alignItems: "center", justifyContent: "center" }} testID="tabs-waiting">
