@@ -1,6 +1,10 @@
 import Fastify, { type FastifyInstance } from "fastify";
 
 import { adminOperations, type AdminOperations } from "./admin/operations";
+import type { AssistantEngine } from "./assistant/engine";
+import { upcomingEvents } from "./assistant/knowledge";
+import { assistantRoutes } from "./assistant/routes";
+import { ruleBasedAssistant } from "./assistant/ruleBased";
 import { accountRecord } from "./auth/accounts";
 import { authRoutes } from "./auth/routes";
 import { authenticate as findCaller } from "./auth/sessions";
@@ -24,6 +28,8 @@ import { type AccountHooks, meRoutes } from "./me/routes";
 import { forgetMedia, mediaRoutes } from "./media/routes";
 import { directoryMediaStore, memoryMediaStore } from "./media/storage";
 import { peopleRoutes } from "./people/routes";
+import { directoryIndex } from "./places/directory";
+import { placeRoutes } from "./places/routes";
 import type { EventPublisher } from "./realtime/events";
 import { DEFAULT_SCRYPT_N, passwordHasher } from "./security/passwords";
 import { pointLimiter } from "./security/pointLimiter";
@@ -65,6 +71,8 @@ export interface ServiceOptions {
   passwordCost?: number;
   policyVersion?: number;
   minimumAppBuilds?: Readonly<Record<string, number>>;
+  /** What answers the Ask tab; the rule-based helper by default. */
+  assistant?: AssistantEngine;
   /** Where uploaded photos are kept; in memory when absent. */
   mediaDir?: string;
   /** The origin put into upload and photo addresses; by default the one each request came to. */
@@ -149,6 +157,10 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
   await installWeb(app, options.webRoot);
 
   const signedIn = requireSignIn(authenticate);
+  const directory = directoryIndex(ctx.data.directory, ctx.data.businessKinds);
+  const assistant =
+    options.assistant ??
+    ruleBasedAssistant({ directory, events: (accountId, point, radius) => upcomingEvents(db, accountId, point, radius, now(), 3) });
   const mediaStore = options.mediaDir ? directoryMediaStore(options.mediaDir) : memoryMediaStore();
   const accountHooks: AccountHooks = {
     onDelete: [(accountId) => forgetMedia(db, mediaStore, accountId), (accountId) => forgetInGroups(ctx, accountId)],
@@ -165,6 +177,8 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
       peopleRoutes(api, ctx, signedIn);
       safetyRoutes(api, ctx, signedIn);
       mediaRoutes(api, ctx, signedIn, mediaStore);
+      placeRoutes(api, ctx, signedIn, directory);
+      assistantRoutes(api, ctx, signedIn, assistant);
       if (recorder) {
         testControlRoutes(api, {
           recorder,

@@ -218,4 +218,30 @@ export const MIGRATIONS: readonly Migration[] = [
       );
     `,
   },
+  {
+    version: 5,
+    sql: `
+      CREATE TABLE assistant_conversations (
+        id TEXT PRIMARY KEY,
+        account_id TEXT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+        language TEXT NOT NULL,
+        context TEXT,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX assistant_conversations_by_account ON assistant_conversations(account_id);
+
+      CREATE TABLE assistant_generations (
+        id TEXT PRIMARY KEY,
+        conversation_id TEXT NOT NULL REFERENCES assistant_conversations(id) ON DELETE CASCADE,
+        client_message_id TEXT NOT NULL,
+        question TEXT NOT NULL,
+        context TEXT,
+        answer_id TEXT NOT NULL,
+        answer TEXT,
+        failed INTEGER NOT NULL DEFAULT 0,
+        created_at INTEGER NOT NULL,
+        UNIQUE (conversation_id, client_message_id)
+      );
+    `,
+  },
 ];

@@ -1,0 +1,25 @@
+import type { LanguageCode } from "../data";
+
+export interface AssistantContext {
+  latitude: number;
+  longitude: number;
+  radiusMeters?: number;
+  placeLabel?: string;
+}
+
+export interface AssistantQuestion {
+  question: string;
+  language: LanguageCode;
+  context: AssistantContext | null;
+  /** Who asks, so answers may draw on what that account can see (its groups' events). */
+  accountId: string;
+}
+
+/**
+ * What answers the Ask tab. The service ships a rule-based one; a model service can
+ * stand behind the same interface, chosen by configuration.
+ */
+export interface AssistantEngine {
+  readonly name: string;
+  answer(question: AssistantQuestion): Promise<string>;
+}
