@@ -1,0 +1,42 @@
+import type { Page } from "playwright-core";
+
+/** What a journey gets from the runner. */
+export interface SignInContext {
+  page: Page;
+  baseUrl: string;
+  lastCode(identifier: string): Promise<string>;
+  screenshot(name: string): Promise<void>;
+}
+
+export async function openSignIn(page: Page, baseUrl: string): Promise<void> {
+  await page.goto(baseUrl);
+  await page.waitForURL(/\/sign-in$/);
+  await page.getByTestId("sign-submit").waitFor();
+}
+
+export async function expectTabs(page: Page): Promise<void> {
+  await page.waitForURL(/\/chats$/);
+  await page.getByTestId("tab-you").waitFor();
+}
+
+/** Fills the sign-up form; leave out what the person would not type. */
+export async function fillSignUp(page: Page, form: { name: string; email?: string; phone?: string; password: string }): Promise<void> {
+  await page.getByTestId("auth-create-account").click();
+  await page.getByPlaceholder("Your name").fill(form.name);
+  if (form.email) await page.getByTestId("signup-email").fill(form.email);
+  if (form.phone) await page.getByTestId("signup-phone").fill(form.phone);
+  await page.getByTestId("sign-password").fill(form.password);
+  await page.getByTestId("signup-adult").click();
+}
+
+/** Waits until the service has sent a code to `identifier` and types it. */
+export async function enterCode(ctx: SignInContext, identifier: string): Promise<void> {
+  await ctx.page.getByTestId("sign-code").waitFor();
+  await ctx.page.getByTestId("sign-code").fill(await ctx.lastCode(identifier));
+}
+
+export async function signInWith(page: Page, identifier: string, password: string): Promise<void> {
+  await page.getByTestId("sign-identifier").fill(identifier);
+  await page.getByTestId("sign-password").fill(password);
+  await page.getByTestId("sign-submit").click();
+}
