@@ -1,3 +1,4 @@
+import fastifyWebsocket from "@fastify/websocket";
 import Fastify, { type FastifyInstance } from "fastify";
 
 import { adminOperations, type AdminOperations } from "./admin/operations";
@@ -18,6 +19,7 @@ import { directRoutes } from "./direct/routes";
 import { announcementRoutes } from "./groups/announcements";
 import { groupChatRoutes } from "./groups/chat";
 import { forgetInGroups } from "./groups/deletion";
+import { activeMemberIds, isActiveMember } from "./groups/records";
 import { groupRoutes, groupsOf } from "./groups/routes";
 import { type Authenticator, requireSignIn } from "./http/auth";
 import { installCors } from "./http/cors";
@@ -30,7 +32,9 @@ import { directoryMediaStore, memoryMediaStore } from "./media/storage";
 import { peopleRoutes } from "./people/routes";
 import { directoryIndex } from "./places/directory";
 import { placeRoutes } from "./places/routes";
-import type { EventPublisher } from "./realtime/events";
+import { type RealtimeHub, realtimeHub } from "./realtime/hub";
+import { realtimeRoutes } from "./realtime/routes";
+import { ticketBook } from "./realtime/tickets";
 import { DEFAULT_SCRYPT_N, passwordHasher } from "./security/passwords";
 import { pointLimiter } from "./security/pointLimiter";
 import { rateLimiter } from "./security/rateLimiter";
@@ -42,7 +46,7 @@ import { type SeedAccount, type SeedName, testControlRoutes } from "./testing/co
 export interface ServiceHandles {
   db: Database;
   admin: AdminOperations;
-  events: EventPublisher;
+  events: RealtimeHub;
 }
 
 declare module "fastify" {
@@ -71,6 +75,8 @@ export interface ServiceOptions {
   passwordCost?: number;
   policyVersion?: number;
   minimumAppBuilds?: Readonly<Record<string, number>>;
+  /** Socket timings; tests shorten them. */
+  realtime?: { authTimeoutMs?: number; pingIntervalMs?: number };
   /** What answers the Ask tab; the rule-based helper by default. */
   assistant?: AssistantEngine;
   /** Where uploaded photos are kept; in memory when absent. */
@@ -95,7 +101,15 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
     policyVersion: options.policyVersion ?? 1,
     minimumAppBuilds: options.minimumAppBuilds ?? {},
   };
-  const events: EventPublisher = { toAccount() {}, toGroup() {}, leftGroup() {}, accountGone() {} };
+  const tickets = ticketBook(now);
+  const hub = realtimeHub({
+    tickets,
+    mayHearGroup: (accountId, groupId) => isActiveMember(db, groupId, accountId),
+    membersOf: (groupId) => activeMemberIds(db, groupId),
+    authTimeoutMs: options.realtime?.authTimeoutMs,
+    pingIntervalMs: options.realtime?.pingIntervalMs,
+  });
+  const events = hub;
   const ctx: ServiceContext = {
     db,
     now,
@@ -154,6 +168,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
     log(`unexpected failure in ${request.method} ${request.routeOptions.url ?? "(no route)"}: ${name}`);
   });
   installCors(app, options.allowedOrigin);
+  await app.register(fastifyWebsocket, { options: { maxPayload: 16 * 1024 } });
   await installWeb(app, options.webRoot);
 
   const signedIn = requireSignIn(authenticate);
@@ -163,7 +178,11 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
     ruleBasedAssistant({ directory, events: (accountId, point, radius) => upcomingEvents(db, accountId, point, radius, now(), 3) });
   const mediaStore = options.mediaDir ? directoryMediaStore(options.mediaDir) : memoryMediaStore();
   const accountHooks: AccountHooks = {
-    onDelete: [(accountId) => forgetMedia(db, mediaStore, accountId), (accountId) => forgetInGroups(ctx, accountId)],
+    onDelete: [
+      (accountId) => forgetMedia(db, mediaStore, accountId),
+      (accountId) => forgetInGroups(ctx, accountId),
+      (accountId) => hub.accountGone(accountId),
+    ],
   };
   await app.register(
     async (api) => {
@@ -179,6 +198,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
       mediaRoutes(api, ctx, signedIn, mediaStore);
       placeRoutes(api, ctx, signedIn, directory);
       assistantRoutes(api, ctx, signedIn, assistant);
+      realtimeRoutes(api, signedIn, hub, tickets);
       if (recorder) {
         testControlRoutes(api, {
           recorder,
@@ -188,6 +208,8 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
             ctx.limits.codeRequests.clear();
             ctx.limits.signInFailures.clear();
             ctx.limits.positionQueries.clear();
+            tickets.clear();
+            hub.disconnectAll();
             recorder.clear();
             return seed === "empty" ? [] : [];
           },
@@ -197,6 +219,10 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
     { prefix: API_PREFIX },
   );
 
+  app.addHook("preClose", (done) => {
+    hub.close();
+    done();
+  });
   app.addHook("onClose", (_instance, done) => {
     db.close();
     done();

@@ -1,0 +1,87 @@
+import { EventEmitter } from "node:events";
+
+import type { WebSocket } from "ws";
+
+import { clientMessage, realtimeHub } from "./hub";
+import { ticketBook } from "./tickets";
+
+class FakeSocket extends EventEmitter {
+  readonly OPEN = 1;
+  readyState = 1;
+  sent: string[] = [];
+  pings = 0;
+  closedWith: number | null = null;
+  terminated = false;
+  send(frame: string) {
+    this.sent.push(frame);
+  }
+  ping() {
+    this.pings += 1;
+  }
+  close(code: number) {
+    this.closedWith = code;
+    this.readyState = 3;
+    this.emit("close", code, Buffer.from(""));
+  }
+  terminate() {
+    this.terminated = true;
+    this.close(1006);
+  }
+}
+
+const asSocket = (fake: FakeSocket) => fake as unknown as WebSocket;
+
+describe("the realtime hub", () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it("drops a socket that did not answer the last ping, and keeps one that did", () => {
+    const hub = realtimeHub({ tickets: ticketBook(Date.now), mayHearGroup: () => true, membersOf: () => [], pingIntervalMs: 1000 });
+    const quiet = new FakeSocket();
+    const lively = new FakeSocket();
+    hub.attach(asSocket(quiet));
+    hub.attach(asSocket(lively));
+    jest.advanceTimersByTime(1000);
+    expect([quiet.pings, lively.pings]).toEqual([1, 1]);
+    lively.emit("pong");
+    jest.advanceTimersByTime(1000);
+    expect([quiet.terminated, lively.terminated]).toEqual([true, false]);
+    expect(hub.socketCount).toBe(1);
+    hub.close();
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it("closes a socket that has not authenticated within its time", () => {
+    const hub = realtimeHub({ tickets: ticketBook(Date.now), mayHearGroup: () => true, membersOf: () => [], authTimeoutMs: 10_000 });
+    const socket = new FakeSocket();
+    hub.attach(asSocket(socket));
+    jest.advanceTimersByTime(9_999);
+    expect(socket.closedWith).toBeNull();
+    jest.advanceTimersByTime(1);
+    expect(socket.closedWith).toBe(4408);
+    hub.close();
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it("accepts a ticket once and only before it expires", () => {
+    let now = 0;
+    const tickets = ticketBook(() => now);
+    const { ticket } = tickets.issue("a");
+    expect(tickets.redeem(ticket)).toBe("a");
+    expect(tickets.redeem(ticket)).toBeNull();
+    const late = tickets.issue("a");
+    now = 30_000;
+    expect(tickets.redeem(late.ticket)).toBeNull();
+  });
+
+  it.each([
+    ['{"type":"authenticate","ticket":"t"}', { type: "authenticate", ticket: "t" }],
+    ['{"type":"subscribe","channel":"user:1"}', { type: "subscribe", channel: "user:1" }],
+    ['{"type":"unsubscribe","channel":"group:2"}', { type: "unsubscribe", channel: "group:2" }],
+    ['{"type":"subscribe"}', null],
+    ["not json", null],
+    ["[1,2]", null],
+  ])("reads %s", (frame, expected) => {
+    expect(clientMessage(frame)).toEqual(expected);
+  });
+});

@@ -1,0 +1,196 @@
+import { randomUUID } from "node:crypto";
+
+import type { WebSocket } from "ws";
+
+import type { TicketBook } from "./tickets";
+import { accountChannel, type EventData, type EventNotice, type EventPublisher, groupChannel, myGroupsChannel } from "./events";
+
+export interface HubOptions {
+  tickets: TicketBook;
+  /** Whether an account may hear a "group:" channel (an active membership). */
+  mayHearGroup(accountId: string, groupId: string): boolean;
+  /** The active members of a group, whose "my-groups:" channels also hear its events. */
+  membersOf(groupId: string): readonly string[];
+  /** A socket that has not authenticated by then is closed. */
+  authTimeoutMs?: number;
+  /** How often sockets are pinged; one that missed the last ping is dropped. */
+  pingIntervalMs?: number;
+}
+
+export interface RealtimeHub extends EventPublisher {
+  attach(socket: WebSocket): void;
+  /** Closes every socket; new ones may still come. */
+  disconnectAll(): void;
+  /** Closes every socket and stops the pings. */
+  close(): void;
+  readonly socketCount: number;
+}
+
+interface Client {
+  socket: WebSocket;
+  accountId: string | null;
+  channels: Set<string>;
+  alive: boolean;
+  authTimer: NodeJS.Timeout | null;
+}
+
+export const CLOSE_UNAUTHENTICATED = 4401;
+export const CLOSE_AUTH_TIMEOUT = 4408;
+export const CLOSE_ACCOUNT_GONE = 4410;
+
+type ClientMessage = { type: "authenticate"; ticket: string } | { type: "subscribe" | "unsubscribe"; channel: string };
+
+/** Reads one frame from a client; anything that is not one of its three messages is null. */
+export function clientMessage(frame: string): ClientMessage | null {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(frame);
+  } catch {
+    return null;
+  }
+  if (!parsed || typeof parsed !== "object") return null;
+  const { type, ticket, channel } = parsed as Record<string, unknown>;
+  if (type === "authenticate" && typeof ticket === "string") return { type, ticket };
+  if ((type === "subscribe" || type === "unsubscribe") && typeof channel === "string" && channel.length <= 200) return { type, channel };
+  return null;
+}
+
+export function realtimeHub(options: HubOptions): RealtimeHub {
+  const authTimeoutMs = options.authTimeoutMs ?? 10_000;
+  const clients = new Set<Client>();
+  const byChannel = new Map<string, Set<Client>>();
+  const byAccount = new Map<string, Set<Client>>();
+
+  const add = (index: Map<string, Set<Client>>, key: string, client: Client) => {
+    const set = index.get(key) ?? new Set<Client>();
+    set.add(client);
+    index.set(key, set);
+  };
+  const drop = (index: Map<string, Set<Client>>, key: string, client: Client) => {
+    const set = index.get(key);
+    set?.delete(client);
+    if (set?.size === 0) index.delete(key);
+  };
+
+  const pinger = setInterval(() => {
+    for (const client of clients) {
+      if (!client.alive) {
+        client.socket.terminate();
+        continue;
+      }
+      client.alive = false;
+      client.socket.ping();
+    }
+  }, options.pingIntervalMs ?? 30_000);
+  pinger.unref();
+
+  function mayHear(accountId: string, channel: string): boolean {
+    if (channel === accountChannel(accountId) || channel === myGroupsChannel(accountId)) return true;
+    return channel.startsWith("group:") && options.mayHearGroup(accountId, channel.slice("group:".length));
+  }
+
+  function forget(client: Client): void {
+    if (client.authTimer) clearTimeout(client.authTimer);
+    client.authTimer = null;
+    for (const channel of client.channels) drop(byChannel, channel, client);
+    client.channels.clear();
+    if (client.accountId) drop(byAccount, client.accountId, client);
+    clients.delete(client);
+  }
+
+  function receive(client: Client, frame: string): void {
+    const message = clientMessage(frame);
+    if (!message) return;
+    if (message.type === "authenticate") {
+      if (client.accountId) return;
+      const accountId = options.tickets.redeem(message.ticket);
+      if (!accountId) {
+        client.socket.close(CLOSE_UNAUTHENTICATED, "unauthenticated");
+        return;
+      }
+      if (client.authTimer) clearTimeout(client.authTimer);
+      client.authTimer = null;
+      client.accountId = accountId;
+      add(byAccount, accountId, client);
+      client.socket.send(JSON.stringify({ type: "authenticated" }));
+      return;
+    }
+    const accountId = client.accountId;
+    if (!accountId) return;
+    if (message.type === "subscribe") {
+      // Channels the account may not hear are ignored, not answered.
+      if (!mayHear(accountId, message.channel)) return;
+      client.channels.add(message.channel);
+      add(byChannel, message.channel, client);
+    } else {
+      client.channels.delete(message.channel);
+      drop(byChannel, message.channel, client);
+    }
+  }
+
+  function deliver(targets: Iterable<Client>, channel: string, type: string, data: EventData): void {
+    const notice: EventNotice = { eventId: randomUUID(), channel, type, data };
+    const frame = JSON.stringify(notice);
+    for (const client of targets) {
+      if (client.socket.readyState === client.socket.OPEN) client.socket.send(frame);
+    }
+  }
+
+  function disconnectAll(): void {
+    for (const client of [...clients]) {
+      client.socket.close(1001, "service stopping");
+      forget(client);
+    }
+  }
+
+  return {
+    get socketCount() {
+      return clients.size;
+    },
+    attach(socket) {
+      const client: Client = { socket, accountId: null, channels: new Set(), alive: true, authTimer: null };
+      clients.add(client);
+      client.authTimer = setTimeout(() => {
+        client.authTimer = null;
+        if (!client.accountId) socket.close(CLOSE_AUTH_TIMEOUT, "authentication timed out");
+      }, authTimeoutMs);
+      socket.on("message", (frame, isBinary) => {
+        if (!isBinary) receive(client, frame.toString());
+      });
+      socket.on("pong", () => {
+        client.alive = true;
+      });
+      socket.on("close", () => forget(client));
+      socket.on("error", () => socket.terminate());
+    },
+    toAccount(accountId, type, data = {}) {
+      const channel = accountChannel(accountId);
+      deliver(byChannel.get(channel) ?? [], channel, type, data);
+    },
+    toGroup(groupId, type, data = {}) {
+      const channel = groupChannel(groupId);
+      const targets = new Set(byChannel.get(channel) ?? []);
+      if (byChannel.size > 0) {
+        for (const memberId of options.membersOf(groupId)) {
+          for (const client of byChannel.get(myGroupsChannel(memberId)) ?? []) targets.add(client);
+        }
+      }
+      deliver(targets, channel, type, data);
+    },
+    leftGroup(accountId, groupId) {
+      const channel = groupChannel(groupId);
+      for (const client of byAccount.get(accountId) ?? []) {
+        client.channels.delete(channel);
+        drop(byChannel, channel, client);
+      }
+    },
+    accountGone(accountId) {
+      for (const client of [...(byAccount.get(accountId) ?? [])]) client.socket.close(CLOSE_ACCOUNT_GONE, "account deleted");
+    },
+    disconnectAll,
+    close() {
+      clearInterval(pinger);
+      disconnectAll();
+    },
+  };
+}

@@ -1,0 +1,120 @@
+import { aMessage, createGroup, joinGroup } from "../testing/fixtures";
+import { accountSocket, rawSocket, settle, type TestSocket } from "../testing/socket";
+import { as, signUp, startTestService, type TestAccount, type TestService } from "../testing/testService";
+
+let service: TestService;
+let owner: TestAccount;
+let member: TestAccount;
+let outsider: TestAccount;
+let groupId: string;
+const sockets: TestSocket[] = [];
+
+async function open(account: TestAccount): Promise<TestSocket> {
+  const socket = await accountSocket(service, account);
+  sockets.push(socket);
+  return socket;
+}
+
+beforeEach(async () => {
+  service = await startTestService({ now: Date.now, realtime: { authTimeoutMs: 300 } });
+  owner = await signUp(service);
+  member = await signUp(service);
+  outsider = await signUp(service);
+  groupId = await createGroup(as(service, owner));
+  await joinGroup(as(service, member), groupId);
+});
+
+afterEach(async () => {
+  for (const socket of sockets.splice(0)) socket.close();
+  await service.close();
+});
+
+const isEvent = (type: string) => (frame: Record<string, unknown>) => frame.type === type && typeof frame.eventId === "string";
+
+describe("tickets", () => {
+  it("lets one socket in per ticket", async () => {
+    const reply = await as(service, member).send<{ ticket: string; expiresAt: string }>("POST", "realtime/tickets", {});
+    expect(reply.status).toBe(201);
+    const first = await rawSocket(service);
+    sockets.push(first);
+    first.send({ type: "authenticate", ticket: reply.data.ticket });
+    await first.next((frame) => frame.type === "authenticated");
+    const second = await rawSocket(service);
+    second.send({ type: "authenticate", ticket: reply.data.ticket });
+    expect((await second.closed).code).toBe(4401);
+  });
+
+  it("closes a socket that does not authenticate in time", async () => {
+    const socket = await rawSocket(service);
+    socket.send({ type: "subscribe", channel: `user:${member.id}` });
+    expect((await socket.closed).code).toBe(4408);
+  });
+
+  it("ignores frames that are not its messages", async () => {
+    const socket = await open(member);
+    socket.send({ type: "nonsense" });
+    socket.send({ type: "subscribe", channel: 42 });
+    await settle();
+    expect(socket.frames).toEqual([{ type: "authenticated" }]);
+  });
+});
+
+describe("channels", () => {
+  it("delivers a group message as a notice without its text, to the group's subscribers and its members' my-groups channels", async () => {
+    const onGroup = await open(member);
+    onGroup.send({ type: "subscribe", channel: `group:${groupId}` });
+    const onMyGroups = await open(owner);
+    onMyGroups.send({ type: "subscribe", channel: `my-groups:${owner.id}` });
+    const snooping = await open(outsider);
+    snooping.send({ type: "subscribe", channel: `group:${groupId}` });
+    snooping.send({ type: "subscribe", channel: `my-groups:${member.id}` });
+    snooping.send({ type: "subscribe", channel: `user:${member.id}` });
+    await settle();
+
+    await as(service, owner).send("POST", `groups/${groupId}/messages`, aMessage({ text: "Siri ya mtaa" }));
+    const heard = await onGroup.next(isEvent("message.created"));
+    expect(heard).toMatchObject({ channel: `group:${groupId}`, data: { groupId } });
+    expect(JSON.stringify(heard)).not.toContain("Siri");
+    expect(await onMyGroups.next(isEvent("message.created"))).toMatchObject({ channel: `group:${groupId}` });
+
+    await as(service, member).send("PUT", "me/coverage", { radiusMeters: 3000 });
+    await settle();
+    expect(snooping.frames).toEqual([{ type: "authenticated" }]);
+  });
+
+  it("tells the account's own channel of contract changes and of direct messages, with the conversation's id", async () => {
+    const socket = await open(member);
+    socket.send({ type: "subscribe", channel: `user:${member.id}` });
+    await settle();
+    await as(service, member).send("PUT", "me/availability", { mode: "members", radiusMeters: 1500 });
+    await socket.next(isEvent("contract.updated"));
+
+    const opened = await as(service, owner).send<{ id: string }>("POST", "direct/conversations", { userId: member.id });
+    await as(service, owner).send("POST", `direct/conversations/${opened.data.id}/messages`, aMessage());
+    expect(await socket.next(isEvent("direct.message.created"))).toMatchObject({
+      channel: `user:${member.id}`,
+      data: { conversationId: opened.data.id },
+    });
+  });
+
+  it("stops a member's sockets hearing a group they left", async () => {
+    const socket = await open(member);
+    socket.send({ type: "subscribe", channel: `group:${groupId}` });
+    await settle();
+    await as(service, member).send("DELETE", `groups/${groupId}/membership`);
+    const watcher = await open(owner);
+    watcher.send({ type: "subscribe", channel: `group:${groupId}` });
+    await settle();
+    const seen = socket.frames.length;
+    await as(service, owner).send("POST", `groups/${groupId}/messages`, aMessage());
+    await watcher.next(isEvent("message.created"));
+    await settle();
+    expect(socket.frames.slice(seen).filter(isEvent("message.created"))).toEqual([]);
+  });
+
+  it("closes the sockets of a deleted account", async () => {
+    const socket = await open(member);
+    await as(service, member).send("DELETE", "me", { password: member.password, confirmation: "DELETE" });
+    expect((await socket.closed).code).toBe(4410);
+  });
+});

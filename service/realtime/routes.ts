@@ -1,0 +1,24 @@
+import type { FastifyInstance, onRequestHookHandler } from "fastify";
+
+import { callerOf } from "../http/auth";
+import { notFound } from "../http/errors";
+import type { RealtimeHub } from "./hub";
+import type { TicketBook } from "./tickets";
+
+export function realtimeRoutes(api: FastifyInstance, signedIn: onRequestHookHandler, hub: RealtimeHub, tickets: TicketBook): void {
+  api.post("/realtime/tickets", { onRequest: signedIn }, async (request, reply) => {
+    const issued = tickets.issue(callerOf(request).accountId);
+    return reply.code(201).send({ data: { ticket: issued.ticket, expiresAt: new Date(issued.expiresAt).toISOString() } });
+  });
+
+  // The socket says whose it is with a ticket in its first message, not with a header:
+  // browsers cannot set headers on a WebSocket.
+  api.route({
+    method: "GET",
+    url: "/realtime",
+    handler: async () => {
+      throw notFound();
+    },
+    wsHandler: (socket) => hub.attach(socket),
+  });
+}

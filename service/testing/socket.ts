@@ -1,0 +1,66 @@
+import WebSocket from "ws";
+
+import type { TestService } from "./testService";
+import { bearer } from "./testService";
+
+/** A real WebSocket client for tests: every frame it gets is kept in order. */
+export interface TestSocket {
+  frames: Record<string, unknown>[];
+  send(message: object): void;
+  /** Waits until a frame satisfies the check; fails after a while. */
+  next(check: (frame: Record<string, unknown>) => boolean, what?: string): Promise<Record<string, unknown>>;
+  closed: Promise<{ code: number; reason: string }>;
+  close(): void;
+}
+
+export async function rawSocket(service: TestService): Promise<TestSocket> {
+  const origin = await service.origin();
+  const socket = new WebSocket(`${origin.replace(/^http/, "ws")}/api/v1/realtime`);
+  const frames: Record<string, unknown>[] = [];
+  const waiters: (() => void)[] = [];
+  socket.on("message", (data) => {
+    frames.push(JSON.parse(data.toString()) as Record<string, unknown>);
+    for (const wake of waiters.splice(0)) wake();
+  });
+  const closed = new Promise<{ code: number; reason: string }>((resolve) => {
+    socket.on("close", (code, reason) => resolve({ code, reason: reason.toString() }));
+  });
+  await new Promise<void>((resolve, reject) => {
+    socket.once("open", () => resolve());
+    socket.once("error", reject);
+  });
+  return {
+    frames,
+    send: (message) => socket.send(JSON.stringify(message)),
+    next(check, what = "a frame") {
+      return new Promise((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error(`timed out waiting for ${what}`)), 3000);
+        const look = () => {
+          const found = frames.find(check);
+          if (found) {
+            clearTimeout(timer);
+            resolve(found);
+          } else waiters.push(look);
+        };
+        look();
+      });
+    },
+    closed,
+    close: () => socket.close(),
+  };
+}
+
+/** A socket that has authenticated as the account, with a ticket from the real route. */
+export async function accountSocket(service: TestService, account: { accessToken: string }): Promise<TestSocket> {
+  const reply = await service.call({ method: "POST", url: "/api/v1/realtime/tickets", headers: bearer(account.accessToken), payload: {} });
+  const { ticket } = (reply.json() as { data: { ticket: string } }).data;
+  const socket = await rawSocket(service);
+  socket.send({ type: "authenticate", ticket });
+  await socket.next((frame) => frame.type === "authenticated", "authenticated");
+  return socket;
+}
+
+/** Gives the socket's subscriptions time to arrive before the test acts. */
+export function settle(ms = 50): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
