@@ -100,7 +100,7 @@ function fakeService(answers: Record<string, (body: unknown) => unknown>) {
 }
 
 function flowWith(answers: Record<string, (body: unknown) => unknown>, deps: Partial<SignInDeps> = {}, account: Account | null = null) {
-  const service = fakeService({ "client-config": () => ({ policyVersion: "2026-01" }), ...answers });
+  const service = fakeService({ "client-config": () => ({ policyVersion: 3 }), ...answers });
   const replace = jest.fn();
   const flow = createSignInFlow(
     {
@@ -137,7 +137,7 @@ describe("moving between modes", () => {
       phone: "+255712345678",
       displayName: "Amina Juma",
       password: "secret1",
-      acceptedPolicyVersion: "2026-01",
+      acceptedPolicyVersion: 3,
     });
     expect(signIn).toHaveBeenCalledWith("+255712345678", "secret1");
     expect(flow.getState()).toMatchObject({ mode: "verify", identifier: "+255712345678", password: "", challengeId: "ch1" });

@@ -180,7 +180,7 @@ export function createSignInFlow(deps: SignInDeps, account: Account | null, coun
     try {
       const reply = await deps.request("client-config");
       const version = (reply.data as { policyVersion?: unknown } | undefined)?.policyVersion;
-      if (typeof version === "string" || typeof version === "number") set({ acceptedPolicyVersion: String(version) });
+      if (typeof version === "string" || typeof version === "number") set({ acceptedPolicyVersion: version });
     } catch {
       // Without the policy version sign-up stays disabled; nothing to show.
     }

@@ -15,7 +15,8 @@ export interface SignInState {
   password: string;
   code: string;
   challengeId: string;
-  acceptedPolicyVersion: string;
+  /** As the service published it (a number or a text); "" until it is known. */
+  acceptedPolicyVersion: string | number;
   adult: boolean;
   contactTouched: boolean;
   busy: boolean;

@@ -92,6 +92,13 @@ describe("signing in and out", () => {
     expect(store.data.get(OWNER_KEY)).toBe("acc-1");
   });
 
+  it("keeps the signed-in account's reply so that the next start opens offline", async () => {
+    const { session, cache } = setup((r) => (path(r) === "auth/login" ? reply(200, { data: tokens(1, soon()) }) : reply(200, { data: anAccount() })));
+    await session.signIn("amina@example.tz", "secret1");
+    await cache.settled();
+    expect((await cache.readSaved()).me?.value).toEqual({ data: anAccount() });
+  });
+
   it("fails with NETWORK_ERROR and keeps no tokens when the account fetch has no connection", async () => {
     const saved = { me: { at: 1, value: { data: anAccount({ id: "earlier" }) } } };
     const { session, secure, cache } = setup((r) => (path(r) === "auth/login" ? reply(200, { data: tokens(1, soon()) }) : networkFailure()), {

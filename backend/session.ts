@@ -14,6 +14,7 @@ export interface SessionCache {
   lastOwner(): Promise<string | null>;
   setSavedOwner(id: string | null): void;
   clearSaved(): Promise<void>;
+  save(path: string, reply: Envelope): void;
 }
 
 type Api = Pick<ApiClient, "request" | "refresh" | "setTokens" | "clearTokens" | "setOnExpired">;
@@ -34,14 +35,16 @@ export function createSessionStore(api: Api, cache: SessionCache) {
     for (const listener of [...listeners]) listener();
   }
 
-  async function reload(): Promise<Account> {
+  async function fetchAccount(): Promise<{ account: Account; reply: Envelope }> {
     const reply = await api.request<unknown>("me", { auth: true });
     const account = parseAccount(reply.data);
     if (!account) throw new ApiError("REQUEST_FAILED", 200);
     cache.setSavedOwner(account.id);
     publish({ account });
-    return account;
+    return { account, reply };
   }
+
+  const reload = async (): Promise<Account> => (await fetchAccount()).account;
 
   async function start(): Promise<void> {
     if (started) return;
@@ -70,12 +73,17 @@ export function createSessionStore(api: Api, cache: SessionCache) {
     if (!reply.data) throw new ApiError("REQUEST_FAILED", 200);
     await api.setTokens(reply.data);
     cache.setSavedOwner(null);
+    let fetched: { account: Account; reply: Envelope };
     try {
-      return await reload();
+      fetched = await fetchAccount();
     } catch (error) {
       await api.clearTokens();
       throw error;
     }
+    // The fetch ran without an owner, so its reply was not kept; keep it for the new owner now,
+    // or the next start without a connection would find no account to open on.
+    cache.save("me", fetched.reply);
+    return fetched.account;
   }
 
   async function signOut(): Promise<void> {

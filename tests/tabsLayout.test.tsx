@@ -16,7 +16,7 @@ function heldSession(ready: boolean, account: Account | null): SessionStore {
   const never = () => new Promise<never>(() => {});
   const store = createSessionStore(
     { request: never, refresh: never, setTokens: never, clearTokens: never, setOnExpired: () => {} },
-    { lastOwner: async () => null, setSavedOwner: () => {}, clearSaved: never },
+    { lastOwner: async () => null, setSavedOwner: () => {}, clearSaved: never, save: () => {} },
   );
   const state = { ready, account };
   return { ...store, start: async () => {}, getState: () => state };
@@ -57,14 +57,14 @@ describe("the tab frame", () => {
     ["no account", null],
     ["an unverified account", { ...verified, identityVerified: false }],
   ])("sends %s to the sign-in screen", (_, account) => {
-    renderApp(heldSession(true, account));
-    expect(screen).toHavePathname("/sign-in");
+    const view = renderApp(heldSession(true, account));
+    expect(view.getPathname()).toBe("/sign-in");
     expect(screen.getByText("Sign-in screen")).toBeTruthy();
   });
 
   it("shows the five tabs for a verified account", () => {
-    renderApp(heldSession(true, verified));
-    expect(screen).toHavePathname("/chats");
+    const view = renderApp(heldSession(true, verified));
+    expect(view.getPathname()).toBe("/chats");
     expect(screen.getByText("Chats screen")).toBeTruthy();
     for (const title of ["Chats", "Community", "Explore", "Ask Zemora", "You"]) expect(screen.getByText(title)).toBeTruthy();
   });
