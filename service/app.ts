@@ -39,6 +39,7 @@ import { DEFAULT_SCRYPT_N, passwordHasher } from "./security/passwords";
 import { pointLimiter } from "./security/pointLimiter";
 import { rateLimiter } from "./security/rateLimiter";
 import { safetyRoutes } from "./safety/routes";
+import { seedDemo } from "./seed/demo";
 import { type ServiceData, shippedData } from "./shippedData";
 import { type SeedAccount, type SeedName, testControlRoutes } from "./testing/controls";
 
@@ -47,6 +48,8 @@ export interface ServiceHandles {
   db: Database;
   admin: AdminOperations;
   events: RealtimeHub;
+  /** Loads the demo into an empty database; gives the accounts one can sign in with. */
+  seedDemo(): Promise<SeedAccount[]>;
 }
 
 declare module "fastify" {
@@ -75,6 +78,8 @@ export interface ServiceOptions {
   passwordCost?: number;
   policyVersion?: number;
   minimumAppBuilds?: Readonly<Record<string, number>>;
+  /** The password of every demo account. */
+  demoPassword?: string;
   /** Socket timings; tests shorten them. */
   realtime?: { authTimeoutMs?: number; pingIntervalMs?: number };
   /** What answers the Ask tab; the rule-based helper by default. */
@@ -138,7 +143,16 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
     return503OnClosing: true,
   });
   app.decorateRequest("caller", null);
-  app.decorate("zemora", { db, admin: adminOperations(db, now, events), events });
+  const seedDemoHere = () =>
+    seedDemo({
+      db,
+      passwords: ctx.passwords,
+      now: now(),
+      data: ctx.data,
+      password: options.demoPassword ?? ctx.data.defaultDemoPassword,
+      policyVersion: config.policyVersion,
+    });
+  app.decorate("zemora", { db, admin: adminOperations(db, now, events), events, seedDemo: seedDemoHere });
 
   const jsonParser = app.getDefaultJsonParser("error", "error");
   app.addContentTypeParser("application/json", { parseAs: "string" }, (request, body, done) => {
@@ -202,7 +216,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
       if (recorder) {
         testControlRoutes(api, {
           recorder,
-          seeds: ["empty"],
+          seeds: ["empty", "demo"],
           async reset(seed: SeedName): Promise<SeedAccount[]> {
             wipe(db);
             ctx.limits.codeRequests.clear();
@@ -211,7 +225,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
             tickets.clear();
             hub.disconnectAll();
             recorder.clear();
-            return seed === "empty" ? [] : [];
+            return seed === "demo" ? seedDemoHere() : [];
           },
         });
       }

@@ -3,7 +3,7 @@
 //
 //   POST /api/v1/test/reset {"seed": "empty" | "demo"}
 //        Empties the database, forgets rate limits, recorded codes and open sockets, then
-//        loads the named scenario. 200 {data: {seed, accounts: [{displayName, email, phone, password}]}}.
+//        loads the named scenario. 200 {data: {seed, accounts: [{displayName, email, phone, password, verified}]}}.
 //   GET  /api/v1/test/last-code?identifier=<email or phone>
 //        The last code sent to that email or phone ("+255..." or "255..."), newest first.
 //        200 {data: {code, channel, purpose, at}}, or 404 "NOT_FOUND" when none was sent.
@@ -19,6 +19,8 @@ export interface SeedAccount {
   email: string;
   phone: string;
   password: string;
+  /** False for a demo account that still has to verify a code. */
+  verified: boolean;
 }
 
 export interface TestControls {

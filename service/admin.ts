@@ -1,0 +1,105 @@
+// `npm run admin -- <command>`: group chores that have no screen in the app, on the
+// database in DATA_DIR (./data). It may run while the service does; the apps see a
+// change when they next load, since this process cannot reach their sockets.
+import { existsSync } from "node:fs";
+import { join } from "node:path";
+
+import { adminOperations, type PolicyChange } from "./admin/operations";
+import { AVAILABILITY_MODES } from "./contract/availability";
+import { openDatabase } from "./db/database";
+import { text } from "./db/rows";
+import { MIGRATIONS } from "./db/schema";
+import { readSettings } from "./settings";
+
+const USAGE = `Usage: npm run admin -- <command>
+  groups                                   list the groups
+  pending [group-id]                       list requests waiting for approval
+  approve <group-id> <account>             let a pending member in
+  reject <group-id> <account>              turn a pending request down
+  role <group-id> <account> moderator|member
+  policy <group-id> --text "..." [--requires-location] [--min-availability off|members|public]
+                                           publish a new policy version (members must accept it)
+  remove-message <message-id>              take a message down
+  reports                                  list abuse reports
+An <account> is an account id, an email address or a phone number (+255...).`;
+
+function option(args: readonly string[], name: string): string | undefined {
+  const index = args.indexOf(name);
+  return index >= 0 ? args[index + 1] : undefined;
+}
+
+function main(args: readonly string[]): number {
+  const [command, ...rest] = args;
+  if (!command || command === "help" || command === "--help") {
+    console.log(USAGE);
+    return command ? 0 : 1;
+  }
+  const settings = readSettings();
+  const path = join(settings.dataDir, "zemora.db");
+  if (!existsSync(path)) {
+    console.error(`No database at ${path}. Start the service once (npm start) or set DATA_DIR.`);
+    return 1;
+  }
+  const db = openDatabase(path, MIGRATIONS);
+  try {
+    const admin = adminOperations(db, Date.now);
+    const account = (value: string | undefined): string => {
+      if (!value) throw new Error("an account is missing");
+      const provider = value.includes("@") ? "email" : value.startsWith("+") ? "phone" : null;
+      if (!provider) return value;
+      const row = db.one(`SELECT account_id FROM identities WHERE provider = ? AND identifier = ?`, provider, value.toLowerCase());
+      if (!row) throw new Error(`no account has ${value}`);
+      return text(row, "account_id");
+    };
+    const required = (value: string | undefined, what: string): string => {
+      if (!value) throw new Error(`${what} is missing`);
+      return value;
+    };
+    const done = (ok: boolean, success: string, failure: string): number => {
+      console.log(ok ? success : failure);
+      return ok ? 0 : 1;
+    };
+    switch (command) {
+      case "groups":
+        console.table(admin.groups());
+        return 0;
+      case "pending":
+        console.table(admin.pending(rest[0]));
+        return 0;
+      case "approve":
+        return done(admin.approve(required(rest[0], "a group id"), account(rest[1])), "Approved.", "No such pending request.");
+      case "reject":
+        return done(admin.reject(required(rest[0], "a group id"), account(rest[1])), "Rejected.", "No such pending request.");
+      case "role": {
+        const role = rest[2];
+        if (role !== "moderator" && role !== "member") throw new Error("the role is moderator or member");
+        return done(admin.setRole(required(rest[0], "a group id"), account(rest[1]), role), `Now ${role}.`, "No such member (owners keep their role).");
+      }
+      case "policy": {
+        const min = option(rest, "--min-availability");
+        const minAvailability = AVAILABILITY_MODES.find((mode) => mode === min) ?? null;
+        if (min !== undefined && minAvailability === null) throw new Error("--min-availability is off, members or public");
+        const change: PolicyChange = { text: option(rest, "--text") ?? "", requiresLocation: rest.includes("--requires-location"), minAvailability };
+        const version = admin.setPolicy(required(rest[0], "a group id"), change);
+        return done(version !== null, `Policy version ${version} published.`, "No such group.");
+      }
+      case "remove-message":
+        return done(admin.removeMessage(required(rest[0], "a message id")), "Removed.", "No such message.");
+      case "reports":
+        console.table(admin.reports());
+        return 0;
+      default:
+        console.error(`Unknown command "${command}".\n${USAGE}`);
+        return 1;
+    }
+  } finally {
+    db.close();
+  }
+}
+
+try {
+  process.exitCode = main(process.argv.slice(2));
+} catch (error) {
+  console.error(error instanceof Error ? error.message : String(error));
+  process.exitCode = 1;
+}

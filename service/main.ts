@@ -1,0 +1,88 @@
+// `npm start`: the local service with the web app, on one origin.
+//
+// Settings (environment): PORT (8080), HOST (localhost; 0.0.0.0 lets a phone on the same
+// network in), DATA_DIR (./data), DEV_ORIGIN (http://localhost:8081, the Expo dev server),
+// POLICY_VERSION (1), MINIMUM_APP_BUILDS ("app.id=42,..."), DEMO_PASSWORD, PUBLIC_URL,
+// ASSISTANT ("rules").
+import { existsSync, mkdirSync } from "node:fs";
+import { networkInterfaces } from "node:os";
+import { join, resolve } from "node:path";
+
+import { buildService } from "./app";
+import { shippedData } from "./shippedData";
+import { readSettings } from "./settings";
+import { buildIsStale, buildWeb } from "./webBuild";
+
+const ROOT = resolve(__dirname, "..");
+const DIST = join(ROOT, "dist");
+
+function lanAddresses(): string[] {
+  return Object.values(networkInterfaces())
+    .flatMap((entries) => entries ?? [])
+    .filter((entry) => entry.family === "IPv4" && !entry.internal)
+    .map((entry) => entry.address);
+}
+
+async function main(): Promise<void> {
+  const settings = readSettings();
+  if (settings.assistant !== "rules") throw new Error(`ASSISTANT "${settings.assistant}" is not available; this service ships "rules"`);
+
+  if (buildIsStale(ROOT, DIST)) {
+    const built = buildWeb(ROOT, DIST);
+    if (!built) console.warn(existsSync(join(DIST, "index.html")) ? "The web build failed; serving the previous one." : "The web build failed; serving the API only.");
+  }
+  const webRoot = existsSync(join(DIST, "index.html")) ? DIST : undefined;
+
+  mkdirSync(settings.dataDir, { recursive: true });
+  const databasePath = join(settings.dataDir, "zemora.db");
+  const firstRun = !existsSync(databasePath);
+  const app = await buildService({
+    databasePath,
+    webRoot,
+    allowedOrigin: settings.devOrigin,
+    mediaDir: join(settings.dataDir, "media"),
+    policyVersion: settings.policyVersion,
+    minimumAppBuilds: settings.minimumAppBuilds,
+    demoPassword: settings.demoPassword,
+    publicUrl: settings.publicUrl,
+    log: (line) => console.log(line),
+    logRequests: true,
+  });
+  if (firstRun) {
+    console.log(`New database at ${databasePath}; adding the demo.`);
+    await app.zemora.seedDemo();
+  }
+
+  let stopping = false;
+  const stop = (signal: string) => {
+    if (stopping) process.exit(1);
+    stopping = true;
+    console.log(`\n${signal}: stopping the service...`);
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on("SIGINT", () => stop("SIGINT"));
+  process.on("SIGTERM", () => stop("SIGTERM"));
+
+  await app.listen({ port: settings.port, host: settings.host });
+  const local = `http://${settings.host === "0.0.0.0" ? "localhost" : settings.host}:${settings.port}`;
+  console.log("");
+  console.log(`ZemoraChat is running. Open ${local}/ in a browser${webRoot ? "" : " (no web build: API only)"}.`);
+  if (settings.host === "0.0.0.0") for (const address of lanAddresses()) console.log(`  On this network: http://${address}:${settings.port}/`);
+  console.log(`  API ${local}/api/v1, realtime ${local.replace(/^http/, "ws")}/api/v1/realtime, data in ${settings.dataDir}`);
+  console.log(`  The Expo dev server at ${settings.devOrigin} may call the API too.`);
+  const data = shippedData();
+  const password = settings.demoPassword ?? data.defaultDemoPassword;
+  console.log(`\nDemo sign-ins (password "${password}"${firstRun ? "" : ", as set when the database was made"}):`);
+  for (const account of data.demoAccounts) {
+    console.log(`  ${account.displayName.padEnd(20)} ${account.email.padEnd(28)} ${account.phone}${account.identityVerified ? "" : "  (not yet verified)"}`);
+  }
+  console.log("\nCodes for verification and password resets appear here as [sms] and [email] lines. Ctrl-C stops.\n");
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

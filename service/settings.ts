@@ -1,0 +1,47 @@
+import { resolve } from "node:path";
+
+/** What `npm start` and `npm run admin` read from the environment. */
+export interface Settings {
+  port: number;
+  host: string;
+  dataDir: string;
+  /** The Expo dev server's origin, the one other origin allowed to call the API. */
+  devOrigin: string;
+  policyVersion: number;
+  minimumAppBuilds: Record<string, number>;
+  demoPassword: string | undefined;
+  publicUrl: string | undefined;
+  assistant: string;
+}
+
+function integer(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value === "") return fallback;
+  const parsed = Number(value);
+  if (!Number.isInteger(parsed) || parsed < 0) throw new Error(`${name} must be a whole number, not "${value}"`);
+  return parsed;
+}
+
+/** "tz.zemora.chat=42,tz.zemora.beta=7" */
+export function parseBuilds(value: string | undefined): Record<string, number> {
+  const builds: Record<string, number> = {};
+  for (const entry of (value ?? "").split(",").map((part) => part.trim()).filter(Boolean)) {
+    const [applicationId, build] = entry.split("=");
+    if (!applicationId || build === undefined) throw new Error(`MINIMUM_APP_BUILDS entry "${entry}" is not id=build`);
+    builds[applicationId.trim()] = integer(build.trim(), 0, "a minimum build");
+  }
+  return builds;
+}
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  return {
+    port: integer(env.PORT, 8080, "PORT"),
+    host: env.HOST || "localhost",
+    dataDir: resolve(env.DATA_DIR || "./data"),
+    devOrigin: env.DEV_ORIGIN || "http://localhost:8081",
+    policyVersion: integer(env.POLICY_VERSION, 1, "POLICY_VERSION"),
+    minimumAppBuilds: parseBuilds(env.MINIMUM_APP_BUILDS),
+    demoPassword: env.DEMO_PASSWORD || undefined,
+    publicUrl: env.PUBLIC_URL || undefined,
+    assistant: env.ASSISTANT || "rules",
+  };
+}
