@@ -1,0 +1,50 @@
+import type { Page } from "playwright-core";
+
+// What every browser journey gets. A journey file in e2e/journeys/ exports its `name` and
+// an async function `run` taking this context (a default export works too); it fails by
+// throwing. Each journey runs in a fresh browser context on a service reset to "empty".
+
+export type SeedName = "empty" | "demo";
+
+export interface SeedAccount {
+  displayName: string;
+  email: string;
+  phone: string;
+  password: string;
+  verified: boolean;
+}
+
+export interface JourneyContext {
+  page: Page;
+  /** The origin serving the web build and the API, e.g. "http://127.0.0.1:41234". */
+  baseUrl: string;
+  /** Resets the service to a named scenario; gives the accounts one can sign in with. */
+  reset(seed: SeedName): Promise<SeedAccount[]>;
+  /** The last code the service sent to an email or phone ("+255..."); waits a little for it. */
+  lastCode(identifier: string): Promise<string>;
+  /** Saves a screenshot as e2e/artifacts/<journey>-<name>.png and gives its path. */
+  screenshot(name: string): Promise<string>;
+  /** Uncaught errors the page has thrown so far. */
+  pageErrors: readonly string[];
+}
+
+export type JourneyRun = (context: JourneyContext) => Promise<void>;
+
+export interface Journey {
+  name: string;
+  run: JourneyRun;
+}
+
+/** The journey a loaded file exports, or null when it exports none. */
+export function journeyOf(loaded: unknown): Journey | null {
+  if (!loaded || typeof loaded !== "object") return null;
+  const candidate = loaded as Record<string, unknown>;
+  const run = typeof candidate.run === "function" ? candidate.run : candidate.default;
+  if (typeof candidate.name !== "string" || typeof run !== "function") return null;
+  return { name: candidate.name, run: run as JourneyRun };
+}
+
+/** Fails the journey with a message when the condition does not hold. */
+export function check(condition: boolean, message: string): asserts condition {
+  if (!condition) throw new Error(message);
+}

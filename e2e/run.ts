@@ -1,0 +1,164 @@
+// `npm run test:e2e [-- <part of a journey's file name>]`: the browser journeys.
+//
+// Builds the web app when dist/ is missing or stale, starts the service on a free port
+// with a temporary database and its test controls, and drives Debian's Chromium (found on
+// PATH, or set CHROMIUM=/path/to/chromium) through playwright-core. Prints one line per
+// journey and then "N passed, N failed"; exits non-zero on any failure. Without Chromium
+// it says so and fails under CI=true, and passes with a warning otherwise.
+import { spawnSync } from "node:child_process";
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
+import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+
+import { type Browser, chromium } from "playwright-core";
+
+import { buildService } from "../service/app";
+import { buildIsStale, buildWeb } from "../service/webBuild";
+import { type JourneyContext, journeyOf, type SeedAccount, type SeedName } from "./harness";
+
+const ROOT = resolve(__dirname, "..");
+const DIST = join(ROOT, "dist");
+const JOURNEYS = join(__dirname, "journeys");
+const ARTIFACTS = join(__dirname, "artifacts");
+const JOURNEY_TIMEOUT_MS = 120_000;
+const CHROMIUM_FLAGS = ["--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run"];
+
+function findChromium(): string | null {
+  if (process.env.CHROMIUM) return existsSync(process.env.CHROMIUM) ? process.env.CHROMIUM : null;
+  for (const name of ["chromium", "chromium-browser"]) {
+    const found = spawnSync("sh", ["-c", `command -v ${name}`], { encoding: "utf8" });
+    const path = found.stdout.trim();
+    if (found.status === 0 && path) return path;
+  }
+  return null;
+}
+
+function slug(text: string): string {
+  return text.toLowerCase().replace(/[^a-z0-9]+/g, "-").replace(/^-|-$/g, "").slice(0, 60);
+}
+
+function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const timeout = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what} took longer than ${ms / 1000} s`)), ms);
+  });
+  return Promise.race([work, timeout]).finally(() => clearTimeout(timer));
+}
+
+async function controls(baseUrl: string) {
+  async function reset(seed: SeedName): Promise<SeedAccount[]> {
+    const reply = await fetch(`${baseUrl}/api/v1/test/reset`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ seed }),
+    });
+    if (!reply.ok) throw new Error(`resetting to "${seed}" gave ${reply.status}`);
+    return ((await reply.json()) as { data: { accounts: SeedAccount[] } }).data.accounts;
+  }
+  async function lastCode(identifier: string): Promise<string> {
+    for (let attempt = 0; attempt < 50; attempt++) {
+      const reply = await fetch(`${baseUrl}/api/v1/test/last-code?identifier=${encodeURIComponent(identifier)}`);
+      if (reply.ok) return ((await reply.json()) as { data: { code: string } }).data.code;
+      await new Promise((wake) => setTimeout(wake, 100));
+    }
+    throw new Error(`no code was sent to ${identifier}`);
+  }
+  return { reset, lastCode };
+}
+
+async function runJourneys(browser: Browser, baseUrl: string, files: readonly string[]): Promise<{ passed: number; failed: number }> {
+  const { reset, lastCode } = await controls(baseUrl);
+  let passed = 0;
+  let failed = 0;
+  for (const file of files) {
+    const loaded = journeyOf(await import(join(JOURNEYS, file)));
+    if (!loaded) {
+      console.log(`✗ ${file}: exports no name and run function`);
+      failed += 1;
+      continue;
+    }
+    const context = await browser.newContext({ viewport: { width: 430, height: 900 }, locale: "en-GB" });
+    const page = await context.newPage();
+    const pageErrors: string[] = [];
+    page.on("pageerror", (error) => pageErrors.push(error.message));
+    const prefix = slug(file.replace(/\.ts$/, ""));
+    const screenshot = async (name: string) => {
+      const path = join(ARTIFACTS, `${prefix}-${slug(name)}.png`);
+      await page.screenshot({ path, fullPage: true });
+      return path;
+    };
+    const journeyContext: JourneyContext = { page, baseUrl, reset, lastCode, screenshot, pageErrors };
+    const started = Date.now();
+    try {
+      await reset("empty");
+      await withTimeout(loaded.run(journeyContext), JOURNEY_TIMEOUT_MS, "the journey");
+      console.log(`✓ ${loaded.name} (${((Date.now() - started) / 1000).toFixed(1)} s)`);
+      passed += 1;
+    } catch (error) {
+      const shot = await screenshot("failure").catch(() => "no screenshot");
+      console.log(`✗ ${loaded.name}: ${error instanceof Error ? error.message : String(error)} (see ${shot})`);
+      failed += 1;
+    } finally {
+      await context.close();
+    }
+  }
+  return { passed, failed };
+}
+
+async function main(): Promise<number> {
+  const filter = process.argv[2];
+  const files = readdirSync(JOURNEYS)
+    .filter((file) => file.endsWith(".ts") && (!filter || file.includes(filter)))
+    .sort();
+  const executablePath = findChromium();
+  if (!executablePath) {
+    const message = process.env.CHROMIUM
+      ? `Chromium was not found at CHROMIUM=${process.env.CHROMIUM}.`
+      : "Chromium was not found: install Debian's package (apt-get install -y chromium) or set CHROMIUM=/path/to/chromium.";
+    if (process.env.CI === "true") {
+      console.error(`${message}\nThe browser journeys cannot run, and under CI that is a failure.`);
+      return 1;
+    }
+    console.warn(`\n!!! ${message}\n!!! The ${files.length} browser journeys were NOT run.\n`);
+    return 0;
+  }
+  if (buildIsStale(ROOT, DIST) && !buildWeb(ROOT, DIST)) {
+    console.error("The web build failed, so the journeys cannot run.");
+    return 1;
+  }
+  mkdirSync(ARTIFACTS, { recursive: true });
+  const scratch = mkdtempSync(join(tmpdir(), "zemora-e2e-"));
+  const app = await buildService({
+    databasePath: join(scratch, "zemora.db"),
+    mediaDir: join(scratch, "media"),
+    webRoot: DIST,
+    testControls: true,
+    // Codes are read through the test controls; nothing needs printing.
+    codeSender: { send() {} },
+    // Journeys sign accounts up and in many times; a cheaper hash keeps them quick.
+    passwordCost: 2 ** 14,
+  });
+  let browser: Browser | null = null;
+  try {
+    await app.listen({ port: 0, host: "127.0.0.1" });
+    const baseUrl = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+    browser = await chromium.launch({ executablePath, args: CHROMIUM_FLAGS, headless: true });
+    const { passed, failed } = await runJourneys(browser, baseUrl, files);
+    console.log(`${passed} passed, ${failed} failed`);
+    return failed > 0 || passed === 0 ? 1 : 0;
+  } finally {
+    await browser?.close();
+    await app.close();
+    rmSync(scratch, { recursive: true, force: true });
+  }
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    console.error(error instanceof Error ? (error.stack ?? error.message) : error);
+    console.log("0 passed, 1 failed");
+    process.exit(1);
+  },
+);
