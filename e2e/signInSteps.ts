@@ -1,12 +1,6 @@
 import type { Page } from "playwright-core";
 
-/** What a journey gets from the runner. */
-export interface SignInContext {
-  page: Page;
-  baseUrl: string;
-  lastCode(identifier: string): Promise<string>;
-  screenshot(name: string): Promise<void>;
-}
+import type { JourneyContext } from "./harness";
 
 export async function openSignIn(page: Page, baseUrl: string): Promise<void> {
   await page.goto(baseUrl);
@@ -30,7 +24,7 @@ export async function fillSignUp(page: Page, form: { name: string; email?: strin
 }
 
 /** Waits until the service has sent a code to `identifier` and types it. */
-export async function enterCode(ctx: SignInContext, identifier: string): Promise<void> {
+export async function enterCode(ctx: JourneyContext, identifier: string): Promise<void> {
   await ctx.page.getByTestId("sign-code").waitFor();
   await ctx.page.getByTestId("sign-code").fill(await ctx.lastCode(identifier));
 }

@@ -1,9 +1,10 @@
 import { verifiedAccount } from "../accounts";
-import { expectTabs, openSignIn, signInWith, type SignInContext } from "../signInSteps";
+import type { JourneyContext } from "../harness";
+import { expectTabs, openSignIn, signInWith } from "../signInSteps";
 
 export const name = "after one signed-in visit, the app opens on the tabs from saved replies without a connection";
 
-export async function run(ctx: SignInContext): Promise<void> {
+export async function run(ctx: JourneyContext): Promise<void> {
   const { page } = ctx;
   await verifiedAccount(ctx.baseUrl, ctx.lastCode, { email: "rehema@example.tz", displayName: "Rehema Ally", password: "mtaa-wetu-4" });
   await openSignIn(page, ctx.baseUrl);

@@ -1,9 +1,10 @@
 import { verifiedAccount } from "../accounts";
-import { enterCode, expectTabs, openSignIn, signInWith, type SignInContext } from "../signInSteps";
+import type { JourneyContext } from "../harness";
+import { enterCode, expectTabs, openSignIn, signInWith } from "../signInSteps";
 
 export const name = "forgot password by email, set a new one, sign in with it";
 
-export async function run(ctx: SignInContext): Promise<void> {
+export async function run(ctx: JourneyContext): Promise<void> {
   const { page } = ctx;
   await verifiedAccount(ctx.baseUrl, ctx.lastCode, { email: "juma@example.tz", displayName: "Juma Hassan", password: "old-password" });
   await openSignIn(page, ctx.baseUrl);

@@ -1,8 +1,9 @@
-import { enterCode, expectTabs, fillSignUp, openSignIn, type SignInContext } from "../signInSteps";
+import type { JourneyContext } from "../harness";
+import { enterCode, expectTabs, fillSignUp, openSignIn } from "../signInSteps";
 
 export const name = "sign up with an email, verify the emailed code, land on the chats tab";
 
-export async function run(ctx: SignInContext): Promise<void> {
+export async function run(ctx: JourneyContext): Promise<void> {
   const { page } = ctx;
   await openSignIn(page, ctx.baseUrl);
   await fillSignUp(page, { name: "Neema Mushi", email: "Neema.Mushi@example.tz", password: "mtaa-wetu-1" });

@@ -1,8 +1,9 @@
-import { enterCode, expectTabs, fillSignUp, openSignIn, type SignInContext } from "../signInSteps";
+import type { JourneyContext } from "../harness";
+import { enterCode, expectTabs, fillSignUp, openSignIn } from "../signInSteps";
 
 export const name = "sign up with a Tanzanian number and no email, verify by SMS, land on the tabs";
 
-export async function run(ctx: SignInContext): Promise<void> {
+export async function run(ctx: JourneyContext): Promise<void> {
   const { page } = ctx;
   await openSignIn(page, ctx.baseUrl);
   await fillSignUp(page, { name: "Baraka Mollel", phone: "0754 321 987", password: "mtaa-wetu-2" });

@@ -1,8 +1,9 @@
-import { openSignIn, type SignInContext } from "../signInSteps";
+import type { JourneyContext } from "../harness";
+import { openSignIn } from "../signInSteps";
 
 export const name = "the language switch shows the sign-in screen in Swahili, and it stays after a reload";
 
-export async function run(ctx: SignInContext): Promise<void> {
+export async function run(ctx: JourneyContext): Promise<void> {
   const { page } = ctx;
   await openSignIn(page, ctx.baseUrl);
   await page.getByTestId("auth-language-sw").click();
