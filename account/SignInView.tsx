@@ -7,6 +7,7 @@ import { useI18n } from "../i18n";
 import { IconSlider } from "../ui/IconSlider";
 import { KeyboardSafeView } from "../ui/KeyboardSafeView";
 import { KeyboardScrollView } from "../ui/KeyboardScrollView";
+import { Field } from "../ui/Field";
 import { C } from "../ui/palette";
 import { Pill } from "../ui/Pill";
 import { styles } from "../ui/styles";
@@ -89,29 +90,27 @@ export function SignInView({ state, flow, account, language, onLanguage, onOpenP
 
           {mode === "signup" ? (
             <>
-              <Label text="Display name" />
-              <TextInput
+              <Field
+                label="Display name"
+                accessibilityLabel="Your name"
+                placeholder="Your name"
                 value={state.displayName}
                 onChangeText={flow.setDisplayName}
-                placeholder={t("Your name")}
-                accessibilityLabel={t("Your name")}
-                placeholderTextColor={C.muted}
                 autoComplete="name"
-                style={[styles.input, own.gap]}
+                containerStyle={own.gap}
               />
-              <Label text="Email" />
-              <TextInput
+              <Field
                 testID="signup-email"
+                label="Email"
+                accessibilityLabel="Enter your email"
+                placeholder="Enter your email"
                 value={state.email}
                 onChangeText={flow.setEmail}
-                placeholder={t("Enter your email")}
-                accessibilityLabel={t("Enter your email")}
-                placeholderTextColor={C.muted}
                 keyboardType="email-address"
                 autoCapitalize="none"
                 autoCorrect={false}
                 autoComplete="email"
-                style={[styles.input, own.gap]}
+                containerStyle={own.gap}
               />
               <Label text="Phone number" />
               <View style={own.phoneRow}>
@@ -135,24 +134,20 @@ export function SignInView({ state, flow, account, language, onLanguage, onOpenP
           ) : null}
 
           {showIdentifier ? (
-            <>
-              <Label text="Email or phone number" />
-              <TextInput
-                testID="sign-identifier"
-                value={state.identifier}
-                onChangeText={flow.setIdentifier}
-                placeholder={t("Email or phone number")}
-                accessibilityLabel={t("Email or phone number")}
-                placeholderTextColor={C.muted}
-                keyboardType="email-address"
-                autoCapitalize="none"
-                autoCorrect={false}
-                autoComplete="username"
-                textContentType="username"
-                onSubmitEditing={submitIfEnabled}
-                style={[styles.input, own.gap]}
-              />
-            </>
+            <Field
+              testID="sign-identifier"
+              label="Email or phone number"
+              placeholder="Email or phone number"
+              value={state.identifier}
+              onChangeText={flow.setIdentifier}
+              keyboardType="email-address"
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoComplete="username"
+              textContentType="username"
+              onSubmitEditing={submitIfEnabled}
+              containerStyle={own.gap}
+            />
           ) : null}
 
           {mode === "signin" || mode === "signup" ? (
@@ -171,22 +166,18 @@ export function SignInView({ state, flow, account, language, onLanguage, onOpenP
           ) : null}
 
           {d.codeStep ? (
-            <>
-              <Label text="Verification code" />
-              <TextInput
-                testID="sign-code"
-                value={state.code}
-                onChangeText={flow.setCode}
-                placeholder={t(phoneIdentity ? "6-digit code from SMS" : "6-digit code from email")}
-                accessibilityLabel={t("Verification code")}
-                placeholderTextColor={C.muted}
-                keyboardType="number-pad"
-                autoComplete="one-time-code"
-                textContentType="oneTimeCode"
-                onSubmitEditing={submitIfEnabled}
-                style={[styles.input, own.gap]}
-              />
-            </>
+            <Field
+              testID="sign-code"
+              label="Verification code"
+              placeholder={phoneIdentity ? "6-digit code from SMS" : "6-digit code from email"}
+              value={state.code}
+              onChangeText={flow.setCode}
+              keyboardType="number-pad"
+              autoComplete="one-time-code"
+              textContentType="oneTimeCode"
+              onSubmitEditing={submitIfEnabled}
+              containerStyle={own.gap}
+            />
           ) : null}
 
           {mode === "reset" && d.codeStep ? (

@@ -1,23 +1,8 @@
-import { type AppStateSource, BRIEF_AWAY_MS, createForegroundTracker, systemTimers } from "./foregroundTracker";
-
-function fakeSource(active: boolean): AppStateSource & { report(active: boolean): void } {
-  let listener: ((active: boolean) => void) | null = null;
-  return {
-    isActive: () => active,
-    subscribe(next) {
-      listener = next;
-      return () => {
-        listener = null;
-      };
-    },
-    report(next) {
-      listener?.(next);
-    },
-  };
-}
+import { BRIEF_AWAY_MS, createForegroundTracker, systemTimers } from "./foregroundTracker";
+import { fakeAppState } from "./realtimeFakes";
 
 function setup(startActive = true) {
-  const source = fakeSource(startActive);
+  const source = fakeAppState(startActive);
   const tracker = createForegroundTracker({ source, timers: systemTimers });
   const heard: boolean[] = [];
   tracker.onAppForegroundChange((value) => heard.push(value));
