@@ -6,7 +6,6 @@ import type { AssistantEngine } from "./assistant/engine";
 import { upcomingEvents } from "./assistant/knowledge";
 import { assistantRoutes } from "./assistant/routes";
 import { ruleBasedAssistant } from "./assistant/ruleBased";
-import { accountRecord } from "./auth/accounts";
 import { authRoutes } from "./auth/routes";
 import { authenticate as findCaller } from "./auth/sessions";
 import type { PublishedConfig, ServiceContext } from "./context";
@@ -99,7 +98,7 @@ export interface ServiceOptions {
 export async function buildService(options: ServiceOptions = {}): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
   const log = options.log ?? (() => {});
-  const db = openDatabase(options.databasePath ?? ":memory:", MIGRATIONS);
+  const db = openDatabase(options.databasePath ?? ":memory:", MIGRATIONS, { checkpointInBackground: true });
   const recorder = options.testControls ? memoryCodeSender(now) : null;
   const delivery = options.codeSender ?? consoleCodeSender();
   const config: PublishedConfig = {
@@ -131,10 +130,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
     publicUrl: options.publicUrl ?? null,
     log,
   };
-  const authenticate: Authenticator = (token) => {
-    const caller = findCaller(db, token, now());
-    return caller && accountRecord(db, caller.accountId) ? caller : null;
-  };
+  const authenticate: Authenticator = (token) => findCaller(db, token, now());
 
   const app = Fastify({
     logger: false,

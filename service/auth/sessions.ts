@@ -54,7 +54,8 @@ export function startSession(db: Database, accountId: string, deviceLabel: strin
 export function authenticate(db: Database, accessToken: string, now: number): Caller | null {
   const row = db.one(
     `SELECT s.id AS session_id, s.account_id FROM access_tokens t JOIN sessions s ON s.id = t.session_id
-      WHERE t.token_hash = ? AND t.expires_at > ? AND s.revoked_at IS NULL`,
+       JOIN accounts a ON a.id = s.account_id
+      WHERE t.token_hash = ? AND t.expires_at > ? AND s.revoked_at IS NULL AND a.deleted_at IS NULL`,
     digest(accessToken),
     now,
   );

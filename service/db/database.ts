@@ -1,5 +1,6 @@
 import BetterSqlite3 from "better-sqlite3";
 
+import { startCheckpointer } from "./checkpointer";
 import { migrate, type Migration } from "./migrations";
 
 export type SqlValue = string | number | bigint | null | Buffer;
@@ -18,9 +19,22 @@ export interface Database {
   exec(script: string): void;
   close(): void;
   readonly path: string;
+  /**
+   * Changes whenever anything was written, by this process or another one on the same
+   * file (the admin command): a reply computed at one version stays right until it changes.
+   */
+  version(): string;
 }
 
-export function openDatabase(path: string, migrations: readonly Migration[]): Database {
+export interface OpenOptions {
+  /**
+   * Copies the write-ahead log into the file from a worker thread, so that no request
+   * waits for a checkpoint's disk flush. For the service's long-lived connection.
+   */
+  checkpointInBackground?: boolean;
+}
+
+export function openDatabase(path: string, migrations: readonly Migration[], options: OpenOptions = {}): Database {
   const raw = new BetterSqlite3(path);
   raw.pragma("foreign_keys = ON");
   if (path !== ":memory:") {
@@ -29,6 +43,7 @@ export function openDatabase(path: string, migrations: readonly Migration[]): Da
     // The admin command may write while the service runs; wait for it instead of failing.
     raw.pragma("busy_timeout = 5000");
   }
+  const checkpointer = path !== ":memory:" && options.checkpointInBackground ? startCheckpointer(raw, path) : null;
   const statements = new Map<string, BetterSqlite3.Statement>();
   const prepared = (sql: string): BetterSqlite3.Statement => {
     let statement = statements.get(sql);
@@ -38,16 +53,27 @@ export function openDatabase(path: string, migrations: readonly Migration[]): Da
     }
     return statement;
   };
+  let writes = 0;
+  const dataVersion = raw.prepare("PRAGMA data_version").pluck();
   const db: Database = {
     path,
+    version: () => `${writes}:${String(dataVersion.get())}`,
     one: (sql, ...params) => prepared(sql).get(...params) as Row | undefined,
     all: (sql, ...params) => prepared(sql).all(...params) as Row[],
-    run: (sql, ...params) => ({ changes: prepared(sql).run(...params).changes }),
-    transaction: (work) => raw.transaction(work)(),
+    run: (sql, ...params) => {
+      const changes = prepared(sql).run(...params).changes;
+      if (changes > 0) writes += 1;
+      return { changes };
+    },
+    // IMMEDIATE takes the write lock at the start, so a transaction that reads before it
+    // writes waits for another connection's checkpoint instead of failing half-way.
+    transaction: (work) => raw.transaction(work).immediate(),
     exec: (script) => {
+      writes += 1;
       raw.exec(script);
     },
     close: () => {
+      checkpointer?.stop();
       statements.clear();
       if (raw.open) raw.close();
     },

@@ -113,7 +113,15 @@ export function directRoutes(api: FastifyInstance, ctx: ServiceContext, signedIn
           },
           now,
         );
-        if (message.created) ctx.db.run(`UPDATE direct_conversations SET last_message_at = ? WHERE id = ?`, now, conversationId);
+        if (message.created) {
+          ctx.db.run(`UPDATE direct_conversations SET last_message_at = ? WHERE id = ?`, now, conversationId);
+          ctx.db.run(
+            `UPDATE direct_participants SET read_sequence = MAX(read_sequence, ?) WHERE conversation_id = ? AND account_id = ?`,
+            message.sequence,
+            conversationId,
+            accountId,
+          );
+        }
         return message;
       });
       if (stored.created) {

@@ -9,7 +9,7 @@ import { invalid, ServiceError } from "../http/errors";
 import { originOf } from "../http/origin";
 import { COORDINATE, ID, idParams, LATITUDE, LONGITUDE, limitQuery, type Coordinate } from "../http/schemas";
 import { insertMessage, messageRecords, messageRowById, messageRows } from "../messages/store";
-import { viewGroup } from "./routes";
+import { groupFacts } from "./routes";
 import { postingRefusal } from "./rules";
 
 export interface PostBody {
@@ -46,7 +46,7 @@ export interface PersonRecord {
 
 export function groupChatRoutes(api: FastifyInstance, ctx: ServiceContext, signedIn: onRequestHookHandler): void {
   const activeGroup = (accountId: string, groupId: string) => {
-    const group = viewGroup(ctx, accountId, groupId);
+    const group = groupFacts(ctx, accountId, groupId);
     if (group.membership?.state !== "active") throw new ServiceError(403, "GROUP_MEMBERSHIP_REQUIRED");
     return group;
   };
@@ -83,7 +83,7 @@ export function groupChatRoutes(api: FastifyInstance, ctx: ServiceContext, signe
     { onRequest: signedIn, schema: { params: idParams, body: POST_SCHEMA } },
     async (request, reply) => {
       const { accountId } = callerOf(request);
-      const group = viewGroup(ctx, accountId, request.params.id);
+      const group = groupFacts(ctx, accountId, request.params.id);
       const body = request.body;
       const refusal = postingRefusal({
         verified: isVerified(ctx.db, accountId),
@@ -120,6 +120,13 @@ export function groupChatRoutes(api: FastifyInstance, ctx: ServiceContext, signe
             message.sequence,
             now,
             group.facts.id,
+          );
+          // Writing in the chat means having seen it.
+          ctx.db.run(
+            `UPDATE memberships SET read_chat_sequence = MAX(read_chat_sequence, ?) WHERE group_id = ? AND account_id = ?`,
+            message.sequence,
+            group.facts.id,
+            accountId,
           );
         }
         return message;

@@ -178,9 +178,9 @@ describe("unread counts and announcements", () => {
   it("counts others' messages and announcements since the member's read markers", async () => {
     const groupId = await createGroup(owner);
     await joinGroup(member, groupId);
-    await owner.send("POST", `groups/${groupId}/messages`, aMessage());
-    await owner.send("POST", `groups/${groupId}/messages`, aMessage());
     await member.send("POST", `groups/${groupId}/messages`, aMessage());
+    await owner.send("POST", `groups/${groupId}/messages`, aMessage());
+    await owner.send("POST", `groups/${groupId}/messages`, aMessage());
     await owner.send("POST", `groups/${groupId}/announcements`, { title: "Usafi Jumamosi", body: "Tukutane sokoni saa mbili asubuhi." });
     let seen = (await member.get<Group>(`groups/${groupId}`)).data;
     expect([seen.unreadChatCount, seen.unreadAnnouncementCount]).toEqual([2, 1]);
@@ -192,6 +192,22 @@ describe("unread counts and announcements", () => {
     expect([seen.unreadChatCount, seen.unreadAnnouncementCount]).toEqual([0, 1]);
     await member.send("PUT", `groups/${groupId}/read-state`, { section: "announcements" });
     expect((await member.get<Group>(`groups/${groupId}`)).data.unreadAnnouncementCount).toBe(0);
+
+    // Writing in the chat counts as having read it.
+    await owner.send("POST", `groups/${groupId}/messages`, aMessage());
+    await member.send("POST", `groups/${groupId}/messages`, aMessage());
+    expect((await member.get<Group>(`groups/${groupId}`)).data.unreadChatCount).toBe(0);
+  });
+
+  it("keeps an account's group list current after every change", async () => {
+    const groupId = await createGroup(owner);
+    await joinGroup(member, groupId);
+    const unread = async () => (await member.get<{ items: Group[] }>("me/groups")).data.items[0]?.unreadChatCount;
+    expect(await unread()).toBe(0);
+    await owner.send("POST", `groups/${groupId}/messages`, aMessage());
+    expect(await unread()).toBe(1);
+    service.app.zemora.admin.setPolicy(groupId, { text: "Rules.", requiresLocation: false, minAvailability: null });
+    expect((await member.get<{ items: Group[] }>("me/groups")).data.items[0]?.policy?.version).toBe(1);
   });
 
   it("lets only managers announce, and only members read a group's announcements", async () => {

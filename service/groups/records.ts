@@ -68,19 +68,27 @@ export interface ViewedGroup {
 }
 
 // Unread counts leave out the viewer's own posts and what the app hides (join notices).
+// They stop at 1000: the app shows "99+" long before, and counting further would make a
+// long-unread group cost more with every message.
 const GROUP_SELECT = `
   SELECT g.*,
     (SELECT COUNT(*) FROM memberships c WHERE c.group_id = g.id AND c.state = 'active') AS member_count,
     m.state AS m_state, m.role AS m_role, m.accepted_policy_version AS m_accepted,
-    CASE WHEN m.state = 'active' THEN (
-      SELECT COUNT(*) FROM messages x WHERE x.conversation_id = g.id AND x.sequence > m.read_chat_sequence
-        AND x.state = 'visible' AND x.event_kind IS NULL AND (x.sender_id IS NULL OR x.sender_id <> m.account_id)
-    ) ELSE 0 END AS unread_chat,
-    CASE WHEN m.state = 'active' THEN (
-      SELECT COUNT(*) FROM announcements y WHERE y.group_id = g.id AND y.sequence > m.read_announcement_sequence
+    CASE WHEN m.state = 'active' THEN (SELECT COUNT(*) FROM (
+      SELECT 1 FROM messages x WHERE x.conversation_id = g.id AND x.sequence > m.read_chat_sequence
+        AND x.state = 'visible' AND x.event_kind IS NULL AND (x.sender_id IS NULL OR x.sender_id <> m.account_id) LIMIT 1000
+    )) ELSE 0 END AS unread_chat,
+    CASE WHEN m.state = 'active' THEN (SELECT COUNT(*) FROM (
+      SELECT 1 FROM announcements y WHERE y.group_id = g.id AND y.sequence > m.read_announcement_sequence
         AND (y.event_kind IS NULL OR y.event_kind <> 'member_joined') AND y.source_kind <> 'quintaro_opportunity'
-        AND (y.author_id IS NULL OR y.author_id <> m.account_id)
-    ) ELSE 0 END AS unread_announcements
+        AND (y.author_id IS NULL OR y.author_id <> m.account_id) LIMIT 1000
+    )) ELSE 0 END AS unread_announcements
+  FROM groups g LEFT JOIN memberships m ON m.group_id = g.id AND m.account_id = ?`;
+
+// The same columns without the counts, for the checks before a write.
+const FACTS_SELECT = `
+  SELECT g.*, 0 AS member_count, m.state AS m_state, m.role AS m_role, m.accepted_policy_version AS m_accepted,
+    0 AS unread_chat, 0 AS unread_announcements
   FROM groups g LEFT JOIN memberships m ON m.group_id = g.id AND m.account_id = ?`;
 
 function factsOf(row: Row): GroupFacts {
@@ -157,6 +165,8 @@ function viewed(row: Row, preferenceOn: (slug: string) => boolean): ViewedGroup 
 /** Reads groups as one account sees them. */
 export interface GroupReader {
   one(groupId: string): ViewedGroup | null;
+  /** The group's facts and the viewer's membership, without the counts of its record. */
+  facts(groupId: string): ViewedGroup | null;
   /** The account's groups, active and pending, most recently changed first. */
   mine(limit: number): ViewedGroup[];
   /** Groups whose centre lies in a box; callers keep those within the exact distance. */
@@ -172,6 +182,10 @@ export function groupReader(db: Database, categories: readonly GroupCategory[], 
   const select = (where: string, ...params: SqlValue[]) => db.all(`${GROUP_SELECT} ${where}`, viewerId, ...params).map((row) => viewed(row, preferenceOn));
   return {
     one: (groupId) => select(`WHERE g.id = ?`, groupId)[0] ?? null,
+    facts: (groupId) => {
+      const row = db.one(`${FACTS_SELECT} WHERE g.id = ?`, viewerId, groupId);
+      return row ? viewed(row, preferenceOn) : null;
+    },
     mine: (limit) => select(`WHERE m.account_id IS NOT NULL ORDER BY g.updated_at DESC, g.id LIMIT ?`, limit),
     inBox: (box, limit) =>
       select(

@@ -8,6 +8,7 @@ import type { ServiceContext } from "../context";
 import { boxAround, meters, type Point } from "../geo";
 import { callerOf } from "../http/auth";
 import { invalid, notFound, ServiceError } from "../http/errors";
+import { replyCache } from "../http/replyCache";
 import { COORDINATE, idParams, LATITUDE, LONGITUDE, limitQuery, RADIUS, type Coordinate } from "../http/schemas";
 import { addMemberJoined } from "./announcementStore";
 import { groupReader, type GroupRecord, type ViewedGroup } from "./records";
@@ -42,6 +43,13 @@ export function viewGroup(ctx: ServiceContext, viewerId: string, groupId: string
   return group;
 }
 
+/** The group's facts and the caller's membership, for checks before a write; or 404. */
+export function groupFacts(ctx: ServiceContext, viewerId: string, groupId: string): ViewedGroup {
+  const group = groupReader(ctx.db, ctx.data.categories, viewerId).facts(groupId);
+  if (!group) throw notFound();
+  return group;
+}
+
 /** The groups of an account, for the contract and me/groups. */
 export function groupsOf(ctx: ServiceContext, accountId: string, limit = 200): GroupRecord[] {
   return groupReader(ctx.db, ctx.data.categories, accountId)
@@ -50,10 +58,17 @@ export function groupsOf(ctx: ServiceContext, accountId: string, limit = 200): G
 }
 
 export function groupRoutes(api: FastifyInstance, ctx: ServiceContext, signedIn: onRequestHookHandler): void {
+  const cache = replyCache(ctx.db);
+  // The chats tab and the contract sync ask for this on every realtime notice.
   api.get<{ Querystring: { limit: number } }>(
     "/me/groups",
     { onRequest: signedIn, schema: { querystring: { type: "object", properties: { limit: limitQuery(200, 100) } } } },
-    async (request) => ({ data: { items: groupsOf(ctx, callerOf(request).accountId, request.query.limit) } }),
+    async (request, reply) => {
+      const { accountId } = callerOf(request);
+      const limit = request.query.limit;
+      const body = cache.json(`${accountId}:${limit}`, () => ({ data: { items: groupsOf(ctx, accountId, limit) } }));
+      return reply.type("application/json; charset=utf-8").send(body);
+    },
   );
 
   api.get<{ Querystring: NearbyQuery }>(
