@@ -257,3 +257,17 @@ it("creates groups only with a known category and a proper name", async () => {
   expect((await owner.send("POST", "groups", aGroup({ category: "gossip" }))).status).toBe(400);
   expect((await owner.send("POST", "groups", aGroup({ name: "ab" }))).status).toBe(400);
 });
+
+it("marks a deleted member's messages removed and hands an owned group on", async () => {
+  const leavingAccount = await signUp(service);
+  const leaving = as(service, leavingAccount);
+  const groupId = await createGroup(leaving, { name: "Leaving soon" });
+  await joinGroup(member, groupId);
+  expect((await leaving.send("POST", `groups/${groupId}/messages`, aMessage({ text: "kwaheri" }))).status).toBe(201);
+  expect((await leaving.send("DELETE", "me", { password: leavingAccount.password, confirmation: "DELETE" })).status).toBe(204);
+  const messages = items(await member.get<{ items: { text: string; state: string }[] }>(`groups/${groupId}/messages`));
+  expect(messages).toEqual([expect.objectContaining({ text: "", state: "removed" })]);
+  const handedOn = await member.get<Group>(`groups/${groupId}`);
+  expect(handedOn.data.viewerMembership?.role).toBe("owner");
+  expect(handedOn.data.memberCount).toBe(1);
+});

@@ -10,6 +10,8 @@ export function deleteAccount(db: Database, accountId: string, now: number): voi
     db.run(`DELETE FROM identities WHERE account_id = ?`, accountId);
     db.run(`DELETE FROM challenges WHERE account_id = ?`, accountId);
     db.run(`DELETE FROM preferences WHERE account_id = ?`, accountId);
+    db.run(`DELETE FROM blocks WHERE blocker_id = ? OR blocked_id = ?`, accountId, accountId);
+    db.run(`DELETE FROM assistant_conversations WHERE account_id = ?`, accountId);
     db.run(
       `UPDATE accounts SET display_name = '', password_hash = NULL, availability_mode = 'off', latitude = NULL, longitude = NULL,
          placed_at = NULL, deleted_at = ?, version = version + 1 WHERE id = ?`,
