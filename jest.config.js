@@ -12,6 +12,8 @@ module.exports = {
       displayName: "service",
       testEnvironment: "node",
       roots: ["<rootDir>/service"],
+      // light-my-request (Fastify's inject) loads cookie 2, which ships only as an ES module.
+      transformIgnorePatterns: ["/node_modules/(?!cookie/)"],
       transform: { "\\.[jt]s$": ["babel-jest", { presets: [["babel-preset-expo", { jsxRuntime: "automatic" }]] }] },
     },
   ],
