@@ -21,7 +21,7 @@ async function must<T>(reply: Promise<Reply<T>>, what: string): Promise<T | unde
   return data;
 }
 
-export interface AccountSpec {
+export interface AccountDetails {
   email?: string;
   phone?: string;
   displayName: string;
@@ -29,17 +29,17 @@ export interface AccountSpec {
 }
 
 /** Registers an account and verifies it with the code the service recorded. */
-export async function verifiedAccount(baseUrl: string, lastCode: (identifier: string) => Promise<string>, spec: AccountSpec): Promise<void> {
+export async function verifiedAccount(baseUrl: string, lastCode: (identifier: string) => Promise<string>, details: AccountDetails): Promise<void> {
   const config = await must(call<{ policyVersion: string | number }>(baseUrl, "GET", "client-config"), "client-config");
-  await must(call(baseUrl, "POST", "auth/register", { ...spec, acceptedPolicyVersion: config?.policyVersion }), "register");
-  if (spec.email) {
-    await must(call(baseUrl, "POST", "auth/verify-email", { email: spec.email, code: await lastCode(spec.email) }), "verify-email");
+  await must(call(baseUrl, "POST", "auth/register", { ...details, acceptedPolicyVersion: config?.policyVersion }), "register");
+  if (details.email) {
+    await must(call(baseUrl, "POST", "auth/verify-email", { email: details.email, code: await lastCode(details.email) }), "verify-email");
     return;
   }
-  if (!spec.phone) throw new Error("an account needs an email or a phone");
-  const otp = await must(call<{ challengeId: string }>(baseUrl, "POST", "auth/phone/request-otp", { phone: spec.phone }), "request-otp");
+  if (!details.phone) throw new Error("an account needs an email or a phone");
+  const otp = await must(call<{ challengeId: string }>(baseUrl, "POST", "auth/phone/request-otp", { phone: details.phone }), "request-otp");
   await must(
-    call(baseUrl, "POST", "auth/phone/verify-otp", { phone: spec.phone, challengeId: otp?.challengeId, code: await lastCode(spec.phone) }),
+    call(baseUrl, "POST", "auth/phone/verify-otp", { phone: details.phone, challengeId: otp?.challengeId, code: await lastCode(details.phone) }),
     "verify-otp",
   );
 }

@@ -28,21 +28,9 @@ export interface ServiceData {
   defaultDemoPassword: string;
 }
 
-// Used only when the shipped list is empty, so preferences and the create sheet always
-// have their kinds of group.
-const FALLBACK_CATEGORIES: readonly GroupCategory[] = [
-  { slug: "neighbourhood", labels: { en: "Neighbourhood", sw: "Mtaa" }, defaultOn: true },
-  { slug: "safety", labels: { en: "Safety", sw: "Usalama" }, defaultOn: true },
-  { slug: "events", labels: { en: "Events", sw: "Matukio" }, defaultOn: true },
-  { slug: "business", labels: { en: "Business", sw: "Biashara" }, defaultOn: false },
-  { slug: "faith", labels: { en: "Faith", sw: "Imani" }, defaultOn: false },
-  { slug: "sports", labels: { en: "Sports", sw: "Michezo" }, defaultOn: false },
-  { slug: "news", labels: { en: "News", sw: "Habari" }, defaultOn: true },
-];
-
 export function shippedData(overrides: Partial<ServiceData> = {}): ServiceData {
   return {
-    categories: categories.length > 0 ? categories : FALLBACK_CATEGORIES,
+    categories,
     gazetteer,
     directory,
     businessKinds,
