@@ -22,7 +22,7 @@ import { buildService } from "../service/app";
 const CONNECTIONS = 50;
 const DURATION_S = 10;
 const SOCKETS = 1000;
-const FANOUT_ROUNDS = 60;
+const FANOUT_ROUNDS = 200;
 
 interface Served {
   servicePort: number;
