@@ -18,7 +18,7 @@ const config: ExpoConfig = {
   android: {
     package: applicationId,
     versionCode: Number.isInteger(versionCode) && versionCode > 0 ? versionCode : 1,
-    adaptiveIcon: { foregroundImage: "./assets/symbol.png", backgroundColor: "#FFFFFF" },
+    adaptiveIcon: { foregroundImage: "./assets/adaptive-icon.png", backgroundColor: "#FFFFFF" },
     permissions: ["ACCESS_COARSE_LOCATION", "ACCESS_FINE_LOCATION"],
   },
   web: { bundler: "metro", output: "single", favicon: "./assets/symbol.png" },

@@ -46,17 +46,20 @@ function pin(cx: number, cy: number, r: number, tipY: number): string {
   ].join(" ");
 }
 
-function symbolSvg(): string {
+/** The mark at `scale` of the canvas, centred: Android's adaptive icons show only the middle of theirs. */
+function symbolSvg(scale = 1): string {
   const headX = 512;
   const headY = 415;
   const headR = 150;
   const tipY = 700;
   return [
     `<svg xmlns="http://www.w3.org/2000/svg" width="${SIZE}" height="${SIZE}" viewBox="0 0 ${SIZE} ${SIZE}">`,
+    `<g transform="translate(${round((SIZE * (1 - scale)) / 2)} ${round((SIZE * (1 - scale)) / 2)}) scale(${scale})">`,
     `<path d="${bubble(112, 130, 912, 790, 210)}" fill="${C.teal}"/>`,
     `<ellipse cx="${headX}" cy="${tipY + 6}" rx="110" ry="26" fill="${C.navy}" opacity="0.28"/>`,
     `<path d="${pin(headX, headY, headR, tipY)}" fill="${C.navy}" stroke="${C.navy}" stroke-width="14" stroke-linejoin="round"/>`,
     `<circle cx="${headX}" cy="${headY}" r="62" fill="${C.white}"/>`,
+    "</g>",
     "</svg>",
   ].join("\n");
 }
@@ -64,5 +67,7 @@ function symbolSvg(): string {
 const svg = symbolSvg();
 const assets = join(__dirname, "..", "assets");
 writeFileSync(join(assets, "symbol.svg"), `${svg}\n`);
-const png = new Resvg(svg, { fitTo: { mode: "width", value: SIZE }, background: "rgba(0,0,0,0)" }).render().asPng();
-writeFileSync(join(assets, "symbol.png"), png);
+const render = (text: string) => new Resvg(text, { fitTo: { mode: "width", value: SIZE }, background: "rgba(0,0,0,0)" }).render().asPng();
+writeFileSync(join(assets, "symbol.png"), render(svg));
+// The launcher masks the outer third of an adaptive icon, so the foreground keeps the mark inside 60%.
+writeFileSync(join(assets, "adaptive-icon.png"), render(symbolSvg(0.6)));
