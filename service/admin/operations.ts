@@ -56,7 +56,7 @@ export interface AdminOperations {
   reports(): ReportSummary[];
 }
 
-const silent: EventPublisher = { toAccount() {}, toGroup() {}, leftGroup() {}, accountGone() {} };
+const silent: EventPublisher = { toAccount() {}, toGroup() {}, leftGroup() {}, accountGone() {}, signInEnded() {}, allSignInsEnded() {} };
 
 export function adminOperations(db: Database, now: () => number, events: EventPublisher = silent): AdminOperations {
   const touched = (groupId: string) => {

@@ -141,13 +141,19 @@ export function authRoutes(api: FastifyInstance, ctx: ServiceContext, signedIn: 
     },
     async (request) => {
       const outcome = rotate(ctx.db, request.body.refreshToken, ctx.now());
-      if ("refused" in outcome) throw new ServiceError(401, "INVALID_REFRESH_TOKEN");
+      if ("refused" in outcome) {
+        if (outcome.refused === "reused") ctx.events.signInEnded(outcome.sessionId);
+        throw new ServiceError(401, "INVALID_REFRESH_TOKEN");
+      }
       return { data: outcome.tokens };
     },
   );
 
   api.post("/auth/logout", { onRequest: signedIn }, async (request, reply) => {
-    revokeSession(ctx.db, callerOf(request).sessionId, ctx.now());
+    const { sessionId } = callerOf(request);
+    revokeSession(ctx.db, sessionId, ctx.now());
+    // A socket opened with this sign-in must not go on hearing the account's notices.
+    ctx.events.signInEnded(sessionId);
     return reply.code(204).send();
   });
 
@@ -238,6 +244,7 @@ export function authRoutes(api: FastifyInstance, ctx: ServiceContext, signedIn: 
         markVerified(ctx.db, identity, now);
         revokeAllSessions(ctx.db, accountId, now);
       });
+      ctx.events.allSignInsEnded(accountId);
       return reply.code(204).send();
     },
   );

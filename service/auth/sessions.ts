@@ -62,7 +62,7 @@ export function authenticate(db: Database, accessToken: string, now: number): Ca
   return row ? { accountId: text(row, "account_id"), sessionId: text(row, "session_id") } : null;
 }
 
-export type RefreshOutcome = { tokens: TokenRecord } | { refused: "unknown" | "reused" | "expired" };
+export type RefreshOutcome = { tokens: TokenRecord } | { refused: "unknown" | "expired" } | { refused: "reused"; sessionId: string };
 
 /**
  * Every refresh rotates the refresh token. A token that was already rotated is being
@@ -80,7 +80,7 @@ export function rotate(db: Database, refreshToken: string, now: number): Refresh
     const sessionId = text(row, "session_id");
     if (optNum(row, "rotated_at") !== null) {
       revokeSession(db, sessionId, now);
-      return { refused: "reused" };
+      return { refused: "reused", sessionId };
     }
     if (num(row, "expires_at") <= now) return { refused: "expired" };
     db.run(`UPDATE refresh_tokens SET rotated_at = ? WHERE token_hash = ?`, now, digest(refreshToken));

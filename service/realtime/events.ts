@@ -21,4 +21,8 @@ export interface EventPublisher {
   leftGroup(accountId: string, groupId: string): void;
   /** The account is gone: its sockets are closed. */
   accountGone(accountId: string): void;
+  /** A sign-in ended (signed out, or its refresh token was reused): its sockets are closed. */
+  signInEnded(sessionId: string): void;
+  /** Every sign-in of the account ended (a password reset): all its sockets are closed. */
+  allSignInsEnded(accountId: string): void;
 }

@@ -29,6 +29,7 @@ export interface RealtimeHub extends EventPublisher {
 interface Client {
   socket: WebSocket;
   accountId: string | null;
+  sessionId: string | null;
   channels: Set<string>;
   alive: boolean;
   authTimer: NodeJS.Timeout | null;
@@ -103,14 +104,16 @@ export function realtimeHub(options: HubOptions): RealtimeHub {
     if (!message) return;
     if (message.type === "authenticate") {
       if (client.accountId) return;
-      const accountId = options.tickets.redeem(message.ticket);
-      if (!accountId) {
+      const owner = options.tickets.redeem(message.ticket);
+      if (!owner) {
         client.socket.close(CLOSE_UNAUTHENTICATED, "unauthenticated");
         return;
       }
+      const { accountId, sessionId } = owner;
       if (client.authTimer) clearTimeout(client.authTimer);
       client.authTimer = null;
       client.accountId = accountId;
+      client.sessionId = sessionId;
       add(byAccount, accountId, client);
       client.socket.send(JSON.stringify({ type: "authenticated" }));
       return;
@@ -148,7 +151,7 @@ export function realtimeHub(options: HubOptions): RealtimeHub {
       return clients.size;
     },
     attach(socket) {
-      const client: Client = { socket, accountId: null, channels: new Set(), alive: true, authTimer: null };
+      const client: Client = { socket, accountId: null, sessionId: null, channels: new Set(), alive: true, authTimer: null };
       clients.add(client);
       client.authTimer = setTimeout(() => {
         client.authTimer = null;
@@ -186,6 +189,12 @@ export function realtimeHub(options: HubOptions): RealtimeHub {
     },
     accountGone(accountId) {
       for (const client of [...(byAccount.get(accountId) ?? [])]) client.socket.close(CLOSE_ACCOUNT_GONE, "account deleted");
+    },
+    signInEnded(sessionId) {
+      for (const client of [...clients]) if (client.sessionId === sessionId) client.socket.close(CLOSE_UNAUTHENTICATED, "signed out");
+    },
+    allSignInsEnded(accountId) {
+      for (const client of [...(byAccount.get(accountId) ?? [])]) client.socket.close(CLOSE_UNAUTHENTICATED, "signed out");
     },
     disconnectAll,
     close() {

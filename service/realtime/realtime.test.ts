@@ -118,3 +118,40 @@ describe("channels", () => {
     expect((await socket.closed).code).toBe(4410);
   });
 });
+
+describe("ending a sign-in", () => {
+  async function secondSignIn(account: TestAccount): Promise<TestAccount> {
+    const login = await service.call({
+      method: "POST",
+      url: "/api/v1/auth/login",
+      payload: { email: account.email, password: account.password, deviceLabel: "second phone" },
+    });
+    const tokens = (login.json() as { data: { accessToken: string; refreshToken: string } }).data;
+    return { ...account, ...tokens };
+  }
+
+  it("closes the sockets of a sign-out, and only those", async () => {
+    const otherPhone = await secondSignIn(member);
+    const leaving = await open(member);
+    const staying = await open(otherPhone);
+    expect((await as(service, member).send("POST", "auth/logout", {})).status).toBe(204);
+    expect((await leaving.closed).code).toBe(4401);
+    const other = await Promise.race([staying.closed.then(() => "closed"), settle(200).then(() => "open")]);
+    expect(other).toBe("open");
+  });
+
+  it("closes every socket of the account when its password is reset", async () => {
+    const first = await open(member);
+    const second = await open(await secondSignIn(member));
+    const requested = await as(service, null).send<{ challengeId: string }>("POST", "auth/password-reset/request", { email: member.email });
+    const confirmed = await as(service, null).send("POST", "auth/password-reset/confirm", {
+      email: member.email,
+      challengeId: requested.data.challengeId,
+      code: service.codes.last(member.email)?.code ?? "",
+      newPassword: "another-secret",
+    });
+    expect(confirmed.status).toBe(204);
+    expect((await first.closed).code).toBe(4401);
+    expect((await second.closed).code).toBe(4401);
+  });
+});

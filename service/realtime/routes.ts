@@ -7,7 +7,8 @@ import type { TicketBook } from "./tickets";
 
 export function realtimeRoutes(api: FastifyInstance, signedIn: onRequestHookHandler, hub: RealtimeHub, tickets: TicketBook): void {
   api.post("/realtime/tickets", { onRequest: signedIn }, async (request, reply) => {
-    const issued = tickets.issue(callerOf(request).accountId);
+    const { accountId, sessionId } = callerOf(request);
+    const issued = tickets.issue({ accountId, sessionId });
     return reply.code(201).send({ data: { ticket: issued.ticket, expiresAt: new Date(issued.expiresAt).toISOString() } });
   });
 

@@ -2,30 +2,36 @@ import { digest, newSecret } from "../security/secrets";
 
 export const TICKET_LIFE_MS = 30_000;
 
+/** Whose a ticket is: the account and the sign-in it was asked for with. */
+export interface TicketOwner {
+  accountId: string;
+  sessionId: string;
+}
+
 /** Single-use tickets that let a socket say whose it is; kept in memory, by digest. */
 export interface TicketBook {
-  issue(accountId: string): { ticket: string; expiresAt: number };
-  /** The ticket's account, once; null for an unknown, used or expired ticket. */
-  redeem(ticket: string): string | null;
+  issue(owner: TicketOwner): { ticket: string; expiresAt: number };
+  /** The ticket's owner, once; null for an unknown, used or expired ticket. */
+  redeem(ticket: string): TicketOwner | null;
   clear(): void;
 }
 
 export function ticketBook(now: () => number): TicketBook {
-  const tickets = new Map<string, { accountId: string; expiresAt: number }>();
+  const tickets = new Map<string, { owner: TicketOwner; expiresAt: number }>();
   return {
-    issue(accountId) {
+    issue(owner) {
       const at = now();
       for (const [key, entry] of tickets) if (entry.expiresAt <= at) tickets.delete(key);
       const ticket = newSecret("ztk");
       const expiresAt = at + TICKET_LIFE_MS;
-      tickets.set(digest(ticket), { accountId, expiresAt });
+      tickets.set(digest(ticket), { owner: { accountId: owner.accountId, sessionId: owner.sessionId }, expiresAt });
       return { ticket, expiresAt };
     },
     redeem(ticket) {
       const key = digest(ticket);
       const entry = tickets.get(key);
       tickets.delete(key);
-      return entry && entry.expiresAt > now() ? entry.accountId : null;
+      return entry && entry.expiresAt > now() ? entry.owner : null;
     },
     clear: () => tickets.clear(),
   };
