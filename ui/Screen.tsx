@@ -16,6 +16,8 @@ export interface ScreenProps {
   titleIcon?: ReactNode;
   /** Shows the app's symbol before the title. */
   brand?: boolean;
+  /** Drawn before the title, for example the back control of a screen over the tabs. */
+  leading?: ReactNode;
   /** Drawn at the end of the title row. */
   action?: ReactNode;
   children?: ReactNode;
@@ -33,6 +35,7 @@ export function Screen({
   title,
   titleIcon,
   brand = false,
+  leading,
   action,
   children,
   footer,
@@ -45,6 +48,7 @@ export function Screen({
   return (
     <KeyboardSafeView testID={testID} style={[styles.root, { paddingTop: insets.top }]}>
       <View style={styles.header}>
+        {leading}
         {brand ? <Image source={symbol} style={own.brand} accessibilityIgnoresInvertColors /> : null}
         <Text accessibilityRole="header" numberOfLines={1} style={styles.title}>
           {t(title)}

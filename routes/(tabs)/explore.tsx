@@ -1,9 +1,10 @@
-import { Text, View } from "react-native";
+import { Notice } from "../../ui/Notice";
+import { Screen } from "../../ui/Screen";
 
 export default function Explore() {
   return (
-    <View style={{ flex: 1, alignItems: "center", justifyContent: "center", backgroundColor: "#FFFFFF" }}>
-      <Text style={{ fontSize: 22, fontWeight: "800", color: "#092C32" }}>Explore</Text>
-    </View>
+    <Screen title="Explore">
+      <Notice text="Nothing here yet." />
+    </Screen>
   );
 }

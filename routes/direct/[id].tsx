@@ -1,9 +1,11 @@
-import { Text, View } from "react-native";
+import { BackButton } from "../../ui/BackButton";
+import { Notice } from "../../ui/Notice";
+import { Screen } from "../../ui/Screen";
 
 export default function Direct() {
   return (
-    <View style={{ flex: 1, alignItems: "center", justifyContent: "center", backgroundColor: "#FFFFFF" }}>
-      <Text style={{ fontSize: 22, fontWeight: "800", color: "#092C32" }}>Chats</Text>
-    </View>
+    <Screen title="Chats" leading={<BackButton />}>
+      <Notice text="Nothing here yet." />
+    </Screen>
   );
 }
