@@ -141,8 +141,9 @@ describe("flushChatOutbox", () => {
     ["a 404 in the middle drops only that one", [201, 404], ["k1", "k2", "k3"], []],
     ["a 503 on the first stops and keeps the order", [503], ["k1"], ["k1", "k2", "k3"]],
     ["a 429 on the second stops there", [201, 429], ["k1", "k2"], ["k2", "k3"]],
+    ["a 401 that outlives the refresh stops and keeps the queue for the next sign-in", [401], ["k1"], ["k1", "k2", "k3"]],
   ])("%s", async (_name, statuses, posted, left) => {
-    const { service, follow, outbox, keys } = start({ stored: three });
+    const { service, follow, outbox, keys, stored } = start({ stored: three });
     follow("u1");
     await settle();
     service.online = true;
@@ -150,6 +151,7 @@ describe("flushChatOutbox", () => {
     await outbox.flushChatOutbox();
     expect(service.posted.map((post) => (post.body as { clientMessageId: string }).clientMessageId)).toEqual(posted);
     expect(keys()).toEqual(left);
+    expect(stored("u1")?.map((entry) => entry.key)).toEqual(left);
   });
 
   it("stops without a connection and keeps the queue", async () => {

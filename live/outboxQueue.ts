@@ -21,10 +21,14 @@ export const systemEvery: OutboxDeps["every"] = (ms, tick) => {
   return () => clearInterval(handle);
 };
 
-/** No connection, or a service that is overloaded or failing: the message waits for a later try. */
+/**
+ * No connection, or a service that is overloaded or failing: the message waits for a later try.
+ * So does a 401 that outlived the token refresh: the message was never judged, the account is
+ * being signed out, and its stored queue must still be there at its next sign-in.
+ */
 function isTemporary(error: unknown): boolean {
   if (!(error instanceof ApiError)) return true;
-  return error.code === "NETWORK_ERROR" || error.status === 429 || error.status >= 500;
+  return error.code === "NETWORK_ERROR" || error.status === 401 || error.status === 429 || error.status >= 500;
 }
 
 export function createOutbox(deps: OutboxDeps) {
