@@ -188,12 +188,15 @@ export function realtimeHub(options: HubOptions): RealtimeHub {
       }
     },
     accountGone(accountId) {
+      options.tickets.forget((owner) => owner.accountId === accountId);
       for (const client of [...(byAccount.get(accountId) ?? [])]) client.socket.close(CLOSE_ACCOUNT_GONE, "account deleted");
     },
     signInEnded(sessionId) {
+      options.tickets.forget((owner) => owner.sessionId === sessionId);
       for (const client of [...clients]) if (client.sessionId === sessionId) client.socket.close(CLOSE_UNAUTHENTICATED, "signed out");
     },
     allSignInsEnded(accountId) {
+      options.tickets.forget((owner) => owner.accountId === accountId);
       for (const client of [...(byAccount.get(accountId) ?? [])]) client.socket.close(CLOSE_UNAUTHENTICATED, "signed out");
     },
     disconnectAll,

@@ -154,4 +154,13 @@ describe("ending a sign-in", () => {
     expect((await first.closed).code).toBe(4401);
     expect((await second.closed).code).toBe(4401);
   });
+
+  it("lets no socket in with a ticket asked for before the sign-in ended", async () => {
+    const ticket = (await as(service, member).send<{ ticket: string }>("POST", "realtime/tickets", {})).data.ticket;
+    expect((await as(service, member).send("POST", "auth/logout", {})).status).toBe(204);
+    const late = await rawSocket(service);
+    sockets.push(late);
+    late.send({ type: "authenticate", ticket });
+    expect((await late.closed).code).toBe(4401);
+  });
 });

@@ -13,6 +13,8 @@ export interface TicketBook {
   issue(owner: TicketOwner): { ticket: string; expiresAt: number };
   /** The ticket's owner, once; null for an unknown, used or expired ticket. */
   redeem(ticket: string): TicketOwner | null;
+  /** Drops the unused tickets of ended sign-ins, so none of them opens a socket later. */
+  forget(ended: (owner: TicketOwner) => boolean): void;
   clear(): void;
 }
 
@@ -32,6 +34,9 @@ export function ticketBook(now: () => number): TicketBook {
       const entry = tickets.get(key);
       tickets.delete(key);
       return entry && entry.expiresAt > now() ? entry.owner : null;
+    },
+    forget(ended) {
+      for (const [key, entry] of tickets) if (ended(entry.owner)) tickets.delete(key);
     },
     clear: () => tickets.clear(),
   };
