@@ -1,18 +1,12 @@
 import type { Page } from "playwright-core";
 
+import type { SeedAccount, SeedName } from "../service/testing/controls";
+
+export type { SeedAccount, SeedName };
+
 // What every browser journey gets. A journey file in e2e/journeys/ exports its `name` and
 // an async function `run` taking this context (a default export works too); it fails by
 // throwing. Each journey runs in a fresh browser context on a service reset to "empty".
-
-export type SeedName = "empty" | "demo";
-
-export interface SeedAccount {
-  displayName: string;
-  email: string;
-  phone: string;
-  password: string;
-  verified: boolean;
-}
 
 export interface JourneyContext {
   page: Page;

@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 
-import type { JourneyContext } from "./harness";
+import { check, type JourneyContext } from "./harness";
 
 export async function openSignIn(page: Page, baseUrl: string): Promise<void> {
   await page.goto(baseUrl);
@@ -33,4 +33,13 @@ export async function signInWith(page: Page, identifier: string, password: strin
   await page.getByTestId("sign-identifier").fill(identifier);
   await page.getByTestId("sign-password").fill(password);
   await page.getByTestId("sign-submit").click();
+}
+
+/** Resets the service to the demo and signs one of its verified people in through the screen. */
+export async function signInAsDemo(ctx: JourneyContext): Promise<void> {
+  const [person] = (await ctx.reset("demo")).filter((account) => account.verified);
+  check(person !== undefined, "the demo has no verified account");
+  await openSignIn(ctx.page, ctx.baseUrl);
+  await signInWith(ctx.page, person.email, person.password);
+  await expectTabs(ctx.page);
 }

@@ -1,15 +1,11 @@
 import { check, type JourneyContext } from "../harness";
-import { expectTabs, openSignIn, signInWith } from "../signInSteps";
+import { signInAsDemo } from "../signInSteps";
 
 export const name = "signing out returns to the sign-in screen and leaves no saved replies on the device";
 
 export async function run(ctx: JourneyContext): Promise<void> {
   const { page } = ctx;
-  const [person] = (await ctx.reset("demo")).filter((account) => account.verified);
-  check(person !== undefined, "the demo has no verified account");
-  await openSignIn(page, ctx.baseUrl);
-  await signInWith(page, person.email, person.password);
-  await expectTabs(page);
+  await signInAsDemo(ctx);
   await page.waitForFunction(() => Object.keys(localStorage).some((key) => key.startsWith("zemora.saved.v1:")));
   await page.getByTestId("tab-you").click();
   await page.getByTestId("you-sign-out").click();

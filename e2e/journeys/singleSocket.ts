@@ -1,5 +1,5 @@
 import { check, type JourneyContext } from "../harness";
-import { expectTabs, openSignIn, signInWith } from "../signInSteps";
+import { signInAsDemo } from "../signInSteps";
 
 export const name = "the realtime socket stays single across tab switches and a lost connection";
 
@@ -35,8 +35,6 @@ function countSockets() {
 
 export async function run(ctx: JourneyContext): Promise<void> {
   const { page } = ctx;
-  const [person] = (await ctx.reset("demo")).filter((account) => account.verified);
-  check(person !== undefined, "the demo has no verified account");
   await page.addInitScript(countSockets);
   // Every socket passes through here, so the journey can cut it as a lost connection would.
   const live = new Set<{ close(): Promise<void> }>();
@@ -44,9 +42,7 @@ export async function run(ctx: JourneyContext): Promise<void> {
     socket.connectToServer();
     live.add(socket);
   });
-  await openSignIn(page, ctx.baseUrl);
-  await signInWith(page, person.email, person.password);
-  await expectTabs(page);
+  await signInAsDemo(ctx);
   await page.waitForFunction(() => window.sockets?.open === 1);
 
   for (const tab of ["communities", "explore", "ask", "you", "chats", "communities", "chats"]) {
