@@ -53,6 +53,15 @@ describe("sign-up and verification", () => {
     expect(errorCode(await post(LOGIN, { email: "amina@example.com", password: "other-pass" }))).toBe("INVALID_CREDENTIALS");
   });
 
+  it.each([
+    ["one emoji, two UTF-16 units", "🙂", 202],
+    ["one letter", " A ", 400],
+    ["80 units", "a".repeat(80), 202],
+    ["81 units", `${"a".repeat(79)}🙂`, 400],
+  ])("counts a display name of %s the way the sign-up form does", async (_, displayName, status) => {
+    expect((await post(REGISTER, newAccount({ displayName }))).statusCode).toBe(status);
+  });
+
   it("refuses a phone-only sign-up outside Tanzania, which could never be verified", async () => {
     const kenyan = await post(REGISTER, newAccount({ email: undefined, phone: "+254712345678" }));
     expect(kenyan.statusCode).toBe(400);

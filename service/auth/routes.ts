@@ -32,11 +32,14 @@ const LOGIN_PHONE = { type: "string", minLength: 1, maxLength: 32 } as const;
 
 export const DISPLAY_NAME_MAX = 80;
 
-/** Trimmed display name, or 400 when it is too short or long or holds control characters. */
+/**
+ * Trimmed display name, or 400 when it is too short or long or holds control characters.
+ * Length counts UTF-16 code units, as the app's sign-up form does, so a name the form accepts
+ * (one emoji is two units) is never refused here.
+ */
 export function displayNameOf(raw: string, max: number): string {
   const name = raw.trim();
-  const length = [...name].length;
-  if (length < 2 || length > max || /[\u0000-\u001f\u007f]/.test(name)) throw invalid();
+  if (name.length < 2 || name.length > max || /[\u0000-\u001f\u007f]/.test(name)) throw invalid();
   return name;
 }
 
