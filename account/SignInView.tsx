@@ -1,5 +1,5 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
-import { Image, Keyboard, Pressable, StyleSheet, Text, TextInput, View } from "react-native";
+import { Image, Keyboard, Platform, Pressable, StyleSheet, Text, TextInput, View, type GestureResponderEvent } from "react-native";
 
 import type { Account } from "../backend/account";
 import type { Language } from "../i18n";
@@ -36,6 +36,18 @@ const LANGUAGES = [
   { value: "sw", icon: flag("TZ"), label: "SW", accessibilityLabel: "Kiswahili" },
 ] as const;
 
+/**
+ * Closes the keyboard for a press on the form beside its fields. A native field keeps its own
+ * touches, but in a browser the press on a field reaches the form after the field took the
+ * focus, and closing the keyboard then would take that focus away again.
+ */
+function dismissBesideFields(event: GestureResponderEvent) {
+  // The browser's text input keeps its focused element under the older name only.
+  const focused: unknown = Platform.OS === "web" ? TextInput.State.currentlyFocusedField() : TextInput.State.currentlyFocusedInput();
+  if (focused != null && event.target === focused) return;
+  Keyboard.dismiss();
+}
+
 function Label({ text }: { text: string }) {
   const { t } = useI18n();
   return <Text style={styles.label}>{t(text)}</Text>;
@@ -67,7 +79,7 @@ export function SignInView({ state, flow, account, language, onLanguage, onOpenP
   return (
     <KeyboardSafeView style={{ paddingTop: insets.top, paddingBottom: insets.bottom }}>
       <KeyboardScrollView contentContainerStyle={own.scroll}>
-        <Pressable accessible={false} onPress={Keyboard.dismiss} style={own.column}>
+        <Pressable accessible={false} onPress={dismissBesideFields} style={own.column}>
           <Text accessibilityRole="header" style={styles.title}>
             {t(title(state))}
           </Text>
