@@ -31,6 +31,11 @@ async function renderView(overrides: Partial<SignInState> = {}) {
 afterEach(() => jest.restoreAllMocks());
 
 describe("SignInView", () => {
+  it("shows the app's symbol at its sign-in size", async () => {
+    await renderView();
+    expect(screen.getByLabelText("ZemoraChat")).toHaveStyle({ width: 96, height: 96 });
+  });
+
   it("closes the keyboard for a press beside the fields, but not for a press on the field that took the focus", async () => {
     const dismiss = jest.spyOn(Keyboard, "dismiss").mockImplementation(() => {});
     await renderView();

@@ -86,10 +86,8 @@ export function SignInView({ state, flow, account, language, onLanguage, onOpenP
 
           <View style={own.brand}>
             <Image source={symbol} accessibilityLabel="ZemoraChat" style={own.symbol} />
-            <View style={own.brandText}>
-              <Text style={own.appName}>ZemoraChat</Text>
-              <Text style={own.tagline}>{t("Your neighbourhood, connected.")}</Text>
-            </View>
+            <Text style={own.appName}>ZemoraChat</Text>
+            <Text style={own.tagline}>{t("Your neighbourhood, connected.")}</Text>
             <IconSlider
               testID="auth-language"
               label="Language"
@@ -280,11 +278,10 @@ export function SignInView({ state, flow, account, language, onLanguage, onOpenP
 const own = StyleSheet.create({
   scroll: { flexGrow: 1, paddingHorizontal: 20, paddingVertical: 16 },
   column: { width: "100%", maxWidth: 440, alignSelf: "center", cursor: "auto" },
-  brand: { flexDirection: "row", alignItems: "center", gap: 12, marginTop: 12, marginBottom: 24, flexWrap: "wrap" },
-  symbol: { width: 52, height: 52 },
-  brandText: { flex: 1, minWidth: 140 },
-  appName: { fontSize: 20, fontWeight: "800", color: C.navy },
-  tagline: { fontSize: 14, color: C.muted, marginTop: 2 },
+  brand: { alignItems: "center", marginTop: 12, marginBottom: 24 },
+  symbol: { width: 96, height: 96 },
+  appName: { fontSize: 22, fontWeight: "800", color: C.navy, marginTop: 8 },
+  tagline: { fontSize: 14, color: C.muted, marginTop: 2, marginBottom: 14, textAlign: "center" },
   gap: { marginBottom: 14 },
   phoneRow: { flexDirection: "row", gap: 8, alignItems: "center" },
   phoneInput: { flex: 1 },
