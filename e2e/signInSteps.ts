@@ -29,9 +29,17 @@ export async function enterCode(ctx: JourneyContext, identifier: string): Promis
   await ctx.page.getByTestId("sign-code").fill(await ctx.lastCode(identifier));
 }
 
+async function typeInto(page: Page, testId: string, text: string): Promise<void> {
+  const field = page.getByTestId(testId);
+  await field.fill("");
+  await field.click();
+  await page.keyboard.type(text);
+}
+
+/** Clicks into each field and types, as a person does, so a field that loses its focus on a click shows up here. */
 export async function signInWith(page: Page, identifier: string, password: string): Promise<void> {
-  await page.getByTestId("sign-identifier").fill(identifier);
-  await page.getByTestId("sign-password").fill(password);
+  await typeInto(page, "sign-identifier", identifier);
+  await typeInto(page, "sign-password", password);
   await page.getByTestId("sign-submit").click();
 }
 
