@@ -7,7 +7,7 @@ import { num, optNum, optText, text } from "../db/rows";
 import { boxAround, meters, type Point } from "../geo";
 import { callerOf } from "../http/auth";
 import { invalid, ServiceError } from "../http/errors";
-import { idParams, LATITUDE, LONGITUDE, limitQuery, RADIUS } from "../http/schemas";
+import { idParams, limitQuery, NEAR_POINT } from "../http/schemas";
 import { insertAnnouncement } from "./announcementStore";
 import { isManager } from "./records";
 import { viewGroup } from "./routes";
@@ -109,9 +109,7 @@ export function announcementRoutes(api: FastifyInstance, ctx: ServiceContext, si
           type: "object",
           required: ["latitude", "longitude"],
           properties: {
-            latitude: LATITUDE,
-            longitude: LONGITUDE,
-            radiusMeters: { ...RADIUS, default: 1500 },
+            ...NEAR_POINT,
             includeMemberships: { type: "boolean" },
             limit: limitQuery(100, 50),
           },

@@ -9,7 +9,7 @@ import { boxAround, meters, type Point } from "../geo";
 import { callerOf } from "../http/auth";
 import { invalid, notFound, ServiceError } from "../http/errors";
 import { replyCache } from "../http/replyCache";
-import { COORDINATE, idParams, LATITUDE, LONGITUDE, limitQuery, RADIUS, type Coordinate } from "../http/schemas";
+import { COORDINATE, idParams, limitQuery, NEAR_POINT, RADIUS, type Coordinate } from "../http/schemas";
 import { addMemberJoined } from "./announcementStore";
 import { groupReader, type GroupRecord, type ViewedGroup } from "./records";
 import { joinOutcome } from "./rules";
@@ -80,9 +80,7 @@ export function groupRoutes(api: FastifyInstance, ctx: ServiceContext, signedIn:
           type: "object",
           required: ["latitude", "longitude"],
           properties: {
-            latitude: LATITUDE,
-            longitude: LONGITUDE,
-            radiusMeters: { ...RADIUS, default: 1500 },
+            ...NEAR_POINT,
             limit: limitQuery(100, 50),
             q: { type: "string", maxLength: 100 },
             nearby: { type: "boolean" },
