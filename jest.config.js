@@ -5,7 +5,7 @@ module.exports = {
     {
       displayName: "app",
       preset: "jest-expo",
-      roots: ["<rootDir>/routes", "<rootDir>/backend", "<rootDir>/live", "<rootDir>/i18n", "<rootDir>/ui", "<rootDir>/account", "<rootDir>/tests"],
+      roots: ["<rootDir>/routes", "<rootDir>/backend", "<rootDir>/live", "<rootDir>/i18n", "<rootDir>/ui", "<rootDir>/account", "<rootDir>/platform", "<rootDir>/lib", "<rootDir>/tests"],
       setupFiles: ["<rootDir>/tests/setup.ts"],
     },
     {

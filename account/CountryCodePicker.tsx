@@ -3,9 +3,9 @@ import { useState } from "react";
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from "react-native";
 
 import { useI18n } from "../i18n";
-import { BottomSheet } from "../ui/BottomSheet";
-import { C } from "../ui/palette";
-import { styles as kit } from "../ui/styles";
+import { BottomSheet } from "../ui/kit/BottomSheet";
+import { C } from "../ui/kit/palette";
+import { styles as kit } from "../ui/kit/styles";
 import type { Country } from "./country";
 import { searchCountries } from "./countrySearch";
 import { flag } from "./flag";

@@ -3,8 +3,8 @@ import { useState } from "react";
 import { Pressable, StyleSheet, TextInput, View } from "react-native";
 
 import { useI18n } from "../i18n";
-import { C } from "../ui/palette";
-import { styles } from "../ui/styles";
+import { C } from "../ui/kit/palette";
+import { styles } from "../ui/kit/styles";
 
 export interface PasswordFieldProps {
   value: string;

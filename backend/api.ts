@@ -2,8 +2,8 @@ import { randomUUID } from "expo-crypto";
 
 import { createApiClient } from "./apiClient";
 import { API_URL } from "./config";
-import { keyValue } from "./platform/keyValue";
-import { secureStore } from "./platform/secureStore";
+import { keyValue } from "../platform/keyValue";
+import { secureStore } from "../platform/secureStore";
 import { createSavedReplies } from "./savedReplies";
 
 // The app's one client and one reply cache, created once for the process.

@@ -1,5 +1,5 @@
 import { ApiError, isCancellation } from "./errors";
-import type { SecureStore } from "./platform/secureStoreTypes";
+import type { SecureStore } from "../platform/secureStoreTypes";
 import type { Envelope, Query, ReplyCache, RequestOptions, TokenRecord } from "./types";
 
 export interface HttpReply {

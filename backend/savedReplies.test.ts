@@ -1,4 +1,4 @@
-import { memoryKeyValue } from "./platform/keyValue";
+import { memoryKeyValue } from "../platform/keyValue";
 import { BUDGET, OWNER_KEY, SAVED_PREFIX, createSavedReplies, savable } from "./savedReplies";
 import { networkFailure, reply, testClient, tokens } from "./testing";
 

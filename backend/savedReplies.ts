@@ -1,4 +1,4 @@
-import type { KeyValueStore } from "./platform/keyValueTypes";
+import type { KeyValueStore } from "../platform/keyValueTypes";
 import type { Envelope, ReplyCache, SavedRecord } from "./types";
 
 export const OWNER_KEY = "zemora.owner";

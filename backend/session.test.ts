@@ -1,6 +1,6 @@
 import type { Account } from "./account";
 import { identityOf } from "./identity";
-import { memoryKeyValue } from "./platform/keyValue";
+import { memoryKeyValue } from "../platform/keyValue";
 import { OWNER_KEY, SAVED_PREFIX, createSavedReplies } from "./savedReplies";
 import { createSessionStore } from "./session";
 import { networkFailure, reply, testClient, tokens, type SentRequest } from "./testing";

@@ -1,5 +1,5 @@
 import { createApiClient, type HttpInit, type HttpReply } from "./apiClient";
-import { memorySecureStore } from "./platform/secureStoreTypes";
+import { memorySecureStore } from "../platform/secureStoreTypes";
 import type { ReplyCache } from "./types";
 
 export interface SentRequest extends HttpInit {

@@ -1,8 +1,8 @@
 // How long a save into a record near the budget takes, and how long the offline answer
 // (reading that record back) takes. Node is enough: both are JSON work on one string.
 import { createApiClient } from "../backend/apiClient";
-import { memoryKeyValue } from "../backend/platform/memoryKeyValue";
-import { memorySecureStore } from "../backend/platform/secureStoreTypes";
+import { memoryKeyValue } from "../platform/memoryKeyValue";
+import { memorySecureStore } from "../platform/secureStoreTypes";
 import { BUDGET, SAVED_PREFIX, createSavedReplies } from "../backend/savedReplies";
 
 const WORDS = "habari za asubuhi jirani maji yamekatika mtaa wetu leo tafadhali angalia kikao cha jamii kesho saa nne barabara imefungwa".split(" ");

@@ -2,7 +2,7 @@
 // on another account's socket, through the local service, as the app's group
 // screen hears it (the default delay of 400 ms included).
 import type { TestAccount } from "../service/testing/testService";
-import { DEFAULT_REALTIME_DELAY_MS, debouncedSubscription } from "../live/realtimeSubscription";
+import { DEFAULT_REALTIME_DELAY_MS, debouncedSubscription } from "../live/realtime/realtimeSubscription";
 import { nodeRealtimeClient } from "../tests/liveRealtimeClient";
 import { startLiveService } from "../tests/liveService";
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { Pressable, Text } from "react-native";
 
-import { memoryKeyValue } from "../backend/platform/keyValue";
+import { memoryKeyValue } from "../platform/keyValue";
 import { I18nProvider, useI18n } from "./I18nProvider";
 import { createLanguageStore, LANGUAGE_KEY } from "./languageStore";
 

@@ -1,6 +1,6 @@
 import { createContext, useContext, useState, useSyncExternalStore, type ReactNode } from "react";
 
-import { keyValue } from "../backend/platform/keyValue";
+import { keyValue } from "../platform/keyValue";
 import { createLanguageStore, UNTRANSLATED, type I18nValue, type LanguageStore } from "./languageStore";
 
 const OUTSIDE: LanguageStore = {

@@ -1,4 +1,4 @@
-import { memoryKeyValue } from "../backend/platform/keyValue";
+import { memoryKeyValue } from "../platform/keyValue";
 import { createLanguageStore, LANGUAGE_KEY } from "./languageStore";
 
 // Lets the store's unawaited read of the stored language complete.

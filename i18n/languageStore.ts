@@ -1,4 +1,4 @@
-import type { KeyValueStore } from "../backend/platform/keyValue";
+import type { KeyValueStore } from "../platform/keyValue";
 import { translate, type Language, type Translate } from "./translate";
 
 export const LANGUAGE_KEY = "zemora.language";

@@ -4,9 +4,9 @@ import { SafeAreaProvider } from "react-native-safe-area-context";
 
 import { SessionProvider } from "../backend/SessionProvider";
 import { I18nProvider } from "../i18n";
-import { PlaceProvider } from "../live/place";
-import { Realtime } from "../live/Realtime";
-import { C } from "../ui/palette";
+import { PlaceProvider } from "../live/place/place";
+import { Realtime } from "../live/LiveServices";
+import { C } from "../ui/kit/palette";
 
 export default function Layout() {
   return (

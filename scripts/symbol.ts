@@ -6,7 +6,7 @@ import { join } from "node:path";
 
 import { Resvg } from "@resvg/resvg-js";
 
-import { C } from "../ui/palette";
+import { C } from "../ui/kit/palette";
 
 const SIZE = 1024;
 

@@ -1,7 +1,7 @@
 // The app's realtime channel against the real local service: sockets, tickets and
 // events end to end, on an ephemeral port.
-import type { RealtimeEvent } from "../live/realtimeProtocol";
-import { debouncedSubscription } from "../live/realtimeSubscription";
+import type { RealtimeEvent } from "../live/realtime/realtimeProtocol";
+import { debouncedSubscription } from "../live/realtime/realtimeSubscription";
 import { nodeRealtimeClient } from "../tests/liveRealtimeClient";
 import { type LiveService, startLiveService } from "../tests/liveService";
 

@@ -3,11 +3,11 @@
 import WebSocket from "ws";
 
 import { createApiClient } from "../backend/apiClient";
-import { memorySecureStore } from "../backend/platform/secureStoreTypes";
-import { createForegroundTracker, systemTimers } from "../live/foregroundTracker";
-import { createRealtimeChannel } from "../live/realtimeChannel";
-import { socketAddress } from "../live/realtimeProtocol";
-import { webSocketOpener } from "../live/realtimeSocket";
+import { memorySecureStore } from "../platform/secureStoreTypes";
+import { createForegroundTracker, systemTimers } from "../live/foreground/foregroundTracker";
+import { createRealtimeChannel } from "../live/realtime/realtimeChannel";
+import { socketAddress } from "../live/realtime/realtimeProtocol";
+import { webSocketOpener } from "../live/realtime/realtimeSocket";
 
 /** An app that is always in the foreground, signed in with `tokens`, talking to the service at `baseUrl`. */
 export async function nodeRealtimeClient(baseUrl: string, tokens: { accessToken: string; refreshToken: string }) {

@@ -3,7 +3,7 @@ import { renderRouter, screen } from "expo-router/testing-library";
 import { Text } from "react-native";
 
 import type { Account } from "../backend/account";
-import { memoryKeyValue } from "../backend/platform/memoryKeyValue";
+import { memoryKeyValue } from "../platform/memoryKeyValue";
 import { SessionProvider } from "../backend/SessionProvider";
 import { createSessionStore, type SessionStore } from "../backend/session";
 import { createLanguageStore, I18nProvider } from "../i18n";

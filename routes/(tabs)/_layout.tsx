@@ -5,8 +5,8 @@ import { ActivityIndicator, View } from "react-native";
 
 import { useSession } from "../../backend/SessionProvider";
 import { useI18n } from "../../i18n";
-import { useKeepPositionFresh } from "../../live/contract";
-import { C } from "../../ui/palette";
+import { useKeepPositionFresh } from "../../live/contract/contract";
+import { C } from "../../ui/kit/palette";
 
 type Glyph = ComponentProps<typeof Ionicons>["name"];
 

@@ -1,5 +1,5 @@
-import { Notice } from "../../ui/Notice";
-import { Screen } from "../../ui/Screen";
+import { Notice } from "../../ui/kit/Notice";
+import { Screen } from "../../ui/kit/Screen";
 
 export default function Ask() {
   return (

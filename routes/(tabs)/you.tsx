@@ -2,10 +2,10 @@ import { useState } from "react";
 
 import { errorText } from "../../backend/errors";
 import { useSession } from "../../backend/SessionProvider";
-import { Notice } from "../../ui/Notice";
-import { Pill } from "../../ui/Pill";
-import { Problem } from "../../ui/Problem";
-import { Screen } from "../../ui/Screen";
+import { Notice } from "../../ui/kit/Notice";
+import { Pill } from "../../ui/kit/Pill";
+import { Problem } from "../../ui/kit/Problem";
+import { Screen } from "../../ui/kit/Screen";
 
 export default function You() {
   const { signOut } = useSession();

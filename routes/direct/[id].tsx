@@ -1,6 +1,6 @@
-import { BackButton } from "../../ui/BackButton";
-import { Notice } from "../../ui/Notice";
-import { Screen } from "../../ui/Screen";
+import { BackButton } from "../../ui/kit/BackButton";
+import { Notice } from "../../ui/kit/Notice";
+import { Screen } from "../../ui/kit/Screen";
 
 export default function Direct() {
   return (

@@ -1,0 +1,14 @@
+import { useSession } from "../backend/SessionProvider";
+import { useContractSync } from "./contract/contract";
+import { useChatOutbox } from "./outbox/outbox";
+import { useRealtimeConnection } from "./realtime/realtime";
+
+/** The live services follow the verified account; an unverified one gets none. Draws nothing. */
+export function Realtime() {
+  const { account } = useSession();
+  const liveAccountId = account?.identityVerified ? account.id : null;
+  useRealtimeConnection(liveAccountId);
+  useContractSync(liveAccountId);
+  useChatOutbox(liveAccountId);
+  return null;
+}

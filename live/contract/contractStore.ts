@@ -1,0 +1,126 @@
+import type { KeyValueStore } from "../../platform/keyValueTypes";
+import type { Envelope, RequestOptions } from "../../backend/types";
+import { activeGroupsIn, coverageOf, preferenceNameIn } from "./contractLabels";
+import { isAvailabilityMode, parseContract, type AvailabilityMode, type Contract, type ContractGroup } from "./contractTypes";
+
+type Request = (path: string, options?: RequestOptions) => Promise<Envelope>;
+
+export const PENDING_AVAILABILITY_KEY = "zemora.pending-availability";
+
+export interface ContractStoreDeps {
+  request: Request;
+  /** Writes the availability, reading the precise position first for "public". */
+  putAvailability(mode: AvailabilityMode, radiusMeters: number): Promise<unknown>;
+  store: KeyValueStore;
+}
+
+export function createContractStore(deps: ContractStoreDeps) {
+  let contract: Contract | null = null;
+  // Bumped whenever the contract is dropped, so that a fetch begun for the account that just
+  // left cannot put its contract back once it completes.
+  let epoch = 0;
+  const subscribers = new Set<() => void>();
+
+  function publish(next: Contract | null) {
+    contract = next;
+    for (const subscriber of [...subscribers]) subscriber();
+  }
+
+  /** Fetches and publishes the contract; on any failure gives the one held. Never fails. */
+  async function refreshContract(): Promise<Contract | null> {
+    const started = epoch;
+    try {
+      const fetched = parseContract((await deps.request("me/contract", { auth: true })).data);
+      if (!fetched || started !== epoch) return contract;
+      publish(fetched);
+      return fetched;
+    } catch {
+      return contract;
+    }
+  }
+
+  /** No optimistic copy here: the store changes only when the contract is fetched again. */
+  async function saveAvailability(mode: AvailabilityMode, radiusMeters?: number): Promise<void> {
+    await deps.putAvailability(mode, radiusMeters ?? coverageOf(contract));
+    await refreshContract();
+  }
+
+  /** Shows the switch moved at once; the next fetch puts the service's state in its place. */
+  async function setPreference(slug: string, on: boolean): Promise<void> {
+    if (contract) {
+      publish({
+        ...contract,
+        preferences: contract.preferences.map((entry) => (entry.slug === slug ? { ...entry, on } : entry)),
+      });
+    }
+    let failure: { error: unknown } | null = null;
+    try {
+      await deps.request(`me/preferences/${encodeURIComponent(slug)}`, { method: "PUT", auth: true, body: { on } });
+    } catch (error) {
+      failure = { error };
+    }
+    await refreshContract();
+    if (failure) throw failure.error;
+  }
+
+  /** The chosen radius stays shown even when it cannot be saved; the next fetch corrects it. */
+  async function saveCoverage(radiusMeters: number): Promise<void> {
+    if (contract) publish({ ...contract, availability: { ...contract.availability, radiusMeters } });
+    try {
+      await deps.request("me/coverage", { method: "PUT", auth: true, body: { radiusMeters } });
+      await refreshContract();
+    } catch {
+      // Reported nowhere by design.
+    }
+  }
+
+  async function rememberAvailability(mode: AvailabilityMode): Promise<void> {
+    await deps.store.set(PENDING_AVAILABILITY_KEY, mode).catch(() => {});
+  }
+
+  function drop() {
+    epoch += 1;
+    publish(null);
+  }
+
+  /** Keeps the store in line with the live account; gives the stop for that account. */
+  function follow(accountId: string | null): () => void {
+    if (!accountId) {
+      drop();
+      return () => {};
+    }
+    let following = true;
+    const start = async () => {
+      await refreshContract();
+      const pending = await deps.store.get(PENDING_AVAILABILITY_KEY).catch(() => null);
+      if (!following || !isAvailabilityMode(pending)) return;
+      // The key goes only after a successful save, so a failed one is tried at the next start.
+      await saveAvailability(pending);
+      await deps.store.remove(PENDING_AVAILABILITY_KEY);
+    };
+    start().catch(() => {});
+    return () => {
+      following = false;
+    };
+  }
+
+  return {
+    getSnapshot: (): Contract | null => contract,
+    subscribe(subscriber: () => void): () => void {
+      subscribers.add(subscriber);
+      return () => {
+        subscribers.delete(subscriber);
+      };
+    },
+    refreshContract,
+    saveAvailability,
+    setPreference,
+    saveCoverage,
+    rememberAvailability,
+    follow,
+    groupsInCategory: (slug: string): ContractGroup[] => activeGroupsIn(contract, slug),
+    preferenceName: (slug: string | null | undefined, language: string): string => preferenceNameIn(contract, slug, language),
+  };
+}
+
+export type ContractStore = ReturnType<typeof createContractStore>;

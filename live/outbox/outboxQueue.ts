@@ -1,0 +1,147 @@
+import { ApiError } from "../../backend/errors";
+import type { KeyValueStore } from "../../platform/keyValueTypes";
+import type { Envelope, RequestOptions } from "../../backend/types";
+import { outboxKey, parseQueue, type MessageBody, type OutboxEntry } from "./outboxTypes";
+
+type Request = (path: string, options?: RequestOptions) => Promise<Envelope>;
+
+export const OUTBOX_TICK_MS = 15_000;
+
+export interface OutboxDeps {
+  request: Request;
+  store: KeyValueStore;
+  /** Registers a callback for every authentication of a realtime socket; gives its unregister. */
+  onSocketOpen(callback: () => void): () => void;
+  /** Runs `tick` every `ms` until the returned cancel is called. */
+  every(ms: number, tick: () => void): () => void;
+}
+
+export const systemEvery: OutboxDeps["every"] = (ms, tick) => {
+  const handle = setInterval(tick, ms);
+  return () => clearInterval(handle);
+};
+
+/**
+ * No connection, or a service that is overloaded or failing: the message waits for a later try.
+ * So does a 401 that outlived the token refresh: the message was never judged, the account is
+ * being signed out, and its stored queue must still be there at its next sign-in.
+ */
+function isTemporary(error: unknown): boolean {
+  if (!(error instanceof ApiError)) return true;
+  return error.code === "NETWORK_ERROR" || error.status === 401 || error.status === 429 || error.status >= 500;
+}
+
+export function createOutbox(deps: OutboxDeps) {
+  let account: string | null = null;
+  let queue: readonly OutboxEntry[] = [];
+  let flushing = false;
+  // Counts the accounts followed, so a stored queue read for an earlier one is recognised as stale.
+  let generation = 0;
+  const subscribers = new Set<() => void>();
+
+  function notify() {
+    for (const subscriber of [...subscribers]) subscriber();
+  }
+
+  function publish(next: readonly OutboxEntry[]) {
+    queue = next;
+    notify();
+    if (account) {
+      deps.store.set(outboxKey(account), JSON.stringify(next)).catch(() => {
+        // The queue in memory stays right for this run of the app.
+      });
+    }
+  }
+
+  const post = (entry: Pick<OutboxEntry, "path" | "body">) =>
+    deps.request(entry.path, { method: "POST", auth: true, idempotent: true, body: entry.body });
+
+  /** Posts a message; without a connection it is queued instead. Gives whether it was posted. */
+  async function sendChatMessage(path: string, text: string, body: MessageBody, key: string): Promise<boolean> {
+    try {
+      await post({ path, body });
+      return true;
+    } catch (error) {
+      if (!(error instanceof ApiError) || error.code !== "NETWORK_ERROR") throw error;
+      publish([...queue.filter((entry) => entry.key !== key), { path, key, text, body }]);
+      return false;
+    }
+  }
+
+  /** Sends the queue oldest first. One flush at a time; it also sends what is queued while it runs. */
+  async function flushChatOutbox(): Promise<void> {
+    if (flushing) return;
+    flushing = true;
+    try {
+      for (let entry = queue[0]; entry; entry = queue[0]) {
+        try {
+          await post(entry);
+        } catch (error) {
+          if (isTemporary(error)) return;
+          // Any other refusal is final: the message is discarded and the rest still go.
+        }
+        // By identity: a newer entry with the same key that arrived meanwhile stays and is sent later.
+        const sent = entry;
+        publish(queue.filter((waiting) => waiting !== sent));
+      }
+    } finally {
+      flushing = false;
+    }
+  }
+
+  function load(accountId: string, loaded: number) {
+    deps.store
+      .get(outboxKey(accountId))
+      .then((text) => {
+        if (loaded !== generation) return;
+        if (text !== null) {
+          const stored = parseQueue(text);
+          const meanwhile = queue;
+          if (meanwhile.length === 0) {
+            queue = stored;
+            notify();
+          } else {
+            // Messages queued before the read finished are newer than anything stored.
+            publish([...stored.filter((entry) => !meanwhile.some((newer) => newer.key === entry.key)), ...meanwhile]);
+          }
+        }
+        void flushChatOutbox();
+      })
+      .catch(() => {
+        // A queue that cannot be read or parsed counts as none and starts no flush.
+      });
+  }
+
+  /** Runs the outbox for the live account (or none); gives the stop for that account. */
+  function follow(accountId: string | null): () => void {
+    generation += 1;
+    account = accountId;
+    queue = [];
+    notify();
+    if (!accountId) return () => {};
+    load(accountId, generation);
+    const offSocket = deps.onSocketOpen(() => void flushChatOutbox());
+    const stopTicks = deps.every(OUTBOX_TICK_MS, () => {
+      if (queue.length > 0) void flushChatOutbox();
+    });
+    return () => {
+      offSocket();
+      stopTicks();
+    };
+  }
+
+  return {
+    getSnapshot: (): readonly OutboxEntry[] => queue,
+    subscribe(subscriber: () => void): () => void {
+      subscribers.add(subscriber);
+      return () => {
+        subscribers.delete(subscriber);
+      };
+    },
+    sendChatMessage,
+    flushChatOutbox,
+    follow,
+  };
+}
+
+export type Outbox = ReturnType<typeof createOutbox>;

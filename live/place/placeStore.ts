@@ -1,0 +1,78 @@
+import type { KeyValueStore } from "../../platform/keyValueTypes";
+import type { DevicePoint } from "./placeDevice";
+import { parsePlace, type Place, type Point } from "../../lib/place";
+
+export const PLACE_KEY = "zemora.place";
+
+export interface PlaceState {
+  place: Place | null;
+  /** A device position is being read for the store. */
+  locating: boolean;
+}
+
+export interface PlaceStoreDeps {
+  store: KeyValueStore;
+  devicePoint: DevicePoint;
+  reverseLabel(point: Point, language: string, fallback: string): Promise<string>;
+}
+
+export function createPlaceStore(deps: PlaceStoreDeps) {
+  let state: PlaceState = { place: null, locating: false };
+  const subscribers = new Set<() => void>();
+  let restoring: Promise<void> | null = null;
+  let chosenSinceStart = false;
+
+  function publish(next: Partial<PlaceState>) {
+    state = { ...state, ...next };
+    for (const subscriber of [...subscribers]) subscriber();
+  }
+
+  function choose(place: Place) {
+    chosenSinceStart = true;
+    publish({ place });
+    deps.store.set(PLACE_KEY, JSON.stringify(place)).catch(() => {
+      // A place that cannot be stored is only lost at the next start.
+    });
+  }
+
+  async function useDevice(language: string): Promise<void> {
+    publish({ locating: true });
+    try {
+      const point = await deps.devicePoint();
+      const coordinates = `${point.latitude}, ${point.longitude}`;
+      const label = await deps.reverseLabel(point, language, coordinates).catch(() => coordinates);
+      choose({ ...point, label });
+    } finally {
+      publish({ locating: false });
+    }
+  }
+
+  /** Reads the stored place once per store; a place chosen meanwhile is newer and wins. */
+  function restore(): Promise<void> {
+    restoring ??= deps.store
+      .get(PLACE_KEY)
+      .then((text) => {
+        const place = text ? parsePlace(JSON.parse(text)) : null;
+        if (place && !chosenSinceStart) publish({ place });
+      })
+      .catch(() => {
+        // An unreadable place is as good as none.
+      });
+    return restoring;
+  }
+
+  return {
+    getSnapshot: (): PlaceState => state,
+    subscribe(subscriber: () => void): () => void {
+      subscribers.add(subscriber);
+      return () => {
+        subscribers.delete(subscriber);
+      };
+    },
+    choose,
+    useDevice,
+    restore,
+  };
+}
+
+export type PlaceStore = ReturnType<typeof createPlaceStore>;

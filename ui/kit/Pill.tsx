@@ -1,0 +1,54 @@
+import { Ionicons } from "@expo/vector-icons";
+import { ActivityIndicator, Pressable, Text, StyleSheet, type StyleProp, type ViewStyle } from "react-native";
+
+import { useI18n } from "../../i18n";
+import type { IconName } from "./icons";
+import { C } from "./palette";
+import { styles } from "./styles";
+
+export interface PillProps {
+  /** An English text; it is translated here. */
+  label: string;
+  onPress: () => void;
+  icon?: IconName;
+  secondary?: boolean;
+  disabled?: boolean;
+  busy?: boolean;
+  testID?: string;
+  /** Placement only (width, margins); the look stays the kit's. */
+  style?: StyleProp<ViewStyle>;
+}
+
+/** The app's rounded button. A busy pill keeps full opacity: it is working, not unavailable. */
+export function Pill({ label, onPress, icon, secondary = false, disabled = false, busy = false, testID, style }: PillProps) {
+  const { t } = useI18n();
+  const text = t(label);
+  const tint = secondary ? C.teal : C.white;
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      accessibilityState={{ disabled: disabled || busy, busy }}
+      disabled={disabled || busy}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.pill,
+        secondary && styles.pillSecondary,
+        style,
+        { opacity: disabled ? 0.5 : pressed ? 0.8 : 1 },
+      ]}
+    >
+      {busy ? (
+        <ActivityIndicator size="small" color={tint} />
+      ) : icon ? (
+        <Ionicons name={icon} size={16} color={tint} />
+      ) : null}
+      <Text style={[own.label, { color: tint }]}>{text}</Text>
+    </Pressable>
+  );
+}
+
+const own = StyleSheet.create({
+  label: { fontSize: 16, fontWeight: "700", textAlign: "center" },
+});
