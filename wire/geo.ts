@@ -1,0 +1,5 @@
+/** A position in decimal degrees. */
+export interface Point {
+  latitude: number;
+  longitude: number;
+}

@@ -1,0 +1,43 @@
+import type { DateTimeText } from "./envelope";
+
+/** Events for the account itself: its contract, its direct conversations. */
+export type UserChannel = `user:${string}`;
+/** Events of every group the account is an active member of. */
+export type MyGroupsChannel = `my-groups:${string}`;
+/** Events of one group. */
+export type GroupChannel = `group:${string}`;
+export type ChannelName = UserChannel | MyGroupsChannel | GroupChannel;
+
+export const userChannel = (accountId: string): UserChannel => `user:${accountId}`;
+export const myGroupsChannel = (accountId: string): MyGroupsChannel => `my-groups:${accountId}`;
+export const groupChannel = (groupId: string): GroupChannel => `group:${groupId}`;
+
+/** What each kind of notice says; never the content itself. */
+export interface EventDataByType {
+  "contract.updated": Record<string, never>;
+  "group.updated": { groupId: string };
+  "message.created": { groupId: string; messageId: string; sequence: number };
+  "direct.message.created": { conversationId: string; messageId: string; sequence: number };
+}
+
+export type EventType = keyof EventDataByType;
+
+/** A notice on one channel that something changed; the app fetches again. */
+export type EventNotice = {
+  [T in EventType]: { eventId: string; channel: ChannelName; type: T; data: EventDataByType[T] };
+}[EventType];
+
+/** The socket's messages from the app. */
+export type ClientMessage =
+  | { type: "authenticate"; ticket: string }
+  | { type: "subscribe"; channel: ChannelName }
+  | { type: "unsubscribe"; channel: ChannelName };
+
+/** The socket's messages from the service. */
+export type ServerMessage = { type: "authenticated" } | EventNotice;
+
+/** `data` of POST realtime/tickets: good for one socket, for a short while. */
+export interface RealtimeTicket {
+  ticket: string;
+  expiresAt: DateTimeText;
+}
