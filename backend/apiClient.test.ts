@@ -116,7 +116,6 @@ describe("tokens", () => {
   it.each([
     ["the resend gets 401 again", () => reply(200, { data: tokens(9, iso(NOW + 600_000)) })],
     ["the refresh is refused", () => reply(401)],
-    ["the refresh endpoint is unreachable", networkFailure],
   ])("a 401 that remains when %s clears the tokens and calls the expiry callback once per request", async (_, refresh) => {
     const { client, secure } = testClient(service({ refresh, route: () => reply(401) }));
     await client.setTokens(tokens(0, iso(NOW + 600_000)));
@@ -129,6 +128,57 @@ describe("tokens", () => {
     expect(expired).toHaveBeenCalledTimes(2);
     expect(client.getAccessToken()).toBeNull();
     expect(secure.data.has(REFRESH_KEY)).toBe(false);
+  });
+
+  it.each([
+    ["unreachable", networkFailure],
+    ["answering 500", () => reply(500)],
+  ])("keeps the sign-in when the refresh endpoint is %s: the request fails as NETWORK_ERROR", async (_, refresh) => {
+    const { client, secure, sent } = testClient(service({ refresh, route: () => reply(401) }));
+    secure.data.set(REFRESH_KEY, "refresh-0");
+    const expired = jest.fn();
+    client.setOnExpired(expired);
+    // Without a token the request is not sent at all, so no 401 can end the sign-in.
+    await expect(client.request("me", { auth: true })).rejects.toEqual(new ApiError("NETWORK_ERROR", 0));
+    expect(sent.map((r) => r.url)).toEqual([`${BASE}/auth/refresh`]);
+    // With a token whose 401 needs a refresh that cannot happen, the same.
+    await client.setTokens(tokens(0, iso(NOW + 600_000)));
+    await expect(client.request("me", { auth: true })).rejects.toEqual(new ApiError("NETWORK_ERROR", 0));
+    expect(expired).not.toHaveBeenCalled();
+    expect(secure.data.get(REFRESH_KEY)).toBe("refresh-0");
+  });
+
+  it("answers from the saved replies when a passing refresh failure leaves no token", async () => {
+    const saved = { me: { at: 1, value: { data: { id: "saved" } } } };
+    const cache = { savable: () => true, owner: () => "u1", save: jest.fn(), readSaved: async () => saved, settled: async () => {} };
+    const { client, secure } = testClient(service({ refresh: () => reply(503) }), { cache });
+    secure.data.set(REFRESH_KEY, "refresh-0");
+    await expect(client.request("me", { auth: true })).resolves.toEqual({ data: { id: "saved" } });
+  });
+
+  it("never sends, nor sends again, a request of a sign-in that ended while it waited", async () => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const route = async (url: string, auth?: string) => {
+      if (auth === "Bearer access-0") {
+        await held;
+        return reply(401);
+      }
+      return reply(201, { data: { id: "m1" } });
+    };
+    const { client, sent } = testClient(service({ route }));
+    await client.setTokens(tokens(0, iso(NOW + 600_000)));
+    const expired = jest.fn();
+    client.setOnExpired(expired);
+    const post = client.request("groups/g1/messages", { method: "POST", auth: true, body: { text: "mine" } });
+    await client.clearTokens();
+    await client.setTokens(tokens(5, iso(NOW + 600_000)));
+    release();
+    await expect(post).rejects.toMatchObject({ status: 401 });
+    expect(sent.filter((r) => r.url.endsWith("/messages")).map((r) => r.headers.Authorization)).toEqual(["Bearer access-0"]);
+    // The new sign-in is untouched by the old request's 401.
+    expect(client.getAccessToken()).toBe("access-5");
+    expect(expired).not.toHaveBeenCalled();
   });
 
   it("passes a 401 without auth through untouched", async () => {
@@ -162,7 +212,7 @@ describe("tokens", () => {
 
 describe("replies and failures", () => {
   it("gives an envelope without data for 204, and saves nothing", async () => {
-    const cache = { savable: () => true, save: jest.fn(), readSaved: async () => ({}), settled: async () => {} };
+    const cache = { savable: () => true, owner: () => "u1", save: jest.fn(), readSaved: async () => ({}), settled: async () => {} };
     const { client } = testClient(() => reply(204), { cache });
     await client.setTokens(tokens(0, iso(NOW + 600_000)));
     await expect(client.request("me", { auth: true })).resolves.toEqual({});
@@ -171,7 +221,7 @@ describe("replies and failures", () => {
 
   it("reports a 500 without JSON as REQUEST_FAILED and never answers it from saved replies", async () => {
     const saved = { me: { at: 1, value: { data: { id: "saved" } } } };
-    const cache = { savable: () => true, save: jest.fn(), readSaved: async () => saved, settled: async () => {} };
+    const cache = { savable: () => true, owner: () => "u1", save: jest.fn(), readSaved: async () => saved, settled: async () => {} };
     const { client } = testClient(() => reply(500, "<html>oops</html>"), { cache });
     await client.setTokens(tokens(0, iso(NOW + 600_000)));
     await expect(client.request("me", { auth: true })).rejects.toEqual(new ApiError("REQUEST_FAILED", 500));
@@ -187,6 +237,35 @@ describe("replies and failures", () => {
   it("turns a missing reply into NETWORK_ERROR with status 0", async () => {
     const { client } = testClient(networkFailure);
     await expect(client.request("client-config")).rejects.toEqual(new ApiError("NETWORK_ERROR", 0));
+  });
+
+  it("treats a 2xx body that breaks off as a failed transport, answered from the saved reply and never saved", async () => {
+    const saved = { me: { at: 1, value: { data: { id: "saved" } } } };
+    const cache = { savable: () => true, owner: () => "u1", save: jest.fn(), readSaved: async () => saved, settled: async () => {} };
+    const broken = { status: 200, text: async () => Promise.reject(new TypeError("network connection was lost")) };
+    const { client } = testClient(() => broken, { cache });
+    await client.setTokens(tokens(0, iso(NOW + 600_000)));
+    await expect(client.request("me", { auth: true })).resolves.toEqual({ data: { id: "saved" } });
+    expect(cache.save).not.toHaveBeenCalled();
+    const uncached = testClient(() => broken);
+    await expect(uncached.client.request("client-config")).rejects.toEqual(new ApiError("NETWORK_ERROR", 0));
+  });
+
+  it("keeps a reply for the account that asked, even when another signed in before it came", async () => {
+    let owner = "u1";
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const cache = { savable: () => true, owner: () => owner, save: jest.fn(), readSaved: async () => ({}), settled: async () => {} };
+    const { client } = testClient(async () => {
+      await held;
+      return reply(200, { data: { id: "g1" } });
+    }, { cache });
+    await client.setTokens(tokens(0, iso(NOW + 600_000)));
+    const read = client.request("me/groups", { auth: true });
+    owner = "u2";
+    release();
+    await read;
+    expect(cache.save).toHaveBeenCalledWith("me/groups", { data: { id: "g1" } }, "u1");
   });
 
   it("gives an empty reply for a 2xx body that is not JSON", async () => {
@@ -210,6 +289,9 @@ describe("helpers", () => {
     ["NETWORK_ERROR", new ApiError("NETWORK_ERROR", 0), "Could not connect. Check your internet and try again."],
     ["an unknown code", new ApiError("SOMETHING_NEW", 400), "Something went wrong. Try again."],
     ["a plain error", new Error("denied"), "Something went wrong. Try again."],
+    ...["toString", "constructor", "__proto__", "hasOwnProperty"].map(
+      (code) => [`the code ${code}`, new ApiError(code, 400), "Something went wrong. Try again."] as const,
+    ),
   ])("errorText of %s", (_, error, sentence) => {
     expect(errorText(error)).toBe(sentence);
   });

@@ -1,5 +1,6 @@
 import { ApiError, isCancellation } from "./errors";
 import type { SecureStore } from "../platform/secureStoreTypes";
+import { STORED_KEYS } from "../platform/storageKeys";
 import type { Envelope, Query, ReplyCache, RequestOptions, TokenRecord } from "./types";
 
 export interface HttpReply {
@@ -26,7 +27,7 @@ export interface ApiDeps {
   cache?: ReplyCache;
 }
 
-export const REFRESH_KEY = "zemora.refresh";
+export const REFRESH_KEY = STORED_KEYS.refresh.key;
 const REFRESH_AHEAD_MS = 30_000;
 const DEFAULT_TOKEN_LIFE_MS = 840_000;
 
@@ -61,16 +62,31 @@ export function createApiClient(deps: ApiDeps) {
   let expiresAt = 0;
   let pendingRefresh: Promise<boolean> | null = null;
   let onExpired: () => void = () => {};
+  // Bumped whenever the tokens start or stop belonging to a sign-in, so that a request begun for
+  // one sign-in is never sent, or sent again, with the tokens of the next.
+  let signInEpoch = 0;
 
-  async function setTokens(record: TokenRecord): Promise<void> {
+  function storeTokens(record: TokenRecord): Promise<void> {
     accessToken = record.accessToken;
     const stated = record.accessTokenExpiresAt ? Date.parse(record.accessTokenExpiresAt) : Number.NaN;
     // An expiry we cannot read counts as absent: the token is then trusted for the default life.
     expiresAt = Number.isFinite(stated) ? stated : deps.now() + DEFAULT_TOKEN_LIFE_MS;
-    await deps.secureStore.set(REFRESH_KEY, record.refreshToken);
+    return deps.secureStore.set(REFRESH_KEY, record.refreshToken);
   }
 
+  /** Tokens of a new sign-in. */
+  async function setTokens(record: TokenRecord): Promise<void> {
+    signInEpoch += 1;
+    await storeTokens(record);
+  }
+
+  /** The sign-in ends: its tokens go, and requests still running for it are not sent again. */
   async function clearTokens(): Promise<void> {
+    signInEpoch += 1;
+    await forgetTokens();
+  }
+
+  async function forgetTokens(): Promise<void> {
     accessToken = null;
     expiresAt = 0;
     try {
@@ -94,13 +110,13 @@ export function createApiClient(deps: ApiDeps) {
       body: JSON.stringify({ refreshToken: stored }),
     });
     if (reply.status === 401 || reply.status === 403) {
-      await clearTokens();
+      await forgetTokens();
       return false;
     }
     if (reply.status < 200 || reply.status > 299) throw new ApiError("NETWORK_ERROR", reply.status);
     const body = JSON.parse(await reply.text()) as Envelope<TokenRecord>;
     if (!body.data) throw new Error("refresh reply without tokens");
-    await setTokens(body.data);
+    await storeTokens(body.data);
     return true;
   }
 
@@ -114,13 +130,19 @@ export function createApiClient(deps: ApiDeps) {
     return pendingRefresh;
   }
 
-  async function refreshOrFalse(): Promise<boolean> {
+  /**
+   * The refresh's outcome for a request: "failed" when it could not be judged (no connection, the
+   * service failing), which must not end the sign-in.
+   */
+  async function tryRefresh(): Promise<boolean | "failed"> {
     try {
       return await refresh();
     } catch {
-      return false;
+      return "failed";
     }
   }
+
+  const holdsValidToken = () => accessToken !== null && expiresAt > deps.now();
 
   function sendOnce(path: string, options: RequestOptions): Promise<HttpReply> {
     const url = `${deps.baseUrl}/${path}${queryString(options.query)}`;
@@ -147,13 +169,26 @@ export function createApiClient(deps: ApiDeps) {
 
   async function request<T = unknown>(path: string, options: RequestOptions = {}): Promise<Envelope<T>> {
     const cacheable = isCacheable(path, options);
+    // The reply is kept for the account that asked, never for one that signed in meanwhile.
+    const owner = cacheable ? deps.cache?.owner() ?? null : null;
+    const epoch = signInEpoch;
     let reply: HttpReply;
+    let text: string;
     try {
-      if (options.auth && (!accessToken || expiresAt < deps.now() + REFRESH_AHEAD_MS)) await refreshOrFalse();
-      reply = await sendOnce(path, options);
-      if (reply.status === 401 && options.auth && (await refreshOrFalse())) {
-        reply = await sendOnce(path, options);
+      if (options.auth && (!accessToken || expiresAt < deps.now() + REFRESH_AHEAD_MS)) {
+        // Without a token the service would answer 401 and end a sign-in that a passing outage
+        // only interrupted; such a request counts as sent without a connection.
+        if ((await tryRefresh()) === "failed" && !holdsValidToken()) throw new ApiError("NETWORK_ERROR", 0);
       }
+      if (signInEpoch !== epoch) throw new ApiError("NETWORK_ERROR", 0);
+      reply = await sendOnce(path, options);
+      if (reply.status === 401 && options.auth && signInEpoch === epoch) {
+        const refreshed = await tryRefresh();
+        if (refreshed === "failed") throw new ApiError("NETWORK_ERROR", 0);
+        if (refreshed && signInEpoch === epoch) reply = await sendOnce(path, options);
+      }
+      // A body that breaks off mid-way is a failed transport, not an empty success.
+      text = reply.status === 204 ? "" : await reply.text();
     } catch (error) {
       if (isCancellation(error) || options.signal?.aborted) throw error;
       if (cacheable && deps.cache) {
@@ -165,14 +200,14 @@ export function createApiClient(deps: ApiDeps) {
     }
 
     if (reply.status === 204) return {};
-    const body = parseJson(await reply.text().catch(() => ""));
+    const body = parseJson(text);
     if (reply.status >= 200 && reply.status <= 299) {
       const envelope = body ?? {};
-      if (cacheable) deps.cache?.save(path, envelope);
+      if (cacheable && owner) deps.cache?.save(path, envelope, owner);
       return envelope as Envelope<T>;
     }
-    if (reply.status === 401 && options.auth) {
-      await clearTokens();
+    if (reply.status === 401 && options.auth && signInEpoch === epoch) {
+      await forgetTokens();
       onExpired();
     }
     throw new ApiError(errorCode(body), reply.status);

@@ -28,7 +28,8 @@ export const FALLBACK_SENTENCE = "Something went wrong. Try again.";
 
 /** One English sentence for any failure; a key of the translation catalogue. */
 export function errorText(error: unknown): string {
-  if (error instanceof ApiError) return SENTENCES[error.code] ?? FALLBACK_SENTENCE;
+  // Own keys only: a code such as "constructor" must not find what every object inherits.
+  if (error instanceof ApiError && Object.prototype.hasOwnProperty.call(SENTENCES, error.code)) return SENTENCES[error.code] ?? FALLBACK_SENTENCE;
   return FALLBACK_SENTENCE;
 }
 

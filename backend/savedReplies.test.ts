@@ -116,7 +116,7 @@ it("clearSaved removes every account's replies and outboxes and the owner, and n
   cache.setSavedOwner("a");
   await cache.clearSaved();
   expect([...store.data.keys()].sort()).toEqual(["zemora.language", "zemora.place"]);
-  expect(cache.getOwner()).toBeNull();
+  expect(cache.owner()).toBeNull();
 });
 
 describe("the offline answer", () => {

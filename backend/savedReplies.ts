@@ -1,9 +1,9 @@
 import type { KeyValueStore } from "../platform/keyValueTypes";
+import { keysWipedAtSignOut, STORED_KEYS } from "../platform/storageKeys";
 import type { Envelope, ReplyCache, SavedRecord } from "./types";
 
-export const OWNER_KEY = "zemora.owner";
-export const SAVED_PREFIX = "zemora.saved.v1:";
-export const OUTBOX_PREFIX = "zemora.chat-outbox.v1:";
+export const OWNER_KEY = STORED_KEYS.owner.key;
+export const SAVED_PREFIX = STORED_KEYS.saved.key;
 /** Android reads one stored value through a 2 MB window; three bytes per UTF-16 unit keeps a record inside it. */
 export const BUDGET = 2_097_152;
 const PROTECTED = new Set(["me", "me/contract"]);
@@ -69,9 +69,9 @@ export function createSavedReplies(store: KeyValueStore, now: () => number = Dat
     savable,
     readSaved: () => readFor(owner),
     settled: () => chain,
-    save(path: string, reply: Envelope) {
-      const noted = owner;
-      if (!noted) return;
+    owner: () => owner,
+    save(path: string, reply: Envelope, noted: string | null = owner) {
+      if (!noted || noted !== owner) return;
       chain = chain
         .then(async () => {
           const json = withEntry(await readFor(owner), path, reply, now());
@@ -85,7 +85,6 @@ export function createSavedReplies(store: KeyValueStore, now: () => number = Dat
       owner = id;
       if (id) store.set(OWNER_KEY, id).catch(() => {});
     },
-    getOwner: () => owner,
     async lastOwner(): Promise<string | null> {
       try {
         return (await store.get(OWNER_KEY)) || null;
@@ -101,9 +100,8 @@ export function createSavedReplies(store: KeyValueStore, now: () => number = Dat
       } catch {
         keys = [];
       }
-      const mine = keys.filter((key) => key.startsWith(SAVED_PREFIX) || key.startsWith(OUTBOX_PREFIX));
       try {
-        await store.removeMany([...mine, OWNER_KEY]);
+        await store.removeMany([...new Set([...keysWipedAtSignOut(keys), OWNER_KEY])]);
       } catch {
         // Keys left behind are overwritten or cleared at the next sign-out.
       }

@@ -63,12 +63,18 @@ describe("start-up", () => {
     expect(secure.data.size).toBe(0);
   });
 
-  it("still fetches the account when the refresh answers 500, and ends signed out on its 401", async () => {
-    const { session, secure, sent } = setup((r) => (path(r) === "auth/refresh" ? reply(500) : reply(401)));
+  it("opens offline on the saved account when the refresh answers 500, keeping the tokens", async () => {
+    const saved = { me: { at: 1, value: { data: anAccount() } } };
+    const { session, secure, sent } = setup((r) => (path(r) === "auth/refresh" ? reply(500) : reply(401)), {
+      [OWNER_KEY]: "acc-1",
+      [`${SAVED_PREFIX}acc-1`]: JSON.stringify(saved),
+    });
     secure.data.set("zemora.refresh", "refresh-0");
     await session.start();
-    expect(session.getState()).toEqual({ ready: true, account: null });
-    expect(sent.map(path)).toContain("me");
+    expect(session.getState()).toEqual({ ready: true, account: anAccount() });
+    // The account request is never sent without a token, so its 401 cannot end the sign-in.
+    expect(sent.map(path)).not.toContain("me");
+    expect(secure.data.get("zemora.refresh")).toBe("refresh-0");
   });
 
   it("opens offline on the saved account of the last owner", async () => {

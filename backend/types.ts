@@ -37,7 +37,10 @@ export type SavedRecord = Record<string, SavedEntry>;
 /** What `request` needs of the offline reply cache. */
 export interface ReplyCache {
   savable(path: string): boolean;
-  save(path: string, reply: Envelope): void;
+  /** The account whose replies are kept now, or none. */
+  owner(): string | null;
+  /** Keeps the reply for `owner`; dropped when another account's replies are kept by then. */
+  save(path: string, reply: Envelope, owner: string): void;
   readSaved(): Promise<SavedRecord>;
   /** Finishes when every save requested so far has finished. */
   settled(): Promise<void>;

@@ -1,7 +1,8 @@
 import type { KeyValueStore } from "../platform/keyValue";
+import { STORED_KEYS } from "../platform/storageKeys";
 import { translate, type Language, type Translate } from "./translate";
 
-export const LANGUAGE_KEY = "zemora.language";
+export const LANGUAGE_KEY = STORED_KEYS.language.key;
 
 /** What a screen reads: made anew only when the language changes, so nothing else redraws it. */
 export interface I18nValue {

@@ -10,7 +10,7 @@ import { devicePoint } from "../place/place";
 import { myGroupsChannel, useRealtime, userChannel, type RealtimeEvent } from "../realtime/realtime";
 
 export { coverageLabel, DEFAULT_RADIUS_METERS } from "./contractLabels";
-export { PENDING_AVAILABILITY_KEY } from "./contractStore";
+export { pendingAvailabilityKey } from "./contractStore";
 export type { AvailabilityMode, AvailabilityRecord, Contract, ContractGroup, PreferenceEntry } from "./contractTypes";
 
 const availability = createAvailability({ request, devicePoint, now: () => Date.now() });

@@ -4,7 +4,7 @@ import { memoryKeyValue } from "../../platform/keyValue";
 import { memorySecureStore } from "../../platform/secureStoreTypes";
 import { createSavedReplies } from "../../backend/savedReplies";
 import { createAvailability } from "./contractAvailability";
-import { createContractStore, PENDING_AVAILABILITY_KEY } from "./contractStore";
+import { createContractStore, pendingAvailabilityKey } from "./contractStore";
 import type { Contract, PreferenceEntry } from "./contractTypes";
 import type { DevicePoint } from "../place/placeDevice";
 
@@ -163,20 +163,29 @@ describe("saveCoverage", () => {
 describe("follow", () => {
   it("fetches the contract, then saves a remembered availability once and forgets it", async () => {
     const { store, keyValue, writes } = setup();
-    await store.rememberAvailability("members");
+    await store.rememberAvailability("u1", "members");
     store.follow("u1");
     await flush();
     expect(store.getSnapshot()).toEqual(aContract());
     expect(writes()).toEqual([{ method: "PUT", path: "me/availability", body: { mode: "members", radiusMeters: 3000 } }]);
-    expect(keyValue.data.has(PENDING_AVAILABILITY_KEY)).toBe(false);
+    expect(keyValue.data.has(pendingAvailabilityKey("u1"))).toBe(false);
   });
 
   it("keeps a remembered availability whose save failed", async () => {
     const { store, keyValue } = setup({ refuse: { "me/availability": 503 } });
-    await store.rememberAvailability("public");
+    await store.rememberAvailability("u1", "public");
     store.follow("u1");
     await flush();
-    expect(keyValue.data.get(PENDING_AVAILABILITY_KEY)).toBe("public");
+    expect(keyValue.data.get(pendingAvailabilityKey("u1"))).toBe("public");
+  });
+
+  it("leaves an availability remembered for one account to that account", async () => {
+    const { store, writes, keyValue } = setup();
+    await store.rememberAvailability("u1", "public");
+    store.follow("u2");
+    await flush();
+    expect(writes()).toEqual([]);
+    expect(keyValue.data.get(pendingAvailabilityKey("u1"))).toBe("public");
   });
 
   it("drops the contract at once without an account, and a fetch still running puts nothing back", async () => {

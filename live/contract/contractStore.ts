@@ -1,11 +1,13 @@
 import type { KeyValueStore } from "../../platform/keyValueTypes";
+import { accountKey, STORED_KEYS } from "../../platform/storageKeys";
 import type { Envelope, RequestOptions } from "../../backend/types";
 import { activeGroupsIn, coverageOf, preferenceNameIn } from "./contractLabels";
 import { isAvailabilityMode, parseContract, type AvailabilityMode, type Contract, type ContractGroup } from "./contractTypes";
 
 type Request = (path: string, options?: RequestOptions) => Promise<Envelope>;
 
-export const PENDING_AVAILABILITY_KEY = "zemora.pending-availability";
+/** Kept per account, so a choice never reaches whichever account signs in next on the phone. */
+export const pendingAvailabilityKey = (accountId: string): string => accountKey(STORED_KEYS.pendingAvailability, accountId);
 
 export interface ContractStoreDeps {
   request: Request;
@@ -74,8 +76,8 @@ export function createContractStore(deps: ContractStoreDeps) {
     }
   }
 
-  async function rememberAvailability(mode: AvailabilityMode): Promise<void> {
-    await deps.store.set(PENDING_AVAILABILITY_KEY, mode).catch(() => {});
+  async function rememberAvailability(accountId: string, mode: AvailabilityMode): Promise<void> {
+    await deps.store.set(pendingAvailabilityKey(accountId), mode).catch(() => {});
   }
 
   function drop() {
@@ -92,11 +94,12 @@ export function createContractStore(deps: ContractStoreDeps) {
     let following = true;
     const start = async () => {
       await refreshContract();
-      const pending = await deps.store.get(PENDING_AVAILABILITY_KEY).catch(() => null);
+      const key = pendingAvailabilityKey(accountId);
+      const pending = await deps.store.get(key).catch(() => null);
       if (!following || !isAvailabilityMode(pending)) return;
       // The key goes only after a successful save, so a failed one is tried at the next start.
       await saveAvailability(pending);
-      await deps.store.remove(PENDING_AVAILABILITY_KEY);
+      await deps.store.remove(key);
     };
     start().catch(() => {});
     return () => {

@@ -283,6 +283,59 @@ describe("following the live account", () => {
     expect(service.posted).toEqual([]);
   });
 
+  it("never queues into the next account a message whose send failed after the account changed", async () => {
+    const { service, follow, send, keys, stored } = start({ stored: { u2: [anEntry("theirs")] } });
+    follow("u1");
+    await settle();
+    service.online = true;
+    let cut: (reason: Error) => void = () => {};
+    service.hold = new Promise<void>((_, reject) => (cut = reject));
+    const sending = send(anEntry("mine"));
+    await settle();
+    service.hold = null;
+    service.online = false;
+    follow("u2");
+    cut(new TypeError("Network request failed"));
+    await expect(sending).rejects.toMatchObject({ code: "NETWORK_ERROR" });
+    await settle();
+    expect(keys()).toEqual(["theirs"]);
+    expect(stored("u2")?.map((entry) => entry.key)).toEqual(["theirs"]);
+  });
+
+  it("stops a flush of the account that left without writing over the next account's stored queue", async () => {
+    const memory = memoryKeyValue({
+      [outboxKey("u1")]: JSON.stringify([anEntry("a1"), anEntry("a2")]),
+      [outboxKey("u2")]: JSON.stringify([anEntry("b1")]),
+    });
+    let readSecond: () => void = () => {};
+    const secondRead = new Promise<void>((resolve) => (readSecond = resolve));
+    const store: KeyValueStore = {
+      ...memory,
+      get: async (key) => {
+        if (key === outboxKey("u2")) await secondRead;
+        return memory.get(key);
+      },
+    };
+    const { service, follow, keys } = start({ store });
+    service.online = true;
+    let release: () => void = () => {};
+    service.hold = new Promise<void>((resolve) => (release = resolve));
+    follow("u1");
+    await settle();
+    expect(service.posted).toHaveLength(1);
+    service.hold = null;
+    service.online = false;
+    follow("u2");
+    // The first account's post comes back while the second account's queue is still being read.
+    release();
+    await settle();
+    readSecond();
+    await settle();
+    expect(JSON.parse((await memory.get(outboxKey("u2"))) ?? "null").map((entry: OutboxEntry) => entry.key)).toEqual(["b1"]);
+    expect(keys()).toEqual(["b1"]);
+    expect(service.posted).toHaveLength(1);
+  });
+
   it("flushes after every socket authentication while it follows an account", async () => {
     const { service, follow, send, authenticate, socketOpen, keys } = start();
     follow("u1");

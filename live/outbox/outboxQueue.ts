@@ -34,7 +34,9 @@ function isTemporary(error: unknown): boolean {
 export function createOutbox(deps: OutboxDeps) {
   let account: string | null = null;
   let queue: readonly OutboxEntry[] = [];
-  let flushing = false;
+  // The account generation a flush runs for; a flush for an account that has left stops without
+  // touching the queue, and does not hold back the next account's flush.
+  let flushing: number | null = null;
   // Counts the accounts followed, so a stored queue read for an earlier one is recognised as stale.
   let generation = 0;
   const subscribers = new Set<() => void>();
@@ -58,11 +60,14 @@ export function createOutbox(deps: OutboxDeps) {
 
   /** Posts a message; without a connection it is queued instead. Gives whether it was posted. */
   async function sendChatMessage(path: string, text: string, body: MessageBody, key: string): Promise<boolean> {
+    const started = generation;
     try {
       await post({ path, body });
       return true;
     } catch (error) {
       if (!(error instanceof ApiError) || error.code !== "NETWORK_ERROR") throw error;
+      // The account that wrote it has left: its text must not wait in, or go out from, another's outbox.
+      if (started !== generation) throw error;
       publish([...queue.filter((entry) => entry.key !== key), { path, key, text, body }]);
       return false;
     }
@@ -70,22 +75,24 @@ export function createOutbox(deps: OutboxDeps) {
 
   /** Sends the queue oldest first. One flush at a time; it also sends what is queued while it runs. */
   async function flushChatOutbox(): Promise<void> {
-    if (flushing) return;
-    flushing = true;
+    const mine = generation;
+    if (flushing === mine) return;
+    flushing = mine;
     try {
       for (let entry = queue[0]; entry; entry = queue[0]) {
         try {
           await post(entry);
         } catch (error) {
-          if (isTemporary(error)) return;
+          if (generation !== mine || isTemporary(error)) return;
           // Any other refusal is final: the message is discarded and the rest still go.
         }
+        if (generation !== mine) return;
         // By identity: a newer entry with the same key that arrived meanwhile stays and is sent later.
         const sent = entry;
         publish(queue.filter((waiting) => waiting !== sent));
       }
     } finally {
-      flushing = false;
+      if (flushing === mine) flushing = null;
     }
   }
 

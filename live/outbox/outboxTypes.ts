@@ -1,4 +1,4 @@
-import { OUTBOX_PREFIX } from "../../backend/savedReplies";
+import { accountKey, STORED_KEYS } from "../../platform/storageKeys";
 
 /** A chat message body as its sender built it (for example `clientMessageId`, `text`, `mediaIds`, `coordinate`). */
 export type MessageBody = Readonly<Record<string, unknown>>;
@@ -14,7 +14,7 @@ export interface OutboxEntry {
   body: MessageBody;
 }
 
-export const outboxKey = (accountId: string): string => OUTBOX_PREFIX + accountId;
+export const outboxKey = (accountId: string): string => accountKey(STORED_KEYS.outbox, accountId);
 
 function isBody(value: unknown): value is MessageBody {
   return typeof value === "object" && value !== null && !Array.isArray(value);

@@ -1,8 +1,9 @@
 import type { KeyValueStore } from "../../platform/keyValueTypes";
+import { STORED_KEYS } from "../../platform/storageKeys";
 import type { DevicePoint } from "./placeDevice";
 import { parsePlace, type Place, type Point } from "../../lib/place";
 
-export const PLACE_KEY = "zemora.place";
+export const PLACE_KEY = STORED_KEYS.place.key;
 
 export interface PlaceState {
   place: Place | null;

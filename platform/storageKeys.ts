@@ -1,0 +1,49 @@
+// Every key the app keeps on the device, in one place, with what becomes of it at sign-out.
+// A key "per account" is a prefix followed by the account's id. What is wiped at sign-out is
+// everything a person would not want left on a shared phone; the place and the language stay,
+// because they belong to the phone rather than to the person.
+
+export interface StoredKey {
+  /** The key, or the prefix for keys that end in an account id. */
+  readonly key: string;
+  readonly perAccount: boolean;
+  readonly wipedAtSignOut: boolean;
+  /** "secure" for the platform's secure store, else the key-value store. */
+  readonly store: "secure" | "keyValue";
+}
+
+function entry<P extends boolean>(key: string, perAccount: P, wipedAtSignOut: boolean, store: StoredKey["store"] = "keyValue") {
+  return { key, perAccount, wipedAtSignOut, store } as const;
+}
+
+export const STORED_KEYS = {
+  /** The refresh token. */
+  refresh: entry("zemora.refresh", false, true, "secure"),
+  /** The account whose saved replies answer offline. */
+  owner: entry("zemora.owner", false, true),
+  /** The saved replies of an account. */
+  saved: entry("zemora.saved.v1:", true, true),
+  /** The chat messages an account wrote offline. */
+  outbox: entry("zemora.chat-outbox.v1:", true, true),
+  /** An availability chosen before the account could save it. */
+  pendingAvailability: entry("zemora.pending-availability:", true, true),
+  /** Written by earlier builds for whichever account came next; never read, only wiped. */
+  legacyPendingAvailability: entry("zemora.pending-availability", false, true),
+  /** The chosen place. */
+  place: entry("zemora.place", false, false),
+  /** The chosen language. */
+  language: entry("zemora.language", false, false),
+} as const satisfies Record<string, StoredKey>;
+
+/** The key of a per-account entry for one account. */
+export function accountKey(stored: StoredKey & { perAccount: true }, accountId: string): string {
+  return stored.key + accountId;
+}
+
+/** Of the key-value store's keys, those a sign-out removes. */
+export function keysWipedAtSignOut(keys: readonly string[]): string[] {
+  const wiped = Object.values(STORED_KEYS).filter((stored) => stored.wipedAtSignOut && stored.store === "keyValue");
+  return keys.filter((key) =>
+    wiped.some((stored) => (stored.perAccount ? key.startsWith(stored.key) : key === stored.key)),
+  );
+}
