@@ -8,7 +8,9 @@ const NOW = 1_000_000;
 const iso = (ms: number) => new Date(ms).toISOString();
 
 /** A service whose refresh hands out numbered token pairs and whose other routes echo 200. */
-function service(overrides: { refresh?: () => ReturnType<typeof reply>; route?: (url: string, auth?: string) => ReturnType<typeof reply> } = {}) {
+type Answer = ReturnType<typeof reply> | Promise<ReturnType<typeof reply>>;
+
+function service(overrides: { refresh?: () => Answer; route?: (url: string, auth?: string) => Answer } = {}) {
   let issued = 0;
   return (req: { url: string; headers: Record<string, string> }) => {
     if (req.url.endsWith("/auth/refresh")) {
@@ -284,13 +286,13 @@ describe("helpers", () => {
     expect(items(payload)).toEqual(expected);
   });
 
-  it.each([
+  it.each<[string, unknown, string]>([
     ["GROUP_JOIN_OUTSIDE_COVERAGE", new ApiError("GROUP_JOIN_OUTSIDE_COVERAGE", 403), "You must be near this group to join. Allow location and try again."],
     ["NETWORK_ERROR", new ApiError("NETWORK_ERROR", 0), "Could not connect. Check your internet and try again."],
     ["an unknown code", new ApiError("SOMETHING_NEW", 400), "Something went wrong. Try again."],
     ["a plain error", new Error("denied"), "Something went wrong. Try again."],
     ...["toString", "constructor", "__proto__", "hasOwnProperty"].map(
-      (code) => [`the code ${code}`, new ApiError(code, 400), "Something went wrong. Try again."] as const,
+      (code): [string, unknown, string] => [`the code ${code}`, new ApiError(code, 400), "Something went wrong. Try again."],
     ),
   ])("errorText of %s", (_, error, sentence) => {
     expect(errorText(error)).toBe(sentence);
