@@ -1,8 +1,9 @@
-import type { Envelope, RequestOptions } from "../../backend/types";
+import type { Request } from "../../backend/endpoints/call";
+import { contractEndpoints } from "../../backend/endpoints/contract";
+import type { Envelope } from "../../backend/types";
+import type { AvailabilityBody } from "../../wire";
 import type { DevicePoint } from "../place/placeDevice";
 import { parseAvailability, type AvailabilityMode, type AvailabilityRecord } from "./contractTypes";
-
-type Request = (path: string, options?: RequestOptions) => Promise<Envelope>;
 
 const PLACED_FRESH_MS = 3_600_000;
 
@@ -13,19 +14,20 @@ export interface AvailabilityDeps {
 }
 
 export function createAvailability(deps: AvailabilityDeps) {
+  const api = contractEndpoints(deps.request);
   /** PUT "me/availability"; only a public account sends where it is, and then precisely. */
   async function putAvailability(mode: AvailabilityMode, radiusMeters: number): Promise<Envelope> {
-    const body: Record<string, unknown> = { mode, radiusMeters };
+    const body: AvailabilityBody = { mode, radiusMeters };
     if (mode === "public") {
       const point = await deps.devicePoint(true);
       body.latitude = point.latitude;
       body.longitude = point.longitude;
     }
-    return deps.request("me/availability", { method: "PUT", auth: true, body });
+    return api.putAvailability(body);
   }
 
   async function getAvailability(): Promise<AvailabilityRecord> {
-    const reply = await deps.request("me/availability", { auth: true });
+    const reply = await api.getAvailability();
     return parseAvailability(reply.data);
   }
 

@@ -1,10 +1,9 @@
 import type { KeyValueStore } from "../../platform/keyValueTypes";
 import { accountKey, STORED_KEYS } from "../../platform/storageKeys";
-import type { Envelope, RequestOptions } from "../../backend/types";
+import type { Request } from "../../backend/endpoints/call";
+import { contractEndpoints } from "../../backend/endpoints/contract";
 import { activeGroupsIn, coverageOf, preferenceNameIn } from "./contractLabels";
 import { isAvailabilityMode, parseContract, type AvailabilityMode, type Contract, type ContractGroup } from "./contractTypes";
-
-type Request = (path: string, options?: RequestOptions) => Promise<Envelope>;
 
 /** Kept per account, so a choice never reaches whichever account signs in next on the phone. */
 export const pendingAvailabilityKey = (accountId: string): string => accountKey(STORED_KEYS.pendingAvailability, accountId);
@@ -17,6 +16,7 @@ export interface ContractStoreDeps {
 }
 
 export function createContractStore(deps: ContractStoreDeps) {
+  const api = contractEndpoints(deps.request);
   let contract: Contract | null = null;
   // Bumped whenever the contract is dropped, so that a fetch begun for the account that just
   // left cannot put its contract back once it completes.
@@ -32,7 +32,7 @@ export function createContractStore(deps: ContractStoreDeps) {
   async function refreshContract(): Promise<Contract | null> {
     const started = epoch;
     try {
-      const fetched = parseContract((await deps.request("me/contract", { auth: true })).data);
+      const fetched = parseContract((await api.getContract()).data);
       if (!fetched || started !== epoch) return contract;
       publish(fetched);
       return fetched;
@@ -57,7 +57,7 @@ export function createContractStore(deps: ContractStoreDeps) {
     }
     let failure: { error: unknown } | null = null;
     try {
-      await deps.request(`me/preferences/${encodeURIComponent(slug)}`, { method: "PUT", auth: true, body: { on } });
+      await api.putPreference(slug, { on });
     } catch (error) {
       failure = { error };
     }
@@ -69,7 +69,7 @@ export function createContractStore(deps: ContractStoreDeps) {
   async function saveCoverage(radiusMeters: number): Promise<void> {
     if (contract) publish({ ...contract, availability: { ...contract.availability, radiusMeters } });
     try {
-      await deps.request("me/coverage", { method: "PUT", auth: true, body: { radiusMeters } });
+      await api.putCoverage({ radiusMeters });
       await refreshContract();
     } catch {
       // Reported nowhere by design.

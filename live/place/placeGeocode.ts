@@ -1,8 +1,8 @@
-import type { Envelope, RequestOptions } from "../../backend/types";
+import type { Request } from "../../backend/endpoints/call";
+import { geocodingEndpoints } from "../../backend/endpoints/geocoding";
+import type { LanguageCode } from "../../wire";
 import { placeLabel } from "./placeLabel";
 import { parseGeocodeResult, type GeocodeResult, type Point } from "../../lib/place";
-
-type Request = (path: string, options?: RequestOptions) => Promise<Envelope>;
 
 function candidates(data: unknown): unknown[] {
   if (typeof data !== "object" || data === null) return [];
@@ -14,14 +14,10 @@ function candidates(data: unknown): unknown[] {
 }
 
 export function createGeocoding(request: Request) {
+  const api = geocodingEndpoints(request);
   /** Places matching a typed text, in the service's order; only those found with a coordinate. */
   async function searchPlaces(text: string, language: string, cancel?: AbortSignal): Promise<GeocodeResult[]> {
-    const reply = await request("locations/geocode", {
-      method: "POST",
-      auth: true,
-      signal: cancel,
-      body: { query: text.trim(), language, suggestions: true },
-    });
+    const reply = await api.geocode({ query: text.trim(), language: language as LanguageCode, suggestions: true }, { signal: cancel });
     return candidates(reply.data)
       .map(parseGeocodeResult)
       .filter((result): result is GeocodeResult => !!result && result.found && !!result.coordinate);
@@ -29,10 +25,11 @@ export function createGeocoding(request: Request) {
 
   /** The label of a point from the service, or the fallback when the service finds nothing. */
   async function reverseLabel(point: Point, language: string, fallback: string): Promise<string> {
-    const reply = await request("locations/reverse-geocode", {
-      method: "POST",
-      auth: true,
-      body: { latitude: point.latitude, longitude: point.longitude, language, includeInsight: false },
+    const reply = await api.reverseGeocode({
+      latitude: point.latitude,
+      longitude: point.longitude,
+      language: language as LanguageCode,
+      includeInsight: false,
     });
     const result = parseGeocodeResult(reply.data);
     return result?.found ? placeLabel(result, fallback) : fallback;

@@ -1,5 +1,6 @@
 import { ApiError } from "../../backend/errors";
-import type { Envelope, RequestOptions } from "../../backend/types";
+import type { Request } from "../../backend/endpoints/call";
+import { realtimeEndpoints } from "../../backend/endpoints/realtime";
 import type { ForegroundListener, TimerHandle, Timers } from "../foreground/foregroundTracker";
 import { encodeClientMessage, myGroupsChannel, parseServerMessage, parseTicket, userChannel } from "./realtimeProtocol";
 import type { RealtimeRegistry } from "./realtimeRegistry";
@@ -18,7 +19,7 @@ export type ConnectionState = "idle" | "fetching ticket" | "connecting" | "live"
 
 export interface ConnectionDeps {
   registry: RealtimeRegistry;
-  request: (path: string, options: RequestOptions) => Promise<Envelope<unknown>>;
+  request: Request;
   /** The socket's address (see `socketAddress`). */
   address: string;
   openSocket: OpenSocket;
@@ -52,6 +53,7 @@ export function retryBaseDelay(attempt: number): number {
 
 /** Keeps one authenticated socket open for `accountId` while the app is in use. */
 export function startConnectionOwner(deps: ConnectionDeps, accountId: string): ConnectionOwner {
+  const tickets = realtimeEndpoints(deps.request);
   const { registry, timers } = deps;
   let state: ConnectionState = "idle";
   let foreground = deps.foreground.isAppForeground();
@@ -163,7 +165,7 @@ export function startConnectionOwner(deps: ConnectionDeps, accountId: string): C
     // Checked when the answer comes, with no wait before the socket opens: the
     // owner may have stopped or the app gone away in the meantime.
     const stillWanted = (): boolean => mine === ticketRequest && state === "fetching ticket";
-    deps.request("realtime/tickets", { method: "POST", auth: true, body: {} }).then(
+    tickets.requestTicket().then(
       (reply) => {
         if (!stillWanted()) return;
         const ticket = parseTicket(reply.data);

@@ -1,0 +1,14 @@
+import type { ReportBody, ReportReceipt } from "../../wire";
+import { dataOf, type Request, typedRequest } from "./call";
+import { segment } from "./path";
+
+/** Reports to staff, and blocking people. */
+export function safetyEndpoints(send: Request) {
+  const request = typedRequest(send);
+  return {
+    report: async (body: ReportBody) =>
+      dataOf(await request<ReportReceipt>("abuse-reports", { method: "POST", auth: true, idempotent: true, body })),
+    block: (userId: string) => request(`me/blocks/${segment(userId)}`, { method: "PUT", auth: true }),
+    unblock: (userId: string) => request(`me/blocks/${segment(userId)}`, { method: "DELETE", auth: true }),
+  };
+}
