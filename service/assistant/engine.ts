@@ -1,11 +1,4 @@
-import type { LanguageCode } from "../data";
-
-export interface AssistantContext {
-  latitude: number;
-  longitude: number;
-  radiusMeters?: number;
-  placeLabel?: string;
-}
+import type { AssistantContext, LanguageCode } from "../../wire";
 
 export interface AssistantQuestion {
   question: string;

@@ -2,14 +2,16 @@ import { randomUUID } from "node:crypto";
 
 import type { FastifyInstance, onRequestHookHandler } from "fastify";
 
+import type { AskReceipt, AssistantContext, AssistantConversation, Envelope, GenerationRecord } from "../../wire";
 import type { ServiceContext } from "../context";
-import type { LanguageCode } from "../data";
 import type { Row } from "../db/database";
 import { bool, num, optText, text } from "../db/rows";
 import { callerOf } from "../http/auth";
 import { notFound } from "../http/errors";
 import { idParams, LANGUAGE, LATITUDE, LONGITUDE, RADIUS } from "../http/schemas";
-import type { AssistantContext, AssistantEngine } from "./engine";
+import { typedRoutes } from "../http/typed";
+import type { AssistantEngine } from "./engine";
+import { generationFor, insertConversation, insertGeneration, markFailed, ownConversation, ownGeneration, storeAnswer } from "./store";
 
 // Answers become visible only after a short while, so the app's polling runs its course
 // even when the answer is ready at once; an engine that never answers is given up.
@@ -22,15 +24,6 @@ const CONTEXT = {
   required: ["latitude", "longitude"],
   properties: { latitude: LATITUDE, longitude: LONGITUDE, radiusMeters: RADIUS, placeLabel: { type: "string", maxLength: 160 } },
 } as const;
-
-export type GenerationStatus = "queued" | "running" | "completed" | "failed";
-
-export interface GenerationRecord {
-  id: string;
-  conversationId: string;
-  status: GenerationStatus;
-  message?: { id: string; role: "assistant"; content: string; createdAt: string };
-}
 
 /** Reads back a context the service stored itself; anything unexpected counts as none. */
 function contextOf(value: string | null): AssistantContext | null {
@@ -61,33 +54,33 @@ function generationRecord(row: Row, now: number): GenerationRecord {
   };
 }
 
-export function assistantRoutes(api: FastifyInstance, ctx: ServiceContext, signedIn: onRequestHookHandler, engine: AssistantEngine): void {
-  const ownConversation = (conversationId: string, accountId: string): Row => {
-    const row = ctx.db.one(`SELECT * FROM assistant_conversations WHERE id = ? AND account_id = ?`, conversationId, accountId);
+export function assistantRoutes(server: FastifyInstance, ctx: ServiceContext, signedIn: onRequestHookHandler, engine: AssistantEngine): void {
+  const api = typedRoutes(server);
+  const conversationOf = (conversationId: string, accountId: string): Row => {
+    const row = ownConversation(ctx.db, conversationId, accountId);
     if (!row) throw notFound();
     return row;
   };
 
-  api.post<{ Body: { context?: AssistantContext; language?: LanguageCode } }>(
+  api.post(
     "/assistant/conversations",
     { onRequest: signedIn, schema: { body: { type: "object", properties: { context: CONTEXT, language: LANGUAGE } } } },
     async (request, reply) => {
       const id = randomUUID();
       const now = ctx.now();
       const language = request.body.language ?? "en";
-      ctx.db.run(
-        `INSERT INTO assistant_conversations (id, account_id, language, context, created_at) VALUES (?, ?, ?, ?, ?)`,
-        id,
-        callerOf(request).accountId,
-        language,
-        request.body.context ? JSON.stringify(request.body.context) : null,
+      insertConversation(
+        ctx.db,
+        { id, accountId: callerOf(request).accountId, language, context: request.body.context ? JSON.stringify(request.body.context) : null },
         now,
       );
-      return reply.code(201).send({ data: { id, language, assistant: engine.name, createdAt: new Date(now).toISOString() } });
+      return reply
+        .code(201)
+        .send({ data: { id, language, assistant: engine.name, createdAt: new Date(now).toISOString() } } satisfies Envelope<AssistantConversation>);
     },
   );
 
-  api.post<{ Params: { id: string }; Body: { clientMessageId: string; text: string; context?: AssistantContext; refreshContext?: boolean } }>(
+  api.post(
     "/assistant/conversations/:id/messages",
     {
       onRequest: signedIn,
@@ -107,55 +100,48 @@ export function assistantRoutes(api: FastifyInstance, ctx: ServiceContext, signe
     },
     async (request, reply) => {
       const { accountId } = callerOf(request);
-      const conversation = ownConversation(request.params.id, accountId);
+      const conversation = conversationOf(request.params.id, accountId);
       const body = request.body;
-      const earlier = ctx.db.one(
-        `SELECT id FROM assistant_generations WHERE conversation_id = ? AND client_message_id = ?`,
-        request.params.id,
-        body.clientMessageId,
-      );
-      if (earlier) return reply.code(202).send({ data: { generationId: text(earlier, "id") } });
+      const earlier = generationFor(ctx.db, request.params.id, body.clientMessageId);
+      if (earlier) return reply.code(202).send({ data: { generationId: earlier } } satisfies Envelope<AskReceipt>);
       const context = body.context ?? contextOf(optText(conversation, "context"));
       const id = randomUUID();
-      ctx.db.run(
-        `INSERT INTO assistant_generations (id, conversation_id, client_message_id, question, context, answer_id, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
-        id,
-        request.params.id,
-        body.clientMessageId,
-        body.text.trim(),
-        context ? JSON.stringify(context) : null,
-        randomUUID(),
+      insertGeneration(
+        ctx.db,
+        {
+          id,
+          conversationId: request.params.id,
+          clientMessageId: body.clientMessageId,
+          question: body.text.trim(),
+          context: context ? JSON.stringify(context) : null,
+          answerId: randomUUID(),
+        },
         ctx.now(),
       );
       const language = text(conversation, "language") === "sw" ? "sw" : "en";
       engine.answer({ question: body.text.trim(), language, context, accountId }).then(
-        (answer) => store(`UPDATE assistant_generations SET answer = ? WHERE id = ?`, answer, id),
+        (answer) => afterAnswer(() => storeAnswer(ctx.db, id, answer)),
         () => {
           ctx.log("the assistant could not answer a question");
-          store(`UPDATE assistant_generations SET failed = 1 WHERE id = ?`, id);
+          afterAnswer(() => markFailed(ctx.db, id));
         },
       );
-      return reply.code(202).send({ data: { generationId: id } });
+      return reply.code(202).send({ data: { generationId: id } } satisfies Envelope<AskReceipt>);
     },
   );
 
   // The engine may answer after the service has closed; that answer is simply dropped.
-  function store(sql: string, ...params: string[]): void {
+  function afterAnswer(write: () => void): void {
     try {
-      ctx.db.run(sql, ...params);
+      write();
     } catch {
       ctx.log("an assistant answer arrived after the service closed");
     }
   }
 
-  api.get<{ Params: { id: string } }>("/assistant/generations/:id", { onRequest: signedIn, schema: { params: idParams } }, async (request) => {
-    const row = ctx.db.one(
-      `SELECT g.* FROM assistant_generations g JOIN assistant_conversations c ON c.id = g.conversation_id WHERE g.id = ? AND c.account_id = ?`,
-      request.params.id,
-      callerOf(request).accountId,
-    );
+  api.get("/assistant/generations/:id", { onRequest: signedIn, schema: { params: idParams } }, async (request) => {
+    const row = ownGeneration(ctx.db, request.params.id, callerOf(request).accountId);
     if (!row) throw notFound();
-    return { data: generationRecord(row, ctx.now()) };
+    return { data: generationRecord(row, ctx.now()) } satisfies Envelope<GenerationRecord>;
   });
 }

@@ -1,25 +1,9 @@
 import { randomUUID } from "node:crypto";
 
+import type { Account, IdentityEntry } from "../../wire";
 import type { Database } from "../db/database";
 import { num, optNum, optText, text } from "../db/rows";
-import type { Identity, Provider } from "./identifiers";
-
-export interface IdentityEntry {
-  provider: Provider;
-  /** For a phone, the international number without its leading "+". */
-  identifier: string;
-  verified: boolean;
-}
-
-/** The account as the app sees it (GET me). */
-export interface AccountRecord {
-  id: string;
-  identityVerified: boolean;
-  displayName: string;
-  version: number;
-  identities: IdentityEntry[];
-  createdAt: string;
-}
+import type { Identity } from "./identifiers";
 
 export interface IdentityOwner {
   accountId: string;
@@ -88,11 +72,16 @@ export function markVerified(db: Database, identity: Identity, now: number): voi
   );
 }
 
+/** A new display name, which makes a new revision of the record. */
+export function rename(db: Database, accountId: string, displayName: string): void {
+  db.run(`UPDATE accounts SET display_name = ?, version = version + 1 WHERE id = ?`, displayName, accountId);
+}
+
 export function isVerified(db: Database, accountId: string): boolean {
   return db.one(`SELECT 1 FROM identities WHERE account_id = ? AND verified_at IS NOT NULL LIMIT 1`, accountId) !== undefined;
 }
 
-export function accountRecord(db: Database, accountId: string): AccountRecord | null {
+export function accountRecord(db: Database, accountId: string): Account | null {
   const row = db.one(`SELECT id, display_name, version, created_at FROM accounts WHERE id = ? AND deleted_at IS NULL`, accountId);
   if (!row) return null;
   const identities = db

@@ -1,3 +1,4 @@
+import type { SentChallenge } from "../../wire";
 import type { ServiceContext } from "../context";
 import type { CodePurpose } from "../delivery/codeSender";
 import { ServiceError } from "../http/errors";
@@ -10,11 +11,6 @@ const PURPOSE: Readonly<Record<ChallengePurpose, CodePurpose>> = {
   phone: "verify",
   "reset-email": "reset",
 };
-
-export interface SentChallenge {
-  challengeId: string;
-  expiresAt: string;
-}
 
 /** Throws 429 when the identifier has asked for too many codes lately. */
 export function spendCodeRequest(ctx: ServiceContext, identity: Identity): void {

@@ -1,8 +1,10 @@
 import type { FastifyInstance, onRequestHookHandler } from "fastify";
 
+import type { Envelope, RegisterReply, SentChallenge, TokenRecord } from "../../wire";
 import type { ServiceContext } from "../context";
 import { callerOf } from "../http/auth";
 import { invalid, ServiceError } from "../http/errors";
+import { typedRoutes } from "../http/typed";
 import { createAccount, findIdentity, markVerified, passwordHashOf, setPasswordHash } from "./accounts";
 import { redeemCode, type ChallengePurpose } from "./challenges";
 import { sendCode, spendCodeRequest } from "./codes";
@@ -49,21 +51,9 @@ function mustIdentify(body: IdentityBody): Identity {
   return identity;
 }
 
-interface RegisterBody {
-  email?: string;
-  phone?: string;
-  displayName: string;
-  password: string;
-  acceptedPolicyVersion: number;
-}
-
-interface LoginBody extends IdentityBody {
-  password: string;
-  deviceLabel?: string;
-}
-
-export function authRoutes(api: FastifyInstance, ctx: ServiceContext, signedIn: onRequestHookHandler): void {
-  api.post<{ Body: RegisterBody }>(
+export function authRoutes(server: FastifyInstance, ctx: ServiceContext, signedIn: onRequestHookHandler): void {
+  const api = typedRoutes(server);
+  api.post(
     "/auth/register",
     {
       schema: {
@@ -98,11 +88,11 @@ export function authRoutes(api: FastifyInstance, ctx: ServiceContext, signedIn: 
         createAccount(ctx.db, { displayName, passwordHash, identities, acceptedPolicyVersion: body.acceptedPolicyVersion }, ctx.now());
         if (email) await sendCode(ctx, "verify-email", email);
       }
-      return reply.code(202).send({ data: { verification: phone && canReceiveSms(phone.identifier) ? "sms" : "email" } });
+      return reply.code(202).send({ data: { verification: phone && canReceiveSms(phone.identifier) ? "sms" : "email" } } satisfies Envelope<RegisterReply>);
     },
   );
 
-  api.post<{ Body: LoginBody }>(
+  api.post(
     "/auth/login",
     {
       schema: {
@@ -131,11 +121,11 @@ export function authRoutes(api: FastifyInstance, ctx: ServiceContext, signedIn: 
         throw new ServiceError(401, "INVALID_CREDENTIALS");
       }
       const label = request.body.deviceLabel?.trim() || "unknown device";
-      return { data: startSession(ctx.db, owner.accountId, label, ctx.now()) };
+      return { data: startSession(ctx.db, owner.accountId, label, ctx.now()) } satisfies Envelope<TokenRecord>;
     },
   );
 
-  api.post<{ Body: { refreshToken: string } }>(
+  api.post(
     "/auth/refresh",
     {
       schema: {
@@ -148,7 +138,7 @@ export function authRoutes(api: FastifyInstance, ctx: ServiceContext, signedIn: 
         if (outcome.refused === "reused") ctx.events.signInEnded(outcome.sessionId);
         throw new ServiceError(401, "INVALID_REFRESH_TOKEN");
       }
-      return { data: outcome.tokens };
+      return { data: outcome.tokens } satisfies Envelope<TokenRecord>;
     },
   );
 
@@ -160,18 +150,18 @@ export function authRoutes(api: FastifyInstance, ctx: ServiceContext, signedIn: 
     return reply.code(204).send();
   });
 
-  api.post<{ Body: { phone: string } }>(
+  api.post(
     "/auth/phone/request-otp",
     { schema: { body: { type: "object", required: ["phone"], properties: { phone: PHONE } } } },
     async (request) => {
       const phone = phoneIdentity(request.body.phone);
       if (!canReceiveSms(phone.identifier)) throw new ServiceError(400, "PHONE_NOT_SUPPORTED");
       spendCodeRequest(ctx, phone);
-      return { data: await sendCode(ctx, "phone", phone) };
+      return { data: await sendCode(ctx, "phone", phone) } satisfies Envelope<SentChallenge>;
     },
   );
 
-  api.post<{ Body: { phone: string; challengeId: string; code: string } }>(
+  api.post(
     "/auth/phone/verify-otp",
     {
       schema: {
@@ -190,7 +180,7 @@ export function authRoutes(api: FastifyInstance, ctx: ServiceContext, signedIn: 
     },
   );
 
-  api.post<{ Body: { email: string; code: string } }>(
+  api.post(
     "/auth/verify-email",
     { schema: { body: { type: "object", required: ["email", "code"], properties: { email: EMAIL, code: CODE } } } },
     async (request, reply) => {
@@ -201,7 +191,7 @@ export function authRoutes(api: FastifyInstance, ctx: ServiceContext, signedIn: 
     },
   );
 
-  api.post<{ Body: { email: string } }>(
+  api.post(
     "/auth/resend-verification",
     { schema: { body: { type: "object", required: ["email"], properties: { email: EMAIL } } } },
     async (request, reply) => {
@@ -212,18 +202,18 @@ export function authRoutes(api: FastifyInstance, ctx: ServiceContext, signedIn: 
     },
   );
 
-  api.post<{ Body: IdentityBody }>(
+  api.post(
     "/auth/password-reset/request",
     { schema: { body: { type: "object", ...ONE_IDENTITY, properties: { email: EMAIL, phone: PHONE } } } },
     async (request) => {
       const identity = mustIdentify(request.body);
       if (identity.provider === "phone" && !canReceiveSms(identity.identifier)) throw new ServiceError(400, "PHONE_NOT_SUPPORTED");
       spendCodeRequest(ctx, identity);
-      return { data: await sendCode(ctx, identity.provider === "phone" ? "phone" : "reset-email", identity) };
+      return { data: await sendCode(ctx, identity.provider === "phone" ? "phone" : "reset-email", identity) } satisfies Envelope<SentChallenge>;
     },
   );
 
-  api.post<{ Body: IdentityBody & { challengeId: string; code: string; newPassword: string } }>(
+  api.post(
     "/auth/password-reset/confirm",
     {
       schema: {

@@ -1,20 +1,12 @@
 import { randomUUID } from "node:crypto";
 
+import type { TokenRecord } from "../../wire";
 import type { Database } from "../db/database";
 import { num, optNum, text } from "../db/rows";
 import { digest, newSecret } from "../security/secrets";
 
 export const ACCESS_TOKEN_MS = 15 * 60 * 1000;
 export const REFRESH_TOKEN_MS = 30 * 24 * 60 * 60 * 1000;
-
-/** The `data` of auth/login and auth/refresh. */
-export interface TokenRecord {
-  accessToken: string;
-  accessTokenExpiresAt: string;
-  refreshToken: string;
-  refreshTokenExpiresAt: string;
-  tokenType: "Bearer";
-}
 
 export interface Caller {
   accountId: string;

@@ -1,17 +1,11 @@
+import type { AvailabilityMode, AvailabilityRecord } from "../../wire";
 import type { Database } from "../db/database";
 import { num, optNum, text } from "../db/rows";
 
-export type AvailabilityMode = "off" | "members" | "public";
+export type { AvailabilityMode };
 export const AVAILABILITY_MODES: readonly AvailabilityMode[] = ["off", "members", "public"];
 
 export const AVAILABILITY_RANK: Readonly<Record<AvailabilityMode, number>> = { off: 0, members: 1, public: 2 };
-
-/** GET and PUT me/availability. */
-export interface AvailabilityRecord {
-  mode: AvailabilityMode;
-  radiusMeters: number;
-  placedAt?: string;
-}
 
 export interface Availability {
   mode: AvailabilityMode;

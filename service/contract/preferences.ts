@@ -1,13 +1,7 @@
-import type { GroupCategory, Labels } from "../data";
+import type { PreferenceEntry } from "../../wire";
+import type { GroupCategory } from "../data";
 import type { Database } from "../db/database";
 import { bool, text } from "../db/rows";
-
-/** One entry of the contract's `preferences`, in the categories' fixed order. */
-export interface PreferenceEntry {
-  slug: string;
-  on: boolean;
-  labels: Labels;
-}
 
 function settings(db: Database, accountId: string): Map<string, boolean> {
   return new Map(db.all(`SELECT slug, is_on FROM preferences WHERE account_id = ?`, accountId).map((row) => [text(row, "slug"), bool(row, "is_on")]));

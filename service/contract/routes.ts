@@ -1,41 +1,22 @@
 import type { FastifyInstance, onRequestHookHandler } from "fastify";
 
+import type { AvailabilityRecord, ContractRecord, Envelope, GroupRecord, PreferenceEntry } from "../../wire";
 import type { ServiceContext } from "../context";
 import { callerOf } from "../http/auth";
 import { notFound, ServiceError } from "../http/errors";
 import { LATITUDE, LONGITUDE, RADIUS } from "../http/schemas";
+import { typedRoutes } from "../http/typed";
 import { contractUpdated } from "./events";
-import {
-  AVAILABILITY_MODES,
-  type AvailabilityMode,
-  availabilityOf,
-  availabilityRecord,
-  type AvailabilityRecord,
-  setAvailability,
-  setRadius,
-} from "./availability";
-import { type PreferenceEntry, preferencesOf, setPreference } from "./preferences";
+import { AVAILABILITY_MODES, availabilityOf, availabilityRecord, setAvailability, setRadius } from "./availability";
+import { preferencesOf, setPreference } from "./preferences";
 
-/** The `data` of GET me/contract. */
-export interface ContractRecord<Group> {
-  availability: AvailabilityRecord;
-  preferences: PreferenceEntry[];
-  groups: Group[];
-}
-
-interface AvailabilityBody {
-  mode: AvailabilityMode;
-  radiusMeters?: number;
-  latitude?: number;
-  longitude?: number;
-}
-
-export function contractRoutes<Group>(
-  api: FastifyInstance,
+export function contractRoutes(
+  server: FastifyInstance,
   ctx: ServiceContext,
   signedIn: onRequestHookHandler,
-  groupsOf: (accountId: string) => Group[],
+  groupsOf: (accountId: string) => GroupRecord[],
 ): void {
+  const api = typedRoutes(server);
   const currentAvailability = (accountId: string): AvailabilityRecord => {
     const availability = availabilityOf(ctx.db, accountId);
     if (!availability) throw notFound();
@@ -44,17 +25,21 @@ export function contractRoutes<Group>(
 
   api.get("/me/contract", { onRequest: signedIn }, async (request) => {
     const { accountId } = callerOf(request);
-    const contract: ContractRecord<Group> = {
+    const contract: ContractRecord = {
       availability: currentAvailability(accountId),
       preferences: preferencesOf(ctx.db, ctx.data.categories, accountId),
       groups: groupsOf(accountId),
     };
-    return { data: contract };
+    return { data: contract } satisfies Envelope<ContractRecord>;
   });
 
-  api.get("/me/availability", { onRequest: signedIn }, async (request) => ({ data: currentAvailability(callerOf(request).accountId) }));
+  api.get(
+    "/me/availability",
+    { onRequest: signedIn },
+    async (request) => ({ data: currentAvailability(callerOf(request).accountId) }) satisfies Envelope<AvailabilityRecord>,
+  );
 
-  api.put<{ Body: AvailabilityBody }>(
+  api.put(
     "/me/availability",
     {
       onRequest: signedIn,
@@ -76,11 +61,11 @@ export function contractRoutes<Group>(
       const position = hasPosition ? { latitude: body.latitude ?? 0, longitude: body.longitude ?? 0 } : null;
       setAvailability(ctx.db, accountId, { mode: body.mode, radiusMeters, position }, ctx.now());
       contractUpdated(ctx, accountId);
-      return { data: currentAvailability(accountId) };
+      return { data: currentAvailability(accountId) } satisfies Envelope<AvailabilityRecord>;
     },
   );
 
-  api.put<{ Body: { radiusMeters: number } }>(
+  api.put(
     "/me/coverage",
     {
       onRequest: signedIn,
@@ -90,11 +75,11 @@ export function contractRoutes<Group>(
       const { accountId } = callerOf(request);
       setRadius(ctx.db, accountId, request.body.radiusMeters);
       contractUpdated(ctx, accountId);
-      return { data: currentAvailability(accountId) };
+      return { data: currentAvailability(accountId) } satisfies Envelope<AvailabilityRecord>;
     },
   );
 
-  api.put<{ Params: { slug: string }; Body: { on: boolean } }>(
+  api.put(
     "/me/preferences/:slug",
     {
       onRequest: signedIn,
@@ -110,7 +95,7 @@ export function contractRoutes<Group>(
       setPreference(ctx.db, accountId, category.slug, request.body.on);
       contractUpdated(ctx, accountId);
       const entry = preferencesOf(ctx.db, ctx.data.categories, accountId).find((preference) => preference.slug === category.slug);
-      return { data: entry };
+      return { data: entry } satisfies Envelope<PreferenceEntry | undefined>;
     },
   );
 }

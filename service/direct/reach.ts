@@ -2,18 +2,7 @@ import { availabilityOf } from "../contract/availability";
 import type { Database } from "../db/database";
 import { meters, type Point } from "../geo";
 import { isVerified } from "../auth/accounts";
-import { isBlockedEitherWay } from "./store";
-
-export function shareActiveGroup(db: Database, a: string, b: string): boolean {
-  return (
-    db.one(
-      `SELECT 1 FROM memberships x JOIN memberships y ON y.group_id = x.group_id
-        WHERE x.account_id = ? AND x.state = 'active' AND y.account_id = ? AND y.state = 'active' LIMIT 1`,
-      a,
-      b,
-    ) !== undefined
-  );
-}
+import { isBlockedEitherWay, shareActiveGroup } from "./store";
 
 /**
  * Whether the viewer may start a conversation with the other person: they share an

@@ -1,30 +1,29 @@
 import type { FastifyInstance, onRequestHookHandler } from "fastify";
 
+import type { DirectConversation, Envelope, ItemList, MessageRecord } from "../../wire";
 import { isVerified } from "../auth/accounts";
 import type { ServiceContext } from "../context";
 import { callerOf } from "../http/auth";
 import { invalid, notFound, ServiceError } from "../http/errors";
 import { originOf } from "../http/origin";
 import { ID, idParams, LATITUDE, LONGITUDE, limitQuery } from "../http/schemas";
-import { POST_SCHEMA, type PostBody } from "../groups/chat";
+import { POST_SCHEMA } from "../groups/chat";
+import { typedRoutes } from "../http/typed";
 import { insertMessage, messageRecords, messageRowById, messageRows } from "../messages/store";
 import { mayReach } from "./reach";
 import {
   conversationBetween,
   conversationRecord,
   conversationsOf,
+  countDirectMessage,
   isBlockedEitherWay,
+  markConversationRead,
   openConversation,
   otherParticipant,
 } from "./store";
 
-interface OpenBody {
-  userId: string;
-  latitude?: number;
-  longitude?: number;
-}
-
-export function directRoutes(api: FastifyInstance, ctx: ServiceContext, signedIn: onRequestHookHandler): void {
+export function directRoutes(server: FastifyInstance, ctx: ServiceContext, signedIn: onRequestHookHandler): void {
+  const api = typedRoutes(server);
   // Someone else's conversation answers as if it did not exist.
   const participantOf = (conversationId: string, viewerId: string): string => {
     const other = otherParticipant(ctx.db, conversationId, viewerId);
@@ -32,13 +31,14 @@ export function directRoutes(api: FastifyInstance, ctx: ServiceContext, signedIn
     return other;
   };
 
-  api.get<{ Querystring: { limit: number } }>(
+  api.get(
     "/direct/conversations",
     { onRequest: signedIn, schema: { querystring: { type: "object", properties: { limit: limitQuery(200, 100) } } } },
-    async (request) => ({ data: { items: conversationsOf(ctx.db, callerOf(request).accountId, request.query.limit) } }),
+    async (request) =>
+      ({ data: { items: conversationsOf(ctx.db, callerOf(request).accountId, request.query.limit) } }) satisfies Envelope<ItemList<DirectConversation>>,
   );
 
-  api.post<{ Body: OpenBody }>(
+  api.post(
     "/direct/conversations",
     {
       onRequest: signedIn,
@@ -51,24 +51,24 @@ export function directRoutes(api: FastifyInstance, ctx: ServiceContext, signedIn
       const { userId, latitude, longitude } = request.body;
       if (userId === accountId) throw invalid();
       const existing = conversationBetween(ctx.db, accountId, userId);
-      if (existing) return { data: conversationRecord(ctx.db, existing, accountId) };
+      if (existing) return { data: conversationRecord(ctx.db, existing, accountId) } satisfies Envelope<DirectConversation | null>;
       const point = latitude !== undefined && longitude !== undefined ? { latitude, longitude } : null;
       if (point && !ctx.limits.positionQueries.take(accountId, point)) throw new ServiceError(429, "RATE_LIMITED");
       // One answer for "no such person", "blocked" and "not reachable", so none of them leaks.
       if (!mayReach(ctx.db, accountId, userId, point)) throw new ServiceError(403, "DIRECT_NOT_ALLOWED");
       const id = openConversation(ctx.db, accountId, userId, ctx.now());
-      return reply.code(201).send({ data: conversationRecord(ctx.db, id, accountId) });
+      return reply.code(201).send({ data: conversationRecord(ctx.db, id, accountId) } satisfies Envelope<DirectConversation | null>);
     },
   );
 
-  api.get<{ Params: { id: string } }>("/direct/conversations/:id", { onRequest: signedIn, schema: { params: idParams } }, async (request) => {
+  api.get("/direct/conversations/:id", { onRequest: signedIn, schema: { params: idParams } }, async (request) => {
     const { accountId } = callerOf(request);
     const conversation = conversationRecord(ctx.db, request.params.id, accountId);
     if (!conversation) throw notFound();
-    return { data: conversation };
+    return { data: conversation } satisfies Envelope<DirectConversation>;
   });
 
-  api.get<{ Params: { id: string }; Querystring: { limit: number; before?: number } }>(
+  api.get(
     "/direct/conversations/:id/messages",
     {
       onRequest: signedIn,
@@ -81,11 +81,13 @@ export function directRoutes(api: FastifyInstance, ctx: ServiceContext, signedIn
       const { accountId } = callerOf(request);
       participantOf(request.params.id, accountId);
       const rows = messageRows(ctx.db, request.params.id, request.query);
-      return { data: { items: messageRecords(ctx.db, rows, { viewerId: accountId, point: null, origin: originOf(request, ctx.publicUrl) }) } };
+      return {
+        data: { items: messageRecords(ctx.db, rows, { viewerId: accountId, point: null, origin: originOf(request, ctx.publicUrl) }) },
+      } satisfies Envelope<ItemList<MessageRecord>>;
     },
   );
 
-  api.post<{ Params: { id: string }; Body: PostBody }>(
+  api.post(
     "/direct/conversations/:id/messages",
     { onRequest: signedIn, schema: { params: idParams, body: POST_SCHEMA } },
     async (request, reply) => {
@@ -113,15 +115,7 @@ export function directRoutes(api: FastifyInstance, ctx: ServiceContext, signedIn
           },
           now,
         );
-        if (message.created) {
-          ctx.db.run(`UPDATE direct_conversations SET last_message_at = ? WHERE id = ?`, now, conversationId);
-          ctx.db.run(
-            `UPDATE direct_participants SET read_sequence = MAX(read_sequence, ?) WHERE conversation_id = ? AND account_id = ?`,
-            message.sequence,
-            conversationId,
-            accountId,
-          );
-        }
+        if (message.created) countDirectMessage(ctx.db, conversationId, accountId, message.sequence, now);
         return message;
       });
       if (stored.created) {
@@ -131,23 +125,17 @@ export function directRoutes(api: FastifyInstance, ctx: ServiceContext, signedIn
       }
       const row = messageRowById(ctx.db, stored.id);
       const [record] = row ? messageRecords(ctx.db, [row], { viewerId: accountId, point: null, origin: originOf(request, ctx.publicUrl) }) : [];
-      return reply.code(stored.created ? 201 : 200).send({ data: record });
+      return reply.code(stored.created ? 201 : 200).send({ data: record } satisfies Envelope<MessageRecord | undefined>);
     },
   );
 
-  api.put<{ Params: { id: string } }>(
+  api.put(
     "/direct/conversations/:id/read-state",
     { onRequest: signedIn, schema: { params: idParams } },
     async (request, reply) => {
       const { accountId } = callerOf(request);
       participantOf(request.params.id, accountId);
-      ctx.db.run(
-        `UPDATE direct_participants SET read_sequence = (SELECT COALESCE(MAX(sequence), 0) FROM messages WHERE conversation_id = ?)
-          WHERE conversation_id = ? AND account_id = ?`,
-        request.params.id,
-        request.params.id,
-        accountId,
-      );
+      markConversationRead(ctx.db, request.params.id, accountId);
       return reply.code(204).send();
     },
   );

@@ -1,19 +1,8 @@
 import { randomUUID } from "node:crypto";
 
+import type { DirectConversation } from "../../wire";
 import type { Database, Row } from "../db/database";
 import { num, optNum, optText, text } from "../db/rows";
-
-/** A one-to-one conversation as one of its two people sees it. */
-export interface ConversationRecord {
-  id: string;
-  person: { id: string; displayName: string };
-  /** The viewer has blocked `person`. */
-  blocked: boolean;
-  last: { text: string; hasMedia: boolean } | null;
-  lastMessageAt?: string;
-  unreadCount: number;
-  createdAt: string;
-}
 
 const pairKey = (a: string, b: string): string => [a, b].sort().join(":");
 
@@ -53,7 +42,7 @@ const SELECT = `
     LEFT JOIN messages l ON l.conversation_id = c.id AND l.sequence = (SELECT MAX(sequence) FROM messages WHERE conversation_id = c.id)
   WHERE p.account_id = ?`;
 
-function record(row: Row): ConversationRecord {
+function record(row: Row): DirectConversation {
   const lastState = optText(row, "last_state");
   const lastMessageAt = optNum(row, "last_message_at");
   const removed = lastState === "removed";
@@ -68,13 +57,46 @@ function record(row: Row): ConversationRecord {
   };
 }
 
-export function conversationRecord(db: Database, conversationId: string, viewerId: string): ConversationRecord | null {
+export function conversationRecord(db: Database, conversationId: string, viewerId: string): DirectConversation | null {
   const row = db.one(`${SELECT} AND c.id = ?`, viewerId, conversationId);
   return row ? record(row) : null;
 }
 
-export function conversationsOf(db: Database, viewerId: string, limit: number): ConversationRecord[] {
+export function conversationsOf(db: Database, viewerId: string, limit: number): DirectConversation[] {
   return db.all(`${SELECT} ORDER BY COALESCE(c.last_message_at, c.created_at) DESC, c.id LIMIT ?`, viewerId, limit).map(record);
+}
+
+/** Counts a new message in its conversation; writing in it also means having seen it. */
+export function countDirectMessage(db: Database, conversationId: string, senderId: string, sequence: number, now: number): void {
+  db.run(`UPDATE direct_conversations SET last_message_at = ? WHERE id = ?`, now, conversationId);
+  db.run(
+    `UPDATE direct_participants SET read_sequence = MAX(read_sequence, ?) WHERE conversation_id = ? AND account_id = ?`,
+    sequence,
+    conversationId,
+    senderId,
+  );
+}
+
+/** Everything in the conversation so far counts as read by the account. */
+export function markConversationRead(db: Database, conversationId: string, accountId: string): void {
+  db.run(
+    `UPDATE direct_participants SET read_sequence = (SELECT COALESCE(MAX(sequence), 0) FROM messages WHERE conversation_id = ?)
+      WHERE conversation_id = ? AND account_id = ?`,
+    conversationId,
+    conversationId,
+    accountId,
+  );
+}
+
+export function shareActiveGroup(db: Database, a: string, b: string): boolean {
+  return (
+    db.one(
+      `SELECT 1 FROM memberships x JOIN memberships y ON y.group_id = x.group_id
+        WHERE x.account_id = ? AND x.state = 'active' AND y.account_id = ? AND y.state = 'active' LIMIT 1`,
+      a,
+      b,
+    ) !== undefined
+  );
 }
 
 export function isBlockedEitherWay(db: Database, a: string, b: string): boolean {

@@ -1,7 +1,8 @@
 import { randomUUID } from "node:crypto";
 
-import type { Database } from "../db/database";
-import { num, text } from "../db/rows";
+import type { AnnouncementRecord } from "../../wire";
+import type { Database, Row } from "../db/database";
+import { num, optNum, optText, text } from "../db/rows";
 
 export interface NewAnnouncement {
   groupId: string;
@@ -46,4 +47,78 @@ export function addMemberJoined(db: Database, groupId: string, accountId: string
     { groupId, authorId: null, title: `${name} joined`, body: `${name} joined the group.`, sourceKind: "system", eventKind: "member_joined", eventAt: null },
     now,
   );
+}
+
+const SELECT = `SELECT a.*, g.name AS group_name FROM announcements a JOIN groups g ON g.id = a.group_id`;
+
+function announcementRecord(row: Row): AnnouncementRecord {
+  const eventKind = optText(row, "event_kind");
+  const eventAt = optNum(row, "event_at");
+  return {
+    id: text(row, "id"),
+    groupId: text(row, "group_id"),
+    groupName: text(row, "group_name"),
+    title: text(row, "title"),
+    body: text(row, "body"),
+    createdAt: new Date(num(row, "created_at")).toISOString(),
+    sourceKind: text(row, "source_kind"),
+    ...(eventKind ? { eventKind } : {}),
+    ...(eventAt !== null ? { eventAt: new Date(eventAt).toISOString() } : {}),
+  };
+}
+
+/** A group's announcements, newest first. */
+export function groupAnnouncements(db: Database, groupId: string, limit: number): AnnouncementRecord[] {
+  return db.all(`${SELECT} WHERE a.group_id = ? ORDER BY a.sequence DESC LIMIT ?`, groupId, limit).map(announcementRecord);
+}
+
+export function announcementById(db: Database, id: string): AnnouncementRecord | null {
+  const row = db.one(`${SELECT} WHERE a.id = ?`, id);
+  return row ? announcementRecord(row) : null;
+}
+
+export interface PlaceAnnouncementQuery {
+  viewerId: string;
+  box: { south: number; north: number; west: number; east: number };
+  includeMemberships: boolean;
+  now: number;
+}
+
+/** A place-wide announcement with where its group lies and whether the viewer is a member. */
+export interface PlacedAnnouncement {
+  record: AnnouncementRecord;
+  centre: { latitude: number; longitude: number };
+  mine: boolean;
+}
+
+/**
+ * Public groups' announcements inside the box, plus (when asked) those of the viewer's own
+ * groups; upcoming events first, soonest first. A private group's notices stay with its
+ * members, and join notices never leave the group. Callers keep those within range.
+ */
+export function placeAnnouncements(db: Database, query: PlaceAnnouncementQuery): PlacedAnnouncement[] {
+  const { box } = query;
+  const rows = db.all(
+    `SELECT a.*, g.name AS group_name, g.latitude, g.longitude, m.account_id AS member_id
+       FROM announcements a JOIN groups g ON g.id = a.group_id
+       LEFT JOIN memberships m ON m.group_id = g.id AND m.account_id = ? AND m.state = 'active'
+      WHERE (a.event_kind IS NULL OR a.event_kind <> 'member_joined') AND a.source_kind <> 'quintaro_opportunity'
+        AND ((g.latitude BETWEEN ? AND ? AND g.longitude BETWEEN ? AND ? AND (g.visibility = 'public' OR m.account_id IS NOT NULL))
+          OR (? = 1 AND m.account_id IS NOT NULL))
+      ORDER BY (a.event_at IS NOT NULL AND a.event_at >= ?) DESC,
+        CASE WHEN a.event_at >= ? THEN a.event_at END, a.created_at DESC LIMIT 500`,
+    query.viewerId,
+    box.south,
+    box.north,
+    box.west,
+    box.east,
+    query.includeMemberships ? 1 : 0,
+    query.now,
+    query.now,
+  );
+  return rows.map((row) => ({
+    record: announcementRecord(row),
+    centre: { latitude: num(row, "latitude"), longitude: num(row, "longitude") },
+    mine: optText(row, "member_id") !== null,
+  }));
 }

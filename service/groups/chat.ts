@@ -1,23 +1,18 @@
 import type { FastifyInstance, onRequestHookHandler } from "fastify";
 
+import type { Envelope, GroupPerson, ItemList, MessageRecord } from "../../wire";
 import { isVerified } from "../auth/accounts";
 import { availabilityOf } from "../contract/availability";
 import type { ServiceContext } from "../context";
-import { optText, text } from "../db/rows";
 import { callerOf } from "../http/auth";
 import { invalid, ServiceError } from "../http/errors";
 import { originOf } from "../http/origin";
-import { COORDINATE, ID, idParams, LATITUDE, LONGITUDE, limitQuery, type Coordinate } from "../http/schemas";
+import { COORDINATE, ID, idParams, LATITUDE, LONGITUDE, limitQuery } from "../http/schemas";
+import { typedRoutes } from "../http/typed";
 import { insertMessage, messageRecords, messageRowById, messageRows } from "../messages/store";
 import { groupFacts } from "./routes";
 import { postingRefusal } from "./rules";
-
-export interface PostBody {
-  clientMessageId: string;
-  text?: string;
-  mediaIds?: string[];
-  coordinate?: Coordinate;
-}
+import { countChatMessage, markAnnouncementsRead, markChatRead, reachableMembers } from "./store";
 
 export const POST_SCHEMA = {
   type: "object",
@@ -30,28 +25,15 @@ export const POST_SCHEMA = {
   },
 } as const;
 
-interface ReadQuery {
-  limit: number;
-  before?: number;
-  latitude?: number;
-  longitude?: number;
-}
-
-/** A member of the group with whom a one-to-one chat may start. */
-export interface PersonRecord {
-  id: string;
-  displayName: string;
-  conversationId?: string;
-}
-
-export function groupChatRoutes(api: FastifyInstance, ctx: ServiceContext, signedIn: onRequestHookHandler): void {
+export function groupChatRoutes(server: FastifyInstance, ctx: ServiceContext, signedIn: onRequestHookHandler): void {
+  const api = typedRoutes(server);
   const activeGroup = (accountId: string, groupId: string) => {
     const group = groupFacts(ctx, accountId, groupId);
     if (group.membership?.state !== "active") throw new ServiceError(403, "GROUP_MEMBERSHIP_REQUIRED");
     return group;
   };
 
-  api.get<{ Params: { id: string }; Querystring: ReadQuery }>(
+  api.get(
     "/groups/:id/messages",
     {
       onRequest: signedIn,
@@ -74,11 +56,13 @@ export function groupChatRoutes(api: FastifyInstance, ctx: ServiceContext, signe
       const { latitude, longitude, limit, before } = request.query;
       const point = latitude !== undefined && longitude !== undefined ? { latitude, longitude } : null;
       const rows = messageRows(ctx.db, group.facts.id, { limit, before });
-      return { data: { items: messageRecords(ctx.db, rows, { viewerId: accountId, point, origin: originOf(request, ctx.publicUrl) }) } };
+      return {
+        data: { items: messageRecords(ctx.db, rows, { viewerId: accountId, point, origin: originOf(request, ctx.publicUrl) }) },
+      } satisfies Envelope<ItemList<MessageRecord>>;
     },
   );
 
-  api.post<{ Params: { id: string }; Body: PostBody }>(
+  api.post(
     "/groups/:id/messages",
     { onRequest: signedIn, schema: { params: idParams, body: POST_SCHEMA } },
     async (request, reply) => {
@@ -114,21 +98,7 @@ export function groupChatRoutes(api: FastifyInstance, ctx: ServiceContext, signe
           },
           now,
         );
-        if (message.created) {
-          ctx.db.run(
-            `UPDATE groups SET chat_count = chat_count + 1, last_sequence = MAX(last_sequence, ?), updated_at = ? WHERE id = ?`,
-            message.sequence,
-            now,
-            group.facts.id,
-          );
-          // Writing in the chat means having seen it.
-          ctx.db.run(
-            `UPDATE memberships SET read_chat_sequence = MAX(read_chat_sequence, ?) WHERE group_id = ? AND account_id = ?`,
-            message.sequence,
-            group.facts.id,
-            accountId,
-          );
-        }
+        if (message.created) countChatMessage(ctx.db, group.facts.id, accountId, message.sequence, now);
         return message;
       });
       if (stored.created) {
@@ -136,11 +106,11 @@ export function groupChatRoutes(api: FastifyInstance, ctx: ServiceContext, signe
       }
       const row = messageRowById(ctx.db, stored.id);
       const [record] = row ? messageRecords(ctx.db, [row], { viewerId: accountId, point: null, origin: originOf(request, ctx.publicUrl) }) : [];
-      return reply.code(stored.created ? 201 : 200).send({ data: record });
+      return reply.code(stored.created ? 201 : 200).send({ data: record } satisfies Envelope<MessageRecord | undefined>);
     },
   );
 
-  api.put<{ Params: { id: string }; Body: { section: "chat" | "announcements" } }>(
+  api.put(
     "/groups/:id/read-state",
     {
       onRequest: signedIn,
@@ -152,50 +122,20 @@ export function groupChatRoutes(api: FastifyInstance, ctx: ServiceContext, signe
     async (request, reply) => {
       const { accountId } = callerOf(request);
       const group = activeGroup(accountId, request.params.id);
-      if (request.body.section === "chat") {
-        ctx.db.run(
-          `UPDATE memberships SET read_chat_sequence = ? WHERE group_id = ? AND account_id = ?`,
-          group.facts.lastSequence,
-          group.facts.id,
-          accountId,
-        );
-      } else {
-        ctx.db.run(
-          `UPDATE memberships SET read_announcement_sequence = ? WHERE group_id = ? AND account_id = ?`,
-          group.facts.lastAnnouncementSequence,
-          group.facts.id,
-          accountId,
-        );
-      }
+      if (request.body.section === "chat") markChatRead(ctx.db, group.facts.id, accountId, group.facts.lastSequence);
+      else markAnnouncementsRead(ctx.db, group.facts.id, accountId, group.facts.lastAnnouncementSequence);
       return reply.code(204).send();
     },
   );
 
-  api.get<{ Params: { id: string }; Querystring: { limit: number } }>(
+  api.get(
     "/groups/:id/people",
     { onRequest: signedIn, schema: { params: idParams, querystring: { type: "object", properties: { limit: limitQuery(200, 100) } } } },
     async (request) => {
       const { accountId } = callerOf(request);
       const group = activeGroup(accountId, request.params.id);
-      // Members who made themselves reachable; blocks in either direction hide a person.
-      const rows = ctx.db.all(
-        `SELECT a.id, a.display_name, p.conversation_id FROM memberships m JOIN accounts a ON a.id = m.account_id
-           LEFT JOIN direct_participants p ON p.account_id = ? AND p.other_id = a.id
-          WHERE m.group_id = ? AND m.state = 'active' AND a.id <> ? AND a.deleted_at IS NULL AND a.availability_mode <> 'off'
-            AND NOT EXISTS (SELECT 1 FROM blocks b WHERE (b.blocker_id = ? AND b.blocked_id = a.id) OR (b.blocker_id = a.id AND b.blocked_id = ?))
-          ORDER BY a.display_name COLLATE NOCASE LIMIT ?`,
-        accountId,
-        group.facts.id,
-        accountId,
-        accountId,
-        accountId,
-        request.query.limit,
-      );
-      const people = rows.map((row): PersonRecord => {
-        const conversationId = optText(row, "conversation_id");
-        return { id: text(row, "id"), displayName: text(row, "display_name"), ...(conversationId ? { conversationId } : {}) };
-      });
-      return { data: { items: people } };
+      const people = reachableMembers(ctx.db, group.facts.id, accountId, request.query.limit);
+      return { data: { items: people } } satisfies Envelope<ItemList<GroupPerson>>;
     },
   );
 }

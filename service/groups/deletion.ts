@@ -1,5 +1,6 @@
 import type { ServiceContext } from "../context";
-import { text } from "../db/rows";
+import { removeMessagesOf } from "../messages/store";
+import { deleteMembershipsOf, groupsHeldBy, passOwnership } from "./store";
 
 /**
  * What a deleted account leaves in groups: its messages are marked removed and its photos
@@ -8,19 +9,9 @@ import { text } from "../db/rows";
  */
 export function forgetInGroups(ctx: ServiceContext, accountId: string): void {
   const db = ctx.db;
-  db.run(`UPDATE messages SET state = 'removed', text = '', latitude = NULL, longitude = NULL WHERE sender_id = ?`, accountId);
-  const owned = db.all(`SELECT group_id FROM memberships WHERE account_id = ? AND role = 'owner'`, accountId).map((row) => text(row, "group_id"));
-  const joined = db.all(`SELECT group_id FROM memberships WHERE account_id = ? AND state = 'active'`, accountId).map((row) => text(row, "group_id"));
-  db.run(`DELETE FROM memberships WHERE account_id = ?`, accountId);
-  for (const groupId of owned) {
-    const heir = db.one(
-      `SELECT account_id FROM memberships WHERE group_id = ? AND state = 'active'
-        ORDER BY CASE role WHEN 'moderator' THEN 0 ELSE 1 END, created_at LIMIT 1`,
-      groupId,
-    );
-    const heirId = heir ? text(heir, "account_id") : null;
-    db.run(`UPDATE groups SET owner_id = ? WHERE id = ?`, heirId, groupId);
-    if (heirId) db.run(`UPDATE memberships SET role = 'owner' WHERE group_id = ? AND account_id = ?`, groupId, heirId);
-  }
+  removeMessagesOf(db, accountId);
+  const { owned, joined } = groupsHeldBy(db, accountId);
+  deleteMembershipsOf(db, accountId);
+  for (const groupId of owned) passOwnership(db, groupId);
   for (const groupId of joined) ctx.events.toGroup(groupId, "group.updated", { groupId });
 }

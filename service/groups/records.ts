@@ -1,50 +1,10 @@
+import type { GroupRecord, Membership } from "../../wire";
 import { type AvailabilityMode, modeOf } from "../contract/availability";
 import { preferencesOf } from "../contract/preferences";
 import type { GroupCategory } from "../data";
 import type { Database, Row, SqlValue } from "../db/database";
 import { bool, num, optText, text } from "../db/rows";
 import type { Point } from "../geo";
-
-export type MemberRole = "owner" | "moderator" | "member";
-export type MembershipState = "active" | "pending";
-
-export interface PolicyRecord {
-  text: string;
-  version: number;
-  requiresLocation: boolean;
-  minAvailability?: AvailabilityMode;
-}
-
-export interface MembershipRecord {
-  state: MembershipState;
-  role: MemberRole;
-  acceptedPolicyVersion: number;
-}
-
-/** The group as the app sees it: `groups/{id}`, the lists, the contract's groups. */
-export interface GroupRecord {
-  id: string;
-  name: string;
-  description: string;
-  category: string;
-  placeLabel: string;
-  coordinate: Point;
-  radiusMeters: number;
-  memberCount: number;
-  autoCreated: boolean;
-  visibility: "public" | "private";
-  joinMode: "open" | "approval";
-  policy?: PolicyRecord;
-  viewerMembership?: MembershipRecord;
-  preferenceOn: boolean;
-  unreadChatCount: number;
-  unreadAnnouncementCount: number;
-  unreadMediaPostCount: number;
-  chatCount: number;
-  createdAt: string;
-  updatedAt: string;
-  distanceMeters?: number;
-}
 
 /** What the rules need to know about a group, apart from any viewer. */
 export interface GroupFacts {
@@ -64,7 +24,7 @@ export interface GroupFacts {
 export interface ViewedGroup {
   facts: GroupFacts;
   record: GroupRecord;
-  membership: MembershipRecord | null;
+  membership: Membership | null;
 }
 
 // Unread counts leave out the viewer's own posts and what the app hides (join notices).
@@ -113,7 +73,7 @@ function factsOf(row: Row): GroupFacts {
   };
 }
 
-function membershipOf(row: Row): MembershipRecord | null {
+function membershipOf(row: Row): Membership | null {
   const state = optText(row, "m_state");
   if (state !== "active" && state !== "pending") return null;
   const role = optText(row, "m_role");
@@ -199,7 +159,7 @@ export function groupReader(db: Database, categories: readonly GroupCategory[], 
   };
 }
 
-export function isManager(membership: MembershipRecord | null): boolean {
+export function isManager(membership: Membership | null): boolean {
   return membership?.state === "active" && (membership.role === "owner" || membership.role === "moderator");
 }
 

@@ -2,6 +2,7 @@ import { randomUUID } from "node:crypto";
 
 import type { FastifyInstance, onRequestHookHandler } from "fastify";
 
+import type { Envelope, GroupRecord, ItemList } from "../../wire";
 import { contractUpdated } from "../contract/events";
 import { setPreference } from "../contract/preferences";
 import type { ServiceContext } from "../context";
@@ -9,32 +10,14 @@ import { boxAround, meters, type Point } from "../geo";
 import { callerOf } from "../http/auth";
 import { invalid, notFound, ServiceError } from "../http/errors";
 import { replyCache } from "../http/replyCache";
-import { COORDINATE, idParams, limitQuery, NEAR_POINT, RADIUS, type Coordinate } from "../http/schemas";
+import { COORDINATE, idParams, limitQuery, NEAR_POINT, RADIUS } from "../http/schemas";
+import { typedRoutes } from "../http/typed";
 import { addMemberJoined } from "./announcementStore";
-import { groupReader, type GroupRecord, type ViewedGroup } from "./records";
+import { groupReader, type ViewedGroup } from "./records";
 import { joinOutcome } from "./rules";
+import { acceptPolicy, deleteMembership, insertGroup, putMembership, touchGroup } from "./store";
 
 const NEARBY_CANDIDATES = 1000;
-
-interface CreateBody {
-  name: string;
-  description?: string;
-  visibility: "public" | "private";
-  joinMode?: "open" | "approval";
-  category: string;
-  coordinate: Coordinate;
-  radiusMeters: number;
-  placeLabel?: string;
-}
-
-interface NearbyQuery {
-  latitude: number;
-  longitude: number;
-  radiusMeters: number;
-  limit: number;
-  q?: string;
-  nearby?: boolean;
-}
 
 /** The group as the caller sees it, or 404. */
 export function viewGroup(ctx: ServiceContext, viewerId: string, groupId: string): ViewedGroup {
@@ -57,21 +40,37 @@ export function groupsOf(ctx: ServiceContext, accountId: string, limit = 200): G
     .map((group) => group.record);
 }
 
-export function groupRoutes(api: FastifyInstance, ctx: ServiceContext, signedIn: onRequestHookHandler): void {
+const CREATE_BODY = {
+  type: "object",
+  required: ["name", "visibility", "category", "coordinate", "radiusMeters"],
+  properties: {
+    name: { type: "string", maxLength: 400 },
+    description: { type: "string", maxLength: 2000 },
+    visibility: { type: "string", enum: ["public", "private"] },
+    joinMode: { type: "string", enum: ["open", "approval"] },
+    category: { type: "string", minLength: 1, maxLength: 40 },
+    coordinate: COORDINATE,
+    radiusMeters: RADIUS,
+    placeLabel: { type: "string", maxLength: 160 },
+  },
+} as const;
+
+export function groupRoutes(server: FastifyInstance, ctx: ServiceContext, signedIn: onRequestHookHandler): void {
+  const api = typedRoutes(server);
   const cache = replyCache(ctx.db);
   // The chats tab and the contract sync ask for this on every realtime notice.
-  api.get<{ Querystring: { limit: number } }>(
+  api.get(
     "/me/groups",
     { onRequest: signedIn, schema: { querystring: { type: "object", properties: { limit: limitQuery(200, 100) } } } },
     async (request, reply) => {
       const { accountId } = callerOf(request);
       const limit = request.query.limit;
-      const body = cache.json(`${accountId}:${limit}`, () => ({ data: { items: groupsOf(ctx, accountId, limit) } }));
+      const body = cache.json(`${accountId}:${limit}`, () => ({ data: { items: groupsOf(ctx, accountId, limit) } }) satisfies Envelope<ItemList<GroupRecord>>);
       return reply.type("application/json; charset=utf-8").send(body);
     },
   );
 
-  api.get<{ Querystring: NearbyQuery }>(
+  api.get(
     "/groups",
     {
       onRequest: signedIn,
@@ -100,35 +99,17 @@ export function groupRoutes(api: FastifyInstance, ctx: ServiceContext, signedIn:
         .sort((a, b) => a.distance - b.distance)
         .slice(0, query.limit)
         .map(({ group, distance }): GroupRecord => ({ ...group.record, distanceMeters: Math.round(distance) }));
-      return { data: { items: found } };
+      return { data: { items: found } } satisfies Envelope<ItemList<GroupRecord>>;
     },
   );
 
-  api.get<{ Params: { id: string } }>("/groups/:id", { onRequest: signedIn, schema: { params: idParams } }, async (request) => ({
+  api.get("/groups/:id", { onRequest: signedIn, schema: { params: idParams } }, async (request) => ({
     data: viewGroup(ctx, callerOf(request).accountId, request.params.id).record,
-  }));
+  }) satisfies Envelope<GroupRecord>);
 
-  api.post<{ Body: CreateBody }>(
+  api.post(
     "/groups",
-    {
-      onRequest: signedIn,
-      schema: {
-        body: {
-          type: "object",
-          required: ["name", "visibility", "category", "coordinate", "radiusMeters"],
-          properties: {
-            name: { type: "string", maxLength: 400 },
-            description: { type: "string", maxLength: 2000 },
-            visibility: { type: "string", enum: ["public", "private"] },
-            joinMode: { type: "string", enum: ["open", "approval"] },
-            category: { type: "string", minLength: 1, maxLength: 40 },
-            coordinate: COORDINATE,
-            radiusMeters: RADIUS,
-            placeLabel: { type: "string", maxLength: 160 },
-          },
-        },
-      },
-    },
+    { onRequest: signedIn, schema: { body: CREATE_BODY } },
     async (request, reply) => {
       const { accountId } = callerOf(request);
       const body = request.body;
@@ -138,37 +119,30 @@ export function groupRoutes(api: FastifyInstance, ctx: ServiceContext, signedIn:
       const id = randomUUID();
       const now = ctx.now();
       ctx.db.transaction(() => {
-        ctx.db.run(
-          `INSERT INTO groups (id, name, description, category, place_label, latitude, longitude, radius_meters, visibility, join_mode,
-             owner_id, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          id,
-          name,
-          (body.description ?? "").trim(),
-          body.category,
-          (body.placeLabel ?? "").trim(),
-          body.coordinate.latitude,
-          body.coordinate.longitude,
-          body.radiusMeters,
-          body.visibility,
-          body.joinMode ?? (body.visibility === "private" ? "approval" : "open"),
-          accountId,
-          now,
-          now,
-        );
-        ctx.db.run(
-          `INSERT INTO memberships (group_id, account_id, state, role, created_at) VALUES (?, ?, 'active', 'owner', ?)`,
-          id,
-          accountId,
+        insertGroup(
+          ctx.db,
+          {
+            id,
+            name,
+            description: (body.description ?? "").trim(),
+            category: body.category,
+            placeLabel: (body.placeLabel ?? "").trim(),
+            centre: body.coordinate,
+            radiusMeters: body.radiusMeters,
+            visibility: body.visibility,
+            joinMode: body.joinMode ?? (body.visibility === "private" ? "approval" : "open"),
+            ownerId: accountId,
+          },
           now,
         );
         setPreference(ctx.db, accountId, body.category, true);
       });
       contractUpdated(ctx, accountId);
-      return reply.code(201).send({ data: viewGroup(ctx, accountId, id).record });
+      return reply.code(201).send({ data: viewGroup(ctx, accountId, id).record } satisfies Envelope<GroupRecord>);
     },
   );
 
-  api.put<{ Params: { id: string }; Body: { coordinate?: Coordinate; acceptedPolicyVersion?: number } }>(
+  api.put(
     "/groups/:id/membership",
     {
       onRequest: signedIn,
@@ -180,7 +154,7 @@ export function groupRoutes(api: FastifyInstance, ctx: ServiceContext, signedIn:
     async (request) => {
       const { accountId } = callerOf(request);
       const group = viewGroup(ctx, accountId, request.params.id);
-      if (group.membership?.state === "active") return { data: group.record };
+      if (group.membership?.state === "active") return { data: group.record } satisfies Envelope<GroupRecord>;
       const outcome = joinOutcome({
         group: group.facts,
         acceptedPolicyVersion: request.body.acceptedPolicyVersion,
@@ -189,30 +163,21 @@ export function groupRoutes(api: FastifyInstance, ctx: ServiceContext, signedIn:
       if (outcome instanceof ServiceError) throw outcome;
       const now = ctx.now();
       ctx.db.transaction(() => {
-        ctx.db.run(
-          `INSERT INTO memberships (group_id, account_id, state, role, accepted_policy_version, read_chat_sequence, read_announcement_sequence, created_at)
-           VALUES (?, ?, ?, 'member', ?, 0, 0, ?)
-           ON CONFLICT (group_id, account_id) DO UPDATE SET state = excluded.state, accepted_policy_version = excluded.accepted_policy_version`,
-          group.facts.id,
-          accountId,
-          outcome,
-          group.facts.policy.version,
-          now,
-        );
+        putMembership(ctx.db, group.facts.id, accountId, outcome, group.facts.policy.version, now);
         // Joining says the person wants to hear from this kind of group.
         setPreference(ctx.db, accountId, group.facts.category, true);
         if (outcome === "active") {
           addMemberJoined(ctx.db, group.facts.id, accountId, now);
-          ctx.db.run(`UPDATE groups SET updated_at = ? WHERE id = ?`, now, group.facts.id);
+          touchGroup(ctx.db, group.facts.id, now);
         }
       });
       if (outcome === "active") ctx.events.toGroup(group.facts.id, "group.updated", { groupId: group.facts.id });
       contractUpdated(ctx, accountId);
-      return { data: viewGroup(ctx, accountId, group.facts.id).record };
+      return { data: viewGroup(ctx, accountId, group.facts.id).record } satisfies Envelope<GroupRecord>;
     },
   );
 
-  api.delete<{ Params: { id: string } }>(
+  api.delete(
     "/groups/:id/membership",
     { onRequest: signedIn, schema: { params: idParams } },
     async (request, reply) => {
@@ -221,10 +186,10 @@ export function groupRoutes(api: FastifyInstance, ctx: ServiceContext, signedIn:
       if (group.membership?.role === "owner") throw new ServiceError(409, "OWNER_CANNOT_LEAVE");
       if (group.membership) {
         const wasActive = group.membership.state === "active";
-        ctx.db.run(`DELETE FROM memberships WHERE group_id = ? AND account_id = ?`, group.facts.id, accountId);
+        deleteMembership(ctx.db, group.facts.id, accountId);
         ctx.events.leftGroup(accountId, group.facts.id);
         if (wasActive) {
-          ctx.db.run(`UPDATE groups SET updated_at = ? WHERE id = ?`, ctx.now(), group.facts.id);
+          touchGroup(ctx.db, group.facts.id, ctx.now());
           ctx.events.toGroup(group.facts.id, "group.updated", { groupId: group.facts.id });
         }
         contractUpdated(ctx, accountId);
@@ -233,7 +198,7 @@ export function groupRoutes(api: FastifyInstance, ctx: ServiceContext, signedIn:
     },
   );
 
-  api.put<{ Params: { id: string }; Body: { version: number } }>(
+  api.put(
     "/groups/:id/policy-acceptance",
     {
       onRequest: signedIn,
@@ -248,14 +213,9 @@ export function groupRoutes(api: FastifyInstance, ctx: ServiceContext, signedIn:
       if (group.membership?.state !== "active") throw new ServiceError(403, "GROUP_MEMBERSHIP_REQUIRED");
       // Only the wording the member was shown can be accepted; a newer one must be read first.
       if (request.body.version !== group.facts.policy.version) throw new ServiceError(409, "GROUP_POLICY_NOT_ACCEPTED");
-      ctx.db.run(
-        `UPDATE memberships SET accepted_policy_version = ? WHERE group_id = ? AND account_id = ?`,
-        request.body.version,
-        group.facts.id,
-        accountId,
-      );
+      acceptPolicy(ctx.db, group.facts.id, accountId, request.body.version);
       contractUpdated(ctx, accountId);
-      return { data: viewGroup(ctx, accountId, group.facts.id).record };
+      return { data: viewGroup(ctx, accountId, group.facts.id).record } satisfies Envelope<GroupRecord>;
     },
   );
 }

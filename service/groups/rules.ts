@@ -1,11 +1,12 @@
 import { AVAILABILITY_RANK, type AvailabilityMode } from "../contract/availability";
 import { meters, type Point } from "../geo";
 import { ServiceError } from "../http/errors";
-import type { GroupFacts, MembershipRecord, MembershipState } from "./records";
+import type { Membership, MembershipState } from "../../wire";
+import type { GroupFacts } from "./records";
 
 export interface PostingFacts {
   verified: boolean;
-  membership: MembershipRecord | null;
+  membership: Membership | null;
   preferenceOn: boolean;
   policy: GroupFacts["policy"];
   availability: AvailabilityMode;

@@ -1,10 +1,12 @@
 import type { FastifyInstance, onRequestHookHandler } from "fastify";
 
-import { accountRecord, passwordHashOf } from "../auth/accounts";
+import type { Account, ClientConfig, Envelope } from "../../wire";
+import { accountRecord, passwordHashOf, rename } from "../auth/accounts";
 import { displayNameOf } from "../auth/routes";
 import type { ServiceContext } from "../context";
 import { callerOf } from "../http/auth";
 import { notFound, ServiceError } from "../http/errors";
+import { typedRoutes } from "../http/typed";
 import { deleteAccount } from "./deletion";
 
 // The You tab lets a name grow to 120 characters; sign-up keeps to 80.
@@ -22,7 +24,8 @@ export interface AccountHooks {
   onDelete: ((accountId: string, now: number) => void)[];
 }
 
-export function meRoutes(api: FastifyInstance, ctx: ServiceContext, signedIn: onRequestHookHandler, hooks: AccountHooks): void {
+export function meRoutes(server: FastifyInstance, ctx: ServiceContext, signedIn: onRequestHookHandler, hooks: AccountHooks): void {
+  const api = typedRoutes(server);
   const record = (accountId: string) => {
     const account = accountRecord(ctx.db, accountId);
     if (!account) throw notFound();
@@ -31,11 +34,11 @@ export function meRoutes(api: FastifyInstance, ctx: ServiceContext, signedIn: on
 
   api.get("/client-config", async () => ({
     data: { minimumAppBuilds: ctx.config.minimumAppBuilds, policyVersion: ctx.config.policyVersion },
-  }));
+  }) satisfies Envelope<ClientConfig>);
 
-  api.get("/me", { onRequest: signedIn }, async (request) => ({ data: record(callerOf(request).accountId) }));
+  api.get("/me", { onRequest: signedIn }, async (request) => ({ data: record(callerOf(request).accountId) }) satisfies Envelope<Account>);
 
-  api.patch<{ Body: { displayName: string } }>(
+  api.patch(
     "/me",
     {
       onRequest: signedIn,
@@ -48,15 +51,15 @@ export function meRoutes(api: FastifyInstance, ctx: ServiceContext, signedIn: on
       const changed = ctx.db.transaction(() => {
         const current = record(accountId);
         if (expected !== null && expected !== current.version) return false;
-        ctx.db.run(`UPDATE accounts SET display_name = ?, version = version + 1 WHERE id = ?`, displayName, accountId);
+        rename(ctx.db, accountId, displayName);
         return true;
       });
       if (!changed) throw new ServiceError(412, "VERSION_MISMATCH");
-      return { data: record(accountId) };
+      return { data: record(accountId) } satisfies Envelope<Account>;
     },
   );
 
-  api.delete<{ Body: { password: string; confirmation: "DELETE" } }>(
+  api.delete(
     "/me",
     {
       onRequest: signedIn,

@@ -2,6 +2,7 @@ import { randomUUID } from "node:crypto";
 
 import type { FastifyInstance, onRequestHookHandler } from "fastify";
 
+import type { CompletedMedia, Envelope, MediaMimeType, UploadTicket } from "../../wire";
 import type { ServiceContext } from "../context";
 import type { Database } from "../db/database";
 import { num, optText, text } from "../db/rows";
@@ -11,30 +12,34 @@ import { callerOf } from "../http/auth";
 import { notFound, ServiceError } from "../http/errors";
 import { originOf } from "../http/origin";
 import { ID, idParams } from "../http/schemas";
-import { mediaUrl, type MediaPurpose } from "../messages/store";
+import { typedRoutes } from "../http/typed";
+import { mediaUrl } from "../messages/store";
 import { digest, newSecret } from "../security/secrets";
 import { looksLike, type MediaStore } from "./storage";
+import {
+  deleteMediaOf,
+  dropStaleUploads,
+  markComplete,
+  markUploaded,
+  mediaIdsOf,
+  ownMedia,
+  registerUpload,
+  registrationByToken,
+  uploadedMedia,
+} from "./store";
 
 export const MAX_UPLOAD_BYTES = 10_485_760;
 const UPLOAD_LIFE_MS = 10 * 60 * 1000;
-const MIME_TYPES = ["image/jpeg", "image/png"] as const;
-
-interface UploadBody {
-  purpose: MediaPurpose;
-  scopeId: string;
-  fileName: string;
-  mimeType: (typeof MIME_TYPES)[number];
-  sizeBytes: number;
-  address?: string;
-}
+const MIME_TYPES = ["image/jpeg", "image/png"] as const satisfies readonly MediaMimeType[];
 
 /** Whether an account belongs to the conversation a photo is for. */
 export function inScope(db: Database, purpose: string, scopeId: string, accountId: string): boolean {
   return purpose === "group_message" ? isActiveMember(db, scopeId, accountId) : otherParticipant(db, scopeId, accountId) !== null;
 }
 
-export function mediaRoutes(api: FastifyInstance, ctx: ServiceContext, signedIn: onRequestHookHandler, store: MediaStore): void {
-  api.post<{ Body: UploadBody }>(
+export function mediaRoutes(server: FastifyInstance, ctx: ServiceContext, signedIn: onRequestHookHandler, store: MediaStore): void {
+  const api = typedRoutes(server);
+  api.post(
     "/media/uploads",
     {
       onRequest: signedIn,
@@ -61,20 +66,21 @@ export function mediaRoutes(api: FastifyInstance, ctx: ServiceContext, signedIn:
       const token = newSecret("zup");
       const now = ctx.now();
       const expiresAt = now + UPLOAD_LIFE_MS;
-      ctx.db.run(`DELETE FROM media WHERE state = 'registered' AND upload_expires_at < ?`, now - 24 * 60 * 60 * 1000);
-      ctx.db.run(
-        `INSERT INTO media (id, owner_id, purpose, scope_id, file_name, mime_type, size_bytes, address, state, upload_token_hash, upload_expires_at, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'registered', ?, ?, ?)`,
-        id,
-        accountId,
-        body.purpose,
-        body.scopeId,
-        body.fileName,
-        body.mimeType,
-        body.sizeBytes,
-        body.address ?? null,
-        digest(token),
-        expiresAt,
+      dropStaleUploads(ctx.db, now - 24 * 60 * 60 * 1000);
+      registerUpload(
+        ctx.db,
+        {
+          id,
+          ownerId: accountId,
+          purpose: body.purpose,
+          scopeId: body.scopeId,
+          fileName: body.fileName,
+          mimeType: body.mimeType,
+          sizeBytes: body.sizeBytes,
+          address: body.address ?? null,
+          tokenHash: digest(token),
+          expiresAt,
+        },
         now,
       );
       return reply.code(201).send({
@@ -85,23 +91,24 @@ export function mediaRoutes(api: FastifyInstance, ctx: ServiceContext, signedIn:
           requiredHeaders: { "Content-Type": body.mimeType },
           expiresAt: new Date(expiresAt).toISOString(),
         },
-      });
+      } satisfies Envelope<UploadTicket>);
     },
   );
 
   // The upload address is its own credential: single use, ten minutes, no bearer token.
-  api.register(async (storage) => {
+  api.register(async (plain) => {
+    const storage = typedRoutes(plain);
     storage.addContentTypeParser([...MIME_TYPES], { parseAs: "buffer", bodyLimit: MAX_UPLOAD_BYTES }, (_request, body, done) => {
       done(null, body);
     });
-    storage.put<{ Params: { token: string } }>(
+    storage.put(
       "/storage/uploads/:token",
       {
         bodyLimit: MAX_UPLOAD_BYTES,
         schema: { params: { type: "object", required: ["token"], properties: { token: { type: "string", minLength: 10, maxLength: 100 } } } },
       },
       async (request, reply) => {
-        const row = ctx.db.one(`SELECT * FROM media WHERE upload_token_hash = ? AND state = 'registered'`, digest(request.params.token));
+        const row = registrationByToken(ctx.db, digest(request.params.token));
         if (!row) throw notFound();
         if (num(row, "upload_expires_at") <= ctx.now()) throw new ServiceError(403, "UPLOAD_EXPIRED");
         const mimeType = text(row, "mime_type");
@@ -113,18 +120,18 @@ export function mediaRoutes(api: FastifyInstance, ctx: ServiceContext, signedIn:
         if (!looksLike(mimeType, bytes)) throw new ServiceError(400, "UPLOAD_TYPE_MISMATCH");
         const id = text(row, "id");
         store.put(id, bytes);
-        ctx.db.run(`UPDATE media SET state = 'uploaded', upload_token_hash = NULL WHERE id = ?`, id);
+        markUploaded(ctx.db, id);
         return reply.code(204).send();
       },
     );
   });
 
-  api.post<{ Params: { id: string } }>("/media/:id/complete", { onRequest: signedIn, schema: { params: idParams } }, async (request) => {
+  api.post("/media/:id/complete", { onRequest: signedIn, schema: { params: idParams } }, async (request) => {
     const { accountId } = callerOf(request);
-    const row = ctx.db.one(`SELECT * FROM media WHERE id = ? AND owner_id = ?`, request.params.id, accountId);
+    const row = ownMedia(ctx.db, request.params.id, accountId);
     if (!row) throw notFound();
     if (text(row, "state") === "registered") throw new ServiceError(409, "UPLOAD_INCOMPLETE");
-    ctx.db.run(`UPDATE media SET state = 'complete' WHERE id = ?`, request.params.id);
+    markComplete(ctx.db, request.params.id);
     return {
       data: {
         id: request.params.id,
@@ -132,15 +139,12 @@ export function mediaRoutes(api: FastifyInstance, ctx: ServiceContext, signedIn:
         mimeType: text(row, "mime_type"),
         sizeBytes: num(row, "size_bytes"),
       },
-    };
+    } satisfies Envelope<CompletedMedia>;
   });
 
-  api.get<{ Params: { id: string } }>("/media/:id/content", { onRequest: signedIn, schema: { params: idParams } }, async (request, reply) => {
+  api.get("/media/:id/content", { onRequest: signedIn, schema: { params: idParams } }, async (request, reply) => {
     const { accountId } = callerOf(request);
-    const row = ctx.db.one(
-      `SELECT d.*, m.state AS message_state FROM media d LEFT JOIN messages m ON m.id = d.message_id WHERE d.id = ? AND d.state <> 'registered'`,
-      request.params.id,
-    );
+    const row = uploadedMedia(ctx.db, request.params.id);
     if (!row) throw notFound();
     const attached = optText(row, "message_id") !== null;
     const mayView = attached
@@ -156,6 +160,6 @@ export function mediaRoutes(api: FastifyInstance, ctx: ServiceContext, signedIn:
 
 /** Lets an account's photos go with it. */
 export function forgetMedia(db: Database, store: MediaStore, accountId: string): void {
-  for (const row of db.all(`SELECT id FROM media WHERE owner_id = ?`, accountId)) store.remove(text(row, "id"));
-  db.run(`DELETE FROM media WHERE owner_id = ?`, accountId);
+  for (const id of mediaIdsOf(db, accountId)) store.remove(id);
+  deleteMediaOf(db, accountId);
 }

@@ -1,11 +1,11 @@
 import { randomUUID } from "node:crypto";
 
+import type { MediaPurpose, MessageMedia, MessageRecord } from "../../wire";
 import type { Database, Row } from "../db/database";
 import { num, optNum, optText, text } from "../db/rows";
 import { meters, type Point } from "../geo";
 import { ServiceError } from "../http/errors";
 
-export type MediaPurpose = "group_message" | "direct_message";
 
 export interface NewMessage {
   conversationId: string;
@@ -22,20 +22,6 @@ export interface StoredMessage {
   sequence: number;
   /** False when the sender had already posted this clientMessageId: nothing new was made. */
   created: boolean;
-}
-
-/** A message as both conversation screens read it. */
-export interface MessageRecord {
-  id: string;
-  sequence: number;
-  createdAt: string;
-  text: string;
-  media: { id: string; url: string }[];
-  sender?: { id: string; displayName: string };
-  eventKind?: string;
-  state: "visible" | "removed";
-  distanceMeters: number | null;
-  mine: boolean;
 }
 
 function attachMedia(db: Database, message: NewMessage, messageId: string): void {
@@ -130,7 +116,7 @@ export function mediaUrl(origin: string, mediaId: string): string {
 
 export function messageRecords(db: Database, rows: readonly Row[], view: RecordView): MessageRecord[] {
   const ids = rows.map((row) => text(row, "id"));
-  const media = new Map<string, { id: string; url: string }[]>();
+  const media = new Map<string, MessageMedia[]>();
   if (ids.length > 0) {
     const marks = ids.map(() => "?").join(", ");
     for (const row of db.all(`SELECT id, message_id FROM media WHERE message_id IN (${marks}) ORDER BY created_at, id`, ...ids)) {
@@ -140,7 +126,7 @@ export function messageRecords(db: Database, rows: readonly Row[], view: RecordV
       media.set(messageId, list);
     }
   }
-  return rows.map((row) => {
+  return rows.map((row): MessageRecord => {
     const id = text(row, "id");
     const removed = text(row, "state") === "removed";
     const senderId = optText(row, "sender_id");
@@ -162,6 +148,11 @@ export function messageRecords(db: Database, rows: readonly Row[], view: RecordV
       mine: senderId !== null && senderId === view.viewerId,
     };
   });
+}
+
+/** Takes down everything an account wrote, and the positions it was sent from. */
+export function removeMessagesOf(db: Database, senderId: string): void {
+  db.run(`UPDATE messages SET state = 'removed', text = '', latitude = NULL, longitude = NULL WHERE sender_id = ?`, senderId);
 }
 
 /** Takes a message down; its text and photos are no longer served. */

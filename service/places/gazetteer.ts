@@ -1,22 +1,9 @@
+import type { GeocodeResult } from "../../wire";
 import type { GazetteerPlace } from "../data";
 import { meters, type Point } from "../geo";
 import { normalise, wordsOf } from "./words";
 
-/** One element of the geocoding replies. */
-export interface GeocodingResult {
-  found: true;
-  id: string;
-  coordinate: Point;
-  name: string;
-  formattedAddress: string;
-  neighborhood?: string;
-  locality: string;
-  district: string;
-  region: string;
-  kind: GazetteerPlace["kind"];
-}
-
-export function resultOf(place: GazetteerPlace): GeocodingResult {
+export function resultOf(place: GazetteerPlace): GeocodeResult {
   return {
     found: true,
     id: place.id,
@@ -50,7 +37,7 @@ function score(place: GazetteerPlace, query: string, queryWords: readonly string
 }
 
 /** Places matching typed text, best match first. */
-export function searchGazetteer(gazetteer: readonly GazetteerPlace[], text: string, limit: number): GeocodingResult[] {
+export function searchGazetteer(gazetteer: readonly GazetteerPlace[], text: string, limit: number): GeocodeResult[] {
   const query = normalise(text);
   const queryWords = query ? query.split(" ") : [];
   if (queryWords.length === 0) return [];
@@ -68,7 +55,7 @@ export const REVERSE_RANGE_M = 5000;
  * The nearest place within a few kilometres, or null. A city's point stands for the whole
  * city, so a ward or town in range names the spot better than the city does.
  */
-export function nearestPlace(gazetteer: readonly GazetteerPlace[], point: Point, range = REVERSE_RANGE_M): GeocodingResult | null {
+export function nearestPlace(gazetteer: readonly GazetteerPlace[], point: Point, range = REVERSE_RANGE_M): GeocodeResult | null {
   const inRange = gazetteer
     .map((place) => ({ place, distance: meters(point, { latitude: place.latitude, longitude: place.longitude }) }))
     .filter((entry) => entry.distance <= range)

@@ -1,9 +1,9 @@
 import type { FastifyInstance, onRequestHookHandler } from "fastify";
 
+import type { Envelope, FoundBusiness, FoundBusinesses, GeocodeReply, ItemList, NearbyBusiness, PlaceGroup, ReverseGeocodeReply } from "../../wire";
 import type { ServiceContext } from "../context";
-import type { PlaceGroup } from "../data";
-import type { Point } from "../geo";
 import { LANGUAGE, LATITUDE, LONGITUDE, limitQuery } from "../http/schemas";
+import { typedRoutes } from "../http/typed";
 import { type Directory, type Listing, mapsUrl, nationalNumber } from "./directory";
 import { nearestPlace, searchGazetteer } from "./gazetteer";
 import { searchWords } from "./words";
@@ -14,32 +14,7 @@ const PLACE_GROUPS: readonly PlaceGroup[] = [
 const SEARCH_RADIUS = { type: "integer", minimum: 1, maximum: 50000, default: 1500 } as const;
 const MAX_RESULTS = 50;
 
-/** The shape of places/nearby's items, the same as the map service's place records. */
-export interface NearbyPlaceRecord {
-  id: string;
-  displayName: { text: string; languageCode: string };
-  primaryType: string;
-  primaryTypeDisplayName: { en: string; sw: string };
-  formattedAddress: string;
-  distanceMeters: number;
-  nationalPhoneNumber?: string;
-  internationalPhoneNumber?: string;
-  location: Point;
-}
-
-/** The shape of places/search's and places/services' `places`. */
-export interface FoundPlaceRecord {
-  id: string;
-  name: string;
-  address: string;
-  latitude: number;
-  longitude: number;
-  mapsUrl: string;
-  category: string;
-  phone?: string;
-}
-
-function nearbyRecord(directory: Directory, listing: Listing): NearbyPlaceRecord {
+function nearbyRecord(directory: Directory, listing: Listing): NearbyBusiness {
   const business = listing.business;
   return {
     id: business.id,
@@ -53,7 +28,7 @@ function nearbyRecord(directory: Directory, listing: Listing): NearbyPlaceRecord
   };
 }
 
-function foundRecord(listing: Listing): FoundPlaceRecord {
+function foundRecord(listing: Listing): FoundBusiness {
   const business = listing.business;
   const point = { latitude: business.latitude, longitude: business.longitude };
   return {
@@ -67,17 +42,11 @@ function foundRecord(listing: Listing): FoundPlaceRecord {
   };
 }
 
-interface AreaBody {
-  latitude: number;
-  longitude: number;
-  radiusMeters: number;
-  language?: string;
-}
-
 const AREA_PROPERTIES = { latitude: LATITUDE, longitude: LONGITUDE, radiusMeters: SEARCH_RADIUS, language: LANGUAGE } as const;
 
-export function placeRoutes(api: FastifyInstance, ctx: ServiceContext, signedIn: onRequestHookHandler, directory: Directory): void {
-  api.post<{ Body: { query: string; language?: string; suggestions?: boolean } }>(
+export function placeRoutes(server: FastifyInstance, ctx: ServiceContext, signedIn: onRequestHookHandler, directory: Directory): void {
+  const api = typedRoutes(server);
+  api.post(
     "/locations/geocode",
     {
       onRequest: signedIn,
@@ -91,12 +60,12 @@ export function placeRoutes(api: FastifyInstance, ctx: ServiceContext, signedIn:
     },
     async (request) => {
       const places = searchGazetteer(ctx.data.gazetteer, request.body.query, 8);
-      if (request.body.suggestions === false) return { data: places[0] ?? { found: false } };
-      return { data: { found: places.length > 0, places } };
+      if (request.body.suggestions === false) return { data: places[0] ?? { found: false } } satisfies Envelope<GeocodeReply>;
+      return { data: { found: places.length > 0, places } } satisfies Envelope<GeocodeReply>;
     },
   );
 
-  api.post<{ Body: { latitude: number; longitude: number; language?: string; includeInsight?: boolean } }>(
+  api.post(
     "/locations/reverse-geocode",
     {
       onRequest: signedIn,
@@ -108,10 +77,10 @@ export function placeRoutes(api: FastifyInstance, ctx: ServiceContext, signedIn:
         },
       },
     },
-    async (request) => ({ data: nearestPlace(ctx.data.gazetteer, request.body) ?? { found: false } }),
+    async (request) => ({ data: nearestPlace(ctx.data.gazetteer, request.body) ?? { found: false } }) satisfies Envelope<ReverseGeocodeReply>,
   );
 
-  api.get<{ Querystring: { latitude: number; longitude: number; radiusMeters: number; q?: string; group?: PlaceGroup; limit: number } }>(
+  api.get(
     "/places/nearby",
     {
       onRequest: signedIn,
@@ -134,11 +103,11 @@ export function placeRoutes(api: FastifyInstance, ctx: ServiceContext, signedIn:
         ...(query.q !== undefined ? { words: searchWords(query.q) } : {}),
         ...(query.group ? { group: query.group } : {}),
       });
-      return { data: { items: listings.slice(0, query.limit).map((listing) => nearbyRecord(directory, listing)) } };
+      return { data: { items: listings.slice(0, query.limit).map((listing) => nearbyRecord(directory, listing)) } } satisfies Envelope<ItemList<NearbyBusiness>>;
     },
   );
 
-  api.post<{ Body: AreaBody & { query: string } }>(
+  api.post(
     "/places/search",
     {
       onRequest: signedIn,
@@ -147,11 +116,11 @@ export function placeRoutes(api: FastifyInstance, ctx: ServiceContext, signedIn:
     async (request) => {
       const words = searchWords(request.body.query);
       const listings = words.length === 0 ? [] : directory.near(request.body, request.body.radiusMeters, { words });
-      return { data: { places: listings.slice(0, MAX_RESULTS).map(foundRecord) } };
+      return { data: { places: listings.slice(0, MAX_RESULTS).map(foundRecord) } } satisfies Envelope<FoundBusinesses>;
     },
   );
 
-  api.post<{ Body: AreaBody & { category: string } }>(
+  api.post(
     "/places/services",
     {
       onRequest: signedIn,
@@ -167,7 +136,7 @@ export function placeRoutes(api: FastifyInstance, ctx: ServiceContext, signedIn:
       const category = request.body.category;
       const group = PLACE_GROUPS.find((entry) => entry === category);
       const listings = directory.near(request.body, request.body.radiusMeters, group ? { group } : {});
-      return { data: { places: listings.slice(0, MAX_RESULTS).map(foundRecord) } };
+      return { data: { places: listings.slice(0, MAX_RESULTS).map(foundRecord) } } satisfies Envelope<FoundBusinesses>;
     },
   );
 }

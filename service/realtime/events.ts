@@ -1,22 +1,20 @@
-export type EventData = Readonly<Record<string, string | number | boolean | null>>;
+import type { EventDataByType, EventType } from "../../wire";
 
-/** The realtime notice: small, and never the content itself (no message text). */
-export interface EventNotice {
-  eventId: string;
-  channel: string;
-  type: string;
-  data: EventData;
-}
+export { groupChannel, myGroupsChannel, userChannel as accountChannel } from "../../wire";
 
-export const accountChannel = (accountId: string): string => `user:${accountId}`;
-export const myGroupsChannel = (accountId: string): string => `my-groups:${accountId}`;
-export const groupChannel = (groupId: string): string => `group:${groupId}`;
+/** Notices heard on an account's own channel. */
+export type AccountEventType = Extract<EventType, "contract.updated" | "direct.message.created">;
+/** Notices heard on a group's channel and on its members' "my-groups:" channels. */
+export type GroupEventType = Extract<EventType, "group.updated" | "message.created">;
+
+/** A notice's data, which may be left out when it says nothing beyond its type. */
+export type EventArgs<T extends EventType> = EventDataByType[T] extends Record<string, never> ? [data?: EventDataByType[T]] : [data: EventDataByType[T]];
 
 /** Where the route families announce changes; the realtime hub delivers them. */
 export interface EventPublisher {
-  toAccount(accountId: string, type: string, data?: EventData): void;
+  toAccount<T extends AccountEventType>(accountId: string, type: T, ...data: EventArgs<T>): void;
   /** Heard on the group's channel and on the "my-groups:" channel of each active member. */
-  toGroup(groupId: string, type: string, data?: EventData): void;
+  toGroup<T extends GroupEventType>(groupId: string, type: T, ...data: EventArgs<T>): void;
   /** The account is no longer an active member: its sockets stop hearing the group. */
   leftGroup(accountId: string, groupId: string): void;
   /** The account is gone: its sockets are closed. */

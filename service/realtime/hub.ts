@@ -2,8 +2,9 @@ import { randomUUID } from "node:crypto";
 
 import type { WebSocket } from "ws";
 
+import type { ChannelName, ClientMessage, EventDataByType, EventNotice, EventType } from "../../wire";
+import { accountChannel, type EventPublisher, groupChannel, myGroupsChannel } from "./events";
 import type { TicketBook } from "./tickets";
-import { accountChannel, type EventData, type EventNotice, type EventPublisher, groupChannel, myGroupsChannel } from "./events";
 
 export interface HubOptions {
   tickets: TicketBook;
@@ -39,7 +40,11 @@ export const CLOSE_UNAUTHENTICATED = 4401;
 export const CLOSE_AUTH_TIMEOUT = 4408;
 export const CLOSE_ACCOUNT_GONE = 4410;
 
-type ClientMessage = { type: "authenticate"; ticket: string } | { type: "subscribe" | "unsubscribe"; channel: string };
+const CHANNEL_KINDS = ["user:", "my-groups:", "group:"] as const;
+
+function isChannelName(value: string): value is ChannelName {
+  return CHANNEL_KINDS.some((kind) => value.startsWith(kind));
+}
 
 /** Reads one frame from a client; anything that is not one of its three messages is null. */
 export function clientMessage(frame: string): ClientMessage | null {
@@ -52,7 +57,10 @@ export function clientMessage(frame: string): ClientMessage | null {
   if (!parsed || typeof parsed !== "object") return null;
   const { type, ticket, channel } = parsed as Record<string, unknown>;
   if (type === "authenticate" && typeof ticket === "string") return { type, ticket };
-  if ((type === "subscribe" || type === "unsubscribe") && typeof channel === "string" && channel.length <= 200) return { type, channel };
+  // A channel of no known kind could never be heard, so it is as good as no message.
+  if ((type === "subscribe" || type === "unsubscribe") && typeof channel === "string" && channel.length <= 200 && isChannelName(channel)) {
+    return { type, channel };
+  }
   return null;
 }
 
@@ -131,8 +139,9 @@ export function realtimeHub(options: HubOptions): RealtimeHub {
     }
   }
 
-  function deliver(targets: Iterable<Client>, channel: string, type: string, data: EventData): void {
-    const notice: EventNotice = { eventId: randomUUID(), channel, type, data };
+  // The publisher's signature pairs each type with its data; here they only travel on.
+  function deliver(targets: Iterable<Client>, channel: ChannelName, type: EventType, data: EventDataByType[EventType]): void {
+    const notice = { eventId: randomUUID(), channel, type, data } as EventNotice;
     const frame = JSON.stringify(notice);
     for (const client of targets) {
       if (client.socket.readyState === client.socket.OPEN) client.socket.send(frame);
@@ -166,11 +175,11 @@ export function realtimeHub(options: HubOptions): RealtimeHub {
       socket.on("close", () => forget(client));
       socket.on("error", () => socket.terminate());
     },
-    toAccount(accountId, type, data = {}) {
+    toAccount(accountId, type, ...[data]) {
       const channel = accountChannel(accountId);
-      deliver(byChannel.get(channel) ?? [], channel, type, data);
+      deliver(byChannel.get(channel) ?? [], channel, type, data ?? {});
     },
-    toGroup(groupId, type, data = {}) {
+    toGroup(groupId, type, ...[data]) {
       const channel = groupChannel(groupId);
       const targets = new Set(byChannel.get(channel) ?? []);
       if (byChannel.size > 0) {
@@ -178,7 +187,7 @@ export function realtimeHub(options: HubOptions): RealtimeHub {
           for (const client of byChannel.get(myGroupsChannel(memberId)) ?? []) targets.add(client);
         }
       }
-      deliver(targets, channel, type, data);
+      deliver(targets, channel, type, data ?? {});
     },
     leftGroup(accountId, groupId) {
       const channel = groupChannel(groupId);

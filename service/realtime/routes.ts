@@ -1,5 +1,6 @@
 import type { FastifyInstance, onRequestHookHandler } from "fastify";
 
+import type { Envelope, RealtimeTicket } from "../../wire";
 import { callerOf } from "../http/auth";
 import { notFound } from "../http/errors";
 import type { RealtimeHub } from "./hub";
@@ -9,7 +10,7 @@ export function realtimeRoutes(api: FastifyInstance, signedIn: onRequestHookHand
   api.post("/realtime/tickets", { onRequest: signedIn }, async (request, reply) => {
     const { accountId, sessionId } = callerOf(request);
     const issued = tickets.issue({ accountId, sessionId });
-    return reply.code(201).send({ data: { ticket: issued.ticket, expiresAt: new Date(issued.expiresAt).toISOString() } });
+    return reply.code(201).send({ data: { ticket: issued.ticket, expiresAt: new Date(issued.expiresAt).toISOString() } } satisfies Envelope<RealtimeTicket>);
   });
 
   // The socket says whose it is with a ticket in its first message, not with a header:

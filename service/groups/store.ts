@@ -1,0 +1,139 @@
+import type { GroupPerson, GroupVisibility, JoinMode, MembershipState } from "../../wire";
+import type { Database } from "../db/database";
+import { optText, text } from "../db/rows";
+import type { Point } from "../geo";
+
+// What the group routes write, and the lists they read besides the groups themselves
+// (those are read through records.ts).
+
+export interface NewGroup {
+  id: string;
+  name: string;
+  description: string;
+  category: string;
+  placeLabel: string;
+  centre: Point;
+  radiusMeters: number;
+  visibility: GroupVisibility;
+  joinMode: JoinMode;
+  ownerId: string;
+}
+
+/** The group and its owner's membership. */
+export function insertGroup(db: Database, group: NewGroup, now: number): void {
+  db.run(
+    `INSERT INTO groups (id, name, description, category, place_label, latitude, longitude, radius_meters, visibility, join_mode,
+       owner_id, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    group.id,
+    group.name,
+    group.description,
+    group.category,
+    group.placeLabel,
+    group.centre.latitude,
+    group.centre.longitude,
+    group.radiusMeters,
+    group.visibility,
+    group.joinMode,
+    group.ownerId,
+    now,
+    now,
+  );
+  db.run(`INSERT INTO memberships (group_id, account_id, state, role, created_at) VALUES (?, ?, 'active', 'owner', ?)`, group.id, group.ownerId, now);
+}
+
+/** A new member, or one whose request is answered again; the role stays "member". */
+export function putMembership(db: Database, groupId: string, accountId: string, state: MembershipState, policyVersion: number, now: number): void {
+  db.run(
+    `INSERT INTO memberships (group_id, account_id, state, role, accepted_policy_version, read_chat_sequence, read_announcement_sequence, created_at)
+     VALUES (?, ?, ?, 'member', ?, 0, 0, ?)
+     ON CONFLICT (group_id, account_id) DO UPDATE SET state = excluded.state, accepted_policy_version = excluded.accepted_policy_version`,
+    groupId,
+    accountId,
+    state,
+    policyVersion,
+    now,
+  );
+}
+
+export function deleteMembership(db: Database, groupId: string, accountId: string): void {
+  db.run(`DELETE FROM memberships WHERE group_id = ? AND account_id = ?`, groupId, accountId);
+}
+
+/** Moves the group up the lists that are ordered by their last change. */
+export function touchGroup(db: Database, groupId: string, now: number): void {
+  db.run(`UPDATE groups SET updated_at = ? WHERE id = ?`, now, groupId);
+}
+
+export function acceptPolicy(db: Database, groupId: string, accountId: string, version: number): void {
+  db.run(`UPDATE memberships SET accepted_policy_version = ? WHERE group_id = ? AND account_id = ?`, version, groupId, accountId);
+}
+
+/** Counts a new chat message in its group; writing in the chat also means having seen it. */
+export function countChatMessage(db: Database, groupId: string, senderId: string, sequence: number, now: number): void {
+  db.run(
+    `UPDATE groups SET chat_count = chat_count + 1, last_sequence = MAX(last_sequence, ?), updated_at = ? WHERE id = ?`,
+    sequence,
+    now,
+    groupId,
+  );
+  db.run(
+    `UPDATE memberships SET read_chat_sequence = MAX(read_chat_sequence, ?) WHERE group_id = ? AND account_id = ?`,
+    sequence,
+    groupId,
+    senderId,
+  );
+}
+
+export function markChatRead(db: Database, groupId: string, accountId: string, sequence: number): void {
+  db.run(`UPDATE memberships SET read_chat_sequence = ? WHERE group_id = ? AND account_id = ?`, sequence, groupId, accountId);
+}
+
+export function markAnnouncementsRead(db: Database, groupId: string, accountId: string, sequence: number): void {
+  db.run(`UPDATE memberships SET read_announcement_sequence = ? WHERE group_id = ? AND account_id = ?`, sequence, groupId, accountId);
+}
+
+/** Members who made themselves reachable, by name; blocks in either direction hide a person. */
+export function reachableMembers(db: Database, groupId: string, viewerId: string, limit: number): GroupPerson[] {
+  const rows = db.all(
+    `SELECT a.id, a.display_name, p.conversation_id FROM memberships m JOIN accounts a ON a.id = m.account_id
+       LEFT JOIN direct_participants p ON p.account_id = ? AND p.other_id = a.id
+      WHERE m.group_id = ? AND m.state = 'active' AND a.id <> ? AND a.deleted_at IS NULL AND a.availability_mode <> 'off'
+        AND NOT EXISTS (SELECT 1 FROM blocks b WHERE (b.blocker_id = ? AND b.blocked_id = a.id) OR (b.blocker_id = a.id AND b.blocked_id = ?))
+      ORDER BY a.display_name COLLATE NOCASE LIMIT ?`,
+    viewerId,
+    groupId,
+    viewerId,
+    viewerId,
+    viewerId,
+    limit,
+  );
+  return rows.map((row): GroupPerson => {
+    const conversationId = optText(row, "conversation_id");
+    return { id: text(row, "id"), displayName: text(row, "display_name"), ...(conversationId ? { conversationId } : {}) };
+  });
+}
+
+/** The groups an account owns, and those it is an active member of. */
+export function groupsHeldBy(db: Database, accountId: string): { owned: string[]; joined: string[] } {
+  return {
+    owned: db.all(`SELECT group_id FROM memberships WHERE account_id = ? AND role = 'owner'`, accountId).map((row) => text(row, "group_id")),
+    joined: db.all(`SELECT group_id FROM memberships WHERE account_id = ? AND state = 'active'`, accountId).map((row) => text(row, "group_id")),
+  };
+}
+
+export function deleteMembershipsOf(db: Database, accountId: string): void {
+  db.run(`DELETE FROM memberships WHERE account_id = ?`, accountId);
+}
+
+/** Hands the group to its longest-standing active member, a moderator first; gives the new owner, or null for none. */
+export function passOwnership(db: Database, groupId: string): string | null {
+  const heir = db.one(
+    `SELECT account_id FROM memberships WHERE group_id = ? AND state = 'active'
+      ORDER BY CASE role WHEN 'moderator' THEN 0 ELSE 1 END, created_at LIMIT 1`,
+    groupId,
+  );
+  const heirId = heir ? text(heir, "account_id") : null;
+  db.run(`UPDATE groups SET owner_id = ? WHERE id = ?`, heirId, groupId);
+  if (heirId) db.run(`UPDATE memberships SET role = 'owner' WHERE group_id = ? AND account_id = ?`, groupId, heirId);
+  return heirId;
+}

@@ -1,0 +1,42 @@
+import type { ReportTargetType } from "../../wire";
+import type { Database } from "../db/database";
+
+const TARGET_EXISTS: Readonly<Record<ReportTargetType, string>> = {
+  group: "SELECT 1 FROM groups WHERE id = ?",
+  user: "SELECT 1 FROM accounts WHERE id = ? AND deleted_at IS NULL",
+  message: "SELECT 1 FROM messages WHERE id = ?",
+};
+
+export function targetExists(db: Database, type: ReportTargetType, id: string): boolean {
+  return db.one(TARGET_EXISTS[type], id) !== undefined;
+}
+
+export function block(db: Database, blockerId: string, blockedId: string, now: number): void {
+  db.run(`INSERT OR IGNORE INTO blocks (blocker_id, blocked_id, created_at) VALUES (?, ?, ?)`, blockerId, blockedId, now);
+}
+
+export function unblock(db: Database, blockerId: string, blockedId: string): void {
+  db.run(`DELETE FROM blocks WHERE blocker_id = ? AND blocked_id = ?`, blockerId, blockedId);
+}
+
+export interface NewReport {
+  id: string;
+  reporterId: string;
+  targetType: ReportTargetType;
+  targetId: string;
+  reason: string;
+  detail: string;
+}
+
+export function insertReport(db: Database, report: NewReport, now: number): void {
+  db.run(
+    `INSERT INTO abuse_reports (id, reporter_id, target_type, target_id, reason, detail, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    report.id,
+    report.reporterId,
+    report.targetType,
+    report.targetId,
+    report.reason,
+    report.detail,
+    now,
+  );
+}
