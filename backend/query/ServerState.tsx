@@ -12,9 +12,16 @@ const AccountContext = createContext<{ accountId: string | null } | null>(null);
  * The screens' server state for the signed-in account. When the account changes, what was loaded
  * or is loading for any other account is cancelled and forgotten.
  */
-export function ServerStateProvider({ children, client }: { children: ReactNode; client?: QueryClient }) {
+export function ServerStateProvider({
+  children,
+  client,
+  accountId,
+}: {
+  children: ReactNode;
+  client?: QueryClient;
+  accountId: string | null;
+}) {
   const [queries] = useState(() => client ?? createQueryClient());
-  const accountId = useSession().account?.id ?? null;
   useEffect(() => {
     const others = { predicate: (query: { queryKey: readonly unknown[] }) => !isAccountsKey(accountId)(query.queryKey) };
     void queries.cancelQueries(others);
@@ -27,6 +34,12 @@ export function ServerStateProvider({ children, client }: { children: ReactNode;
       <AccountContext.Provider value={holder}>{children}</AccountContext.Provider>
     </QueryClientProvider>
   );
+}
+
+/** The server state of the signed-in account. For the root frame. */
+export function SessionServerState({ children }: { children: ReactNode }) {
+  const accountId = useSession().account?.id ?? null;
+  return <ServerStateProvider accountId={accountId}>{children}</ServerStateProvider>;
 }
 
 /** The account whose server state the screens read; none while signed out. */

@@ -1,4 +1,4 @@
 export { accountQueryKey, type ResourceKey } from "./keys";
 export { createQueryClient } from "./queryClient";
-export { ServerStateProvider, useQueryClient, useServerAccount } from "./ServerState";
-export { useAccountQuery, useInvalidate, type AccountQueryOptions } from "./useAccountQuery";
+export { ServerStateProvider, SessionServerState, useQueryClient, useServerAccount } from "./ServerState";
+export { reloadKeys, useAccountQuery, useInvalidate, type AccountQueryOptions } from "./useAccountQuery";

@@ -1,4 +1,4 @@
-import { useQuery, useQueryClient, type UseQueryResult } from "@tanstack/react-query";
+import { useQuery, useQueryClient, type QueryClient, type UseQueryResult } from "@tanstack/react-query";
 import { useCallback } from "react";
 
 import { accountQueryKey, type ResourceKey } from "./keys";
@@ -25,14 +25,27 @@ export function useAccountQuery<T>(
   });
 }
 
-/** Marks keys of the signed-in account as changed; the shown ones load again at once. */
+/**
+ * Marks keys of an account as changed; the shown ones load again at once. A load still running
+ * began before the change, so it is cancelled rather than joined, even when it is the first.
+ */
+export async function reloadKeys(client: QueryClient, accountId: string, keys: readonly ResourceKey[]): Promise<void> {
+  await Promise.all(
+    keys.map(async (key) => {
+      const queryKey = accountQueryKey(accountId, key);
+      await client.cancelQueries({ queryKey });
+      await client.invalidateQueries({ queryKey });
+    }),
+  );
+}
+
+/** `reloadKeys` for the signed-in account. */
 export function useInvalidate(): (...keys: ResourceKey[]) => Promise<void> {
   const client = useQueryClient();
   const accountId = useServerAccount();
   return useCallback(
     async (...keys: ResourceKey[]) => {
-      if (accountId === null) return;
-      await Promise.all(keys.map((key) => client.invalidateQueries({ queryKey: accountQueryKey(accountId, key) })));
+      if (accountId !== null) await reloadKeys(client, accountId, keys);
     },
     [client, accountId],
   );

@@ -1,0 +1,116 @@
+import { act, renderAsync, screen, waitFor } from "@testing-library/react-native";
+import type { ReactNode } from "react";
+import { Text } from "react-native";
+
+import { ApiError } from "../errors";
+import { createQueryClient } from "./queryClient";
+import { ServerStateProvider } from "./ServerState";
+import { useAccountQuery, useInvalidate } from "./useAccountQuery";
+
+interface Load {
+  signal: AbortSignal;
+  resolve: (value: string) => void;
+  reject: (error: Error) => void;
+}
+
+/** A loader whose replies the test gives by hand, in any order. */
+function heldLoads() {
+  const loads: Load[] = [];
+  const load = (signal: AbortSignal) =>
+    new Promise<string>((resolve, reject) => {
+      loads.push({ signal, resolve, reject });
+    });
+  return { loads, load };
+}
+
+let invalidate: () => Promise<void> = async () => {};
+
+function Shown({ load, resource = "group" }: { load: (signal: AbortSignal) => Promise<string>; resource?: string }) {
+  const query = useAccountQuery([resource], load);
+  const refresh = useInvalidate();
+  invalidate = () => refresh([resource]);
+  return <Text testID="shown">{query.data ?? (query.error ? `failed ${(query.error as ApiError).code}` : "loading")}</Text>;
+}
+
+const clients: ReturnType<typeof createQueryClient>[] = [];
+function aClient() {
+  const client = createQueryClient();
+  clients.push(client);
+  return client;
+}
+
+afterEach(() => {
+  // Unmounted queries would otherwise keep their garbage-collection timers past the test.
+  clients.splice(0).forEach((client) => client.clear());
+});
+
+function frame(accountId: string | null, client = aClient()) {
+  return ({ children }: { children: ReactNode }) => (
+    <ServerStateProvider accountId={accountId} client={client}>
+      {children}
+    </ServerStateProvider>
+  );
+}
+
+const shows = (text: string) => waitFor(() => expect(screen.getByTestId("shown").props.children).toBe(text));
+
+describe("loading server data", () => {
+  it.each([
+    ["a first load", 0],
+    ["a reload", 1],
+  ])("shows the newer load when %s ends after the one started next, and cancels it", async (_, before) => {
+    const { loads, load } = heldLoads();
+    await renderAsync(<Shown load={load} />, { wrapper: frame("u1") });
+    if (before === 1) {
+      await act(async () => loads[0]?.resolve("earlier"));
+      await shows("earlier");
+      await act(async () => {
+        void invalidate();
+      });
+      await waitFor(() => expect(loads).toHaveLength(2));
+    }
+    const older = loads[before];
+    await act(async () => {
+      void invalidate();
+    });
+    await waitFor(() => expect(loads).toHaveLength(before + 2));
+    expect(older?.signal.aborted).toBe(true);
+    await act(async () => loads[before + 1]?.resolve("newer"));
+    await act(async () => older?.resolve("older"));
+    await shows("newer");
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 10)));
+    await shows("newer");
+  });
+
+  it("does not retry a failed load", async () => {
+    const { loads, load } = heldLoads();
+    await renderAsync(<Shown load={load} />, { wrapper: frame("u1") });
+    await act(async () => loads[0]?.reject(new ApiError("NETWORK_ERROR", 0)));
+    await shows("failed NETWORK_ERROR");
+    expect(loads).toHaveLength(1);
+  });
+
+  it("loads nothing while signed out", async () => {
+    const { loads, load } = heldLoads();
+    await renderAsync(<Shown load={load} />, { wrapper: frame(null) });
+    expect(loads).toHaveLength(0);
+  });
+
+  it("never shows one account's rows to the next, and forgets them", async () => {
+    const client = aClient();
+    const { loads, load } = heldLoads();
+    const framed = (accountId: string) => (
+      <ServerStateProvider accountId={accountId} client={client}>
+        <Shown load={load} />
+      </ServerStateProvider>
+    );
+    const view = await renderAsync(framed("u1"));
+    await act(async () => loads[0]?.resolve("rows of u1"));
+    await shows("rows of u1");
+    await view.rerenderAsync(framed("u2"));
+    expect(screen.getByTestId("shown").props.children).toBe("loading");
+    await waitFor(() => expect(client.getQueryCache().findAll({ queryKey: ["u1"] })).toHaveLength(0));
+    await act(async () => loads[1]?.resolve("rows of u2"));
+    await shows("rows of u2");
+  });
+});
