@@ -41,7 +41,7 @@ describe("sign-up and verification", () => {
     const wrong = sent?.code === "000000" ? "111111" : "000000";
     expect(errorCode(await post("/api/v1/auth/verify-email", { email: "amina@example.com", code: wrong }))).toBe("INVALID_CODE");
     expect((await post("/api/v1/auth/verify-email", { email: "AMINA@example.com", code: sent?.code })).statusCode).toBe(204);
-    expect(errorCode(await post("/api/v1/auth/verify-email", { email: "amina@example.com", code: sent?.code }))).toBe("CODE_EXPIRED");
+    expect(errorCode(await post("/api/v1/auth/verify-email", { email: "amina@example.com", code: sent?.code }))).toBe("INVALID_CODE");
   });
 
   it("answers a taken identifier like a new one and creates nothing", async () => {
@@ -99,7 +99,11 @@ describe("codes", () => {
     for (let i = 0; i < 5; i++) {
       expect(errorCode(await post("/api/v1/auth/verify-email", { email: "amina@example.com", code: wrong }))).toBe("INVALID_CODE");
     }
-    expect(errorCode(await post("/api/v1/auth/verify-email", { email: "amina@example.com", code }))).toBe("CODE_EXPIRED");
+    expect((await post("/api/v1/auth/verify-email", { email: "amina@example.com", code })).statusCode).toBe(400);
+    const login = await post(LOGIN, { email: "amina@example.com", password: "secret-pass" });
+    const { accessToken } = (login.json() as { data: { accessToken: string } }).data;
+    const me = await service.call({ method: "GET", url: "/api/v1/me", headers: bearer(accessToken) });
+    expect((me.json() as { data: { identityVerified: boolean } }).data.identityVerified).toBe(false);
   });
 
   it.each([

@@ -166,8 +166,10 @@ describe("posting", () => {
     await member.send("POST", `groups/${groupId}/messages`, aMessage({ coordinate: NEAR_KARIAKOO }));
     const withPoint = items(await owner.get<{ items: { sequence: number; distanceMeters: number | null; mine: boolean }[] }>(`groups/${groupId}/messages`, KARIAKOO));
     expect(withPoint.map((message) => message.sequence)).toEqual([1, 2]);
-    expect(withPoint[0]?.distanceMeters).toBeGreaterThan(600);
-    expect(withPoint[0]?.distanceMeters).toBeLessThan(800);
+    // About 700 m, measured from the sender's 250 m cell and rounded to 50 m.
+    expect(withPoint[0]?.distanceMeters).toBeGreaterThan(500);
+    expect(withPoint[0]?.distanceMeters).toBeLessThan(900);
+    expect((withPoint[0]?.distanceMeters ?? 1) % 50).toBe(0);
     expect(withPoint[0]?.mine).toBe(false);
     const without = items(await owner.get<{ items: { distanceMeters: number | null }[] }>(`groups/${groupId}/messages`));
     expect(without[0]?.distanceMeters).toBeNull();

@@ -66,12 +66,12 @@ describe("the realtime hub", () => {
   it("accepts a ticket once and only before it expires", () => {
     let now = 0;
     const tickets = ticketBook(() => now);
-    const { ticket } = tickets.issue({ accountId: "a", sessionId: "s" });
+    const ticket = tickets.issue({ accountId: "a", sessionId: "s" })?.ticket ?? "";
     expect(tickets.redeem(ticket)).toEqual({ accountId: "a", sessionId: "s" });
     expect(tickets.redeem(ticket)).toBeNull();
     const late = tickets.issue({ accountId: "a", sessionId: "s" });
     now = 30_000;
-    expect(tickets.redeem(late.ticket)).toBeNull();
+    expect(tickets.redeem(late?.ticket ?? "")).toBeNull();
   });
 
   it.each([
