@@ -85,3 +85,15 @@ describe("the realtime hub", () => {
     expect(clientMessage(frame)).toEqual(expected);
   });
 });
+
+describe("ticket allowance", () => {
+  it("issues thirty tickets per account per minute", () => {
+    let now = 0;
+    const tickets = ticketBook(() => now);
+    for (let i = 0; i < 30; i++) expect(tickets.issue({ accountId: "a", sessionId: "s" })).not.toBeNull();
+    expect(tickets.issue({ accountId: "a", sessionId: "s" })).toBeNull();
+    expect(tickets.issue({ accountId: "b", sessionId: "t" })).not.toBeNull();
+    now = 60_001;
+    expect(tickets.issue({ accountId: "a", sessionId: "s" })).not.toBeNull();
+  });
+});
