@@ -33,7 +33,8 @@ type Method = "GET" | "POST" | "PUT" | "PATCH" | "DELETE";
 type Body = { json: unknown } | { raw: string } | null;
 
 const near = `latitude=${KARIAKOO.latitude}&longitude=${KARIAKOO.longitude}`;
-const deep = (levels: number) => `${"[".repeat(levels)}${"]".repeat(levels)}`;
+/** A valid context with an extra key holding `levels` objects, one inside the other. */
+const deepContext = (levels: number) => `{"context": {"latitude": -6.8, "longitude": 39.2, "notes": ${'{"a":'.repeat(levels)}1${"}".repeat(levels)}}}`;
 const announcement = (eventAt: string) => ({ json: { title: "Usafi wa mtaa", body: "Tukutane sokoni.", eventAt } });
 
 // Paths are functions: the ids exist only once beforeAll has run.
@@ -47,8 +48,8 @@ const attacks: [string, Who, Method, () => string, Body | (() => Body), number, 
   ["before=Infinity", "alice", "GET", () => `groups/${ids.group}/messages?before=Infinity`, null, 400, "VALIDATION_FAILED"],
   ["a policy version of 1e999", "bob", "PUT", () => `groups/${ids.group}/policy-acceptance`, { raw: '{"version": 1e999}' }, 400, "VALIDATION_FAILED"],
   // Bodies nested deep, and keys nobody asked for.
-  ["a context nested 5000 deep", "alice", "POST", () => "assistant/conversations", { raw: `{"context": ${deep(5000)}}` }, 400, "VALIDATION_FAILED"],
-  ["a body nested 17 deep", "alice", "POST", () => "assistant/conversations", { raw: `{"context": ${deep(16)}}` }, 400, "VALIDATION_FAILED"],
+  ["a context nested 5000 deep", "alice", "POST", () => "assistant/conversations", { raw: deepContext(5000) }, 400, "VALIDATION_FAILED"],
+  ["a body nested 17 deep", "alice", "POST", () => "assistant/conversations", { raw: deepContext(15) }, 400, "VALIDATION_FAILED"],
   [
     "an unknown key inside the assistant's context",
     "alice",
