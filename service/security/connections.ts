@@ -33,6 +33,6 @@ const WHEN_UNKNOWN = 4096;
  */
 export function connectionCeilings(fileLimit: number | null, configured?: number): ConnectionCeilings {
   const room = fileLimit === null ? WHEN_UNKNOWN : Math.max(64, fileLimit - FILES_KEPT);
-  const connections = Math.min(configured ?? room, room);
+  const connections = Math.max(1, Math.min(configured ?? room, room));
   return { connections, sockets: Math.max(1, Math.floor((connections * 3) / 4)) };
 }
