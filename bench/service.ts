@@ -18,17 +18,24 @@ import Fastify from "fastify";
 import WebSocket from "ws";
 
 import { buildService } from "../service/app";
+import { createAccount } from "../service/auth/accounts";
+import { startSession } from "../service/auth/sessions";
+import { DEFAULT_SOCKETS_PER_ACCOUNT } from "../service/realtime/hub";
 
 const CONNECTIONS = 50;
 const DURATION_S = 10;
 const SOCKETS = 1000;
 const FANOUT_ROUNDS = 200;
+// Each account may hold only a handful of sockets, so the listeners are members enough to fill them.
+const LISTENERS = Math.ceil(SOCKETS / DEFAULT_SOCKETS_PER_ACCOUNT);
 
 interface Served {
   servicePort: number;
   barePort: number;
   accessToken: string;
   groupId: string;
+  /** Access tokens of verified members of the group, for the sockets. */
+  listenerTokens: string[];
 }
 
 async function serve(): Promise<void> {
@@ -64,7 +71,20 @@ async function serve(): Promise<void> {
     }),
   });
   const { id: groupId } = ((await created.json()) as { data: { id: string } }).data;
-  const served: Served = { servicePort, barePort: (bare.server.address() as AddressInfo).port, accessToken, groupId };
+  // Made in the database directly: signing up hundreds through the routes would hit the
+  // sign-up limits and spend minutes on password hashes.
+  const db = app.zemora.db;
+  const now = Date.now();
+  const listenerTokens = Array.from({ length: LISTENERS }, (_, i) => {
+    const id = createAccount(
+      db,
+      { displayName: `Listener ${i}`, passwordHash: null, identities: [{ provider: "email", identifier: `listener${i}@bench.example` }], acceptedPolicyVersion: 1, verified: true },
+      now,
+    );
+    db.run(`INSERT INTO memberships (group_id, account_id, state, role, created_at) VALUES (?, ?, 'active', 'member', ?)`, groupId, id, now);
+    return startSession(db, id, "bench", now).accessToken;
+  });
+  const served: Served = { servicePort, barePort: (bare.server.address() as AddressInfo).port, accessToken, groupId, listenerTokens };
   process.stdout.write(`${JSON.stringify(served)}\n`);
   process.on("SIGTERM", () => {
     void Promise.all([app.close(), bare.close()]).finally(() => {
@@ -104,7 +124,8 @@ async function fanout(served: Served): Promise<{ p50: number; p99: number }> {
   let round: { started: number; received: number; done: (ms: number) => void } | null = null;
   const sockets: WebSocket[] = [];
   for (let i = 0; i < SOCKETS; i++) {
-    const reply = await fetch(`${api}/realtime/tickets`, { method: "POST", headers: { ...auth, "content-type": "application/json" }, body: "{}" });
+    const listener = { authorization: `Bearer ${served.listenerTokens[i % served.listenerTokens.length] ?? ""}` };
+    const reply = await fetch(`${api}/realtime/tickets`, { method: "POST", headers: { ...listener, "content-type": "application/json" }, body: "{}" });
     const { ticket } = ((await reply.json()) as { data: { ticket: string } }).data;
     const socket = new WebSocket(`ws://127.0.0.1:${served.servicePort}/api/v1/realtime`);
     await new Promise<void>((resolve, reject) => {

@@ -22,7 +22,9 @@ import { activeMemberIds, isActiveMember } from "./groups/records";
 import { groupRoutes, groupsOf } from "./groups/routes";
 import { type Authenticator, requireSignIn } from "./http/auth";
 import { installCors } from "./http/cors";
-import { installErrorHandling } from "./http/errors";
+import { installErrorHandling, ServiceError } from "./http/errors";
+import { MAX_JSON_DEPTH, nestsDeeperThan } from "./http/jsonDepth";
+import { installSecurityHeaders } from "./http/securityHeaders";
 import { schemaController } from "./http/validation";
 import { API_PREFIX, installWeb } from "./http/web";
 import { type AccountHooks, meRoutes } from "./me/routes";
@@ -35,8 +37,10 @@ import { type RealtimeHub, realtimeHub } from "./realtime/hub";
 import { realtimeRoutes } from "./realtime/routes";
 import { ticketBook } from "./realtime/tickets";
 import { DEFAULT_SCRYPT_N, passwordHasher } from "./security/passwords";
+import { connectionCeilings, openFileLimit } from "./security/connections";
 import { pointLimiter } from "./security/pointLimiter";
 import { rateLimiter } from "./security/rateLimiter";
+import { tryLimiter } from "./security/tryLimiter";
 import { safetyRoutes } from "./safety/routes";
 import { seedDemo } from "./seed/demo";
 import { type ServiceData, shippedData } from "./shippedData";
@@ -59,6 +63,9 @@ declare module "fastify" {
 
 const BODY_LIMIT = 64 * 1024;
 const FIFTEEN_MINUTES = 15 * 60 * 1000;
+const ONE_HOUR = 60 * 60 * 1000;
+// A household or a school behind one address may sign up a few people; a script may not sign up hundreds.
+const REGISTRATIONS_PER_ADDRESS = 10;
 
 export interface ServiceOptions {
   /** SQLite file; ":memory:" (the default) for tests. */
@@ -79,8 +86,10 @@ export interface ServiceOptions {
   minimumAppBuilds?: Readonly<Record<string, number>>;
   /** The password of every demo account. */
   demoPassword?: string;
-  /** Socket timings; tests shorten them. */
-  realtime?: { authTimeoutMs?: number; pingIntervalMs?: number };
+  /** Socket timings and caps; tests shorten and lower them. */
+  realtime?: { authTimeoutMs?: number; pingIntervalMs?: number; socketsPerAccount?: number; maxSockets?: number };
+  /** Most TCP connections at once; never more than the process's open-file limit allows. */
+  maxConnections?: number;
   /** What answers the Ask tab; the rule-based helper by default. */
   assistant?: AssistantEngine;
   /** Where uploaded photos are kept; in memory when absent. */
@@ -106,12 +115,15 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
     minimumAppBuilds: options.minimumAppBuilds ?? {},
   };
   const tickets = ticketBook(now);
+  const ceilings = connectionCeilings(openFileLimit(), options.maxConnections);
   const hub = realtimeHub({
     tickets,
     mayHearGroup: (accountId, groupId) => isActiveMember(db, groupId, accountId),
     membersOf: (groupId) => activeMemberIds(db, groupId),
     authTimeoutMs: options.realtime?.authTimeoutMs,
     pingIntervalMs: options.realtime?.pingIntervalMs,
+    socketsPerAccount: options.realtime?.socketsPerAccount,
+    maxSockets: options.realtime?.maxSockets ?? ceilings.sockets,
   });
   const events = hub;
   const ctx: ServiceContext = {
@@ -121,8 +133,10 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
     codes: recorder ? teeCodeSender(recorder, delivery) : delivery,
     limits: {
       codeRequests: rateLimiter(5, FIFTEEN_MINUTES, now),
-      signInFailures: rateLimiter(10, FIFTEEN_MINUTES, now),
-      positionQueries: pointLimiter(20, 60 * 60 * 1000, now),
+      passwordTries: tryLimiter(10, FIFTEEN_MINUTES, now),
+      registrations: rateLimiter(REGISTRATIONS_PER_ADDRESS, ONE_HOUR, now),
+      positionQueries: pointLimiter(20, ONE_HOUR, now),
+      distancePoints: pointLimiter(20, ONE_HOUR, now),
     },
     config,
     data: shippedData(options.data),
@@ -138,6 +152,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
     schemaController: schemaController(),
     return503OnClosing: true,
   });
+  app.server.maxConnections = ceilings.connections;
   app.decorateRequest("caller", null);
   const seedDemoHere = () =>
     seedDemo({
@@ -156,6 +171,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
     // optional body then see {} below.
     const textBody = typeof body === "string" ? body : body.toString("utf8");
     if (textBody.trim() === "") done(null, undefined);
+    else if (nestsDeeperThan(textBody, MAX_JSON_DEPTH)) done(new ServiceError(400, "VALIDATION_FAILED"), undefined);
     else jsonParser(request, textBody, done);
   });
   app.addHook("preValidation", (request, _reply, done) => {
@@ -177,11 +193,14 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
     const name = error instanceof Error ? `${error.name}: ${error.message}` : "unknown error";
     log(`unexpected failure in ${request.method} ${request.routeOptions.url ?? "(no route)"}: ${name}`);
   });
+  installSecurityHeaders(app);
   installCors(app, options.allowedOrigin);
   await app.register(fastifyWebsocket, { options: { maxPayload: 16 * 1024 } });
   await installWeb(app, options.webRoot);
 
-  const signedIn = requireSignIn(authenticate);
+  const signedIn = requireSignIn(authenticate, "verified");
+  // Signing out and looking after one's own account, which an account may do before it is verified.
+  const signedInUnverified = requireSignIn(authenticate, "any");
   const directory = directoryIndex(ctx.data.directory, ctx.data.businessKinds);
   const assistant =
     options.assistant ??
@@ -196,8 +215,8 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
   };
   await app.register(
     async (api) => {
-      authRoutes(api, ctx, signedIn);
-      meRoutes(api, ctx, signedIn, accountHooks);
+      authRoutes(api, ctx, signedInUnverified);
+      meRoutes(api, ctx, signedInUnverified, accountHooks);
       contractRoutes(api, ctx, signedIn, (accountId) => groupsOf(ctx, accountId));
       groupRoutes(api, ctx, signedIn);
       groupChatRoutes(api, ctx, signedIn);
@@ -215,9 +234,8 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
           seeds: ["empty", "demo"],
           async reset(seed: SeedName): Promise<SeedAccount[]> {
             wipe(db);
-            ctx.limits.codeRequests.clear();
-            ctx.limits.signInFailures.clear();
-            ctx.limits.positionQueries.clear();
+            // The journeys all come from one address: every limit starts afresh with the scenario.
+            for (const limiter of Object.values(ctx.limits)) limiter.clear();
             tickets.clear();
             hub.disconnectAll();
             recorder.clear();

@@ -4,6 +4,7 @@ import type { PasswordHasher } from "./security/passwords";
 import type { EventPublisher } from "./realtime/events";
 import type { PointLimiter } from "./security/pointLimiter";
 import type { RateLimiter } from "./security/rateLimiter";
+import type { TryLimiter } from "./security/tryLimiter";
 import type { ServiceData } from "./shippedData";
 
 export interface PublishedConfig {
@@ -16,10 +17,14 @@ export interface PublishedConfig {
 export interface Limits {
   /** Code requests per identifier. */
   codeRequests: RateLimiter;
-  /** Failed sign-ins per identifier. */
-  signInFailures: RateLimiter;
+  /** Wrong passwords (sign-in and account deletion) per identifier and per account. */
+  passwordTries: TryLimiter;
+  /** Accounts created per client address. */
+  registrations: RateLimiter;
   /** Different places an account asks about people at. */
   positionQueries: PointLimiter;
+  /** Different places an account reads a group's message distances from. */
+  distancePoints: PointLimiter;
 }
 
 /** What every route family works with. One per service instance; nothing module-wide. */

@@ -3,7 +3,7 @@
 // Settings (environment): PORT (8080), HOST (localhost; 0.0.0.0 lets a phone on the same
 // network in), DATA_DIR (./data), DEV_ORIGIN (http://localhost:8081, the Expo dev server),
 // POLICY_VERSION (1), MINIMUM_APP_BUILDS ("app.id=42,..."), DEMO_PASSWORD, PUBLIC_URL,
-// ASSISTANT ("rules").
+// ASSISTANT ("rules"), MAX_CONNECTIONS (what the open-file limit allows).
 import { existsSync, mkdirSync } from "node:fs";
 import { networkInterfaces } from "node:os";
 import { join, resolve } from "node:path";
@@ -45,6 +45,7 @@ async function main(): Promise<void> {
     minimumAppBuilds: settings.minimumAppBuilds,
     demoPassword: settings.demoPassword,
     publicUrl: settings.publicUrl,
+    maxConnections: settings.maxConnections,
     log: (line) => console.log(line),
     logRequests: true,
   });

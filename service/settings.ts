@@ -12,6 +12,8 @@ export interface Settings {
   demoPassword: string | undefined;
   publicUrl: string | undefined;
   assistant: string;
+  /** Most connections at once; none: as many as the open-file limit allows. */
+  maxConnections: number | undefined;
 }
 
 function integer(value: string | undefined, fallback: number, name: string): number {
@@ -43,5 +45,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     demoPassword: env.DEMO_PASSWORD || undefined,
     publicUrl: env.PUBLIC_URL || undefined,
     assistant: env.ASSISTANT || "rules",
+    maxConnections: env.MAX_CONNECTIONS ? integer(env.MAX_CONNECTIONS, 0, "MAX_CONNECTIONS") : undefined,
   };
 }

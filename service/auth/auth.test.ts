@@ -41,7 +41,7 @@ describe("sign-up and verification", () => {
     const wrong = sent?.code === "000000" ? "111111" : "000000";
     expect(errorCode(await post("/api/v1/auth/verify-email", { email: "amina@example.com", code: wrong }))).toBe("INVALID_CODE");
     expect((await post("/api/v1/auth/verify-email", { email: "AMINA@example.com", code: sent?.code })).statusCode).toBe(204);
-    expect(errorCode(await post("/api/v1/auth/verify-email", { email: "amina@example.com", code: sent?.code }))).toBe("CODE_EXPIRED");
+    expect(errorCode(await post("/api/v1/auth/verify-email", { email: "amina@example.com", code: sent?.code }))).toBe("INVALID_CODE");
   });
 
   it("answers a taken identifier like a new one and creates nothing", async () => {
@@ -99,7 +99,11 @@ describe("codes", () => {
     for (let i = 0; i < 5; i++) {
       expect(errorCode(await post("/api/v1/auth/verify-email", { email: "amina@example.com", code: wrong }))).toBe("INVALID_CODE");
     }
-    expect(errorCode(await post("/api/v1/auth/verify-email", { email: "amina@example.com", code }))).toBe("CODE_EXPIRED");
+    expect((await post("/api/v1/auth/verify-email", { email: "amina@example.com", code })).statusCode).toBe(400);
+    const login = await post(LOGIN, { email: "amina@example.com", password: "secret-pass" });
+    const { accessToken } = (login.json() as { data: { accessToken: string } }).data;
+    const me = await service.call({ method: "GET", url: "/api/v1/me", headers: bearer(accessToken) });
+    expect((me.json() as { data: { identityVerified: boolean } }).data.identityVerified).toBe(false);
   });
 
   it.each([
@@ -204,5 +208,109 @@ describe("rate limits", () => {
     await signUp(service, { email: "amina@example.com" });
     for (let i = 0; i < 10; i++) expect((await post(LOGIN, { email: "amina@example.com", password: "wrong-one" })).statusCode).toBe(401);
     expect(errorCode(await post(LOGIN, { email: "amina@example.com", password: "secret-pass" }))).toBe("RATE_LIMITED");
+  });
+});
+
+describe("password tries under attack", () => {
+  it("evaluates at most ten wrong tries of a burst, so the right password in it is refused too", async () => {
+    await signUp(service, { email: "amina@example.com" });
+    const burst = Array.from({ length: 60 }, (_, i) => post(LOGIN, { email: "amina@example.com", password: i === 59 ? "secret-pass" : `wrong-${i}` }));
+    const statuses = (await Promise.all(burst)).map((response) => response.statusCode);
+    // The right one signs in only when it is among the ten tries that were evaluated.
+    expect(statuses.filter((status) => status === 401 || status === 200)).toHaveLength(10);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(50);
+  });
+
+  it("counts the email and the phone of one account together", async () => {
+    await post(REGISTER, newAccount({ phone: "+255712345678" }));
+    for (let i = 0; i < 5; i++) expect((await post(LOGIN, { email: "amina@example.com", password: "wrong-one" })).statusCode).toBe(401);
+    for (let i = 0; i < 5; i++) expect((await post(LOGIN, { phone: "+255712345678", password: "wrong-one" })).statusCode).toBe(401);
+    expect(errorCode(await post(LOGIN, { phone: "+255712345678", password: "secret-pass" }))).toBe("RATE_LIMITED");
+    expect(errorCode(await post(LOGIN, { email: "amina@example.com", password: "secret-pass" }))).toBe("RATE_LIMITED");
+    service.clock.advance(15 * 60_000 + 1);
+    expect((await post(LOGIN, { email: "amina@example.com", password: "secret-pass" })).statusCode).toBe(200);
+  });
+
+  it("does not count a right password against the account", async () => {
+    await signUp(service, { email: "amina@example.com" });
+    for (let i = 0; i < 9; i++) await post(LOGIN, { email: "amina@example.com", password: "wrong-one" });
+    for (let i = 0; i < 3; i++) expect((await post(LOGIN, { email: "amina@example.com", password: "secret-pass" })).statusCode).toBe(200);
+    expect((await post(LOGIN, { email: "amina@example.com", password: "wrong-one" })).statusCode).toBe(401);
+    expect(errorCode(await post(LOGIN, { email: "amina@example.com", password: "secret-pass" }))).toBe("RATE_LIMITED");
+  });
+});
+
+describe("answers that would tell registered identifiers from others", () => {
+  it.each([
+    ["an address never registered", async () => "never@example.com"],
+    [
+      "a registered address whose code was used",
+      async () => {
+        await signUp(service, { email: "used@example.com" });
+        return "used@example.com";
+      },
+    ],
+    [
+      "a registered address whose code was spent on wrong tries",
+      async () => {
+        await post(REGISTER, newAccount({ email: "spent@example.com" }));
+        const code = service.codes.last("spent@example.com")?.code;
+        for (let i = 0; i < 5; i++) await post("/api/v1/auth/verify-email", { email: "spent@example.com", code: code === "000001" ? "000002" : "000001" });
+        return "spent@example.com";
+      },
+    ],
+  ])("refuses an email code for %s with INVALID_CODE", async (_name, address) => {
+    const reply = await post("/api/v1/auth/verify-email", { email: await address(), code: "123456" });
+    expect([reply.statusCode, errorCode(reply)]).toEqual([400, "INVALID_CODE"]);
+  });
+
+  it("answers a reset request without waiting for the code's delivery, for known and unknown phones alike", async () => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const sent: string[] = [];
+    const slow = await startTestService({
+      codeSender: {
+        send: async (message) => {
+          sent.push(message.to);
+          await held;
+        },
+      },
+    });
+    try {
+      await slow.call({ method: "POST", url: REGISTER, payload: newAccount({ email: undefined, phone: "+255712345678" }) });
+      const ask = (phone: string) => slow.call({ method: "POST", url: "/api/v1/auth/password-reset/request", payload: { phone } });
+      const [known, unknown] = await Promise.all([ask("+255712345678"), ask("+255712345679")]);
+      expect([known.statusCode, unknown.statusCode]).toEqual([200, 200]);
+      expect(Object.keys((known.json() as { data: object }).data)).toEqual(Object.keys((unknown.json() as { data: object }).data));
+      expect(sent).toEqual(["+255712345678"]);
+    } finally {
+      release();
+      await slow.close();
+    }
+  });
+});
+
+describe("sign-up limits", () => {
+  it("limits phone-only sign-ups per number like code requests", async () => {
+    const signUps = [];
+    for (let i = 0; i < 6; i++) signUps.push((await post(REGISTER, newAccount({ email: undefined, phone: "+255712345678" }))).statusCode);
+    expect(signUps).toEqual([202, 202, 202, 202, 202, 429]);
+  });
+
+  it("limits sign-ups per client address, and the test controls' reset forgets every limit", async () => {
+    const controlled = await startTestService({ testControls: true });
+    try {
+      const register = (i: number) => controlled.call({ method: "POST", url: REGISTER, payload: newAccount({ email: `person${i}@example.com` }) });
+      for (let i = 0; i < 10; i++) expect((await register(i)).statusCode).toBe(202);
+      expect((await register(10)).statusCode).toBe(429);
+      for (let i = 0; i < 10; i++) await controlled.call({ method: "POST", url: LOGIN, payload: { email: "person0@example.com", password: "wrong" } });
+      expect((await controlled.call({ method: "POST", url: "/api/v1/test/reset", payload: { seed: "empty" } })).statusCode).toBe(200);
+      expect((await register(0)).statusCode).toBe(202);
+      expect((await controlled.call({ method: "POST", url: LOGIN, payload: { email: "person0@example.com", password: "secret-pass" } })).statusCode).toBe(200);
+    } finally {
+      await controlled.close();
+    }
   });
 });

@@ -1,6 +1,6 @@
 import type { SentChallenge } from "../../wire";
 import type { ServiceContext } from "../context";
-import type { CodePurpose } from "../delivery/codeSender";
+import type { CodeMessage, CodePurpose } from "../delivery/codeSender";
 import { ServiceError } from "../http/errors";
 import { findIdentity } from "./accounts";
 import { CODE_LIFE_MS, issueChallenge, type ChallengePurpose } from "./challenges";
@@ -30,18 +30,25 @@ export async function sendCode(
   const owner = findIdentity(ctx.db, identity);
   const recipient = owner && wanted(owner) ? owner.accountId : null;
   const challenge = issueChallenge(ctx.db, purpose, identity, recipient, ctx.now());
-  if (recipient) {
-    try {
-      await ctx.codes.send({
-        channel: identity.provider === "phone" ? "sms" : "email",
-        to: identity.identifier,
-        code: challenge.code,
-        purpose: PURPOSE[purpose],
-        expiresInMinutes: CODE_LIFE_MS[purpose] / 60000,
-      });
-    } catch {
-      ctx.log(`code delivery failed (${identity.provider})`);
-    }
-  }
+  const message: CodeMessage = {
+    channel: identity.provider === "phone" ? "sms" : "email",
+    to: identity.identifier,
+    code: challenge.code,
+    purpose: PURPOSE[purpose],
+    expiresInMinutes: CODE_LIFE_MS[purpose] / 60000,
+  };
+  // Delivery waits until the reply is on its way, for known and unknown identifiers alike,
+  // so both replies take the same work and the time to answer says nothing about which it was.
+  setImmediate(() => {
+    if (recipient) void deliver(ctx, message);
+  });
   return { challengeId: challenge.id, expiresAt: new Date(challenge.expiresAt).toISOString() };
+}
+
+async function deliver(ctx: ServiceContext, message: CodeMessage): Promise<void> {
+  try {
+    await ctx.codes.send(message);
+  } catch {
+    ctx.log(`code delivery failed (${message.channel})`);
+  }
 }

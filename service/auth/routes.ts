@@ -19,6 +19,8 @@ import {
   PHONE_PATTERN,
   phoneIdentity,
 } from "./identifiers";
+import { isShowableName } from "../security/names";
+import { passwordTryKeys } from "../security/tryLimiter";
 import { revokeAllSessions, revokeSession, rotate, startSession } from "./sessions";
 
 const EMAIL = { type: "string", minLength: 3, maxLength: 254, pattern: EMAIL_PATTERN } as const;
@@ -35,13 +37,13 @@ const LOGIN_PHONE = { type: "string", minLength: 1, maxLength: 32 } as const;
 export const DISPLAY_NAME_MAX = 80;
 
 /**
- * Trimmed display name, or 400 when it is too short or long or holds control characters.
+ * Trimmed display name, or 400 when it is too short or long, or not a name that can be shown (names.ts).
  * Length counts UTF-16 code units, as the app's sign-up form does, so a name the form accepts
  * (one emoji is two units) is never refused here.
  */
 export function displayNameOf(raw: string, max: number): string {
   const name = raw.trim();
-  if (name.length < 2 || name.length > max || /[\u0000-\u001f\u007f]/.test(name)) throw invalid();
+  if (name.length < 2 || name.length > max || !isShowableName(name)) throw invalid();
   return name;
 }
 
@@ -79,8 +81,9 @@ export function authRoutes(server: FastifyInstance, ctx: ServiceContext, signedI
       const phone = body.phone === undefined ? null : phoneIdentity(body.phone);
       // A number outside Tanzania gets no SMS, so without an email it could never be verified.
       if (phone && !email && !canReceiveSms(phone.identifier)) throw new ServiceError(400, "PHONE_NOT_SUPPORTED");
-      if (email) spendCodeRequest(ctx, email);
       const identities = [email, phone].filter((identity): identity is Identity => identity !== null);
+      if (!ctx.limits.registrations.take(request.ip)) throw new ServiceError(429, "RATE_LIMITED");
+      for (const identity of identities) spendCodeRequest(ctx, identity);
       // The hash is computed in every case, so an identifier that is taken answers no faster.
       const passwordHash = await ctx.passwords.hash(body.password);
       const taken = identities.some((identity) => findIdentity(ctx.db, identity) !== null);
@@ -111,15 +114,14 @@ export function authRoutes(server: FastifyInstance, ctx: ServiceContext, signedI
     },
     async (request) => {
       const identity = mustIdentify(request.body);
-      const key = identityKey(identity);
-      if (!ctx.limits.signInFailures.allows(key)) throw new ServiceError(429, "RATE_LIMITED");
       const owner = findIdentity(ctx.db, identity);
+      // Counted per identifier and per account, so an account's email and phone share one allowance.
+      const reservation = ctx.limits.passwordTries.reserve(passwordTryKeys(identityKey(identity), owner?.accountId ?? null));
+      if (!reservation) throw new ServiceError(429, "RATE_LIMITED");
       const hash = owner ? passwordHashOf(ctx.db, owner.accountId) : null;
       const good = await ctx.passwords.verify(request.body.password, hash);
-      if (!owner || !good) {
-        ctx.limits.signInFailures.record(key);
-        throw new ServiceError(401, "INVALID_CREDENTIALS");
-      }
+      if (!owner || !good) throw new ServiceError(401, "INVALID_CREDENTIALS");
+      reservation.succeeded();
       const label = request.body.deviceLabel?.trim() || "unknown device";
       return { data: startSession(ctx.db, owner.accountId, label, ctx.now()) } satisfies Envelope<TokenRecord>;
     },
@@ -185,7 +187,10 @@ export function authRoutes(server: FastifyInstance, ctx: ServiceContext, signedI
     { schema: { body: { type: "object", required: ["email", "code"], properties: { email: EMAIL, code: CODE } } } },
     async (request, reply) => {
       const email = emailIdentity(request.body.email);
-      redeemOrThrow(ctx, ["verify-email"], email, request.body.code);
+      // Only registered addresses ever hold a code that was used or spent, so every refusal
+      // answers alike: otherwise "expired" would tell a registered address from any other.
+      const outcome = redeemCode(ctx.db, { purposes: ["verify-email"], identity: email }, request.body.code, ctx.now());
+      if ("refused" in outcome) throw new ServiceError(400, "INVALID_CODE");
       markVerified(ctx.db, email, ctx.now());
       return reply.code(204).send();
     },

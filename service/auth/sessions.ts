@@ -11,6 +11,8 @@ export const REFRESH_TOKEN_MS = 30 * 24 * 60 * 60 * 1000;
 export interface Caller {
   accountId: string;
   sessionId: string;
+  /** Whether the account has proved at least one of its identities with a code. */
+  verified: boolean;
 }
 
 function issueTokens(db: Database, sessionId: string, now: number): TokenRecord {
@@ -45,13 +47,15 @@ export function startSession(db: Database, accountId: string, deviceLabel: strin
 
 export function authenticate(db: Database, accessToken: string, now: number): Caller | null {
   const row = db.one(
-    `SELECT s.id AS session_id, s.account_id FROM access_tokens t JOIN sessions s ON s.id = t.session_id
+    `SELECT s.id AS session_id, s.account_id,
+        EXISTS (SELECT 1 FROM identities i WHERE i.account_id = s.account_id AND i.verified_at IS NOT NULL) AS verified
+       FROM access_tokens t JOIN sessions s ON s.id = t.session_id
        JOIN accounts a ON a.id = s.account_id
       WHERE t.token_hash = ? AND t.expires_at > ? AND s.revoked_at IS NULL AND a.deleted_at IS NULL`,
     digest(accessToken),
     now,
   );
-  return row ? { accountId: text(row, "account_id"), sessionId: text(row, "session_id") } : null;
+  return row ? { accountId: text(row, "account_id"), sessionId: text(row, "session_id"), verified: num(row, "verified") === 1 } : null;
 }
 
 export type RefreshOutcome = { tokens: TokenRecord } | { refused: "unknown" | "expired" } | { refused: "reused"; sessionId: string };

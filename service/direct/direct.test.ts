@@ -1,4 +1,6 @@
-import { aMessage, createGroup, joinGroup, KARIAKOO, NEAR_KARIAKOO, ARUSHA } from "../testing/fixtures";
+import { offset } from "../geo";
+import { cellCentre } from "../security/cells";
+import { aMessage, ARUSHA, at, createGroup, joinGroup, KARIAKOO, NEAR_KARIAKOO } from "../testing/fixtures";
 import { as, refreshed, signUp, startTestService, type ApiClient, type TestAccount, type TestService } from "../testing/testService";
 
 let service: TestService;
@@ -137,5 +139,34 @@ describe("people nearby", () => {
     service.clock.advance(60 * 60 * 1000 + 1);
     const later = as(service, await refreshed(service, amina));
     expect((await later.get("people/nearby", { latitude: -6.7, longitude: 39.28 })).status).toBe(200);
+  });
+});
+
+describe("people nearby as an oracle", () => {
+  // Baraka is 100 m north of his cell's centre. Walking the searched point north from him,
+  // the edge of his circle shows where the cell's circle ends, not where his own does.
+  const centre = cellCentre(KARIAKOO);
+  const home = offset(centre, 100, 0);
+
+  it.each([
+    ["inside both his circle and his cell's", 850, true],
+    ["inside his own circle but outside his cell's", 950, false],
+  ])("decides from his cell for a point %s", async (_name, metersNorth, listed) => {
+    await b.send("PUT", "me/availability", { mode: "public", radiusMeters: 1000, ...home });
+    const point = offset(home, metersNorth, 0);
+    const people = (await a.get<{ items: { id: string }[] }>("people/nearby", at(point))).data.items;
+    expect(people.map((person) => person.id)).toEqual(listed ? [baraka.id] : []);
+    const opened = await a.send("POST", "direct/conversations", { userId: baraka.id, ...point });
+    expect(opened.status).toBe(listed ? 201 : 403);
+  });
+
+  it("gives the same answers for anyone in the same cell, however close to its edge", async () => {
+    const other = as(service, await signUp(service));
+    await b.send("PUT", "me/availability", { mode: "public", radiusMeters: 1000, ...offset(centre, 120, 0) });
+    await other.send("PUT", "me/availability", { mode: "public", radiusMeters: 1000, ...offset(centre, -120, 0) });
+    for (const metersNorth of [700, 900, 1000, 1100]) {
+      const people = (await a.get<{ items: { id: string; distanceMeters: number }[] }>("people/nearby", at(offset(centre, metersNorth, 0)))).data.items;
+      expect(people.length === 0 || people.length === 2).toBe(true);
+    }
   });
 });

@@ -1,19 +1,20 @@
 import { availabilityOf } from "../contract/availability";
 import type { Database } from "../db/database";
-import { meters, type Point } from "../geo";
+import type { Point } from "../geo";
+import { withinReach } from "../security/cells";
 import { isVerified } from "../auth/accounts";
 import { isBlockedEitherWay, shareActiveGroup } from "./store";
 
 /**
  * Whether the viewer may start a conversation with the other person: they share an
  * active group and the other is reachable by members or by everyone, or the other is
- * public and `point` lies within the distance they chose. Blocks in either direction and
- * unavailable people rule it out.
+ * public and `point` lies within the distance they chose, judged from their cell as
+ * people nearby judges it. Blocks in either direction and unavailable people rule it out.
  */
 export function mayReach(db: Database, viewerId: string, otherId: string, point: Point | null): boolean {
   if (viewerId === otherId || isBlockedEitherWay(db, viewerId, otherId) || !isVerified(db, otherId)) return false;
   const other = availabilityOf(db, otherId);
   if (!other || other.mode === "off") return false;
   if (shareActiveGroup(db, viewerId, otherId)) return true;
-  return other.mode === "public" && point !== null && other.position !== null && meters(point, other.position) <= other.radiusMeters;
+  return other.mode === "public" && point !== null && other.position !== null && withinReach(point, other.position, other.radiusMeters);
 }

@@ -5,6 +5,7 @@ import { isVerified } from "../auth/accounts";
 import type { ServiceContext } from "../context";
 import { boxAround, meters, type Point } from "../geo";
 import { callerOf } from "../http/auth";
+import { DATE_TIME_SCHEMA, instantOf } from "../http/dates";
 import { invalid, ServiceError } from "../http/errors";
 import { idParams, limitQuery, NEAR_POINT } from "../http/schemas";
 import { typedRoutes } from "../http/typed";
@@ -36,7 +37,7 @@ export function announcementRoutes(server: FastifyInstance, ctx: ServiceContext,
           properties: {
             title: { type: "string", maxLength: 160 },
             body: { type: "string", maxLength: 5000 },
-            eventAt: { type: "string", maxLength: 40 },
+            eventAt: DATE_TIME_SCHEMA,
           },
         },
       },
@@ -48,8 +49,8 @@ export function announcementRoutes(server: FastifyInstance, ctx: ServiceContext,
       if (!isManager(group.membership)) throw new ServiceError(403, "GROUP_MANAGER_REQUIRED");
       const title = request.body.title.trim();
       const body = request.body.body.trim();
-      const eventAt = request.body.eventAt === undefined ? null : Date.parse(request.body.eventAt);
-      if (!title || !body || (eventAt !== null && !Number.isFinite(eventAt))) throw invalid();
+      const eventAt = request.body.eventAt === undefined ? null : instantOf(request.body.eventAt);
+      if (!title || !body || (request.body.eventAt !== undefined && eventAt === null)) throw invalid();
       const id = insertAnnouncement(
         ctx.db,
         { groupId: group.facts.id, authorId: accountId, title, body, sourceKind: "member", eventKind: eventAt !== null ? "event" : null, eventAt },

@@ -54,7 +54,9 @@ export function groupChatRoutes(server: FastifyInstance, ctx: ServiceContext, si
       const { accountId } = callerOf(request);
       const group = activeGroup(accountId, request.params.id);
       const { latitude, longitude, limit, before } = request.query;
-      const point = latitude !== undefined && longitude !== undefined ? { latitude, longitude } : null;
+      const asked = latitude !== undefined && longitude !== undefined ? { latitude, longitude } : null;
+      // Reading from many places would triangulate senders; past the limit the chat still loads, without distances.
+      const point = asked && ctx.limits.distancePoints.take(accountId, asked) ? asked : null;
       const rows = messageRows(ctx.db, group.facts.id, { limit, before });
       return {
         data: { items: messageRecords(ctx.db, rows, { viewerId: accountId, point, origin: originOf(request, ctx.publicUrl) }) },

@@ -1,4 +1,6 @@
-import { ARUSHA, aGroup, aMessage, createGroup, joinGroup, KARIAKOO, NEAR_KARIAKOO } from "../testing/fixtures";
+import { offset } from "../geo";
+import { cellCentre } from "../security/cells";
+import { ARUSHA, aGroup, aMessage, at, createGroup, joinGroup, KARIAKOO, NEAR_KARIAKOO } from "../testing/fixtures";
 import { as, signUp, startTestService, type ApiClient, type TestService } from "../testing/testService";
 
 let service: TestService;
@@ -166,11 +168,56 @@ describe("posting", () => {
     await member.send("POST", `groups/${groupId}/messages`, aMessage({ coordinate: NEAR_KARIAKOO }));
     const withPoint = items(await owner.get<{ items: { sequence: number; distanceMeters: number | null; mine: boolean }[] }>(`groups/${groupId}/messages`, KARIAKOO));
     expect(withPoint.map((message) => message.sequence)).toEqual([1, 2]);
-    expect(withPoint[0]?.distanceMeters).toBeGreaterThan(600);
-    expect(withPoint[0]?.distanceMeters).toBeLessThan(800);
+    // About 700 m, measured from the sender's 250 m cell and rounded to 50 m.
+    expect(withPoint[0]?.distanceMeters).toBeGreaterThan(500);
+    expect(withPoint[0]?.distanceMeters).toBeLessThan(900);
+    expect((withPoint[0]?.distanceMeters ?? 1) % 50).toBe(0);
     expect(withPoint[0]?.mine).toBe(false);
     const without = items(await owner.get<{ items: { distanceMeters: number | null }[] }>(`groups/${groupId}/messages`));
     expect(without[0]?.distanceMeters).toBeNull();
+  });
+});
+
+describe("message distances under attack", () => {
+  type Listed = { items: { distanceMeters: number | null }[] };
+  const centre = cellCentre(KARIAKOO);
+
+  async function locatedGroup(): Promise<string> {
+    const groupId = await createGroup(owner);
+    await joinGroup(member, groupId);
+    const version = service.app.zemora.admin.setPolicy(groupId, { text: "Share where you are.", requiresLocation: true, minAvailability: null });
+    await member.send("PUT", `groups/${groupId}/policy-acceptance`, { version });
+    await owner.send("PUT", `groups/${groupId}/policy-acceptance`, { version });
+    return groupId;
+  }
+
+  it("measures from the sender's cell, so three chosen reading points cannot tell two homes in it apart", async () => {
+    const groupId = await locatedGroup();
+    // Two homes 200 m apart in one cell, with two messages from each.
+    await member.send("POST", `groups/${groupId}/messages`, aMessage({ coordinate: offset(centre, 100, 0) }));
+    await member.send("POST", `groups/${groupId}/messages`, aMessage({ coordinate: offset(centre, 100, Math.PI) }));
+    const readers = [offset(centre, 600, 0), offset(centre, 2500, Math.PI / 2), offset(centre, 7000, Math.PI)];
+    for (const reader of readers) {
+      const shown = items(await owner.get<Listed>(`groups/${groupId}/messages`, at(reader))).map((message) => message.distanceMeters);
+      expect(shown).toHaveLength(2);
+      expect(shown[0]).toBe(shown[1]);
+    }
+    const [near, middle, far] = await Promise.all(
+      readers.map(async (reader) => items(await owner.get<Listed>(`groups/${groupId}/messages`, at(reader)))[0]?.distanceMeters),
+    );
+    expect([near, middle, far]).toEqual([600, 2500, 7000]);
+  });
+
+  it("gives no distances past twenty reading points an hour, and the chat still loads", async () => {
+    const groupId = await locatedGroup();
+    await member.send("POST", `groups/${groupId}/messages`, aMessage({ coordinate: centre }));
+    for (let i = 0; i < 20; i++) {
+      const listed = items(await owner.get<Listed>(`groups/${groupId}/messages`, at(offset(centre, 300 + 100 * i, 0))));
+      expect(listed[0]?.distanceMeters).not.toBeNull();
+    }
+    const past = await owner.get<Listed>(`groups/${groupId}/messages`, at(offset(centre, 5000, 0)));
+    expect([past.status, items(past)[0]?.distanceMeters]).toEqual([200, null]);
+    expect(items(await owner.get<Listed>(`groups/${groupId}/messages`, at(offset(centre, 300, 0))))[0]?.distanceMeters).toBe(300);
   });
 });
 

@@ -12,6 +12,7 @@ import { invalid, notFound, ServiceError } from "../http/errors";
 import { replyCache } from "../http/replyCache";
 import { COORDINATE, idParams, limitQuery, NEAR_POINT, RADIUS } from "../http/schemas";
 import { typedRoutes } from "../http/typed";
+import { isShowableName } from "../security/names";
 import { addMemberJoined } from "./announcementStore";
 import { groupReader, type ViewedGroup } from "./records";
 import { joinOutcome } from "./rules";
@@ -114,7 +115,7 @@ export function groupRoutes(server: FastifyInstance, ctx: ServiceContext, signed
       const { accountId } = callerOf(request);
       const body = request.body;
       const name = body.name.trim();
-      if ([...name].length < 3 || [...name].length > 100) throw invalid();
+      if ([...name].length < 3 || [...name].length > 100 || !isShowableName(name)) throw invalid();
       if (!ctx.data.categories.some((category) => category.slug === body.category)) throw invalid();
       const id = randomUUID();
       const now = ctx.now();

@@ -17,13 +17,21 @@ export function bearerToken(header: string | undefined): string | null {
   return match?.[1] ?? null;
 }
 
-/** A hook that admits only requests with a live access token; runs before the body is read. */
-export function requireSignIn(authenticate: Authenticator): onRequestHookHandler {
+/**
+ * A hook that admits only requests with a live access token; runs before the body is read.
+ * "verified" (the rule for nearly every route) also wants an account that has proved an
+ * identity: an unverified account may only sign in and out and look after itself.
+ */
+export function requireSignIn(authenticate: Authenticator, identity: "verified" | "any" = "verified"): onRequestHookHandler {
   return function signedIn(request: FastifyRequest, _reply: FastifyReply, done: (error?: Error) => void) {
     const token = bearerToken(request.headers.authorization);
     const caller = token ? authenticate(token) : null;
     if (!caller) {
       done(new ServiceError(401, "UNAUTHENTICATED"));
+      return;
+    }
+    if (identity === "verified" && !caller.verified) {
+      done(new ServiceError(403, "IDENTITY_VERIFICATION_REQUIRED"));
       return;
     }
     request.caller = caller;

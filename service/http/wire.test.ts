@@ -1,3 +1,7 @@
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+
 import { startTestService, type TestService } from "../testing/testService";
 
 let service: TestService;
@@ -86,6 +90,36 @@ describe("cross-origin calls", () => {
       expect(other.headers.get("access-control-allow-origin")).toBeNull();
     } finally {
       await dev.close();
+    }
+  });
+});
+
+describe("security headers", () => {
+  it("keeps the API from being framed, sniffed, run or referred", async () => {
+    const response = await service.call({ method: "GET", url: "/api/v1/client-config" });
+    expect(response.headers.get("content-security-policy")).toBe("default-src 'none'; frame-ancestors 'none'");
+    expect(response.headers.get("x-content-type-options")).toBe("nosniff");
+    expect(response.headers.get("referrer-policy")).toBe("no-referrer");
+    const refused = await service.call({ method: "GET", url: "/api/v1/me" });
+    expect(refused.headers.get("x-content-type-options")).toBe("nosniff");
+  });
+
+  it("serves the web build under a policy that runs only its own scripts", async () => {
+    const root = mkdtempSync(join(tmpdir(), "zemora-web-"));
+    writeFileSync(join(root, "index.html"), "<!doctype html><title>ZemoraChat</title>");
+    const web = await startTestService({ webRoot: root });
+    try {
+      const page = await web.call({ method: "GET", url: "/sign-in" });
+      expect(page.statusCode).toBe(200);
+      const policy = page.headers.get("content-security-policy") ?? "";
+      expect(policy).toContain("script-src 'self'");
+      expect(policy).toContain("frame-ancestors 'none'");
+      expect(policy).not.toContain("unsafe-eval");
+      expect(page.headers.get("referrer-policy")).toBe("no-referrer");
+      expect(page.headers.get("x-content-type-options")).toBe("nosniff");
+    } finally {
+      await web.close();
+      rmSync(root, { recursive: true, force: true });
     }
   });
 });

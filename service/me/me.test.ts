@@ -78,3 +78,26 @@ describe("me", () => {
     expect(again.id).not.toBe(account.id);
   });
 });
+
+describe("deleting under attack", () => {
+  it("evaluates at most ten wrong passwords of a burst per account, and then refuses even the right one", async () => {
+    const account = await signUp(service, { policyVersion: 3 });
+    const burst = await Promise.all(Array.from({ length: 20 }, (_, i) => me(account.accessToken, "DELETE", { password: `guess-${i}`, confirmation: "DELETE" })));
+    const statuses = burst.map((response) => response.statusCode);
+    expect(statuses.filter((status) => status === 403)).toHaveLength(10);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(10);
+    const right = await me(account.accessToken, "DELETE", { password: account.password, confirmation: "DELETE" });
+    expect([right.statusCode, (right.json() as { error: { code: string } }).error.code]).toEqual([429, "RATE_LIMITED"]);
+  });
+
+  it("shares the allowance with signing in", async () => {
+    const account = await signUp(service, { policyVersion: 3 });
+    for (let i = 0; i < 10; i++) await me(account.accessToken, "DELETE", { password: "not-mine", confirmation: "DELETE" });
+    const login = await service.call({ method: "POST", url: "/api/v1/auth/login", payload: { email: account.email, password: account.password } });
+    expect(login.statusCode).toBe(429);
+    service.clock.advance(15 * 60_000 + 1);
+    const fresh = await service.call({ method: "POST", url: "/api/v1/auth/refresh", payload: { refreshToken: account.refreshToken } });
+    const { accessToken } = (fresh.json() as { data: { accessToken: string } }).data;
+    expect((await me(accessToken, "DELETE", { password: account.password, confirmation: "DELETE" })).statusCode).toBe(204);
+  });
+});

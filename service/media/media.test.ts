@@ -1,3 +1,5 @@
+import { request } from "node:http";
+
 import { createGroup, joinGroup } from "../testing/fixtures";
 import { as, bearer, signUp, startTestService, type ApiClient, type TestAccount, type TestService } from "../testing/testService";
 
@@ -111,5 +113,45 @@ describe("photo uploads", () => {
     await client.send("POST", `media/${theirs.data.id}/complete`, {});
     const stolen = await as(service, member).send("POST", `groups/${groupId}/messages`, { clientMessageId: "y", text: "", mediaIds: [theirs.data.id] });
     expect(stolen.code).toBe("MEDIA_NOT_USABLE");
+  });
+});
+
+/**
+ * Starts a PUT whose body is announced but only partly sent, and gives the reply's status:
+ * a reply can come only from a service that answered without waiting for the whole body.
+ */
+function unfinishedPut(url: string, type: string, announced: number | null): Promise<{ status: number; code: string }> {
+  return new Promise((resolve, reject) => {
+    const headers: Record<string, string | number> = { "content-type": type };
+    if (announced !== null) headers["content-length"] = announced;
+    const outgoing = request(url, { method: "PUT", headers }, (reply) => {
+      const chunks: Buffer[] = [];
+      reply.on("data", (chunk: Buffer) => chunks.push(chunk));
+      reply.on("end", () => {
+        outgoing.destroy();
+        resolve({ status: reply.statusCode ?? 0, code: (JSON.parse(Buffer.concat(chunks).toString()) as { error: { code: string } }).error.code });
+      });
+    });
+    outgoing.on("error", reject);
+    outgoing.write(type === "application/json" ? `{"padding": "${"x".repeat(64 * 1024)}` : Buffer.concat([PNG, Buffer.alloc(64 * 1024)]));
+  });
+}
+
+describe("uploads under attack", () => {
+  it.each([
+    ["a made-up address", "made-up-address-0123456789", "image/png", 10_485_760, 404, "NOT_FOUND"],
+    ["a JSON body to a real address", null, "application/json", 9 * 1024 * 1024, 400, "UPLOAD_TYPE_MISMATCH"],
+    ["more bytes than were registered", null, "image/png", 10_485_760, 400, "UPLOAD_SIZE_MISMATCH"],
+  ])("refuses %s before reading the body", async (_name, token, type, announced, status, code) => {
+    const registered = (await register()).data;
+    const url = token === null ? registered.uploadUrl : `${await service.origin()}/api/v1/storage/uploads/${token}`;
+    expect(await unfinishedPut(url, type, announced)).toEqual({ status, code });
+  });
+
+  it("stops reading a body of unannounced length once it outgrows its registered size", async () => {
+    const registered = (await register()).data;
+    expect(await unfinishedPut(registered.uploadUrl, "image/png", null)).toEqual({ status: 400, code: "UPLOAD_SIZE_MISMATCH" });
+    // The address stays usable for the right bytes.
+    expect((await upload(registered, PNG)).status).toBe(204);
   });
 });

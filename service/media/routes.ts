@@ -2,7 +2,7 @@ import { randomUUID } from "node:crypto";
 
 import type { FastifyInstance, onRequestHookHandler } from "fastify";
 
-import type { CompletedMedia, Envelope, MediaMimeType, UploadTicket } from "../../wire";
+import type { CompletedMedia, Envelope, UploadTicket } from "../../wire";
 import type { ServiceContext } from "../context";
 import type { Database } from "../db/database";
 import { num, optText, text } from "../db/rows";
@@ -15,22 +15,21 @@ import { ID, idParams } from "../http/schemas";
 import { typedRoutes } from "../http/typed";
 import { mediaUrl } from "../messages/store";
 import { digest, newSecret } from "../security/secrets";
-import { looksLike, type MediaStore } from "./storage";
+import type { MediaStore } from "./storage";
 import {
   deleteMediaOf,
   dropStaleUploads,
   markComplete,
-  markUploaded,
   mediaIdsOf,
   ownMedia,
   registerUpload,
-  registrationByToken,
   uploadedMedia,
 } from "./store";
+import { UPLOAD_TYPES, uploadRoutes } from "./uploadRoutes";
 
 export const MAX_UPLOAD_BYTES = 10_485_760;
 const UPLOAD_LIFE_MS = 10 * 60 * 1000;
-const MIME_TYPES = ["image/jpeg", "image/png"] as const satisfies readonly MediaMimeType[];
+const MIME_TYPES = UPLOAD_TYPES;
 
 /** Whether an account belongs to the conversation a photo is for. */
 export function inScope(db: Database, purpose: string, scopeId: string, accountId: string): boolean {
@@ -95,36 +94,7 @@ export function mediaRoutes(server: FastifyInstance, ctx: ServiceContext, signed
     },
   );
 
-  // The upload address is its own credential: single use, ten minutes, no bearer token.
-  api.register(async (plain) => {
-    const storage = typedRoutes(plain);
-    storage.addContentTypeParser([...MIME_TYPES], { parseAs: "buffer", bodyLimit: MAX_UPLOAD_BYTES }, (_request, body, done) => {
-      done(null, body);
-    });
-    storage.put(
-      "/storage/uploads/:token",
-      {
-        bodyLimit: MAX_UPLOAD_BYTES,
-        schema: { params: { type: "object", required: ["token"], properties: { token: { type: "string", minLength: 10, maxLength: 100 } } } },
-      },
-      async (request, reply) => {
-        const row = registrationByToken(ctx.db, digest(request.params.token));
-        if (!row) throw notFound();
-        if (num(row, "upload_expires_at") <= ctx.now()) throw new ServiceError(403, "UPLOAD_EXPIRED");
-        const mimeType = text(row, "mime_type");
-        const bytes = request.body;
-        if (request.headers["content-type"]?.split(";")[0]?.trim().toLowerCase() !== mimeType || !Buffer.isBuffer(bytes)) {
-          throw new ServiceError(400, "UPLOAD_TYPE_MISMATCH");
-        }
-        if (bytes.length !== num(row, "size_bytes")) throw new ServiceError(400, "UPLOAD_SIZE_MISMATCH");
-        if (!looksLike(mimeType, bytes)) throw new ServiceError(400, "UPLOAD_TYPE_MISMATCH");
-        const id = text(row, "id");
-        store.put(id, bytes);
-        markUploaded(ctx.db, id);
-        return reply.code(204).send();
-      },
-    );
-  });
+  uploadRoutes(server, ctx, store);
 
   api.post("/media/:id/complete", { onRequest: signedIn, schema: { params: idParams } }, async (request) => {
     const { accountId } = callerOf(request);

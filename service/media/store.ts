@@ -43,9 +43,9 @@ export function registrationByToken(db: Database, tokenHash: string): Row | unde
   return db.one(`SELECT * FROM media WHERE upload_token_hash = ? AND state = 'registered'`, tokenHash);
 }
 
-/** The bytes arrived; the address is spent. */
-export function markUploaded(db: Database, mediaId: string): void {
-  db.run(`UPDATE media SET state = 'uploaded', upload_token_hash = NULL WHERE id = ?`, mediaId);
+/** The bytes arrived; the address is spent. False when another upload to it got there first. */
+export function markUploaded(db: Database, mediaId: string): boolean {
+  return db.run(`UPDATE media SET state = 'uploaded', upload_token_hash = NULL WHERE id = ? AND state = 'registered'`, mediaId).changes === 1;
 }
 
 export function ownMedia(db: Database, mediaId: string, ownerId: string): Row | undefined {

@@ -3,8 +3,9 @@ import { randomUUID } from "node:crypto";
 import type { MediaPurpose, MessageMedia, MessageRecord } from "../../wire";
 import type { Database, Row } from "../db/database";
 import { num, optNum, optText, text } from "../db/rows";
-import { meters, type Point } from "../geo";
+import type { Point } from "../geo";
 import { ServiceError } from "../http/errors";
+import { distanceToCell } from "../security/cells";
 
 
 export interface NewMessage {
@@ -104,7 +105,7 @@ export function messageRowById(db: Database, messageId: string): Row | undefined
 
 export interface RecordView {
   viewerId: string;
-  /** The reader's position; messages sent with a position then carry their distance from it. */
+  /** The reader's position; messages sent with a position then carry their rough distance from it. */
   point: Point | null;
   /** "http://host:port" of this service, for the photo addresses. */
   origin: string;
@@ -134,7 +135,7 @@ export function messageRecords(db: Database, rows: readonly Row[], view: RecordV
     const latitude = optNum(row, "latitude");
     const longitude = optNum(row, "longitude");
     const distance =
-      !removed && view.point && latitude !== null && longitude !== null ? Math.round(meters(view.point, { latitude, longitude })) : null;
+      !removed && view.point && latitude !== null && longitude !== null ? distanceToCell(view.point, { latitude, longitude }) : null;
     return {
       id,
       sequence: num(row, "sequence"),

@@ -10,6 +10,7 @@ import { callerOf } from "../http/auth";
 import { ServiceError } from "../http/errors";
 import { LATITUDE, LONGITUDE, limitQuery } from "../http/schemas";
 import { typedRoutes } from "../http/typed";
+import { withinReach } from "../security/cells";
 import { offsetKey, publicPeopleInBox } from "./store";
 
 const MAX_OFFSET_M = 200;
@@ -56,10 +57,10 @@ export function peopleRoutes(server: FastifyInstance, ctx: ServiceContext, signe
         .map((row) => {
           const id = text(row, "id");
           const position = { latitude: num(row, "latitude"), longitude: num(row, "longitude") };
-          return { row, id, exact: meters(point, position), shown: meters(point, apparentPosition(key, id, position)) };
+          return { row, id, position, shown: meters(point, apparentPosition(key, id, position)) };
         })
         // Within the distance each person chose, the same rule that lets a chat start.
-        .filter(({ row, exact }) => exact <= num(row, "radius_meters"))
+        .filter(({ row, position }) => withinReach(point, position, num(row, "radius_meters")))
         .map(({ row, id, shown }): NearbyPerson => {
           const conversationId = optText(row, "conversation_id");
           return { id, displayName: text(row, "display_name"), distanceMeters: roughDistance(shown), ...(conversationId ? { conversationId } : {}) };

@@ -66,12 +66,12 @@ describe("the realtime hub", () => {
   it("accepts a ticket once and only before it expires", () => {
     let now = 0;
     const tickets = ticketBook(() => now);
-    const { ticket } = tickets.issue({ accountId: "a", sessionId: "s" });
+    const ticket = tickets.issue({ accountId: "a", sessionId: "s" })?.ticket ?? "";
     expect(tickets.redeem(ticket)).toEqual({ accountId: "a", sessionId: "s" });
     expect(tickets.redeem(ticket)).toBeNull();
     const late = tickets.issue({ accountId: "a", sessionId: "s" });
     now = 30_000;
-    expect(tickets.redeem(late.ticket)).toBeNull();
+    expect(tickets.redeem(late?.ticket ?? "")).toBeNull();
   });
 
   it.each([
@@ -83,5 +83,17 @@ describe("the realtime hub", () => {
     ["[1,2]", null],
   ])("reads %s", (frame, expected) => {
     expect(clientMessage(frame)).toEqual(expected);
+  });
+});
+
+describe("ticket allowance", () => {
+  it("issues thirty tickets per account per minute", () => {
+    let now = 0;
+    const tickets = ticketBook(() => now);
+    for (let i = 0; i < 30; i++) expect(tickets.issue({ accountId: "a", sessionId: "s" })).not.toBeNull();
+    expect(tickets.issue({ accountId: "a", sessionId: "s" })).toBeNull();
+    expect(tickets.issue({ accountId: "b", sessionId: "t" })).not.toBeNull();
+    now = 60_001;
+    expect(tickets.issue({ accountId: "a", sessionId: "s" })).not.toBeNull();
   });
 });

@@ -16,6 +16,10 @@ export interface HubOptions {
   authTimeoutMs?: number;
   /** How often sockets are pinged; one that missed the last ping is dropped. */
   pingIntervalMs?: number;
+  /** Sockets one account may hold; a newer one closes the oldest. */
+  socketsPerAccount?: number;
+  /** Sockets of all accounts together, kept below what the process may open. */
+  maxSockets?: number;
 }
 
 export interface RealtimeHub extends EventPublisher {
@@ -25,6 +29,8 @@ export interface RealtimeHub extends EventPublisher {
   /** Closes every socket and stops the pings. */
   close(): void;
   readonly socketCount: number;
+  /** No room for another socket: new ones are refused before they are opened. */
+  readonly full: boolean;
 }
 
 interface Client {
@@ -39,6 +45,8 @@ interface Client {
 export const CLOSE_UNAUTHENTICATED = 4401;
 export const CLOSE_AUTH_TIMEOUT = 4408;
 export const CLOSE_ACCOUNT_GONE = 4410;
+export const CLOSE_REPLACED = 4429;
+export const DEFAULT_SOCKETS_PER_ACCOUNT = 5;
 
 const CHANNEL_KINDS = ["user:", "my-groups:", "group:"] as const;
 
@@ -66,6 +74,8 @@ export function clientMessage(frame: string): ClientMessage | null {
 
 export function realtimeHub(options: HubOptions): RealtimeHub {
   const authTimeoutMs = options.authTimeoutMs ?? 10_000;
+  const socketsPerAccount = options.socketsPerAccount ?? DEFAULT_SOCKETS_PER_ACCOUNT;
+  const maxSockets = options.maxSockets ?? Number.POSITIVE_INFINITY;
   const clients = new Set<Client>();
   const byChannel = new Map<string, Set<Client>>();
   const byAccount = new Map<string, Set<Client>>();
@@ -123,6 +133,12 @@ export function realtimeHub(options: HubOptions): RealtimeHub {
       client.accountId = accountId;
       client.sessionId = sessionId;
       add(byAccount, accountId, client);
+      // Sets keep the order sockets came in: the first ones are the oldest.
+      const own = [...(byAccount.get(accountId) ?? [])];
+      for (const old of own.slice(0, Math.max(0, own.length - socketsPerAccount))) {
+        forget(old);
+        old.socket.close(CLOSE_REPLACED, "too many sockets for this account");
+      }
       client.socket.send(JSON.stringify({ type: "authenticated" }));
       return;
     }
@@ -159,7 +175,14 @@ export function realtimeHub(options: HubOptions): RealtimeHub {
     get socketCount() {
       return clients.size;
     },
+    get full() {
+      return clients.size >= maxSockets;
+    },
     attach(socket) {
+      if (clients.size >= maxSockets) {
+        socket.close(1013, "try again later");
+        return;
+      }
       const client: Client = { socket, accountId: null, sessionId: null, channels: new Set(), alive: true, authTimer: null };
       clients.add(client);
       client.authTimer = setTimeout(() => {

@@ -164,3 +164,46 @@ describe("ending a sign-in", () => {
     expect((await late.closed).code).toBe(4401);
   });
 });
+
+describe("one account holding the sockets", () => {
+  it("keeps five sockets per account: a sixth closes the oldest", async () => {
+    const five = [];
+    for (let i = 0; i < 5; i++) five.push(await open(member));
+    const sixth = await open(member);
+    expect((await five[0]?.closed)?.code).toBe(4429);
+    await settle();
+    sixth.send({ type: "subscribe", channel: `group:${groupId}` });
+    five[1]?.send({ type: "subscribe", channel: `group:${groupId}` });
+    await settle();
+    await as(service, owner).send("POST", `groups/${groupId}/messages`, aMessage());
+    await sixth.next(isEvent("message.created"), "the event on the newest socket");
+    await five[1]?.next(isEvent("message.created"), "the event on the second oldest socket");
+  });
+
+  it("gives an account thirty tickets a minute", async () => {
+    const client = as(service, member);
+    const statuses = [];
+    for (let i = 0; i < 31; i++) statuses.push((await client.send("POST", "realtime/tickets", {})).status);
+    expect(statuses.slice(0, 30).every((status) => status === 201)).toBe(true);
+    expect(statuses[30]).toBe(429);
+    expect((await as(service, owner).send("POST", "realtime/tickets", {})).status).toBe(201);
+  });
+
+  it("refuses sockets past the service's ceiling before upgrading, and HTTP goes on answering", async () => {
+    const small = await startTestService({ realtime: { maxSockets: 2 } });
+    const opened: TestSocket[] = [];
+    try {
+      const account = await signUp(small);
+      opened.push(await accountSocket(small, account), await rawSocket(small));
+      const refused = rawSocket(small);
+      await expect(refused).rejects.toThrow(/503/);
+      expect((await small.call({ method: "GET", url: "/api/v1/client-config" })).statusCode).toBe(200);
+      opened.pop()?.close();
+      await settle();
+      opened.push(await rawSocket(small));
+    } finally {
+      for (const socket of opened) socket.close();
+      await small.close();
+    }
+  });
+});

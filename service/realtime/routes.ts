@@ -2,7 +2,7 @@ import type { FastifyInstance, onRequestHookHandler } from "fastify";
 
 import type { Envelope, RealtimeTicket } from "../../wire";
 import { callerOf } from "../http/auth";
-import { notFound } from "../http/errors";
+import { notFound, ServiceError } from "../http/errors";
 import type { RealtimeHub } from "./hub";
 import type { TicketBook } from "./tickets";
 
@@ -10,6 +10,7 @@ export function realtimeRoutes(api: FastifyInstance, signedIn: onRequestHookHand
   api.post("/realtime/tickets", { onRequest: signedIn }, async (request, reply) => {
     const { accountId, sessionId } = callerOf(request);
     const issued = tickets.issue({ accountId, sessionId });
+    if (!issued) throw new ServiceError(429, "RATE_LIMITED");
     return reply.code(201).send({ data: { ticket: issued.ticket, expiresAt: new Date(issued.expiresAt).toISOString() } } satisfies Envelope<RealtimeTicket>);
   });
 
@@ -18,6 +19,9 @@ export function realtimeRoutes(api: FastifyInstance, signedIn: onRequestHookHand
   api.route({
     method: "GET",
     url: "/realtime",
+    // Refused before the upgrade, while it is still an HTTP request, so the sockets can
+    // never take the connections that HTTP needs.
+    onRequest: (_request, _reply, done) => done(hub.full ? new ServiceError(503, "REALTIME_FULL") : undefined),
     handler: async () => {
       throw notFound();
     },

@@ -8,7 +8,7 @@ import { callerOf } from "../http/auth";
 import { invalid, notFound } from "../http/errors";
 import { ID, idParams } from "../http/schemas";
 import { typedRoutes } from "../http/typed";
-import { block, insertReport, targetExists, unblock } from "./store";
+import { block, insertReport, reportableBy, targetExists, unblock } from "./store";
 
 export function safetyRoutes(server: FastifyInstance, ctx: ServiceContext, signedIn: onRequestHookHandler): void {
   const api = typedRoutes(server);
@@ -48,13 +48,14 @@ export function safetyRoutes(server: FastifyInstance, ctx: ServiceContext, signe
     },
     async (request, reply) => {
       const body = request.body;
-      if (!targetExists(ctx.db, body.targetType, body.targetId)) throw notFound();
+      const { accountId } = callerOf(request);
+      if (!reportableBy(ctx.db, body.targetType, body.targetId, accountId)) throw notFound();
       const id = randomUUID();
       insertReport(
         ctx.db,
         {
           id,
-          reporterId: callerOf(request).accountId,
+          reporterId: accountId,
           targetType: body.targetType,
           targetId: body.targetId,
           reason: body.reason.trim(),

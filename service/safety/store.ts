@@ -11,6 +11,26 @@ export function targetExists(db: Database, type: ReportTargetType, id: string): 
   return db.one(TARGET_EXISTS[type], id) !== undefined;
 }
 
+/**
+ * Whether a report about this target may be taken from this reporter. A message only from
+ * someone who can read it (an active member of its group or a party to its direct
+ * conversation); for anyone else it answers like an unknown id, so a report never confirms
+ * that a message exists in a conversation the reporter is not in.
+ */
+export function reportableBy(db: Database, type: ReportTargetType, id: string, reporterId: string): boolean {
+  if (type !== "message") return targetExists(db, type, id);
+  return (
+    db.one(
+      `SELECT 1 FROM messages x WHERE x.id = ? AND (
+         EXISTS (SELECT 1 FROM memberships m WHERE m.group_id = x.conversation_id AND m.account_id = ? AND m.state = 'active')
+         OR EXISTS (SELECT 1 FROM direct_participants p WHERE p.conversation_id = x.conversation_id AND p.account_id = ?))`,
+      id,
+      reporterId,
+      reporterId,
+    ) !== undefined
+  );
+}
+
 export function block(db: Database, blockerId: string, blockedId: string, now: number): void {
   db.run(`INSERT OR IGNORE INTO blocks (blocker_id, blocked_id, created_at) VALUES (?, ?, ?)`, blockerId, blockedId, now);
 }

@@ -1,5 +1,10 @@
 import type { ApiClient } from "./testService";
 
+/** A point as query parameters. */
+export function at(point: { latitude: number; longitude: number }): { latitude: number; longitude: number } {
+  return { latitude: point.latitude, longitude: point.longitude };
+}
+
 /** Kariakoo, Dar es Salaam. */
 export const KARIAKOO = { latitude: -6.8162, longitude: 39.2757 };
 /** About 700 m north-east of Kariakoo. */

@@ -1,0 +1,107 @@
+import type { IncomingMessage } from "node:http";
+
+import type { FastifyInstance, FastifyRequest } from "fastify";
+
+import type { MediaMimeType } from "../../wire";
+import type { ServiceContext } from "../context";
+import type { Row } from "../db/database";
+import { num, text } from "../db/rows";
+import { notFound, ServiceError } from "../http/errors";
+import { digest } from "../security/secrets";
+import { looksLike, type MediaStore } from "./storage";
+import { markUploaded, registrationByToken } from "./store";
+
+export const UPLOAD_TYPES = ["image/jpeg", "image/png"] as const satisfies readonly MediaMimeType[];
+
+const sizeMismatch = () => new ServiceError(400, "UPLOAD_SIZE_MISMATCH");
+const typeMismatch = () => new ServiceError(400, "UPLOAD_TYPE_MISMATCH");
+
+/** Reads a body as it streams in, giving up as soon as it holds more than `limit` bytes. */
+export function readAtMost(payload: IncomingMessage, limit: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    const stop = () => {
+      payload.off("data", onData);
+      payload.off("end", onEnd);
+      payload.off("error", onError);
+    };
+    const onData = (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > limit) {
+        stop();
+        // The rest is read and dropped, so the reply can still reach the client.
+        payload.resume();
+        reject(sizeMismatch());
+      } else chunks.push(chunk);
+    };
+    const onEnd = () => {
+      stop();
+      resolve(Buffer.concat(chunks, size));
+    };
+    const onError = (error: Error) => {
+      stop();
+      reject(error);
+    };
+    payload.on("data", onData);
+    payload.on("end", onEnd);
+    payload.on("error", onError);
+  });
+}
+
+/**
+ * PUT storage/uploads/{token}: the upload address is its own credential (single use, ten
+ * minutes, no bearer token). It is checked, with the type and announced size, before a
+ * byte of the body is read; the body is then read only up to the size registered for it.
+ */
+export function uploadRoutes(api: FastifyInstance, ctx: ServiceContext, store: MediaStore): void {
+  // The registration each request's address stands for, from the moment the address was checked.
+  const uploads = new WeakMap<FastifyRequest, Row>();
+  api.register(async (storage) => {
+    // Only the registered image types are ever read here: JSON or any other body is refused.
+    storage.removeAllContentTypeParsers();
+    storage.addContentTypeParser([...UPLOAD_TYPES], (request, payload, done) => {
+      const row = uploads.get(request);
+      if (!row) {
+        done(notFound(), undefined);
+        return;
+      }
+      readAtMost(payload, num(row, "size_bytes")).then(
+        (bytes) => done(null, bytes),
+        (error: Error) => done(error, undefined),
+      );
+    });
+
+    storage.put<{ Params: { token: string } }>(
+      "/storage/uploads/:token",
+      {
+        onRequest: (request, _reply, done) => {
+          const token = request.params.token;
+          const row = token.length >= 10 && token.length <= 100 ? registrationByToken(ctx.db, digest(token)) : undefined;
+          if (!row) return done(notFound());
+          if (num(row, "upload_expires_at") <= ctx.now()) return done(new ServiceError(403, "UPLOAD_EXPIRED"));
+          if (request.headers["content-type"]?.split(";")[0]?.trim().toLowerCase() !== text(row, "mime_type")) return done(typeMismatch());
+          const announced = request.headers["content-length"];
+          if (announced !== undefined && Number(announced) !== num(row, "size_bytes")) return done(sizeMismatch());
+          uploads.set(request, row);
+          done();
+        },
+        schema: { params: { type: "object", required: ["token"], properties: { token: { type: "string", minLength: 10, maxLength: 100 } } } },
+      },
+      async (request, reply) => {
+        const row = uploads.get(request);
+        if (!row) throw notFound();
+        const bytes = request.body;
+        if (!Buffer.isBuffer(bytes)) throw typeMismatch();
+        if (bytes.length !== num(row, "size_bytes")) throw sizeMismatch();
+        const mimeType = text(row, "mime_type");
+        if (!looksLike(mimeType, bytes)) throw typeMismatch();
+        const id = text(row, "id");
+        // Of two uploads to one address at once, only the first to get here is kept.
+        if (!markUploaded(ctx.db, id)) throw notFound();
+        store.put(id, bytes);
+        return reply.code(204).send();
+      },
+    );
+  });
+}
