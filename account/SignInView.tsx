@@ -53,10 +53,10 @@ function Label({ text }: { text: string }) {
   return <Text style={styles.label}>{t(text)}</Text>;
 }
 
-function Link({ text, onPress }: { text: string; onPress: () => void }) {
+function Link({ text, onPress, testID }: { text: string; onPress: () => void; testID: string }) {
   const { t } = useI18n();
   return (
-    <Pressable accessibilityRole="button" onPress={onPress} hitSlop={6}>
+    <Pressable testID={testID} accessibilityRole="button" onPress={onPress} hitSlop={6}>
       <Text style={own.link}>{t(text)}</Text>
     </Pressable>
   );
@@ -101,6 +101,7 @@ export function SignInView({ state, flow, account, language, onLanguage, onOpenP
           {mode === "signup" ? (
             <>
               <Field
+                testID="signup-name"
                 label="Display name"
                 accessibilityLabel="Your name"
                 placeholder="Your name"
@@ -252,13 +253,13 @@ export function SignInView({ state, flow, account, language, onLanguage, onOpenP
 
           <View style={own.links}>
             {mode === "verify" ? (
-              <Link text="Back to sign in" onPress={() => flow.changeMode("signin")} />
+              <Link testID="sign-back" text="Back to sign in" onPress={() => flow.changeMode("signin")} />
             ) : (
               <>
-                {mode === "signup" ? <Link text="Already have an account? Sign in" onPress={() => flow.changeMode("signin")} /> : null}
-                {mode === "reset" ? <Link text="Don't have an account? Sign up" onPress={() => flow.changeMode("signup")} /> : null}
-                {mode === "signin" ? <Link text="Forgot password?" onPress={() => flow.changeMode("reset")} /> : null}
-                {mode === "reset" ? <Link text="Back to sign in" onPress={() => flow.changeMode("signin")} /> : null}
+                {mode === "signup" ? <Link testID="sign-to-signin" text="Already have an account? Sign in" onPress={() => flow.changeMode("signin")} /> : null}
+                {mode === "reset" ? <Link testID="sign-to-signup" text="Don't have an account? Sign up" onPress={() => flow.changeMode("signup")} /> : null}
+                {mode === "signin" ? <Link testID="sign-forgot" text="Forgot password?" onPress={() => flow.changeMode("reset")} /> : null}
+                {mode === "reset" ? <Link testID="sign-back" text="Back to sign in" onPress={() => flow.changeMode("signin")} /> : null}
               </>
             )}
           </View>
