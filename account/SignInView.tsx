@@ -17,7 +17,7 @@ import { CountryCodePicker } from "./CountryCodePicker";
 import { flag } from "./flag";
 import { PasswordField } from "./PasswordField";
 import type { SignInFlow } from "./signInFlow";
-import { derive, hasUnverifiedPhone, mainDisabled, mainLabel, secondLabel, signUpHint, title, type SignInState } from "./signInRules";
+import { derive, mainDisabled, mainLabel, secondLabel, signUpHint, title, type SignInState, verifiesByPhone } from "./signInRules";
 
 export interface SignInViewProps {
   state: SignInState;
@@ -73,7 +73,7 @@ export function SignInView({ state, flow, account, language, onLanguage, onOpenP
     if (enabled) void flow.submit();
   };
   const showIdentifier =
-    !d.codeStep && (mode === "signin" || mode === "reset" || (mode === "verify" && phoneIdentity && !hasUnverifiedPhone(account)));
+    !d.codeStep && (mode === "signin" || mode === "reset" || (mode === "verify" && phoneIdentity && !verifiesByPhone(account)));
   const hint = signUpHint(state);
 
   return (
