@@ -11,7 +11,9 @@ import { Field } from "../ui/kit/Field";
 import { C } from "../ui/kit/palette";
 import { Pill } from "../ui/kit/Pill";
 import { styles } from "../ui/kit/styles";
+import { pressOnSpace } from "../ui/kit/pressOnSpace";
 import { symbol } from "../ui/kit/symbol";
+import { TAP_TARGET } from "../ui/kit/tapTarget";
 import { useInsets } from "../ui/kit/useInsets";
 import { CountryCodePicker } from "./CountryCodePicker";
 import { flag } from "./flag";
@@ -56,7 +58,7 @@ function Label({ text }: { text: string }) {
 function Link({ text, onPress, testID }: { text: string; onPress: () => void; testID: string }) {
   const { t } = useI18n();
   return (
-    <Pressable testID={testID} accessibilityRole="button" onPress={onPress} hitSlop={6}>
+    <Pressable testID={testID} accessibilityRole="button" onPress={onPress} style={own.linkTarget}>
       <Text style={own.link}>{t(text)}</Text>
     </Pressable>
   );
@@ -78,8 +80,9 @@ export function SignInView({ state, flow, account, language, onLanguage, onOpenP
 
   return (
     <KeyboardSafeView style={{ paddingTop: insets.top, paddingBottom: insets.bottom }}>
-      <KeyboardScrollView contentContainerStyle={own.scroll}>
-        <Pressable accessible={false} onPress={dismissBesideFields} style={own.column}>
+      <KeyboardScrollView role="main" contentContainerStyle={own.scroll}>
+        {/* Only a place to tap beside the fields: no control of its own, so no Tab stop either. */}
+        <Pressable accessible={false} focusable={false} tabIndex={-1} onPress={dismissBesideFields} style={own.column}>
           <Text accessibilityRole="header" style={styles.title}>
             {t(title(state))}
           </Text>
@@ -187,6 +190,7 @@ export function SignInView({ state, flow, account, language, onLanguage, onOpenP
               autoComplete="one-time-code"
               textContentType="oneTimeCode"
               onSubmitEditing={submitIfEnabled}
+              style={own.codeInput}
               containerStyle={own.gap}
             />
           ) : null}
@@ -222,9 +226,10 @@ export function SignInView({ state, flow, account, language, onLanguage, onOpenP
               <Pressable
                 testID="signup-adult"
                 accessibilityRole="checkbox"
-                accessibilityState={{ checked: state.adult }}
-                accessibilityLabel={t("I am 18 years old or older.")}
+                aria-checked={state.adult}
+                aria-label={t("I am 18 years old or older.")}
                 onPress={flow.toggleAdult}
+                {...pressOnSpace(flow.toggleAdult)}
                 style={own.check}
               >
                 <Ionicons name={state.adult ? "checkbox" : "square-outline"} size={22} color={state.adult ? C.teal : C.muted} />
@@ -285,16 +290,23 @@ const own = StyleSheet.create({
   tagline: { fontSize: 14, color: C.muted, marginTop: 2, marginBottom: 14, textAlign: "center" },
   gap: { marginBottom: 14 },
   phoneRow: { flexDirection: "row", gap: 8, alignItems: "center" },
-  phoneInput: { flex: 1 },
+  // Without minWidth a browser keeps the field at its natural width and the row overflows a narrow screen.
+  phoneInput: { flex: 1, minWidth: 0 },
+  // One point smaller, so the Swahili placeholder ("Namba 6 kutoka kwenye barua pepe") fits at 320 wide.
+  codeInput: { fontSize: 15 },
   hint: { fontSize: 13, color: C.muted, marginTop: 6, marginBottom: 14 },
   alert: { fontSize: 14, fontWeight: "600", marginBottom: 12 },
-  check: { flexDirection: "row", alignItems: "center", gap: 10, marginBottom: 10 },
+  // The row is drawn 24 high; its tap area grows to a whole target over the space above it.
+  check: { flexDirection: "row", alignItems: "center", gap: 10, minHeight: TAP_TARGET, marginTop: 24 + 10 - TAP_TARGET, marginBottom: 0 },
   checkText: { color: C.navy, fontSize: 15, flex: 1 },
   consent: { color: C.muted, fontSize: 13, marginBottom: 16, lineHeight: 19 },
   inlineLink: { color: C.tealDark, fontWeight: "700", textDecorationLine: "underline" },
   buttons: { gap: 10, marginTop: 4 },
   wide: { alignSelf: "stretch" },
-  links: { alignItems: "center", gap: 12, marginVertical: 18 },
+  // Each link's tap area is a whole target around its line of text, so the links stand without
+  // gaps and the block's margin is what remains of the old one.
+  links: { alignItems: "center", marginVertical: 18 - (TAP_TARGET - 17) / 2 },
+  linkTarget: { minHeight: TAP_TARGET, justifyContent: "center", paddingHorizontal: 8 },
   link: { color: C.tealDark, fontWeight: "700", fontSize: 15 },
   small: { color: C.muted, fontSize: 12, textAlign: "center", marginTop: 16, lineHeight: 17 },
 });

@@ -55,7 +55,9 @@ export async function checkNothingWider(page: Page, where: string): Promise<void
       const box = element.getBoundingClientRect();
       const style = getComputedStyle(element);
       const named = `${element.tagName.toLowerCase()}${element.getAttribute("data-testid") ? `#${element.getAttribute("data-testid")}` : ""}`;
-      if (element.scrollLeft !== 0) sideways.push(`${named} scrolled ${element.scrollLeft}`);
+      // A field scrolls its own text to keep the caret in sight; that is no layout overflow.
+      const field = element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement;
+      if (!field && element.scrollLeft !== 0) sideways.push(`${named} scrolled ${element.scrollLeft}`);
       if (box.width === 0 || box.height === 0 || style.visibility === "hidden") continue;
       if (box.right > width + 0.5) wide.push({ what: named, left: box.left, right: box.right, width: box.width, height: box.height });
     }

@@ -31,6 +31,10 @@ export async function walkModes(ctx: JourneyContext, language: Language, at: (st
   const { page } = ctx;
   const resetEmail = `reset-${language}@example.tz`;
   await verifiedAccount(ctx.baseUrl, ctx.lastCode, { email: resetEmail, displayName: "Asha Juma", password: "old-password" });
+  // A walk before this one left its account signed in and its language chosen: start afresh,
+  // on a page of the same origin where the app is not running to write them back.
+  await page.goto(`${ctx.baseUrl}/api/v1/client-config`);
+  await page.evaluate(() => localStorage.clear());
   await openSignIn(page, ctx.baseUrl);
   if (language === "sw") {
     await page.getByTestId("auth-language-sw").click();
@@ -54,8 +58,10 @@ export async function walkModes(ctx: JourneyContext, language: Language, at: (st
   await page.getByTestId("sign-password").fill("mtaa-wetu-5");
   await at("signup");
   await page.getByTestId("country-code").click();
-  await page.getByTestId("country-search").waitFor();
+  // The sheet is a named dialog once it has slid in.
+  await page.getByRole("dialog", { name: language === "sw" ? "Msimbo wa nchi" : "Country code" }).waitFor();
   await at("country-sheet");
+  await page.getByTestId("country-search").focus();
   await page.keyboard.press("Escape");
   await page.getByTestId("country-search").waitFor({ state: "hidden" });
 
@@ -74,7 +80,7 @@ export async function walkModes(ctx: JourneyContext, language: Language, at: (st
   await page.getByTestId("sign-password").fill("mtaa-wetu-6");
   await fillAdultAndSubmit(page);
   await page.getByTestId("sign-code").waitFor();
-  check(await page.getByTestId("sign-identifier").count() === 0, "verifying an email still shows the identifier field");
+  check((await page.getByTestId("sign-identifier").count()) === 0, "verifying an email still shows the identifier field");
   await at("verify-email");
 }
 
@@ -86,9 +92,14 @@ export async function holdAs(page: Page, phone: { width: number; height: number 
 
 /**
  * Saves a screenshot of the whole form at the phone's width: the window is made as tall as
- * the longest scrolling area for the picture, then set back.
+ * the longest scrolling area for the picture, then set back. An open sheet is pictured as is.
  */
 export async function screenshotWhole(ctx: JourneyContext, name: string, phone: (typeof PHONES)[number]): Promise<void> {
+  // A sheet takes a share of the window's height: it is pictured as the phone shows it.
+  if ((await ctx.page.getByRole("dialog").count()) > 0) {
+    await ctx.screenshot(name);
+    return;
+  }
   const tallest = await ctx.page.evaluate(() =>
     Math.max(0, ...Array.from(document.querySelectorAll("*")).map((element) => (element.scrollHeight > element.clientHeight + 1 ? element.scrollHeight : 0))),
   );

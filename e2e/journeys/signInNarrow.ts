@@ -10,7 +10,9 @@ export async function run(ctx: JourneyContext): Promise<void> {
   for (const language of ["en", "sw"] satisfies Language[]) {
     await holdAs(page, narrow);
     await walkModes(ctx, language, async (stop) => {
-      const fields = page.locator("input:visible, textarea:visible");
+      // While a sheet is open, the fields are the sheet's: the screen behind it is out of reach.
+      const scope = (await page.getByRole("dialog").count()) > 0 ? page.getByRole("dialog") : page.locator("body");
+      const fields = scope.locator("input:visible, textarea:visible");
       const count = await fields.count();
       await checkNothingWider(page, `${stop}-${language}`);
       for (let index = 0; index < count; index++) {

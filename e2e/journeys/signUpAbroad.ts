@@ -20,7 +20,8 @@ export async function run(ctx: JourneyContext): Promise<void> {
   await signInWith(page, "wanjiru@example.ke", "mtaa-wetu-7");
   await page.getByText("We sent a 6-digit code to your email. It expires in 15 minutes.").waitFor();
   await page.getByRole("heading", { name: "Verify Email" }).waitFor();
-  check((await page.getByTestId("sign-error").count()) === 0, `the screen shows an error: ${await page.getByTestId("sign-error").textContent()}`);
+  const errors = await page.getByTestId("sign-error").allTextContents();
+  check(errors.length === 0, `the screen shows an error: ${errors.join("; ")}`);
   await ctx.screenshot("verify-email-after-sign-in");
   await enterCode(ctx, "wanjiru@example.ke");
   await page.getByTestId("sign-submit").click();
