@@ -23,7 +23,9 @@ const UNTRANSLATED = new Set(["ZemoraChat", "English", "Kiswahili", "EN", "SW", 
 /** Errors whose message is for developers, never shown. */
 const DEVELOPER_ERRORS = new Set(["Error", "TypeError", "RangeError", "ApiError", "DOMException"]);
 
-const readsAsWords = (text: string) => /[a-z]/.test(text) && (/\s/.test(text) || /^[A-Z]/.test(text));
+// One word with a capital inside it ("ServerStateProvider", "useSession") names code, not a text.
+const codeName = (text: string) => !/\s/.test(text) && /[a-z][A-Z]/.test(text);
+const readsAsWords = (text: string) => /[a-z]/.test(text) && (/\s/.test(text) || /^[A-Z]/.test(text)) && !codeName(text);
 
 function sources(dir: string): string[] {
   return readdirSync(dir).flatMap((entry) => {
