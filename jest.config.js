@@ -1,5 +1,5 @@
 // Two kinds of tests: the app's, under the React Native preset, and the local
-// service's, in plain Node with real SQLite and sockets.
+// service's (with the journeys' own helpers), in plain Node with real SQLite and sockets.
 module.exports = {
   projects: [
     {
@@ -11,7 +11,7 @@ module.exports = {
     {
       displayName: "service",
       testEnvironment: "node",
-      roots: ["<rootDir>/service"],
+      roots: ["<rootDir>/service", "<rootDir>/e2e"],
       // light-my-request (Fastify's inject) loads cookie 2, which ships only as an ES module.
       transformIgnorePatterns: ["/node_modules/(?!cookie/)"],
       transform: { "\\.[jt]s$": ["babel-jest", { presets: [["babel-preset-expo", { jsxRuntime: "automatic" }]] }] },

@@ -34,9 +34,9 @@ describe("CountryCodePicker", () => {
     await openPicker();
     expect(screen.getByLabelText("Search countries")).toBeTruthy();
     expect(radioLabels().slice(0, 2)).toEqual(["Afghanistan +93", "Albania +355"]);
-    expect(screen.getByRole("radio", { name: "Afghanistan +93" })).not.toBeSelected();
+    expect(screen.getByRole("radio", { name: "Afghanistan +93" })).not.toBeChecked();
     fireEvent.changeText(screen.getByLabelText("Search countries"), "tanz");
-    expect(screen.getByRole("radio", { name: "Tanzania +255" })).toBeSelected();
+    expect(screen.getByRole("radio", { name: "Tanzania +255" })).toBeChecked();
   });
 
   it("narrows the list as the search changes and says when nothing matches", async () => {

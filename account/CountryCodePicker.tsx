@@ -5,6 +5,7 @@ import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from "react-na
 import { useI18n } from "../i18n";
 import { BottomSheet } from "../ui/kit/BottomSheet";
 import { C } from "../ui/kit/palette";
+import { pressOnSpace } from "../ui/kit/pressOnSpace";
 import { styles as kit } from "../ui/kit/styles";
 import type { Country } from "./country";
 import { searchCountries } from "./countrySearch";
@@ -38,7 +39,7 @@ export function CountryCodePicker({ value, onChange }: Props) {
       <Pressable
         testID="country-code"
         accessibilityRole="button"
-        accessibilityLabel={`${t("Country code")} +${value.dial}`}
+        aria-label={`${t("Country code")} +${value.dial}`}
         onPress={() => setOpen(true)}
         style={({ pressed }) => [styles.button, pressed && styles.pressed]}
       >
@@ -46,7 +47,7 @@ export function CountryCodePicker({ value, onChange }: Props) {
         <Text style={styles.dial}>+{value.dial}</Text>
         <Ionicons name="chevron-down" size={16} color={C.muted} />
       </Pressable>
-      <BottomSheet visible={open} onClose={close} panelStyle={styles.panel}>
+      <BottomSheet visible={open} onClose={close} label="Country code" panelStyle={styles.panel}>
         <View style={styles.handle} />
         <View style={kit.search}>
           <Ionicons name="search" size={18} color={C.muted} />
@@ -89,9 +90,10 @@ function CountryRow({ country, selected, onPress }: RowProps) {
     <Pressable
       testID={`country-option-${country.iso.toLowerCase()}`}
       accessibilityRole="radio"
-      accessibilityState={{ selected }}
-      accessibilityLabel={`${country.name} +${country.dial}`}
+      aria-checked={selected}
+      aria-label={`${country.name} +${country.dial}`}
       onPress={() => onPress(country)}
+      {...pressOnSpace(() => onPress(country))}
       style={({ pressed }) => [kit.sheetRow, styles.row, selected && styles.selected, pressed && styles.pressed]}
     >
       <Text style={styles.flag}>{flag(country.iso)}</Text>

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, TextInput, View } from "react-native";
 import { useI18n } from "../i18n";
 import { C } from "../ui/kit/palette";
 import { styles } from "../ui/kit/styles";
+import { TAP_TARGET } from "../ui/kit/tapTarget";
 
 export interface PasswordFieldProps {
   value: string;
@@ -39,9 +40,8 @@ export function PasswordField({ value, onChangeText, placeholder, onSubmit, test
       />
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={t(shown ? "Hide password" : "Show password")}
+        aria-label={t(shown ? "Hide password" : "Show password")}
         onPress={() => setShown((was) => !was)}
-        hitSlop={8}
         style={own.eye}
       >
         <Ionicons name={shown ? "eye-off-outline" : "eye-outline"} size={22} color={C.muted} />
@@ -53,5 +53,6 @@ export function PasswordField({ value, onChangeText, placeholder, onSubmit, test
 const own = StyleSheet.create({
   row: { justifyContent: "center" },
   input: { paddingRight: 48 },
-  eye: { position: "absolute", right: 12, padding: 4 },
+  // A whole tap target around the 22 wide eye, whose centre stays 27 from the field's end.
+  eye: { position: "absolute", right: 27 - TAP_TARGET / 2, width: TAP_TARGET, height: TAP_TARGET, alignItems: "center", justifyContent: "center" },
 });

@@ -11,13 +11,15 @@ import { Field } from "../ui/kit/Field";
 import { C } from "../ui/kit/palette";
 import { Pill } from "../ui/kit/Pill";
 import { styles } from "../ui/kit/styles";
+import { pressOnSpace } from "../ui/kit/pressOnSpace";
 import { symbol } from "../ui/kit/symbol";
+import { TAP_TARGET } from "../ui/kit/tapTarget";
 import { useInsets } from "../ui/kit/useInsets";
 import { CountryCodePicker } from "./CountryCodePicker";
 import { flag } from "./flag";
 import { PasswordField } from "./PasswordField";
 import type { SignInFlow } from "./signInFlow";
-import { derive, hasUnverifiedPhone, mainDisabled, mainLabel, secondLabel, signUpHint, title, type SignInState } from "./signInRules";
+import { derive, mainDisabled, mainLabel, secondLabel, signUpHint, title, type SignInState, verifiesByPhone } from "./signInRules";
 
 export interface SignInViewProps {
   state: SignInState;
@@ -53,10 +55,10 @@ function Label({ text }: { text: string }) {
   return <Text style={styles.label}>{t(text)}</Text>;
 }
 
-function Link({ text, onPress }: { text: string; onPress: () => void }) {
+function Link({ text, onPress, testID }: { text: string; onPress: () => void; testID: string }) {
   const { t } = useI18n();
   return (
-    <Pressable accessibilityRole="button" onPress={onPress} hitSlop={6}>
+    <Pressable testID={testID} accessibilityRole="button" onPress={onPress} style={own.linkTarget}>
       <Text style={own.link}>{t(text)}</Text>
     </Pressable>
   );
@@ -73,13 +75,14 @@ export function SignInView({ state, flow, account, language, onLanguage, onOpenP
     if (enabled) void flow.submit();
   };
   const showIdentifier =
-    !d.codeStep && (mode === "signin" || mode === "reset" || (mode === "verify" && phoneIdentity && !hasUnverifiedPhone(account)));
+    !d.codeStep && (mode === "signin" || mode === "reset" || (mode === "verify" && phoneIdentity && !verifiesByPhone(account)));
   const hint = signUpHint(state);
 
   return (
     <KeyboardSafeView style={{ paddingTop: insets.top, paddingBottom: insets.bottom }}>
-      <KeyboardScrollView contentContainerStyle={own.scroll}>
-        <Pressable accessible={false} onPress={dismissBesideFields} style={own.column}>
+      <KeyboardScrollView role="main" contentContainerStyle={own.scroll}>
+        {/* Only a place to tap beside the fields: no control of its own, so no Tab stop either. */}
+        <Pressable accessible={false} focusable={false} tabIndex={-1} onPress={dismissBesideFields} style={own.column}>
           <Text accessibilityRole="header" style={styles.title}>
             {t(title(state))}
           </Text>
@@ -101,6 +104,7 @@ export function SignInView({ state, flow, account, language, onLanguage, onOpenP
           {mode === "signup" ? (
             <>
               <Field
+                testID="signup-name"
                 label="Display name"
                 accessibilityLabel="Your name"
                 placeholder="Your name"
@@ -186,6 +190,7 @@ export function SignInView({ state, flow, account, language, onLanguage, onOpenP
               autoComplete="one-time-code"
               textContentType="oneTimeCode"
               onSubmitEditing={submitIfEnabled}
+              style={own.codeInput}
               containerStyle={own.gap}
             />
           ) : null}
@@ -221,9 +226,10 @@ export function SignInView({ state, flow, account, language, onLanguage, onOpenP
               <Pressable
                 testID="signup-adult"
                 accessibilityRole="checkbox"
-                accessibilityState={{ checked: state.adult }}
-                accessibilityLabel={t("I am 18 years old or older.")}
+                aria-checked={state.adult}
+                aria-label={t("I am 18 years old or older.")}
                 onPress={flow.toggleAdult}
+                {...pressOnSpace(flow.toggleAdult)}
                 style={own.check}
               >
                 <Ionicons name={state.adult ? "checkbox" : "square-outline"} size={22} color={state.adult ? C.teal : C.muted} />
@@ -252,13 +258,13 @@ export function SignInView({ state, flow, account, language, onLanguage, onOpenP
 
           <View style={own.links}>
             {mode === "verify" ? (
-              <Link text="Back to sign in" onPress={() => flow.changeMode("signin")} />
+              <Link testID="sign-back" text="Back to sign in" onPress={() => flow.changeMode("signin")} />
             ) : (
               <>
-                {mode === "signup" ? <Link text="Already have an account? Sign in" onPress={() => flow.changeMode("signin")} /> : null}
-                {mode === "reset" ? <Link text="Don't have an account? Sign up" onPress={() => flow.changeMode("signup")} /> : null}
-                {mode === "signin" ? <Link text="Forgot password?" onPress={() => flow.changeMode("reset")} /> : null}
-                {mode === "reset" ? <Link text="Back to sign in" onPress={() => flow.changeMode("signin")} /> : null}
+                {mode === "signup" ? <Link testID="sign-to-signin" text="Already have an account? Sign in" onPress={() => flow.changeMode("signin")} /> : null}
+                {mode === "reset" ? <Link testID="sign-to-signup" text="Don't have an account? Sign up" onPress={() => flow.changeMode("signup")} /> : null}
+                {mode === "signin" ? <Link testID="sign-forgot" text="Forgot password?" onPress={() => flow.changeMode("reset")} /> : null}
+                {mode === "reset" ? <Link testID="sign-back" text="Back to sign in" onPress={() => flow.changeMode("signin")} /> : null}
               </>
             )}
           </View>
@@ -284,16 +290,23 @@ const own = StyleSheet.create({
   tagline: { fontSize: 14, color: C.muted, marginTop: 2, marginBottom: 14, textAlign: "center" },
   gap: { marginBottom: 14 },
   phoneRow: { flexDirection: "row", gap: 8, alignItems: "center" },
-  phoneInput: { flex: 1 },
+  // Without minWidth a browser keeps the field at its natural width and the row overflows a narrow screen.
+  phoneInput: { flex: 1, minWidth: 0 },
+  // One point smaller, so the Swahili placeholder ("Namba 6 kutoka kwenye barua pepe") fits at 320 wide.
+  codeInput: { fontSize: 15 },
   hint: { fontSize: 13, color: C.muted, marginTop: 6, marginBottom: 14 },
   alert: { fontSize: 14, fontWeight: "600", marginBottom: 12 },
-  check: { flexDirection: "row", alignItems: "center", gap: 10, marginBottom: 10 },
+  // The row is drawn 24 high; its tap area grows to a whole target over the space above it.
+  check: { flexDirection: "row", alignItems: "center", gap: 10, minHeight: TAP_TARGET, marginTop: 24 + 10 - TAP_TARGET, marginBottom: 0 },
   checkText: { color: C.navy, fontSize: 15, flex: 1 },
   consent: { color: C.muted, fontSize: 13, marginBottom: 16, lineHeight: 19 },
   inlineLink: { color: C.tealDark, fontWeight: "700", textDecorationLine: "underline" },
   buttons: { gap: 10, marginTop: 4 },
   wide: { alignSelf: "stretch" },
-  links: { alignItems: "center", gap: 12, marginVertical: 18 },
+  // Each link's tap area is a whole target around its line of text, so the links stand without
+  // gaps and the block's margin is what remains of the old one.
+  links: { alignItems: "center", marginVertical: 18 - (TAP_TARGET - 17) / 2 },
+  linkTarget: { minHeight: TAP_TARGET, justifyContent: "center", paddingHorizontal: 8 },
   link: { color: C.tealDark, fontWeight: "700", fontSize: 15 },
   small: { color: C.muted, fontSize: 12, textAlign: "center", marginTop: 16, lineHeight: 17 },
 });

@@ -176,6 +176,27 @@ describe("moving between modes", () => {
     expect(calls).toEqual([]);
   });
 
+  // SMS codes reach only +255 numbers: an account with a number abroad is verified by its email.
+  it.each(["wanjiru@example.ke", "+254712345678"])("verifies an account with a Kenyan number by email after signing in as %s", async (identifier) => {
+    const signIn = jest.fn(async () =>
+      anAccount({
+        identities: [
+          { provider: "phone", identifier: "254712345678", verified: false },
+          { provider: "email", identifier: "wanjiru@example.ke", verified: false },
+        ],
+      }),
+    );
+    const { flow, calls } = flowWith({}, { signIn });
+    flow.setIdentifier(identifier);
+    flow.setPassword("secret1");
+    await flow.submit();
+    const state = flow.getState();
+    expect(state).toMatchObject({ mode: "verify", identifier: "wanjiru@example.ke", errorText: "", infoText: "We sent a 6-digit code to your email. It expires in 15 minutes." });
+    expect(derive(state).codeStep).toBe(true);
+    expect(mainLabel(state)).toBe("Verify Email");
+    expect(calls).toEqual([]);
+  });
+
   it("keeps what a failed code request already changed", async () => {
     const signIn = jest.fn(async () => anAccount({ identities: [{ provider: "phone", identifier: "255712345678", verified: false }] }));
     const { flow } = flowWith({ "auth/phone/request-otp": () => new ApiError("RATE_LIMITED", 429) }, { signIn });
@@ -209,15 +230,14 @@ describe("moving between modes", () => {
     expect(flow.getState()).toMatchObject({ mode: "signin", password: "", infoText: "Password changed. Sign in with your new password." });
   });
 
-  it("starts in verification for an unverified session account, on its phone", () => {
-    const account = anAccount({
-      identities: [
-        { provider: "email", identifier: "a@b.tz", verified: false },
-        { provider: "phone", identifier: "255712345678", verified: false },
-      ],
-    });
-    const { flow } = flowWith({}, {}, account);
-    expect(flow.getState()).toMatchObject({ mode: "verify", identifier: "+255712345678" });
+  it.each<[string, Account["identities"], string]>([
+    ["a Tanzanian phone before an email", [{ provider: "email", identifier: "a@b.tz", verified: false }, { provider: "phone", identifier: "255712345678", verified: false }], "+255712345678"],
+    ["an email before a Kenyan phone", [{ provider: "phone", identifier: "254712345678", verified: false }, { provider: "email", identifier: "a@b.ke", verified: false }], "a@b.ke"],
+    ["a Kenyan phone when it is all there is", [{ provider: "phone", identifier: "254712345678", verified: false }], "+254712345678"],
+    ["what is left unverified", [{ provider: "phone", identifier: "255712345678", verified: true }, { provider: "email", identifier: "a@b.tz", verified: false }], "a@b.tz"],
+  ])("starts verifying an unverified session account on %s", (_case, identities, identifier) => {
+    const { flow } = flowWith({}, {}, anAccount({ identities }));
+    expect(flow.getState()).toMatchObject({ mode: "verify", identifier });
   });
 
   it("shows a failed client-config as nothing, and sign-up stays disabled", async () => {

@@ -2,7 +2,7 @@ import type { Account } from "../backend/account";
 import { ApiError, errorText } from "../backend/errors";
 import type { Envelope, RequestOptions } from "../backend/types";
 import type { Country } from "./country";
-import { codeInput, codePoints, derive, initialSignIn, MAX_DISPLAY_NAME, type SignInMode, type SignInState } from "./signInRules";
+import { codeInput, codePoints, derive, initialSignIn, MAX_DISPLAY_NAME, type SignInMode, type SignInState, unverifiedIdentifier } from "./signInRules";
 
 export interface SignInDeps {
   request: (path: string, options?: RequestOptions) => Promise<Envelope<unknown>>;
@@ -55,12 +55,13 @@ export function createSignInFlow(deps: SignInDeps, account: Account | null, coun
       return;
     }
     set({ password: "", mode: "verify" });
-    const phone = signedIn.identities.find((entry) => entry.provider === "phone" && !entry.verified);
-    if (phone) {
-      set({ identifier: `+${phone.identifier}` });
+    const target = unverifiedIdentifier(signedIn);
+    if (target.startsWith("+")) {
+      set({ identifier: target });
       await sendPhoneCode();
     } else {
-      set({ infoText: EMAIL_CODE_SENT });
+      // The service emails the code on its own when an unverified account signs in.
+      set({ ...(target ? { identifier: target } : {}), infoText: EMAIL_CODE_SENT });
     }
   }
 

@@ -27,15 +27,27 @@ export interface SignInState {
 export const MAX_DISPLAY_NAME = 80;
 const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
-/** The unverified identity that verification is about: a phone first, then an email. */
+/** SMS codes reach only Tanzanian numbers; a phone identity's identifier carries no "+". */
+const smsReaches = (phone: string) => phone.startsWith("255");
+
+/**
+ * The unverified identity that verification is about: a phone that SMS codes reach, else an
+ * email, else any phone. A number abroad is never chosen over an email, or the account could
+ * never be verified: the service refuses to send it a code.
+ */
 export function unverifiedIdentifier(account: Account | null): string {
-  const phone = account?.identities.find((entry) => entry.provider === "phone" && !entry.verified);
+  const unverified = account?.identities.filter((entry) => !entry.verified) ?? [];
+  const phone = unverified.find((entry) => entry.provider === "phone" && smsReaches(entry.identifier));
   if (phone) return `+${phone.identifier}`;
-  return account?.identities.find((entry) => entry.provider === "email" && !entry.verified)?.identifier ?? "";
+  const email = unverified.find((entry) => entry.provider === "email");
+  if (email) return email.identifier;
+  const abroad = unverified.find((entry) => entry.provider === "phone");
+  return abroad ? `+${abroad.identifier}` : "";
 }
 
-export function hasUnverifiedPhone(account: Account | null): boolean {
-  return account?.identities.some((entry) => entry.provider === "phone" && !entry.verified) ?? false;
+/** Whether the account's own verification goes by a phone, so there is no number to ask for. */
+export function verifiesByPhone(account: Account | null): boolean {
+  return unverifiedIdentifier(account).startsWith("+");
 }
 
 export function initialSignIn(account: Account | null, country: Country): SignInState {

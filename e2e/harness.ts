@@ -1,12 +1,14 @@
 import type { Page } from "playwright-core";
 
 import type { SeedAccount, SeedName } from "../service/testing/controls";
+import type { AxeSummary } from "./axe";
 
-export type { SeedAccount, SeedName };
+export type { AxeSummary, SeedAccount, SeedName };
 
 // What every browser journey gets. A journey file in e2e/journeys/ exports its `name` and
 // an async function `run` taking this context (a default export works too); it fails by
-// throwing. Each journey runs in a fresh browser context on a service reset to "empty".
+// throwing, and also fails when the page threw an uncaught error. Each journey runs in a fresh
+// browser context on a service reset to "empty".
 
 export interface JourneyContext {
   page: Page;
@@ -18,7 +20,13 @@ export interface JourneyContext {
   lastCode(identifier: string): Promise<string>;
   /** Saves a screenshot as e2e/artifacts/<journey>-<name>.png and gives its path. */
   screenshot(name: string): Promise<string>;
-  /** Uncaught errors the page has thrown so far. */
+  /**
+   * Checks the page as it is now with axe-core, writes the whole report to
+   * e2e/artifacts/<journey>-axe-<name>.json and fails the journey on any serious or critical
+   * finding, except contrast on a colour pair that the palette requires (see `PALETTE_PAIRS`).
+   */
+  axe(name: string): Promise<AxeSummary>;
+  /** Uncaught errors the page has thrown so far; any of them fails the journey at its end. */
   pageErrors: readonly string[];
 }
 

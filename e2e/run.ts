@@ -15,6 +15,7 @@ import { type Browser, chromium } from "playwright-core";
 
 import { buildService } from "../service/app";
 import { buildIsStale, buildWeb } from "../service/webBuild";
+import { runAxe } from "./axe";
 import { type JourneyContext, journeyOf, type SeedAccount, type SeedName } from "./harness";
 
 const ROOT = resolve(__dirname, "..");
@@ -88,16 +89,27 @@ async function runJourneys(browser: Browser, baseUrl: string, files: readonly st
       await page.screenshot({ path, fullPage: true });
       return path;
     };
-    const journeyContext: JourneyContext = { page, baseUrl, reset, lastCode, screenshot, pageErrors };
+    const axe = async (name: string) => {
+      const report = join(ARTIFACTS, `${prefix}-axe-${slug(name)}.json`);
+      const summary = await runAxe(page, report);
+      if (summary.failures.length > 0) {
+        const found = summary.failures.map((failure) => `${failure.impact} ${failure.rule} at ${failure.target}`);
+        throw new Error(`axe found ${summary.critical} critical and ${summary.serious} serious on "${name}" (${report}): ${found.slice(0, 8).join("; ")}`);
+      }
+      return summary;
+    };
+    const journeyContext: JourneyContext = { page, baseUrl, reset, lastCode, screenshot, axe, pageErrors };
     const started = Date.now();
     try {
       await reset("empty");
       await withTimeout(loaded.run(journeyContext), JOURNEY_TIMEOUT_MS, "the journey");
+      if (pageErrors.length > 0) throw new Error(`the page threw: ${pageErrors.join("; ")}`);
       console.log(`✓ ${loaded.name} (${((Date.now() - started) / 1000).toFixed(1)} s)`);
       passed += 1;
     } catch (error) {
       const shot = await screenshot("failure").catch(() => "no screenshot");
-      console.log(`✗ ${loaded.name}: ${error instanceof Error ? error.message : String(error)} (see ${shot})`);
+      const thrown = pageErrors.length > 0 ? ` (the page threw: ${pageErrors.join("; ")})` : "";
+      console.log(`✗ ${loaded.name}: ${error instanceof Error ? error.message : String(error)}${thrown} (see ${shot})`);
       failed += 1;
     } finally {
       await context.close();

@@ -16,7 +16,7 @@ export async function expectTabs(page: Page): Promise<void> {
 /** Fills the sign-up form; leave out what the person would not type. */
 export async function fillSignUp(page: Page, form: { name: string; email?: string; phone?: string; password: string }): Promise<void> {
   await page.getByTestId("auth-create-account").click();
-  await page.getByPlaceholder("Your name").fill(form.name);
+  await page.getByTestId("signup-name").fill(form.name);
   if (form.email) await page.getByTestId("signup-email").fill(form.email);
   if (form.phone) await page.getByTestId("signup-phone").fill(form.phone);
   await page.getByTestId("sign-password").fill(form.password);

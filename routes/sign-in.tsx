@@ -5,13 +5,25 @@ import { Keyboard, Linking } from "react-native";
 import { DEFAULT_COUNTRY } from "../account/country";
 import { createSignInFlow } from "../account/signInFlow";
 import { SignInView } from "../account/SignInView";
+import type { Account } from "../backend/account";
 import { request } from "../backend/api";
 import { WEB_URL } from "../backend/config";
-import { useSession } from "../backend/SessionProvider";
+import { useSession, type SessionValue } from "../backend/SessionProvider";
 import { useI18n } from "../i18n";
+import { Loading } from "../ui/kit/Loading";
 
+/**
+ * The sign-in screen waits for the session: its mode and identifier come from the account the
+ * session restores (a reload while verifying comes back to the code), and are taken once.
+ */
 export default function SignIn() {
   const session = useSession();
+  if (!session.ready) return <Loading testID="sign-in-waiting" />;
+  if (session.account?.identityVerified) return <Redirect href="/chats" />;
+  return <SignInReady session={session} startAccount={session.account} />;
+}
+
+function SignInReady({ session, startAccount }: { session: SessionValue; startAccount: Account | null }) {
   const router = useRouter();
   const { language, setLanguage } = useI18n();
   const [flow] = useState(() =>
@@ -23,7 +35,7 @@ export default function SignIn() {
         replace: (path) => router.replace(path),
         dismissKeyboard: Keyboard.dismiss,
       },
-      session.account,
+      startAccount,
       DEFAULT_COUNTRY,
     ),
   );
@@ -33,7 +45,6 @@ export default function SignIn() {
     void flow.loadPolicy();
   }, [flow]);
 
-  if (session.ready && session.account?.identityVerified) return <Redirect href="/chats" />;
   return (
     <SignInView
       state={state}

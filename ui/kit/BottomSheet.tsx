@@ -6,6 +6,7 @@ import { AppModal } from "./AppModal";
 import { KeyboardSafeView } from "./KeyboardSafeView";
 import { BACKDROP, C } from "./palette";
 import { styles } from "./styles";
+import { useFocusReturn } from "./useFocusReturn";
 
 export interface BottomSheetProps {
   visible: boolean;
@@ -13,6 +14,8 @@ export interface BottomSheetProps {
   onClose: () => void;
   /** An English text; it is translated here. */
   title?: string;
+  /** The sheet's accessible name, an English text; the title when not given. */
+  label?: string;
   children: ReactNode;
   /** Identifier of the panel. */
   testID?: string;
@@ -20,12 +23,21 @@ export interface BottomSheetProps {
 }
 
 /** A panel that slides up from the bottom over a dimmed screen and rises above the keyboard. */
-export function BottomSheet({ visible, onClose, title, children, testID, panelStyle }: BottomSheetProps) {
+export function BottomSheet({ visible, onClose, title, label, children, testID, panelStyle }: BottomSheetProps) {
   const { t } = useI18n();
+  const onDismiss = useFocusReturn(visible);
+  const name = label ?? title;
   return (
-    <AppModal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <AppModal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+      onDismiss={onDismiss}
+      aria-label={name === undefined ? undefined : t(name)}
+    >
       <KeyboardSafeView style={own.backdrop}>
-        <Pressable style={own.cancel} accessibilityRole="button" accessibilityLabel={t("Cancel")} onPress={onClose} />
+        <Pressable style={own.cancel} accessibilityRole="button" aria-label={t("Cancel")} onPress={onClose} />
         <View testID={testID} style={[styles.sheet, own.panel, panelStyle]}>
           {title ? (
             <Text accessibilityRole="header" style={own.title}>

@@ -37,7 +37,7 @@ describe("IconSlider", () => {
     await renderSlider({ value: "Announcements" });
     // The group itself stays a container so that each radio remains reachable on its own.
     expect(screen.getByTestId("group-section")).toHaveProp("accessibilityRole", "radiogroup");
-    expect(screen.getByTestId("group-section")).toHaveProp("accessibilityLabel", "Group sections");
+    expect(screen.getByTestId("group-section")).toHaveAccessibleName("Group sections");
     expect(screen.getByTestId("group-section-chat")).not.toBeChecked();
     expect(screen.getByTestId("group-section-announcements")).toBeChecked();
     expect(screen.getByRole("radio", { name: "Group announcements" })).toBeChecked();

@@ -3,6 +3,7 @@ import { Animated, Pressable, StyleSheet, Text, View } from "react-native";
 
 import { useI18n } from "../../i18n";
 import { C } from "./palette";
+import { pressOnSpace } from "./pressOnSpace";
 
 export interface IconSliderOption {
   /** Unique within the group; also names the option's identifier. */
@@ -59,7 +60,7 @@ export function IconSlider({ options, value, onChange, label, testID, width = 23
     <View
       testID={testID}
       accessibilityRole="radiogroup"
-      accessibilityLabel={t(label)}
+      aria-label={t(label)}
       style={[own.track, { width, height: height + 8, borderRadius: (height + 8) / 2 }]}
     >
       <Animated.View
@@ -74,17 +75,20 @@ export function IconSlider({ options, value, onChange, label, testID, width = 23
       {options.map((option, index) => {
         const checked = index === selected;
         const text = t(option.label);
+        const choose = () => {
+          if (!checked) onChange(option.value);
+        };
         return (
           <Pressable
             key={option.value}
             testID={testID ? `${testID}-${option.value.toLowerCase()}` : undefined}
             accessibilityRole="radio"
-            accessibilityState={{ checked }}
-            accessibilityLabel={t(option.accessibilityLabel ?? option.label)}
-            onPress={() => {
-              if (!checked) onChange(option.value);
-            }}
-            style={[own.option, { height, flexDirection: stacked ? "column" : "row", gap: stacked ? 1 : 6 }]}
+            aria-checked={checked}
+            aria-label={t(option.accessibilityLabel ?? option.label)}
+            onPress={choose}
+            {...pressOnSpace(choose)}
+            // The option takes the track's whole height, so that it is a full tap target.
+            style={[own.option, { height: height + 8, flexDirection: stacked ? "column" : "row", gap: stacked ? 1 : 6 }]}
           >
             <View>
               <Text style={{ fontSize: checked ? 21 : 18, opacity: checked ? 1 : 0.6 }}>{option.icon}</Text>

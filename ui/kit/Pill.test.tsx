@@ -26,6 +26,8 @@ describe("Pill", () => {
     expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(spinner ? 1 : 0);
     if (pressable) expect(pill).toBeEnabled();
     else expect(pill).toBeDisabled();
+    if (spinner) expect(pill).toBeBusy();
+    else expect(pill).not.toBeBusy();
   });
 
   it("draws a secondary pill's spinner and label in teal", async () => {

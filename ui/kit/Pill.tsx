@@ -5,6 +5,7 @@ import { useI18n } from "../../i18n";
 import type { IconName } from "./icons";
 import { C } from "./palette";
 import { styles } from "./styles";
+import { tapSlop } from "./tapTarget";
 
 export interface PillProps {
   /** An English text; it is translated here. */
@@ -28,10 +29,15 @@ export function Pill({ label, onPress, icon, secondary = false, disabled = false
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={text}
-      accessibilityState={{ disabled: disabled || busy, busy }}
+      aria-label={text}
+      // The aria props reach both Android's and the browser's readers; the browser ignores the
+      // older accessibilityState apart from "disabled".
+      aria-disabled={disabled || busy}
+      aria-busy={busy}
       disabled={disabled || busy}
       onPress={onPress}
+      // A pill is drawn 44 high; on a phone the touch area reaches the 48 its fingers need.
+      hitSlop={tapSlop(44)}
       style={({ pressed }) => [
         styles.pill,
         secondary && styles.pillSecondary,

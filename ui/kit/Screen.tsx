@@ -58,12 +58,15 @@ export function Screen({
         {availability ? <AvailabilitySlot /> : null}
         {action}
       </View>
+      {/* The body is the screen's main landmark, so a reader can jump past the title row to it. */}
       {scroll ? (
-        <KeyboardScrollView style={own.body} contentContainerStyle={styles.content}>
+        <KeyboardScrollView role="main" style={own.body} contentContainerStyle={styles.content}>
           {children}
         </KeyboardScrollView>
       ) : (
-        <View style={own.body}>{children}</View>
+        <View role="main" style={own.body}>
+          {children}
+        </View>
       )}
       {footer}
     </KeyboardSafeView>

@@ -15,5 +15,6 @@ export { Problem, type ProblemProps } from "./Problem";
 export { Screen, type ScreenProps } from "./Screen";
 export { styles } from "./styles";
 export { symbol } from "./symbol";
+export { TAP_TARGET, tapSlop } from "./tapTarget";
 export { useInsets } from "./useInsets";
 export { useKeyboardOverlap } from "./useKeyboardOverlap";
