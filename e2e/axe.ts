@@ -1,6 +1,6 @@
 // The accessibility step of the journeys: axe-core in the page, with the few colour pairs that
 // the app's fixed palette requires set apart from real failures.
-import { writeFileSync } from "node:fs";
+import { readFileSync, writeFileSync } from "node:fs";
 
 import type { Page } from "playwright-core";
 
@@ -104,7 +104,9 @@ declare global {
 /** Runs axe-core on the page as it is now and writes the whole report to `reportPath`. */
 export async function runAxe(page: Page, reportPath: string): Promise<AxeSummary> {
   if (!(await page.evaluate(() => typeof window.axe === "object"))) {
-    await page.addScriptTag({ path: require.resolve("axe-core/axe.min.js") });
+    // Evaluated through the browser's debugging channel rather than as a <script> tag, which the
+    // web build's Content-Security-Policy rightly refuses.
+    await page.evaluate(readFileSync(require.resolve("axe-core/axe.min.js"), "utf8"));
   }
   const results = await page.evaluate(() => {
     const axe = window.axe;

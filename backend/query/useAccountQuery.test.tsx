@@ -32,17 +32,12 @@ function Shown({ load, resource = "group" }: { load: (signal: AbortSignal) => Pr
   return <Text testID="shown">{query.data ?? (query.error ? `failed ${(query.error as ApiError).code}` : "loading")}</Text>;
 }
 
-const clients: ReturnType<typeof createQueryClient>[] = [];
 function aClient() {
   const client = createQueryClient();
-  clients.push(client);
+  // Unmounted queries would otherwise keep a five-minute garbage-collection timer past the test.
+  client.setDefaultOptions({ queries: { ...client.getDefaultOptions().queries, gcTime: Infinity } });
   return client;
 }
-
-afterEach(() => {
-  // Unmounted queries would otherwise keep their garbage-collection timers past the test.
-  clients.splice(0).forEach((client) => client.clear());
-});
 
 function frame(accountId: string | null, client = aClient()) {
   return ({ children }: { children: ReactNode }) => (
