@@ -1,18 +1,9 @@
-export interface IdentityEntry {
-  provider: "phone" | "email";
-  /** For a phone, the international number without its leading "+". */
-  identifier: string;
-  verified: boolean;
-}
+import type { Account as AccountRecord, IdentityEntry } from "../wire";
 
-/** `data` of GET and PATCH "me". */
-export interface Account {
-  id: string;
-  identityVerified: boolean;
-  displayName: string;
-  version: number;
-  identities: IdentityEntry[];
-}
+export type { IdentityEntry };
+
+/** What the app reads of `data` of GET and PATCH "me". */
+export type Account = Pick<AccountRecord, "id" | "identityVerified" | "displayName" | "version" | "identities">;
 
 function parseIdentity(raw: unknown): IdentityEntry | null {
   if (!raw || typeof raw !== "object") return null;

@@ -1,3 +1,5 @@
+import type { TokenRecord as WireTokenRecord } from "../wire";
+
 /** The service's reply: the payload sits in `data`; an empty success has none. */
 export interface Envelope<T = unknown> {
   data?: T;
@@ -19,12 +21,8 @@ export interface RequestOptions {
   signal?: AbortSignal;
 }
 
-/** `data` of auth/login and auth/refresh. */
-export interface TokenRecord {
-  accessToken: string;
-  accessTokenExpiresAt?: string;
-  refreshToken: string;
-}
+/** What the client reads of `data` of auth/login and auth/refresh; an expiry it cannot read counts as absent. */
+export type TokenRecord = Pick<WireTokenRecord, "accessToken" | "refreshToken"> & Partial<Pick<WireTokenRecord, "accessTokenExpiresAt">>;
 
 /** A saved reply and when it was written. */
 export interface SavedEntry {

@@ -4,7 +4,7 @@ import { useChatOutbox } from "./outbox/outbox";
 import { useRealtimeConnection } from "./realtime/realtime";
 
 /** The live services follow the verified account; an unverified one gets none. Draws nothing. */
-export function Realtime() {
+export function LiveServices() {
   const { account } = useSession();
   const liveAccountId = account?.identityVerified ? account.id : null;
   useRealtimeConnection(liveAccountId);

@@ -2,10 +2,11 @@ import { Stack } from "expo-router";
 import { StatusBar } from "expo-status-bar";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
+import { SessionServerState } from "../backend/query";
 import { SessionProvider } from "../backend/SessionProvider";
 import { I18nProvider } from "../i18n";
 import { PlaceProvider } from "../live/place/place";
-import { Realtime } from "../live/LiveServices";
+import { LiveServices } from "../live/LiveServices";
 import { C } from "../ui/kit/palette";
 
 export default function Layout() {
@@ -13,11 +14,13 @@ export default function Layout() {
     <SafeAreaProvider>
       <I18nProvider>
         <SessionProvider>
-          <PlaceProvider>
-            <StatusBar style="dark" />
-            <Realtime />
-            <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: C.white } }} />
-          </PlaceProvider>
+          <SessionServerState>
+            <PlaceProvider>
+              <StatusBar style="dark" />
+              <LiveServices />
+              <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: C.white } }} />
+            </PlaceProvider>
+          </SessionServerState>
         </SessionProvider>
       </I18nProvider>
     </SafeAreaProvider>

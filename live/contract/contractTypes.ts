@@ -1,19 +1,14 @@
-export type AvailabilityMode = "off" | "members" | "public";
+import { AVAILABILITY_MODES } from "../../wire";
+import type { AvailabilityMode, AvailabilityRecord, GroupRecord, PreferenceEntry as PreferenceRecord } from "../../wire";
 
-export const AVAILABILITY_MODES: readonly AvailabilityMode[] = ["off", "members", "public"];
+export { AVAILABILITY_MODES };
+export type { AvailabilityMode, AvailabilityRecord };
 
-export interface PreferenceEntry {
-  slug: string;
-  on: boolean;
-  /** Display text by language code; "en" is the fallback. */
-  labels: Readonly<Record<string, string>>;
-}
+/** A preference as read: labels by language code, "en" the fallback, any of them possibly missing. */
+export type PreferenceEntry = Omit<PreferenceRecord, "labels"> & { labels: Readonly<Record<string, string>> };
 
-export interface ContractGroup {
-  category: string;
-  name: string;
-  viewerMembership: { state: string };
-}
+/** What the contract sync reads of each of the account's groups. */
+export type ContractGroup = Pick<GroupRecord, "category" | "name"> & { viewerMembership: { state: string } };
 
 /** The service's summary of what the signed-in account has agreed to and chosen. */
 export interface Contract {
@@ -22,12 +17,6 @@ export interface Contract {
   groups: readonly ContractGroup[];
 }
 
-export interface AvailabilityRecord {
-  mode: AvailabilityMode;
-  radiusMeters: number;
-  /** When the position was last sent (ISO 8601). */
-  placedAt?: string;
-}
 
 type Fields = Readonly<Record<string, unknown>>;
 

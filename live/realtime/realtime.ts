@@ -22,7 +22,7 @@ const channel = createRealtimeChannel({
   random: () => Math.random(),
 });
 
-export const { useRealtimeConnection, useRealtime } = createRealtimeHooks(channel);
+export const { useRealtimeConnection, useRealtime, useRealtimeReload } = createRealtimeHooks(channel);
 
 /** Calls `callback` after every authentication of a socket; gives its unregister operation. */
 export const onSocketOpen = channel.onSocketOpen;

@@ -1,4 +1,5 @@
 import { anEvent, realtimeHarness, TEST_API_URL } from "./realtimeFakes";
+import type { ChannelName } from "./realtimeProtocol";
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -132,7 +133,7 @@ describe("events", () => {
   it("reaches the subscriptions that hear the event's channel, in registration order", async () => {
     const h = realtimeHarness();
     const heard: string[] = [];
-    const listen = (name: string, channels: string[]) => h.channel.subscribe({ channels, run: () => heard.push(name) });
+    const listen = (name: string, channels: ChannelName[]) => h.channel.subscribe({ channels, run: () => heard.push(name) });
     listen("group g1", ["group:g1"]);
     listen("chats tab", ["user:a1", "my-groups:a1"]);
     listen("direct", ["user:a1"]);

@@ -2,7 +2,7 @@ import { act, renderHook } from "@testing-library/react-native";
 
 import { anEvent, realtimeHarness } from "./realtimeFakes";
 import { createRealtimeHooks, type RealtimeOptions } from "./realtimeHooks";
-import type { RealtimeEvent } from "./realtimeProtocol";
+import type { ChannelName, RealtimeEvent } from "./realtimeProtocol";
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -13,7 +13,7 @@ afterEach(() => {
 });
 
 interface Props {
-  channels: readonly string[];
+  channels: readonly ChannelName[];
   callback: () => void;
   enabled: boolean;
   options?: RealtimeOptions;

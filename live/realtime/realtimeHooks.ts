@@ -1,7 +1,9 @@
-import { useEffect, useLayoutEffect, useRef } from "react";
+import { useCallback, useEffect, useLayoutEffect, useRef } from "react";
+
+import { reloadKeys, useQueryClient, useServerAccount, type ResourceKey } from "../../backend/query";
 
 import type { RealtimeChannel } from "./realtimeChannel";
-import type { RealtimeEvent } from "./realtimeProtocol";
+import type { ChannelName, RealtimeEvent } from "./realtimeProtocol";
 import { DEFAULT_REALTIME_DELAY_MS, debouncedSubscription } from "./realtimeSubscription";
 
 export interface RealtimeOptions {
@@ -13,7 +15,8 @@ export interface RealtimeOptions {
 
 // Channel names hold no line breaks, so a joined list identifies its content.
 const SEPARATOR = "\n";
-const channelsFromKey = (key: string): string[] => (key === "" ? [] : key.split(SEPARATOR));
+// The key was joined from channel names, so its parts are channel names again.
+const channelsFromKey = (key: string): ChannelName[] => (key === "" ? [] : (key.split(SEPARATOR) as ChannelName[]));
 
 export function createRealtimeHooks(channel: RealtimeChannel) {
   /** Keeps the socket for a live account id; none stops it. For the app frame only. */
@@ -26,7 +29,7 @@ export function createRealtimeHooks(channel: RealtimeChannel) {
 
   /** While `enabled`, calls `callback` shortly after the service reports activity on any of `channels`. */
   function useRealtime(
-    channels: readonly string[],
+    channels: readonly ChannelName[],
     callback: () => void,
     enabled: boolean,
     options: RealtimeOptions = {},
@@ -56,5 +59,27 @@ export function createRealtimeHooks(channel: RealtimeChannel) {
     }, [channelsKey, enabled, delay]);
   }
 
-  return { useRealtimeConnection, useRealtime };
+  /**
+   * While `enabled`, loads `keys` of the signed-in account again shortly after the service reports
+   * activity on any of `channels`: a burst of notices gives one reload.
+   */
+  function useRealtimeReload(
+    channels: readonly ChannelName[],
+    keys: readonly ResourceKey[],
+    enabled: boolean,
+    options: RealtimeOptions = {},
+  ): void {
+    const client = useQueryClient();
+    const accountId = useServerAccount();
+    const latestKeys = useRef(keys);
+    useLayoutEffect(() => {
+      latestKeys.current = keys;
+    });
+    const reload = useCallback(() => {
+      if (accountId !== null) void reloadKeys(client, accountId, latestKeys.current);
+    }, [client, accountId]);
+    useRealtime(channels, reload, enabled && accountId !== null, options);
+  }
+
+  return { useRealtimeConnection, useRealtime, useRealtimeReload };
 }

@@ -1,3 +1,5 @@
+import type { ClientMessage as WireClientMessage } from "../../wire";
+
 /** A notice from the service that something on `channel` changed; it never carries the data itself. */
 export interface RealtimeEvent {
   eventId: string;
@@ -9,20 +11,10 @@ export interface RealtimeEvent {
 
 export type ServerMessage = { kind: "authenticated" } | { kind: "event"; event: RealtimeEvent };
 
-export type ClientMessage =
-  | { type: "authenticate"; ticket: string }
-  | { type: "subscribe"; channel: string }
-  | { type: "unsubscribe"; channel: string };
+import { groupChannel, myGroupsChannel } from "../../wire";
 
-const USER = "user:";
-const MY_GROUPS = "my-groups:";
-const GROUP = "group:";
-
-/** Events for the signed-in account itself: its contract and its direct conversations. */
-export const userChannel = (accountId: string): string => USER + accountId;
-/** Events of every group the account belongs to. */
-export const myGroupsChannel = (accountId: string): string => MY_GROUPS + accountId;
-export const groupChannel = (groupId: string): string => GROUP + groupId;
+export type { ChannelName, ClientMessage } from "../../wire";
+export { groupChannel, myGroupsChannel, userChannel } from "../../wire";
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
@@ -54,7 +46,7 @@ export function parseServerMessage(frame: string): ServerMessage | null {
   };
 }
 
-export function encodeClientMessage(message: ClientMessage): string {
+export function encodeClientMessage(message: WireClientMessage): string {
   return JSON.stringify(message);
 }
 
@@ -64,7 +56,7 @@ export function encodeClientMessage(message: ClientMessage): string {
  */
 export function hears(channels: readonly string[], eventChannel: string): boolean {
   if (channels.includes(eventChannel)) return true;
-  return eventChannel.startsWith(GROUP) && channels.some((channel) => channel.startsWith(MY_GROUPS));
+  return eventChannel.startsWith(groupChannel("")) && channels.some((channel) => channel.startsWith(myGroupsChannel("")));
 }
 
 /** The socket's address: the API base with its scheme turned from http(s) to ws(s), then "/realtime". */

@@ -1,8 +1,8 @@
-import { type ClientMessage, hears, type RealtimeEvent } from "./realtimeProtocol";
+import { type ChannelName, type ClientMessage, hears, type RealtimeEvent } from "./realtimeProtocol";
 
 /** A screen's or service's interest in some channels; `run` gets the event, or nothing after a re-authentication. */
 export interface RealtimeSubscription {
-  readonly channels: readonly string[];
+  readonly channels: readonly ChannelName[];
   run(event?: RealtimeEvent): void;
 }
 
@@ -14,11 +14,11 @@ export interface RealtimeSubscription {
 export function createRealtimeRegistry() {
   const subscriptions = new Set<RealtimeSubscription>();
   const socketOpenCallbacks = new Set<() => void>();
-  const subscribed = new Set<string>();
-  let baseChannels: readonly string[] = [];
+  const subscribed = new Set<ChannelName>();
+  let baseChannels: readonly ChannelName[] = [];
   let send: ((message: ClientMessage) => void) | null = null;
 
-  function wantedChannels(): string[] {
+  function wantedChannels(): ChannelName[] {
     const wanted = new Set(baseChannels);
     for (const subscription of subscriptions) {
       for (const channel of subscription.channels) wanted.add(channel);
@@ -63,7 +63,7 @@ export function createRealtimeRegistry() {
       };
     },
 
-    setBaseChannels(channels: readonly string[]): void {
+    setBaseChannels(channels: readonly ChannelName[]): void {
       baseChannels = [...channels];
     },
 

@@ -1,5 +1,5 @@
 import type { TimerHandle, Timers } from "../foreground/foregroundTracker";
-import type { RealtimeEvent } from "./realtimeProtocol";
+import type { ChannelName, RealtimeEvent } from "./realtimeProtocol";
 import type { RealtimeSubscription } from "./realtimeRegistry";
 
 export const DEFAULT_REALTIME_DELAY_MS = 400;
@@ -9,7 +9,7 @@ export const DEFAULT_REALTIME_DELAY_MS = 400;
  * ms after the first accepted event; later events of the burst ride along.
  */
 export function debouncedSubscription(params: {
-  channels: readonly string[];
+  channels: readonly ChannelName[];
   delay: number;
   timers: Timers;
   callback: () => void;
