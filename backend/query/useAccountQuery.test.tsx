@@ -1,6 +1,6 @@
-import { act, renderAsync, screen, waitFor } from "@testing-library/react-native";
+import { act, fireEvent, renderAsync, screen, waitFor } from "@testing-library/react-native";
 import type { ReactNode } from "react";
-import { Text } from "react-native";
+import { Pressable, Text } from "react-native";
 
 import { ApiError } from "../errors";
 import { createQueryClient } from "./queryClient";
@@ -23,13 +23,14 @@ function heldLoads() {
   return { loads, load };
 }
 
-let invalidate: () => Promise<void> = async () => {};
-
 function Shown({ load, resource = "group" }: { load: (signal: AbortSignal) => Promise<string>; resource?: string }) {
   const query = useAccountQuery([resource], load);
-  const refresh = useInvalidate();
-  invalidate = () => refresh([resource]);
-  return <Text testID="shown">{query.data ?? (query.error ? `failed ${(query.error as ApiError).code}` : "loading")}</Text>;
+  const reload = useInvalidate();
+  return (
+    <Pressable testID="reload" onPress={() => void reload([resource])}>
+      <Text testID="shown">{query.data ?? (query.error ? `failed ${(query.error as ApiError).code}` : "loading")}</Text>
+    </Pressable>
+  );
 }
 
 function aClient() {
@@ -40,11 +41,13 @@ function aClient() {
 }
 
 function frame(accountId: string | null, client = aClient()) {
-  return ({ children }: { children: ReactNode }) => (
-    <ServerStateProvider accountId={accountId} client={client}>
-      {children}
-    </ServerStateProvider>
-  );
+  return function Frame({ children }: { children: ReactNode }) {
+    return (
+      <ServerStateProvider accountId={accountId} client={client}>
+        {children}
+      </ServerStateProvider>
+    );
+  };
 }
 
 const shows = (text: string) => waitFor(() => expect(screen.getByTestId("shown").props.children).toBe(text));
@@ -59,15 +62,11 @@ describe("loading server data", () => {
     if (before === 1) {
       await act(async () => loads[0]?.resolve("earlier"));
       await shows("earlier");
-      await act(async () => {
-        void invalidate();
-      });
+      await act(async () => fireEvent.press(screen.getByTestId("reload")));
       await waitFor(() => expect(loads).toHaveLength(2));
     }
     const older = loads[before];
-    await act(async () => {
-      void invalidate();
-    });
+    await act(async () => fireEvent.press(screen.getByTestId("reload")));
     await waitFor(() => expect(loads).toHaveLength(before + 2));
     expect(older?.signal.aborted).toBe(true);
     await act(async () => loads[before + 1]?.resolve("newer"));
