@@ -1,4 +1,7 @@
-import type { ClientMessage as WireClientMessage } from "../../wire";
+import { groupChannel, myGroupsChannel, type ClientMessage as WireClientMessage } from "../../wire";
+
+export type { ChannelName, ClientMessage } from "../../wire";
+export { groupChannel, myGroupsChannel, userChannel } from "../../wire";
 
 /** A notice from the service that something on `channel` changed; it never carries the data itself. */
 export interface RealtimeEvent {
@@ -10,11 +13,6 @@ export interface RealtimeEvent {
 }
 
 export type ServerMessage = { kind: "authenticated" } | { kind: "event"; event: RealtimeEvent };
-
-import { groupChannel, myGroupsChannel } from "../../wire";
-
-export type { ChannelName, ClientMessage } from "../../wire";
-export { groupChannel, myGroupsChannel, userChannel } from "../../wire";
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
