@@ -4,6 +4,7 @@ import { useState } from "react";
 import type { Country } from "./country";
 import { countryByIso, DEFAULT_COUNTRY } from "./country";
 import { CountryCodePicker } from "./CountryCodePicker";
+import { inLanguage } from "../i18n/testing";
 
 function Harness({ onChange }: { onChange: (country: Country) => void }) {
   const [country, setCountry] = useState(DEFAULT_COUNTRY);
@@ -20,7 +21,7 @@ function Harness({ onChange }: { onChange: (country: Country) => void }) {
 
 async function openPicker() {
   const onChange = jest.fn<void, [Country]>();
-  render(<Harness onChange={onChange} />);
+  render(<Harness onChange={onChange} />, { wrapper: inLanguage() });
   // The icon font loads asynchronously on first use; let it settle before pressing.
   await act(async () => {});
   fireEvent.press(screen.getByRole("button", { name: "Country code +255" }));

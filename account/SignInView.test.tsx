@@ -4,6 +4,7 @@ import { Keyboard, TextInput } from "react-native";
 import { DEFAULT_COUNTRY } from "./country";
 import { SignInView, type SignInViewProps } from "./SignInView";
 import { initialSignIn, type SignInState } from "./signInRules";
+import { inLanguage } from "../i18n/testing";
 
 function aFlow(): SignInViewProps["flow"] {
   return {
@@ -25,6 +26,7 @@ async function renderView(overrides: Partial<SignInState> = {}) {
   const state = { ...initialSignIn(null, DEFAULT_COUNTRY), ...overrides };
   await renderAsync(
     <SignInView state={state} flow={aFlow()} account={null} language="en" onLanguage={() => {}} onOpenPage={() => {}} />,
+    { wrapper: inLanguage() },
   );
 }
 

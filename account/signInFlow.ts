@@ -1,11 +1,14 @@
 import type { Account } from "../backend/account";
 import { ApiError, errorText } from "../backend/errors";
-import type { Envelope, RequestOptions } from "../backend/types";
+import type { Request } from "../backend/endpoints/call";
+import { accountEndpoints } from "../backend/endpoints/account";
+import type { Envelope } from "../backend/types";
+import { createStore } from "../lib/store";
 import type { Country } from "./country";
 import { codeInput, codePoints, derive, initialSignIn, MAX_DISPLAY_NAME, type SignInMode, type SignInState, unverifiedIdentifier } from "./signInRules";
 
 export interface SignInDeps {
-  request: (path: string, options?: RequestOptions) => Promise<Envelope<unknown>>;
+  request: Request;
   signIn: (identifier: string, password: string) => Promise<Account>;
   reload: () => Promise<Account>;
   /** Replaces the current route. */
@@ -29,18 +32,14 @@ function challengeOf(reply: Envelope<unknown>): string {
  * mode change still applies its results to the screen as it then is.
  */
 export function createSignInFlow(deps: SignInDeps, account: Account | null, country: Country) {
-  let state = initialSignIn(account, country);
-  const listeners = new Set<() => void>();
-
-  function set(patch: Partial<SignInState>) {
-    state = { ...state, ...patch };
-    for (const listener of [...listeners]) listener();
-  }
+  const api = accountEndpoints(deps.request);
+  const held = createStore(initialSignIn(account, country));
+  const set = (patch: Partial<SignInState>) => held.update((current) => ({ ...current, ...patch }));
 
   async function sendPhoneCode(phone?: string) {
-    const { identity } = derive(state);
+    const { identity } = derive(held.getSnapshot());
     const target = phone ?? ("phone" in identity ? identity.phone : "");
-    const reply = await deps.request("auth/phone/request-otp", { method: "POST", body: { phone: target } });
+    const reply = await api.requestPhoneCode({ phone: target });
     set({ challengeId: challengeOf(reply), code: "", infoText: "We sent a 6-digit code by SMS. It expires in 5 minutes." });
   }
 
@@ -66,21 +65,19 @@ export function createSignInFlow(deps: SignInDeps, account: Account | null, coun
   }
 
   async function signUp() {
-    const d = derive(state);
-    const email = state.email.trim().toLowerCase();
-    await deps.request("auth/register", {
-      method: "POST",
-      body: {
-        ...(state.email.trim() !== "" ? { email } : {}),
-        ...(d.signUpPhone !== "" ? { phone: d.signUpPhone } : {}),
-        displayName: state.displayName.trim(),
-        password: state.password,
-        acceptedPolicyVersion: state.acceptedPolicyVersion,
-      },
+    const d = derive(held.getSnapshot());
+    const email = held.getSnapshot().email.trim().toLowerCase();
+    await api.register({
+      ...(held.getSnapshot().email.trim() !== "" ? { email } : {}),
+      ...(d.signUpPhone !== "" ? { phone: d.signUpPhone } : {}),
+      displayName: held.getSnapshot().displayName.trim(),
+      password: held.getSnapshot().password,
+      // Sent back exactly as client-config published it.
+      acceptedPolicyVersion: held.getSnapshot().acceptedPolicyVersion as number,
     });
     const identifier = d.smsPhone ? d.signUpPhone : email;
     try {
-      await deps.signIn(identifier, state.password);
+      await deps.signIn(identifier, held.getSnapshot().password);
     } catch (error) {
       if (error instanceof ApiError && error.code === "INVALID_CREDENTIALS") {
         throw new StepError("This email or phone number already has an account. Sign in or reset your password.");
@@ -93,18 +90,15 @@ export function createSignInFlow(deps: SignInDeps, account: Account | null, coun
   }
 
   async function verify() {
-    const { identity } = derive(state);
+    const { identity } = derive(held.getSnapshot());
     if ("phone" in identity) {
-      if (!state.challengeId) {
+      if (!held.getSnapshot().challengeId) {
         await sendPhoneCode();
         return;
       }
-      await deps.request("auth/phone/verify-otp", {
-        method: "POST",
-        body: { phone: identity.phone, challengeId: state.challengeId, code: state.code.trim() },
-      });
+      await api.verifyPhoneCode({ phone: identity.phone, challengeId: held.getSnapshot().challengeId, code: held.getSnapshot().code.trim() });
     } else {
-      await deps.request("auth/verify-email", { method: "POST", body: { email: identity.email, code: state.code.trim() } });
+      await api.verifyEmail({ email: identity.email, code: held.getSnapshot().code.trim() });
     }
     const fresh = await deps.reload();
     if (fresh.identityVerified) deps.replace("/chats");
@@ -112,32 +106,29 @@ export function createSignInFlow(deps: SignInDeps, account: Account | null, coun
   }
 
   async function reset() {
-    const { identity } = derive(state);
-    if (state.challengeId) {
-      if (codePoints(state.password) < 6) throw new StepError("Use a password of at least 6 characters.");
-      await deps.request("auth/password-reset/confirm", {
-        method: "POST",
-        body: { ...identity, challengeId: state.challengeId, code: state.code.trim(), newPassword: state.password },
-      });
+    const { identity } = derive(held.getSnapshot());
+    if (held.getSnapshot().challengeId) {
+      if (codePoints(held.getSnapshot().password) < 6) throw new StepError("Use a password of at least 6 characters.");
+      await api.confirmPasswordReset({ ...identity, challengeId: held.getSnapshot().challengeId, code: held.getSnapshot().code.trim(), newPassword: held.getSnapshot().password });
       set({ password: "" });
       changeMode("signin");
       set({ infoText: "Password changed. Sign in with your new password." });
     } else if ("phone" in identity) {
       await sendPhoneCode();
     } else {
-      const reply = await deps.request("auth/password-reset/request", { method: "POST", body: identity });
+      const reply = await api.requestPasswordReset(identity);
       set({ challengeId: challengeOf(reply), code: "", infoText: RESET_REQUESTED });
     }
   }
 
   async function submit() {
-    if (state.busy) return;
+    if (held.getSnapshot().busy) return;
     deps.dismissKeyboard();
     set({ busy: true, errorText: "", infoText: "" });
     try {
-      switch (state.mode) {
+      switch (held.getSnapshot().mode) {
         case "signin":
-          await afterSignIn(await deps.signIn(state.identifier, state.password));
+          await afterSignIn(await deps.signIn(held.getSnapshot().identifier, held.getSnapshot().password));
           break;
         case "signup":
           await signUp();
@@ -157,17 +148,17 @@ export function createSignInFlow(deps: SignInDeps, account: Account | null, coun
   }
 
   async function resend() {
-    if (state.busy) return;
+    if (held.getSnapshot().busy) return;
     set({ busy: true, errorText: "" });
     try {
-      const { identity } = derive(state);
+      const { identity } = derive(held.getSnapshot());
       if ("phone" in identity) {
         await sendPhoneCode();
-      } else if (state.mode === "reset") {
-        const reply = await deps.request("auth/password-reset/request", { method: "POST", body: identity });
+      } else if (held.getSnapshot().mode === "reset") {
+        const reply = await api.requestPasswordReset(identity);
         set({ challengeId: challengeOf(reply), infoText: RESET_REQUESTED });
       } else {
-        await deps.request("auth/resend-verification", { method: "POST", body: identity });
+        await api.resendVerification(identity);
         set({ code: "", infoText: "If verification is needed, a new 6-digit code will be sent to your email." });
       }
     } catch (error) {
@@ -179,7 +170,7 @@ export function createSignInFlow(deps: SignInDeps, account: Account | null, coun
 
   async function loadPolicy() {
     try {
-      const reply = await deps.request("client-config");
+      const reply = await api.getClientConfig();
       const version = (reply.data as { policyVersion?: unknown } | undefined)?.policyVersion;
       if (typeof version === "string" || typeof version === "number") set({ acceptedPolicyVersion: version });
     } catch {
@@ -188,13 +179,8 @@ export function createSignInFlow(deps: SignInDeps, account: Account | null, coun
   }
 
   return {
-    getState: () => state,
-    subscribe(listener: () => void) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
+    getState: held.getSnapshot,
+    subscribe: held.subscribe,
     loadPolicy,
     changeMode,
     submit,
@@ -206,7 +192,7 @@ export function createSignInFlow(deps: SignInDeps, account: Account | null, coun
     setCountry: (next: Country) => set({ country: next }),
     setPassword: (password: string) => set({ password }),
     setCode: (text: string) => set({ code: codeInput(text) }),
-    toggleAdult: () => set({ adult: !state.adult }),
+    toggleAdult: () => set({ adult: !held.getSnapshot().adult }),
   };
 }
 

@@ -1,5 +1,6 @@
 import { createContext, useContext, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from "react";
 
+import { outsideProvider } from "../lib/store";
 import type { Account } from "./account";
 import { clearTokens, refresh, request, savedReplies, setOnExpired, setTokens } from "./api";
 import { createSessionStore, type SessionStore } from "./session";
@@ -30,7 +31,7 @@ export function SessionProvider({ children, store }: { children: ReactNode; stor
 
 export function useSession(): SessionValue {
   const store = useContext(SessionContext);
-  if (!store) throw new Error("useSession is used outside SessionProvider");
+  if (!store) throw outsideProvider("useSession", "SessionProvider");
   const state = useSyncExternalStore(store.subscribe, store.getState, store.getState);
   return useMemo(
     () => ({

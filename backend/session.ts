@@ -1,8 +1,10 @@
 import { parseAccount, type Account } from "./account";
+import { createStore } from "../lib/store";
 import type { ApiClient } from "./apiClient";
 import { ApiError } from "./errors";
 import { identityOf } from "./identity";
-import type { Envelope, TokenRecord } from "./types";
+import { accountEndpoints } from "./endpoints/account";
+import type { Envelope } from "./types";
 
 export interface SessionState {
   ready: boolean;
@@ -26,17 +28,14 @@ export const DEVICE_LABEL = "ZemoraChat";
  * every change is published to subscribers in registration order.
  */
 export function createSessionStore(api: Api, cache: SessionCache) {
-  let state: SessionState = { ready: false, account: null };
-  const listeners = new Set<() => void>();
+  const endpoints = accountEndpoints(api.request);
+  const state = createStore<SessionState>({ ready: false, account: null });
   let started = false;
 
-  function publish(next: Partial<SessionState>) {
-    state = { ...state, ...next };
-    for (const listener of [...listeners]) listener();
-  }
+  const publish = (next: Partial<SessionState>) => state.update((current) => ({ ...current, ...next }));
 
   async function fetchAccount(): Promise<{ account: Account; reply: Envelope }> {
-    const reply = await api.request<unknown>("me", { auth: true });
+    const reply = await endpoints.getMe();
     const account = parseAccount(reply.data);
     if (!account) throw new ApiError("REQUEST_FAILED", 200);
     cache.setSavedOwner(account.id);
@@ -66,12 +65,7 @@ export function createSessionStore(api: Api, cache: SessionCache) {
   }
 
   async function signIn(identifier: string, password: string): Promise<Account> {
-    const reply = await api.request<TokenRecord>("auth/login", {
-      method: "POST",
-      body: { ...identityOf(identifier), password, deviceLabel: DEVICE_LABEL },
-    });
-    if (!reply.data) throw new ApiError("REQUEST_FAILED", 200);
-    await api.setTokens(reply.data);
+    await api.setTokens(await endpoints.login({ ...identityOf(identifier), password, deviceLabel: DEVICE_LABEL }));
     cache.setSavedOwner(null);
     let fetched: { account: Account; reply: Envelope };
     try {
@@ -88,7 +82,7 @@ export function createSessionStore(api: Api, cache: SessionCache) {
 
   async function signOut(): Promise<void> {
     try {
-      await api.request<Envelope>("auth/logout", { method: "POST", auth: true, body: {} });
+      await endpoints.logout();
     } catch (error) {
       if (!(error instanceof ApiError)) throw error;
     }
@@ -98,13 +92,8 @@ export function createSessionStore(api: Api, cache: SessionCache) {
   }
 
   return {
-    getState: () => state,
-    subscribe(listener: () => void) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
+    getState: state.getSnapshot,
+    subscribe: state.subscribe,
     start,
     reload,
     signIn,

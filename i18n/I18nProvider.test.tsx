@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from "@testing-library/react-native";
+import { fireEvent, render, screen } from "@testing-library/react-native";
 import { Pressable, Text } from "react-native";
 
 import { memoryKeyValue } from "../platform/keyValue";
@@ -44,11 +44,8 @@ describe("I18nProvider", () => {
     expect(await screen.findByText("Ingia")).toBeOnTheScreen();
   });
 
-  it("gives English and a switch that does nothing outside the provider", async () => {
-    render(<Greeting />);
-    await act(async () => {
-      fireEvent.press(screen.getByText("Sign in"));
-    });
-    expect(screen.getByText("{count} members")).toBeOnTheScreen();
+  it("fails at once outside the provider, naming it", () => {
+    jest.spyOn(console, "error").mockImplementation(() => {});
+    expect(() => render(<Greeting />)).toThrow("useI18n is used outside I18nProvider");
   });
 });

@@ -1,15 +1,10 @@
-import { createContext, useContext, useState, useSyncExternalStore, type ReactNode } from "react";
+import { createContext, useContext, useState, type ReactNode } from "react";
 
+import { outsideProvider, useStore } from "../lib/store";
 import { keyValue } from "../platform/keyValue";
-import { createLanguageStore, UNTRANSLATED, type I18nValue, type LanguageStore } from "./languageStore";
+import { createLanguageStore, type I18nValue, type LanguageStore } from "./languageStore";
 
-const OUTSIDE: LanguageStore = {
-  getSnapshot: () => UNTRANSLATED,
-  subscribe: () => () => {},
-  setLanguage: () => {},
-};
-
-const LanguageContext = createContext<LanguageStore>(OUTSIDE);
+const LanguageContext = createContext<LanguageStore | null>(null);
 
 /** The app's language store, created once around every screen. Tests pass their own store. */
 export function I18nProvider({ children, store }: { children: ReactNode; store?: LanguageStore }) {
@@ -20,5 +15,6 @@ export function I18nProvider({ children, store }: { children: ReactNode; store?:
 /** The language, its switch and the translator; the caller redraws when the language changes. */
 export function useI18n(): I18nValue {
   const store = useContext(LanguageContext);
-  return useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
+  if (!store) throw outsideProvider("useI18n", "I18nProvider");
+  return useStore(store);
 }

@@ -1,4 +1,5 @@
 import type { KeyValueStore } from "../platform/keyValue";
+import { createStore } from "../lib/store";
 import { STORED_KEYS } from "../platform/storageKeys";
 import { translate, type Language, type Translate } from "./translate";
 
@@ -17,13 +18,6 @@ export interface LanguageStore {
   setLanguage(language: Language): void;
 }
 
-/** Outside the store: English, a switch that does nothing, and texts as written. */
-export const UNTRANSLATED: I18nValue = {
-  language: "en",
-  setLanguage: () => {},
-  t: (text) => text,
-};
-
 function storedLanguage(value: string | null): Language | null {
   return value === "en" || value === "sw" ? value : null;
 }
@@ -33,10 +27,9 @@ function storedLanguage(value: string | null): Language | null {
  * Storage failures are ignored: the language then holds for this run only.
  */
 export function createLanguageStore(kv: KeyValueStore): LanguageStore {
-  const listeners = new Set<() => void>();
   // A choice made while the stored value is still being read is newer than that value.
   let chosen = false;
-  let snapshot = valueFor("en");
+  const snapshot = createStore(valueFor("en"));
 
   function valueFor(language: Language): I18nValue {
     return {
@@ -47,9 +40,7 @@ export function createLanguageStore(kv: KeyValueStore): LanguageStore {
   }
 
   function publish(language: Language) {
-    if (language === snapshot.language) return;
-    snapshot = valueFor(language);
-    for (const listener of [...listeners]) listener();
+    if (language !== snapshot.getSnapshot().language) snapshot.set(valueFor(language));
   }
 
   function setLanguage(language: Language) {
@@ -64,13 +55,8 @@ export function createLanguageStore(kv: KeyValueStore): LanguageStore {
   });
 
   return {
-    getSnapshot: () => snapshot,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
+    getSnapshot: snapshot.getSnapshot,
+    subscribe: snapshot.subscribe,
     setLanguage,
   };
 }

@@ -1,10 +1,14 @@
 import { useCallback, useSyncExternalStore } from "react";
 
 /** A value that changes over time, with subscribers told after each change in registration order. */
-export interface Store<T> {
-  get(): T;
+export interface Store<T> extends Readable<T> {
   set(next: T): void;
   update(change: (current: T) => T): void;
+}
+
+/** What a component needs to read a store: the current value and changes to it. */
+export interface Readable<T> {
+  getSnapshot(): T;
   /** Gives its own unsubscribe. */
   subscribe(listener: () => void): () => void;
 }
@@ -18,7 +22,7 @@ export function createStore<T>(initial: T): Store<T> {
     for (const listener of [...listeners]) listener();
   };
   return {
-    get: () => value,
+    getSnapshot: () => value,
     set,
     update: (change) => set(change(value)),
     subscribe(listener) {
@@ -31,8 +35,8 @@ export function createStore<T>(initial: T): Store<T> {
 }
 
 /** Reads a store in a component, which redraws only when the selected part changes. */
-export function useStore<T, S = T>(store: Pick<Store<T>, "get" | "subscribe">, select?: (value: T) => S): S {
-  const read = useCallback(() => (select ? select(store.get()) : (store.get() as unknown as S)), [store, select]);
+export function useStore<T, S = T>(store: Readable<T>, select?: (value: T) => S): S {
+  const read = useCallback(() => (select ? select(store.getSnapshot()) : (store.getSnapshot() as unknown as S)), [store, select]);
   return useSyncExternalStore(store.subscribe, read, read);
 }
 

@@ -1,4 +1,5 @@
 import type { KeyValueStore } from "../../platform/keyValueTypes";
+import { createStore } from "../../lib/store";
 import { accountKey, STORED_KEYS } from "../../platform/storageKeys";
 import type { Request } from "../../backend/endpoints/call";
 import { contractEndpoints } from "../../backend/endpoints/contract";
@@ -17,38 +18,34 @@ export interface ContractStoreDeps {
 
 export function createContractStore(deps: ContractStoreDeps) {
   const api = contractEndpoints(deps.request);
-  let contract: Contract | null = null;
+  const held = createStore<Contract | null>(null);
   // Bumped whenever the contract is dropped, so that a fetch begun for the account that just
   // left cannot put its contract back once it completes.
   let epoch = 0;
-  const subscribers = new Set<() => void>();
-
-  function publish(next: Contract | null) {
-    contract = next;
-    for (const subscriber of [...subscribers]) subscriber();
-  }
+  const publish = held.set;
 
   /** Fetches and publishes the contract; on any failure gives the one held. Never fails. */
   async function refreshContract(): Promise<Contract | null> {
     const started = epoch;
     try {
       const fetched = parseContract((await api.getContract()).data);
-      if (!fetched || started !== epoch) return contract;
+      if (!fetched || started !== epoch) return held.getSnapshot();
       publish(fetched);
       return fetched;
     } catch {
-      return contract;
+      return held.getSnapshot();
     }
   }
 
   /** No optimistic copy here: the store changes only when the contract is fetched again. */
   async function saveAvailability(mode: AvailabilityMode, radiusMeters?: number): Promise<void> {
-    await deps.putAvailability(mode, radiusMeters ?? coverageOf(contract));
+    await deps.putAvailability(mode, radiusMeters ?? coverageOf(held.getSnapshot()));
     await refreshContract();
   }
 
   /** Shows the switch moved at once; the next fetch puts the service's state in its place. */
   async function setPreference(slug: string, on: boolean): Promise<void> {
+    const contract = held.getSnapshot();
     if (contract) {
       publish({
         ...contract,
@@ -67,6 +64,7 @@ export function createContractStore(deps: ContractStoreDeps) {
 
   /** The chosen radius stays shown even when it cannot be saved; the next fetch corrects it. */
   async function saveCoverage(radiusMeters: number): Promise<void> {
+    const contract = held.getSnapshot();
     if (contract) publish({ ...contract, availability: { ...contract.availability, radiusMeters } });
     try {
       await api.putCoverage({ radiusMeters });
@@ -108,21 +106,16 @@ export function createContractStore(deps: ContractStoreDeps) {
   }
 
   return {
-    getSnapshot: (): Contract | null => contract,
-    subscribe(subscriber: () => void): () => void {
-      subscribers.add(subscriber);
-      return () => {
-        subscribers.delete(subscriber);
-      };
-    },
+    getSnapshot: held.getSnapshot,
+    subscribe: held.subscribe,
     refreshContract,
     saveAvailability,
     setPreference,
     saveCoverage,
     rememberAvailability,
     follow,
-    groupsInCategory: (slug: string): ContractGroup[] => activeGroupsIn(contract, slug),
-    preferenceName: (slug: string | null | undefined, language: string): string => preferenceNameIn(contract, slug, language),
+    groupsInCategory: (slug: string): ContractGroup[] => activeGroupsIn(held.getSnapshot(), slug),
+    preferenceName: (slug: string | null | undefined, language: string): string => preferenceNameIn(held.getSnapshot(), slug, language),
   };
 }
 

@@ -1,4 +1,5 @@
 import { ApiError } from "../../backend/errors";
+import { createStore } from "../../lib/store";
 import type { KeyValueStore } from "../../platform/keyValueTypes";
 import type { Envelope, RequestOptions } from "../../backend/types";
 import { outboxKey, parseQueue, type MessageBody, type OutboxEntry } from "./outboxTypes";
@@ -33,21 +34,14 @@ function isTemporary(error: unknown): boolean {
 
 export function createOutbox(deps: OutboxDeps) {
   let account: string | null = null;
-  let queue: readonly OutboxEntry[] = [];
+  const held = createStore<readonly OutboxEntry[]>([]);
   // The account generation a flush runs for; a flush for an account that has left stops without
   // touching the queue, and does not hold back the next account's flush.
   let flushing: number | null = null;
   // Counts the accounts followed, so a stored queue read for an earlier one is recognised as stale.
   let generation = 0;
-  const subscribers = new Set<() => void>();
-
-  function notify() {
-    for (const subscriber of [...subscribers]) subscriber();
-  }
-
   function publish(next: readonly OutboxEntry[]) {
-    queue = next;
-    notify();
+    held.set(next);
     if (account) {
       deps.store.set(outboxKey(account), JSON.stringify(next)).catch(() => {
         // The queue in memory stays right for this run of the app.
@@ -68,7 +62,7 @@ export function createOutbox(deps: OutboxDeps) {
       if (!(error instanceof ApiError) || error.code !== "NETWORK_ERROR") throw error;
       // The account that wrote it has left: its text must not wait in, or go out from, another's outbox.
       if (started !== generation) throw error;
-      publish([...queue.filter((entry) => entry.key !== key), { path, key, text, body }]);
+      publish([...held.getSnapshot().filter((entry) => entry.key !== key), { path, key, text, body }]);
       return false;
     }
   }
@@ -79,7 +73,7 @@ export function createOutbox(deps: OutboxDeps) {
     if (flushing === mine) return;
     flushing = mine;
     try {
-      for (let entry = queue[0]; entry; entry = queue[0]) {
+      for (let entry = held.getSnapshot()[0]; entry; entry = held.getSnapshot()[0]) {
         try {
           await post(entry);
         } catch (error) {
@@ -89,7 +83,7 @@ export function createOutbox(deps: OutboxDeps) {
         if (generation !== mine) return;
         // By identity: a newer entry with the same key that arrived meanwhile stays and is sent later.
         const sent = entry;
-        publish(queue.filter((waiting) => waiting !== sent));
+        publish(held.getSnapshot().filter((waiting) => waiting !== sent));
       }
     } finally {
       if (flushing === mine) flushing = null;
@@ -103,10 +97,10 @@ export function createOutbox(deps: OutboxDeps) {
         if (loaded !== generation) return;
         if (text !== null) {
           const stored = parseQueue(text);
-          const meanwhile = queue;
+          const meanwhile = held.getSnapshot();
           if (meanwhile.length === 0) {
-            queue = stored;
-            notify();
+            // Read, not written back: the stored queue is already what it holds.
+            held.set(stored);
           } else {
             // Messages queued before the read finished are newer than anything stored.
             publish([...stored.filter((entry) => !meanwhile.some((newer) => newer.key === entry.key)), ...meanwhile]);
@@ -123,13 +117,12 @@ export function createOutbox(deps: OutboxDeps) {
   function follow(accountId: string | null): () => void {
     generation += 1;
     account = accountId;
-    queue = [];
-    notify();
+    held.set([]);
     if (!accountId) return () => {};
     load(accountId, generation);
     const offSocket = deps.onSocketOpen(() => void flushChatOutbox());
     const stopTicks = deps.every(OUTBOX_TICK_MS, () => {
-      if (queue.length > 0) void flushChatOutbox();
+      if (held.getSnapshot().length > 0) void flushChatOutbox();
     });
     return () => {
       offSocket();
@@ -138,13 +131,8 @@ export function createOutbox(deps: OutboxDeps) {
   }
 
   return {
-    getSnapshot: (): readonly OutboxEntry[] => queue,
-    subscribe(subscriber: () => void): () => void {
-      subscribers.add(subscriber);
-      return () => {
-        subscribers.delete(subscriber);
-      };
-    },
+    getSnapshot: held.getSnapshot,
+    subscribe: held.subscribe,
     sendChatMessage,
     flushChatOutbox,
     follow,

@@ -1,4 +1,6 @@
-import { createContext, useContext, useEffect, useSyncExternalStore, type ReactNode } from "react";
+import { createContext, useContext, useEffect, type ReactNode } from "react";
+
+import { outsideProvider, useStore } from "../../lib/store";
 
 import { request } from "../../backend/api";
 import { keyValue } from "../../platform/keyValue";
@@ -19,7 +21,7 @@ export const { searchPlaces } = geocoding;
 /** The app's one place store; it lives as long as the app. */
 export const placeStore = createPlaceStore({ store: keyValue, devicePoint, reverseLabel: geocoding.reverseLabel });
 
-const PlaceContext = createContext<PlaceStore>(placeStore);
+const PlaceContext = createContext<PlaceStore | null>(null);
 
 /** Holds the chosen place for the screens inside it and restores the stored one when first shown. */
 export function PlaceProvider({ children, store = placeStore }: { children: ReactNode; store?: PlaceStore }) {
@@ -38,6 +40,7 @@ export interface PlaceHandle {
 
 export function usePlace(): PlaceHandle {
   const store = useContext(PlaceContext);
-  const { place, locating } = useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
+  if (!store) throw outsideProvider("usePlace", "PlaceProvider");
+  const { place, locating } = useStore(store);
   return { place, locating, choose: store.choose, useDevice: store.useDevice };
 }

@@ -1,4 +1,5 @@
 import type { KeyValueStore } from "../../platform/keyValueTypes";
+import { createStore } from "../../lib/store";
 import { STORED_KEYS } from "../../platform/storageKeys";
 import type { DevicePoint } from "./placeDevice";
 import { parsePlace, type Place, type Point } from "../../lib/place";
@@ -18,15 +19,11 @@ export interface PlaceStoreDeps {
 }
 
 export function createPlaceStore(deps: PlaceStoreDeps) {
-  let state: PlaceState = { place: null, locating: false };
-  const subscribers = new Set<() => void>();
+  const state = createStore<PlaceState>({ place: null, locating: false });
   let restoring: Promise<void> | null = null;
   let chosenSinceStart = false;
 
-  function publish(next: Partial<PlaceState>) {
-    state = { ...state, ...next };
-    for (const subscriber of [...subscribers]) subscriber();
-  }
+  const publish = (next: Partial<PlaceState>) => state.update((current) => ({ ...current, ...next }));
 
   function choose(place: Place) {
     chosenSinceStart = true;
@@ -63,13 +60,8 @@ export function createPlaceStore(deps: PlaceStoreDeps) {
   }
 
   return {
-    getSnapshot: (): PlaceState => state,
-    subscribe(subscriber: () => void): () => void {
-      subscribers.add(subscriber);
-      return () => {
-        subscribers.delete(subscriber);
-      };
-    },
+    getSnapshot: state.getSnapshot,
+    subscribe: state.subscribe,
     choose,
     useDevice,
     restore,

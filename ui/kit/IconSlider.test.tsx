@@ -1,6 +1,7 @@
 import { act, fireEvent, renderAsync, screen } from "@testing-library/react-native";
 
 import { IconSlider, thumbOffset, type IconSliderOption, type IconSliderProps } from "./IconSlider";
+import { inLanguage } from "../../i18n/testing";
 
 const SECTIONS: IconSliderOption[] = [
   { value: "Chat", icon: "💬", label: "Chat" },
@@ -11,7 +12,7 @@ const SECTIONS: IconSliderOption[] = [
 async function renderSlider(overrides: Partial<IconSliderProps> = {}) {
   const onChange = jest.fn();
   const props: IconSliderProps = { options: SECTIONS, value: "Chat", onChange, label: "Group sections", testID: "group-section", ...overrides };
-  const view = await renderAsync(<IconSlider {...props} />);
+  const view = await renderAsync(<IconSlider {...props} />, { wrapper: inLanguage() });
   return { onChange, props, rerender: (more: Partial<IconSliderProps>) => view.rerenderAsync(<IconSlider {...props} {...more} />) };
 }
 

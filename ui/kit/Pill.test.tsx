@@ -3,10 +3,11 @@ import { ActivityIndicator } from "react-native";
 
 import { C } from "./palette";
 import { Pill, type PillProps } from "./Pill";
+import { inLanguage } from "../../i18n/testing";
 
 async function renderPill(overrides: Partial<PillProps> = {}) {
   const onPress = jest.fn();
-  await renderAsync(<Pill label="Continue" icon="arrow-forward" testID="pill" onPress={onPress} {...overrides} />);
+  await renderAsync(<Pill label="Continue" icon="arrow-forward" testID="pill" onPress={onPress} {...overrides} />, { wrapper: inLanguage() });
   return { onPress, pill: screen.getByTestId("pill") };
 }
 
