@@ -296,4 +296,13 @@ export const CATALOGUE: readonly (readonly [english: string, swahili: string])[]
   ["Verify your account to send messages.", "Thibitisha akaunti yako ili kutuma ujumbe."],
   ["This conversation is not available.", "Mazungumzo haya hayapatikani."],
   ["Announcements are in the Zemora AI app for now.", "Matangazo yapo kwenye programu ya Zemora AI kwa sasa."],
+  // Group chat and its sheets: rows added with the screens
+
+  // Communities and availability: rows added with the screens
+
+  // Chats and direct conversations: rows added with the screens
+
+  // People nearby, Ask and Explore: rows added with the screens
+
+  // You, preferences and the update gate: rows added with the screens
 ];
