@@ -2,6 +2,8 @@
 // categories, the business directory behind Explore and the assistant, and the demo seed.
 // Everything here is read-only and built at import time without randomness.
 
+import type { AvailabilityMode, MemberRole, MembershipState, PlaceGroup } from "../../wire";
+
 export type LanguageCode = "en" | "sw";
 
 /** A text in both languages the app speaks. */
@@ -60,20 +62,7 @@ export type GroupCategory = Readonly<{
 // Business directory
 
 /** The `group` values the Explore tab sends to places/nearby. */
-export type PlaceGroup =
-  | "shopping"
-  | "food"
-  | "lodging"
-  | "health"
-  | "atm"
-  | "transport"
-  | "fuel"
-  | "school"
-  | "religion"
-  | "police"
-  | "government"
-  | "leisure"
-  | "utilities";
+export type { PlaceGroup } from "../../wire";
 
 export type BusinessKind =
   | "supermarket"
@@ -150,7 +139,7 @@ export type Business = Readonly<{
 // ---------------------------------------------------------------------------
 // Demo seed
 
-export type AvailabilityMode = "off" | "members" | "public";
+export type { AvailabilityMode } from "../../wire";
 
 export type DemoAccount = Readonly<{
   /** Key used by the seed to refer to the account (not its database id). */
@@ -178,8 +167,7 @@ export type SeedPolicy = Readonly<{
   minAvailability?: AvailabilityMode;
 }>;
 
-export type MemberRole = "owner" | "moderator" | "member";
-export type MembershipState = "active" | "pending";
+export type { MemberRole, MembershipState } from "../../wire";
 
 export type SeedMember = Readonly<{
   account: string;
