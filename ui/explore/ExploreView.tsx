@@ -1,0 +1,171 @@
+import { Ionicons } from "@expo/vector-icons";
+import { Fragment, type ReactNode } from "react";
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from "react-native";
+
+import { useI18n } from "../../i18n";
+import { distanceText } from "../../live/place/placeDistance";
+import { C, Loading, Notice, Problem, styles, tapSlop, type IconName } from "../kit";
+import { CATEGORIES, type Category } from "./categories";
+import type { BusinessRow } from "./listing";
+
+export interface ExploreViewProps {
+  hasPlace: boolean;
+  category: Category;
+  text: string;
+  query: string;
+  rows: BusinessRow[] | null;
+  error: string;
+  placeRow: ReactNode;
+  onType(text: string): void;
+  onClear(): void;
+  onChoose(category: Category): void;
+  onRetry(): void;
+  onCall(row: BusinessRow): void;
+  onDirections(row: BusinessRow): void;
+}
+
+/** The Explore tab's body: search, place, categories and the merged listing. */
+export function ExploreView(props: ExploreViewProps) {
+  const { hasPlace, category, text, query, rows, error, placeRow, onType, onClear, onChoose, onRetry } = props;
+  const { t } = useI18n();
+  const title = query ? t('Results for "{query}"', { query }) : category.label === "All" ? t("Nearby businesses") : t(category.label);
+  const rowIcon: IconName = query ? "location-outline" : category.icon;
+  return (
+    <View style={own.body}>
+      <View style={styles.search}>
+        <Ionicons name="search" size={18} color={C.muted} />
+        <TextInput
+          testID="explore-search"
+          value={text}
+          onChangeText={onType}
+          placeholder={t("Find a business or service")}
+          aria-label={t("Find a business or service")}
+          placeholderTextColor={C.muted}
+          returnKeyType="search"
+          enterKeyHint="search"
+          style={styles.searchInput}
+        />
+        {text ? (
+          <Pressable testID="explore-search-clear" accessibilityRole="button" aria-label={t("Cancel")} onPress={onClear} hitSlop={tapSlop(24)}>
+            <Ionicons name="close-circle" size={20} color={C.muted} />
+          </Pressable>
+        ) : null}
+      </View>
+      {placeRow}
+      <ScrollView testID="explore-categories" horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={own.strip}>
+        {CATEGORIES.map((entry) => {
+          const selected = !query && entry.label === category.label;
+          return (
+            <Pressable
+              key={entry.label}
+              testID={`category-${entry.label}`}
+              accessibilityRole="button"
+              aria-pressed={selected}
+              onPress={() => onChoose(entry)}
+              style={[own.tile, selected && own.tileSelected]}
+            >
+              <Ionicons name={entry.icon} size={18} color={selected ? C.white : C.teal} />
+              <Text numberOfLines={1} style={[own.tileText, selected && own.tileTextSelected]}>
+                {t(entry.label)}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+      <Text accessibilityRole="header" style={styles.section}>
+        {title}
+      </Text>
+      {!hasPlace ? <Notice icon="location-outline" text="Choose a place to see businesses near it." /> : null}
+      {error ? <Problem text={error} onRetry={onRetry} testID="explore-problem" /> : null}
+      {hasPlace && rows === null && !error ? <Loading testID="explore-loading" /> : null}
+      {hasPlace && rows !== null && rows.length === 0 ? (
+        <Notice icon="storefront-outline" text="Nothing found nearby. Try another category or place." />
+      ) : null}
+      {rows?.length ? (
+        <View>
+          {rows.map((row, index) => (
+            <Fragment key={`${row.id}-${index}`}>
+              {index > 0 ? <View style={styles.divider} /> : null}
+              <BusinessListing row={row} icon={rowIcon} onCall={props.onCall} onDirections={props.onDirections} />
+            </Fragment>
+          ))}
+          <Text style={own.source}>{t("Listings from Zemora AI and Google Maps.")}</Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function BusinessListing({ row, icon, onCall, onDirections }: { row: BusinessRow; icon: IconName } & Pick<ExploreViewProps, "onCall" | "onDirections">) {
+  const line = [distanceText(row.distanceMeters), row.detail].filter((part) => part).join(" · ");
+  return (
+    <View testID="business-row" style={styles.row}>
+      <View style={styles.rowIcon}>
+        <Ionicons name={icon} size={20} color={C.teal} />
+      </View>
+      <View style={own.text}>
+        <Text numberOfLines={1} style={own.name}>
+          {row.name}
+        </Text>
+        {line ? (
+          <Text numberOfLines={2} style={own.detail}>
+            {line}
+          </Text>
+        ) : null}
+      </View>
+      {row.phone ? (
+        <Action label="Call" icon="call-outline" onPress={() => onCall(row)} testID="business-call" />
+      ) : row.mapLink ? (
+        <Action label="Directions" icon="navigate-outline" onPress={() => onDirections(row)} testID="business-directions" />
+      ) : null}
+    </View>
+  );
+}
+
+/** An outlined button with a glyph and a label; the label is what a reader announces. */
+function Action({ label, icon, onPress, testID }: { label: string; icon: IconName; onPress(): void; testID: string }) {
+  const { t } = useI18n();
+  return (
+    <Pressable testID={testID} accessibilityRole="button" aria-label={t(label)} onPress={onPress} hitSlop={tapSlop(36)} style={own.action}>
+      <Ionicons name={icon} size={16} color={C.tealDark} />
+      <Text numberOfLines={1} style={own.actionText}>
+        {t(label)}
+      </Text>
+    </Pressable>
+  );
+}
+
+const own = StyleSheet.create({
+  body: { gap: 12 },
+  strip: { gap: 8, paddingVertical: 2 },
+  tile: {
+    flexDirection: "row",
+    alignItems: "center",
+    gap: 6,
+    minHeight: 44,
+    paddingHorizontal: 14,
+    borderRadius: 22,
+    borderWidth: 1,
+    borderColor: C.line,
+    backgroundColor: C.white,
+  },
+  tileSelected: { backgroundColor: C.tealDark, borderColor: C.tealDark },
+  tileText: { color: C.navy, fontSize: 14, fontWeight: "600" },
+  tileTextSelected: { color: C.white },
+  text: { flex: 1, minWidth: 0, gap: 2 },
+  name: { color: C.navy, fontSize: 16, fontWeight: "700" },
+  detail: { color: C.muted, fontSize: 13, lineHeight: 18 },
+  action: {
+    flexDirection: "row",
+    alignItems: "center",
+    gap: 6,
+    minHeight: 36,
+    paddingHorizontal: 12,
+    borderRadius: 18,
+    borderWidth: 1,
+    borderColor: C.tealDark,
+    flexShrink: 0,
+  },
+  actionText: { color: C.tealDark, fontSize: 14, fontWeight: "700" },
+  source: { color: C.muted, fontSize: 12, textAlign: "center", marginTop: 12 },
+});
