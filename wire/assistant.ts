@@ -36,7 +36,7 @@ export interface AskReceipt {
   generationId: string;
 }
 
-export type GenerationStatus = "queued" | "running" | "completed" | "failed";
+export type GenerationStatus = "queued" | "running" | "completed" | "failed" | "cancelled";
 
 /** An answer: one turn of the assistant in the conversation. */
 export interface AssistantTurn {

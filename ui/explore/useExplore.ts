@@ -57,13 +57,10 @@ export function useExplore(): ExploreState {
   );
 
   const { clear } = search;
-  const choose = useCallback(
-    (next: Category) => {
-      clear();
-      setCategory(next);
-    },
-    [clear],
-  );
+  const choose = (next: Category) => {
+    clear();
+    setCategory(next);
+  };
   const { refetch } = listing;
   const retry = useCallback(() => void refetch(), [refetch]);
 

@@ -1,0 +1,80 @@
+import { randomUUID } from "expo-crypto";
+import { useCallback, useEffect, useRef, useState } from "react";
+
+import { assistantApi } from "../../backend/endpoints";
+import { useI18n } from "../../i18n";
+import { useCoverage } from "../../live/contract/contract";
+import { usePlace } from "../../live/place/place";
+import { askQuestion, waitFor, type AskDeps, type AskMessage, type AskSession, type AskSetting } from "./askFlow";
+
+export const ASK_FAILED = "Zemora could not answer. Try again.";
+
+const deps: AskDeps = { calls: assistantApi, uuid: randomUUID, wait: waitFor };
+
+export interface AskState {
+  messages: AskMessage[];
+  input: string;
+  busy: boolean;
+  error: string;
+  setInput(text: string): void;
+  ask(text: string): void;
+}
+
+/**
+ * The Ask tab's conversation, held only while the screen lives. The screen owns one abort
+ * handle: when it goes, the poll timer stops and a late answer is dropped.
+ */
+export function useAsk(): AskState {
+  const { language } = useI18n();
+  const { place } = usePlace();
+  const radiusMeters = useCoverage();
+  const [messages, setMessages] = useState<AskMessage[]>([]);
+  const [input, setInput] = useState("");
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState("");
+  const busyRef = useRef(false);
+  const session = useRef<AskSession>({ conversationId: null });
+  const life = useRef<AbortController | null>(null);
+
+  // Each request reads the place and distance as they are when it is sent.
+  const current = useRef<AskSetting>({ context: undefined, language });
+  useEffect(() => {
+    current.current = {
+      language,
+      context: place ? { latitude: place.latitude, longitude: place.longitude, radiusMeters, placeLabel: place.label } : undefined,
+    };
+  }, [language, place, radiusMeters]);
+
+  useEffect(() => {
+    const controller = new AbortController();
+    life.current = controller;
+    return () => controller.abort();
+  }, []);
+
+  const ask = useCallback((text: string) => {
+    const question = text.trim();
+    const controller = life.current;
+    if (!question || busyRef.current || !controller) return;
+    busyRef.current = true;
+    setBusy(true);
+    setError("");
+    setInput("");
+    setMessages((list) => [...list, { id: randomUUID(), role: "user", content: question }]);
+    const { signal } = controller;
+    void askQuestion(question, session.current, () => current.current, deps, signal)
+      .then(
+        (answer) => {
+          if (!signal.aborted) setMessages((list) => [...list, { id: answer.id, role: answer.role, content: answer.content }]);
+        },
+        () => {
+          if (!signal.aborted) setError(ASK_FAILED);
+        },
+      )
+      .finally(() => {
+        busyRef.current = false;
+        if (!signal.aborted) setBusy(false);
+      });
+  }, []);
+
+  return { messages, input, busy, error, setInput, ask };
+}
