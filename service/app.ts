@@ -6,6 +6,7 @@ import type { AssistantEngine } from "./assistant/engine";
 import { upcomingEvents } from "./assistant/knowledge";
 import { assistantRoutes } from "./assistant/routes";
 import { ruleBasedAssistant } from "./assistant/ruleBased";
+import { switchableAssistant } from "./assistant/switchable";
 import { authRoutes } from "./auth/routes";
 import { authenticate as findCaller } from "./auth/sessions";
 import type { PublishedConfig, ServiceContext } from "./context";
@@ -202,9 +203,12 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
   // Signing out and looking after one's own account, which an account may do before it is verified.
   const signedInUnverified = requireSignIn(authenticate, "any");
   const directory = directoryIndex(ctx.data.directory, ctx.data.businessKinds);
-  const assistant =
+  const configuredAssistant =
     options.assistant ??
     ruleBasedAssistant({ directory, events: (accountId, point, radius) => upcomingEvents(db, accountId, point, radius, now(), 3) });
+  // Only a service with test controls lets a journey swap the engine.
+  const switchable = recorder ? switchableAssistant(configuredAssistant) : null;
+  const assistant = switchable?.engine ?? configuredAssistant;
   const mediaStore = options.mediaDir ? directoryMediaStore(options.mediaDir) : memoryMediaStore();
   const accountHooks: AccountHooks = {
     onDelete: [
@@ -228,9 +232,10 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
       placeRoutes(api, ctx, signedIn, directory);
       assistantRoutes(api, ctx, signedIn, assistant);
       realtimeRoutes(api, signedIn, hub, tickets);
-      if (recorder) {
+      if (recorder && switchable) {
         testControlRoutes(api, {
           recorder,
+          useAssistant: switchable.use,
           seeds: ["empty", "demo"],
           async reset(seed: SeedName): Promise<SeedAccount[]> {
             wipe(db);
@@ -239,6 +244,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
             tickets.clear();
             hub.disconnectAll();
             recorder.clear();
+            switchable.use("default");
             return seed === "demo" ? seedDemoHere() : [];
           },
         });

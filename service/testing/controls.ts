@@ -7,9 +7,13 @@
 //   GET  /api/v1/test/last-code?identifier=<email or phone>
 //        The last code sent to that email or phone ("+255..." or "255..."), newest first.
 //        200 {data: {code, channel, purpose, at}}, or 404 "NOT_FOUND" when none was sent.
+//   POST /api/v1/test/assistant {"engine": "default" | "failing"}
+//        Makes every later question fail, or answer again with the configured engine; a reset
+//        goes back to the configured one. 200 {data: {engine}}.
 import type { FastifyInstance } from "fastify";
 
 import type { CodeRecorder } from "../delivery/codeSender";
+import type { EngineChoice } from "../assistant/switchable";
 import { notFound } from "../http/errors";
 
 export type SeedName = "empty" | "demo";
@@ -28,6 +32,8 @@ export interface TestControls {
   /** Wipes state and loads a scenario; gives the accounts one can sign in with. */
   reset(seed: SeedName): Promise<SeedAccount[]>;
   seeds: readonly SeedName[];
+  /** Chooses the engine that answers the Ask tab. */
+  useAssistant(choice: EngineChoice): void;
 }
 
 export function testControlRoutes(api: FastifyInstance, controls: TestControls): void {
@@ -61,6 +67,24 @@ export function testControlRoutes(api: FastifyInstance, controls: TestControls):
       return {
         data: { code: message.code, channel: message.channel, purpose: message.purpose, at: new Date(message.at).toISOString() },
       };
+    },
+  );
+
+  api.post<{ Body: { engine: EngineChoice } }>(
+    "/test/assistant",
+    {
+      schema: {
+        body: {
+          type: "object",
+          required: ["engine"],
+          additionalProperties: false,
+          properties: { engine: { type: "string", enum: ["default", "failing"] } },
+        },
+      },
+    },
+    async (request) => {
+      controls.useAssistant(request.body.engine);
+      return { data: { engine: request.body.engine } };
     },
   );
 }
