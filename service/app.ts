@@ -32,7 +32,7 @@ import { type AccountHooks, meRoutes } from "./me/routes";
 import { forgetMedia, mediaRoutes } from "./media/routes";
 import { directoryMediaStore, memoryMediaStore } from "./media/storage";
 import { peopleRoutes } from "./people/routes";
-import { directoryIndex } from "./places/directory";
+import { directoryIndex, type Directory } from "./places/directory";
 import { placeRoutes } from "./places/routes";
 import { type RealtimeHub, realtimeHub } from "./realtime/hub";
 import { realtimeRoutes } from "./realtime/routes";
@@ -91,8 +91,8 @@ export interface ServiceOptions {
   realtime?: { authTimeoutMs?: number; pingIntervalMs?: number; socketsPerAccount?: number; maxSockets?: number };
   /** Most TCP connections at once; never more than the process's open-file limit allows. */
   maxConnections?: number;
-  /** What answers the Ask tab; the rule-based helper by default. */
-  assistant?: AssistantEngine;
+  /** What answers the Ask tab; the rule-based helper by default. A function gets the business directory. */
+  assistant?: AssistantEngine | ((directory: Directory) => AssistantEngine);
   /** Where uploaded photos are kept; in memory when absent. */
   mediaDir?: string;
   /** The origin put into upload and photo addresses; by default the one each request came to. */
@@ -204,7 +204,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
   const signedInUnverified = requireSignIn(authenticate, "any");
   const directory = directoryIndex(ctx.data.directory, ctx.data.businessKinds);
   const configuredAssistant =
-    options.assistant ??
+    (typeof options.assistant === "function" ? options.assistant(directory) : options.assistant) ??
     ruleBasedAssistant({ directory, events: (accountId, point, radius) => upcomingEvents(db, accountId, point, radius, now(), 3) });
   // Only a service with test controls lets a journey swap the engine.
   const switchable = recorder ? switchableAssistant(configuredAssistant) : null;

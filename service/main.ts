@@ -3,12 +3,13 @@
 // Settings (environment): PORT (8080), HOST (localhost; 0.0.0.0 lets a phone on the same
 // network in), DATA_DIR (./data), DEV_ORIGIN (http://localhost:8081, the Expo dev server),
 // POLICY_VERSION (1), MINIMUM_APP_BUILDS ("app.id=42,..."), DEMO_PASSWORD, PUBLIC_URL,
-// ASSISTANT ("rules"), MAX_CONNECTIONS (what the open-file limit allows).
+// ASSISTANT ("rules", or "openai" with ASSISTANT_URL, ASSISTANT_MODEL and ASSISTANT_KEY), MAX_CONNECTIONS (what the open-file limit allows).
 import { existsSync, mkdirSync } from "node:fs";
 import { networkInterfaces } from "node:os";
 import { join, resolve } from "node:path";
 
 import { buildService } from "./app";
+import { configuredAssistant } from "./assistant/configured";
 import { shippedData } from "./shippedData";
 import { readSettings } from "./settings";
 import { buildIsStale, buildWeb } from "./webBuild";
@@ -25,7 +26,7 @@ function lanAddresses(): string[] {
 
 async function main(): Promise<void> {
   const settings = readSettings();
-  if (settings.assistant !== "rules") throw new Error(`ASSISTANT "${settings.assistant}" is not available; this service ships "rules"`);
+  const assistant = configuredAssistant(settings);
 
   if (buildIsStale(ROOT, DIST)) {
     const built = buildWeb(ROOT, DIST);
@@ -46,6 +47,7 @@ async function main(): Promise<void> {
     demoPassword: settings.demoPassword,
     publicUrl: settings.publicUrl,
     maxConnections: settings.maxConnections,
+    assistant,
     log: (line) => console.log(line),
     logRequests: true,
   });

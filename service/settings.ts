@@ -11,7 +11,12 @@ export interface Settings {
   minimumAppBuilds: Record<string, number>;
   demoPassword: string | undefined;
   publicUrl: string | undefined;
+  /** "rules" (the default) or "openai", a chat-completions server at `assistantUrl`. */
   assistant: string;
+  assistantUrl: string | undefined;
+  assistantModel: string | undefined;
+  /** The model server's key; kept out of every log line. */
+  assistantKey: string | undefined;
   /** Most connections at once; none: as many as the open-file limit allows. */
   maxConnections: number | undefined;
 }
@@ -45,6 +50,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     demoPassword: env.DEMO_PASSWORD || undefined,
     publicUrl: env.PUBLIC_URL || undefined,
     assistant: env.ASSISTANT || "rules",
+    assistantUrl: env.ASSISTANT_URL || undefined,
+    assistantModel: env.ASSISTANT_MODEL || undefined,
+    assistantKey: env.ASSISTANT_KEY || undefined,
     maxConnections: env.MAX_CONNECTIONS ? integer(env.MAX_CONNECTIONS, 0, "MAX_CONNECTIONS") : undefined,
   };
 }

@@ -250,7 +250,7 @@ describe("PlaceRowView device position", () => {
 
   it("shows a spinner while locating and closes from the Cancel area", async () => {
     const { unmount } = await renderRow({ access: fakeAccess({ locating: true }) });
-    const row = screen.getByRole("button", { name: "Choose a place" });
+    const row = screen.getByRole("button", { name: "Kariakoo, Dar es Salaam, Choose a place" });
     expect(row).toHaveTextContent(/Kariakoo, Dar es Salaam/);
     expect(within(row).UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(1);
     await openSheet();

@@ -68,7 +68,8 @@ export function PlaceRowView({ access, searchPlaces, placeLabel, focused = true 
       <Pressable
         testID="place-row"
         accessibilityRole="button"
-        accessibilityLabel={t(NO_PLACE)}
+        // The spoken name starts with the shown place, so voice control finds the row by what it shows.
+        accessibilityLabel={access.place ? `${access.place.label}, ${t(NO_PLACE)}` : t(NO_PLACE)}
         onPress={() => setOpen(true)}
         style={({ pressed }) => [styles.placeRow, pressed && own.pressed]}
       >
