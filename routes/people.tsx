@@ -10,7 +10,7 @@ export default function People() {
   const router = useRouter();
   const state = usePeople();
   return (
-    <Screen title="People near you" leading={<BackButton />}>
+    <Screen title="People near you" leading={<BackButton icon="close" />}>
       <PeopleView
         mode={state.mode}
         people={state.people}

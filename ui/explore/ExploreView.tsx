@@ -126,7 +126,7 @@ function BusinessListing({ row, icon, onCall, onDirections }: { row: BusinessRow
 function Action({ label, icon, onPress, testID }: { label: string; icon: IconName; onPress(): void; testID: string }) {
   const { t } = useI18n();
   return (
-    <Pressable testID={testID} accessibilityRole="button" aria-label={t(label)} onPress={onPress} hitSlop={tapSlop(36)} style={own.action}>
+    <Pressable testID={testID} accessibilityRole="button" aria-label={t(label)} onPress={onPress} hitSlop={tapSlop(44)} style={own.action}>
       <Ionicons name={icon} size={16} color={C.tealDark} />
       <Text numberOfLines={1} style={own.actionText}>
         {t(label)}
@@ -159,9 +159,9 @@ const own = StyleSheet.create({
     flexDirection: "row",
     alignItems: "center",
     gap: 6,
-    minHeight: 36,
+    minHeight: 44,
     paddingHorizontal: 12,
-    borderRadius: 18,
+    borderRadius: 22,
     borderWidth: 1,
     borderColor: C.tealDark,
     flexShrink: 0,
