@@ -37,15 +37,9 @@ export async function run(ctx: JourneyContext): Promise<void> {
   await checkTapTargets(page, "explore");
   await shootWidths(ctx, "explore-health-en");
 
-  const call = page.getByTestId("business-call").first();
-  if ((await call.count()) > 0) {
-    await call.click();
-    const links = await openedLinks(page);
-    check(/^tel:\+?\d+$/.test(links.at(-1) ?? ""), `Call opened ${links.at(-1)}`);
-  }
-  await page.getByTestId("business-directions").first().click();
-  const directions = (await openedLinks(page)).at(-1) ?? "";
-  check(directions.startsWith("https://"), `Directions opened ${directions}`);
+  await page.getByTestId("business-call").first().click();
+  const dialled = (await openedLinks(page)).at(-1) ?? "";
+  check(/^tel:\+?\d+$/.test(dialled), `Call opened ${dialled}`);
 
   // The category's requests are held, so the search has to supersede a listing still running.
   const held: Route[] = [];
@@ -63,12 +57,17 @@ export async function run(ctx: JourneyContext): Promise<void> {
   await page.getByTestId("explore-search").fill("duka");
   await page.getByText('Results for "duka"').waitFor();
   await rowsLoaded(page);
-  await page.waitForFunction(() => true);
   check(held.length >= 2, `only ${held.length} category requests were held`);
   for (let wait = 0; wait < 20 && aborted.length < held.length; wait++) await page.waitForTimeout(100);
   check(aborted.length >= held.length, `${aborted.length} of ${held.length} superseded requests were aborted`);
   await page.unroute("**/api/v1/places/**");
+  await ctx.axe("explore-search-en");
   await shootWidths(ctx, "explore-search-en");
+
+  // Directory results without a phone offer directions, as an https map address.
+  await page.getByTestId("business-directions").first().click();
+  const directions = (await openedLinks(page)).at(-1) ?? "";
+  check(directions.startsWith("https://"), `Directions opened ${directions}`);
 
   await page.getByTestId("explore-search-clear").click();
   await useLanguage(page, "sw");

@@ -52,7 +52,8 @@ export async function run(ctx: JourneyContext): Promise<void> {
 
   // Back on the list without a connection: the rows stay and the failure says so.
   await page.context().setOffline(true);
-  await page.getByTestId("screen-back").click();
+  // The conversation lies over the list in the stack, so its back control is the last one.
+  await page.getByTestId("screen-back").last().click();
   await page.getByTestId("people-problem").waitFor();
   await fatumaRow.waitFor();
   await ctx.axe("people-offline");
