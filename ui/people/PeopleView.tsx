@@ -1,6 +1,6 @@
 import { Ionicons } from "@expo/vector-icons";
 import { Fragment, type ReactNode } from "react";
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { Pressable, StyleSheet, Text, useWindowDimensions, View, type StyleProp, type ViewStyle } from "react-native";
 
 import { useI18n } from "../../i18n";
 import type { AvailabilityMode, NearbyPerson } from "../../wire";
@@ -22,6 +22,8 @@ export interface PeopleViewProps {
 /** The body of People nearby: the reminder, the state of the list and one row per person. */
 export function PeopleView({ mode, people, error, opening, placeRow, onRetry, onChat, onGoPublic }: PeopleViewProps) {
   const { t } = useI18n();
+  // On the narrowest phones a long label ("Mazungumzo") would leave the name no room beside it.
+  const stacked = useWindowDimensions().width < NARROW_WIDTH;
   const reminder = "Others nearby cannot see you. Set your availability to Public to appear here.";
   return (
     <View style={own.body}>
@@ -50,16 +52,9 @@ export function PeopleView({ mode, people, error, opening, placeRow, onRetry, on
                     {person.displayName}
                   </Text>
                   <Text style={own.distance}>{t("About {distance}", { distance: distanceText(person.distanceMeters) })}</Text>
+                  {stacked ? chatButton(person, opening, onChat, own.chatStacked) : null}
                 </View>
-                <Pill
-                  label="Chat"
-                  icon="chatbubble-outline"
-                  secondary
-                  busy={opening === person.id}
-                  onPress={() => onChat(person)}
-                  testID={`person-chat-${person.id}`}
-                  style={own.chat}
-                />
+                {stacked ? null : chatButton(person, opening, onChat, own.chat)}
               </View>
             </Fragment>
           ))}
@@ -67,6 +62,22 @@ export function PeopleView({ mode, people, error, opening, placeRow, onRetry, on
       ) : null}
       <Text style={own.footnote}>{t("Distances are approximate. Exact locations are never shown.")}</Text>
     </View>
+  );
+}
+
+const NARROW_WIDTH = 360;
+
+function chatButton(person: NearbyPerson, opening: string | null, onChat: (person: NearbyPerson) => void, style: StyleProp<ViewStyle>) {
+  return (
+    <Pill
+      label="Chat"
+      icon="chatbubble-outline"
+      secondary
+      busy={opening === person.id}
+      onPress={() => onChat(person)}
+      testID={`person-chat-${person.id}`}
+      style={style}
+    />
   );
 }
 
@@ -87,5 +98,6 @@ const own = StyleSheet.create({
   name: { color: C.navy, fontSize: 16, fontWeight: "700" },
   distance: { color: C.muted, fontSize: 14 },
   chat: { paddingHorizontal: 14 },
+  chatStacked: { paddingHorizontal: 14, alignSelf: "flex-start", marginTop: 6 },
   footnote: { color: C.muted, fontSize: 13, lineHeight: 18, textAlign: "center", marginTop: 8 },
 });
