@@ -26,7 +26,7 @@ export async function secondContext(page: Page): Promise<BrowserContext> {
 }
 
 /** Switches the app's language as the language switch does, by its stored choice, and reloads. */
-export async function useLanguage(page: Page, language: "en" | "sw"): Promise<void> {
+export async function switchLanguage(page: Page, language: "en" | "sw"): Promise<void> {
   await page.evaluate((code) => localStorage.setItem("zemora.language", code), language);
   await page.reload();
 }
@@ -65,7 +65,7 @@ export async function shootWidths(ctx: JourneyContext, name: string): Promise<vo
 }
 
 /** Switches the service's assistant engine through its test control. */
-export async function useAssistant(baseUrl: string, engine: "default" | "failing"): Promise<void> {
+export async function switchAssistant(baseUrl: string, engine: "default" | "failing"): Promise<void> {
   const reply = await fetch(`${baseUrl}/api/v1/test/assistant`, {
     method: "POST",
     headers: { "content-type": "application/json" },

@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 
-import { shootWidths, signInOn, useAssistant, useLanguage } from "../discoverySteps";
+import { shootWidths, signInOn, switchAssistant, switchLanguage } from "../discoverySteps";
 import { check, type JourneyContext } from "../harness";
 import { checkNothingWider, checkTapTargets } from "../pageChecks";
 
@@ -42,11 +42,11 @@ export async function run(ctx: JourneyContext): Promise<void> {
   await checkNothingWider(page, "ask with an answer");
   await shootWidths(ctx, "ask-answer-en");
 
-  await useAssistant(ctx.baseUrl, "failing");
+  await switchAssistant(ctx.baseUrl, "failing");
   await askTyped(page, "Where can I get a bajaji near Kariakoo?");
   await page.getByText("Zemora could not answer. Try again.").waitFor();
   await shootWidths(ctx, "ask-failed-en");
-  await useAssistant(ctx.baseUrl, "default");
+  await switchAssistant(ctx.baseUrl, "default");
 
   // Offline the question still stays in the list, with the same line.
   await page.context().setOffline(true);
@@ -57,7 +57,7 @@ export async function run(ctx: JourneyContext): Promise<void> {
   await page.context().setOffline(false);
 
   // A new screen in Swahili starts a new conversation, which answers in Swahili.
-  await useLanguage(page, "sw");
+  await switchLanguage(page, "sw");
   await page.getByText("Habari! Nikusaidie nini?").waitFor();
   await ctx.axe("ask-empty-sw");
   await shootWidths(ctx, "ask-empty-sw");
@@ -68,8 +68,8 @@ export async function run(ctx: JourneyContext): Promise<void> {
   await ctx.axe("ask-answer-sw");
   await shootWidths(ctx, "ask-answer-sw");
 
-  await useAssistant(ctx.baseUrl, "failing");
+  await switchAssistant(ctx.baseUrl, "failing");
   await askTyped(page, "Nitapata bajaji wapi?");
   await page.getByText("Zemora hakuweza kujibu. Jaribu tena.").waitFor();
-  await useAssistant(ctx.baseUrl, "default");
+  await switchAssistant(ctx.baseUrl, "default");
 }

@@ -1,6 +1,6 @@
 import type { Page, Request, Route } from "playwright-core";
 
-import { choosePlace, openedLinks, recordLinks, shootWidths, signInOn, useLanguage } from "../discoverySteps";
+import { choosePlace, openedLinks, recordLinks, shootWidths, signInOn, switchLanguage } from "../discoverySteps";
 import { check, type JourneyContext } from "../harness";
 import { checkTapTargets } from "../pageChecks";
 
@@ -70,7 +70,7 @@ export async function run(ctx: JourneyContext): Promise<void> {
   check(directions.startsWith("https://"), `Directions opened ${directions}`);
 
   await page.getByTestId("explore-search-clear").click();
-  await useLanguage(page, "sw");
+  await switchLanguage(page, "sw");
   await page.getByTestId("category-Health").click();
   await page.getByText("Afya").first().waitFor();
   await rowsLoaded(page);

@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 
-import { choosePlace, secondContext, shootWidths, signInOn, useLanguage } from "../discoverySteps";
+import { choosePlace, secondContext, shootWidths, signInOn, switchLanguage } from "../discoverySteps";
 import { check, type JourneyContext } from "../harness";
 import { checkNothingWider, checkTapTargets } from "../pageChecks";
 
@@ -34,13 +34,13 @@ export async function run(ctx: JourneyContext): Promise<void> {
   await checkNothingWider(page, "people at 430");
   await shootWidths(ctx, "people-en");
 
-  await useLanguage(page, "sw");
+  await switchLanguage(page, "sw");
   await fatumaRow.waitFor();
   check((await fatumaRow.innerText()).includes("Takriban"), "the Swahili row does not read Takriban …");
   await page.getByText("Watu wa karibu hawawezi kukuona", { exact: false }).waitFor();
   await ctx.axe("people-sw");
   await shootWidths(ctx, "people-sw");
-  await useLanguage(page, "en");
+  await switchLanguage(page, "en");
 
   // Chat: the service gives the pair's conversation, and the screen opens exactly that one.
   const fatumaId = (await fatumaRow.getAttribute("data-testid"))?.replace(/^person-/, "");
