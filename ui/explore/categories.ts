@@ -1,5 +1,6 @@
 import type { PlaceGroup } from "../../wire";
 import type { IconName } from "../kit";
+import { DIRECTORY_QUERIES } from "./directoryQueries";
 
 export interface Category {
   /** English catalogue text; also names the tile's identifier. */
@@ -13,25 +14,30 @@ export interface Category {
   listing?: "all";
 }
 
-export const CATEGORIES: readonly Category[] = [
+const LISTED: readonly Omit<Category, "query">[] = [
   { label: "All", icon: "apps-outline", listing: "all" },
-  { label: "Shops", icon: "storefront-outline", group: "shopping", query: "shops and stores" },
-  { label: "Food", icon: "restaurant-outline", group: "food", query: "restaurants and cafes" },
-  { label: "Stays", icon: "bed-outline", group: "lodging", query: "hotels, lodges and guest houses" },
-  { label: "Services", icon: "construct-outline", query: "repair and mechanic services" },
-  { label: "Plumbers & electricians", icon: "flash-outline", query: "electrician plumber" },
-  { label: "Salons", icon: "cut-outline", query: "salon and barber" },
-  { label: "Tailors", icon: "shirt-outline", query: "tailor" },
-  { label: "Health", icon: "medkit-outline", group: "health", query: "hospitals, clinics and pharmacies" },
-  { label: "Money", icon: "cash-outline", group: "atm", query: "banks, ATMs and mobile money agents" },
-  { label: "Transport", icon: "bus-outline", group: "transport", query: "bus stations and bus stops" },
-  { label: "Fuel", icon: "car-outline", group: "fuel", query: "petrol stations" },
-  { label: "Schools", icon: "school-outline", group: "school", query: "schools, colleges and universities" },
-  { label: "Worship", icon: "business-outline", group: "religion", query: "churches and mosques" },
-  { label: "Safety", icon: "shield-outline", group: "police", query: "police and fire stations" },
-  { label: "Government", icon: "library-outline", group: "government", query: "government and ward offices" },
-  { label: "Leisure", icon: "football-outline", group: "leisure", query: "parks, sports grounds and entertainment" },
-  { label: "Utilities", icon: "water-outline", group: "utilities", query: "utility company" },
+  { label: "Shops", icon: "storefront-outline", group: "shopping" },
+  { label: "Food", icon: "restaurant-outline", group: "food" },
+  { label: "Stays", icon: "bed-outline", group: "lodging" },
+  { label: "Services", icon: "construct-outline" },
+  { label: "Plumbers & electricians", icon: "flash-outline" },
+  { label: "Salons", icon: "cut-outline" },
+  { label: "Tailors", icon: "shirt-outline" },
+  { label: "Health", icon: "medkit-outline", group: "health" },
+  { label: "Money", icon: "cash-outline", group: "atm" },
+  { label: "Transport", icon: "bus-outline", group: "transport" },
+  { label: "Fuel", icon: "car-outline", group: "fuel" },
+  { label: "Schools", icon: "school-outline", group: "school" },
+  { label: "Worship", icon: "business-outline", group: "religion" },
+  { label: "Safety", icon: "shield-outline", group: "police" },
+  { label: "Government", icon: "library-outline", group: "government" },
+  { label: "Leisure", icon: "football-outline", group: "leisure" },
+  { label: "Utilities", icon: "water-outline", group: "utilities" },
 ];
+
+export const CATEGORIES: readonly Category[] = LISTED.map((category) => {
+  const query = DIRECTORY_QUERIES[category.label];
+  return query ? { ...category, query } : category;
+});
 
 export const FIRST_CATEGORY: Category = CATEGORIES[0]!;
