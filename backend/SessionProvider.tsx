@@ -12,6 +12,8 @@ export interface SessionValue {
   setAccount: (account: Account | null) => void;
   signIn: (identifier: string, password: string) => Promise<Account>;
   signOut: () => Promise<void>;
+  rename: (displayName: string) => Promise<Account>;
+  deleteAccount: (password: string) => Promise<void>;
 }
 
 const SessionContext = createContext<SessionStore | null>(null);
@@ -41,6 +43,8 @@ export function useSession(): SessionValue {
       setAccount: store.setAccount,
       signIn: store.signIn,
       signOut: store.signOut,
+      rename: store.rename,
+      deleteAccount: store.deleteAccount,
     }),
     [state, store],
   );

@@ -22,6 +22,7 @@ const SENTENCES: Readonly<Record<string, string>> = {
   GROUP_JOIN_LOCATION_REQUIRED: "You must be near this group to join. Allow location and try again.",
   GROUP_JOIN_OUTSIDE_COVERAGE: "You must be near this group to join. Allow location and try again.",
   IDENTITY_VERIFICATION_REQUIRED: "Verify your account to send messages.",
+  VERSION_MISMATCH: "Your profile was changed elsewhere. Try again.",
 };
 
 export const FALLBACK_SENTENCE = "Something went wrong. Try again.";

@@ -147,3 +147,68 @@ describe("signing in and out", () => {
     expect(store.data.has(`${SAVED_PREFIX}acc-1`)).toBe(true);
   });
 });
+
+describe("looking after the account", () => {
+  async function signedIn(respond: (r: SentRequest) => ReturnType<typeof reply>, seed: Record<string, string> = {}) {
+    const set = setup(respond, seed);
+    await set.client.setTokens(tokens(1, soon()));
+    set.cache.setSavedOwner("acc-1");
+    set.session.setAccount(anAccount());
+    return set;
+  }
+
+  it("renames under the held version, and after a change elsewhere the next try carries the service's version", async () => {
+    let serviceVersion = 3;
+    const { session, sent } = await signedIn((r) => {
+      if (path(r) !== "me") return reply(404);
+      if (r.method === "GET") return reply(200, { data: anAccount({ version: serviceVersion, displayName: "Amina M." }) });
+      const asked = Number(/"v(\d+)"/.exec(r.headers?.["If-Match"] ?? "")?.[1]);
+      if (asked !== serviceVersion) return reply(412, { error: { code: "VERSION_MISMATCH" } });
+      serviceVersion += 1;
+      return reply(200, { data: anAccount({ version: serviceVersion, displayName: JSON.parse(r.body ?? "{}").displayName }) });
+    });
+    await expect(session.rename("Amina Mushi")).rejects.toMatchObject({ code: "VERSION_MISMATCH", status: 412 });
+    // The conflict fetched the account anew: the screen shows what was changed elsewhere.
+    expect(session.getState().account).toMatchObject({ version: 3, displayName: "Amina M." });
+    await expect(session.rename("Amina Mushi")).resolves.toMatchObject({ version: 4, displayName: "Amina Mushi" });
+    expect(sent.filter((r) => r.method === "PATCH").map((r) => r.headers?.["If-Match"])).toEqual(['"v1"', '"v3"']);
+    expect(session.getState().account).toMatchObject({ version: 4, displayName: "Amina Mushi" });
+  });
+
+  it("keeps the held account when a rename fails for another reason", async () => {
+    const { session, sent } = await signedIn(networkFailure);
+    await expect(session.rename("Amina Mushi")).rejects.toMatchObject({ code: "NETWORK_ERROR" });
+    expect(session.getState().account).toEqual(anAccount());
+    expect(sent.map((r) => r.method)).toEqual(["PATCH"]);
+  });
+
+  const onDevice = {
+    [OWNER_KEY]: "acc-1",
+    [`${SAVED_PREFIX}acc-1`]: "{}",
+    "zemora.chat-outbox.v1:acc-1": "[]",
+    "zemora.pending-availability:acc-1": "public",
+    "zemora.place": "{}",
+    "zemora.language": "sw",
+  };
+
+  it("deletes with the password and the word DELETE, then leaves only the phone's own settings", async () => {
+    const { session, sent, secure, store } = await signedIn(() => reply(204), onDevice);
+    await session.deleteAccount("karibu-demo");
+    expect(sent.map((r) => [r.method, path(r), JSON.parse(r.body ?? "{}")])).toEqual([["DELETE", "me", { password: "karibu-demo", confirmation: "DELETE" }]]);
+    expect(secure.data.size).toBe(0);
+    expect([...store.data.keys()].sort()).toEqual(["zemora.language", "zemora.place"]);
+    expect(session.getState().account).toBeNull();
+  });
+
+  it.each([
+    ["a refused password", () => reply(403, { error: { code: "REAUTHENTICATION_FAILED" } }), "REAUTHENTICATION_FAILED"],
+    ["too many tries", () => reply(429, { error: { code: "RATE_LIMITED" } }), "RATE_LIMITED"],
+    ["no connection", networkFailure, "NETWORK_ERROR"],
+  ])("after %s the account stays signed in with everything on the device", async (_case, respond, code) => {
+    const { session, secure, store } = await signedIn(respond, onDevice);
+    await expect(session.deleteAccount("wrong")).rejects.toMatchObject({ code });
+    expect(secure.data.get("zemora.refresh")).toBe("refresh-1");
+    expect(store.data.size).toBe(Object.keys(onDevice).length);
+    expect(session.getState().account).toEqual(anAccount());
+  });
+});

@@ -80,15 +80,48 @@ export function createSessionStore(api: Api, cache: SessionCache) {
     return fetched.account;
   }
 
+  // What a sign-out and a deletion both leave behind: nothing of the account on the device.
+  async function forgetDevice(): Promise<void> {
+    await api.clearTokens();
+    await cache.clearSaved();
+    publish({ account: null });
+  }
+
   async function signOut(): Promise<void> {
     try {
       await endpoints.logout();
     } catch (error) {
       if (!(error instanceof ApiError)) throw error;
     }
-    await api.clearTokens();
-    await cache.clearSaved();
-    publish({ account: null });
+    await forgetDevice();
+  }
+
+  /**
+   * Renames the held account under its version. When the account changed elsewhere meanwhile,
+   * the current record is fetched before the conflict is passed on, so the next try carries
+   * the version the service holds instead of failing the same way for ever.
+   */
+  async function rename(displayName: string): Promise<Account> {
+    const held = state.getSnapshot().account;
+    if (!held) throw new ApiError("REQUEST_FAILED", 0);
+    try {
+      const data = await endpoints.renameMe(held.version, { displayName });
+      const renamed = parseAccount(data);
+      if (!renamed) throw new ApiError("REQUEST_FAILED", 200);
+      publish({ account: renamed });
+      // A start without a connection opens on the saved account, which should carry the new name.
+      cache.save("me", { data });
+      return renamed;
+    } catch (error) {
+      if (error instanceof ApiError && error.code === "VERSION_MISMATCH") await reload().catch(() => undefined);
+      throw error;
+    }
+  }
+
+  /** Deletes the account on the service, then wipes the device as a sign-out does: a shared phone keeps nothing of it. */
+  async function deleteAccount(password: string): Promise<void> {
+    await endpoints.deleteMe({ password, confirmation: "DELETE" });
+    await forgetDevice();
   }
 
   return {
@@ -98,6 +131,8 @@ export function createSessionStore(api: Api, cache: SessionCache) {
     reload,
     signIn,
     signOut,
+    rename,
+    deleteAccount,
     setAccount: (account: Account | null) => publish({ account }),
   };
 }

@@ -305,4 +305,5 @@ export const CATALOGUE: readonly (readonly [english: string, swahili: string])[]
   // People nearby, Ask and Explore: rows added with the screens
 
   // You, preferences and the update gate: rows added with the screens
+  ["Your profile was changed elsewhere. Try again.", "Wasifu wako ulibadilishwa mahali pengine. Jaribu tena."],
 ];
