@@ -6,6 +6,7 @@ import type { ExpoConfig } from "expo/config";
 // (EXPO_PUBLIC_WEB_URL). Both EXPO_PUBLIC_ values are inlined by the bundler.
 const applicationId = process.env.ANDROID_APPLICATION_ID || "tz.zemora.chat";
 const versionCode = Number.parseInt(process.env.ANDROID_VERSION_CODE ?? "", 10);
+const versionCodeSet = Number.isInteger(versionCode) && versionCode > 0;
 
 const config: ExpoConfig = {
   name: "ZemoraChat",
@@ -17,7 +18,7 @@ const config: ExpoConfig = {
   userInterfaceStyle: "light",
   android: {
     package: applicationId,
-    versionCode: Number.isInteger(versionCode) && versionCode > 0 ? versionCode : 1,
+    versionCode: versionCodeSet ? versionCode : 1,
     adaptiveIcon: { foregroundImage: "./assets/adaptive-icon.png", backgroundColor: "#FFFFFF" },
     permissions: ["ACCESS_COARSE_LOCATION", "ACCESS_FINE_LOCATION"],
   },
@@ -40,6 +41,9 @@ const config: ExpoConfig = {
       },
     ],
   ],
+  // The web build's manifest leaves the android section out, so the id and version code travel
+  // here too: the web build is gated by the same build number as the Android one (0 when unset).
+  extra: { build: { applicationId, versionCode: versionCodeSet ? versionCode : 0 } },
   experiments: { typedRoutes: false },
 };
 

@@ -1,6 +1,8 @@
 import Constants from "expo-constants";
 import { Platform } from "react-native";
 
+import { buildIdentityOf } from "./buildIdentity";
+
 const DEFAULT_API_URL = "https://api.zemora.chat/api/v1";
 const DEFAULT_WEB_URL = "https://zemora.chat";
 
@@ -22,7 +24,7 @@ function resolveBase(value: string | undefined, fallback: string): string {
 export const API_URL = resolveBase(process.env.EXPO_PUBLIC_API_URL, DEFAULT_API_URL);
 export const WEB_URL = resolveBase(process.env.EXPO_PUBLIC_WEB_URL, DEFAULT_WEB_URL);
 
-const android = Constants.expoConfig?.android;
-export const APPLICATION_ID: string = android?.package ?? "tz.zemora.chat";
+const build = buildIdentityOf(Constants.expoConfig);
+export const APPLICATION_ID: string = build.applicationId;
 /** The Android version code; 0 when the build does not carry one. */
-export const BUILD_NUMBER: number = typeof android?.versionCode === "number" ? android.versionCode : 0;
+export const BUILD_NUMBER: number = build.buildNumber;

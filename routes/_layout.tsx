@@ -8,6 +8,7 @@ import { I18nProvider } from "../i18n";
 import { PlaceProvider } from "../live/place/place";
 import { LiveServices } from "../live/LiveServices";
 import { C } from "../ui/kit/palette";
+import { UpdateRequired } from "../ui/update/UpdateRequired";
 
 export default function Layout() {
   return (
@@ -19,6 +20,7 @@ export default function Layout() {
               <StatusBar style="dark" />
               <LiveServices />
               <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: C.white } }} />
+              <UpdateRequired />
             </PlaceProvider>
           </SessionServerState>
         </SessionProvider>

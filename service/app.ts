@@ -245,7 +245,11 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
             hub.disconnectAll();
             recorder.clear();
             switchable.use("default");
+            config.minimumAppBuilds = options.minimumAppBuilds ?? {};
             return seed === "demo" ? seedDemoHere() : [];
+          },
+          setMinimumAppBuilds(builds) {
+            config.minimumAppBuilds = builds;
           },
         });
       }

@@ -101,3 +101,25 @@ describe("deleting under attack", () => {
     expect((await me(accessToken, "DELETE", { password: account.password, confirmation: "DELETE" })).statusCode).toBe(204);
   });
 });
+
+describe("the minimum builds test control", () => {
+  it("changes what client-config publishes until the next reset", async () => {
+    const controlled = await startTestService({ testControls: true, minimumAppBuilds: { "tz.zemora.chat": 2 } });
+    const published = async () => ((await controlled.call({ method: "GET", url: "/api/v1/client-config" })).json() as { data: { minimumAppBuilds: unknown } }).data.minimumAppBuilds;
+    const set = (builds: unknown) => controlled.call({ method: "PUT", url: "/api/v1/test/minimum-app-builds", payload: { builds } });
+    try {
+      expect((await set({ "tz.zemora.chat": 42 })).statusCode).toBe(200);
+      expect(await published()).toEqual({ "tz.zemora.chat": 42 });
+      expect((await set({ "tz.zemora.chat": "many" })).statusCode).toBe(400);
+      expect(await published()).toEqual({ "tz.zemora.chat": 42 });
+      await controlled.call({ method: "POST", url: "/api/v1/test/reset", payload: { seed: "empty" } });
+      expect(await published()).toEqual({ "tz.zemora.chat": 2 });
+    } finally {
+      await controlled.close();
+    }
+  });
+
+  it("does not exist without the test controls", async () => {
+    expect((await service.call({ method: "PUT", url: "/api/v1/test/minimum-app-builds", payload: { builds: {} } })).statusCode).toBe(404);
+  });
+});

@@ -10,6 +10,9 @@
 //   POST /api/v1/test/assistant {"engine": "default" | "failing"}
 //        Makes every later question fail, or answer again with the configured engine; a reset
 //        goes back to the configured one. 200 {data: {engine}}.
+//   PUT  /api/v1/test/minimum-app-builds {"builds": {"<application id>": <build>}}
+//        Replaces the lowest supported builds that client-config publishes, until the next reset.
+//        200 {data: {minimumAppBuilds}}.
 import type { FastifyInstance } from "fastify";
 
 import type { CodeRecorder } from "../delivery/codeSender";
@@ -34,6 +37,8 @@ export interface TestControls {
   seeds: readonly SeedName[];
   /** Chooses the engine that answers the Ask tab. */
   useAssistant(choice: EngineChoice): void;
+  /** Replaces the published minimum builds; a reset restores the service's own. */
+  setMinimumAppBuilds(builds: Readonly<Record<string, number>>): void;
 }
 
 export function testControlRoutes(api: FastifyInstance, controls: TestControls): void {
@@ -85,6 +90,24 @@ export function testControlRoutes(api: FastifyInstance, controls: TestControls):
     async (request) => {
       controls.useAssistant(request.body.engine);
       return { data: { engine: request.body.engine } };
+    },
+  );
+
+  api.put<{ Body: { builds: Record<string, number> } }>(
+    "/test/minimum-app-builds",
+    {
+      schema: {
+        body: {
+          type: "object",
+          required: ["builds"],
+          additionalProperties: false,
+          properties: { builds: { type: "object", additionalProperties: { type: "integer", minimum: 0 } } },
+        },
+      },
+    },
+    async (request) => {
+      controls.setMinimumAppBuilds({ ...request.body.builds });
+      return { data: { minimumAppBuilds: request.body.builds } };
     },
   );
 }

@@ -1,0 +1,8 @@
+import { storeWebAddress } from "../../lib/sitePages";
+import { links } from "../../platform/links";
+
+// A browser cannot tell whether a "market:" address opens (react-native-web answers yes to
+// every address), so the web build goes straight to the store's web page.
+export function openStorePage(applicationId: string): void {
+  links.open(storeWebAddress(applicationId)).catch(() => undefined);
+}
