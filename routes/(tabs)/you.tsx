@@ -1,31 +1,62 @@
+import { useRouter } from "expo-router";
 import { useState } from "react";
 
 import { errorText } from "../../backend/errors";
 import { useSession } from "../../backend/SessionProvider";
-import { Notice } from "../../ui/kit/Notice";
-import { Pill } from "../../ui/kit/Pill";
-import { Problem } from "../../ui/kit/Problem";
+import { useI18n } from "../../i18n";
 import { Screen } from "../../ui/kit/Screen";
+import { openSitePage } from "../../ui/openSitePage";
+import { identityLine } from "../../ui/you/profileRules";
+import { useProfile } from "../../ui/you/useProfile";
+import { YouView, type YouRow } from "../../ui/you/YouView";
 
 export default function You() {
-  const { signOut } = useSession();
-  const [busy, setBusy] = useState(false);
-  const [failure, setFailure] = useState("");
+  const { account, rename, deleteAccount, signOut } = useSession();
+  const { language, setLanguage } = useI18n();
+  const router = useRouter();
+  const profile = useProfile({ account, rename, deleteAccount });
+  const [signingOut, setSigningOut] = useState(false);
+  const [signOutError, setSignOutError] = useState("");
+
+  if (!account) return null;
+
   const leave = async () => {
-    setBusy(true);
-    setFailure("");
+    setSigningOut(true);
+    setSignOutError("");
     try {
       await signOut();
     } catch (error) {
-      setFailure(errorText(error));
-      setBusy(false);
+      setSignOutError(errorText(error));
+      setSigningOut(false);
     }
   };
+
+  const onRow = (row: YouRow) => {
+    if (row === "preferences") router.push("/preferences");
+    else if (row === "language") setLanguage(language === "en" ? "sw" : "en");
+    else if (row === "delete") profile.toggleDeleting();
+    else openSitePage(row === "safety" ? "/safety" : row === "privacy" ? "/privacy" : row === "terms" ? "/terms" : "/help");
+  };
+
   return (
-    <Screen title="You">
-      <Notice text="Nothing here yet." />
-      {failure ? <Problem text={failure} /> : null}
-      <Pill testID="you-sign-out" label="Sign out" icon="log-out-outline" secondary busy={busy} onPress={() => void leave()} />
+    <Screen title="Your profile" availability>
+      <YouView
+        displayName={account.displayName}
+        identity={identityLine(account)}
+        verified={account.identityVerified}
+        languageName={language === "en" ? "English" : "Kiswahili"}
+        profile={profile.state}
+        onToggleEditing={profile.toggleEditing}
+        onName={profile.setName}
+        onSave={() => void profile.save()}
+        onRow={onRow}
+        onPassword={profile.setPassword}
+        onConfirmation={profile.setConfirmation}
+        onDelete={() => void profile.removeAccount()}
+        onSignOut={() => void leave()}
+        signingOut={signingOut}
+        signOutError={signOutError}
+      />
     </Screen>
   );
 }
