@@ -14,8 +14,9 @@ import { join, resolve } from "node:path";
 import { type Browser, chromium } from "playwright-core";
 
 import { buildService } from "../service/app";
-import { buildIsStale, buildWeb } from "../service/webBuild";
+import { buildIsStale, buildWeb, servedSettings } from "../service/webBuild";
 import { runAxe } from "./axe";
+import { journeyBuildSettings } from "./build";
 import { type JourneyContext, journeyOf, type SeedAccount, type SeedName } from "./harness";
 
 const ROOT = resolve(__dirname, "..");
@@ -135,7 +136,8 @@ async function main(): Promise<number> {
     console.warn(`\n!!! ${message}\n!!! The ${files.length} browser journeys were NOT run.\n`);
     return 0;
   }
-  if (buildIsStale(ROOT, DIST) && !buildWeb(ROOT, DIST)) {
+  const settings = servedSettings({ ...process.env, ...journeyBuildSettings });
+  if (buildIsStale(ROOT, DIST, settings) && !buildWeb(ROOT, DIST, settings)) {
     console.error("The web build failed, so the journeys cannot run.");
     return 1;
   }

@@ -21,7 +21,8 @@ export function SettingsRow({ glyph, label, value, onPress, expanded, testID }: 
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      aria-label={value ? `${label}, ${value}` : label}
+      // With a value shown, the name read out is the row's visible words, label then value.
+      aria-label={value ? undefined : label}
       aria-expanded={expanded}
       onPress={onPress}
       style={({ pressed }) => [own.row, pressed && own.pressed]}
