@@ -3,10 +3,11 @@ import { CATALOGUE } from "./catalogue";
 const placeholders = (text: string) => (text.match(/\{[a-z]+\}/gi) ?? []).sort();
 
 describe("catalogue", () => {
-  it("holds 272 unique keys, each with a Swahili text", () => {
+  // The 272 shared rows, and the rows each screen area adds beside them.
+  it("holds at least the 272 shared keys, each once and each with a Swahili text", () => {
     const keys = CATALOGUE.map(([english]) => english);
-    expect(keys).toHaveLength(272);
-    expect(new Set(keys).size).toBe(272);
+    expect(keys.length).toBeGreaterThanOrEqual(272);
+    expect(new Set(keys).size).toBe(keys.length);
     expect(CATALOGUE.filter(([, swahili]) => swahili.trim() === "")).toEqual([]);
   });
 

@@ -52,7 +52,7 @@ export function PreferencesView({ rows, changing, error, warning, warningGroups,
               disabled={changing}
               aria-disabled={changing}
               onValueChange={(on) => onMove(row.slug, on)}
-              trackColor={{ false: C.line, true: C.teal }}
+              trackColor={{ false: C.muted, true: C.teal }}
               thumbColor={C.white}
             />
           </View>
