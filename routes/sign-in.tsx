@@ -1,16 +1,16 @@
 import { Redirect, useRouter } from "expo-router";
 import { useEffect, useState, useSyncExternalStore } from "react";
-import { Keyboard, Linking } from "react-native";
+import { Keyboard } from "react-native";
 
 import { DEFAULT_COUNTRY } from "../account/country";
 import { createSignInFlow } from "../account/signInFlow";
 import { SignInView } from "../account/SignInView";
 import type { Account } from "../backend/account";
 import { request } from "../backend/api";
-import { WEB_URL } from "../backend/config";
 import { useSession, type SessionValue } from "../backend/SessionProvider";
 import { useI18n } from "../i18n";
 import { Loading } from "../ui/kit/Loading";
+import { openSitePage } from "../ui/openSitePage";
 
 /**
  * The sign-in screen waits for the session: its mode and identifier come from the account the
@@ -52,7 +52,7 @@ function SignInReady({ session, startAccount }: { session: SessionValue; startAc
       account={session.account}
       language={language}
       onLanguage={setLanguage}
-      onOpenPage={(path) => void Linking.openURL(WEB_URL + path).catch(() => {})}
+      onOpenPage={openSitePage}
     />
   );
 }
