@@ -40,6 +40,14 @@ async function expectGateHolds(page: Page): Promise<void> {
   await page.goBack().catch(() => null);
   await gate.waitFor();
   check(await gate.isVisible(), "the update notice went away");
+  // The keyboard reaches nothing under the notice.
+  for (let i = 0; i < 4; i++) await page.keyboard.press("Tab");
+  const outside = await page.evaluate(() => {
+    const focused = document.activeElement;
+    const cover = document.querySelector('[data-testid="update-required"]');
+    return focused !== null && focused !== document.body && !cover?.contains(focused) ? focused.outerHTML.slice(0, 120) : null;
+  });
+  check(outside === null, `the keyboard reached a control under the notice: ${outside}`);
 }
 
 export async function run(ctx: JourneyContext): Promise<void> {

@@ -31,5 +31,5 @@ export function UpdateRequired() {
     return () => subscription.remove();
   }, [required]);
 
-  return required ? <UpdateRequiredView onUpdate={() => openStorePage(APPLICATION_ID)} /> : null;
+  return required ? <UpdateRequiredView onUpdate={() => void openStorePage(APPLICATION_ID)} /> : null;
 }

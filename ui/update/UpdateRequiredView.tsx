@@ -1,9 +1,11 @@
+import { useRef } from "react";
 import { Image, StyleSheet, Text, View } from "react-native";
 
 import { useI18n } from "../../i18n";
 import { C } from "../kit/palette";
 import { Pill } from "../kit/Pill";
 import { symbol } from "../kit/symbol";
+import { useInertSiblings } from "./useInertSiblings";
 
 export interface UpdateRequiredViewProps {
   onUpdate: () => void;
@@ -12,8 +14,10 @@ export interface UpdateRequiredViewProps {
 /** The notice over the whole app for a build the service no longer supports. It has no way to close. */
 export function UpdateRequiredView({ onUpdate }: UpdateRequiredViewProps) {
   const { t } = useI18n();
+  const cover = useRef<View>(null);
+  useInertSiblings(cover);
   return (
-    <View testID="update-required" role="alertdialog" aria-modal aria-labelledby="update-required-title" style={own.cover}>
+    <View ref={cover} testID="update-required" role="alertdialog" aria-modal aria-labelledby="update-required-title" style={own.cover}>
       <View style={own.body}>
         <Image source={symbol} style={own.symbol} accessibilityIgnoresInvertColors />
         <Text nativeID="update-required-title" role="heading" style={own.title}>
