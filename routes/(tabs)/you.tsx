@@ -5,10 +5,12 @@ import { errorText } from "../../backend/errors";
 import { useSession } from "../../backend/SessionProvider";
 import { useI18n } from "../../i18n";
 import { Screen } from "../../ui/kit/Screen";
-import { openSitePage } from "../../ui/openSitePage";
+import { openSitePage, type SitePath } from "../../ui/openSitePage";
 import { identityLine } from "../../ui/you/profileRules";
 import { useProfile } from "../../ui/you/useProfile";
 import { YouView, type YouRow } from "../../ui/you/YouView";
+
+const PAGES: Readonly<Partial<Record<YouRow, SitePath>>> = { safety: "/safety", privacy: "/privacy", terms: "/terms", help: "/help" };
 
 export default function You() {
   const { account, rename, deleteAccount, signOut } = useSession();
@@ -35,7 +37,10 @@ export default function You() {
     if (row === "preferences") router.push("/preferences");
     else if (row === "language") setLanguage(language === "en" ? "sw" : "en");
     else if (row === "delete") profile.toggleDeleting();
-    else openSitePage(row === "safety" ? "/safety" : row === "privacy" ? "/privacy" : row === "terms" ? "/terms" : "/help");
+    else {
+      const page = PAGES[row];
+      if (page) openSitePage(page);
+    }
   };
 
   return (
