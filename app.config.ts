@@ -21,6 +21,9 @@ const config: ExpoConfig = {
     versionCode: versionCodeSet ? versionCode : 1,
     adaptiveIcon: { foregroundImage: "./assets/adaptive-icon.png", backgroundColor: "#FFFFFF" },
     permissions: ["ACCESS_COARSE_LOCATION", "ACCESS_FINE_LOCATION"],
+    // Added by the native template and the picker's video support; the app records nothing and
+    // draws over no other app, so it must not ask for either.
+    blockedPermissions: ["android.permission.RECORD_AUDIO", "android.permission.SYSTEM_ALERT_WINDOW"],
   },
   web: { bundler: "metro", output: "single", favicon: "./assets/symbol.png" },
   plugins: [
@@ -38,6 +41,7 @@ const config: ExpoConfig = {
       {
         photosPermission: "ZemoraChat needs your photos so that you can share a picture in a chat.",
         cameraPermission: false,
+        microphonePermission: false,
       },
     ],
   ],
