@@ -22,7 +22,7 @@ export default function You() {
     }
   };
   return (
-    <Screen title="You">
+    <Screen title="You" availability>
       <Notice text="Nothing here yet." />
       {failure ? <Problem text={failure} /> : null}
       <Pill testID="you-sign-out" label="Sign out" icon="log-out-outline" secondary busy={busy} onPress={() => void leave()} />

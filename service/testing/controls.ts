@@ -10,6 +10,10 @@
 //   POST /api/v1/test/assistant {"engine": "default" | "failing"}
 //        Makes every later question fail, or answer again with the configured engine; a reset
 //        goes back to the configured one. 200 {data: {engine}}.
+//   POST /api/v1/test/approve {"groupId": "...", "email": "..."}
+//        Lets the pending request of the account with that email into the group, as the owner
+//        would, inside the running service, so the members' apps hear of it at once.
+//        200 {data: {approved: true}}, or 404 "NOT_FOUND" when no such request waits.
 import type { FastifyInstance } from "fastify";
 
 import type { CodeRecorder } from "../delivery/codeSender";
@@ -34,6 +38,8 @@ export interface TestControls {
   seeds: readonly SeedName[];
   /** Chooses the engine that answers the Ask tab. */
   useAssistant(choice: EngineChoice): void;
+  /** Gives false when the account has no request waiting in the group. */
+  approve(groupId: string, email: string): boolean;
 }
 
 export function testControlRoutes(api: FastifyInstance, controls: TestControls): void {
@@ -85,6 +91,24 @@ export function testControlRoutes(api: FastifyInstance, controls: TestControls):
     async (request) => {
       controls.useAssistant(request.body.engine);
       return { data: { engine: request.body.engine } };
+    },
+  );
+
+  api.post<{ Body: { groupId: string; email: string } }>(
+    "/test/approve",
+    {
+      schema: {
+        body: {
+          type: "object",
+          required: ["groupId", "email"],
+          additionalProperties: false,
+          properties: { groupId: { type: "string", minLength: 1, maxLength: 64 }, email: { type: "string", minLength: 3, maxLength: 254 } },
+        },
+      },
+    },
+    async (request) => {
+      if (!controls.approve(request.body.groupId, request.body.email)) throw notFound();
+      return { data: { approved: true } };
     },
   );
 }
