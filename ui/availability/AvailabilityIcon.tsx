@@ -6,7 +6,7 @@ import { C } from "../kit/palette";
 import { tapSlop } from "../kit/tapTarget";
 import { AvailabilityGlyph } from "./AvailabilityGlyph";
 import { AvailabilitySheet } from "./AvailabilitySheet";
-import { modeLabel } from "./choices";
+import { availabilityLabel } from "./choices";
 import { useAvailabilityControls } from "./useAvailabilityControls";
 
 const writers = { saveAvailability: (mode: Parameters<typeof saveAvailability>[0]) => saveAvailability(mode), saveCoverage };
@@ -20,7 +20,7 @@ export function AvailabilityIcon() {
   const { mode, radiusMeters } = contract.availability;
   const on = mode !== "off";
   const distance = coverageLabel(radiusMeters);
-  const label = t("Your availability: {mode}", { mode: t(modeLabel(mode)) }) + (on ? `, ${distance}` : "");
+  const label = availabilityLabel(t, mode, distance);
   return (
     <>
       <Pressable

@@ -1,3 +1,4 @@
+import type { Translate } from "../../i18n";
 import type { AvailabilityMode } from "../../wire";
 
 export interface AvailabilityChoice {
@@ -20,4 +21,10 @@ export const DISTANCE_CHOICES: readonly number[] = [1000, 1500, 3000, 5000, 1000
 /** The English label of a mode; a value outside the table reads as "Off". */
 export function modeLabel(mode: string): string {
   return AVAILABILITY_CHOICES.find((choice) => choice.value === mode)?.label ?? "Off";
+}
+
+/** What a reader hears for the header button: the mode, and the distance unless nobody can find the account. */
+export function availabilityLabel(t: Translate, mode: string, distance: string): string {
+  const label = t("Your availability: {mode}", { mode: t(modeLabel(mode)) });
+  return mode === "off" ? label : `${label}, ${distance}`;
 }
