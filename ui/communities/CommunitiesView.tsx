@@ -74,7 +74,9 @@ export function CommunitiesView(props: CommunitiesViewProps) {
               onPress={() => props.onOpen(group.id)}
               style={({ pressed }) => [styles.row, own.divided, pressed && own.pressed]}
             >
-              <Avatar name={group.name} size={42} />
+              <Decorative>
+                <Avatar name={group.name} size={42} />
+              </Decorative>
               <Text numberOfLines={1} style={own.name}>
                 {group.name}
               </Text>
@@ -110,7 +112,9 @@ export function CommunitiesView(props: CommunitiesViewProps) {
           {lists.others.length === 0 ? <Text style={own.quiet}>{t("No groups near this place yet. Create the first one.")}</Text> : null}
           {lists.others.map((group) => (
             <View key={group.id} testID={`near-${group.id}`} style={[styles.row, own.divided]}>
-              <Avatar name={group.name} size={42} />
+              <Decorative>
+                <Avatar name={group.name} size={42} />
+              </Decorative>
               <View style={own.texts}>
                 <Text numberOfLines={1} style={own.name}>
                   {group.name}
@@ -139,6 +143,11 @@ export function CommunitiesView(props: CommunitiesViewProps) {
       ) : null}
     </View>
   );
+}
+
+/** The name stands beside it, so readers skip the initials. */
+function Decorative({ children }: { children: ReactNode }) {
+  return <View aria-hidden>{children}</View>;
 }
 
 interface HeroCardProps {
