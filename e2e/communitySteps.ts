@@ -82,3 +82,9 @@ export async function expectChatOpened(page: Page, id: string): Promise<void> {
   await page.waitForURL((url) => url.pathname === `/chat/${id}`);
   check(new URL(page.url()).pathname === `/chat/${id}`, `the chat of ${id} did not open: ${page.url()}`);
 }
+
+/** Waits until the sheet has slid in and is the page's dialog, as a reader meets it. */
+export async function expectSheet(page: Page, testId: string): Promise<void> {
+  await page.getByTestId(testId).waitFor();
+  await page.locator("[role=dialog]").last().waitFor();
+}

@@ -70,7 +70,6 @@ export function CommunitiesView(props: CommunitiesViewProps) {
               key={group.id}
               testID={`mine-${group.id}`}
               accessibilityRole="button"
-              aria-label={group.name}
               onPress={() => props.onOpen(group.id)}
               style={({ pressed }) => [styles.row, own.divided, pressed && own.pressed]}
             >
