@@ -115,7 +115,7 @@ export function CommunitiesView(props: CommunitiesViewProps) {
                 <Avatar name={group.name} size={42} />
               </Decorative>
               <View style={own.texts}>
-                <Text numberOfLines={1} style={own.name}>
+                <Text numberOfLines={2} style={own.name}>
                   {group.name}
                 </Text>
                 <Text numberOfLines={1} style={own.detail}>
