@@ -1,3 +1,4 @@
+import { useRef } from "react";
 import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 
 import { useI18n } from "../../i18n";
@@ -24,9 +25,17 @@ export interface AvailabilitySheetProps {
 /** Who may find the account, and how far. */
 export function AvailabilitySheet({ visible, mode, radiusMeters, busy, error, distanceText, onChoose, onDistance, onClose }: AvailabilitySheetProps) {
   const { t } = useI18n();
+  const scroll = useRef<ScrollView>(null);
   return (
     <BottomSheet visible={visible} onClose={onClose} title="Your availability" testID="availability-sheet">
-      <ScrollView contentContainerStyle={own.body}>
+      <ScrollView
+        ref={scroll}
+        contentContainerStyle={own.body}
+        // The error line stands last; on a small screen it would be below the fold, unseen.
+        onContentSizeChange={() => {
+          if (error) scroll.current?.scrollToEnd();
+        }}
+      >
         <AvailabilityChoices value={mode} onChoose={onChoose} busy={busy} />
         <Text accessibilityRole="header" style={own.heading}>
           {t("Your distance")}
