@@ -6,7 +6,7 @@ import type { Language } from "../../i18n";
 import type { AnnouncementRecord, GroupRecord } from "../../wire";
 import { communityLists } from "./communities";
 import { CommunitiesView, type CommunitiesViewProps } from "./CommunitiesView";
-import { aGroup } from "./fixtures";
+import { aGroup } from "./groupFixture";
 
 const active = { state: "active", role: "member", acceptedPolicyVersion: 0 } as const;
 const pending = { state: "pending", role: "member", acceptedPolicyVersion: 0 } as const;

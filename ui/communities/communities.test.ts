@@ -12,7 +12,7 @@ import {
   rowDetail,
   upcomingEvent,
 } from "./communities";
-import { aGroup } from "./fixtures";
+import { aGroup } from "./groupFixture";
 import { runJoin, type JoinDeps } from "./join";
 
 const ARUSHA = { latitude: -3.3869, longitude: 36.683, label: "Arusha" };
