@@ -15,7 +15,11 @@ function settingsKey(env) {
   return createHash("sha256").update(JSON.stringify(settings)).digest("hex").slice(0, 16);
 }
 
+// Checkouts that share one node_modules (git worktrees) also share the transform of the router's
+// entry, which names the app's own routes folder; keying by the checkout keeps each build's routes.
+const checkoutKey = createHash("sha256").update(__dirname).digest("hex").slice(0, 16);
+
 const config = getDefaultConfig(__dirname);
-config.cacheVersion = `${config.cacheVersion ?? ""}+settings-${settingsKey(process.env)}`;
+config.cacheVersion = `${config.cacheVersion ?? ""}+settings-${settingsKey(process.env)}+checkout-${checkoutKey}`;
 
 module.exports = config;

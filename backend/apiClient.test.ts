@@ -115,6 +115,17 @@ describe("tokens", () => {
     expect(secure.data.get(REFRESH_KEY)).toBe("refresh-1");
   });
 
+  it("sends a key it is given on every attempt instead of a fresh one", async () => {
+    const { client, sent } = testClient(service());
+    await client.request("groups", { method: "POST", idempotent: true, idempotencyKey: "key-1", body: { name: "Njiro" } });
+    await client.request("groups", { method: "POST", idempotent: true, idempotencyKey: "key-1", body: { name: "Njiro" } });
+    await client.request("groups", { method: "POST", idempotent: true, body: { name: "Njiro" } });
+    const keys = sent.filter((r) => r.url.endsWith("/groups")).map((r) => r.headers["Idempotency-Key"]);
+    expect(keys.slice(0, 2)).toEqual(["key-1", "key-1"]);
+    expect(keys[2]).toBeTruthy();
+    expect(keys[2]).not.toBe("key-1");
+  });
+
   it.each([
     ["the resend gets 401 again", () => reply(200, { data: tokens(9, iso(NOW + 600_000)) })],
     ["the refresh is refused", () => reply(401)],

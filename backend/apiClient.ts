@@ -150,7 +150,8 @@ export function createApiClient(deps: ApiDeps) {
     const hasBody = options.body !== undefined;
     if (hasBody) headers["Content-Type"] = "application/json";
     if (options.auth && accessToken) headers.Authorization = `Bearer ${accessToken}`;
-    if (options.idempotent) headers["Idempotency-Key"] = deps.uuid();
+    if (options.idempotencyKey) headers["Idempotency-Key"] = options.idempotencyKey;
+    else if (options.idempotent) headers["Idempotency-Key"] = deps.uuid();
     if (options.version !== undefined) headers["If-Match"] = `"v${options.version}"`;
     return deps.send(url, {
       method: options.method ?? "GET",

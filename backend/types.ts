@@ -16,6 +16,8 @@ export interface RequestOptions {
   auth?: boolean;
   /** Adds a fresh Idempotency-Key to every attempt. */
   idempotent?: boolean;
+  /** The Idempotency-Key to send instead of a fresh one, so a retry of the same write is recognised. */
+  idempotencyKey?: string;
   /** Adds If-Match with this record version. */
   version?: number;
   signal?: AbortSignal;

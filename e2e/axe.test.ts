@@ -16,6 +16,8 @@ describe("the accessibility step's verdict", () => {
     ["muted on mint", "#5f7478", "#e4f4f1"],
     ["mint under muted", "#e4f4f1", "#5f7478"],
     ["red on white", "#d9483b", "#ffffff"],
+    ["white initials on the orange avatar", "#ffffff", "#f58a24"],
+    ["white initials on the green avatar", "#ffffff", "#3c9d4e"],
   ])("sets apart the palette's pair %s", (_pair, fg, bg) => {
     expect(summarise({ violations: [contrast(fg, bg)] })).toMatchObject({ serious: 0, critical: 0, palettePairs: 1, failures: [] });
   });
@@ -24,6 +26,7 @@ describe("the accessibility step's verdict", () => {
     ["muted on white", "#5f7478", "#ffffff"],
     ["orange on white", "#f58a24", "#ffffff"],
     ["teal on mint", "#149c99", "#e4f4f1"],
+    ["green text on white", "#3c9d4e", "#ffffff"],
   ])("fails any other low contrast, such as %s", (_pair, fg, bg) => {
     expect(summarise({ violations: [contrast(fg, bg)] })).toMatchObject({ serious: 1, palettePairs: 0 });
   });

@@ -15,6 +15,18 @@ export const PALETTE_PAIRS: readonly (readonly [colour: string, colour: string, 
   ["#D9483B", "#FFFFFF", "red warning lines and hints in small type on white (4.25:1)"],
 ];
 
+/**
+ * Pairs set apart only as text colour on background, in this order: the initials avatars, whose
+ * background colours the palette fixes and whose white, bold initials stand beside the name they
+ * abbreviate. Orange text on white, say, still fails.
+ */
+export const AVATAR_PAIRS: readonly (readonly [text: string, background: string])[] = [
+  ["#FFFFFF", "#F58A24"],
+  ["#FFFFFF", "#2F7ED8"],
+  ["#FFFFFF", "#3C9D4E"],
+  ["#FFFFFF", "#C2662B"],
+];
+
 const FAILING = new Set(["serious", "critical"]);
 
 interface ContrastData {
@@ -70,8 +82,9 @@ function samePair(a: string, b: string, [x, y]: readonly [string, string, string
 export function onPalettePair(node: Pick<AxeNode, "any">): boolean {
   return node.any.some((check) => {
     const data = (check.data ?? {}) as ContrastData;
-    return check.id === "color-contrast" && typeof data.fgColor === "string" && typeof data.bgColor === "string"
-      && PALETTE_PAIRS.some((pair) => samePair(data.fgColor as string, data.bgColor as string, pair));
+    if (check.id !== "color-contrast" || typeof data.fgColor !== "string" || typeof data.bgColor !== "string") return false;
+    const [text, background] = [data.fgColor.toUpperCase(), data.bgColor.toUpperCase()];
+    return PALETTE_PAIRS.some((pair) => samePair(text, background, pair)) || AVATAR_PAIRS.some(([fg, bg]) => fg === text && bg === background);
   });
 }
 

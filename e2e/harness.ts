@@ -1,4 +1,4 @@
-import type { Page } from "playwright-core";
+import type { BrowserContextOptions, Page } from "playwright-core";
 
 import type { SeedAccount, SeedName } from "../service/testing/controls";
 import type { AxeSummary } from "./axe";
@@ -28,6 +28,12 @@ export interface JourneyContext {
   axe(name: string): Promise<AxeSummary>;
   /** Uncaught errors the page has thrown so far; any of them fails the journey at its end. */
   pageErrors: readonly string[];
+  /**
+   * Opens a page in another browser context, as a second person or a browser with other settings
+   * (a granted position, say). Its screenshots and reports are named with `name`; its uncaught
+   * errors fail the journey too, and it is closed when the journey ends.
+   */
+  openContext(name: string, options?: BrowserContextOptions): Promise<Pick<JourneyContext, "page" | "screenshot" | "axe">>;
 }
 
 export type JourneyRun = (context: JourneyContext) => Promise<void>;

@@ -11,7 +11,7 @@ import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 
-import { type Browser, chromium } from "playwright-core";
+import { type Browser, type BrowserContext, type BrowserContextOptions, chromium } from "playwright-core";
 
 import { buildService } from "../service/app";
 import { buildIsStale, buildWeb, servedSettings } from "../service/webBuild";
@@ -80,26 +80,36 @@ async function runJourneys(browser: Browser, baseUrl: string, files: readonly st
       failed += 1;
       continue;
     }
-    const context = await browser.newContext({ viewport: { width: 430, height: 900 }, locale: "en-GB" });
-    const page = await context.newPage();
+    const contexts: BrowserContext[] = [];
+    const shooters: (() => Promise<string>)[] = [];
     const pageErrors: string[] = [];
-    page.on("pageerror", (error) => pageErrors.push(error.message));
     const prefix = slug(file.replace(/\.ts$/, ""));
-    const screenshot = async (name: string) => {
-      const path = join(ARTIFACTS, `${prefix}-${slug(name)}.png`);
-      await page.screenshot({ path, fullPage: true });
-      return path;
+    const openPage = async (name: string, options: BrowserContextOptions) => {
+      const opened = await browser.newContext({ viewport: { width: 430, height: 900 }, locale: "en-GB", ...options });
+      contexts.push(opened);
+      const page = await opened.newPage();
+      page.on("pageerror", (error) => pageErrors.push(name ? `${name}: ${error.message}` : error.message));
+      const named = (what: string) => (name ? `${name}-${what}` : what);
+      const screenshot = async (what: string) => {
+        const path = join(ARTIFACTS, `${prefix}-${slug(named(what))}.png`);
+        await page.screenshot({ path, fullPage: true });
+        return path;
+      };
+      const axe = async (what: string) => {
+        const report = join(ARTIFACTS, `${prefix}-axe-${slug(named(what))}.json`);
+        const summary = await runAxe(page, report);
+        if (summary.failures.length > 0) {
+          const found = summary.failures.map((failure) => `${failure.impact} ${failure.rule} at ${failure.target}`);
+          throw new Error(`axe found ${summary.critical} critical and ${summary.serious} serious on "${named(what)}" (${report}): ${found.slice(0, 8).join("; ")}`);
+        }
+        return summary;
+      };
+      shooters.push(() => screenshot("failure"));
+      return { page, screenshot, axe };
     };
-    const axe = async (name: string) => {
-      const report = join(ARTIFACTS, `${prefix}-axe-${slug(name)}.json`);
-      const summary = await runAxe(page, report);
-      if (summary.failures.length > 0) {
-        const found = summary.failures.map((failure) => `${failure.impact} ${failure.rule} at ${failure.target}`);
-        throw new Error(`axe found ${summary.critical} critical and ${summary.serious} serious on "${name}" (${report}): ${found.slice(0, 8).join("; ")}`);
-      }
-      return summary;
-    };
-    const journeyContext: JourneyContext = { page, baseUrl, reset, lastCode, screenshot, axe, pageErrors };
+    const { page, screenshot, axe } = await openPage("", {});
+    const openContext = (name: string, options: BrowserContextOptions = {}) => openPage(name, options);
+    const journeyContext: JourneyContext = { page, baseUrl, reset, lastCode, screenshot, axe, pageErrors, openContext };
     const started = Date.now();
     try {
       await reset("empty");
@@ -108,12 +118,14 @@ async function runJourneys(browser: Browser, baseUrl: string, files: readonly st
       console.log(`✓ ${loaded.name} (${((Date.now() - started) / 1000).toFixed(1)} s)`);
       passed += 1;
     } catch (error) {
-      const shot = await screenshot("failure").catch(() => "no screenshot");
+      // Every page of the journey, as the failure may show on any of them.
+      const shots = await Promise.all(shooters.map((shoot) => shoot().catch(() => "no screenshot")));
+      const shot = shots.join(", ");
       const thrown = pageErrors.length > 0 ? ` (the page threw: ${pageErrors.join("; ")})` : "";
       console.log(`✗ ${loaded.name}: ${error instanceof Error ? error.message : String(error)}${thrown} (see ${shot})`);
       failed += 1;
     } finally {
-      await context.close();
+      for (const opened of contexts) await opened.close();
     }
   }
   return { passed, failed };

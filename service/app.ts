@@ -12,6 +12,7 @@ import { authenticate as findCaller } from "./auth/sessions";
 import type { PublishedConfig, ServiceContext } from "./context";
 import { contractRoutes } from "./contract/routes";
 import { type Database, openDatabase } from "./db/database";
+import { text } from "./db/rows";
 import { MIGRATIONS } from "./db/schema";
 import { wipe } from "./db/wipe";
 import { type CodeSender, consoleCodeSender, memoryCodeSender, teeCodeSender } from "./delivery/codeSender";
@@ -250,6 +251,10 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
           },
           setMinimumAppBuilds(builds) {
             config.minimumAppBuilds = builds;
+          },
+          approve(groupId: string, email: string): boolean {
+            const row = db.one(`SELECT account_id FROM identities WHERE provider = 'email' AND identifier = ?`, email.toLowerCase());
+            return row !== undefined && adminOperations(db, now, events).approve(groupId, text(row, "account_id"));
           },
         });
       }

@@ -53,8 +53,9 @@ export function groupEndpoints(send: Request) {
     listMyGroups: (query: { limit?: number } = {}, options: CallOptions = {}) => read<unknown>("me/groups", query, options),
     listNearbyGroups: (query: NearbyGroupsQuery, options: CallOptions = {}) => read<unknown>("groups", query, options),
     getGroup: (id: string, options: CallOptions = {}) => read<GroupRecord>(group(id), undefined, options),
-    createGroup: async (body: CreateGroupBody) =>
-      dataOf(await request<GroupRecord>("groups", { method: "POST", auth: true, idempotent: true, body })),
+    /** A retry after an unknown outcome passes the first attempt's key, so the service makes one group. */
+    createGroup: async (body: CreateGroupBody, idempotencyKey?: string) =>
+      dataOf(await request<GroupRecord>("groups", { method: "POST", auth: true, idempotent: true, idempotencyKey, body })),
     listGroupMessages: (id: string, query: MessagesQuery = {}, options: CallOptions = {}) =>
       read<unknown>(groupMessagesPath(id), query, options),
     postGroupMessage: async (id: string, body: NewMessageBody) =>

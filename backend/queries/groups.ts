@@ -53,3 +53,11 @@ export function useGroupPeopleQuery(id: string, options?: AccountQueryOptions) {
     options,
   );
 }
+
+export function usePlaceAnnouncementsQuery(query: PlaceAnnouncementsQuery, options?: AccountQueryOptions) {
+  return useAccountQuery(
+    groupKeys.placeAnnouncements(query),
+    async (signal) => listOf<AnnouncementRecord>(await groupsApi.listPlaceAnnouncements(query, { signal })),
+    options,
+  );
+}

@@ -6,6 +6,8 @@ import { ActivityIndicator, View } from "react-native";
 import { useSession } from "../../backend/SessionProvider";
 import { useI18n } from "../../i18n";
 import { useKeepPositionFresh } from "../../live/contract/contract";
+import { AvailabilityIcon } from "../../ui/availability/AvailabilityIcon";
+import { AvailabilitySlotProvider } from "../../ui/kit/AvailabilitySlot";
 import { C } from "../../ui/kit/palette";
 
 type Glyph = ComponentProps<typeof Ionicons>["name"];
@@ -31,20 +33,23 @@ export default function TabsLayout() {
   }
   if (!account?.identityVerified) return <Redirect href="/sign-in" />;
   return (
-    <Tabs screenOptions={{ headerShown: false, tabBarActiveTintColor: C.teal, tabBarInactiveTintColor: C.navy }}>
-      {TABS.map((tab) => (
-        <Tabs.Screen
-          key={tab.name}
-          name={tab.name}
-          options={{
-            title: t(tab.title),
-            tabBarButtonTestID: `tab-${tab.name}`,
-            tabBarIcon: ({ focused, color }) => (
-              <Ionicons name={(focused ? tab.icon : `${tab.icon}-outline`) as Glyph} size={23} color={color} />
-            ),
-          }}
-        />
-      ))}
-    </Tabs>
+    // The headers that ask for it show the account's availability button.
+    <AvailabilitySlotProvider button={<AvailabilityIcon />}>
+      <Tabs screenOptions={{ headerShown: false, tabBarActiveTintColor: C.teal, tabBarInactiveTintColor: C.navy }}>
+        {TABS.map((tab) => (
+          <Tabs.Screen
+            key={tab.name}
+            name={tab.name}
+            options={{
+              title: t(tab.title),
+              tabBarButtonTestID: `tab-${tab.name}`,
+              tabBarIcon: ({ focused, color }) => (
+                <Ionicons name={(focused ? tab.icon : `${tab.icon}-outline`) as Glyph} size={23} color={color} />
+              ),
+            }}
+          />
+        ))}
+      </Tabs>
+    </AvailabilitySlotProvider>
   );
 }

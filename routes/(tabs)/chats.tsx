@@ -3,7 +3,7 @@ import { Screen } from "../../ui/kit/Screen";
 
 export default function Chats() {
   return (
-    <Screen title="Chats">
+    <Screen title="Chats" availability>
       <Notice text="Nothing here yet." />
     </Screen>
   );

@@ -318,3 +318,35 @@ it("marks a deleted member's messages removed and hands an owned group on", asyn
   expect(handedOn.data.viewerMembership?.role).toBe("owner");
   expect(handedOn.data.memberCount).toBe(1);
 });
+
+describe("bad input to creating and joining", () => {
+  it.each([
+    ["a two-letter name", { name: "ab" }],
+    ["a name of two letters inside spaces", { name: "   ab   " }],
+    ["a name of 101 letters", { name: "a".repeat(101) }],
+    ["a description of 2001 letters", { description: "d".repeat(2001) }],
+    ["a latitude past the pole", { coordinate: { latitude: 91, longitude: 39 } }],
+    ["a longitude past the date line", { coordinate: { latitude: -6.8, longitude: 181 } }],
+    ["a coordinate that is not a number", { coordinate: { latitude: "NaN", longitude: 39 } }],
+    ["no coordinate", { coordinate: undefined }],
+  ])("refuses a group with %s, with a code", async (_name, change) => {
+    const reply = await owner.send("POST", "groups", { ...aGroup(), ...change });
+    expect(reply.status).toBe(400);
+    expect(reply.code).toEqual(expect.any(String));
+  });
+
+  it("takes a name of 100 letters, trimmed", async () => {
+    const reply = await owner.send<{ name: string }>("POST", "groups", aGroup({ name: `  ${"a".repeat(100)}  ` }));
+    expect(reply.status).toBe(201);
+    expect(reply.data.name).toBe("a".repeat(100));
+  });
+
+  it.each([
+    ["a latitude past the pole", { latitude: -91, longitude: 39 }],
+    ["a coordinate that is not a number", { latitude: null, longitude: 39 }],
+  ])("refuses a join from %s", async (_name, coordinate) => {
+    const groupId = await createGroup(owner);
+    const reply = await member.send("PUT", `groups/${groupId}/membership`, { coordinate });
+    expect(reply.status).toBe(400);
+  });
+});

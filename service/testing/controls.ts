@@ -13,6 +13,10 @@
 //   PUT  /api/v1/test/minimum-app-builds {"builds": {"<application id>": <build>}}
 //        Replaces the lowest supported builds that client-config publishes, until the next reset.
 //        200 {data: {minimumAppBuilds}}.
+//   POST /api/v1/test/approve {"groupId": "...", "email": "..."}
+//        Lets the pending request of the account with that email into the group, as the owner
+//        would, inside the running service, so the members' apps hear of it at once.
+//        200 {data: {approved: true}}, or 404 "NOT_FOUND" when no such request waits.
 import type { FastifyInstance } from "fastify";
 
 import type { CodeRecorder } from "../delivery/codeSender";
@@ -39,6 +43,8 @@ export interface TestControls {
   useAssistant(choice: EngineChoice): void;
   /** Replaces the published minimum builds; a reset restores the service's own. */
   setMinimumAppBuilds(builds: Readonly<Record<string, number>>): void;
+  /** Gives false when the account has no request waiting in the group. */
+  approve(groupId: string, email: string): boolean;
 }
 
 export function testControlRoutes(api: FastifyInstance, controls: TestControls): void {
@@ -108,6 +114,24 @@ export function testControlRoutes(api: FastifyInstance, controls: TestControls):
     async (request) => {
       controls.setMinimumAppBuilds({ ...request.body.builds });
       return { data: { minimumAppBuilds: request.body.builds } };
+    },
+  );
+
+  api.post<{ Body: { groupId: string; email: string } }>(
+    "/test/approve",
+    {
+      schema: {
+        body: {
+          type: "object",
+          required: ["groupId", "email"],
+          additionalProperties: false,
+          properties: { groupId: { type: "string", minLength: 1, maxLength: 64 }, email: { type: "string", minLength: 3, maxLength: 254 } },
+        },
+      },
+    },
+    async (request) => {
+      if (!controls.approve(request.body.groupId, request.body.email)) throw notFound();
+      return { data: { approved: true } };
     },
   );
 }

@@ -46,7 +46,8 @@ export function Pill({ label, onPress, icon, secondary = false, disabled = false
       ]}
     >
       {busy ? (
-        <ActivityIndicator size="small" color={tint} />
+        // The pill itself is marked busy; the spinner adds nothing for a reader.
+        <ActivityIndicator aria-hidden size="small" color={tint} />
       ) : icon ? (
         <Ionicons name={icon} size={16} color={tint} />
       ) : null}

@@ -78,7 +78,8 @@ export function PlaceRowView({ access, searchPlaces, placeLabel, focused = true 
           {access.place ? access.place.label : t(NO_PLACE)}
         </Text>
         {access.locating ? (
-          <ActivityIndicator size="small" color={C.teal} />
+          // The row says what it is; the spinner only shows it is busy.
+          <ActivityIndicator aria-hidden size="small" color={C.teal} />
         ) : (
           <Ionicons name="chevron-down" size={18} color={C.muted} />
         )}

@@ -1,4 +1,5 @@
 export { AppModal, type AppModalProps } from "./AppModal";
+export { AvailabilitySlot, AvailabilitySlotProvider } from "./AvailabilitySlot";
 export { Avatar, avatarColor, initials, type AvatarProps } from "./Avatar";
 export { BottomSheet, type BottomSheetProps } from "./BottomSheet";
 export { Field, type FieldProps } from "./Field";

@@ -1,0 +1,126 @@
+import { useIsFocused, useRouter } from "expo-router";
+import { useCallback, useMemo, useState } from "react";
+
+import { groupsApi, type NearbyGroupsQuery, type PlaceAnnouncementsQuery } from "../../backend/endpoints";
+import { errorText } from "../../backend/errors";
+import { groupKeys, useMyGroupsQuery, useNearbyGroupsQuery, usePlaceAnnouncementsQuery } from "../../backend/queries/groups";
+import { useInvalidate, useServerAccount, type ResourceKey } from "../../backend/query";
+import { refreshContract, useCoverage } from "../../live/contract/contract";
+import { devicePoint, usePlace } from "../../live/place/place";
+import { myGroupsChannel, useRealtimeReload, userChannel } from "../../live/realtime/realtime";
+import type { GroupRecord } from "../../wire";
+import { useReloadOnFocus } from "../useReloadOnFocus";
+import { communityLists, joinFailureText, policyVersionOf, upcomingEvent } from "./communities";
+import { runJoin } from "./join";
+
+// A query that never runs stands in while no place is chosen.
+const NOWHERE = { latitude: 0, longitude: 0 };
+
+/** The Communities tab's state and operations: what it loads for the place, joining and the sheets. */
+export function useCommunities() {
+  const router = useRouter();
+  const focused = useIsFocused();
+  const accountId = useServerAccount();
+  const { place } = usePlace();
+  const radiusMeters = useCoverage();
+  const invalidate = useInvalidate();
+
+  const point = place ? { latitude: place.latitude, longitude: place.longitude } : NOWHERE;
+  const nearbyQuery: NearbyGroupsQuery = { ...point, radiusMeters, nearby: true, limit: 50 };
+  const eventsQuery: PlaceAnnouncementsQuery = { ...point, radiusMeters, includeMemberships: true };
+  // Each place and distance has its own key, so a late reply for an old place lands under that
+  // place and never shows under the new one, and a failed load for a new place shows no groups.
+  const mine = useMyGroupsQuery();
+  const nearby = useNearbyGroupsQuery(nearbyQuery, { enabled: place !== null });
+  const events = usePlaceAnnouncementsQuery(eventsQuery, { enabled: place !== null });
+
+  const keys: ResourceKey[] = place
+    ? [groupKeys.mine(), groupKeys.nearby(nearbyQuery), groupKeys.placeAnnouncements(eventsQuery)]
+    : [groupKeys.mine()];
+  useReloadOnFocus(...keys);
+  const channels = useMemo(() => (accountId ? [userChannel(accountId), myGroupsChannel(accountId)] : []), [accountId]);
+  useRealtimeReload(channels, keys, focused && accountId !== null);
+
+  const keysText = JSON.stringify(keys);
+  const reload = useCallback(() => invalidate(...(JSON.parse(keysText) as ResourceKey[])), [invalidate, keysText]);
+
+  const failure = mine.error ?? (place ? (nearby.error ?? events.error) : null);
+  const lists = communityLists(mine.data, place ? nearby.data : []);
+  // "Later than now" as of the load, as the list was when it came.
+  const event = place ? upcomingEvent(events.data, events.dataUpdatedAt) : null;
+
+  const [joining, setJoining] = useState<ReadonlySet<string>>(new Set());
+  const [joinError, setJoinError] = useState("");
+  const [policyGroup, setPolicyGroup] = useState<GroupRecord | null>(null);
+  const [accepted, setAccepted] = useState(false);
+  const [creating, setCreating] = useState(false);
+
+  const openChat = useCallback((id: string) => router.push({ pathname: "/chat/[id]", params: { id } }), [router]);
+
+  const doJoin = useCallback(
+    async (group: GroupRecord) => {
+      // Each join holds its own mark, so one that ends early leaves another's busy state alone.
+      setJoining((held) => new Set(held).add(group.id));
+      setJoinError("");
+      setPolicyGroup(null);
+      try {
+        await runJoin(group, {
+          devicePoint,
+          joinGroup: groupsApi.joinGroup,
+          refreshContract,
+          openChat,
+          reload: () => invalidate(groupKeys.all, ["announcements"]),
+        });
+      } catch (error) {
+        setJoinError(joinFailureText(error));
+      } finally {
+        setJoining((held) => {
+          const next = new Set(held);
+          next.delete(group.id);
+          return next;
+        });
+      }
+    },
+    [invalidate, openChat],
+  );
+
+  const join = useCallback(
+    (group: GroupRecord) => {
+      if (policyVersionOf(group) > 0) {
+        setAccepted(false);
+        setPolicyGroup(group);
+        return;
+      }
+      void doJoin(group);
+    },
+    [doJoin],
+  );
+
+  return {
+    place,
+    mine: mine.data,
+    nearby: place ? nearby.data : undefined,
+    lists,
+    event,
+    error: failure ? errorText(failure) : "",
+    joining,
+    joinError,
+    join,
+    doJoin,
+    openChat,
+    retry: () => void reload(),
+    policy: { group: policyGroup, accepted, setAccepted, close: () => setPolicyGroup(null) },
+    create: {
+      open: creating,
+      show: () => setCreating(true),
+      close: () => setCreating(false),
+      done: (id: string) => {
+        setCreating(false);
+        void invalidate(groupKeys.all);
+        openChat(id);
+      },
+    },
+  };
+}
+
+export type CommunitiesState = ReturnType<typeof useCommunities>;
