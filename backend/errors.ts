@@ -23,6 +23,7 @@ const SENTENCES: Readonly<Record<string, string>> = {
   GROUP_JOIN_OUTSIDE_COVERAGE: "You must be near this group to join. Allow location and try again.",
   IDENTITY_VERIFICATION_REQUIRED: "Verify your account to send messages.",
   VERSION_MISMATCH: "Your profile was changed elsewhere. Try again.",
+  DIRECT_BLOCKED: "You cannot send messages to this person.",
 };
 
 export const FALLBACK_SENTENCE = "Something went wrong. Try again.";

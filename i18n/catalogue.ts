@@ -301,6 +301,7 @@ export const CATALOGUE: readonly (readonly [english: string, swahili: string])[]
   // Communities and availability: rows added with the screens
 
   // Chats and direct conversations: rows added with the screens
+  ["You cannot send messages to this person.", "Huwezi kutuma ujumbe kwa mtu huyu."],
 
   // People nearby, Ask and Explore: rows added with the screens
 

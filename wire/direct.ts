@@ -1,4 +1,5 @@
 import type { DateTimeText } from "./envelope";
+import type { MessageState } from "./messages";
 
 /** `data` of direct/conversations/{id} and the items of direct/conversations. */
 export interface DirectConversation {
@@ -7,8 +8,11 @@ export interface DirectConversation {
   person: { id: string; displayName: string };
   /** The signed-in account has blocked `person`. */
   blocked: boolean;
-  /** The latest message, for the list row; null before the first one. */
-  last: { text: string; hasMedia: boolean } | null;
+  /**
+   * The latest message, for the list row; null before the first one. A removed one comes with
+   * its text blanked, so `state` tells it from an empty message.
+   */
+  last: { text: string; hasMedia: boolean; state: MessageState } | null;
   lastMessageAt?: DateTimeText;
   unreadCount: number;
   createdAt: DateTimeText;

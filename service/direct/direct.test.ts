@@ -25,7 +25,7 @@ interface Conversation {
   id: string;
   person: { id: string; displayName: string };
   blocked: boolean;
-  last: { text: string; hasMedia: boolean } | null;
+  last: { text: string; hasMedia: boolean; state: string } | null;
   unreadCount: number;
 }
 
@@ -98,6 +98,15 @@ describe("direct messages", () => {
     expect((await b.get<Conversation>(`direct/conversations/${id}`)).data.unreadCount).toBe(0);
     const list = (await a.get<{ items: Conversation[] }>("direct/conversations", { limit: 100 })).data.items;
     expect(list.map((entry) => [entry.id, entry.unreadCount])).toEqual([[id, 0]]);
+  });
+
+  it("tells a removed latest message from an empty one", async () => {
+    const id = await conversation();
+    const sent = await a.send<{ id: string }>("POST", `direct/conversations/${id}/messages`, aMessage({ text: "Karibu" }));
+    expect((await b.get<Conversation>(`direct/conversations/${id}`)).data.last).toEqual({ text: "Karibu", hasMedia: false, state: "visible" });
+    expect(service.app.zemora.admin.removeMessage(sent.data.id)).toBe(true);
+    const list = (await b.get<{ items: Conversation[] }>("direct/conversations")).data.items;
+    expect(list.map((entry) => entry.last)).toEqual([{ text: "", hasMedia: false, state: "removed" }]);
   });
 
   it("keeps a conversation from everyone but its two people", async () => {

@@ -50,7 +50,14 @@ function record(row: Row): DirectConversation {
     id: text(row, "id"),
     person: { id: text(row, "other_id"), displayName: text(row, "display_name") },
     blocked: num(row, "blocked") !== 0,
-    last: lastState === null ? null : { text: removed ? "" : (optText(row, "last_text") ?? ""), hasMedia: !removed && num(row, "last_media") > 0 },
+    last:
+      lastState === null
+        ? null
+        : {
+            text: removed ? "" : (optText(row, "last_text") ?? ""),
+            hasMedia: !removed && num(row, "last_media") > 0,
+            state: removed ? "removed" : "visible",
+          },
     ...(lastMessageAt !== null ? { lastMessageAt: new Date(lastMessageAt).toISOString() } : {}),
     unreadCount: num(row, "unread"),
     createdAt: new Date(num(row, "created_at")).toISOString(),
