@@ -1,0 +1,109 @@
+import type { AvailabilityMode, DirectConversation, GroupRecord, MessageRecord } from "../../wire";
+import { aConversation, aGroup, aMessage, TEXTS } from "./chatFixtures";
+import { loadChats, type ChatsSource, type LatestCache } from "./loadChats";
+
+/** A service in memory that counts what each load asks of it. */
+function fakeSource(groups: GroupRecord[], conversations: DirectConversation[] = []) {
+  const latest = new Map<string, MessageRecord[] | Error>();
+  const calls: string[] = [];
+  let inFlight = 0;
+  let mostInFlight = 0;
+  let availability: AvailabilityMode | Error = "members";
+  const source: ChatsSource = {
+    myGroups: async () => (calls.push("me/groups"), groups),
+    conversations: async () => (calls.push("direct/conversations"), conversations),
+    availability: async () => {
+      calls.push("me/availability");
+      if (availability instanceof Error) throw availability;
+      return availability;
+    },
+    latestMessages: async (id) => {
+      calls.push(`groups/${id}/messages`);
+      inFlight += 1;
+      mostInFlight = Math.max(mostInFlight, inFlight);
+      await new Promise((resolve) => setTimeout(resolve, 1));
+      inFlight -= 1;
+      const reply = latest.get(id) ?? [];
+      if (reply instanceof Error) throw reply;
+      return reply;
+    },
+  };
+  return {
+    source,
+    calls,
+    latest,
+    mostInFlight: () => mostInFlight,
+    setAvailability: (value: AvailabilityMode | Error) => (availability = value),
+  };
+}
+
+const signal = () => new AbortController().signal;
+
+describe("loading the chats list", () => {
+  it("fetches each active group's latest message once, all at once, and not again until its chat count moves", async () => {
+    const groups = [aGroup("a"), aGroup("b"), aGroup("c"), aGroup("p", { viewerMembership: { state: "pending", role: "member", acceptedPolicyVersion: 0 } })];
+    const fake = fakeSource(groups);
+    const cache: LatestCache = new Map();
+    await loadChats(fake.source, cache, TEXTS, signal());
+    expect(fake.calls.filter((call) => call.startsWith("groups/")).sort()).toEqual(["groups/a/messages", "groups/b/messages", "groups/c/messages"]);
+    expect(fake.mostInFlight()).toBe(3);
+
+    fake.calls.length = 0;
+    await loadChats(fake.source, cache, TEXTS, signal());
+    expect(fake.calls.sort()).toEqual(["direct/conversations", "me/availability", "me/groups"]);
+
+    fake.calls.length = 0;
+    groups[1] = aGroup("b", { chatCount: 2 });
+    fake.latest.set("b", [aMessage(2, { text: "Mpya" })]);
+    const { rows } = await loadChats(fake.source, cache, TEXTS, signal());
+    expect(fake.calls.filter((call) => call.startsWith("groups/"))).toEqual(["groups/b/messages"]);
+    expect(rows.find((row) => row.id === "b")?.text).toBe("Neema: Mpya");
+  });
+
+  it("shows a group's description after a failed fetch, until its chat count moves", async () => {
+    const groups = [aGroup("a")];
+    const fake = fakeSource(groups);
+    fake.latest.set("a", new Error("boom"));
+    const cache: LatestCache = new Map();
+    expect((await loadChats(fake.source, cache, TEXTS, signal())).rows[0]?.text).toBe("About a");
+    fake.latest.set("a", [aMessage(1, { text: "Sasa" })]);
+    expect((await loadChats(fake.source, cache, TEXTS, signal())).rows[0]?.text).toBe("About a");
+    groups[0] = aGroup("a", { chatCount: 2 });
+    expect((await loadChats(fake.source, cache, TEXTS, signal())).rows[0]?.text).toBe("Neema: Sasa");
+  });
+
+  it("remembers nothing for a group whose fetch a newer load cancelled", async () => {
+    const fake = fakeSource([aGroup("a")]);
+    const cancelled = new AbortController();
+    fake.source.latestMessages = async () => {
+      cancelled.abort();
+      throw Object.assign(new Error("Aborted"), { name: "AbortError" });
+    };
+    const cache: LatestCache = new Map();
+    await expect(loadChats(fake.source, cache, TEXTS, cancelled.signal)).rejects.toThrow("Aborted");
+    expect(cache.size).toBe(0);
+  });
+
+  it("puts groups then conversations in reply order before sorting, unread first", async () => {
+    const fake = fakeSource(
+      [aGroup("quiet", { updatedAt: "2026-12-23T12:00:00.000Z" }), aGroup("busy", { unreadChatCount: 2 })],
+      [aConversation("new", { lastMessageAt: "2026-12-23T13:00:00.000Z" }), aConversation("unread", { unreadCount: 1 })],
+    );
+    fake.latest.set("quiet", []);
+    fake.latest.set("busy", [aMessage(5, { createdAt: "2026-12-22T08:00:00.000Z" })]);
+    const { rows, mode } = await loadChats(fake.source, new Map(), TEXTS, signal());
+    expect(rows.map((row) => row.key)).toEqual(["dunread", "gbusy", "dnew", "gquiet"]);
+    expect(mode).toBe("members");
+  });
+
+  it("loads without the availability when it cannot be read, and fails when a list cannot", async () => {
+    const fake = fakeSource([aGroup("a")]);
+    fake.setAvailability(new Error("offline"));
+    const load = await loadChats(fake.source, new Map(), TEXTS, signal());
+    expect([load.rows.length, "mode" in load]).toEqual([1, false]);
+    fake.source.conversations = async () => {
+      throw new Error("down");
+    };
+    await expect(loadChats(fake.source, new Map(), TEXTS, signal())).rejects.toThrow("down");
+  });
+});

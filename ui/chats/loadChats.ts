@@ -1,0 +1,59 @@
+import { isCancellation } from "../../backend/errors";
+import type { AvailabilityMode, DirectConversation, GroupRecord, MessageRecord } from "../../wire";
+import { directRow, groupRow, latestOf, sortRows, type ChatRow, type LatestMessage, type PreviewTexts } from "./chatRows";
+
+/** Where the chats list comes from; each call passes on the load's cancellation. */
+export interface ChatsSource {
+  myGroups(signal: AbortSignal): Promise<GroupRecord[]>;
+  conversations(signal: AbortSignal): Promise<DirectConversation[]>;
+  availability(signal: AbortSignal): Promise<AvailabilityMode>;
+  /** The newest message of a group (a list of at most one). */
+  latestMessages(groupId: string, signal: AbortSignal): Promise<MessageRecord[]>;
+}
+
+/**
+ * A group's latest message by group id and chat count. A count that has not moved means the
+ * latest message has not either, so the group needs no fetch.
+ */
+export type LatestCache = Map<string, LatestMessage>;
+
+export interface ChatsLoad {
+  rows: ChatRow[];
+  /** Absent when the availability could not be read this time. */
+  mode?: AvailabilityMode;
+}
+
+const cacheKey = (group: GroupRecord): string => `${group.id}:${group.chatCount ?? 0}`;
+
+async function latestFor(source: ChatsSource, cache: LatestCache, group: GroupRecord, signal: AbortSignal): Promise<void> {
+  const key = cacheKey(group);
+  if (cache.has(key)) return;
+  let latest: LatestMessage;
+  try {
+    latest = latestOf(await source.latestMessages(group.id, signal));
+  } catch (error) {
+    // A cancelled load says nothing about the group; a failed fetch shows the description until the count moves.
+    if (isCancellation(error) || signal.aborted) throw error;
+    latest = null;
+  }
+  cache.set(key, latest);
+}
+
+/** One refresh of the chats list: both lists and the availability at once, then the groups' latest messages. */
+export async function loadChats(source: ChatsSource, cache: LatestCache, texts: PreviewTexts, signal: AbortSignal): Promise<ChatsLoad> {
+  const [groups, conversations, mode] = await Promise.all([
+    source.myGroups(signal),
+    source.conversations(signal),
+    source.availability(signal).then(
+      (value): AvailabilityMode | undefined => value,
+      (): AvailabilityMode | undefined => undefined,
+    ),
+  ]);
+  const active = groups.filter((group) => group.viewerMembership?.state === "active");
+  await Promise.all(active.map((group) => latestFor(source, cache, group, signal)));
+  const rows = [
+    ...active.map((group) => groupRow(group, cache.get(cacheKey(group)) ?? null, texts)),
+    ...conversations.map((conversation) => directRow(conversation, texts)),
+  ];
+  return { rows: sortRows(rows), ...(mode ? { mode } : {}) };
+}
