@@ -1,5 +1,5 @@
 import { translate } from "../../i18n";
-import { aConversation, aGroup, aMessage, TEXTS } from "./chatFixtures";
+import { aConversation, aGroup, aMessage, TEXTS } from "./chatsFixture";
 import { badgeText, directRow, filterRows, groupRow, latestOf, noMatchText, sortRows, timeLabel, type ChatFilter, type ChatRow } from "./chatRows";
 import { unreadOf } from "./unreadOf";
 

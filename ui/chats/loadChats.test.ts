@@ -1,5 +1,5 @@
 import type { AvailabilityMode, DirectConversation, GroupRecord, MessageRecord } from "../../wire";
-import { aConversation, aGroup, aMessage, TEXTS } from "./chatFixtures";
+import { aConversation, aGroup, aMessage, TEXTS } from "./chatsFixture";
 import { loadChats, type ChatsSource, type LatestCache } from "./loadChats";
 
 /** A service in memory that counts what each load asks of it. */

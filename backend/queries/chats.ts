@@ -1,0 +1,22 @@
+import type { AvailabilityRecord, DirectConversation, GroupRecord, MessageRecord } from "../../wire";
+import { contractApi, dataOf, directApi, groupsApi, listOf } from "../endpoints";
+
+/** The chats list: every group and direct conversation of the account in one list. */
+export const chatsKeys = {
+  all: ["chats"] as const,
+  /** Its previews carry translated words, so each language has its own. */
+  list: (language: string) => ["chats", language] as const,
+};
+
+/** At most this many groups and conversations are listed. */
+export const CHATS_LIMIT = 100;
+
+/** The service calls one load of the chats list makes. */
+export const chatsSource = {
+  myGroups: async (signal: AbortSignal) => listOf<GroupRecord>(await groupsApi.listMyGroups({ limit: CHATS_LIMIT }, { signal })),
+  conversations: async (signal: AbortSignal) =>
+    listOf<DirectConversation>(await directApi.listConversations({ limit: CHATS_LIMIT }, { signal })),
+  availability: async (signal: AbortSignal) => dataOf<AvailabilityRecord>(await contractApi.getAvailability({ signal })).mode,
+  latestMessages: async (groupId: string, signal: AbortSignal) =>
+    listOf<MessageRecord>(await groupsApi.listGroupMessages(groupId, { limit: 1 }, { signal })),
+};

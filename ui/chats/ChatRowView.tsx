@@ -1,0 +1,61 @@
+import { memo } from "react";
+import { Pressable, StyleSheet, Text, View } from "react-native";
+
+import { Avatar } from "../kit/Avatar";
+import { C } from "../kit/palette";
+import { badgeText, type ChatRow } from "./chatRows";
+
+export interface ChatRowViewProps {
+  row: ChatRow;
+  /** The row's time label, already formatted. */
+  time: string;
+  onOpen(row: ChatRow): void;
+}
+
+/** One conversation of the chats list: avatar, name, time, preview and the unread badge. */
+export const ChatRowView = memo(function ChatRowView({ row, time, onOpen }: ChatRowViewProps) {
+  const badge = badgeText(row.unread);
+  return (
+    <Pressable
+      testID={`chat-row-${row.id}`}
+      accessibilityRole="button"
+      aria-label={row.name}
+      onPress={() => onOpen(row)}
+      style={({ pressed }) => [own.row, pressed && own.pressed]}
+    >
+      <Avatar name={row.name} size={48} />
+      <View style={own.body}>
+        <View style={own.line}>
+          <Text numberOfLines={1} style={[own.name, badge ? own.strong : null]}>
+            {row.name}
+          </Text>
+          {time ? <Text style={[own.time, badge ? own.timeUnread : null]}>{time}</Text> : null}
+        </View>
+        <View style={own.line}>
+          <Text numberOfLines={2} style={[own.preview, { color: badge ? C.navy : C.muted }]}>
+            {row.text}
+          </Text>
+          {badge ? (
+            <View style={own.badge} testID={`chat-badge-${row.id}`}>
+              <Text style={own.badgeText}>{badge}</Text>
+            </View>
+          ) : null}
+        </View>
+      </View>
+    </Pressable>
+  );
+});
+
+const own = StyleSheet.create({
+  row: { flexDirection: "row", alignItems: "center", gap: 12, paddingVertical: 12, paddingHorizontal: 16, minHeight: 72, backgroundColor: C.white },
+  pressed: { backgroundColor: C.paper },
+  body: { flex: 1, minWidth: 0, gap: 3 },
+  line: { flexDirection: "row", alignItems: "center", gap: 8 },
+  name: { flex: 1, minWidth: 0, fontSize: 16, fontWeight: "600", color: C.navy },
+  strong: { fontWeight: "800" },
+  time: { fontSize: 12, color: C.muted },
+  timeUnread: { color: C.tealDark, fontWeight: "700" },
+  preview: { flex: 1, minWidth: 0, fontSize: 14, lineHeight: 19 },
+  badge: { minWidth: 22, height: 22, borderRadius: 11, paddingHorizontal: 6, alignItems: "center", justifyContent: "center", backgroundColor: C.orange },
+  badgeText: { color: C.white, fontSize: 12, fontWeight: "800" },
+});

@@ -1,0 +1,156 @@
+import { Ionicons } from "@expo/vector-icons";
+import { useCallback } from "react";
+import { FlatList, Pressable, StyleSheet, Text, TextInput, View, type ListRenderItem } from "react-native";
+
+import { useI18n } from "../../i18n";
+import { Loading } from "../kit/Loading";
+import { Notice } from "../kit/Notice";
+import { C } from "../kit/palette";
+import { Pill } from "../kit/Pill";
+import { Problem } from "../kit/Problem";
+import { TAP_TARGET } from "../kit/tapTarget";
+import { CHAT_FILTERS, noMatchText, timeLabel, type ChatFilter, type ChatRow } from "./chatRows";
+import { ChatRowView } from "./ChatRowView";
+
+export interface ChatsViewProps {
+  rows?: readonly ChatRow[];
+  shown: readonly ChatRow[];
+  /** Shows the prompt to become available when "off". */
+  mode?: string;
+  error: string;
+  filter: ChatFilter;
+  onFilter(filter: ChatFilter): void;
+  search: string;
+  onSearch(search: string): void;
+  onRetry(): void;
+  onOpen(row: ChatRow): void;
+  onAvailability(): void;
+  onCommunities(): void;
+  onPeople(): void;
+  /** The clock the time labels count days from. */
+  now?: Date;
+}
+
+/** The chats list under its search field, chips and availability prompt. */
+export function ChatsView(props: ChatsViewProps) {
+  const { t, language } = useI18n();
+  const { rows, shown, onOpen } = props;
+  const now = props.now;
+  const renderItem = useCallback<ListRenderItem<ChatRow>>(
+    ({ item }) => <ChatRowView row={item} time={timeLabel(item.at, language, t, now)} onOpen={onOpen} />,
+    [language, t, now, onOpen],
+  );
+  return (
+    <View style={own.root}>
+      <View style={own.search}>
+        <Ionicons name="search" size={18} color={C.muted} />
+        <TextInput
+          testID="chats-search"
+          value={props.search}
+          onChangeText={props.onSearch}
+          placeholder={t("Search conversations")}
+          accessibilityLabel={t("Search conversations")}
+          placeholderTextColor={C.muted}
+          style={own.searchInput}
+          autoCorrect={false}
+        />
+      </View>
+      <View style={own.chips} role="group">
+        {CHAT_FILTERS.map((chip) => {
+          const chosen = props.filter === chip;
+          return (
+            <Pressable
+              key={chip}
+              testID={`filter-${chip}`}
+              accessibilityRole="button"
+              aria-pressed={chosen}
+              onPress={() => props.onFilter(chip)}
+              style={[own.chip, chosen && own.chipChosen]}
+            >
+              <Text style={[own.chipText, { color: chosen ? C.white : C.navy }]}>{t(chip)}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+      {props.mode === "off" ? (
+        <Pressable testID="availability-prompt" accessibilityRole="button" onPress={props.onAvailability} style={own.prompt}>
+          <Ionicons name="moon-outline" size={20} color={C.navy} />
+          <Text style={own.promptText}>{t("You are not available, so neighbours cannot start a chat with you. Tap to change.")}</Text>
+          <Ionicons name="chevron-forward" size={18} color={C.navy} />
+        </Pressable>
+      ) : null}
+      {!rows ? (
+        props.error ? (
+          <Problem text={props.error} onRetry={props.onRetry} testID="chats-problem" />
+        ) : (
+          <Loading />
+        )
+      ) : rows.length === 0 ? (
+        <Notice icon="chatbubbles-outline" text="Join a community or find people near you to start chatting." testID="chats-empty">
+          <Pill label="Find communities" onPress={props.onCommunities} testID="chats-find-communities" />
+          <Pill label="People near you" secondary onPress={props.onPeople} testID="chats-people" />
+        </Notice>
+      ) : shown.length === 0 ? (
+        <Notice text={noMatchText(props.search)} testID="chats-no-match" />
+      ) : (
+        <FlatList
+          testID="chats-list"
+          data={shown}
+          keyExtractor={(row) => row.key}
+          renderItem={renderItem}
+          ItemSeparatorComponent={Separator}
+          initialNumToRender={12}
+          maxToRenderPerBatch={12}
+          windowSize={7}
+          style={own.list}
+        />
+      )}
+    </View>
+  );
+}
+
+function Separator() {
+  return <View style={own.separator} />;
+}
+
+const own = StyleSheet.create({
+  root: { flex: 1 },
+  search: {
+    flexDirection: "row",
+    alignItems: "center",
+    gap: 8,
+    marginHorizontal: 16,
+    marginTop: 4,
+    paddingHorizontal: 12,
+    minHeight: TAP_TARGET,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: C.line,
+    backgroundColor: C.paper,
+  },
+  searchInput: { flex: 1, minWidth: 0, minHeight: TAP_TARGET, fontSize: 16, color: C.navy },
+  chips: { flexDirection: "row", flexWrap: "wrap", gap: 8, paddingHorizontal: 16, paddingVertical: 10 },
+  chip: {
+    minHeight: TAP_TARGET,
+    justifyContent: "center",
+    paddingHorizontal: 14,
+    borderRadius: 999,
+    backgroundColor: C.mint,
+  },
+  chipChosen: { backgroundColor: C.tealDark },
+  chipText: { fontSize: 14, fontWeight: "700" },
+  prompt: {
+    flexDirection: "row",
+    alignItems: "center",
+    gap: 10,
+    marginHorizontal: 16,
+    marginBottom: 8,
+    padding: 12,
+    minHeight: TAP_TARGET,
+    borderRadius: 12,
+    backgroundColor: C.cream,
+  },
+  promptText: { flex: 1, minWidth: 0, fontSize: 14, lineHeight: 19, color: C.navy },
+  list: { flex: 1 },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: C.line, marginLeft: 76 },
+});
