@@ -50,6 +50,16 @@ describe("the demo seed and the test controls", () => {
     expect(events.some((entry) => entry.eventAt && Date.parse(entry.eventAt) > service.clock.now())).toBe(true);
   });
 
+  it("gives a demo person direct conversations, some unread", async () => {
+    await service.call({ method: "POST", url: "/api/v1/test/reset", payload: { seed: "demo" } });
+    const client = as(service, await signIn(demoAccounts[0]?.email ?? ""));
+    const conversations = (await client.get<{ items: { unreadCount: number; last: { text: string } | null }[] }>("direct/conversations")).data.items;
+    expect(conversations.length).toBeGreaterThan(1);
+    expect(conversations.some((entry) => entry.unreadCount > 0)).toBe(true);
+    expect(conversations.some((entry) => entry.unreadCount === 0)).toBe(true);
+    expect(conversations.every((entry) => entry.last?.text)).toBe(true);
+  });
+
   it("keeps the system account and unverified demo accounts out", async () => {
     const unverified = demoAccounts.find((account) => !account.identityVerified);
     if (unverified) {

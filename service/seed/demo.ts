@@ -9,6 +9,7 @@ import { insertMessage } from "../messages/store";
 import type { PasswordHasher } from "../security/passwords";
 import type { ServiceData } from "../shippedData";
 import type { SeedAccount } from "../testing/controls";
+import { seedDirectChats } from "./demoDirect";
 
 export interface SeedDeps {
   db: Database;
@@ -65,6 +66,7 @@ export async function seedDemo(deps: SeedDeps): Promise<SeedAccount[]> {
       );
     });
     for (const area of data.seedAreas) for (const group of area.groups) seedGroup(db, group, ids, now);
+    seedDirectChats(db, ids, now);
   });
   return data.demoAccounts.map((account) => ({
     displayName: account.displayName,
