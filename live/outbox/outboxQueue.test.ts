@@ -112,6 +112,32 @@ describe("sendChatMessage", () => {
     expect(stored("u1")).toEqual(outbox.getSnapshot());
   });
 
+  it("puts a text behind the older waiting texts of its conversation, and the flush sends them in order", async () => {
+    const { service, follow, send, keys } = start();
+    follow("u1");
+    await settle();
+    await send(anEntry("k1"));
+    await send(anEntry("k2", { path: DIRECT }));
+    service.online = true;
+    await expect(send(anEntry("k3"))).resolves.toBe(false);
+    await settle();
+    expect(service.posted.map((post) => (post.body as { clientMessageId: string }).clientMessageId)).toEqual(["k1", "k2", "k3"]);
+    expect(keys()).toEqual([]);
+  });
+
+  it("posts at once when only another conversation's texts wait", async () => {
+    const { service, follow, send } = start();
+    follow("u1");
+    await settle();
+    await send(anEntry("k1", { path: DIRECT }));
+    service.online = true;
+    service.hold = new Promise(() => {});
+    void send(anEntry("k2"));
+    await settle();
+    expect(service.posted.map((post) => (post.body as { clientMessageId: string }).clientMessageId)).toEqual(["k2"]);
+    service.hold = null;
+  });
+
   it("passes a refusal on and queues nothing", async () => {
     const { service, send, keys } = start();
     service.online = true;

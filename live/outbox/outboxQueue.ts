@@ -52,9 +52,22 @@ export function createOutbox(deps: OutboxDeps) {
   const post = (entry: Pick<OutboxEntry, "path" | "body">) =>
     deps.request(entry.path, { method: "POST", auth: true, idempotent: true, body: entry.body });
 
-  /** Posts a message; without a connection it is queued instead. Gives whether it was posted. */
+  function enqueue(entry: OutboxEntry) {
+    publish([...held.getSnapshot().filter((waiting) => waiting.key !== entry.key), entry]);
+  }
+
+  /**
+   * Posts a message; without a connection it is queued instead. Gives whether it was posted. A
+   * message of a conversation whose older messages still wait goes behind them, so it cannot
+   * overtake them: the flush sends the conversation's messages in the order they were written.
+   */
   async function sendChatMessage(path: string, text: string, body: MessageBody, key: string): Promise<boolean> {
     const started = generation;
+    if (account && held.getSnapshot().some((entry) => entry.path === path && entry.key !== key)) {
+      enqueue({ path, key, text, body });
+      void flushChatOutbox();
+      return false;
+    }
     try {
       await post({ path, body });
       return true;
@@ -62,7 +75,7 @@ export function createOutbox(deps: OutboxDeps) {
       if (!(error instanceof ApiError) || error.code !== "NETWORK_ERROR") throw error;
       // The account that wrote it has left: its text must not wait in, or go out from, another's outbox.
       if (started !== generation) throw error;
-      publish([...held.getSnapshot().filter((entry) => entry.key !== key), { path, key, text, body }]);
+      enqueue({ path, key, text, body });
       return false;
     }
   }

@@ -1,0 +1,108 @@
+import { Ionicons } from "@expo/vector-icons";
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from "react-native";
+
+import { useI18n } from "../../i18n";
+import { C, TAP_TARGET } from "../kit";
+import { pickPhoto as pickFromLibrary, type PickedPhoto } from "./photoUpload";
+import { useComposer } from "./useComposer";
+
+export const MAX_MESSAGE_LENGTH = 4000;
+const INPUT_MAX_HEIGHT = 120;
+
+export interface ComposerProps {
+  onSendText(text: string): Promise<void>;
+  onSendPhoto(photo: PickedPhoto): Promise<void>;
+  /** When non-empty, only this sentence is shown; an English text. */
+  disabledText?: string;
+  /** Chooses the photo; the device's library unless a test hands its own. */
+  pickPhoto?: () => Promise<PickedPhoto | null>;
+}
+
+/** The bar under a conversation that takes a text or a photo. */
+export function Composer({ onSendText, onSendPhoto, disabledText, pickPhoto = pickFromLibrary }: ComposerProps) {
+  const { t } = useI18n();
+  const composer = useComposer({ onSendText, onSendPhoto, pickPhoto });
+  if (disabledText) {
+    return (
+      <View style={own.bar}>
+        <Text style={own.disabled}>{t(disabledText)}</Text>
+      </View>
+    );
+  }
+  return (
+    <View style={own.bar}>
+      {composer.photoBusy ? (
+        <View style={own.status}>
+          <ActivityIndicator size="small" color={C.teal} />
+          <Text style={own.statusText}>{t("Sending photo...")}</Text>
+        </View>
+      ) : null}
+      {composer.error ? (
+        <Text accessibilityRole="alert" style={own.error}>
+          {t(composer.error)}
+        </Text>
+      ) : null}
+      <View style={own.row}>
+        <Pressable
+          testID="chat-photo-button"
+          accessibilityRole="button"
+          aria-label={t("Share a photo")}
+          aria-disabled={composer.photoBusy}
+          disabled={composer.photoBusy}
+          onPress={() => void composer.photo()}
+          style={[own.icon, composer.photoBusy && own.dim]}
+        >
+          <Ionicons name="image-outline" size={24} color={C.teal} />
+        </Pressable>
+        <TextInput
+          testID="chat-input"
+          accessibilityLabel={t("Write a message")}
+          placeholder={t("Write a message")}
+          placeholderTextColor={C.muted}
+          multiline
+          maxLength={MAX_MESSAGE_LENGTH}
+          value={composer.text}
+          onChangeText={composer.change}
+          style={own.input}
+        />
+        <Pressable
+          testID="chat-send"
+          accessibilityRole="button"
+          aria-label={t("Send")}
+          aria-disabled={!composer.canSend}
+          disabled={!composer.canSend}
+          onPress={() => void composer.send()}
+          style={[own.icon, own.send, !composer.canSend && own.dim]}
+        >
+          <Ionicons name="send" size={20} color={C.white} />
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const own = StyleSheet.create({
+  bar: { borderTopWidth: 1, borderTopColor: C.line, backgroundColor: C.white, paddingHorizontal: 8, paddingVertical: 6, gap: 4 },
+  disabled: { color: C.muted, textAlign: "center", paddingVertical: 10, paddingHorizontal: 8, fontSize: 14 },
+  status: { flexDirection: "row", alignItems: "center", gap: 6, paddingHorizontal: 4 },
+  statusText: { color: C.muted, fontSize: 13 },
+  error: { color: C.red, fontSize: 13, paddingHorizontal: 4 },
+  row: { flexDirection: "row", alignItems: "flex-end", gap: 6 },
+  icon: { width: TAP_TARGET, height: TAP_TARGET, borderRadius: TAP_TARGET / 2, alignItems: "center", justifyContent: "center" },
+  send: { backgroundColor: C.teal },
+  dim: { opacity: 0.5 },
+  input: {
+    flex: 1,
+    minWidth: 0,
+    minHeight: TAP_TARGET,
+    maxHeight: INPUT_MAX_HEIGHT,
+    borderWidth: 1,
+    borderColor: C.line,
+    borderRadius: 20,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    fontSize: 16,
+    color: C.navy,
+    backgroundColor: C.chat,
+  },
+});

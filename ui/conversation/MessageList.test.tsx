@@ -1,0 +1,58 @@
+import { fireEvent, renderAsync, screen } from "@testing-library/react-native";
+
+import { inLanguage } from "../../i18n/testing";
+import { aMessage } from "./conversationFixture";
+import { MessageList } from "./MessageList";
+
+jest.mock("./usePhotoSource", () => ({
+  usePhotoSource: (url: string) => ({ source: { uri: url }, failed: false, onError: () => {} }),
+}));
+
+describe("MessageList", () => {
+  it("draws a removed message as the removal line only", async () => {
+    const removed = aMessage({ state: "removed", text: "secret", media: [{ id: "p", url: "http://x/p" }] });
+    await renderAsync(<MessageList messages={[removed]} emptyText="Say hello to your neighbours." onMore={() => {}} />, { wrapper: inLanguage() });
+    expect(screen.getByText("This message was removed.")).toBeOnTheScreen();
+    expect(screen.queryByText("secret")).toBeNull();
+    expect(screen.queryByTestId("chat-photo")).toBeNull();
+    expect(screen.queryByTestId("message-more")).toBeNull();
+  });
+
+  it("draws one image for two photos of which one has no address", async () => {
+    const message = aMessage({ text: "", media: [{ id: "a", url: "http://x/a" }, { id: "b", url: "" }] });
+    await renderAsync(<MessageList messages={[message]} emptyText="Say hello to your neighbours." />, { wrapper: inLanguage() });
+    expect(screen.getAllByTestId("chat-photo")).toHaveLength(1);
+  });
+
+  it.each([
+    { who: "another's", mine: false, distanceMeters: 350, distance: "· 350 m away", more: true },
+    { who: "another's without a distance", mine: false, distanceMeters: null, distance: null, more: true },
+    { who: "my own", mine: true, distanceMeters: 350, distance: null, more: false },
+  ])("$who message: distance $distance, report button $more", async ({ mine, distanceMeters, distance, more }) => {
+    const onMore = jest.fn();
+    const message = aMessage({ mine, distanceMeters });
+    await renderAsync(<MessageList messages={[message]} emptyText="Say hello to your neighbours." onMore={onMore} />, { wrapper: inLanguage() });
+    if (distance) expect(screen.getByTestId("message-distance")).toHaveTextContent(distance);
+    else expect(screen.queryByTestId("message-distance")).toBeNull();
+    if (more) {
+      fireEvent.press(screen.getByLabelText("Report or block"));
+      expect(onMore).toHaveBeenCalledWith(message);
+    } else expect(screen.queryByTestId("message-more")).toBeNull();
+  });
+
+  it("shows the queued texts after the messages as waiting, and the empty sentence for nothing", async () => {
+    const { rerenderAsync } = await renderAsync(<MessageList messages={[]} emptyText="Say hello to your neighbours." />, { wrapper: inLanguage("sw") });
+    expect(screen.getByText("Wasalimie majirani zako.")).toBeOnTheScreen();
+    await rerenderAsync(<MessageList messages={[aMessage({ text: "sent" })]} queued={[{ key: "k", text: "later" }]} emptyText="Say hello to your neighbours." />);
+    expect(screen.getByText("later")).toBeOnTheScreen();
+    expect(screen.getByText("Inasubiri kutumwa")).toBeOnTheScreen();
+    expect(screen.getByText("Leo")).toBeOnTheScreen();
+  });
+
+  it("shows an event line without sender or time, and nothing for an event without text", async () => {
+    const events = [aMessage({ eventKind: "member_joined", text: "Juma joined" }), aMessage({ eventKind: "member_joined", text: "" })];
+    await renderAsync(<MessageList messages={events} emptyText="Say hello to your neighbours." />, { wrapper: inLanguage() });
+    expect(screen.getByText("Juma joined")).toBeOnTheScreen();
+    expect(screen.queryByText("Juma")).toBeNull();
+  });
+});

@@ -1,0 +1,94 @@
+import { Ionicons } from "@expo/vector-icons";
+import { memo } from "react";
+import { Pressable, StyleSheet, Text, View } from "react-native";
+
+import { formatTime, useI18n } from "../../i18n";
+import { distanceText } from "../../live/place/place";
+import { C, tapSlop } from "../kit";
+import { hasDistance, type QueuedText, type ShownMessage } from "./messageRows";
+import { SecureImage } from "./SecureImage";
+
+export interface MessageRowProps {
+  message: ShownMessage;
+  onMore?: (message: ShownMessage) => void;
+}
+
+/** One message; memoised, so a reload that keeps a record keeps its row. */
+export const MessageRow = memo(function MessageRow({ message, onMore }: MessageRowProps) {
+  const { t, language } = useI18n();
+  if (message.eventKind !== undefined) {
+    return message.text ? <Text style={own.event}>{message.text}</Text> : null;
+  }
+  const side = message.mine ? own.mine : own.theirs;
+  if (message.state === "removed") {
+    return <Text style={[own.removed, side]}>{t("This message was removed.")}</Text>;
+  }
+  const distance = !message.mine && hasDistance(message) ? distanceText(message.distanceMeters) : "";
+  return (
+    <View style={[own.bubble, side, message.mine ? own.bubbleMine : own.bubbleTheirs]}>
+      {!message.mine && message.senderName ? <Text style={own.sender}>{message.senderName}</Text> : null}
+      {message.media.map((item) => (item.url ? <SecureImage key={item.id} url={item.url} /> : null))}
+      {message.text ? (
+        <Text selectable style={own.text}>
+          {message.text}
+        </Text>
+      ) : null}
+      <View style={own.footer}>
+        <Text style={own.meta}>{formatTime(message.createdAt, language)}</Text>
+        {distance ? (
+          <Text testID="message-distance" style={own.meta}>
+            {`· ${t("{distance} away", { distance })}`}
+          </Text>
+        ) : null}
+        {!message.mine && onMore ? (
+          <Pressable
+            testID="message-more"
+            accessibilityRole="button"
+            aria-label={t("Report or block")}
+            hitSlop={tapSlop(20)}
+            onPress={() => onMore(message)}
+            style={own.more}
+          >
+            <Ionicons name="ellipsis-horizontal" size={16} color={C.muted} />
+          </Pressable>
+        ) : null}
+      </View>
+    </View>
+  );
+});
+
+/** A text that waits in the outbox. */
+export const QueuedRow = memo(function QueuedRow({ entry }: { entry: QueuedText }) {
+  const { t } = useI18n();
+  return (
+    <View style={[own.bubble, own.mine, own.bubbleMine, own.queued]}>
+      <Text style={own.text}>{entry.text}</Text>
+      <View testID="message-queued" style={own.footer}>
+        <Ionicons name="time-outline" size={12} color={C.muted} />
+        <Text style={own.meta}>{t("Waiting to send")}</Text>
+      </View>
+    </View>
+  );
+});
+
+export const DayRow = memo(function DayRow({ label }: { label: string }) {
+  const { t } = useI18n();
+  return <Text style={own.day}>{t(label)}</Text>;
+});
+
+const own = StyleSheet.create({
+  event: { alignSelf: "center", textAlign: "center", color: C.muted, fontSize: 13, marginVertical: 6, paddingHorizontal: 12 },
+  day: { alignSelf: "center", color: C.muted, fontSize: 13, marginVertical: 8 },
+  removed: { fontStyle: "italic", color: C.muted, fontSize: 13, marginVertical: 4 },
+  mine: { alignSelf: "flex-end" },
+  theirs: { alignSelf: "flex-start" },
+  bubble: { maxWidth: "82%", borderRadius: 16, paddingHorizontal: 10, paddingVertical: 8, marginVertical: 3, gap: 6, flexShrink: 1 },
+  bubbleMine: { backgroundColor: C.mint, borderBottomRightRadius: 4 },
+  bubbleTheirs: { backgroundColor: C.white, borderWidth: 1, borderColor: C.line, borderBottomLeftRadius: 4 },
+  queued: { opacity: 0.75 },
+  sender: { color: C.tealDark, fontWeight: "700", fontSize: 13 },
+  text: { color: C.navy, fontSize: 16, lineHeight: 22 },
+  footer: { flexDirection: "row", alignItems: "center", justifyContent: "flex-end", flexWrap: "wrap", gap: 4 },
+  meta: { color: C.muted, fontSize: 12 },
+  more: { paddingHorizontal: 4 },
+});

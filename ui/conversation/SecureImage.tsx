@@ -1,0 +1,51 @@
+import { Ionicons } from "@expo/vector-icons";
+import { useState } from "react";
+import { Image, Pressable, StyleSheet, View } from "react-native";
+
+import { AppModal, C } from "../kit";
+import { usePhotoSource } from "./usePhotoSource";
+
+export interface SecureImageProps {
+  url: string;
+  width?: number;
+  height?: number;
+  testID?: string;
+}
+
+const VIEWER_BACKDROP = "rgba(0,0,0,.92)";
+const FAILED_HEIGHT = 80;
+
+/** A photo of a conversation, fetched with the account's token; a tap opens it full screen. */
+export function SecureImage({ url, width = 220, height = 170, testID = "chat-photo" }: SecureImageProps) {
+  const { source, failed, onError } = usePhotoSource(url);
+  const [open, setOpen] = useState(false);
+  if (!url) return <View testID={testID} style={[own.box, { width, height }]} />;
+  if (failed) {
+    return (
+      <View testID={`${testID}-failed`} style={[own.box, own.failed, { width, height: FAILED_HEIGHT }]}>
+        <Ionicons name="image-outline" size={28} color={C.muted} />
+      </View>
+    );
+  }
+  return (
+    <>
+      <Pressable testID={testID} accessibilityRole="imagebutton" aria-label="Photo" onPress={() => setOpen(true)}>
+        <View style={[own.box, { width, height }]}>
+          {source ? <Image source={source} onError={onError} resizeMode="cover" style={{ width, height }} /> : null}
+        </View>
+      </Pressable>
+      <AppModal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
+        <Pressable testID="chat-photo-viewer" accessibilityRole="button" aria-label="Close" style={own.viewer} onPress={() => setOpen(false)}>
+          {source ? <Image source={source} resizeMode="contain" style={own.full} /> : null}
+        </Pressable>
+      </AppModal>
+    </>
+  );
+}
+
+const own = StyleSheet.create({
+  box: { borderRadius: 12, backgroundColor: C.line, overflow: "hidden" },
+  failed: { alignItems: "center", justifyContent: "center" },
+  viewer: { flex: 1, backgroundColor: VIEWER_BACKDROP, alignItems: "center", justifyContent: "center" },
+  full: { width: "100%", height: "90%" },
+});

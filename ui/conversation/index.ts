@@ -1,0 +1,5 @@
+export { Composer, MAX_MESSAGE_LENGTH, type ComposerProps } from "./Composer";
+export { MessageList, type MessageListProps } from "./MessageList";
+export { dayOf, type QueuedText, type ShownMessage } from "./messageRows";
+export { isSentence, pickPhoto, uploadPhoto, type PickedPhoto } from "./photoUpload";
+export { SecureImage, type SecureImageProps } from "./SecureImage";

@@ -1,0 +1,49 @@
+import { daysAgo, formatDate, type Language } from "../../i18n";
+import type { DateInput } from "../../i18n/dates";
+import type { MessageRecord } from "../../wire";
+
+/** A message as a conversation screen hands it to the list. */
+export interface ShownMessage extends MessageRecord {
+  senderId?: string;
+  senderName?: string;
+}
+
+/** A waiting text as the list reads it. */
+export interface QueuedText {
+  key: string;
+  text: string;
+}
+
+/** "Today", "Yesterday" or the date, by calendar days, so a day shortened by a clock change still counts. */
+export function dayOf(at: DateInput, language: Language, now: Date = new Date()): string {
+  const days = daysAgo(at, now);
+  if (days === 0) return "Today";
+  if (days === 1) return "Yesterday";
+  return formatDate(at, language);
+}
+
+export type Row =
+  | { kind: "day"; key: string; label: string }
+  | { kind: "message"; key: string; message: ShownMessage }
+  | { kind: "queued"; key: string; entry: QueuedText };
+
+/** The list's rows: each message with a day line where the day changes, then the waiting texts. */
+export function messageRows(messages: readonly ShownMessage[], queued: readonly QueuedText[], language: Language, now: Date = new Date()): Row[] {
+  const rows: Row[] = [];
+  let day: string | null = null;
+  for (const message of messages) {
+    const label = dayOf(message.createdAt, language, now);
+    if (label !== day) {
+      rows.push({ kind: "day", key: `day:${message.id}`, label });
+      day = label;
+    }
+    rows.push({ kind: "message", key: `message:${message.id}`, message });
+  }
+  for (const entry of queued) rows.push({ kind: "queued", key: `queued:${entry.key}`, entry });
+  return rows;
+}
+
+/** The distance line is drawn only for a real number; an absent or null distance draws nothing. */
+export function hasDistance(message: Pick<MessageRecord, "distanceMeters">): message is { distanceMeters: number } {
+  return typeof message.distanceMeters === "number" && Number.isFinite(message.distanceMeters);
+}
