@@ -1,0 +1,66 @@
+import { rowsShown, screenshotsAtWidths, useLanguage } from "../chatsSteps";
+import { check, type JourneyContext } from "../harness";
+import { expectTabs, signInAsDemo } from "../signInSteps";
+
+export const name = "the chats tab lists groups and people, unread first, filters them, and reads offline";
+
+export async function run(ctx: JourneyContext): Promise<void> {
+  const { page } = ctx;
+  await signInAsDemo(ctx);
+  await page.locator('[data-testid^="chat-row-"]').first().waitFor();
+  // Previews of groups arrive with their latest messages; wait until the list has settled.
+  await page.waitForTimeout(500);
+
+  const rows = await rowsShown(page);
+  check(rows.length > 3, `the demo person sees only ${rows.length} conversations`);
+  const firstRead = rows.findIndex((row) => !row.badge);
+  check(firstRead > 0, "no unread conversation comes first");
+  check(rows.slice(firstRead).every((row) => !row.badge), `an unread row comes after a read one: ${JSON.stringify(rows)}`);
+  await page.getByText("Juma Mwakalinga").first().waitFor();
+  await ctx.axe("chats");
+  await screenshotsAtWidths(ctx, "chats-en");
+
+  await page.getByTestId("filter-People").click();
+  const people = await rowsShown(page);
+  check(people.length === 3, `"People" shows ${people.length} rows, not the demo person's 3 direct conversations`);
+  await page.getByTestId("filter-Unread").click();
+  const unread = await rowsShown(page);
+  check(unread.length > 0 && unread.every((row) => row.badge), `"Unread" shows read rows: ${JSON.stringify(unread)}`);
+  await page.getByTestId("filter-Groups").click();
+  const groups = await rowsShown(page);
+  check(groups.length === rows.length - 3 && groups.every((row) => !people.some((person) => person.id === row.id)), "\"Groups\" shows people");
+  await page.getByTestId("filter-All").click();
+  await page.getByTestId("chats-search").fill("fatuma");
+  const found = await rowsShown(page);
+  check(found.length === 1, `searching "fatuma" shows ${found.length} rows`);
+  await page.getByTestId("chats-search").fill("no such name");
+  await page.getByText("No conversation matches your search.").waitFor();
+  await ctx.axe("no-match");
+  await page.getByTestId("chats-search").fill("");
+
+  await useLanguage(page, "sw");
+  await expectTabs(page);
+  await page.getByText("Tafuta mazungumzo").first().waitFor();
+  await page.locator('[data-testid^="chat-row-"]').first().waitFor();
+  await page.waitForTimeout(500);
+  await ctx.axe("chats-sw");
+  await screenshotsAtWidths(ctx, "chats-sw");
+
+  // Offline: every request to the service fails, and the list comes from the saved replies.
+  await page.waitForFunction(() => Object.keys(localStorage).some((key) => key.startsWith("zemora.saved.v1:")));
+  await page.waitForTimeout(500);
+  await page.route("**/api/v1/**", (route) => route.abort("internetdisconnected"));
+  await page.context().setOffline(true);
+  await page.reload().catch(() => undefined);
+  await page.context().setOffline(false);
+  await expectTabs(page);
+  await page.locator('[data-testid^="chat-row-"]').first().waitFor();
+  const saved = await rowsShown(page);
+  check(saved.length === rows.length, `offline the list shows ${saved.length} of ${rows.length} rows`);
+  await ctx.axe("chats-offline");
+  await screenshotsAtWidths(ctx, "chats-offline-sw");
+  await useLanguage(page, "en");
+  await page.getByText("Search conversations").first().waitFor();
+  await page.locator('[data-testid^="chat-row-"]').first().waitFor();
+  await ctx.screenshot("chats-offline-en");
+}
