@@ -51,7 +51,7 @@ export interface ConversationItem {
 /** The ids of the chat rows in the order shown, each with whether it carries a badge. */
 export async function rowsShown(page: Page): Promise<{ id: string; badge: boolean }[]> {
   return page.evaluate(() =>
-    [...document.querySelectorAll<HTMLElement>('[data-testid^="chat-row-"]')].map((row) => ({
+    Array.from(document.querySelectorAll<HTMLElement>('[data-testid^="chat-row-"]')).map((row) => ({
       id: (row.dataset.testid ?? "").slice("chat-row-".length),
       badge: row.querySelector('[data-testid^="chat-badge-"]') !== null,
     })),

@@ -12,18 +12,21 @@ export interface ChatRowViewProps {
   onOpen(row: ChatRow): void;
 }
 
-/** One conversation of the chats list: avatar, name, time, preview and the unread badge. */
+/**
+ * One conversation of the chats list: avatar, name, time, preview and the unread badge. Its
+ * accessible name is what it shows, the name first, so a reader hears the same words it sees.
+ */
 export const ChatRowView = memo(function ChatRowView({ row, time, onOpen }: ChatRowViewProps) {
   const badge = badgeText(row.unread);
   return (
     <Pressable
       testID={`chat-row-${row.id}`}
       accessibilityRole="button"
-      aria-label={row.name}
       onPress={() => onOpen(row)}
       style={({ pressed }) => [own.row, pressed && own.pressed]}
     >
-      <Avatar name={row.name} size={48} />
+      {/* At 56 the initials are large type, which their colours on white are drawn for. */}
+      <Avatar name={row.name} size={56} />
       <View style={own.body}>
         <View style={own.line}>
           <Text numberOfLines={1} style={[own.name, badge ? own.strong : null]}>

@@ -152,5 +152,5 @@ const own = StyleSheet.create({
   },
   promptText: { flex: 1, minWidth: 0, fontSize: 14, lineHeight: 19, color: C.navy },
   list: { flex: 1 },
-  separator: { height: StyleSheet.hairlineWidth, backgroundColor: C.line, marginLeft: 76 },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: C.line, marginLeft: 84 },
 });

@@ -1,13 +1,12 @@
 import { ApiError } from "../../backend/errors";
-import type { NewMessageBody } from "../../wire";
 import { aConversation, aMessage } from "../chats/chatsFixture";
-import { createDirectOperations, reportTargetOf, type DirectDeps } from "./directOperations";
+import { createDirectOperations, reportTargetOf, type DirectDeps, type DirectMessageBody } from "./directOperations";
 
 const PATH = "direct/conversations/c1/messages";
 
 function fakeDeps(overrides: Partial<DirectDeps> = {}) {
-  const sent: { text: string; body: NewMessageBody; key: string }[] = [];
-  const posted: NewMessageBody[] = [];
+  const sent: { text: string; body: DirectMessageBody; key: string }[] = [];
+  const posted: DirectMessageBody[] = [];
   let reads = 0;
   let ids = 0;
   let reloads = 0;

@@ -1,12 +1,16 @@
 import { errorText } from "../../backend/errors";
-import type { DirectConversation, MessageRecord, NewMessageBody } from "../../wire";
+import type { DirectConversation, MessageRecord } from "../../wire";
+
+/** The body of a new direct message. */
+// A type rather than an interface, so it passes as the outbox's plain record of fields.
+export type DirectMessageBody = { clientMessageId: string; text: string; mediaIds: string[] };
 
 /** What the direct conversation's operations need; the screen hands in the real ones. */
 export interface DirectDeps {
   /** Posts a text, or queues it without a connection; gives whether it was posted. */
-  sendChatMessage(path: string, text: string, body: NewMessageBody, key: string): Promise<boolean>;
+  sendChatMessage(path: string, text: string, body: DirectMessageBody, key: string): Promise<boolean>;
   uploadPhoto(photo: unknown, purpose: "direct_message", scopeId: string): Promise<string>;
-  postMessage(body: NewMessageBody): Promise<unknown>;
+  postMessage(body: DirectMessageBody): Promise<unknown>;
   markRead(): Promise<unknown>;
   uuid(): string;
   /** Loads the conversation and its messages again. */
