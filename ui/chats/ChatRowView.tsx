@@ -26,7 +26,9 @@ export const ChatRowView = memo(function ChatRowView({ row, time, onOpen }: Chat
       style={({ pressed }) => [own.row, pressed && own.pressed]}
     >
       {/* At 56 the initials are large type, which their colours on white are drawn for. */}
-      <Avatar name={row.name} size={56} />
+      <View aria-hidden importantForAccessibility="no-hide-descendants">
+        <Avatar name={row.name} size={56} />
+      </View>
       <View style={own.body}>
         <View style={own.line}>
           <Text numberOfLines={1} style={[own.name, badge ? own.strong : null]}>

@@ -43,7 +43,7 @@ describe("ChatsView", () => {
     expect(screen.queryByTestId("chat-badge-2")).toBeNull();
     fireEvent.press(screen.getByTestId("chat-row-2"));
     expect(calls.open).toHaveBeenCalledWith(ROWS[1]);
-    expect(screen.getByTestId("chat-row-1")).toHaveTextContent(/^Kariakoo Traders/);
+    expect(screen.getByTestId("chat-row-1")).toHaveAccessibleName(/Kariakoo Traders/);
   });
 
   it.each([
