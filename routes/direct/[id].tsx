@@ -1,11 +1,25 @@
-import { BackButton } from "../../ui/kit/BackButton";
-import { Notice } from "../../ui/kit/Notice";
-import { Screen } from "../../ui/kit/Screen";
+import { useLocalSearchParams, useRouter } from "expo-router";
+
+import { DirectView } from "../../ui/direct/DirectView";
+import { useDirect } from "../../ui/direct/useDirect";
 
 export default function Direct() {
+  const router = useRouter();
+  const { id } = useLocalSearchParams<{ id: string }>();
+  const direct = useDirect(String(id ?? ""));
   return (
-    <Screen title="Chats" leading={<BackButton />}>
-      <Notice text="Nothing here yet." />
-    </Screen>
+    <DirectView
+      {...(direct.conversation ? { name: direct.conversation.person.displayName } : {})}
+      blocked={direct.conversation?.blocked === true}
+      {...(direct.messages ? { messages: direct.messages } : {})}
+      queued={direct.queued}
+      error={direct.error}
+      notice={direct.notice}
+      onBack={() => (router.canGoBack() ? router.back() : router.replace("/chats"))}
+      onMenu={direct.openMenu}
+      onRetry={direct.retry}
+      onSendText={direct.sendText}
+      onSendPhoto={direct.sendPhoto}
+    />
   );
 }

@@ -1,0 +1,93 @@
+import { Ionicons } from "@expo/vector-icons";
+import type { ReactNode } from "react";
+import { Pressable, StyleSheet, Text, View } from "react-native";
+
+import { useI18n } from "../../i18n";
+import type { MessageRecord } from "../../wire";
+import { Composer, MessageList, type PickedPhoto, type QueuedText } from "../conversation";
+import { Avatar } from "../kit/Avatar";
+import { KeyboardSafeView } from "../kit/KeyboardSafeView";
+import { Loading } from "../kit/Loading";
+import { C } from "../kit/palette";
+import { Problem } from "../kit/Problem";
+import { styles } from "../kit/styles";
+import { TAP_TARGET } from "../kit/tapTarget";
+import { useInsets } from "../kit/useInsets";
+
+export const BLOCKED_TEXT = "You blocked this person. Unblock them to chat.";
+
+export interface DirectViewProps {
+  /** The other person's name, absent until the conversation has loaded. */
+  name?: string;
+  blocked: boolean;
+  messages?: readonly MessageRecord[];
+  queued: readonly QueuedText[];
+  error: string;
+  notice: string;
+  onBack(): void;
+  onMenu(): void;
+  onRetry(): void;
+  onSendText(text: string): Promise<void>;
+  onSendPhoto(photo: PickedPhoto): Promise<void>;
+  /** The report sheet, drawn over everything. */
+  sheet?: ReactNode;
+}
+
+/** A one-to-one conversation: the person, the messages, the composer and the way to report or block. */
+export function DirectView(props: DirectViewProps) {
+  const { t } = useI18n();
+  const insets = useInsets();
+  const loaded = props.name !== undefined;
+  return (
+    <KeyboardSafeView style={[styles.root, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+      <View style={own.header}>
+        <Pressable testID="screen-back" accessibilityRole="button" aria-label={t("Back")} onPress={props.onBack} style={own.icon}>
+          <Ionicons name="arrow-back" size={24} color={C.navy} />
+        </Pressable>
+        <View aria-hidden importantForAccessibility="no-hide-descendants">
+          <Avatar name={props.name ?? "…"} size={40} />
+        </View>
+        <Text testID="direct-name" accessibilityRole="header" numberOfLines={1} style={own.name}>
+          {props.name ?? ""}
+        </Text>
+        <Pressable testID="direct-menu" accessibilityRole="button" aria-label={t("More options")} onPress={props.onMenu} style={own.icon}>
+          <Ionicons name="ellipsis-vertical" size={22} color={C.navy} />
+        </Pressable>
+      </View>
+      {props.notice ? (
+        <Text testID="direct-notice" aria-live="polite" style={own.notice}>
+          {props.notice}
+        </Text>
+      ) : null}
+      <View role="main" style={own.body}>
+        {props.messages ? (
+          <MessageList messages={props.messages} queued={props.queued} emptyText="Say hello to your neighbour." />
+        ) : props.error ? (
+          <Problem text={props.error} onRetry={props.onRetry} testID="direct-problem" />
+        ) : (
+          <Loading />
+        )}
+      </View>
+      {loaded ? (
+        <Composer onSendText={props.onSendText} onSendPhoto={props.onSendPhoto} {...(props.blocked ? { disabledText: BLOCKED_TEXT } : {})} />
+      ) : null}
+      {props.sheet}
+    </KeyboardSafeView>
+  );
+}
+
+const own = StyleSheet.create({
+  header: {
+    flexDirection: "row",
+    alignItems: "center",
+    gap: 8,
+    minHeight: 58,
+    paddingHorizontal: 8,
+    borderBottomWidth: 1,
+    borderBottomColor: C.line,
+  },
+  icon: { width: TAP_TARGET, height: TAP_TARGET, alignItems: "center", justifyContent: "center" },
+  name: { flex: 1, minWidth: 0, fontSize: 18, fontWeight: "800", color: C.navy },
+  notice: { textAlign: "center", color: C.tealDark, fontSize: 14, paddingVertical: 8, paddingHorizontal: 16 },
+  body: { flex: 1 },
+});
