@@ -126,6 +126,15 @@ describe("tokens", () => {
     expect(keys[2]).not.toBe("key-1");
   });
 
+  it("sends a caller's own idempotency key with every attempt, the resend after a refresh included", async () => {
+    const route = (url: string, auth?: string) => (auth === "Bearer access-1" ? reply(201, { data: { id: "r1" } }) : reply(401));
+    const { client, sent } = testClient(service({ route }));
+    await client.setTokens(tokens(0, iso(NOW + 600_000)));
+    await client.request("abuse-reports", { method: "POST", auth: true, idempotent: true, idempotencyKey: "kept", body: {} });
+    const posts = sent.filter((r) => r.url.endsWith("/abuse-reports"));
+    expect(posts.map((r) => r.headers["Idempotency-Key"])).toEqual(["kept", "kept"]);
+  });
+
   it.each([
     ["the resend gets 401 again", () => reply(200, { data: tokens(9, iso(NOW + 600_000)) })],
     ["the refresh is refused", () => reply(401)],

@@ -62,9 +62,16 @@ export function groupEndpoints(send: Request) {
       dataOf(await request<MessageRecord>(groupMessagesPath(id), { method: "POST", auth: true, idempotent: true, body })),
     listGroupAnnouncements: (id: string, query: { limit?: number } = {}, options: CallOptions = {}) =>
       read<unknown>(`${group(id)}/announcements`, query, options),
-    postGroupAnnouncement: async (id: string, body: NewAnnouncementBody) =>
+    /** `key` stays the same while the person retries the same announcement. */
+    postGroupAnnouncement: async (id: string, body: NewAnnouncementBody, key?: string) =>
       dataOf(
-        await request<AnnouncementRecord>(`${group(id)}/announcements`, { method: "POST", auth: true, idempotent: true, body }),
+        await request<AnnouncementRecord>(`${group(id)}/announcements`, {
+          method: "POST",
+          auth: true,
+          idempotent: true,
+          idempotencyKey: key,
+          body,
+        }),
       ),
     listPlaceAnnouncements: (query: PlaceAnnouncementsQuery, options: CallOptions = {}) =>
       read<unknown>("announcements", query, options),

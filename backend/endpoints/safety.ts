@@ -6,8 +6,9 @@ import { segment } from "./path";
 export function safetyEndpoints(send: Request) {
   const request = typedRequest(send);
   return {
-    report: async (body: ReportBody) =>
-      dataOf(await request<ReportReceipt>("abuse-reports", { method: "POST", auth: true, idempotent: true, body })),
+    /** `key` stays the same while the person retries the same report. */
+    report: async (body: ReportBody, key?: string) =>
+      dataOf(await request<ReportReceipt>("abuse-reports", { method: "POST", auth: true, idempotent: true, idempotencyKey: key, body })),
     block: (userId: string) => request(`me/blocks/${segment(userId)}`, { method: "PUT", auth: true }),
     unblock: (userId: string) => request(`me/blocks/${segment(userId)}`, { method: "DELETE", auth: true }),
   };

@@ -3,3 +3,5 @@ export { MessageList, type MessageListProps } from "./MessageList";
 export { dayOf, type QueuedText, type ShownMessage } from "./messageRows";
 export { isSentence, pickPhoto, uploadPhoto, type PickedPhoto } from "./photoUpload";
 export { SecureImage, type SecureImageProps } from "./SecureImage";
+export { ReportSheet, type ReportSheetProps } from "./ReportSheet";
+export type { ReportTarget } from "./reportRules";

@@ -1,0 +1,114 @@
+import { Ionicons } from "@expo/vector-icons";
+import { Pressable, StyleSheet, Text, View } from "react-native";
+
+import { useI18n } from "../../i18n";
+import { BottomSheet, C, Field, Pill, TAP_TARGET } from "../kit";
+import { MAX_TYPED, REASONS, reasonId, sheetNote, sheetTitle, type ReportTarget } from "./reportRules";
+import { useReportSheet, type ReportDeps } from "./useReportSheet";
+
+export interface ReportSheetProps {
+  /** Open while a target is given. */
+  target: ReportTarget | null | undefined;
+  onClose: () => void;
+  /** Gets the confirmation sentence, already translated. */
+  onDone: (sentence: string) => void;
+  deps?: ReportDeps;
+}
+
+/** Reports a group, a person or a message to staff, and blocks or unblocks a person. */
+export function ReportSheet({ target, onClose, onDone, deps }: ReportSheetProps) {
+  const { t } = useI18n();
+  const sheet = useReportSheet(target, (sentence) => onDone(t(sentence)), deps);
+  const title = target ? sheetTitle(target) : "";
+  const error = sheet.error ? (
+    <Text accessibilityRole="alert" style={own.error}>
+      {t(sheet.error)}
+    </Text>
+  ) : null;
+  return (
+    <BottomSheet visible={!!target} onClose={onClose} label={title || undefined} testID="report-sheet">
+      {target && !sheet.form ? (
+        <View style={own.menu}>
+          {target.name ? (
+            <Text numberOfLines={1} style={own.name}>
+              {target.name}
+            </Text>
+          ) : null}
+          <Pressable testID="report-open" accessibilityRole="button" style={own.row} onPress={sheet.openForm}>
+            <Ionicons name="flag-outline" size={20} color={C.navy} />
+            <Text style={own.rowText}>{t(title)}</Text>
+          </Pressable>
+          <Pressable
+            testID="report-block"
+            accessibilityRole="button"
+            aria-disabled={sheet.busy}
+            aria-busy={sheet.busy}
+            disabled={sheet.busy}
+            style={own.row}
+            onPress={() => void sheet.block()}
+          >
+            <Ionicons name="ban-outline" size={20} color={C.red} />
+            <Text style={[own.rowText, own.red]}>{t(target.blocked ? "Unblock" : "Block this person")}</Text>
+          </Pressable>
+          {error}
+        </View>
+      ) : null}
+      {target && sheet.form ? (
+        <View style={own.form}>
+          <Text accessibilityRole="header" style={own.title}>
+            {t(title)}
+          </Text>
+          <View accessibilityRole="radiogroup" style={own.reasons}>
+            {REASONS.map((reason) => {
+              const chosen = reason === sheet.reason;
+              return (
+                <Pressable
+                  key={reason}
+                  testID={reasonId(reason)}
+                  accessibilityRole="radio"
+                  aria-checked={chosen}
+                  onPress={() => sheet.choose(reason)}
+                  style={[own.chip, chosen ? own.chipChosen : own.chipOther]}
+                >
+                  <Text style={[own.chipText, { color: chosen ? C.white : C.navy }]}>{t(reason)}</Text>
+                </Pressable>
+              );
+            })}
+          </View>
+          <Field
+            label="What happened? (optional)"
+            multiline
+            maxLength={MAX_TYPED}
+            value={sheet.typed}
+            onChangeText={sheet.type}
+            note={sheetNote(target)}
+            testID="report-text"
+          />
+          {error}
+          <View style={own.actions}>
+            <Pill label="Cancel" secondary onPress={onClose} style={own.action} />
+            <Pill label="Send report" testID="report-send" busy={sheet.busy} onPress={() => void sheet.send()} style={own.action} />
+          </View>
+        </View>
+      ) : null}
+    </BottomSheet>
+  );
+}
+
+const own = StyleSheet.create({
+  menu: { gap: 4 },
+  name: { color: C.navy, fontSize: 17, fontWeight: "700", marginBottom: 4 },
+  row: { flexDirection: "row", alignItems: "center", gap: 12, minHeight: TAP_TARGET, paddingVertical: 6 },
+  rowText: { color: C.navy, fontSize: 16, flexShrink: 1 },
+  red: { color: C.red },
+  form: { gap: 12 },
+  title: { fontSize: 19, fontWeight: "800", color: C.navy },
+  reasons: { flexDirection: "row", flexWrap: "wrap", gap: 8 },
+  chip: { borderRadius: 18, paddingHorizontal: 14, minHeight: TAP_TARGET, justifyContent: "center" },
+  chipChosen: { backgroundColor: C.teal },
+  chipOther: { backgroundColor: C.mint },
+  chipText: { fontSize: 14, fontWeight: "600" },
+  error: { color: C.red, fontSize: 14 },
+  actions: { flexDirection: "row", flexWrap: "wrap", gap: 10 },
+  action: { flexGrow: 1 },
+});

@@ -1,0 +1,58 @@
+import type { ReportBody } from "../../wire";
+
+/** What a report is about; the sheet is open while a screen gives one. */
+export interface ReportTarget {
+  type: "group" | "user";
+  id: string;
+  name?: string;
+  /** What is being reported, for example a quoted message; sent at the head of the detail. */
+  evidence?: string;
+  /** The account has already blocked this person. */
+  blocked?: boolean;
+  /** The target comes from a one-to-one conversation. */
+  private?: boolean;
+}
+
+export const REASONS = ["Harassment", "Spam or scam", "Child safety", "Something else"] as const;
+export type Reason = (typeof REASONS)[number];
+
+export const MAX_DETAIL = 5000;
+export const MAX_TYPED = 2000;
+
+/** "report-reason-" and the reason's first word in lower case. */
+export const reasonId = (reason: Reason): string => `report-reason-${(reason.split(" ")[0] ?? reason).toLowerCase()}`;
+
+/** The evidence first, then what the person typed, a blank line between; cut to what the service keeps. */
+export function reportDetail(evidence: string | undefined, typed: string): string {
+  return [evidence ?? "", typed.trim()]
+    .filter((part) => part !== "")
+    .join("\n\n")
+    .slice(0, MAX_DETAIL);
+}
+
+export function reportBody(target: ReportTarget, reason: Reason, typed: string): ReportBody {
+  return { targetType: target.type, targetId: target.id, reason, detail: reportDetail(target.evidence, typed) };
+}
+
+export function sheetTitle(target: ReportTarget): string {
+  if (target.type === "group") return "Report this group";
+  return target.evidence ? "Report this content" : "Report this person";
+}
+
+export function sheetNote(target: ReportTarget): string {
+  if (target.evidence) return "What you are reporting is sent with your report.";
+  if (target.type === "group") return "Say which messages or photos are the problem, so staff can find them.";
+  return "Staff see what you write here, not your chat.";
+}
+
+export function blockSentence(target: ReportTarget): string {
+  if (target.blocked) return "Unblocked.";
+  if (target.private) return "Blocked. You will not get messages from this person.";
+  return "Blocked. This person cannot chat with you one-to-one. Their group messages stay visible, and you can report them.";
+}
+
+/** Two targets are the same when every field the sheet reads is, so a redraw of the screen keeps the sheet. */
+export function targetIdentity(target: ReportTarget | null | undefined): string {
+  if (!target) return "";
+  return JSON.stringify([target.type, target.id, target.name ?? "", target.evidence ?? "", !!target.blocked, !!target.private]);
+}
