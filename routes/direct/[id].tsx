@@ -1,5 +1,6 @@
 import { useLocalSearchParams, useRouter } from "expo-router";
 
+import { ReportSheet } from "../../ui/conversation";
 import { DirectView } from "../../ui/direct/DirectView";
 import { useDirect } from "../../ui/direct/useDirect";
 
@@ -20,6 +21,7 @@ export default function Direct() {
       onRetry={direct.retry}
       onSendText={direct.sendText}
       onSendPhoto={direct.sendPhoto}
+      sheet={<ReportSheet target={direct.target} onClose={direct.closeMenu} onDone={direct.finishReport} />}
     />
   );
 }
