@@ -58,7 +58,7 @@ export async function rowsShown(page: Page): Promise<{ id: string; badge: boolea
   );
 }
 
-export async function useLanguage(page: Page, language: "en" | "sw"): Promise<void> {
+export async function switchLanguage(page: Page, language: "en" | "sw"): Promise<void> {
   await page.evaluate((value) => localStorage.setItem("zemora.language", value), language);
   await page.reload();
 }

@@ -1,5 +1,5 @@
 import { verifiedAccount } from "../accounts";
-import { screenshotsAtWidths, useLanguage } from "../chatsSteps";
+import { screenshotsAtWidths, switchLanguage } from "../chatsSteps";
 import type { JourneyContext } from "../harness";
 import { expectTabs, openSignIn, signInWith } from "../signInSteps";
 
@@ -29,7 +29,7 @@ export async function run(ctx: JourneyContext): Promise<void> {
   await page.waitForURL(/\/people$/);
   await page.goBack();
 
-  await useLanguage(page, "sw");
+  await switchLanguage(page, "sw");
   await page.getByText("Jiunge na jamii au tafuta watu walio karibu nawe ili uanze kuzungumza.").waitFor();
   await ctx.axe("empty-sw");
   await screenshotsAtWidths(ctx, "empty-sw");

@@ -1,4 +1,4 @@
-import { rowsShown, screenshotsAtWidths, useLanguage } from "../chatsSteps";
+import { rowsShown, screenshotsAtWidths, switchLanguage } from "../chatsSteps";
 import { check, type JourneyContext } from "../harness";
 import { expectTabs, signInAsDemo } from "../signInSteps";
 
@@ -38,9 +38,9 @@ export async function run(ctx: JourneyContext): Promise<void> {
   await ctx.axe("no-match");
   await page.getByTestId("chats-search").fill("");
 
-  await useLanguage(page, "sw");
+  await switchLanguage(page, "sw");
   await expectTabs(page);
-  await page.getByText("Tafuta mazungumzo").first().waitFor();
+  await page.getByPlaceholder("Tafuta mazungumzo").waitFor();
   await page.locator('[data-testid^="chat-row-"]').first().waitFor();
   await page.waitForTimeout(500);
   await ctx.axe("chats-sw");
@@ -59,8 +59,8 @@ export async function run(ctx: JourneyContext): Promise<void> {
   check(saved.length === rows.length, `offline the list shows ${saved.length} of ${rows.length} rows`);
   await ctx.axe("chats-offline");
   await screenshotsAtWidths(ctx, "chats-offline-sw");
-  await useLanguage(page, "en");
-  await page.getByText("Search conversations").first().waitFor();
+  await switchLanguage(page, "en");
+  await page.getByPlaceholder("Search conversations").waitFor();
   await page.locator('[data-testid^="chat-row-"]').first().waitFor();
   await ctx.screenshot("chats-offline-en");
 }
