@@ -1,7 +1,7 @@
 // Steps the chats and direct conversation journeys share.
 import type { Browser, BrowserContext, Page } from "playwright-core";
 
-import { check, type JourneyContext } from "./harness";
+import { check, type JourneyContext, type SeedAccount } from "./harness";
 import { expectTabs, openSignIn, signInWith } from "./signInSteps";
 
 export interface ServiceCaller {
@@ -86,4 +86,13 @@ export async function secondPerson(ctx: JourneyContext, email: string, password:
   await signInWith(page, email, password);
   await expectTabs(page);
   return { context, page };
+}
+
+/** Resets the service to the demo and gives the two people whose chats the journeys follow. */
+export async function demoPeople(ctx: JourneyContext): Promise<{ amina: SeedAccount; fatuma: SeedAccount }> {
+  const accounts = await ctx.reset("demo");
+  const amina = accounts.find((account) => account.email.startsWith("amina@"));
+  const fatuma = accounts.find((account) => account.email.startsWith("fatuma@"));
+  check(amina !== undefined && fatuma !== undefined, "the demo lacks Amina or Fatuma");
+  return { amina, fatuma };
 }
