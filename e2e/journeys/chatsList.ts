@@ -50,15 +50,19 @@ export async function run(ctx: JourneyContext): Promise<void> {
   await page.waitForFunction(() => Object.keys(localStorage).some((key) => key.startsWith("zemora.saved.v1:")));
   await page.waitForTimeout(500);
   await page.route("**/api/v1/**", (route) => route.abort("internetdisconnected"));
-  await page.context().setOffline(true);
-  await page.reload().catch(() => undefined);
-  await page.context().setOffline(false);
+  await page.reload();
   await expectTabs(page);
   await page.locator('[data-testid^="chat-row-"]').first().waitFor();
+  // The browser now counts as offline too; the list stays and still filters.
+  await page.context().setOffline(true);
+  await page.getByTestId("filter-People").click();
+  check((await rowsShown(page)).length === 3, "offline the People chip does not filter the saved rows");
+  await page.getByTestId("filter-All").click();
   const saved = await rowsShown(page);
   check(saved.length === rows.length, `offline the list shows ${saved.length} of ${rows.length} rows`);
   await ctx.axe("chats-offline");
   await screenshotsAtWidths(ctx, "chats-offline-sw");
+  await page.context().setOffline(false);
   await switchLanguage(page, "en");
   await page.getByPlaceholder("Search conversations").waitFor();
   await page.locator('[data-testid^="chat-row-"]').first().waitFor();

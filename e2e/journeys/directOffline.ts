@@ -24,10 +24,9 @@ export async function run(ctx: JourneyContext): Promise<void> {
 
   // The connection goes: every request fails, and the app starts again from what it saved.
   await page.route("**/api/v1/**", (route) => route.abort("internetdisconnected"));
-  await page.context().setOffline(true);
-  await page.goto(`${ctx.baseUrl}/chats`).catch(() => undefined);
-  await page.context().setOffline(false);
+  await page.goto(`${ctx.baseUrl}/chats`);
   await expectTabs(page);
+  await page.context().setOffline(true);
   await page.locator('[data-testid^="chat-row-"]').first().waitFor();
   const saved = await rowsShown(page);
   check(saved.length === online.length, `offline the chats tab shows ${saved.length} of ${online.length} rows`);
@@ -40,7 +39,8 @@ export async function run(ctx: JourneyContext): Promise<void> {
   await page.getByTestId("message-queued").nth(1).waitFor();
   await ctx.axe("waiting");
   await screenshotsAtWidths(ctx, "waiting-en");
-  await switchLanguage(page, "sw").catch(() => undefined);
+  await page.context().setOffline(false);
+  await switchLanguage(page, "sw");
   await page.getByText("Inasubiri kutumwa").first().waitFor();
   await screenshotsAtWidths(ctx, "waiting-sw");
 
