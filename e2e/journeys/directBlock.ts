@@ -32,11 +32,11 @@ export async function run(ctx: JourneyContext): Promise<void> {
   await page.getByTestId("chat-photo-button").click();
   await (await chooser).setFiles(PHOTO);
   await page.locator('[data-testid="chat-photo"]').first().waitFor({ timeout: 15_000 });
-  await fatumaPage.getByText("Fatuma, nimepata picha ya tangazo.").waitFor({ timeout: 10_000 });
+  await fatumaPage.getByTestId("chat-messages").getByText("Fatuma, nimepata picha ya tangazo.").waitFor({ timeout: 10_000 });
   await fatumaPage.locator('[data-testid="chat-photo"]').first().waitFor({ timeout: 10_000 });
   await fatumaPage.getByTestId("chat-input").fill("Asante, nimeiona!");
   await fatumaPage.getByTestId("chat-send").click();
-  await page.getByText("Asante, nimeiona!").waitFor({ timeout: 10_000 });
+  await page.getByTestId("chat-messages").getByText("Asante, nimeiona!").waitFor({ timeout: 10_000 });
   await ctx.axe("chatting");
   await screenshotsAtWidths(ctx, "chatting-en");
 
@@ -60,7 +60,7 @@ export async function run(ctx: JourneyContext): Promise<void> {
   await ctx.axe("refused");
   await screenshotsAtWidths(ctx, "refused-en");
   await fatumaPage.waitForTimeout(800);
-  check((await fatumaPage.getByText("Uko wapi?").count()) === 0, "a blocked person's message arrived");
+  check((await fatumaPage.getByTestId("chat-messages").getByText("Uko wapi?").count()) === 0, "a blocked person's message arrived");
 
   // Fatuma unblocks; both chat again.
   await fatumaPage.getByTestId("direct-menu").click();
@@ -68,10 +68,10 @@ export async function run(ctx: JourneyContext): Promise<void> {
   await fatumaPage.getByText("Unblocked.").waitFor();
   await fatumaPage.getByTestId("chat-input").waitFor();
   await page.getByTestId("chat-send").click();
-  await fatumaPage.getByText("Uko wapi?").waitFor({ timeout: 10_000 });
+  await fatumaPage.getByTestId("chat-messages").getByText("Uko wapi?").waitFor({ timeout: 10_000 });
   await fatumaPage.getByTestId("chat-input").fill("Nipo nyumbani.");
   await fatumaPage.getByTestId("chat-send").click();
-  await page.getByText("Nipo nyumbani.").waitFor({ timeout: 10_000 });
+  await page.getByTestId("chat-messages").getByText("Nipo nyumbani.").waitFor({ timeout: 10_000 });
 
   // The blocked composer in Swahili, on Fatuma's side.
   await switchLanguage(fatumaPage, "sw");

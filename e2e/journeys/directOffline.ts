@@ -19,7 +19,7 @@ export async function run(ctx: JourneyContext): Promise<void> {
   await page.waitForTimeout(500);
   const online = await rowsShown(page);
   await page.getByTestId(`chat-row-${conversation.id}`).click();
-  await page.getByText("Karibu sana, tuonane Jumamosi.").waitFor();
+  await page.getByTestId("chat-messages").getByText("Karibu sana, tuonane Jumamosi.").waitFor();
   await page.waitForTimeout(500);
 
   // The connection goes: every request fails, and the app starts again from what it saved.
@@ -31,7 +31,7 @@ export async function run(ctx: JourneyContext): Promise<void> {
   const saved = await rowsShown(page);
   check(saved.length === online.length, `offline the chats tab shows ${saved.length} of ${online.length} rows`);
   await page.getByTestId(`chat-row-${conversation.id}`).click();
-  await page.getByText("Karibu sana, tuonane Jumamosi.").waitFor();
+  await page.getByTestId("chat-messages").getByText("Karibu sana, tuonane Jumamosi.").waitFor();
   await page.getByTestId("chat-input").fill("Nitakuja mapema.");
   await page.getByTestId("chat-send").click();
   await page.getByTestId("chat-input").fill("Nitaleta chai.");

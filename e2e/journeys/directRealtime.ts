@@ -25,7 +25,7 @@ export async function run(ctx: JourneyContext): Promise<void> {
   await other.page.waitForURL(/\/direct\//);
   await other.page.getByTestId("chat-input").fill("Habari Amina, uko sokoni leo?");
   await other.page.getByTestId("chat-send").click();
-  await other.page.getByText("Habari Amina, uko sokoni leo?").waitFor();
+  await other.page.getByTestId("chat-messages").getByText("Habari Amina, uko sokoni leo?").waitFor();
 
   // No reload: the notice brings the row to the top with its badge.
   await page.waitForFunction(
@@ -36,20 +36,20 @@ export async function run(ctx: JourneyContext): Promise<void> {
     withFatuma.id,
     { timeout: 10_000 },
   );
-  await page.getByText("Habari Amina, uko sokoni leo?").waitFor();
+  await page.getByTestId(`chat-row-${withFatuma.id}`).getByText("Habari Amina, uko sokoni leo?").waitFor();
   await ctx.axe("moved-to-top");
   await screenshotsAtWidths(ctx, "moved-en");
 
   await page.getByTestId(`chat-row-${withFatuma.id}`).click();
   await page.waitForURL(/\/direct\//);
   await page.getByTestId("direct-name").getByText(fatuma.displayName).waitFor();
-  await page.getByText("Habari Amina, uko sokoni leo?").waitFor();
+  await page.getByTestId("chat-messages").getByText("Habari Amina, uko sokoni leo?").waitFor();
   await ctx.axe("direct");
   await screenshotsAtWidths(ctx, "direct-en");
   // Amina answers while Fatuma's conversation is open: it arrives there without a reload.
   await page.getByTestId("chat-input").fill("Ndiyo, nipo hadi saa kumi.");
   await page.getByTestId("chat-send").click();
-  await other.page.getByText("Ndiyo, nipo hadi saa kumi.").waitFor({ timeout: 10_000 });
+  await other.page.getByTestId("chat-messages").getByText("Ndiyo, nipo hadi saa kumi.").waitFor({ timeout: 10_000 });
 
   await page.getByTestId("screen-back").click();
   await page.waitForURL(/\/chats$/);
@@ -64,7 +64,7 @@ export async function run(ctx: JourneyContext): Promise<void> {
 
   await switchLanguage(page, "sw");
   await page.getByTestId(`chat-row-${withFatuma.id}`).click();
-  await page.getByText("Ndiyo, nipo hadi saa kumi.").waitFor();
+  await page.getByTestId("chat-messages").getByText("Ndiyo, nipo hadi saa kumi.").waitFor();
   await page.getByText("Leo").first().waitFor();
   await ctx.axe("direct-sw");
   await screenshotsAtWidths(ctx, "direct-sw");

@@ -1,9 +1,12 @@
 import { Ionicons } from "@expo/vector-icons";
 import { useState } from "react";
-import { Image, Pressable, StyleSheet, View } from "react-native";
+import { Image, Platform, Pressable, StyleSheet, View } from "react-native";
 
 import { AppModal, C } from "../kit";
 import { usePhotoSource } from "./usePhotoSource";
+
+// The browser build has no image-button role; a label on an element without a role is not read out.
+const IMAGE_BUTTON = Platform.OS === "web" ? "button" : "imagebutton";
 
 export interface SecureImageProps {
   url: string;
@@ -29,7 +32,7 @@ export function SecureImage({ url, width = 220, height = 170, testID = "chat-pho
   }
   return (
     <>
-      <Pressable testID={testID} accessibilityRole="imagebutton" aria-label="Photo" onPress={() => setOpen(true)}>
+      <Pressable testID={testID} accessibilityRole={IMAGE_BUTTON} aria-label="Photo" onPress={() => setOpen(true)}>
         <View style={[own.box, { width, height }]}>
           {source ? <Image source={source} onError={onError} resizeMode="cover" style={{ width, height }} /> : null}
         </View>
