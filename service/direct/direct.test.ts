@@ -47,6 +47,18 @@ describe("opening a conversation", () => {
     expect([again.status, again.data.id]).toEqual([200, opened.data.id]);
   });
 
+  it("opens the same conversation when a start is sent again after its reply was lost, or twice at once", async () => {
+    await sharedGroup();
+    await b.send("PUT", "me/availability", { mode: "members", radiusMeters: 1500 });
+    const [first, second] = await Promise.all([
+      a.send<Conversation>("POST", "direct/conversations", { userId: baraka.id }),
+      a.send<Conversation>("POST", "direct/conversations", { userId: baraka.id }),
+    ]);
+    const retried = await a.send<Conversation>("POST", "direct/conversations", { userId: baraka.id });
+    expect(new Set([first.data.id, second.data.id, retried.data.id]).size).toBe(1);
+    expect((await a.get<{ items: Conversation[] }>("direct/conversations")).data.items).toHaveLength(1);
+  });
+
   it("reaches a public person without a shared group only from within their distance", async () => {
     await b.send("PUT", "me/availability", { mode: "public", radiusMeters: 1500, ...KARIAKOO });
     expect((await a.send("POST", "direct/conversations", { userId: baraka.id })).status).toBe(403);
