@@ -64,8 +64,8 @@ export const QueuedRow = memo(function QueuedRow({ entry }: { entry: QueuedText 
     <View style={[own.bubble, own.mine, own.bubbleMine, own.queued]}>
       <Text style={own.text}>{entry.text}</Text>
       <View testID="message-queued" style={own.footer}>
-        <Ionicons name="time-outline" size={12} color={C.muted} />
-        <Text style={own.meta}>{t("Waiting to send")}</Text>
+        <Ionicons name="time-outline" size={12} color={C.navy} />
+        <Text style={[own.meta, own.waiting]}>{t("Waiting to send")}</Text>
       </View>
     </View>
   );
@@ -86,6 +86,8 @@ const own = StyleSheet.create({
   bubbleMine: { backgroundColor: C.mint, borderBottomRightRadius: 4 },
   bubbleTheirs: { backgroundColor: C.white, borderWidth: 1, borderColor: C.line, borderBottomLeftRadius: 4 },
   queued: { opacity: 0.75 },
+  // Muted type under the waiting bubble's dimming falls below a readable contrast; navy stays readable.
+  waiting: { color: C.navy },
   sender: { color: C.tealDark, fontWeight: "700", fontSize: 13 },
   text: { color: C.navy, fontSize: 16, lineHeight: 22 },
   footer: { flexDirection: "row", alignItems: "center", justifyContent: "flex-end", flexWrap: "wrap", gap: 4 },
