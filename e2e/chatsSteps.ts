@@ -74,6 +74,16 @@ export async function screenshotsAtWidths(ctx: JourneyContext, name: string): Pr
   await ctx.page.setViewportSize(before);
 }
 
+/** Screenshots of the second person's page at both widths, beside the journey's own. */
+export async function screenshotOther(page: Page, name: string): Promise<void> {
+  for (const width of [320, 412]) {
+    await page.setViewportSize({ width, height: 800 });
+    await page.waitForTimeout(150);
+    await page.screenshot({ path: `e2e/artifacts/${name}-${width}.png`, fullPage: true });
+  }
+  await page.setViewportSize({ width: 430, height: 900 });
+}
+
 /** A second person in a browser of their own, signed in through the screen. */
 export async function secondPerson(ctx: JourneyContext, email: string, password: string): Promise<{ context: BrowserContext; page: Page }> {
   const browser = ctx.page.context().browser() as Browser;

@@ -1,4 +1,4 @@
-import { demoPeople, screenshotsAtWidths, secondPerson, serviceAs, switchLanguage, type ConversationItem } from "../chatsSteps";
+import { demoPeople, screenshotOther, screenshotsAtWidths, secondPerson, serviceAs, switchLanguage, type ConversationItem } from "../chatsSteps";
 import { check, type JourneyContext } from "../harness";
 import { expectTabs, openSignIn, signInWith } from "../signInSteps";
 
@@ -46,6 +46,7 @@ export async function run(ctx: JourneyContext): Promise<void> {
   await fatumaPage.getByText("Blocked. You will not get messages from this person.").waitFor();
   await fatumaPage.getByText("You blocked this person. Unblock them to chat.").waitFor();
   check((await fatumaPage.getByTestId("chat-input").count()) === 0, "the blocked conversation still offers an input");
+  await screenshotOther(fatumaPage, "directblock-blocker-en");
 
   // Amina's next message is refused by the service and she is told so.
   await page.getByTestId("chat-input").fill("Uko wapi?");
@@ -78,6 +79,7 @@ export async function run(ctx: JourneyContext): Promise<void> {
   await fatumaPage.getByTestId("direct-menu").click();
   await fatumaPage.getByTestId("report-block").click();
   await fatumaPage.getByText("Umemzuia mtu huyu. Ondoa kizuizi ili kuzungumza.").waitFor();
+  await screenshotOther(fatumaPage, "directblock-blocker-sw");
   await switchLanguage(page, "sw");
   await page.getByTestId("chat-input").fill("Habari?");
   await page.getByTestId("chat-send").click();
