@@ -91,17 +91,18 @@ async function main(): Promise<void> {
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
 
-    await page.evaluate(() => {
-      const frames: number[] = [];
+    // Sent as text: the bundler that runs this file would wrap a function with helpers the page lacks.
+    await page.evaluate(`(() => {
+      const frames = [];
       let last = performance.now();
-      const tick = (now: number) => {
+      const tick = (now) => {
         frames.push(now - last);
         last = now;
-        (window as unknown as { benchFrames: number[] }).benchFrames = frames;
+        window.benchFrames = frames;
         requestAnimationFrame(tick);
       };
       requestAnimationFrame(tick);
-    });
+    })()`);
     const list = page.getByTestId("chats-list");
     const box = await list.boundingBox();
     if (!box) throw new Error("the chats list is not shown");
@@ -113,7 +114,7 @@ async function main(): Promise<void> {
     }
     const seconds = (Date.now() - started) / 1000;
     const shown = await page.locator('[data-testid^="chat-row-"]').count();
-    const frames = await page.evaluate(() => (window as unknown as { benchFrames: number[] }).benchFrames.slice(1));
+    const frames = (await page.evaluate("window.benchFrames.slice(1)")) as number[];
     const longest = Math.max(...frames);
     const slow = frames.filter((ms) => ms > 1000 / 60 + 1).length;
     const sorted = [...frames].sort((a, b) => a - b);

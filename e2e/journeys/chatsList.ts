@@ -17,6 +17,23 @@ export async function run(ctx: JourneyContext): Promise<void> {
   check(firstRead > 0, "no unread conversation comes first");
   check(rows.slice(firstRead).every((row) => !row.badge), `an unread row comes after a read one: ${JSON.stringify(rows)}`);
   await page.getByText("Juma Mwakalinga").first().waitFor();
+
+  // Coming back to the tab with nothing new loads the three lists and no group's messages.
+  await page.getByTestId("tab-communities").click();
+  await page.waitForTimeout(800);
+  const asked: string[] = [];
+  const listen = (request: { url(): string }) => {
+    const path = new URL(request.url()).pathname.replace(/^\/api\/v1\//, "");
+    if (request.url().includes("/api/v1/") && !path.startsWith("realtime")) asked.push(path);
+  };
+  page.on("request", listen);
+  await page.getByTestId("tab-chats").click();
+  await page.waitForTimeout(1500);
+  page.off("request", listen);
+  check(
+    JSON.stringify([...asked].sort()) === JSON.stringify(["direct/conversations", "me/availability", "me/groups"]),
+    `a second load with nothing new asked for ${JSON.stringify(asked)}`,
+  );
   await ctx.axe("chats");
   await screenshotsAtWidths(ctx, "chats-en");
 

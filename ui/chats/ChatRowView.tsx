@@ -5,8 +5,13 @@ import { Avatar } from "../kit/Avatar";
 import { C } from "../kit/palette";
 import { badgeText, type ChatRow } from "./chatRows";
 
+/** Every row is this tall, one line of preview or two, so the list can place rows without measuring them. */
+export const CHAT_ROW_HEIGHT = 84;
+
 export interface ChatRowViewProps {
   row: ChatRow;
+  /** The line under the row; none under the last. */
+  divided: boolean;
   /** The row's time label, already formatted. */
   time: string;
   onOpen(row: ChatRow): void;
@@ -16,7 +21,7 @@ export interface ChatRowViewProps {
  * One conversation of the chats list: avatar, name, time, preview and the unread badge. Its
  * accessible name is what it shows, the name first, so a reader hears the same words it sees.
  */
-export const ChatRowView = memo(function ChatRowView({ row, time, onOpen }: ChatRowViewProps) {
+export const ChatRowView = memo(function ChatRowView({ row, divided, time, onOpen }: ChatRowViewProps) {
   const badge = badgeText(row.unread);
   return (
     <Pressable
@@ -29,7 +34,7 @@ export const ChatRowView = memo(function ChatRowView({ row, time, onOpen }: Chat
       <View aria-hidden importantForAccessibility="no-hide-descendants">
         <Avatar name={row.name} size={56} />
       </View>
-      <View style={own.body}>
+      <View style={[own.body, divided && own.divided]}>
         <View style={own.line}>
           <Text numberOfLines={1} style={[own.name, badge ? own.strong : null]}>
             {row.name}
@@ -52,9 +57,10 @@ export const ChatRowView = memo(function ChatRowView({ row, time, onOpen }: Chat
 });
 
 const own = StyleSheet.create({
-  row: { flexDirection: "row", alignItems: "center", gap: 12, paddingVertical: 12, paddingHorizontal: 16, minHeight: 72, backgroundColor: C.white },
+  row: { flexDirection: "row", alignItems: "center", gap: 12, paddingLeft: 16, height: CHAT_ROW_HEIGHT, backgroundColor: C.white },
   pressed: { backgroundColor: C.paper },
-  body: { flex: 1, minWidth: 0, gap: 3 },
+  body: { flex: 1, minWidth: 0, gap: 3, alignSelf: "stretch", justifyContent: "center", paddingRight: 16 },
+  divided: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: C.line },
   line: { flexDirection: "row", alignItems: "center", gap: 8 },
   name: { flex: 1, minWidth: 0, fontSize: 16, fontWeight: "600", color: C.navy },
   strong: { fontWeight: "800" },

@@ -10,7 +10,7 @@ import { Pill } from "../kit/Pill";
 import { Problem } from "../kit/Problem";
 import { TAP_TARGET } from "../kit/tapTarget";
 import { CHAT_FILTERS, noMatchText, timeLabel, type ChatFilter, type ChatRow } from "./chatRows";
-import { ChatRowView } from "./ChatRowView";
+import { CHAT_ROW_HEIGHT, ChatRowView } from "./ChatRowView";
 
 export interface ChatsViewProps {
   rows?: readonly ChatRow[];
@@ -37,8 +37,10 @@ export function ChatsView(props: ChatsViewProps) {
   const { rows, shown, onOpen } = props;
   const now = props.now;
   const renderItem = useCallback<ListRenderItem<ChatRow>>(
-    ({ item }) => <ChatRowView row={item} time={timeLabel(item.at, language, t, now)} onOpen={onOpen} />,
-    [language, t, now, onOpen],
+    ({ item, index }) => (
+      <ChatRowView row={item} divided={index < shown.length - 1} time={timeLabel(item.at, language, t, now)} onOpen={onOpen} />
+    ),
+    [language, t, now, onOpen, shown.length],
   );
   return (
     <View style={own.root}>
@@ -98,7 +100,7 @@ export function ChatsView(props: ChatsViewProps) {
           data={shown}
           keyExtractor={(row) => row.key}
           renderItem={renderItem}
-          ItemSeparatorComponent={Separator}
+          getItemLayout={rowLayout}
           initialNumToRender={12}
           maxToRenderPerBatch={12}
           windowSize={7}
@@ -109,9 +111,11 @@ export function ChatsView(props: ChatsViewProps) {
   );
 }
 
-function Separator() {
-  return <View style={own.separator} />;
-}
+const rowLayout = (_rows: ArrayLike<ChatRow> | null | undefined, index: number) => ({
+  length: CHAT_ROW_HEIGHT,
+  offset: CHAT_ROW_HEIGHT * index,
+  index,
+});
 
 const own = StyleSheet.create({
   root: { flex: 1 },
@@ -152,5 +156,4 @@ const own = StyleSheet.create({
   },
   promptText: { flex: 1, minWidth: 0, fontSize: 14, lineHeight: 19, color: C.navy },
   list: { flex: 1 },
-  separator: { height: StyleSheet.hairlineWidth, backgroundColor: C.line, marginLeft: 84 },
 });
