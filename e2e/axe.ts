@@ -13,13 +13,13 @@ export const PALETTE_PAIRS: readonly (readonly [colour: string, colour: string, 
   ["#FFFFFF", "#149C99", "white label on a teal pill, and teal label on a white secondary pill (3.36:1)"],
   ["#5F7478", "#E4F4F1", "muted labels of the unselected options on the mint track of a sliding choice (4.34:1)"],
   ["#D9483B", "#FFFFFF", "red warning lines and hints in small type on white (4.25:1)"],
-  ["#FFFFFF", "#F58A24", "white count on the orange unread badge of a chat row (2.4:1)"],
 ];
 
 /**
  * Pairs set apart only as text colour on background, in this order: the initials avatars, whose
  * background colours the palette fixes and whose white, bold initials stand beside the name they
- * abbreviate. Orange text on white, say, still fails.
+ * abbreviate, and the chats list's unread badge, a white count on orange beside the row's name.
+ * Orange text on white, say, still fails.
  */
 export const AVATAR_PAIRS: readonly (readonly [text: string, background: string])[] = [
   ["#FFFFFF", "#F58A24"],
