@@ -6,6 +6,7 @@ import { useSession } from "../../backend/SessionProvider";
 import { errorText } from "../../backend/errors";
 import { directApi, directMessagesPath } from "../../backend/endpoints";
 import { useInvalidate } from "../../backend/query";
+import { chatsKeys } from "../../backend/queries/chats";
 import { directKeys, useConversationQuery, useDirectMessagesQuery } from "../../backend/queries/direct";
 import { sendChatMessage, usePendingMessages } from "../../live/outbox/outbox";
 import { useRealtimeReload, userChannel } from "../../live/realtime/realtime";
@@ -56,12 +57,16 @@ export function useDirect(id: string): DirectState {
         sendChatMessage: (to, text, body, key) => sendChatMessage(to, text, body, key),
         uploadPhoto: (photo, purpose, scopeId) => uploadPhoto(photo as PickedPhoto, purpose, scopeId),
         postMessage: (body) => directApi.postDirectMessage(id, body),
-        markRead: () => directApi.markDirectRead(id),
+        // The chats list behind this screen drops the badge as soon as the service has taken the mark.
+        markRead: async () => {
+          await directApi.markDirectRead(id);
+          void invalidate(chatsKeys.all);
+        },
         uuid: randomUUID,
         reload,
         sentenceOf: (error) => (isSentence(error) ? error.message : null),
       }),
-    [path, id, reload],
+    [path, id, reload, invalidate],
   );
   const sorted = useMemo(() => (messages.data ? inOrder(messages.data) : undefined), [messages.data]);
   useEffect(() => {
