@@ -15,7 +15,11 @@ export async function run({ page, baseUrl, reset, screenshot, pageErrors }: Jour
   await page.getByTestId("sign-password").fill(person.password);
   await page.getByTestId("sign-submit").click();
   await page.waitForURL(/\/chats$/, { timeout: 30_000 });
+  await page.getByTestId("tab-you").waitFor({ timeout: 30_000 });
 
+  // The app leaves before the reset: a screen that loads, or a socket that reconnects, after it
+  // would meet the forgotten sign-in itself and drop it before the reopening this checks.
+  await page.goto("about:blank");
   await reset("demo");
   let release: () => void = () => {};
   const released = new Promise<void>((resolve) => {
