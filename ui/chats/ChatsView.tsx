@@ -101,7 +101,8 @@ export function ChatsView(props: ChatsViewProps) {
           keyExtractor={(row) => row.key}
           renderItem={renderItem}
           getItemLayout={rowLayout}
-          initialNumToRender={12}
+          // A phone's screen holds about nine rows; drawing more before the first paint only delays it.
+          initialNumToRender={9}
           maxToRenderPerBatch={12}
           windowSize={7}
           style={own.list}
