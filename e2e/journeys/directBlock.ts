@@ -46,6 +46,8 @@ export async function run(ctx: JourneyContext): Promise<void> {
   await fatumaPage.getByText("Blocked. You will not get messages from this person.").waitFor();
   await fatumaPage.getByText("You blocked this person. Unblock them to chat.").waitFor();
   check((await fatumaPage.getByTestId("chat-input").count()) === 0, "the blocked conversation still offers an input");
+  await fatumaPage.getByTestId("report-sheet").waitFor({ state: "hidden" });
+  await fatumaPage.waitForTimeout(400);
   await screenshotOther(fatumaPage, "directblock-blocker-en");
 
   // Amina's next message is refused by the service and she is told so.
@@ -79,6 +81,8 @@ export async function run(ctx: JourneyContext): Promise<void> {
   await fatumaPage.getByTestId("direct-menu").click();
   await fatumaPage.getByTestId("report-block").click();
   await fatumaPage.getByText("Umemzuia mtu huyu. Ondoa kizuizi ili kuzungumza.").waitFor();
+  await fatumaPage.getByTestId("report-sheet").waitFor({ state: "hidden" });
+  await fatumaPage.waitForTimeout(400);
   await screenshotOther(fatumaPage, "directblock-blocker-sw");
   await switchLanguage(page, "sw");
   await page.getByTestId("chat-input").fill("Habari?");
