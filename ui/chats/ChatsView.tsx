@@ -134,11 +134,12 @@ const own = StyleSheet.create({
     backgroundColor: C.paper,
   },
   searchInput: { flex: 1, minWidth: 0, minHeight: TAP_TARGET, fontSize: 16, color: C.navy },
-  chips: { flexDirection: "row", flexWrap: "wrap", gap: 8, paddingHorizontal: 16, paddingVertical: 10 },
+  // Narrow enough that the four English chips share one row at 320 px; longer words wrap.
+  chips: { flexDirection: "row", flexWrap: "wrap", gap: 6, paddingHorizontal: 16, paddingVertical: 10 },
   chip: {
     minHeight: TAP_TARGET,
     justifyContent: "center",
-    paddingHorizontal: 14,
+    paddingHorizontal: 11,
     borderRadius: 999,
     backgroundColor: C.mint,
   },
