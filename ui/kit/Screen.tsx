@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { Image, StyleSheet, Text, View } from "react-native";
+import { Image, StyleSheet, Text, View, useWindowDimensions } from "react-native";
 
 import { useI18n } from "../../i18n";
 import { AvailabilitySlot } from "./AvailabilitySlot";
@@ -30,6 +30,9 @@ export interface ScreenProps {
   testID?: string;
 }
 
+/** Below this width the title takes a smaller type, so "ZemoraChat" and longer Swahili titles stay whole. */
+const NARROW_WIDTH = 360;
+
 /** The frame of a full screen: a title row, the body and an optional footer above the keyboard. */
 export function Screen({
   title,
@@ -45,12 +48,13 @@ export function Screen({
 }: ScreenProps) {
   const { t } = useI18n();
   const insets = useInsets();
+  const narrow = useWindowDimensions().width < NARROW_WIDTH;
   return (
     <KeyboardSafeView testID={testID} style={[styles.root, { paddingTop: insets.top }]}>
       <View style={styles.header}>
         {leading}
         {brand ? <Image source={symbol} style={own.brand} accessibilityIgnoresInvertColors /> : null}
-        <Text accessibilityRole="header" numberOfLines={1} style={styles.title}>
+        <Text accessibilityRole="header" numberOfLines={1} style={[styles.title, narrow && own.narrowTitle]}>
           {t(title)}
         </Text>
         {titleIcon}
@@ -74,6 +78,7 @@ export function Screen({
 }
 
 const own = StyleSheet.create({
+  narrowTitle: { fontSize: 20 },
   brand: { width: 36, height: 36 },
   gap: { flex: 1 },
   body: { flex: 1 },
