@@ -1,6 +1,7 @@
 // The web build's JavaScript, gzipped, beside a blank expo-router app with one tab built on the
 // same versions: the framework's floor. Prints both and the ratio last.
-// usage: npm run bench:size [-- FLOOR_DIR]   (FLOOR_DIR keeps the blank app between runs)
+// usage: npm run bench:size   (FLOOR_DIR names where the blank app is built and kept between runs,
+// the same one bench:open uses)
 import { spawnSync } from "node:child_process";
 import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -26,7 +27,7 @@ function scripts(dist: string): { raw: number; gzipped: number } {
 }
 
 function floorDist(): string {
-  const dir = resolve(process.argv[2] ?? join(tmpdir(), "zemora-floor-app"));
+  const dir = resolve(process.env.FLOOR_DIR ?? join(tmpdir(), "zemora-floor-app"));
   const dist = join(dir, "dist");
   if (existsSync(join(dist, "index.html"))) return dist;
   if (!existsSync(FLOOR_SCRIPT)) throw new Error(`the floor app's script is not at ${FLOOR_SCRIPT}`);
