@@ -31,6 +31,11 @@ module.exports = defineConfig([
       "react-hooks/rules-of-hooks": "error",
       "react-hooks/exhaustive-deps": "error",
       "import/no-restricted-paths": ["error", { zones }],
+      // The package's index brings every icon family's glyph map and font into the build.
+      "no-restricted-imports": [
+        "error",
+        { paths: [{ name: "@expo/vector-icons", message: "Import the one family: @expo/vector-icons/Ionicons." }] },
+      ],
     },
   },
 ]);

@@ -1,4 +1,4 @@
-import { Ionicons } from "@expo/vector-icons";
+import Ionicons from "@expo/vector-icons/Ionicons";
 
 import { AskConversation, AskFooter } from "../../ui/ask/AskView";
 import { useAsk } from "../../ui/ask/useAsk";
