@@ -35,6 +35,7 @@ export const CATALOGUE: readonly (readonly [english: string, swahili: string])[]
   ["Chat", "Mazungumzo"],
   ["Announcements", "Matangazo"],
   ["Media", "Picha"],
+  ["Group sections", "Sehemu za kikundi"],
   ["Members to chat with", "Wanachama wa kuzungumza nao"],
   ["Only members who turned on availability are shown.", "Wanaoonekana ni wanachama waliowasha upatikanaji tu."],
   ["No available members right now.", "Hakuna mwanachama anayepatikana kwa sasa."],

@@ -117,7 +117,7 @@ export function GroupScreenView({ screen }: { screen: GroupScreenState }) {
         <View style={own.sections}>
           <IconSlider
             testID="group-section"
-            label={group?.name ?? ""}
+            label="Group sections"
             options={options}
             value={screen.section}
             onChange={(value) => screen.setSection(value as Section)}
