@@ -121,7 +121,8 @@ export function GroupScreenView({ screen }: { screen: GroupScreenState }) {
             options={options}
             value={screen.section}
             onChange={(value) => screen.setSection(value as Section)}
-            width={260}
+            width={240}
+            stacked
           />
         </View>
       ) : null}
