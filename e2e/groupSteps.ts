@@ -82,8 +82,14 @@ export async function openGroupAs(page: Page, baseUrl: string, key: string, grou
   await page.getByTestId("group-report").waitFor();
 }
 
+/** A sheet becomes a named dialog once it has slid in; the checks wait for that. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => !document.querySelector('[aria-modal="true"]:not([role="dialog"])'));
+}
+
 /** Screenshots at 320 and 412 px wide and the accessibility check, for the main page. */
 export async function showState(ctx: JourneyContext, name: string): Promise<void> {
+  await settled(ctx.page);
   for (const width of [320, 412]) {
     await ctx.page.setViewportSize({ width, height: 800 });
     await ctx.screenshot(`${name}-${width}`);
@@ -93,6 +99,7 @@ export async function showState(ctx: JourneyContext, name: string): Promise<void
 
 /** The same for a second person's page. */
 export async function showOther(page: Page, prefix: string, name: string): Promise<void> {
+  await settled(page);
   for (const width of [320, 412]) {
     await page.setViewportSize({ width, height: 800 });
     await page.screenshot({ path: join(ARTIFACTS, `${prefix}-${name}-${width}.png`), fullPage: true });

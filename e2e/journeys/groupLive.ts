@@ -15,9 +15,9 @@ export async function run(ctx: JourneyContext): Promise<void> {
   await b.getByTestId("chat-input").waitFor();
 
   await sendText(a, "Habari za asubuhi");
-  await b.getByText("Habari za asubuhi").waitFor();
+  await b.getByTestId("chat-messages").getByText("Habari za asubuhi").waitFor();
   await sendText(b, "Nzuri sana, karibu");
-  await a.getByText("Nzuri sana, karibu").waitFor();
+  await a.getByTestId("chat-messages").getByText("Nzuri sana, karibu").waitFor();
 
   await a.getByText("Today", { exact: true }).first().waitFor();
   await b.getByText("Leo", { exact: true }).first().waitFor();

@@ -25,7 +25,7 @@ export async function run(ctx: JourneyContext): Promise<void> {
   await a.context().grantPermissions(["geolocation"], { origin: ctx.baseUrl });
   await a.context().setGeolocation({ latitude: -6.7795, longitude: 39.2238 });
   await a.getByTestId("chat-send").click();
-  await a.getByText("Allow location to chat in this group.").waitFor({ state: "detached" });
+  await a.getByTestId("chat-messages").getByText("Bado giza hapa").waitFor();
   const texts = await storedTexts(amina, groupId);
   check(texts.includes("Bado giza hapa") && !texts.includes("Taa za barabarani zimezimika"), `the service holds ${JSON.stringify(texts.slice(-3))}`);
 

@@ -17,9 +17,9 @@ export async function run(ctx: JourneyContext): Promise<void> {
 
   await page.route("**/api/v1/**", (route) => route.abort("internetdisconnected"));
   await sendText(page, FIRST);
-  await page.getByText(FIRST).waitFor();
+  await page.getByTestId("chat-messages").getByText(FIRST).waitFor();
   await sendText(page, SECOND);
-  await page.getByText(SECOND).waitFor();
+  await page.getByTestId("chat-messages").getByText(SECOND).waitFor();
   await page.waitForFunction(() => document.querySelectorAll('[data-testid="message-queued"]').length === 2);
   await page.getByText("Inasubiri kutumwa").first().waitFor();
   await showState(ctx, "queued-sw");
@@ -31,6 +31,6 @@ export async function run(ctx: JourneyContext): Promise<void> {
   check(texts.filter((text) => text === FIRST).length === 1, `the first text is stored ${texts.filter((text) => text === FIRST).length} times`);
   check(texts.filter((text) => text === SECOND).length === 1, `the second text is stored ${texts.filter((text) => text === SECOND).length} times`);
   check(texts.indexOf(FIRST) < texts.indexOf(SECOND), "the texts were stored out of order");
-  await page.getByText(SECOND).waitFor();
+  await page.getByTestId("chat-messages").getByText(SECOND).waitFor();
   await showState(ctx, "sent-sw");
 }

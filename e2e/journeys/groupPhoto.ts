@@ -30,7 +30,7 @@ export async function run(ctx: JourneyContext): Promise<void> {
   await a.getByTestId("chat-photo").first().waitFor();
   await b.getByTestId("chat-photo").first().waitFor();
   // The browser shows the bytes it fetched with the token, from an address of its own.
-  await b.waitForFunction(() => [...document.querySelectorAll('[data-testid="chat-photo"] img')].some((img) => (img as HTMLImageElement).src.startsWith("blob:")));
+  await b.waitForFunction(() => Array.from(document.querySelectorAll('[data-testid="chat-photo"] img')).some((img) => (img as HTMLImageElement).src.startsWith("blob:")));
   check((await b.getByTestId("chat-photo-failed").count()) === 0, "the photo failed to load for the other member");
   await showState(ctx, "photo-sent");
 
