@@ -8,7 +8,7 @@ import { MessageList } from "../conversation/MessageList";
 import { ReportSheet } from "../conversation/ReportSheet";
 import { C, IconSlider, KeyboardSafeView, Loading, Notice, Pill, Problem, useInsets, styles } from "../kit";
 import { GroupHeader } from "./GroupHeader";
-import { unreadBadge } from "./groupRules";
+import { listState, unreadBadge } from "./groupRules";
 import { InfoSheet, PeopleSheet } from "./GroupSheets";
 import type { Section } from "./useGroupLoads";
 import type { GroupScreenState } from "./useGroupScreen";
@@ -50,15 +50,13 @@ function Body({ screen }: { screen: GroupScreenState }) {
   if (!flags?.member) return <Notice text="This conversation is not available." />;
   if (screen.section === "Chat") {
     const query = screen.messagesQuery;
-    if (query.data === undefined) {
-      // A list that never arrived and a failed load would otherwise wait for ever.
-      if (query.isError) return <Problem text={errorText(query.error)} onRetry={() => void screen.reload()} />;
-      return <Loading />;
-    }
+    const state = listState(query);
+    if (state === "problem") return <Problem text={errorText(query.error)} onRetry={() => void screen.reload()} />;
+    if (state === "loading") return <Loading />;
     return <MessageList messages={screen.messages} queued={screen.queued} emptyText="Say hello to your neighbours." onMore={screen.reportMessage} />;
   }
   const query = screen.announcementsQuery;
-  if (query.data === undefined && query.isError) return <Problem text={errorText(query.error)} onRetry={() => void screen.reload()} />;
+  if (listState(query) === "problem") return <Problem text={errorText(query.error)} onRetry={() => void screen.reload()} />;
   return (
     <Announcements group={group.id} manager={flags.manager} list={screen.announcements} reload={screen.reload} locale={localeOf(language)} />
   );

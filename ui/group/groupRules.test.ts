@@ -1,6 +1,7 @@
 import type { GroupRecord, MessageRecord } from "../../wire";
 import { aMessage } from "../conversation/conversationFixture";
-import { authorTarget, groupFlags, photoAddress, shownMessages, unreadBadge, visibleAnnouncements } from "./groupRules";
+import { ApiError } from "../../backend/errors";
+import { authorTarget, groupFlags, listState, photoAddress, shownMessages, switchFailure, unreadBadge, visibleAnnouncements } from "./groupRules";
 import { aGroup } from "./groupFixture";
 
 describe("groupFlags", () => {
@@ -75,5 +76,26 @@ describe("group lists", () => {
     { placeLabel: "", name: "", address: "ZemoraChat" },
   ])("registers photos at $address", ({ placeLabel, name, address }) => {
     expect(photoAddress({ placeLabel, name })).toBe(address);
+  });
+});
+
+describe("switchFailure", () => {
+  it.each([
+    { what: "a refused position", error: new Error("denied"), sentence: "Allow location to be available to everyone nearby." },
+    { what: "no connection", error: new ApiError("NETWORK_ERROR", 0), sentence: "Could not connect. Check your internet and try again." },
+    { what: "a refusal of the service", error: new ApiError("SOMETHING", 500), sentence: "Something went wrong. Try again." },
+  ])("$what reads $sentence", ({ error, sentence }) => {
+    expect(switchFailure(error)).toBe(sentence);
+  });
+});
+
+describe("listState", () => {
+  it.each([
+    { data: undefined, isError: false, state: "loading" },
+    { data: undefined, isError: true, state: "problem" },
+    { data: [], isError: true, state: "list" },
+    { data: [], isError: false, state: "list" },
+  ])("data $data with a failed load $isError shows $state", ({ data, isError, state }) => {
+    expect(listState({ data, isError })).toBe(state);
   });
 });

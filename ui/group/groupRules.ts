@@ -1,3 +1,4 @@
+import { ApiError, errorText } from "../../backend/api";
 import type { AnnouncementRecord, AvailabilityMode, GroupRecord, MessageRecord } from "../../wire";
 import type { ShownMessage } from "../conversation/messageRows";
 import type { ReportTarget } from "../conversation/reportRules";
@@ -77,3 +78,22 @@ export function authorTarget(message: ShownMessage, group: Pick<GroupRecord, "id
 
 /** The place a group's photo is registered with. */
 export const photoAddress = (group: Pick<GroupRecord, "placeLabel" | "name">): string => group.placeLabel || group.name || "ZemoraChat";
+
+export const PUBLIC_LOCATION_SENTENCE = "Allow location to be available to everyone nearby.";
+
+/**
+ * Why raising availability failed: the location sentence only when no position was had (the
+ * position service fails with a plain error); a failed call says what failed.
+ */
+export function switchFailure(error: unknown): string {
+  return error instanceof ApiError ? errorText(error) : PUBLIC_LOCATION_SENTENCE;
+}
+
+/**
+ * What a section's list area shows: the list once it arrived; while it never has, the problem of a
+ * failed load (with Retry), else the waiting indicator, so a failed load offline is no dead end.
+ */
+export function listState(query: { data: unknown; isError: boolean }): "list" | "problem" | "loading" {
+  if (query.data !== undefined) return "list";
+  return query.isError ? "problem" : "loading";
+}

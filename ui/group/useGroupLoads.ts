@@ -10,6 +10,7 @@ import { groupChannel, useRealtimeReload } from "../../live/realtime/realtime";
 import type { AvailabilityMode } from "../../wire";
 import { useReloadOnFocus } from "../useReloadOnFocus";
 import { groupFlags, lastSequence, visibleAnnouncements } from "./groupRules";
+import { createReadMarker } from "./readMarker";
 
 export type Section = "Chat" | "Announcements";
 export const MESSAGE_LIMIT = 50;
@@ -63,19 +64,11 @@ export function useGroupLoads(id: string, section: Section, mode: AvailabilityMo
     };
   }, [requiresLocation, hasPoint]);
 
-  // Only a read state the service took is remembered, so one that failed offline is sent again later.
-  const markedChat = useRef(0);
+  const [markChat] = useState(() => createReadMarker(() => groupsApi.markGroupRead(id, { section: "chat" })));
   const messages = messagesQuery.data;
   useEffect(() => {
-    const sequence = messages ? lastSequence([...messages].sort((a, b) => a.sequence - b.sequence)) : 0;
-    if (sequence <= markedChat.current) return;
-    groupsApi.markGroupRead(id, { section: "chat" }).then(
-      () => {
-        markedChat.current = Math.max(markedChat.current, sequence);
-      },
-      () => {},
-    );
-  }, [id, messages]);
+    if (messages) markChat(lastSequence([...messages].sort((a, b) => a.sequence - b.sequence)));
+  }, [markChat, messages]);
 
   const announcementsAt = announcementsQuery.dataUpdatedAt;
   useEffect(() => {

@@ -2,7 +2,7 @@ import { randomUUID } from "expo-crypto";
 import { useRouter } from "expo-router";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 
-import { ApiError, errorText } from "../../backend/api";
+import { errorText } from "../../backend/api";
 import { directApi, groupMessagesPath, groupsApi } from "../../backend/endpoints";
 import { groupKeys, useGroupPeopleQuery } from "../../backend/queries/groups";
 import { accountQueryKey, useInvalidate, useQueryClient, useServerAccount } from "../../backend/query";
@@ -15,12 +15,11 @@ import type { GroupPerson } from "../../wire";
 import type { ShownMessage } from "../conversation/messageRows";
 import { uploadPhoto, type PickedPhoto } from "../conversation/photoUpload";
 import type { ReportTarget } from "../conversation/reportRules";
-import { authorTarget, shownMessages } from "./groupRules";
+import { authorTarget, shownMessages, switchFailure } from "./groupRules";
 import { createGroupSend, type SendContext } from "./groupSend";
 import { useGroupLoads, type Section } from "./useGroupLoads";
 
 export const AVAILABILITY_SENTENCE = "To chat here, your availability must be {mode} or higher.";
-export const PUBLIC_LOCATION_SENTENCE = "Allow location to be available to everyone nearby.";
 
 /** The group screen's state and operations: what it loads, derives and sends. */
 export function useGroupScreen(id: string) {
@@ -135,8 +134,7 @@ export function useGroupScreen(id: string) {
         setError("");
         setPrompt(false);
       },
-      // The location sentence only when no position was had; a failed call says what failed.
-      (caught) => (caught instanceof ApiError ? errorText(caught) : PUBLIC_LOCATION_SENTENCE),
+      switchFailure,
     );
 
   const turnOn = () =>
