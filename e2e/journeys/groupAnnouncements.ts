@@ -7,6 +7,8 @@ export async function run(ctx: JourneyContext): Promise<void> {
   const a = ctx.page;
   await ctx.reset("demo");
   const groupId = await groupNamed(await apiAs(ctx.baseUrl, "amina"), "Sinza Neighbours");
+  const juma = await apiAs(ctx.baseUrl, "juma");
+  const unread = (await juma.call<{ unreadAnnouncementCount?: number }>("GET", `groups/${groupId}`)).data.unreadAnnouncementCount ?? 0;
   const b = (await ctx.openContext("b")).page;
   await useLanguage(b, "sw");
   await openGroupAs(a, ctx.baseUrl, "amina", groupId);
@@ -29,7 +31,7 @@ export async function run(ctx: JourneyContext): Promise<void> {
   await showState(ctx, "announcement-posted");
 
   // The member's open chat hears of it and shows the unread count on the other section.
-  await b.getByTestId("group-section-announcements").getByText(/^\d+\+?$/).waitFor();
+  await b.getByTestId("group-section-announcements").getByText(String(unread + 1), { exact: true }).waitFor();
   await showOther(b, "groupAnnouncements", "badge-sw");
   await b.getByTestId("group-section-announcements").click();
   await b.getByText("Hakuna maji kesho asubuhi.").waitFor();
