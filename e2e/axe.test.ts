@@ -24,7 +24,7 @@ describe("the accessibility step's verdict", () => {
 
   it.each([
     ["muted on white", "#5f7478", "#ffffff"],
-    ["orange on mint", "#f58a24", "#e4f4f1"],
+    ["orange on white", "#f58a24", "#ffffff"],
     ["teal on mint", "#149c99", "#e4f4f1"],
     ["green text on white", "#3c9d4e", "#ffffff"],
   ])("fails any other low contrast, such as %s", (_pair, fg, bg) => {

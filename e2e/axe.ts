@@ -13,17 +13,13 @@ export const PALETTE_PAIRS: readonly (readonly [colour: string, colour: string, 
   ["#FFFFFF", "#149C99", "white label on a teal pill, and teal label on a white secondary pill (3.36:1)"],
   ["#5F7478", "#E4F4F1", "muted labels of the unselected options on the mint track of a sliding choice (4.34:1)"],
   ["#D9483B", "#FFFFFF", "red warning lines and hints in small type on white (4.25:1)"],
-  ["#FFFFFF", "#F58A24", "white count on the orange unread badge of a group's section, and white initials on the orange avatar (2.46:1)"],
-  ["#FFFFFF", "#2F7ED8", "white initials on the blue avatar colour (4.12:1)"],
-  ["#FFFFFF", "#3C9D4E", "white initials on the green avatar colour (3.43:1)"],
-  ["#FFFFFF", "#C2662B", "white initials on the copper avatar colour (4.02:1)"],
 ];
 
 /**
  * Pairs set apart only as text colour on background, in this order: the initials avatars, whose
  * background colours the palette fixes and whose white, bold initials stand beside the name they
- * abbreviate, and the chats list's unread badge, a white count on orange beside the row's name.
- * Orange text on white, say, still fails.
+ * abbreviate, and the unread badges (the chats list's and a group section's), a white count on
+ * orange beside a name. Orange text on white, say, still fails.
  */
 export const AVATAR_PAIRS: readonly (readonly [text: string, background: string])[] = [
   ["#FFFFFF", "#F58A24"],

@@ -67,7 +67,7 @@ export async function setPolicy(
 }
 
 /** Chooses the language before the app reads it, so the whole visit is in it. */
-export async function useLanguage(page: Page, language: "en" | "sw"): Promise<void> {
+export async function chooseLanguage(page: Page, language: "en" | "sw"): Promise<void> {
   await page.addInitScript((chosen) => {
     if (!localStorage.getItem("zemora.language")) localStorage.setItem("zemora.language", chosen);
   }, language);

@@ -1,5 +1,5 @@
 import { check, type JourneyContext } from "../harness";
-import { apiAs, groupNamed, openGroupAs, showOther, showState, useLanguage } from "../groupSteps";
+import { apiAs, groupNamed, openGroupAs, showOther, showState, chooseLanguage } from "../groupSteps";
 
 export const name = "a moderator posts an announcement, and a member sees it and the section's badge but cannot post";
 
@@ -10,7 +10,7 @@ export async function run(ctx: JourneyContext): Promise<void> {
   const juma = await apiAs(ctx.baseUrl, "juma");
   const unread = (await juma.call<{ unreadAnnouncementCount?: number }>("GET", `groups/${groupId}`)).data.unreadAnnouncementCount ?? 0;
   const b = (await ctx.openContext("b")).page;
-  await useLanguage(b, "sw");
+  await chooseLanguage(b, "sw");
   await openGroupAs(a, ctx.baseUrl, "amina", groupId);
   await openGroupAs(b, ctx.baseUrl, "juma", groupId);
   await b.getByTestId("chat-input").waitFor();

@@ -1,5 +1,5 @@
 import { check, type JourneyContext } from "../harness";
-import { apiAs, groupNamed, openGroupAs, showState, useLanguage } from "../groupSteps";
+import { apiAs, groupNamed, openGroupAs, showState, chooseLanguage } from "../groupSteps";
 
 export const name = "a member leaves a group opened directly and lands on the chats tab; the owner is offered no leaving";
 
@@ -9,7 +9,7 @@ export async function run(ctx: JourneyContext): Promise<void> {
   const juma = await apiAs(ctx.baseUrl, "juma");
   const sinza = await groupNamed(juma, "Sinza Neighbours");
   const owned = await groupNamed(juma, "Mikocheni Safety Watch");
-  await useLanguage(page, "sw");
+  await chooseLanguage(page, "sw");
 
   await openGroupAs(page, ctx.baseUrl, "juma", owned);
   await page.getByTestId("group-info").click();

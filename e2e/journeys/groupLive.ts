@@ -1,5 +1,5 @@
 import { check, type JourneyContext } from "../harness";
-import { apiAs, groupNamed, openGroupAs, sendText, showOther, showState, useLanguage } from "../groupSteps";
+import { apiAs, groupNamed, openGroupAs, sendText, showOther, showState, chooseLanguage } from "../groupSteps";
 
 export const name = "a message posted in a group appears for another member without a reload, with day labels in each one's language";
 
@@ -8,7 +8,7 @@ export async function run(ctx: JourneyContext): Promise<void> {
   const groupId = await groupNamed(await apiAs(ctx.baseUrl, "amina"), "Sinza Neighbours");
   const a = ctx.page;
   const b = (await ctx.openContext("b")).page;
-  await useLanguage(b, "sw");
+  await chooseLanguage(b, "sw");
   await openGroupAs(a, ctx.baseUrl, "amina", groupId);
   await openGroupAs(b, ctx.baseUrl, "juma", groupId);
   await a.getByTestId("chat-input").waitFor();

@@ -1,5 +1,5 @@
 import { check, type JourneyContext } from "../harness";
-import { apiAs, groupNamed, openGroupAs, sendText, showState, storedTexts, useLanguage } from "../groupSteps";
+import { apiAs, groupNamed, openGroupAs, sendText, showState, storedTexts, chooseLanguage } from "../groupSteps";
 
 export const name = "texts written in a group without a connection wait, then go once each and in order";
 
@@ -11,7 +11,7 @@ export async function run(ctx: JourneyContext): Promise<void> {
   await ctx.reset("demo");
   const amina = await apiAs(ctx.baseUrl, "amina");
   const groupId = await groupNamed(amina, "Sinza Neighbours");
-  await useLanguage(page, "sw");
+  await chooseLanguage(page, "sw");
   await openGroupAs(page, ctx.baseUrl, "amina", groupId);
   await page.getByTestId("chat-input").waitFor();
 

@@ -1,5 +1,5 @@
 import type { JourneyContext } from "../harness";
-import { apiAs, groupNamed, openGroupAs, showState, useLanguage } from "../groupSteps";
+import { apiAs, groupNamed, openGroupAs, showState, chooseLanguage } from "../groupSteps";
 
 export const name = "a member behind on the group policy accepts it from the info sheet and can chat again";
 
@@ -7,7 +7,7 @@ export async function run(ctx: JourneyContext): Promise<void> {
   const { page } = ctx;
   await ctx.reset("demo");
   const groupId = await groupNamed(await apiAs(ctx.baseUrl, "fatuma"), "Mikocheni Safety Watch");
-  await useLanguage(page, "sw");
+  await chooseLanguage(page, "sw");
   await openGroupAs(page, ctx.baseUrl, "fatuma", groupId);
   await page.getByTestId("group-policy-pending").waitFor();
   await showState(ctx, "policy-bar-sw");

@@ -1,5 +1,5 @@
 import { check, type JourneyContext } from "../harness";
-import { apiAs, groupNamed, openGroupAs, showState, useLanguage } from "../groupSteps";
+import { apiAs, groupNamed, openGroupAs, showState, chooseLanguage } from "../groupSteps";
 
 export const name = "a member reports another member's message with the message quoted, then blocks them from the same sheet";
 
@@ -11,7 +11,7 @@ export async function run(ctx: JourneyContext): Promise<void> {
   const posted = await amina.call<{ id: string }>("POST", `groups/${groupId}/messages`, { clientMessageId: "report-me", text: "Nunua sasa, bei nafuu!", mediaIds: [] });
   check(posted.status === 201 || posted.status === 200, `the message was not posted (${posted.status})`);
 
-  await useLanguage(page, "sw");
+  await chooseLanguage(page, "sw");
   await openGroupAs(page, ctx.baseUrl, "juma", groupId);
   await page.getByText("Nunua sasa, bei nafuu!").waitFor();
   const row = page.getByTestId("message-more").last();

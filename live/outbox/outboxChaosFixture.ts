@@ -65,7 +65,7 @@ function freePort(): Promise<number> {
 function startService(mode: "setup" | "restart", database: string, port: number, groups: number) {
   // Node itself runs the service, with TypeScript loaded in; through the tsx wrapper a SIGKILL would
   // end only the wrapper and leave the service running.
-  const child = spawn(process.execPath, ["--import", "tsx", path.join(__dirname, "chaosServiceMain.ts"), mode, database, String(port), String(groups)], {
+  const child = spawn(process.execPath, ["--import", "tsx", path.join(ROOT, "bench", "chaosService.ts"), mode, database, String(port), String(groups)], {
     cwd: ROOT,
   });
   const started = new Promise<{ child: ChildProcessWithoutNullStreams; setup: Setup | null }>((resolve, reject) => {

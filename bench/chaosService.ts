@@ -6,8 +6,8 @@ import { randomUUID } from "node:crypto";
 
 async function main(): Promise<void> {
   const [mode, databasePath, portText, groupsText] = process.argv.slice(2);
-  if (!databasePath || !portText) throw new Error("usage: chaosServiceMain setup|restart DATABASE PORT [GROUPS]");
-  const { bearer, signUp, startTestService } = await import("../../service/testing/testService");
+  if (!databasePath || !portText) throw new Error("usage: chaosService setup|restart DATABASE PORT [GROUPS]");
+  const { bearer, signUp, startTestService } = await import("../service/testing/testService");
   const service = await startTestService({ databasePath });
   await service.app.listen({ port: Number(portText), host: "127.0.0.1" });
   if (mode === "setup") {
