@@ -19,6 +19,16 @@ export async function run(ctx: JourneyContext): Promise<void> {
   await sendText(b, "Nzuri sana, karibu");
   await a.getByTestId("chat-messages").getByText("Nzuri sana, karibu").waitFor();
 
+  // Right-to-left text, emoji, combining marks and one very long word wrap inside the bubble at 320 px.
+  const awkward = `مرحبا 👋🏾 e\u0301\u0301 ${"Kilimanjaro".repeat(12)}`;
+  await sendText(a, awkward);
+  await b.getByTestId("chat-messages").getByText(awkward).waitFor();
+  await b.setViewportSize({ width: 320, height: 800 });
+  const overflow = await b.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
+  check(overflow <= 0, `the page is ${overflow} px wider than the screen`);
+  const box = await b.getByTestId("chat-messages").getByText(awkward).boundingBox();
+  check(box !== null && box.x + box.width <= 320, "the long message leaves the screen");
+
   await a.getByText("Today", { exact: true }).first().waitFor();
   await b.getByText("Leo", { exact: true }).first().waitFor();
   const reloads = await a.evaluate(() => performance.getEntriesByType("navigation").length);

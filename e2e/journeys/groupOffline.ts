@@ -24,6 +24,12 @@ export async function run(ctx: JourneyContext): Promise<void> {
   await page.getByText("Inasubiri kutumwa").first().waitFor();
   await showState(ctx, "queued-sw");
 
+  // Opened again without a connection, the group and its last messages come from the saved replies.
+  await page.reload();
+  await page.getByTestId("chat-messages").getByText(SECOND).waitFor();
+  await page.getByText("Sinza Neighbours").first().waitFor();
+  await page.waitForFunction(() => document.querySelectorAll('[data-testid="message-queued"]').length === 2);
+
   await page.unroute("**/api/v1/**");
   // The outbox tries again within its 15 s tick.
   await page.waitForFunction(() => document.querySelectorAll('[data-testid="message-queued"]').length === 0, undefined, { timeout: 30_000 });
