@@ -18,8 +18,8 @@ export const PALETTE_PAIRS: readonly (readonly [colour: string, colour: string, 
 /**
  * Pairs set apart only as text colour on background, in this order: the initials avatars, whose
  * background colours the palette fixes and whose white, bold initials stand beside the name they
- * abbreviate, and the chats list's unread badge, a white count on orange beside the row's name.
- * Orange text on white, say, still fails.
+ * abbreviate, and the unread badges (the chats list's and a group section's), a white count on
+ * orange beside a name. Orange text on white, say, still fails.
  */
 export const AVATAR_PAIRS: readonly (readonly [text: string, background: string])[] = [
   ["#FFFFFF", "#F58A24"],

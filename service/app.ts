@@ -238,6 +238,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
           recorder,
           useAssistant: switchable.use,
           seeds: ["empty", "demo"],
+          setPolicy: (groupId, change) => app.zemora.admin.setPolicy(groupId, change),
           async reset(seed: SeedName): Promise<SeedAccount[]> {
             wipe(db);
             // The journeys all come from one address: every limit starts afresh with the scenario.

@@ -41,7 +41,7 @@ export function useGroupMessagesQuery(id: string, query: MessagesQuery = {}, opt
 export function useGroupAnnouncementsQuery(id: string, options?: AccountQueryOptions) {
   return useAccountQuery(
     groupKeys.announcements(id),
-    async (signal) => listOf<AnnouncementRecord>(await groupsApi.listGroupAnnouncements(id, {}, { signal })),
+    async (signal) => listOf<AnnouncementRecord>(await groupsApi.listGroupAnnouncements(id, { limit: 50 }, { signal })),
     options,
   );
 }
@@ -49,7 +49,7 @@ export function useGroupAnnouncementsQuery(id: string, options?: AccountQueryOpt
 export function useGroupPeopleQuery(id: string, options?: AccountQueryOptions) {
   return useAccountQuery(
     groupKeys.people(id),
-    async (signal) => listOf<GroupPerson>(await groupsApi.listGroupPeople(id, {}, { signal })),
+    async (signal) => listOf<GroupPerson>(await groupsApi.listGroupPeople(id, { limit: 100 }, { signal })),
     options,
   );
 }

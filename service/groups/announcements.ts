@@ -12,6 +12,7 @@ import { typedRoutes } from "../http/typed";
 import { announcementById, groupAnnouncements, insertAnnouncement, placeAnnouncements } from "./announcementStore";
 import { isManager } from "./records";
 import { viewGroup } from "./routes";
+import { idempotentReplies } from "../http/idempotency";
 
 export function announcementRoutes(server: FastifyInstance, ctx: ServiceContext, signedIn: onRequestHookHandler): void {
   const api = typedRoutes(server);
@@ -29,6 +30,7 @@ export function announcementRoutes(server: FastifyInstance, ctx: ServiceContext,
     "/groups/:id/announcements",
     {
       onRequest: signedIn,
+      ...idempotentReplies(ctx),
       schema: {
         params: idParams,
         body: {

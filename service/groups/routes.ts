@@ -17,6 +17,7 @@ import { addMemberJoined } from "./announcementStore";
 import { groupReader, type ViewedGroup } from "./records";
 import { joinOutcome } from "./rules";
 import { acceptPolicy, deleteMembership, insertGroup, putMembership, touchGroup } from "./store";
+import { idempotentReplies } from "../http/idempotency";
 
 const NEARBY_CANDIDATES = 1000;
 
@@ -110,7 +111,7 @@ export function groupRoutes(server: FastifyInstance, ctx: ServiceContext, signed
 
   api.post(
     "/groups",
-    { onRequest: signedIn, schema: { body: CREATE_BODY } },
+    { onRequest: signedIn, ...idempotentReplies(ctx), schema: { body: CREATE_BODY } },
     async (request, reply) => {
       const { accountId } = callerOf(request);
       const body = request.body;

@@ -26,6 +26,7 @@ import {
   uploadedMedia,
 } from "./store";
 import { UPLOAD_TYPES, uploadRoutes } from "./uploadRoutes";
+import { idempotentReplies } from "../http/idempotency";
 
 export const MAX_UPLOAD_BYTES = 10_485_760;
 const UPLOAD_LIFE_MS = 10 * 60 * 1000;
@@ -42,6 +43,7 @@ export function mediaRoutes(server: FastifyInstance, ctx: ServiceContext, signed
     "/media/uploads",
     {
       onRequest: signedIn,
+      ...idempotentReplies(ctx),
       schema: {
         body: {
           type: "object",

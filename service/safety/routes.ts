@@ -9,6 +9,7 @@ import { invalid, notFound } from "../http/errors";
 import { ID, idParams } from "../http/schemas";
 import { typedRoutes } from "../http/typed";
 import { block, insertReport, reportableBy, targetExists, unblock } from "./store";
+import { idempotentReplies } from "../http/idempotency";
 
 export function safetyRoutes(server: FastifyInstance, ctx: ServiceContext, signedIn: onRequestHookHandler): void {
   const api = typedRoutes(server);
@@ -33,6 +34,7 @@ export function safetyRoutes(server: FastifyInstance, ctx: ServiceContext, signe
     "/abuse-reports",
     {
       onRequest: signedIn,
+      ...idempotentReplies(ctx),
       schema: {
         body: {
           type: "object",

@@ -83,6 +83,19 @@ describe("the demo seed and the test controls", () => {
     expect((await service.call({ method: "GET", url: `/api/v1/test/last-code?identifier=${encodeURIComponent(email)}` })).statusCode).toBe(404);
   });
 
+  it("publishes a new policy version for a group, and answers 404 for an unknown one", async () => {
+    await service.call({ method: "POST", url: "/api/v1/test/reset", payload: { seed: "demo" } });
+    const client = as(service, await signIn(demoAccounts[0]?.email ?? ""));
+    const [group] = (await client.get<{ items: Group[] }>("me/groups")).data.items;
+    const change = { text: "Public only.", requiresLocation: false, minAvailability: "public" };
+    const published = await service.call({ method: "POST", url: "/api/v1/test/group-policy", payload: { groupId: group?.id, ...change } });
+    expect(published.statusCode).toBe(200);
+    const after = (await client.get<Group>(`groups/${group?.id}`)).data;
+    expect(after.policy).toMatchObject({ requiresLocation: false, minAvailability: "public" });
+    const missing = await service.call({ method: "POST", url: "/api/v1/test/group-policy", payload: { groupId: "nope", ...change } });
+    expect(missing.statusCode).toBe(404);
+  });
+
   it("has no test controls without the test flag", async () => {
     const plain = await startTestService();
     try {

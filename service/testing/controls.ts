@@ -4,6 +4,8 @@
 //   POST /api/v1/test/reset {"seed": "empty" | "demo"}
 //        Empties the database, forgets rate limits, recorded codes and open sockets, then
 //        loads the named scenario. 200 {data: {seed, accounts: [{displayName, email, phone, password, verified}]}}.
+//   POST /api/v1/test/group-policy {"groupId", "text", "requiresLocation", "minAvailability": "off" | "members" | "public" | null}
+//        Publishes a new policy version for a group, as `npm run admin` does. 200 {data: {version}}, 404 without the group.
 //   GET  /api/v1/test/last-code?identifier=<email or phone>
 //        The last code sent to that email or phone ("+255..." or "255..."), newest first.
 //        200 {data: {code, channel, purpose, at}}, or 404 "NOT_FOUND" when none was sent.
@@ -19,6 +21,7 @@
 //        200 {data: {approved: true}}, or 404 "NOT_FOUND" when no such request waits.
 import type { FastifyInstance } from "fastify";
 
+import type { PolicyChange } from "../admin/operations";
 import type { CodeRecorder } from "../delivery/codeSender";
 import type { EngineChoice } from "../assistant/switchable";
 import { notFound } from "../http/errors";
@@ -45,6 +48,8 @@ export interface TestControls {
   setMinimumAppBuilds(builds: Readonly<Record<string, number>>): void;
   /** Gives false when the account has no request waiting in the group. */
   approve(groupId: string, email: string): boolean;
+  /** Gives the new policy version, or null when there is no such group. */
+  setPolicy(groupId: string, change: PolicyChange): number | null;
 }
 
 export function testControlRoutes(api: FastifyInstance, controls: TestControls): void {
@@ -58,6 +63,31 @@ export function testControlRoutes(api: FastifyInstance, controls: TestControls):
     async (request) => {
       const accounts = await controls.reset(request.body.seed);
       return { data: { seed: request.body.seed, accounts } };
+    },
+  );
+
+  api.post<{ Body: { groupId: string } & PolicyChange }>(
+    "/test/group-policy",
+    {
+      schema: {
+        body: {
+          type: "object",
+          required: ["groupId", "text", "requiresLocation", "minAvailability"],
+          additionalProperties: false,
+          properties: {
+            groupId: { type: "string", minLength: 1, maxLength: 100 },
+            text: { type: "string", maxLength: 5000 },
+            requiresLocation: { type: "boolean" },
+            minAvailability: { type: ["string", "null"], enum: ["off", "members", "public", null] },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const { groupId, ...change } = request.body;
+      const version = controls.setPolicy(groupId, change);
+      if (version === null) throw notFound();
+      return { data: { version } };
     },
   );
 

@@ -138,6 +138,9 @@ const own = StyleSheet.create({
   chips: { flexDirection: "row", flexWrap: "wrap", gap: 6, paddingHorizontal: 16, paddingVertical: 10 },
   chip: {
     minHeight: TAP_TARGET,
+    // A short label such as "All" still makes a whole tap target.
+    minWidth: TAP_TARGET,
+    alignItems: "center",
     justifyContent: "center",
     paddingHorizontal: 11,
     borderRadius: 999,

@@ -3,22 +3,33 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { useI18n } from "../../i18n";
 import type { GroupRecord } from "../../wire";
-import { C } from "../kit/palette";
+import { C, TAP_TARGET } from "../kit";
 
 export interface GroupPolicyProps {
   group: Pick<GroupRecord, "policy">;
   /** The display name of the group's preference; may be empty. */
   category: string;
   accepted?: boolean;
-  /** Without it the panel only reads out the rules. */
+  /** Called with the new ticked state; without it the panel is read-only. */
   onAccept?: (accepted: boolean) => void;
 }
 
-/** A group's rules, and, where a person is about to join, the box that accepts them. */
+/**
+ * The availability a policy asks for, or none. An absent minimum asks for nothing: the chat
+ * counts it as "off" and never blocks a send on it, so the panel must not claim otherwise.
+ */
+export function policyMinimum(group: Pick<GroupRecord, "policy">): "Members" | "Public" | null {
+  const minimum = group.policy?.minAvailability;
+  if (minimum === "public") return "Public";
+  if (minimum === "members") return "Members";
+  return null;
+}
+
+/** A group's rules, read-only or with the box that accepts them. */
 export function GroupPolicy({ group, category, accepted = false, onAccept }: GroupPolicyProps) {
   const { t } = useI18n();
   const policy = group.policy;
-  const minimum = policy ? (policy.minAvailability ?? "members") : "off";
+  const minimum = policyMinimum(group);
   return (
     <View testID="group-policy" style={own.panel}>
       <Text accessibilityRole="header" style={own.heading}>
@@ -30,13 +41,9 @@ export function GroupPolicy({ group, category, accepted = false, onAccept }: Gro
           {t("To chat here, your accurate location is saved with each message, and members see how far away it was sent.")}
         </Text>
       ) : null}
-      {minimum !== "off" ? (
-        <Text style={own.note}>
-          {t("To chat here, your availability must be {mode} or higher.", { mode: t(minimum === "public" ? "Public" : "Members") })}
-        </Text>
-      ) : null}
+      {minimum ? <Text style={own.note}>{t("To chat here, your availability must be {mode} or higher.", { mode: t(minimum) })}</Text> : null}
       {onAccept && category ? <Text style={own.note}>{t("Joining turns on {name} in your preferences.", { name: category })}</Text> : null}
-      {onAccept && policy && policy.version !== 0 ? (
+      {onAccept && policy?.version ? (
         <Pressable
           testID="group-policy-accept"
           accessibilityRole="checkbox"
@@ -54,9 +61,9 @@ export function GroupPolicy({ group, category, accepted = false, onAccept }: Gro
 
 const own = StyleSheet.create({
   panel: { gap: 8 },
-  heading: { fontSize: 16, fontWeight: "800", color: C.navy },
-  text: { fontSize: 15, lineHeight: 21, color: C.navy },
-  note: { fontSize: 13, lineHeight: 18, color: C.muted },
-  accept: { flexDirection: "row", alignItems: "center", gap: 10, minHeight: 44 },
+  heading: { color: C.navy, fontSize: 16, fontWeight: "800" },
+  text: { color: C.navy, fontSize: 15, lineHeight: 21, flexShrink: 1 },
+  note: { color: C.muted, fontSize: 13, lineHeight: 18 },
+  accept: { flexDirection: "row", alignItems: "center", gap: 10, minHeight: TAP_TARGET },
   acceptText: { flex: 1, fontSize: 15, fontWeight: "600", color: C.navy },
 });

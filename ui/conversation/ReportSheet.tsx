@@ -1,4 +1,5 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
+import { useState } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { useI18n } from "../../i18n";
@@ -19,14 +20,19 @@ export interface ReportSheetProps {
 export function ReportSheet({ target, onClose, onDone, deps }: ReportSheetProps) {
   const { t } = useI18n();
   const sheet = useReportSheet(target, (sentence) => onDone(t(sentence)), deps);
+  // The sheet keeps its name while it slides away after its target is gone.
+  const [lastTarget, setLastTarget] = useState(target);
+  if (target && target !== lastTarget) setLastTarget(target);
+  const named = target ?? lastTarget;
   const title = target ? sheetTitle(target) : "";
+  const label = named ? sheetTitle(named) : undefined;
   const error = sheet.error ? (
     <Text accessibilityRole="alert" style={own.error}>
       {t(sheet.error)}
     </Text>
   ) : null;
   return (
-    <BottomSheet visible={!!target} onClose={onClose} label={title || undefined} testID="report-sheet">
+    <BottomSheet visible={!!target} onClose={onClose} label={label} testID="report-sheet">
       {target && !sheet.form ? (
         <View style={own.menu}>
           {target.name ? (

@@ -37,7 +37,7 @@ export function SecureImage({ url, width = 220, height = 170, testID = "chat-pho
           {source ? <Image source={source} onError={onError} resizeMode="cover" style={{ width, height }} /> : null}
         </View>
       </Pressable>
-      <AppModal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
+      <AppModal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)} aria-label="Photo">
         <Pressable testID="chat-photo-viewer" accessibilityRole="button" aria-label="Close" style={own.viewer} onPress={() => setOpen(false)}>
           {source ? <Image source={source} resizeMode="contain" style={own.full} /> : null}
         </Pressable>

@@ -5,3 +5,5 @@ export { isSentence, pickPhoto, uploadPhoto, type PickedPhoto } from "./photoUpl
 export { SecureImage, type SecureImageProps } from "./SecureImage";
 export { ReportSheet, type ReportSheetProps } from "./ReportSheet";
 export type { ReportTarget } from "./reportRules";
+export { Announcements, type AnnouncementsProps } from "./Announcements";
+export { GroupPolicy, policyMinimum, type GroupPolicyProps } from "./GroupPolicy";

@@ -1,0 +1,42 @@
+import { check, type JourneyContext } from "../harness";
+import { apiAs, groupNamed, openGroupAs, sendText, showState, storedTexts, chooseLanguage } from "../groupSteps";
+
+export const name = "texts written in a group without a connection wait, then go once each and in order";
+
+const FIRST = "Kuna maji leo?";
+const SECOND = "Nauliza kwa ajili ya Mtaa wa Tano";
+
+export async function run(ctx: JourneyContext): Promise<void> {
+  const { page } = ctx;
+  await ctx.reset("demo");
+  const amina = await apiAs(ctx.baseUrl, "amina");
+  const groupId = await groupNamed(amina, "Sinza Neighbours");
+  await chooseLanguage(page, "sw");
+  await openGroupAs(page, ctx.baseUrl, "amina", groupId);
+  await page.getByTestId("chat-input").waitFor();
+
+  await page.route("**/api/v1/**", (route) => route.abort("internetdisconnected"));
+  await sendText(page, FIRST);
+  await page.getByTestId("chat-messages").getByText(FIRST).waitFor();
+  await sendText(page, SECOND);
+  await page.getByTestId("chat-messages").getByText(SECOND).waitFor();
+  await page.waitForFunction(() => document.querySelectorAll('[data-testid="message-queued"]').length === 2);
+  await page.getByText("Inasubiri kutumwa").first().waitFor();
+  await showState(ctx, "queued-sw");
+
+  // Opened again without a connection, the group and its last messages come from the saved replies.
+  await page.reload();
+  await page.getByTestId("chat-messages").getByText(SECOND).waitFor();
+  await page.getByText("Sinza Neighbours").first().waitFor();
+  await page.waitForFunction(() => document.querySelectorAll('[data-testid="message-queued"]').length === 2);
+
+  await page.unroute("**/api/v1/**");
+  // The outbox tries again within its 15 s tick.
+  await page.waitForFunction(() => document.querySelectorAll('[data-testid="message-queued"]').length === 0, undefined, { timeout: 30_000 });
+  const texts = await storedTexts(amina, groupId);
+  check(texts.filter((text) => text === FIRST).length === 1, `the first text is stored ${texts.filter((text) => text === FIRST).length} times`);
+  check(texts.filter((text) => text === SECOND).length === 1, `the second text is stored ${texts.filter((text) => text === SECOND).length} times`);
+  check(texts.indexOf(FIRST) < texts.indexOf(SECOND), "the texts were stored out of order");
+  await page.getByTestId("chat-messages").getByText(SECOND).waitFor();
+  await showState(ctx, "sent-sw");
+}

@@ -1,0 +1,55 @@
+import { randomUUID } from "node:crypto";
+
+import { check, type JourneyContext } from "../harness";
+import { apiAs, groupNamed, showState, type Api } from "../groupSteps";
+import { expectTabs, openSignIn, signInWith } from "../signInSteps";
+
+export const name = "a group with 50 messages, 10 of them photos, opens at its route quickly on a slow phone";
+
+const PNG = Buffer.from(
+  "iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==",
+  "base64",
+);
+
+async function postPhoto(api: Api, groupId: string): Promise<void> {
+  const { data: ticket } = await api.call<{ id: string; uploadUrl: string }>("POST", "media/uploads", {
+    purpose: "group_message",
+    scopeId: groupId,
+    fileName: "photo.png",
+    mimeType: "image/png",
+    sizeBytes: PNG.length,
+  });
+  const stored = await fetch(ticket.uploadUrl, { method: "PUT", headers: { "Content-Type": "image/png" }, body: PNG });
+  check(stored.status === 204, `the photo upload gave ${stored.status}`);
+  await api.call("POST", `media/${ticket.id}/complete`, {});
+  await api.call("POST", `groups/${groupId}/messages`, { clientMessageId: randomUUID(), text: "", mediaIds: [ticket.id] });
+}
+
+export async function run(ctx: JourneyContext): Promise<void> {
+  const { page } = ctx;
+  await ctx.reset("demo");
+  const amina = await apiAs(ctx.baseUrl, "amina");
+  const groupId = await groupNamed(amina, "Sinza Neighbours");
+  for (let n = 0; n < 50; n++) {
+    if (n % 5 === 4) await postPhoto(amina, groupId);
+    else await amina.call("POST", `groups/${groupId}/messages`, { clientMessageId: randomUUID(), text: `Ujumbe wa mtaa namba ${n + 1}`, mediaIds: [] });
+  }
+
+  await openSignIn(page, ctx.baseUrl);
+  await signInWith(page, "juma@demo.zemora.tz", "karibu-demo");
+  await expectTabs(page);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  const started = Date.now();
+  await page.goto(`${ctx.baseUrl}/chat/${groupId}`);
+  await page.getByTestId("chat-messages").getByText("Ujumbe wa mtaa namba 49").waitFor();
+  await page.waitForFunction(() => document.querySelectorAll('[data-testid="chat-photo"]').length === 10);
+  const drawn = Date.now() - started;
+  await page.waitForFunction(
+    () => Array.from(document.querySelectorAll('[data-testid="chat-photo"] img')).filter((img) => (img as HTMLImageElement).src.startsWith("blob:")).length === 10,
+  );
+  const withPhotos = Date.now() - started;
+  console.log(`    group of 50 messages (10 photos) at 4× CPU slowdown: list drawn in ${drawn} ms, photos shown in ${withPhotos} ms`);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+  await showState(ctx, "fifty-messages");
+}

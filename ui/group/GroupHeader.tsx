@@ -1,0 +1,59 @@
+import Ionicons from "@expo/vector-icons/Ionicons";
+import { Pressable, StyleSheet, Text, View } from "react-native";
+
+import { useI18n } from "../../i18n";
+import type { GroupRecord } from "../../wire";
+import { Avatar, C, TAP_TARGET, type IconName } from "../kit";
+import { BackButton } from "../kit/BackButton";
+
+export interface GroupHeaderProps {
+  group: GroupRecord | undefined;
+  canChat: boolean;
+  member: boolean;
+  onPeople: () => void;
+  onInfo: () => void;
+  onReport: () => void;
+}
+
+function HeaderButton({ testID, label, icon, onPress }: { testID: string; label: string; icon: IconName; onPress: () => void }) {
+  const { t } = useI18n();
+  return (
+    <Pressable testID={testID} accessibilityRole="button" aria-label={t(label)} onPress={onPress} style={own.button}>
+      <Ionicons name={icon} size={23} color={C.navy} />
+    </Pressable>
+  );
+}
+
+/** The group's name, its members and place, and the buttons for members, info and reporting. */
+export function GroupHeader({ group, canChat, member, onPeople, onInfo, onReport }: GroupHeaderProps) {
+  const { t } = useI18n();
+  const name = group?.name ?? "…";
+  const members = group ? t("{count} members", { count: group.memberCount }) : "";
+  return (
+    <View style={own.header}>
+      <BackButton />
+      <Avatar name={name} size={40} />
+      <View style={own.titles}>
+        <Text accessibilityRole="header" numberOfLines={1} style={own.name}>
+          {name}
+        </Text>
+        {group ? (
+          <Text numberOfLines={1} style={own.sub}>
+            {group.placeLabel ? `${members} · ${group.placeLabel}` : members}
+          </Text>
+        ) : null}
+      </View>
+      {canChat ? <HeaderButton testID="group-people" label="Members to chat with" icon="people-outline" onPress={onPeople} /> : null}
+      {member ? <HeaderButton testID="group-info" label="Group info" icon="information-circle-outline" onPress={onInfo} /> : null}
+      {group ? <HeaderButton testID="group-report" label="Report this group" icon="flag-outline" onPress={onReport} /> : null}
+    </View>
+  );
+}
+
+const own = StyleSheet.create({
+  header: { flexDirection: "row", alignItems: "center", gap: 8, paddingHorizontal: 10, minHeight: 58, borderBottomWidth: 1, borderBottomColor: C.line },
+  titles: { flex: 1, minWidth: 0 },
+  name: { color: C.navy, fontSize: 17, fontWeight: "800" },
+  sub: { color: C.muted, fontSize: 13 },
+  button: { width: TAP_TARGET, height: TAP_TARGET, alignItems: "center", justifyContent: "center" },
+});

@@ -1,0 +1,80 @@
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from "react-native";
+
+import type { GroupPerson, GroupRecord } from "../../wire";
+import { Avatar, BottomSheet, C, Notice, Pill } from "../kit";
+import { GroupPolicy } from "../conversation/GroupPolicy";
+import { useI18n } from "../../i18n";
+
+export interface InfoSheetProps {
+  group: GroupRecord;
+  visible: boolean;
+  category: string;
+  policyPending: boolean;
+  busy: boolean;
+  onClose: () => void;
+  onAccept: () => void;
+  onLeave: () => void;
+}
+
+/** The group's name, description and rules, with accepting a changed policy and leaving. */
+export function InfoSheet({ group, visible, category, policyPending, busy, onClose, onAccept, onLeave }: InfoSheetProps) {
+  return (
+    <BottomSheet visible={visible} onClose={onClose} label="Group info" testID="group-info-sheet">
+      <ScrollView contentContainerStyle={own.info}>
+        <Text accessibilityRole="header" style={own.name}>
+          {group.name}
+        </Text>
+        {group.description ? <Text style={own.description}>{group.description}</Text> : null}
+        <GroupPolicy group={group} category={category} />
+        {policyPending ? <Pill label="Accept policy" testID="group-policy-accept-button" busy={busy} onPress={onAccept} /> : null}
+        {group.viewerMembership?.role !== "owner" ? (
+          <Pill label="Leave group" secondary testID="group-leave" busy={busy} onPress={onLeave} />
+        ) : null}
+      </ScrollView>
+    </BottomSheet>
+  );
+}
+
+export interface PeopleSheetProps {
+  visible: boolean;
+  people: readonly GroupPerson[] | null;
+  onClose: () => void;
+  onChat: (person: GroupPerson) => void;
+}
+
+/** The members who turned on availability, each with a button that opens a one-to-one chat. */
+export function PeopleSheet({ visible, people, onClose, onChat }: PeopleSheetProps) {
+  const { t } = useI18n();
+  return (
+    <BottomSheet visible={visible} onClose={onClose} title="Members to chat with" testID="group-people-sheet">
+      <Text style={own.note}>{t("Only members who turned on availability are shown.")}</Text>
+      {people === null ? (
+        <ActivityIndicator color={C.teal} />
+      ) : people.length === 0 ? (
+        <Notice icon="people-outline" text="No available members right now." />
+      ) : (
+        <ScrollView style={own.people}>
+          {people.map((person) => (
+            <View key={person.id} style={own.person}>
+              <Avatar name={person.displayName} size={40} />
+              <Text numberOfLines={1} style={own.personName}>
+                {person.displayName}
+              </Text>
+              <Pill label="Chat" icon="chatbubble-outline" secondary onPress={() => onChat(person)} />
+            </View>
+          ))}
+        </ScrollView>
+      )}
+    </BottomSheet>
+  );
+}
+
+const own = StyleSheet.create({
+  info: { gap: 12 },
+  name: { color: C.navy, fontSize: 19, fontWeight: "800" },
+  description: { color: C.navy, fontSize: 15, lineHeight: 21 },
+  note: { color: C.muted, fontSize: 13 },
+  people: { maxHeight: 320 },
+  person: { flexDirection: "row", alignItems: "center", gap: 10, paddingVertical: 6 },
+  personName: { flex: 1, minWidth: 0, color: C.navy, fontSize: 16 },
+});

@@ -1,0 +1,76 @@
+import { ApiError, errorText } from "../../backend/api";
+import type { Point } from "../../lib/place";
+import type { GroupRecord, NewMessageBody } from "../../wire";
+import { isSentence, type PickedPhoto } from "../conversation/photoUpload";
+import { photoAddress } from "./groupRules";
+
+export const LOCATION_SENTENCE = "Allow location to chat in this group.";
+
+export interface GroupSendDeps {
+  sendChatMessage(path: string, text: string, body: NewMessageBody & Record<string, unknown>, key: string): Promise<boolean>;
+  postMessage(groupId: string, body: NewMessageBody): Promise<unknown>;
+  uploadPhoto(photo: PickedPhoto, purpose: "group_message", scopeId: string, address?: string): Promise<string>;
+  devicePoint(precise?: boolean): Promise<Point>;
+  uuid(): string;
+}
+
+/** What a send needs to know of the screen at the moment it runs. */
+export interface SendContext {
+  group: GroupRecord;
+  path: string;
+  tooUnavailable: boolean;
+  /** Raises the availability prompt; gives the sentence to fail with, already translated. */
+  raisePrompt(): string;
+}
+
+/** A failed send as a sentence: the service's own, else the position's. */
+function sendFailure(error: unknown): Error {
+  return new Error(error instanceof ApiError ? errorText(error) : LOCATION_SENTENCE);
+}
+
+/** The group chat's two senders; a text tried again keeps its clientMessageId, so it makes one message. */
+export function createGroupSend(deps: GroupSendDeps) {
+  let held: { text: string; clientMessageId: string } | null = null;
+
+  async function contribution(group: GroupRecord): Promise<{ coordinate?: Point }> {
+    if (!group.policy?.requiresLocation) return {};
+    return { coordinate: await deps.devicePoint(true) };
+  }
+
+  async function sendText(text: string, context: SendContext): Promise<void> {
+    if (context.tooUnavailable) throw new Error(context.raisePrompt());
+    if (!held || held.text !== text) held = { text, clientMessageId: deps.uuid() };
+    const { clientMessageId } = held;
+    try {
+      const body = { clientMessageId, text, mediaIds: [], ...(await contribution(context.group)) };
+      await deps.sendChatMessage(context.path, text, body, clientMessageId);
+    } catch (error) {
+      throw sendFailure(error);
+    }
+    if (held?.clientMessageId === clientMessageId) held = null;
+  }
+
+  /**
+   * Availability is checked before the upload, as for a text: a photo uploaded for a send that
+   * cannot happen would be dropped while the person was told nothing.
+   */
+  async function sendPhoto(photo: PickedPhoto, context: SendContext): Promise<void> {
+    if (context.tooUnavailable) throw new Error(context.raisePrompt());
+    let mediaId: string;
+    try {
+      mediaId = await deps.uploadPhoto(photo, "group_message", context.group.id, photoAddress(context.group));
+    } catch (error) {
+      throw new Error(isSentence(error) ? error.message : errorText(error));
+    }
+    try {
+      const body = { clientMessageId: deps.uuid(), text: "", mediaIds: [mediaId], ...(await contribution(context.group)) };
+      await deps.postMessage(context.group.id, body);
+    } catch (error) {
+      throw sendFailure(error);
+    }
+  }
+
+  return { sendText, sendPhoto };
+}
+
+export type GroupSend = ReturnType<typeof createGroupSend>;
