@@ -30,11 +30,12 @@ export function useGroupQuery(id: string, options?: AccountQueryOptions) {
   return useAccountQuery(groupKeys.detail(id), async (signal) => dataOf(await groupsApi.getGroup(id, { signal })), options);
 }
 
+/** The messages read from another point stay shown while those from the new point load. */
 export function useGroupMessagesQuery(id: string, query: MessagesQuery = {}, options?: AccountQueryOptions) {
   return useAccountQuery(
     groupKeys.messages(id, query),
     async (signal) => listOf<MessageRecord>(await groupsApi.listGroupMessages(id, query, { signal })),
-    options,
+    { keepUnder: ["groups", id, "messages"], ...options },
   );
 }
 

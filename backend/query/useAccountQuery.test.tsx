@@ -50,6 +50,11 @@ function frame(accountId: string | null, client = aClient()) {
   };
 }
 
+function Keyed({ id, point, load }: { id: string; point: string; load: (signal: AbortSignal) => Promise<string> }) {
+  const query = useAccountQuery(["groups", id, "messages", { point }], load, { keepUnder: ["groups", id, "messages"] });
+  return <Text testID="shown">{query.data ?? "loading"}</Text>;
+}
+
 const shows = (text: string) => waitFor(() => expect(screen.getByTestId("shown").props.children).toBe(text));
 
 describe("loading server data", () => {
@@ -106,5 +111,24 @@ describe("loading server data", () => {
     await waitFor(() => expect(client.getQueryCache().findAll({ queryKey: ["u1"] })).toHaveLength(0));
     await act(async () => loads[1]?.resolve("rows of u2"));
     await shows("rows of u2");
+  });
+
+  it("keeps a group's messages shown while they load from a new point, but never shows one group's for another", async () => {
+    const client = aClient();
+    const { loads, load } = heldLoads();
+    const framed = (id: string, point: string) => (
+      <ServerStateProvider accountId="u1" client={client}>
+        <Keyed id={id} point={point} load={load} />
+      </ServerStateProvider>
+    );
+    const view = await renderAsync(framed("g1", "near"));
+    await act(async () => loads[0]?.resolve("g1 from near"));
+    await shows("g1 from near");
+    await view.rerenderAsync(framed("g1", "far"));
+    expect(screen.getByTestId("shown").props.children).toBe("g1 from near");
+    await act(async () => loads[1]?.resolve("g1 from far"));
+    await shows("g1 from far");
+    await view.rerenderAsync(framed("g2", "far"));
+    expect(screen.getByTestId("shown").props.children).toBe("loading");
   });
 });

@@ -6,7 +6,15 @@ import { useServerAccount } from "./ServerState";
 
 export interface AccountQueryOptions {
   enabled?: boolean;
+  /**
+   * While a new key loads, keep showing what an earlier key under this prefix gave (the same
+   * group's messages read from another point, say) instead of nothing.
+   */
+  keepUnder?: ResourceKey;
 }
+
+const startsWith = (key: readonly unknown[], prefix: readonly unknown[]) =>
+  prefix.every((part, index) => JSON.stringify(key[index]) === JSON.stringify(part));
 
 /**
  * Loads a resource for the signed-in account. The loader gets the query's cancellation handle and
@@ -18,10 +26,13 @@ export function useAccountQuery<T>(
   options: AccountQueryOptions = {},
 ): UseQueryResult<T> {
   const accountId = useServerAccount();
+  const keep = options.keepUnder ? accountQueryKey(accountId ?? "", options.keepUnder) : null;
   return useQuery({
     queryKey: accountQueryKey(accountId ?? "", key),
     queryFn: ({ signal }) => load(signal),
     enabled: accountId !== null && (options.enabled ?? true),
+    placeholderData: (previous, previousQuery) =>
+      keep && previousQuery && startsWith(previousQuery.queryKey, keep) ? previous : undefined,
   });
 }
 
