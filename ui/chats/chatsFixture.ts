@@ -1,31 +1,23 @@
 import type { DirectConversation, GroupRecord, MessageRecord } from "../../wire";
+import { aGroupRecord } from "../../wire/testing";
 import type { PreviewTexts } from "./chatRows";
 
 export const TEXTS: PreviewTexts = { photo: "📷 Photo", removed: "This message was removed." };
 
 export function aGroup(id: string, fields: Partial<GroupRecord> = {}): GroupRecord {
-  return {
+  return aGroupRecord({
     id,
     name: `Group ${id}`,
     description: `About ${id}`,
-    category: "neighbourhood",
     placeLabel: "Kariakoo",
     coordinate: { latitude: -6.8, longitude: 39.27 },
     radiusMeters: 2000,
     memberCount: 3,
-    autoCreated: false,
-    visibility: "public",
-    joinMode: "open",
-    viewerMembership: { state: "active", role: "member", acceptedPolicyVersion: 0 },
-    preferenceOn: true,
-    unreadChatCount: 0,
-    unreadAnnouncementCount: 0,
-    unreadMediaPostCount: 0,
     chatCount: 1,
     createdAt: "2026-12-01T08:00:00.000Z",
     updatedAt: "2026-12-20T08:00:00.000Z",
     ...fields,
-  };
+  });
 }
 
 export function aMessage(sequence: number, fields: Partial<MessageRecord> = {}): MessageRecord {
