@@ -31,6 +31,13 @@ export function SessionProvider({ children, store }: { children: ReactNode; stor
   return <SessionContext.Provider value={session}>{children}</SessionContext.Provider>;
 }
 
+/** The session store itself, for work that must start the moment it changes, before any redraw. */
+export function useSessionStore(): SessionStore {
+  const store = useContext(SessionContext);
+  if (!store) throw outsideProvider("useSessionStore", "SessionProvider");
+  return store;
+}
+
 export function useSession(): SessionValue {
   const store = useContext(SessionContext);
   if (!store) throw outsideProvider("useSession", "SessionProvider");

@@ -17,11 +17,11 @@ const anAccount = (overrides: Partial<Account> = {}): Account => ({
 const path = (r: SentRequest) => r.url.replace(/^.*\/api\/v1\//, "");
 const soon = () => new Date(1_000_000 + 600_000).toISOString();
 
-function setup(respond: (r: SentRequest) => ReturnType<typeof reply>, seed: Record<string, string> = {}) {
+function setup(respond: (r: SentRequest) => ReturnType<typeof reply>, seed: Record<string, string> = {}, yieldTask?: () => Promise<void>) {
   const store = memoryKeyValue(seed);
   const cache = createSavedReplies(store);
   const { client, sent, secure } = testClient(respond, { cache });
-  const session = createSessionStore(client, cache);
+  const session = createSessionStore(client, cache, yieldTask);
   return { session, sent, secure, store, cache, client };
 }
 
@@ -75,6 +75,23 @@ describe("start-up", () => {
     // The account request is never sent without a token, so its 401 cannot end the sign-in.
     expect(sent.map(path)).not.toContain("me");
     expect(secure.data.get("zemora.refresh")).toBe("refresh-0");
+  });
+
+  it("holds ready back one task after the account arrives, so loads started for it go out first", async () => {
+    let pass: () => void = () => {};
+    const turn = new Promise<void>((resolve) => (pass = resolve));
+    const { session, secure } = setup(
+      (r) => (path(r) === "auth/refresh" ? reply(200, { data: tokens(1, soon()) }) : reply(200, { data: anAccount() })),
+      {},
+      () => turn,
+    );
+    secure.data.set("zemora.refresh", "refresh-0");
+    const starting = session.start();
+    for (let i = 0; i < 50 && !session.getState().account; i++) await Promise.resolve();
+    expect(session.getState()).toEqual({ ready: false, account: anAccount() });
+    pass();
+    await starting;
+    expect(session.getState()).toEqual({ ready: true, account: anAccount() });
   });
 
   it("opens offline on the saved account of the last owner", async () => {

@@ -27,7 +27,10 @@ export const DEVICE_LABEL = "ZemoraChat";
  * The signed-in account for the whole app. `start` restores the last sign-in once;
  * every change is published to subscribers in registration order.
  */
-export function createSessionStore(api: Api, cache: SessionCache) {
+/** Waits until the browser has had its turn: it sends a request only when the task that asked for it ends. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+export function createSessionStore(api: Api, cache: SessionCache, yieldTask: () => Promise<void> = nextTask) {
   const endpoints = accountEndpoints(api.request);
   const state = createStore<SessionState>({ ready: false, account: null });
   let started = false;
@@ -59,6 +62,9 @@ export function createSessionStore(api: Api, cache: SessionCache) {
         signedIn = true;
       }
       if (signedIn) await reload().catch(() => undefined);
+      // Loads started the moment the account arrived (the home screen's list) go out before the
+      // tabs are drawn, instead of after that long first render.
+      if (state.getSnapshot().account) await yieldTask();
     } finally {
       publish({ ready: true });
     }

@@ -7,8 +7,15 @@ import { SessionProvider } from "../backend/SessionProvider";
 import { I18nProvider } from "../i18n";
 import { PlaceProvider } from "../live/place/place";
 import { LiveServices } from "../live/LiveServices";
+import { useWarmChats } from "../ui/chats/useChats";
 import { C } from "../ui/kit/palette";
 import { UpdateRequired } from "../ui/update/UpdateRequired";
+
+/** Asks for the home screen's list as soon as the account is known. Draws nothing. */
+function WarmHome() {
+  useWarmChats();
+  return null;
+}
 
 export default function Layout() {
   return (
@@ -19,6 +26,7 @@ export default function Layout() {
             <PlaceProvider>
               <StatusBar style="dark" />
               <LiveServices />
+              <WarmHome />
               <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: C.white } }} />
               <UpdateRequired />
             </PlaceProvider>

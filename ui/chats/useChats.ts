@@ -1,16 +1,16 @@
 import { useIsFocused } from "expo-router";
-import { useMemo, useRef, useState } from "react";
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 
-import { useSession } from "../../backend/SessionProvider";
+import { useSession, useSessionStore } from "../../backend/SessionProvider";
 import { errorText } from "../../backend/errors";
-import { useAccountQuery, useInvalidate } from "../../backend/query";
+import { accountQueryKey, useAccountQuery, useInvalidate, useQueryClient } from "../../backend/query";
 import { chatsKeys, chatsSource } from "../../backend/queries/chats";
-import { useI18n } from "../../i18n";
+import { useI18n, type Translate } from "../../i18n";
 import { myGroupsChannel, useRealtimeReload, userChannel } from "../../live/realtime/realtime";
 import type { AvailabilityMode, ChannelName } from "../../wire";
 import { useReloadOnFocus } from "../useReloadOnFocus";
 import { filterRows, photoMarker, type ChatFilter, type ChatRow } from "./chatRows";
-import { loadChats, type ChatsLoad, type LatestCache } from "./loadChats";
+import { loadChats, type ChatsLoad, type ChatsSource, type LatestCache } from "./loadChats";
 
 export interface ChatsState {
   /** Absent until the first load succeeded. */
@@ -27,6 +27,36 @@ export interface ChatsState {
   retry(): void;
 }
 
+const previewTexts = (t: Translate) => ({ photo: photoMarker(t("Photo")), removed: t("This message was removed.") });
+
+/**
+ * Starts the chats list's first load the moment a verified account arrives, while the tabs are
+ * still to be drawn, so the home screen opens on rows instead of waiting for its own mount to ask.
+ * For the root frame, inside the server state.
+ */
+export function useWarmChats(source: ChatsSource = chatsSource): void {
+  const session = useSessionStore();
+  const client = useQueryClient();
+  const { language, t } = useI18n();
+  const latest = useRef({ language, t });
+  useLayoutEffect(() => {
+    latest.current = { language, t };
+  });
+  useEffect(() => {
+    let warmed: string | null = null;
+    return session.subscribe(() => {
+      const { account } = session.getState();
+      if (!account?.identityVerified || warmed === account.id) return;
+      warmed = account.id;
+      const { language: shown, t: translate } = latest.current;
+      void client.prefetchQuery({
+        queryKey: accountQueryKey(account.id, chatsKeys.list(shown)),
+        queryFn: ({ signal }) => loadChats(source, new Map(), previewTexts(translate), signal),
+      });
+    });
+  }, [session, client, source]);
+}
+
 /**
  * The chats list of the account: loads on focus and after every notice for the account or its
  * groups while focused. A newer load cancels the one still running, so the last started wins.
@@ -40,7 +70,7 @@ export function useChats(): ChatsState {
   const lastMode = useRef<AvailabilityMode | undefined>(undefined);
   const key = chatsKeys.list(language);
   const query = useAccountQuery<ChatsLoad>(key, async (signal) => {
-    const load = await loadChats(chatsSource, cache, { photo: photoMarker(t("Photo")), removed: t("This message was removed.") }, signal);
+    const load = await loadChats(chatsSource, cache, previewTexts(t), signal);
     lastMode.current = load.mode ?? lastMode.current;
     return lastMode.current ? { ...load, mode: lastMode.current } : load;
   });
