@@ -58,6 +58,8 @@ describe("loading the chats list", () => {
     const { rows } = await loadChats(fake.source, cache, TEXTS, signal());
     expect(fake.calls.filter((call) => call.startsWith("groups/"))).toEqual(["groups/b/messages"]);
     expect(rows.find((row) => row.id === "b")?.text).toBe("Neema: Mpya");
+    // What the next load starts from holds the current counts only.
+    expect([...cache.keys()].sort()).toEqual(["a:1", "b:2", "c:1"]);
   });
 
   it("shows a group's description after a failed fetch, until its chat count moves", async () => {

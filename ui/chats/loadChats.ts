@@ -19,6 +19,8 @@ export type LatestCache = Map<string, LatestMessage>;
 
 export interface ChatsLoad {
   rows: ChatRow[];
+  /** The groups' latest messages this load knew, for the next load to start from. */
+  latest: LatestCache;
   /** Absent when the availability could not be read this time. */
   mode?: AvailabilityMode;
 }
@@ -51,9 +53,12 @@ export async function loadChats(source: ChatsSource, cache: LatestCache, texts: 
   ]);
   const active = groups.filter((group) => group.viewerMembership?.state === "active");
   await Promise.all(active.map((group) => latestFor(source, cache, group, signal)));
+  // Counts that moved on, and groups that went, are of no use to any later load.
+  const current = new Set(active.map(cacheKey));
+  for (const key of [...cache.keys()]) if (!current.has(key)) cache.delete(key);
   const rows = [
     ...active.map((group) => groupRow(group, cache.get(cacheKey(group)) ?? null, texts)),
     ...conversations.map((conversation) => directRow(conversation, texts)),
   ];
-  return { rows: sortRows(rows), ...(mode ? { mode } : {}) };
+  return { rows: sortRows(rows), latest: cache, ...(mode ? { mode } : {}) };
 }

@@ -3,14 +3,14 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 
 import { useSession, useSessionStore } from "../../backend/SessionProvider";
 import { errorText } from "../../backend/errors";
-import { accountQueryKey, useAccountQuery, useInvalidate, useQueryClient } from "../../backend/query";
+import { accountQueryKey, useAccountQuery, useInvalidate, useQueryClient, useServerAccount } from "../../backend/query";
 import { chatsKeys, chatsSource } from "../../backend/queries/chats";
 import { useI18n, type Translate } from "../../i18n";
 import { myGroupsChannel, useRealtimeReload, userChannel } from "../../live/realtime/realtime";
 import type { AvailabilityMode, ChannelName } from "../../wire";
 import { useReloadOnFocus } from "../useReloadOnFocus";
 import { filterRows, photoMarker, type ChatFilter, type ChatRow } from "./chatRows";
-import { loadChats, type ChatsLoad, type ChatsSource, type LatestCache } from "./loadChats";
+import { loadChats, type ChatsLoad, type ChatsSource } from "./loadChats";
 
 export interface ChatsState {
   /** Absent until the first load succeeded. */
@@ -65,14 +65,16 @@ export function useChats(): ChatsState {
   const { language, t } = useI18n();
   const { account } = useSession();
   const focused = useIsFocused();
-  const cache = useRef<LatestCache>(new Map()).current;
-  // A failed availability read keeps the mode of the last one that worked.
-  const lastMode = useRef<AvailabilityMode | undefined>(undefined);
+  const client = useQueryClient();
+  const accountId = useServerAccount();
   const key = chatsKeys.list(language);
   const query = useAccountQuery<ChatsLoad>(key, async (signal) => {
-    const load = await loadChats(chatsSource, cache, previewTexts(t), signal);
-    lastMode.current = load.mode ?? lastMode.current;
-    return lastMode.current ? { ...load, mode: lastMode.current } : load;
+    // Each load starts from what the last one knew, whoever started that one: the groups' latest
+    // messages, and the mode, which a failed availability read keeps.
+    const previous = accountId ? client.getQueryData<ChatsLoad>(accountQueryKey(accountId, key)) : undefined;
+    const load = await loadChats(chatsSource, new Map(previous?.latest), previewTexts(t), signal);
+    const mode = load.mode ?? previous?.mode;
+    return mode ? { ...load, mode } : load;
   });
   useReloadOnFocus(key);
   const channels = useMemo<ChannelName[]>(() => (account ? [userChannel(account.id), myGroupsChannel(account.id)] : []), [account]);
