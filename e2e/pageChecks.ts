@@ -70,3 +70,21 @@ export async function checkNothingWider(page: Page, where: string): Promise<void
       (found.sideways.length ? `; scrolled sideways: ${found.sideways.join("; ")}` : ""),
   );
 }
+
+/**
+ * Fails when a screen title or a tab label is cut short with an ellipsis: those name where the
+ * person is and where a tap leads, so they must stay whole (a long name in a list may be cut).
+ */
+export async function checkTitlesWhole(page: Page, where: string): Promise<void> {
+  const cut = await page.evaluate(() => {
+    const found: string[] = [];
+    for (const element of Array.from(document.querySelectorAll<HTMLElement>("[role=heading], [role=tab] *"))) {
+      if (element.childElementCount > 0 || !element.textContent) continue;
+      if (getComputedStyle(element).textOverflow === "ellipsis" && element.scrollWidth > element.clientWidth + 1) {
+        found.push(`"${element.textContent}" ${element.clientWidth} of ${element.scrollWidth} px`);
+      }
+    }
+    return found;
+  });
+  check(cut.length === 0, `${where}: cut short: ${cut.join("; ")}`);
+}

@@ -1,7 +1,7 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
 import { Redirect, Tabs } from "expo-router";
 import type { ComponentProps } from "react";
-import { ActivityIndicator, View } from "react-native";
+import { ActivityIndicator, View, useWindowDimensions } from "react-native";
 
 import { useSession } from "../../backend/SessionProvider";
 import { useI18n } from "../../i18n";
@@ -20,9 +20,18 @@ const TABS: readonly { name: string; title: string; icon: string }[] = [
   { name: "you", title: "You", icon: "person" },
 ];
 
+// The tab bar's button pads its content 5 px at each side, and its one-line label is capped at
+// that padded width: at 320 px a label got 54 of the tab's 64 px and "Mazungumzo" lost its end.
+// The label takes the whole width of its tab instead, with slightly closer letters when narrow.
+const TAB_PADDING = 5;
+const NARROW_WIDTH = 360;
+const tabLabel = { marginHorizontal: -TAB_PADDING, maxWidth: null };
+const narrowTabLabel = { ...tabLabel, letterSpacing: -0.3 };
+
 export default function TabsLayout() {
   const { ready, account } = useSession();
   const { t } = useI18n();
+  const narrow = useWindowDimensions().width < NARROW_WIDTH;
   useKeepPositionFresh(account?.identityVerified === true);
   if (!ready) {
     return (
@@ -35,7 +44,14 @@ export default function TabsLayout() {
   return (
     // The headers that ask for it show the account's availability button.
     <AvailabilitySlotProvider button={<AvailabilityIcon />}>
-      <Tabs screenOptions={{ headerShown: false, tabBarActiveTintColor: C.teal, tabBarInactiveTintColor: C.navy }}>
+      <Tabs
+        screenOptions={{
+          headerShown: false,
+          tabBarActiveTintColor: C.teal,
+          tabBarInactiveTintColor: C.navy,
+          tabBarLabelStyle: narrow ? narrowTabLabel : tabLabel,
+        }}
+      >
         {TABS.map((tab) => (
           <Tabs.Screen
             key={tab.name}

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { formatTime, useI18n } from "../../i18n";
 import { distanceText } from "../../live/place/place";
-import { C, tapSlop } from "../kit";
+import { C, TAP_TARGET } from "../kit";
 import { hasDistance, type QueuedText, type ShownMessage } from "./messageRows";
 import { SecureImage } from "./SecureImage";
 
@@ -12,6 +12,8 @@ export interface MessageRowProps {
   message: ShownMessage;
   onMore?: (message: ShownMessage) => void;
 }
+
+const MORE_DRAWN = 16;
 
 /** One message; memoised, so a reload that keeps a record keeps its row. */
 export const MessageRow = memo(function MessageRow({ message, onMore }: MessageRowProps) {
@@ -45,11 +47,10 @@ export const MessageRow = memo(function MessageRow({ message, onMore }: MessageR
             testID="message-more"
             accessibilityRole="button"
             aria-label={t("Report or block")}
-            hitSlop={tapSlop(20)}
             onPress={() => onMore(message)}
             style={own.more}
           >
-            <Ionicons name="ellipsis-horizontal" size={16} color={C.muted} />
+            <Ionicons name="ellipsis-horizontal" size={MORE_DRAWN} color={C.muted} />
           </Pressable>
         ) : null}
       </View>
@@ -92,5 +93,13 @@ const own = StyleSheet.create({
   text: { color: C.navy, fontSize: 16, lineHeight: 22 },
   footer: { flexDirection: "row", alignItems: "center", justifyContent: "flex-end", flexWrap: "wrap", gap: 4 },
   meta: { color: C.muted, fontSize: 12 },
-  more: { paddingHorizontal: 4 },
+  // A whole tap target, on the web too (where hitSlop does nothing), that keeps the footer one line high.
+  more: {
+    width: TAP_TARGET,
+    height: TAP_TARGET,
+    marginVertical: -(TAP_TARGET - MORE_DRAWN) / 2,
+    marginHorizontal: -(TAP_TARGET - MORE_DRAWN - 8) / 2,
+    alignItems: "center",
+    justifyContent: "center",
+  },
 });

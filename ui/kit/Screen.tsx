@@ -51,7 +51,7 @@ export function Screen({
   const narrow = useWindowDimensions().width < NARROW_WIDTH;
   return (
     <KeyboardSafeView testID={testID} style={[styles.root, { paddingTop: insets.top }]}>
-      <View style={styles.header}>
+      <View style={[styles.header, narrow && own.narrowHeader]}>
         {leading}
         {brand ? <Image source={symbol} style={own.brand} accessibilityIgnoresInvertColors /> : null}
         <Text accessibilityRole="header" numberOfLines={1} style={[styles.title, narrow && own.narrowTitle]}>
@@ -79,6 +79,8 @@ export function Screen({
 
 const own = StyleSheet.create({
   narrowTitle: { fontSize: 20 },
+  // The row holds up to five items; closer gaps leave the title the width of "ZemoraChat" beside the availability and a button.
+  narrowHeader: { gap: 6 },
   brand: { width: 36, height: 36 },
   gap: { flex: 1 },
   body: { flex: 1 },
