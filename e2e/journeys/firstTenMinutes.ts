@@ -1,9 +1,10 @@
 import { check, type JourneyContext } from "../harness";
 import { ARUSHA, expectChatOpened, nearbyIdOf, openCommunities, PHONE, say, searchPlace, shootBothWidths } from "../communitySteps";
-import { shootWidths } from "../discoverySteps";
 import { openGroupAs, sendText } from "../groupSteps";
 import { checkTitlesWhole } from "../pageChecks";
-import { enterCode, expectTabs, fillSignUp, openSignIn } from "../signInSteps";
+import { expectTabs, fillSignUp, openSignIn } from "../signInSteps";
+
+type Person = Pick<JourneyContext, "page" | "screenshot" | "axe">;
 
 export const name = "a new person's first ten minutes: sign up by phone, verify by SMS, choose Arusha, join a group, say hello, get a reply, chat one to one, find a clinic, ask Zemora, switch to Swahili and sign out";
 
@@ -14,7 +15,7 @@ const HELLO = "Habari! I just moved to Arusha. Is anyone running on Saturday?";
 const REPLY = "Karibu sana! We start at Njiro at 06:30, join us.";
 
 /** The titles and tab labels at the narrowest phone width, whole. */
-async function titlesWholeAt320(ctx: JourneyContext, where: string): Promise<void> {
+async function titlesWholeAt320(ctx: Person, where: string): Promise<void> {
   const before = ctx.page.viewportSize() ?? { width: 430, height: 900 };
   await ctx.page.setViewportSize({ width: 320, height: 780 });
   await ctx.page.waitForTimeout(150);
@@ -23,35 +24,34 @@ async function titlesWholeAt320(ctx: JourneyContext, where: string): Promise<voi
 }
 
 export async function run(ctx: JourneyContext): Promise<void> {
-  const { page } = ctx;
   await ctx.reset("demo");
-  // The phone is in Arusha, and the person allows its position when a group asks.
-  await page.context().grantPermissions(["geolocation"], { origin: ctx.baseUrl });
-  await page.context().setGeolocation(ARUSHA);
+  // A phone in Tanzania, in Arusha, whose owner allows its position when a group asks.
+  const me = await ctx.openContext("upendo", { ...PHONE, geolocation: ARUSHA, permissions: ["geolocation"] });
+  const { page } = me;
 
   // Signs up with a Tanzanian number and no email, and verifies by the SMS code.
   await openSignIn(page, ctx.baseUrl);
-  await ctx.axe("sign-in");
+  await me.axe("sign-in");
   await fillSignUp(page, { name: "Upendo Kessy", phone: PHONE_NUMBER, password: "mtaa-wetu-10" });
   await page.getByText("We will send a code by SMS to verify your phone number.").waitFor();
-  await shootBothWidths(ctx, "sign-up");
+  await shootBothWidths(me, "sign-up");
   await page.getByTestId("sign-submit").click();
   await page.getByText("We sent a 6-digit code by SMS. It expires in 5 minutes.").waitFor();
-  await ctx.axe("verify");
-  await shootBothWidths(ctx, "verify");
-  await enterCode(ctx, IDENTIFIER);
+  await me.axe("verify");
+  await shootBothWidths(me, "verify");
+  await page.getByTestId("sign-code").fill(await ctx.lastCode(IDENTIFIER));
   await page.getByTestId("sign-submit").click();
   await expectTabs(page);
-  await ctx.axe("chats-new");
-  await titlesWholeAt320(ctx, "chats");
-  await shootBothWidths(ctx, "chats-new");
+  await me.axe("chats-new");
+  await titlesWholeAt320(me, "chats");
+  await shootBothWidths(me, "chats-new");
 
   // Chooses a place and joins a group near it; its chat opens.
   await openCommunities(page);
   await searchPlace(page, "Arusha");
   await page.getByTestId("community-hero").waitFor();
-  await ctx.axe("communities-arusha");
-  await shootBothWidths(ctx, "communities-arusha");
+  await me.axe("communities-arusha");
+  await shootBothWidths(me, "communities-arusha");
   const groupId = await nearbyIdOf(page, GROUP);
   await page.getByTestId(`near-${groupId}-join`).click();
   await expectChatOpened(page, groupId);
@@ -65,16 +65,16 @@ export async function run(ctx: JourneyContext): Promise<void> {
   await neighbour.page.getByTestId("chat-messages").getByText(HELLO).waitFor();
   await sendText(neighbour.page, REPLY);
   await page.getByTestId("chat-messages").getByText(REPLY).waitFor();
-  await ctx.axe("group-chat");
-  await shootBothWidths(ctx, "group-chat");
+  await me.axe("group-chat");
+  await shootBothWidths(me, "group-chat");
 
   // Opens a one-to-one chat with a member from the group's member sheet.
   await page.getByTestId("group-people").click();
   await page.getByTestId("group-people-sheet").getByText("Neema Kimaro").waitFor();
   // The sheet is a named dialog once it has slid in.
   await page.waitForFunction(() => !document.querySelector('[aria-modal="true"]:not([role="dialog"])'));
-  await ctx.axe("member-sheet");
-  await shootBothWidths(ctx, "member-sheet");
+  await me.axe("member-sheet");
+  await shootBothWidths(me, "member-sheet");
   // The row of a person holds their name and their Chat button.
   const neemaRow = page.getByTestId("group-people-sheet").getByText("Neema Kimaro").locator("..");
   await neemaRow.getByRole("button", { name: "Chat" }).click();
@@ -85,8 +85,8 @@ export async function run(ctx: JourneyContext): Promise<void> {
   await directInput.fill("Asante! See you on Saturday.");
   await page.getByTestId("chat-send").locator("visible=true").click();
   await page.getByText("Asante! See you on Saturday.").first().waitFor();
-  await ctx.axe("direct-chat");
-  await shootBothWidths(ctx, "direct-chat");
+  await me.axe("direct-chat");
+  await shootBothWidths(me, "direct-chat");
 
   // Finds a clinic in Explore. Nothing of Health lies within a new account's 1.5 km of Arusha's
   // centre, so the person moves the place to the neighbourhood of Kijenge.
@@ -95,9 +95,14 @@ export async function run(ctx: JourneyContext): Promise<void> {
   await page.getByText("Nothing found nearby. Try another category or place.").waitFor();
   await searchPlace(page, "Kijenge");
   await page.getByTestId("business-row").filter({ hasText: "Clinic" }).first().waitFor();
-  await ctx.axe("explore-clinics");
+  await me.axe("explore-clinics");
   // The category strip scrolls sideways by design, so only the pictures here.
-  await shootWidths(ctx, "explore-clinics");
+  for (const width of [320, 412]) {
+    await page.setViewportSize({ width, height: 860 });
+    await page.waitForTimeout(150);
+    await me.screenshot(`explore-clinics-${width}`);
+  }
+  await page.setViewportSize({ width: 430, height: 900 });
 
   // Asks the assistant, which answers about the chosen place.
   // Opened by its address: the Explore tab stays mounted behind a tab press, and its sideways
@@ -107,28 +112,28 @@ export async function run(ctx: JourneyContext): Promise<void> {
   await page.getByTestId("ask-send").click();
   const answer = page.getByTestId("ask-answer").first();
   await answer.waitFor();
-  check((await answer.innerText()).length > 0, "the assistant gave an empty answer");
-  await ctx.axe("ask-answer");
-  await shootBothWidths(ctx, "ask-answer");
+  check((await answer.innerText()).includes("Kijenge"), "the answer does not speak of the chosen place");
+  await me.axe("ask-answer");
+  await shootBothWidths(me, "ask-answer");
 
   // Switches to Swahili on the You tab; the tabs follow.
   await page.getByTestId("tab-you").click();
   await page.getByTestId("language-row").click();
   await page.getByText(say("sw", "Your profile")).waitFor();
   await page.getByTestId("tab-communities").getByText(say("sw", "Community")).waitFor();
-  await ctx.axe("you-sw");
-  await titlesWholeAt320(ctx, "you in Swahili");
-  await shootBothWidths(ctx, "you-sw");
+  await me.axe("you-sw");
+  await titlesWholeAt320(me, "you in Swahili");
+  await shootBothWidths(me, "you-sw");
   await page.getByTestId("tab-chats").click();
   await page.waitForURL(/\/chats$/);
-  await titlesWholeAt320(ctx, "chats in Swahili");
-  await shootBothWidths(ctx, "chats-sw");
+  await titlesWholeAt320(me, "chats in Swahili");
+  await shootBothWidths(me, "chats-sw");
 
   // Signs out, and the sign-in screen greets the person in the language chosen.
   await page.getByTestId("tab-you").click();
   await page.getByTestId("you-sign-out").click();
   await page.waitForURL(/\/sign-in$/);
   await page.getByTestId("sign-submit").waitFor();
-  await ctx.axe("signed-out-sw");
-  await shootBothWidths(ctx, "signed-out-sw");
+  await me.axe("signed-out-sw");
+  await shootBothWidths(me, "signed-out-sw");
 }

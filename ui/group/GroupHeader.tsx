@@ -1,5 +1,5 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from "react-native";
 
 import { useI18n } from "../../i18n";
 import type { GroupRecord } from "../../wire";
@@ -24,17 +24,22 @@ function HeaderButton({ testID, label, icon, onPress }: { testID: string; label:
   );
 }
 
+// Below this width three buttons leave the name some 40 px beside the avatar: the avatar goes, the
+// gaps close and the name may take two lines, so "Arusha Hikers & Runners" is more than "Aru…".
+const NARROW_WIDTH = 360;
+
 /** The group's name, its members and place, and the buttons for members, info and reporting. */
 export function GroupHeader({ group, canChat, member, onPeople, onInfo, onReport }: GroupHeaderProps) {
   const { t } = useI18n();
   const name = group?.name ?? "…";
   const members = group ? t("{count} members", { count: group.memberCount }) : "";
+  const narrow = useWindowDimensions().width < NARROW_WIDTH;
   return (
-    <View style={own.header}>
+    <View style={[own.header, narrow && own.narrowHeader]}>
       <BackButton />
-      <Avatar name={name} size={40} />
+      {narrow ? null : <Avatar name={name} size={40} />}
       <View style={own.titles}>
-        <Text accessibilityRole="header" numberOfLines={1} style={own.name}>
+        <Text accessibilityRole="header" numberOfLines={narrow ? 2 : 1} style={[own.name, narrow && own.narrowName]}>
           {name}
         </Text>
         {group ? (
@@ -52,7 +57,9 @@ export function GroupHeader({ group, canChat, member, onPeople, onInfo, onReport
 
 const own = StyleSheet.create({
   header: { flexDirection: "row", alignItems: "center", gap: 8, paddingHorizontal: 10, minHeight: 58, borderBottomWidth: 1, borderBottomColor: C.line },
+  narrowHeader: { gap: 2, paddingHorizontal: 6 },
   titles: { flex: 1, minWidth: 0 },
+  narrowName: { fontSize: 15, lineHeight: 18 },
   name: { color: C.navy, fontSize: 17, fontWeight: "800" },
   sub: { color: C.muted, fontSize: 13 },
   button: { width: TAP_TARGET, height: TAP_TARGET, alignItems: "center", justifyContent: "center" },
