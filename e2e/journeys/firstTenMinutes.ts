@@ -1,7 +1,7 @@
 import { check, type JourneyContext } from "../harness";
 import { ARUSHA, expectChatOpened, nearbyIdOf, openCommunities, PHONE, say, searchPlace, shootBothWidths } from "../communitySteps";
 import { openGroupAs, sendText } from "../groupSteps";
-import { checkTitlesWhole } from "../pageChecks";
+import { checkTapTargets, checkTitlesWhole } from "../pageChecks";
 import { expectTabs, fillSignUp, openSignIn } from "../signInSteps";
 
 type Person = Pick<JourneyContext, "page" | "screenshot" | "axe">;
@@ -20,6 +20,24 @@ async function titlesWholeAt320(ctx: Person, where: string): Promise<void> {
   await ctx.page.setViewportSize({ width: 320, height: 780 });
   await ctx.page.waitForTimeout(150);
   await checkTitlesWhole(ctx.page, `${where} at 320 px`);
+  await ctx.page.setViewportSize(before);
+}
+
+/** Screenshots at both widths without the width and target checks. */
+async function picturesOnly(ctx: Person, name: string): Promise<void> {
+  for (const width of [320, 412]) {
+    await ctx.page.setViewportSize({ width, height: 860 });
+    await ctx.page.waitForTimeout(150);
+    await ctx.screenshot(`${name}-${width}`);
+  }
+  await ctx.page.setViewportSize({ width: 430, height: 900 });
+}
+
+async function checkTapTargetsAt320(ctx: Person, where: string): Promise<void> {
+  const before = ctx.page.viewportSize() ?? { width: 430, height: 900 };
+  await ctx.page.setViewportSize({ width: 320, height: 780 });
+  await ctx.page.waitForTimeout(150);
+  await checkTapTargets(ctx.page, `${where} at 320 px`);
   await ctx.page.setViewportSize(before);
 }
 
@@ -93,16 +111,15 @@ export async function run(ctx: JourneyContext): Promise<void> {
   await page.goto(`${ctx.baseUrl}/explore`);
   await page.getByTestId("category-Health").click();
   await page.getByText("Nothing found nearby. Try another category or place.").waitFor();
+  await page.getByTestId("explore-search").fill("clinic");
+  await page.getByTestId("explore-search-clear").waitFor();
+  await checkTapTargetsAt320(me, "explore with a search");
+  await page.getByTestId("explore-search-clear").click();
   await searchPlace(page, "Kijenge");
   await page.getByTestId("business-row").filter({ hasText: "Clinic" }).first().waitFor();
   await me.axe("explore-clinics");
   // The category strip scrolls sideways by design, so only the pictures here.
-  for (const width of [320, 412]) {
-    await page.setViewportSize({ width, height: 860 });
-    await page.waitForTimeout(150);
-    await me.screenshot(`explore-clinics-${width}`);
-  }
-  await page.setViewportSize({ width: 430, height: 900 });
+  await picturesOnly(me, "explore-clinics");
 
   // Asks the assistant, which answers about the chosen place.
   // Opened by its address: the Explore tab stays mounted behind a tab press, and its sideways
@@ -122,6 +139,15 @@ export async function run(ctx: JourneyContext): Promise<void> {
   await page.getByText(say("sw", "Your profile")).waitFor();
   await page.getByTestId("tab-communities").getByText(say("sw", "Community")).waitFor();
   await me.axe("you-sw");
+  // A look at Preferences, and back through its close button.
+  await page.getByTestId("preferences-row").click();
+  await page.getByTestId("preferences-close").waitFor();
+  // The switches stay the browser's 40 by 20 (see the closing note); the way out is a whole target.
+  const close = await page.getByTestId("preferences-close").boundingBox();
+  check(close !== null && close.width >= 44 && close.height >= 44, `the close button is ${close?.width} by ${close?.height}`);
+  await picturesOnly(me, "preferences-sw");
+  await page.getByTestId("preferences-close").click();
+  await page.getByTestId("language-row").waitFor();
   await titlesWholeAt320(me, "you in Swahili");
   await shootBothWidths(me, "you-sw");
   await page.getByTestId("tab-chats").click();

@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from "react-
 
 import { useI18n } from "../../i18n";
 import { distanceText } from "../../live/place/placeDistance";
-import { C, Loading, Notice, Problem, styles, tapSlop, type IconName } from "../kit";
+import { C, Loading, Notice, Problem, styles, TAP_TARGET, tapSlop, type IconName } from "../kit";
 import { CATEGORIES, type Category } from "./categories";
 import type { BusinessRow } from "./listing";
 
@@ -46,7 +46,7 @@ export function ExploreView(props: ExploreViewProps) {
           style={styles.searchInput}
         />
         {text ? (
-          <Pressable testID="explore-search-clear" accessibilityRole="button" aria-label={t("Cancel")} onPress={onClear} hitSlop={tapSlop(24)}>
+          <Pressable testID="explore-search-clear" accessibilityRole="button" aria-label={t("Cancel")} onPress={onClear} style={own.clear}>
             <Ionicons name="close-circle" size={20} color={C.muted} />
           </Pressable>
         ) : null}
@@ -166,6 +166,8 @@ const own = StyleSheet.create({
     borderColor: C.tealDark,
     flexShrink: 0,
   },
+  // A whole tap target in the browser too, where hitSlop does nothing; the glyph stays at the field's edge.
+  clear: { width: TAP_TARGET, height: TAP_TARGET, alignItems: "center", justifyContent: "center", marginRight: -12 },
   actionText: { color: C.tealDark, fontSize: 14, fontWeight: "700" },
   source: { color: C.muted, fontSize: 12, textAlign: "center", marginTop: 12 },
 });
