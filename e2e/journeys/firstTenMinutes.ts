@@ -12,6 +12,7 @@ const PHONE_NUMBER = "+255 754 600 321";
 const IDENTIFIER = "+255754600321";
 const GROUP = "Arusha Hikers & Runners";
 const HELLO = "Habari! I just moved to Arusha. Is anyone running on Saturday?";
+const OFFLINE_TEXT = "Asante! Nitakuja na maji.";
 const REPLY = "Karibu sana! We start at Njiro at 06:30, join us.";
 
 /** The titles and tab labels at the narrowest phone width, whole. */
@@ -85,6 +86,15 @@ export async function run(ctx: JourneyContext): Promise<void> {
   await page.getByTestId("chat-messages").getByText(REPLY).waitFor();
   await me.axe("group-chat");
   await shootBothWidths(me, "group-chat");
+
+  // The network drops for a moment: the text waits on the phone and goes when it is back.
+  await page.context().setOffline(true);
+  await sendText(page, OFFLINE_TEXT);
+  await page.getByTestId("message-queued").waitFor();
+  await me.axe("group-chat-waiting");
+  await page.context().setOffline(false);
+  await neighbour.page.getByTestId("chat-messages").getByText(OFFLINE_TEXT).waitFor({ timeout: 30_000 });
+  await page.getByTestId("message-queued").waitFor({ state: "detached" });
 
   // Opens a one-to-one chat with a member from the group's member sheet.
   await page.getByTestId("group-people").click();
