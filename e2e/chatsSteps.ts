@@ -49,6 +49,14 @@ export interface ConversationItem {
 }
 
 /** The ids of the chat rows in the order shown, each with whether it carries a badge. */
+/** The conversation `service`'s person has with the person called `displayName`; the journey fails without one. */
+export async function conversationWith(service: ServiceCaller, displayName: string): Promise<ConversationItem> {
+  const { items } = await service.get<{ items: ConversationItem[] }>("direct/conversations");
+  const found = items.find((item) => item.person.displayName === displayName);
+  check(found !== undefined, `no conversation with ${displayName}`);
+  return found;
+}
+
 export async function rowsShown(page: Page): Promise<{ id: string; badge: boolean }[]> {
   return page.evaluate(() =>
     Array.from(document.querySelectorAll<HTMLElement>('[data-testid^="chat-row-"]')).map((row) => ({

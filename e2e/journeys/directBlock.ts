@@ -1,4 +1,4 @@
-import { demoPeople, screenshotOther, screenshotsAtWidths, secondPerson, serviceAs, switchLanguage, type ConversationItem } from "../chatsSteps";
+import { conversationWith, demoPeople, screenshotOther, screenshotsAtWidths, secondPerson, serviceAs, switchLanguage } from "../chatsSteps";
 import { check, type JourneyContext } from "../harness";
 import { expectTabs, openSignIn, signInWith } from "../signInSteps";
 
@@ -13,10 +13,7 @@ export async function run(ctx: JourneyContext): Promise<void> {
   await signInWith(page, amina.email, amina.password);
   await expectTabs(page);
   const aminaService = await serviceAs(ctx.baseUrl, amina.email, amina.password);
-  const conversation = (await aminaService.get<{ items: ConversationItem[] }>("direct/conversations")).items.find(
-    (item) => item.person.displayName === fatuma.displayName,
-  );
-  check(conversation !== undefined, "Amina has no conversation with Fatuma");
+  const conversation = await conversationWith(aminaService, fatuma.displayName);
   await page.getByTestId(`chat-row-${conversation.id}`).click();
   await page.getByTestId("chat-input").waitFor();
 

@@ -1,4 +1,4 @@
-import { demoPeople, rowsShown, screenshotsAtWidths, serviceAs, switchLanguage, type ConversationItem } from "../chatsSteps";
+import { conversationWith, demoPeople, rowsShown, screenshotsAtWidths, serviceAs, switchLanguage } from "../chatsSteps";
 import { check, type JourneyContext } from "../harness";
 import { expectTabs, openSignIn, signInWith } from "../signInSteps";
 
@@ -11,10 +11,7 @@ export async function run(ctx: JourneyContext): Promise<void> {
   await signInWith(page, amina.email, amina.password);
   await expectTabs(page);
   const fatumaService = await serviceAs(ctx.baseUrl, fatuma.email, fatuma.password);
-  const conversation = (await fatumaService.get<{ items: ConversationItem[] }>("direct/conversations")).items.find(
-    (item) => item.person.displayName === amina.displayName,
-  );
-  check(conversation !== undefined, "Fatuma has no conversation with Amina");
+  const conversation = await conversationWith(fatumaService, amina.displayName);
   await page.locator('[data-testid^="chat-row-"]').first().waitFor();
   await page.waitForTimeout(500);
   const online = await rowsShown(page);

@@ -1,4 +1,4 @@
-import { demoPeople, rowsShown, screenshotsAtWidths, secondPerson, serviceAs, switchLanguage, type ConversationItem } from "../chatsSteps";
+import { conversationWith, demoPeople, rowsShown, screenshotsAtWidths, secondPerson, serviceAs, switchLanguage } from "../chatsSteps";
 import { check, type JourneyContext } from "../harness";
 import { expectTabs, openSignIn, signInWith } from "../signInSteps";
 
@@ -13,9 +13,8 @@ export async function run(ctx: JourneyContext): Promise<void> {
   await page.locator('[data-testid^="chat-row-"]').first().waitFor();
 
   const aminaService = await serviceAs(ctx.baseUrl, amina.email, amina.password);
-  const conversations = await aminaService.get<{ items: ConversationItem[] }>("direct/conversations");
-  const withFatuma = conversations.items.find((item) => item.person.displayName === fatuma.displayName);
-  check(withFatuma !== undefined && withFatuma.unreadCount === 0, "Amina has no read conversation with Fatuma");
+  const withFatuma = await conversationWith(aminaService, fatuma.displayName);
+  check(withFatuma.unreadCount === 0, "Amina's conversation with Fatuma is not read");
   const before = await rowsShown(page);
   check(before[0]?.id !== withFatuma.id, "Fatuma's row is already on top");
 
