@@ -290,6 +290,14 @@ describe("replies and failures", () => {
     expect(cache.save).toHaveBeenCalledWith("me/groups", { data: { id: "g1" } }, "u1");
   });
 
+  it("marks the save of a partial read as partial", async () => {
+    const cache = { savable: () => true, owner: () => "u1", save: jest.fn(), readSaved: async () => ({}), settled: async () => {} };
+    const { client } = testClient(() => reply(200, { data: { items: [] } }), { cache });
+    await client.setTokens(tokens(0, iso(NOW + 600_000)));
+    await client.request("groups/g1/messages", { auth: true, query: { limit: 1 }, partial: true });
+    expect(cache.save).toHaveBeenCalledWith("groups/g1/messages", { data: { items: [] } }, "u1", true);
+  });
+
   it("gives an empty reply for a 2xx body that is not JSON", async () => {
     const { client } = testClient(() => reply(200, "not json"));
     await expect(client.request("client-config")).resolves.toEqual({});

@@ -204,7 +204,10 @@ export function createApiClient(deps: ApiDeps) {
     const body = parseJson(text);
     if (reply.status >= 200 && reply.status <= 299) {
       const envelope = body ?? {};
-      if (cacheable && owner) deps.cache?.save(path, envelope, owner);
+      if (cacheable && owner) {
+        if (options.partial) deps.cache?.save(path, envelope, owner, true);
+        else deps.cache?.save(path, envelope, owner);
+      }
       return envelope as Envelope<T>;
     }
     if (reply.status === 401 && options.auth && signInEpoch === epoch) {

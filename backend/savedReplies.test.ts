@@ -40,6 +40,18 @@ describe("saving", () => {
     expect(store.data.get(OWNER_KEY)).toBe("a");
   });
 
+  it("keeps a partial reply only where the path has none, so a list's newest item never replaces the list", async () => {
+    const cache = createSavedReplies(memoryKeyValue(), clock());
+    cache.setSavedOwner("a");
+    cache.save("groups/g1/messages", { data: { items: [3] } }, "a", true);
+    cache.save("groups/g2/messages", { data: { items: [1, 2, 3] } });
+    cache.save("groups/g2/messages", { data: { items: [3] } }, "a", true);
+    await cache.settled();
+    const saved = await cache.readSaved();
+    expect(saved["groups/g1/messages"]?.value).toEqual({ data: { items: [3] } });
+    expect(saved["groups/g2/messages"]?.value).toEqual({ data: { items: [1, 2, 3] } });
+  });
+
   it("writes nothing without an owner, or after the owner changed", async () => {
     const store = memoryKeyValue();
     const cache = createSavedReplies(store, clock());

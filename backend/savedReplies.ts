@@ -70,11 +70,13 @@ export function createSavedReplies(store: KeyValueStore, now: () => number = Dat
     readSaved: () => readFor(owner),
     settled: () => chain,
     owner: () => owner,
-    save(path: string, reply: Envelope, noted: string | null = owner) {
+    save(path: string, reply: Envelope, noted: string | null = owner, partial = false) {
       if (!noted || noted !== owner) return;
       chain = chain
         .then(async () => {
-          const json = withEntry(await readFor(owner), path, reply, now());
+          const record = await readFor(owner);
+          if (partial && Object.prototype.hasOwnProperty.call(record, path)) return;
+          const json = withEntry(record, path, reply, now());
           if (owner === noted) await store.set(SAVED_PREFIX + noted, json);
         })
         .catch(() => {

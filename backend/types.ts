@@ -21,6 +21,11 @@ export interface RequestOptions {
   /** Adds If-Match with this record version. */
   version?: number;
   signal?: AbortSignal;
+  /**
+   * The read asks for only part of what the path holds (a list's newest item): its reply is saved
+   * only while none is saved for the path, so it never replaces a fuller one kept for offline use.
+   */
+  partial?: boolean;
 }
 
 /** What the client reads of `data` of auth/login and auth/refresh; an expiry it cannot read counts as absent. */
@@ -39,8 +44,11 @@ export interface ReplyCache {
   savable(path: string): boolean;
   /** The account whose replies are kept now, or none. */
   owner(): string | null;
-  /** Keeps the reply for `owner`; dropped when another account's replies are kept by then. */
-  save(path: string, reply: Envelope, owner: string): void;
+  /**
+   * Keeps the reply for `owner`; dropped when another account's replies are kept by then. A
+   * partial reply is kept only where the path has none yet.
+   */
+  save(path: string, reply: Envelope, owner: string, partial?: boolean): void;
   readSaved(): Promise<SavedRecord>;
   /** Finishes when every save requested so far has finished. */
   settled(): Promise<void>;

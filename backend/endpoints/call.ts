@@ -13,6 +13,8 @@ export function typedRequest(send: Request) {
 /** Options a caller may add to any read. */
 export interface CallOptions {
   signal?: AbortSignal;
+  /** Only part of what the path holds is asked for; see `RequestOptions.partial`. */
+  partial?: boolean;
 }
 
 /** The payload of a reply that must carry one. */

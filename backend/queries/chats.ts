@@ -18,5 +18,6 @@ export const chatsSource = {
     listOf<DirectConversation>(await directApi.listConversations({ limit: CHATS_LIMIT }, { signal })),
   availability: async (signal: AbortSignal) => dataOf<AvailabilityRecord>(await contractApi.getAvailability({ signal })).mode,
   latestMessages: async (groupId: string, signal: AbortSignal) =>
-    listOf<MessageRecord>(await groupsApi.listGroupMessages(groupId, { limit: 1 }, { signal })),
+    // The group's saved messages, which its conversation reads offline, are kept over this one.
+    listOf<MessageRecord>(await groupsApi.listGroupMessages(groupId, { limit: 1 }, { signal, partial: true })),
 };

@@ -15,7 +15,17 @@ export async function run(ctx: JourneyContext): Promise<void> {
   await openGroupAs(page, ctx.baseUrl, "amina", groupId);
   await page.getByTestId("chat-input").waitFor();
 
+  // Home again, online: the chats list asks for the group's newest message alone, and that reply
+  // must not replace the messages the device keeps for the conversation.
+  const earlier = (await storedTexts(amina, groupId)).slice(-3, -1);
+  check(earlier.length === 2, "the demo group has fewer than three messages");
+  await page.goto(`${ctx.baseUrl}/chats`);
+  await page.getByTestId(`chat-row-${groupId}`).waitFor();
+  await page.waitForLoadState("networkidle");
   await page.route("**/api/v1/**", (route) => route.abort("internetdisconnected"));
+  await page.goto(`${ctx.baseUrl}/chat/${groupId}`);
+  for (const text of earlier) await page.getByTestId("chat-messages").getByText(text).first().waitFor();
+
   await sendText(page, FIRST);
   await page.getByTestId("chat-messages").getByText(FIRST).waitFor();
   await sendText(page, SECOND);
