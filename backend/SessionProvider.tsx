@@ -2,8 +2,8 @@ import { createContext, useContext, useEffect, useMemo, useState, useSyncExterna
 
 import { outsideProvider } from "../lib/store";
 import type { Account } from "./account";
-import { clearTokens, refresh, request, savedReplies, setOnExpired, setTokens } from "./api";
-import { createSessionStore, type SessionStore } from "./session";
+import { startAppSession } from "./appSession";
+import type { SessionStore } from "./session";
 
 export interface SessionValue {
   ready: boolean;
@@ -18,13 +18,9 @@ export interface SessionValue {
 
 const SessionContext = createContext<SessionStore | null>(null);
 
-export function createAppSession(): SessionStore {
-  return createSessionStore({ request, refresh, setTokens, clearTokens, setOnExpired }, savedReplies);
-}
-
-/** Holds the signed-in account; created once by the root frame. Tests pass their own store. */
+/** Holds the signed-in account: the app's one session unless a test passes its own store. */
 export function SessionProvider({ children, store }: { children: ReactNode; store?: SessionStore }) {
-  const [session] = useState(() => store ?? createAppSession());
+  const [session] = useState(() => store ?? startAppSession());
   useEffect(() => {
     void session.start();
   }, [session]);

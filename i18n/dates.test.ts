@@ -31,6 +31,24 @@ describe("dates", () => {
     expect(formatDate(morning.toISOString(), "sw")).toBe("23 Desemba 2026");
   });
 
+  it.each(["en-GB", "sw-TZ"] as const)("writes short dates of every month as the %s formatter does", (locale) => {
+    const withYear = new Intl.DateTimeFormat(locale, { day: "numeric", month: "short", year: "numeric" });
+    const withoutYear = new Intl.DateTimeFormat(locale, { day: "numeric", month: "short" });
+    for (let month = 0; month < 12; month++) {
+      const at = new Date(2026, month, month + 1);
+      expect(formatDate(at, locale, { month: "short" })).toBe(withYear.format(at));
+      expect(formatDate(at, locale, { month: "short", year: false })).toBe(withoutYear.format(at));
+    }
+  });
+
+  it.each(["en-GB", "sw-TZ"] as const)("writes every minute of a day as the %s 24-hour formatter does", (locale) => {
+    const formatter = new Intl.DateTimeFormat(locale, { hour: "2-digit", minute: "2-digit", hourCycle: "h23" });
+    for (let minute = 0; minute < 24 * 60; minute += 7) {
+      const at = new Date(2026, 2, 29, 0, minute);
+      expect(formatTime(at, locale)).toBe(formatter.format(at));
+    }
+  });
+
   it.each([formatDate, formatTime, formatDateTime, formatWeekdayTime])("%p shows nothing for a malformed date", (f) => {
     expect(f("not a date", "sw")).toBe("");
   });

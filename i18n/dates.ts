@@ -1,3 +1,4 @@
+import { SHORT_MONTHS } from "./months";
 import type { Language } from "./translate";
 
 export type DateLocale = "en-GB" | "sw-TZ";
@@ -12,11 +13,7 @@ export function localeOf(language: Language | DateLocale): DateLocale {
 
 const FORMATS = {
   dayLongMonthYear: { day: "numeric", month: "long", year: "numeric" },
-  dayShortMonthYear: { day: "numeric", month: "short", year: "numeric" },
   dayLongMonth: { day: "numeric", month: "long" },
-  dayShortMonth: { day: "numeric", month: "short" },
-  // "h23" rather than `hour12: false`, which some engines draw midnight as 24:00 with.
-  time: { hour: "2-digit", minute: "2-digit", hourCycle: "h23" },
   weekday: { weekday: "long" },
 } satisfies Record<string, Intl.DateTimeFormatOptions>;
 
@@ -46,16 +43,32 @@ export interface DateStyle {
   year?: boolean;
 }
 
+// Short dates are put together from the months' names: the home screen's rows show them, and the
+// first formatter a page builds costs a slow phone tens of milliseconds.
+function shortDate(at: DateInput, language: Language | DateLocale, year: boolean): string {
+  const date = at instanceof Date ? at : new Date(at);
+  if (Number.isNaN(date.getTime())) return "";
+  const dayMonth = `${date.getDate()} ${SHORT_MONTHS[localeOf(language)][date.getMonth()]}`;
+  return year ? `${dayMonth} ${date.getFullYear()}` : dayMonth;
+}
+
 /** The local date with a numeric day: "23 December 2026" ("23 Desemba 2026" in Swahili). */
 export function formatDate(at: DateInput, language: Language | DateLocale, style: DateStyle = {}): string {
   const { month = "long", year = true } = style;
   if (month === "long") return format(at, language, year ? "dayLongMonthYear" : "dayLongMonth");
-  return format(at, language, year ? "dayShortMonthYear" : "dayShortMonth");
+  return shortDate(at, language, year);
 }
 
-/** The local time of day on a 24-hour clock with two-digit hours and minutes: "09:05". */
-export function formatTime(at: DateInput, language: Language | DateLocale): string {
-  return format(at, language, "time");
+const twoDigits = (value: number): string => String(value).padStart(2, "0");
+
+/**
+ * The local time of day on a 24-hour clock with two-digit hours and minutes: "09:05". Both
+ * languages write it alike; put together here for the same reason as the short dates.
+ */
+export function formatTime(at: DateInput, _language: Language | DateLocale): string {
+  const date = at instanceof Date ? at : new Date(at);
+  if (Number.isNaN(date.getTime())) return "";
+  return `${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`;
 }
 
 /** Date with the short month and year, then the time: "23 Dec 2026, 09:05". */

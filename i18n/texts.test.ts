@@ -13,9 +13,9 @@ import { CATALOGUE } from "./catalogue";
 
 const ROOT = join(__dirname, "..");
 const NOT_APP = new Set(["node_modules", "dist", "data", "coverage", "android", "ios", "service", "e2e", "bench", "scripts", "tests", "assets", "wire"]);
-// Data that is never translated: the country names, the catalogue itself, and the English words
-// Explore searches the business directory with.
-const DATA_FILES = new Set(["account/countries.ts", "i18n/catalogue.ts", "ui/explore/directoryQueries.ts"]);
+// Data that is never translated: the country names, the catalogue itself, the months' names of
+// each locale, and the English words Explore searches the business directory with.
+const DATA_FILES = new Set(["account/countries.ts", "i18n/catalogue.ts", "i18n/months.ts", "ui/explore/directoryQueries.ts"]);
 const FIXTURE_FILE = /(Fakes|Fixture)\.tsx?$|(^|\/)testing\.tsx?$/;
 
 /** Texts that never pass through the translator and read the same in both languages. */

@@ -5,7 +5,7 @@ import { join } from "node:path";
 // Every top-level folder holds the app's sources except these: a change anywhere else (a
 // new folder too) makes an existing web build out of date.
 const NOT_APP_SOURCES = new Set(["node_modules", "dist", "data", "coverage", "android", "ios", "service", "e2e", "bench", "scripts", "tests"]);
-const SOURCE_FILES = ["app.config.ts", "metro.config.js", "babel.config.js", "tsconfig.json", "package.json", "package-lock.json"];
+const SOURCE_FILES = ["index.ts", "app.config.ts", "metro.config.js", "babel.config.js", "tsconfig.json", "package.json", "package-lock.json"];
 
 /** Where a build records the settings it was made with. */
 export const SETTINGS_FILE = "build-settings.json";

@@ -44,7 +44,7 @@ export function useWarmChats(source: ChatsSource = chatsSource): void {
   });
   useEffect(() => {
     let warmed: string | null = null;
-    return session.subscribe(() => {
+    const warm = () => {
       const { account } = session.getState();
       if (!account?.identityVerified || warmed === account.id) return;
       warmed = account.id;
@@ -53,7 +53,10 @@ export function useWarmChats(source: ChatsSource = chatsSource): void {
         queryKey: accountQueryKey(account.id, chatsKeys.list(shown)),
         queryFn: ({ signal }) => loadChats(source, new Map(), previewTexts(translate), signal),
       });
-    });
+    };
+    // The session may hold the account already: it starts before the first frame is drawn.
+    warm();
+    return session.subscribe(warm);
   }, [session, client, source]);
 }
 

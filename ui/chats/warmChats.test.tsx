@@ -19,6 +19,42 @@ function aSession() {
   );
 }
 
+function held(asked: string[]): ChatsSource {
+  const never = () => new Promise<never>(() => {});
+  return {
+    myGroups: () => (asked.push("groups"), never()),
+    conversations: () => (asked.push("conversations"), never()),
+    availability: never,
+    latestMessages: never,
+  };
+}
+
+it("asks at once when the session already holds the account, since it starts before the first frame", async () => {
+  const session = { ...aSession(), start: async () => {} };
+  session.setAccount(verified);
+  const client = createQueryClient();
+  client.setDefaultOptions({ queries: { ...client.getDefaultOptions().queries, gcTime: Infinity } });
+  const asked: string[] = [];
+  function Warm() {
+    useWarmChats(held(asked));
+    return null;
+  }
+  const Language = inLanguage();
+  await renderAsync(
+    <Language>
+      <SessionProvider store={session}>
+        <ServerStateProvider accountId={null} client={client}>
+          <Warm />
+        </ServerStateProvider>
+      </SessionProvider>
+    </Language>,
+  );
+  expect(asked).toEqual(["groups", "conversations"]);
+  session.setAccount({ ...verified });
+  expect(asked).toEqual(["groups", "conversations"]);
+  await act(async () => client.clear());
+});
+
 it("asks for the chats list the moment a verified account arrives, before anything redraws, and once", async () => {
   const session = { ...aSession(), start: async () => {} };
   const client = createQueryClient();
