@@ -19,6 +19,7 @@ function aSession() {
   );
 }
 
+/** A list source whose calls never answer; each call of the two lists is noted in `asked`. */
 function held(asked: string[]): ChatsSource {
   const never = () => new Promise<never>(() => {});
   return {
@@ -29,44 +30,14 @@ function held(asked: string[]): ChatsSource {
   };
 }
 
-it("asks at once when the session already holds the account, since it starts before the first frame", async () => {
+/** Renders the warming hook under a session that never starts by itself; gives the session, the client and what was asked. */
+async function warming(account: Account | null = null) {
   const session = { ...aSession(), start: async () => {} };
-  session.setAccount(verified);
+  if (account) session.setAccount(account);
   const client = createQueryClient();
   client.setDefaultOptions({ queries: { ...client.getDefaultOptions().queries, gcTime: Infinity } });
   const asked: string[] = [];
-  function Warm() {
-    useWarmChats(held(asked));
-    return null;
-  }
-  const Language = inLanguage();
-  await renderAsync(
-    <Language>
-      <SessionProvider store={session}>
-        <ServerStateProvider accountId={null} client={client}>
-          <Warm />
-        </ServerStateProvider>
-      </SessionProvider>
-    </Language>,
-  );
-  expect(asked).toEqual(["groups", "conversations"]);
-  session.setAccount({ ...verified });
-  expect(asked).toEqual(["groups", "conversations"]);
-  await act(async () => client.clear());
-});
-
-it("asks for the chats list the moment a verified account arrives, before anything redraws, and once", async () => {
-  const session = { ...aSession(), start: async () => {} };
-  const client = createQueryClient();
-  client.setDefaultOptions({ queries: { ...client.getDefaultOptions().queries, gcTime: Infinity } });
-  const asked: string[] = [];
-  const held = () => new Promise<never>(() => {});
-  const source: ChatsSource = {
-    myGroups: () => (asked.push("groups"), held()),
-    conversations: () => (asked.push("conversations"), held()),
-    availability: () => held(),
-    latestMessages: () => held(),
-  };
+  const source = held(asked);
   function Warm() {
     useWarmChats(source);
     return null;
@@ -81,6 +52,19 @@ it("asks for the chats list the moment a verified account arrives, before anythi
       </SessionProvider>
     </Language>,
   );
+  return { session, client, asked };
+}
+
+it("asks at once when the session already holds the account, since it starts before the first frame", async () => {
+  const { session, client, asked } = await warming(verified);
+  expect(asked).toEqual(["groups", "conversations"]);
+  session.setAccount({ ...verified });
+  expect(asked).toEqual(["groups", "conversations"]);
+  await act(async () => client.clear());
+});
+
+it("asks for the chats list the moment a verified account arrives, before anything redraws, and once", async () => {
+  const { session, client, asked } = await warming();
   session.setAccount({ ...verified, identityVerified: false });
   expect(asked).toEqual([]);
   session.setAccount(verified);
