@@ -22,10 +22,15 @@ type FormatName = keyof typeof FORMATS;
 // Lists format a date per row on every draw; building a formatter costs far more than using one.
 const formatters = new Map<string, Intl.DateTimeFormat>();
 
-function format(at: DateInput, language: Language | DateLocale, name: FormatName): string {
+/** The date, or none for a malformed one: the service's bad date shows nothing rather than throwing inside a draw. */
+function dateOf(at: DateInput): Date | null {
   const date = at instanceof Date ? at : new Date(at);
-  // A malformed date from the service shows nothing rather than throwing inside a draw.
-  if (Number.isNaN(date.getTime())) return "";
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
+function format(at: DateInput, language: Language | DateLocale, name: FormatName): string {
+  const date = dateOf(at);
+  if (!date) return "";
   const locale = localeOf(language);
   const id = `${locale} ${name}`;
   let formatter = formatters.get(id);
@@ -46,8 +51,8 @@ export interface DateStyle {
 // Short dates are put together from the months' names: the home screen's rows show them, and the
 // first formatter a page builds costs a slow phone tens of milliseconds.
 function shortDate(at: DateInput, language: Language | DateLocale, year: boolean): string {
-  const date = at instanceof Date ? at : new Date(at);
-  if (Number.isNaN(date.getTime())) return "";
+  const date = dateOf(at);
+  if (!date) return "";
   const dayMonth = `${date.getDate()} ${SHORT_MONTHS[localeOf(language)][date.getMonth()]}`;
   return year ? `${dayMonth} ${date.getFullYear()}` : dayMonth;
 }
@@ -66,8 +71,8 @@ const twoDigits = (value: number): string => String(value).padStart(2, "0");
  * languages write it alike; put together here for the same reason as the short dates.
  */
 export function formatTime(at: DateInput, _language: Language | DateLocale): string {
-  const date = at instanceof Date ? at : new Date(at);
-  if (Number.isNaN(date.getTime())) return "";
+  const date = dateOf(at);
+  if (!date) return "";
   return `${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`;
 }
 
