@@ -97,8 +97,8 @@ export function formatWeekdayTime(at: DateInput, language: Language | DateLocale
  * dividing milliseconds, so a day shortened by a clock change still counts as a day.
  */
 export function daysAgo(at: DateInput, now: Date = new Date()): number | null {
-  const date = at instanceof Date ? at : new Date(at);
-  if (Number.isNaN(date.getTime())) return null;
+  const date = dateOf(at);
+  if (!date) return null;
   const day = (d: Date) => Date.UTC(d.getFullYear(), d.getMonth(), d.getDate());
   return Math.round((day(now) - day(date)) / 86_400_000);
 }
