@@ -22,4 +22,13 @@ const checkoutKey = createHash("sha256").update(__dirname).digest("hex").slice(0
 const config = getDefaultConfig(__dirname);
 config.cacheVersion = `${config.cacheVersion ?? ""}+settings-${settingsKey(process.env)}+checkout-${checkoutKey}`;
 
+// An import is evaluated where it is first used rather than when the importing file loads, so the
+// app's first frame evaluates only the code it draws with; the other screens, and whatever waits for
+// the service, load when they are first needed.
+const defaultTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = await defaultTransformOptions(...args);
+  return { ...options, transform: { ...options.transform, inlineRequires: true } };
+};
+
 module.exports = config;

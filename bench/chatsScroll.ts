@@ -1,28 +1,12 @@
 // The chats list with 100 groups and 100 direct conversations, scrolled end to end in Chromium at
 // 4x CPU slowdown. Prints the longest frame and how many frames took longer than a 60 Hz frame.
-import { spawnSync } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
-import type { AddressInfo } from "node:net";
-import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
-
-import { chromium } from "playwright-core";
-
-import { buildService } from "../service/app";
-import { openConversation, countDirectMessage } from "../service/direct/store";
-import { createAccount } from "../service/auth/accounts";
-import { insertMessage } from "../service/messages/store";
 import type { Database } from "../service/db/database";
-import { buildIsStale, buildWeb } from "../service/webBuild";
+import { createAccount } from "../service/auth/accounts";
+import { openConversation, countDirectMessage } from "../service/direct/store";
+import { insertMessage } from "../service/messages/store";
+import { withSignedIn } from "./browser";
 
-const ROOT = resolve(__dirname, "..");
-const DIST = join(ROOT, "dist");
 const EACH = 100;
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM) return process.env.CHROMIUM;
-  return spawnSync("sh", ["-c", "command -v chromium || command -v chromium-browser"], { encoding: "utf8" }).stdout.trim();
-}
 
 /** Gives the account 100 groups and 100 one-to-one conversations, each with a latest message. */
 function fill(db: Database, accountId: string, now: number): void {
@@ -66,26 +50,9 @@ function fill(db: Database, accountId: string, now: number): void {
 }
 
 async function main(): Promise<void> {
-  if (buildIsStale(ROOT, DIST) && !buildWeb(ROOT, DIST)) throw new Error("the web build failed");
-  const scratch = mkdtempSync(join(tmpdir(), "zemora-scroll-"));
-  const app = await buildService({ databasePath: join(scratch, "zemora.db"), mediaDir: join(scratch, "media"), webRoot: DIST, codeSender: { send() {} }, passwordCost: 2 ** 14 });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
-  try {
-    await app.listen({ port: 0, host: "127.0.0.1" });
-    const baseUrl = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
-    const [amina] = await app.zemora.seedDemo();
-    if (!amina) throw new Error("the demo has no accounts");
-    const row = app.zemora.db.one(`SELECT account_id FROM identities WHERE identifier = ?`, amina.email);
-    fill(app.zemora.db, String(row?.account_id), Date.now());
-
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  await withSignedIn(async ({ context, baseUrl }) => {
     const page = await context.newPage();
-    await page.goto(baseUrl);
-    await page.waitForURL(/\/sign-in$/);
-    await page.getByTestId("sign-identifier").fill(amina.email);
-    await page.getByTestId("sign-password").fill(amina.password);
-    await page.getByTestId("sign-submit").click();
-    await page.waitForURL(/\/chats$/);
+    await page.goto(`${baseUrl}/chats`);
     await page.locator('[data-testid^="chat-row-"]').first().waitFor();
     await page.waitForTimeout(1500);
     const cdp = await context.newCDPSession(page);
@@ -123,11 +90,7 @@ async function main(): Promise<void> {
     console.log(`rows drawn at the end: ${shown} of ${2 * EACH} (virtualized)`);
     console.log(`frames: ${frames.length}, longer than 17.7 ms: ${slow}, 95th percentile ${p95.toFixed(1)} ms`);
     console.log(`longest frame ${longest.toFixed(1)} ms`);
-  } finally {
-    await browser.close();
-    await app.close();
-    rmSync(scratch, { recursive: true, force: true });
-  }
+  }, (db, accountId) => fill(db, accountId, Date.now()));
 }
 
 main().catch((error: unknown) => {
