@@ -15,14 +15,17 @@ const HELLO = "Habari! I just moved to Arusha. Is anyone running on Saturday?";
 const OFFLINE_TEXT = "Asante! Nitakuja na maji.";
 const REPLY = "Karibu sana! We start at Njiro at 06:30, join us.";
 
-/** The titles and tab labels at the narrowest phone width, whole. */
-async function titlesWholeAt320(ctx: Person, where: string): Promise<void> {
+/** Runs a page check at the narrowest phone width, then gives the page its width back. */
+async function at320(ctx: Person, where: string, check: (page: Person["page"], where: string) => Promise<void>): Promise<void> {
   const before = ctx.page.viewportSize() ?? { width: 430, height: 900 };
   await ctx.page.setViewportSize({ width: 320, height: 780 });
   await ctx.page.waitForTimeout(150);
-  await checkTitlesWhole(ctx.page, `${where} at 320 px`);
+  await check(ctx.page, `${where} at 320 px`);
   await ctx.page.setViewportSize(before);
 }
+
+/** The titles and tab labels at the narrowest phone width, whole. */
+const titlesWholeAt320 = (ctx: Person, where: string) => at320(ctx, where, checkTitlesWhole);
 
 /** Screenshots at both widths without the width and target checks. */
 async function picturesOnly(ctx: Person, name: string): Promise<void> {
@@ -34,13 +37,7 @@ async function picturesOnly(ctx: Person, name: string): Promise<void> {
   await ctx.page.setViewportSize({ width: 430, height: 900 });
 }
 
-async function checkTapTargetsAt320(ctx: Person, where: string): Promise<void> {
-  const before = ctx.page.viewportSize() ?? { width: 430, height: 900 };
-  await ctx.page.setViewportSize({ width: 320, height: 780 });
-  await ctx.page.waitForTimeout(150);
-  await checkTapTargets(ctx.page, `${where} at 320 px`);
-  await ctx.page.setViewportSize(before);
-}
+const checkTapTargetsAt320 = (ctx: Person, where: string) => at320(ctx, where, checkTapTargets);
 
 export async function run(ctx: JourneyContext): Promise<void> {
   await ctx.reset("demo");
