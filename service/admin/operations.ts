@@ -1,7 +1,7 @@
 import type { ModerationEntry } from "../../wire";
 import type { Database } from "../db/database";
 import { num, optNum, optText, text } from "../db/rows";
-import { moderation, type PendingRequest as StoredRequest, type PolicyChange } from "../moderation/operations";
+import { type DecisionOutcome, moderation, type PendingRequest as StoredRequest, type PolicyChange } from "../moderation/operations";
 import { readLog } from "../moderation/log";
 import type { EventPublisher } from "../realtime/events";
 
@@ -44,7 +44,7 @@ export interface ReportSummary {
 export interface AdminOperations {
   groups(): GroupSummary[];
   pending(groupId?: string): PendingRequest[];
-  /** Gives false when there was no such pending request (one approved before counts as done). */
+  /** Gives false when there was no such pending request. */
   approve(groupId: string, accountId: string): boolean;
   reject(groupId: string, accountId: string): boolean;
   /** Gives the policy version in force afterwards, or null when the group does not exist. */
@@ -60,6 +60,8 @@ export interface AdminOperations {
 const silent: EventPublisher = { toAccount() {}, toGroup() {}, leftGroup() {}, accountGone() {}, signInEnded() {}, allSignInsEnded() {} };
 
 const MANY = 10_000;
+
+const waited = (outcome: DecisionOutcome): boolean => outcome.kind === "decided" && !outcome.repeated;
 
 export function adminOperations(db: Database, now: () => number, events: EventPublisher = silent): AdminOperations {
   const run = moderation(db, now, events);
@@ -90,8 +92,8 @@ export function adminOperations(db: Database, now: () => number, events: EventPu
           pendingMembers: num(row, "pending_members"),
         })),
     pending: (groupId) => run.joinRequests(groupId ?? null, MANY).map(asRequest),
-    approve: (groupId, accountId) => run.decide(groupId, accountId, "approved", "operator").kind === "decided",
-    reject: (groupId, accountId) => run.decide(groupId, accountId, "declined", "operator").kind === "decided",
+    approve: (groupId, accountId) => waited(run.decide(groupId, accountId, "approved", "operator")),
+    reject: (groupId, accountId) => waited(run.decide(groupId, accountId, "declined", "operator")),
     setPolicy: (groupId, change) => run.publishPolicy(groupId, change, "operator")?.version ?? null,
     setRole: (groupId, accountId, role) => run.setRole(groupId, accountId, role, "operator").kind === "set",
     removeMessage: (messageId) => run.removeMessage(messageId, "operator"),

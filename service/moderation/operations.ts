@@ -40,7 +40,8 @@ export interface ReportRow {
 }
 
 export type DecisionOutcome =
-  | { kind: "decided"; record: JoinDecisionRecord }
+  /** `repeated` when the request had been decided this way before. */
+  | { kind: "decided"; record: JoinDecisionRecord; repeated: boolean }
   /** No request waits, and the last one was decided the other way. */
   | { kind: "conflict" }
   | { kind: "none" };
@@ -152,11 +153,11 @@ export function moderation(db: Database, now: () => number, events: EventPublish
         const earlier = lastJoinDecision(db, groupId, accountId);
         if (!earlier) return { kind: "none" };
         if (earlier.approved !== approve) return { kind: "conflict" };
-        return { kind: "decided", record: decision(accountId, approve, earlier.at) };
+        return { kind: "decided", record: decision(accountId, approve, earlier.at), repeated: true };
       }
       if (approve) changed(groupId, at);
       events.toAccount(accountId, "contract.updated");
-      return { kind: "decided", record: decision(accountId, approve, at) };
+      return { kind: "decided", record: decision(accountId, approve, at), repeated: false };
     },
 
     removeMessage(messageId, actor, groupId) {
