@@ -119,10 +119,7 @@ describe("roles", () => {
     expect(log.filter((entry) => entry.action === "role.set").map((entry) => ("role" in entry ? entry.role : ""))).toEqual(["member", "moderator", "moderator"]);
   });
 
-  it.each([
-    ["moderator", "owner"],
-    ["member", "owner"],
-  ] as const)("refuses to make the owner a %s", async (role) => {
+  it.each(["moderator", "member"] as const)("refuses to make the owner a %s", async (role) => {
     const reply = await client(owner).send("PUT", `groups/${groupId}/members/${owner.id}/role`, { role });
     expect([reply.status, reply.code]).toEqual([409, "OWNER_KEEPS_ROLE"]);
   });
