@@ -11,7 +11,10 @@ export function moderationLimiter(now: () => number): RateLimiter {
   return rateLimiter(CHANGES, WINDOW_MS, now);
 }
 
-/** Counts one change by an owner or moderator; 429 past the limit. */
-export function takeModerationTurn(ctx: ServiceContext, accountId: string): void {
+/**
+ * Counts one change by an owner or moderator; 429 past the limit. The routes await it, so
+ * the count may live in a store shared by several instances.
+ */
+export async function takeModerationTurn(ctx: ServiceContext, accountId: string): Promise<void> {
   if (!ctx.limits.moderation.take(accountId)) throw new ServiceError(429, "RATE_LIMITED");
 }

@@ -89,7 +89,7 @@ export function moderationRoutes(server: FastifyInstance, ctx: ServiceContext, s
     async (request) => {
       const { accountId } = callerOf(request);
       const group = runnableGroup(ctx, accountId, request.params.id, "manager");
-      takeModerationTurn(ctx, accountId);
+      await takeModerationTurn(ctx, accountId);
       const outcome = run.decide(group.facts.id, request.params.accountId, request.body.decision, { accountId });
       if (outcome.kind === "none") throw notFound();
       if (outcome.kind === "conflict") throw new ServiceError(409, "JOIN_REQUEST_DECIDED");
@@ -100,7 +100,7 @@ export function moderationRoutes(server: FastifyInstance, ctx: ServiceContext, s
   api.delete("/groups/:id/messages/:messageId", { onRequest: signedIn, schema: { params: messageParams } }, async (request, reply) => {
     const { accountId } = callerOf(request);
     const group = runnableGroup(ctx, accountId, request.params.id, "manager");
-    takeModerationTurn(ctx, accountId);
+    await takeModerationTurn(ctx, accountId);
     if (!run.removeMessage(request.params.messageId, { accountId }, group.facts.id)) throw notFound();
     return reply.code(204).send();
   });
@@ -126,7 +126,7 @@ export function moderationRoutes(server: FastifyInstance, ctx: ServiceContext, s
     async (request) => {
       const { accountId } = callerOf(request);
       const group = runnableGroup(ctx, accountId, request.params.id, "owner");
-      takeModerationTurn(ctx, accountId);
+      await takeModerationTurn(ctx, accountId);
       const outcome = run.setRole(group.facts.id, request.params.accountId, request.body.role, { accountId });
       if (outcome.kind === "none") throw notFound();
       if (outcome.kind === "owner") throw new ServiceError(409, "OWNER_KEEPS_ROLE");
@@ -140,7 +140,7 @@ export function moderationRoutes(server: FastifyInstance, ctx: ServiceContext, s
     const body = request.body;
     const policyText = body.text.trim();
     if (!policyText) throw invalid();
-    takeModerationTurn(ctx, accountId);
+    await takeModerationTurn(ctx, accountId);
     const minAvailability = body.minAvailability === undefined || body.minAvailability === "off" ? null : body.minAvailability;
     run.publishPolicy(group.facts.id, { text: policyText, requiresLocation: body.requiresLocation, minAvailability }, { accountId });
     const record = groupReader(ctx.db, ctx.data.categories, accountId).one(group.facts.id)?.record;
@@ -171,7 +171,7 @@ export function moderationRoutes(server: FastifyInstance, ctx: ServiceContext, s
   api.put("/groups/:id/reports/:reportId/handled", { onRequest: signedIn, schema: { params: reportParams } }, async (request) => {
     const { accountId } = callerOf(request);
     const group = runnableGroup(ctx, accountId, request.params.id, "manager");
-    takeModerationTurn(ctx, accountId);
+    await takeModerationTurn(ctx, accountId);
     const report = run.markHandled(group.facts.id, request.params.reportId, { accountId });
     const [record] = report ? reportRecords([report], accountId, originOf(request, ctx.publicUrl)) : [];
     if (!record) throw notFound();
