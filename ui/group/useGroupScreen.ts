@@ -15,6 +15,7 @@ import type { GroupPerson } from "../../wire";
 import type { ShownMessage } from "../conversation/messageRows";
 import { uploadPhoto, type PickedPhoto } from "../conversation/photoUpload";
 import type { ReportTarget } from "../conversation/reportRules";
+import { useMessageRemoval } from "../manage/useMessageRemoval";
 import { authorTarget, shownMessages, switchFailure } from "./groupRules";
 import { createGroupSend, type SendContext } from "./groupSend";
 import { useGroupLoads, type Section } from "./useGroupLoads";
@@ -163,6 +164,9 @@ export function useGroupScreen(id: string) {
     }
   };
 
+  const removal = useMessageRemoval(id, flags?.manager ?? false);
+  const offerRemoval = removal.offer;
+
   // Read through a ref, so the list's rows keep one callback across reloads of the group.
   const groupRef = useRef(group);
   useEffect(() => {
@@ -172,7 +176,8 @@ export function useGroupScreen(id: string) {
     const shown = groupRef.current;
     const target = shown ? authorTarget(message, shown) : null;
     if (target) setReportTarget(target);
-  }, []);
+    offerRemoval(message);
+  }, [offerRemoval]);
 
   const categoryName = group ? preferenceName(group.category, language) : "";
 
@@ -209,6 +214,7 @@ export function useGroupScreen(id: string) {
       setReportNotice(sentence);
     },
     reportNotice,
+    removal,
     categoryName,
     sendText,
     sendPhoto,

@@ -1,0 +1,89 @@
+import type { AssignableRole, AvailabilityMode, GroupMemberRecord, GroupRecord, MemberRole, MessageRecord, PolicyBody } from "../../wire";
+
+/** What the account may run in a group: managers (owner and moderators) and the owner alone. */
+export interface ManageAccess {
+  manager: boolean;
+  owner: boolean;
+}
+
+export const NO_ACCESS: ManageAccess = { manager: false, owner: false };
+
+/** The account's rights in the group; a request still waiting, or no membership, gives none. */
+export function manageAccess(group: Pick<GroupRecord, "viewerMembership"> | undefined): ManageAccess {
+  const membership = group?.viewerMembership;
+  if (membership?.state !== "active") return NO_ACCESS;
+  const owner = membership.role === "owner";
+  return { manager: owner || membership.role === "moderator", owner };
+}
+
+const ROLE_LABELS: Readonly<Record<MemberRole, string>> = { owner: "Owner", moderator: "Moderator", member: "Member" };
+
+/** The English label of a role. */
+export const roleLabel = (role: MemberRole): string => ROLE_LABELS[role];
+
+/** The change the owner may make to a member's role, or none (for the owner, or for anyone else looking). */
+export function roleChange(member: Pick<GroupMemberRecord, "role">, access: ManageAccess): { role: AssignableRole; label: string } | null {
+  if (!access.owner || member.role === "owner") return null;
+  return member.role === "moderator" ? { role: "member", label: "Remove as moderator" } : { role: "moderator", label: "Make moderator" };
+}
+
+/** A count as a row's badge shows it: none for nothing, "99+" past 99. */
+export function countBadge(count: number | undefined): string | null {
+  if (!count || count <= 0) return null;
+  return count > 99 ? "99+" : String(count);
+}
+
+/** The policy form's fields. */
+export interface PolicyDraft {
+  text: string;
+  requiresLocation: boolean;
+  minAvailability: AvailabilityMode;
+}
+
+export const POLICY_MAX = 4000;
+
+/** The form as the group's current policy fills it; empty for a group without one. */
+export function draftOf(group: Pick<GroupRecord, "policy">): PolicyDraft {
+  const policy = group.policy;
+  return {
+    text: policy?.version ? policy.text : "",
+    requiresLocation: policy?.requiresLocation ?? false,
+    minAvailability: policy?.minAvailability ?? "off",
+  };
+}
+
+/** What the service is sent: the text without the spaces around it. */
+export const policyBody = (draft: PolicyDraft): PolicyBody => ({
+  text: draft.text.trim(),
+  requiresLocation: draft.requiresLocation,
+  minAvailability: draft.minAvailability,
+});
+
+/** Whether the form differs from the policy in force (spaces around the text aside). */
+export function draftChanged(draft: PolicyDraft, group: Pick<GroupRecord, "policy">): boolean {
+  const current = draftOf(group);
+  return (
+    draft.text.trim() !== current.text.trim() ||
+    draft.requiresLocation !== current.requiresLocation ||
+    draft.minAvailability !== current.minAvailability
+  );
+}
+
+/** Why the form cannot be published yet, or none. */
+export function draftProblem(draft: PolicyDraft, group: Pick<GroupRecord, "policy">): string | null {
+  if (draft.text.trim() === "") return "Write the policy before publishing it.";
+  if (!draftChanged(draft, group)) return "This is the policy already in force.";
+  return null;
+}
+
+/** The messages around a reported one, oldest first, each marked when it is the reported one. */
+export function contextRows(messages: readonly MessageRecord[], reportedId: string): { message: MessageRecord; reported: boolean }[] {
+  return [...messages].sort((a, b) => a.sequence - b.sequence).map((message) => ({ message, reported: message.id === reportedId }));
+}
+
+/** What a message shows in a list about it: its text, "[photo]" for a photo alone, or its removal. */
+export function messageSummary(message: Pick<MessageRecord, "state" | "text">): { text: string; translated: boolean } {
+  if (message.state === "removed") return { text: "This message was removed.", translated: true };
+  if (message.text) return { text: message.text, translated: false };
+  return { text: "Photo", translated: true };
+}

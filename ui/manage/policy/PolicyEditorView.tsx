@@ -1,0 +1,107 @@
+import Ionicons from "@expo/vector-icons/Ionicons";
+import { Pressable, StyleSheet, Text, View } from "react-native";
+
+import { useI18n } from "../../../i18n";
+import type { AvailabilityMode } from "../../../wire";
+import { modeLabel } from "../../availability/choices";
+import { C, Field, Pill, TAP_TARGET } from "../../kit";
+import { ConfirmSheet } from "../ConfirmSheet";
+import { ManageScreen } from "../ManageFrame";
+import { POLICY_MAX } from "../manageRules";
+import type { PolicyEditorProps } from "./usePolicyEditor";
+
+const MODES: readonly AvailabilityMode[] = ["off", "members", "public"];
+
+/** The policy's text, the position rule and the least availability, with publishing under them. */
+export function PolicyEditorView(props: PolicyEditorProps) {
+  const { t } = useI18n();
+  const { draft, formProblem } = props;
+  const footer = (
+    <View style={own.footer}>
+      <Pill label="Publish policy" testID="policy-save" onPress={props.onSave} style={own.save} />
+    </View>
+  );
+  return (
+    <ManageScreen
+      title="Edit policy"
+      notice={props.notice}
+      testID="policy-editor"
+      load={props.load}
+      groupName={props.groupName}
+      problem={props.problem}
+      onRetry={props.onRetry}
+      footer={footer}
+    >
+      <Field
+        label="Rules members agree to"
+        multiline
+        maxLength={POLICY_MAX}
+        value={draft.text}
+        onChangeText={props.onText}
+        testID="policy-text"
+      />
+      <Pressable
+        testID="policy-location"
+        accessibilityRole="checkbox"
+        aria-checked={draft.requiresLocation}
+        onPress={() => props.onRequiresLocation(!draft.requiresLocation)}
+        style={own.check}
+      >
+        <Ionicons name={draft.requiresLocation ? "checkbox" : "square-outline"} size={24} color={draft.requiresLocation ? C.teal : C.muted} />
+        <Text style={own.checkText}>{t("Members send their precise position with each message")}</Text>
+      </Pressable>
+      <Text nativeID="policy-availability-label" style={own.label}>
+        {t("Availability needed to chat")}
+      </Text>
+      <View accessibilityRole="radiogroup" aria-labelledby="policy-availability-label" style={own.modes}>
+        {MODES.map((mode) => {
+          const chosen = draft.minAvailability === mode;
+          return (
+            <Pressable
+              key={mode}
+              testID={`policy-availability-${mode}`}
+              accessibilityRole="radio"
+              aria-checked={chosen}
+              onPress={() => props.onMinAvailability(mode)}
+              style={[own.chip, chosen ? own.chipChosen : own.chipOther]}
+            >
+              <Text style={[own.chipText, { color: chosen ? C.white : C.navy }]}>{t(modeLabel(mode))}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+      <Text style={own.note}>{t("Every member must accept a new policy before they can write in the group again.")}</Text>
+      {formProblem ? (
+        <Text testID="policy-problem" accessibilityRole="alert" style={own.error}>
+          {t(formProblem)}
+        </Text>
+      ) : null}
+      <ConfirmSheet
+        visible={props.asking}
+        title="Publish the new policy?"
+        text="Every member but you must accept it again before writing in the group."
+        confirmLabel="Publish"
+        busy={props.busy}
+        error={props.publishError}
+        onConfirm={props.onConfirm}
+        onClose={props.onCancel}
+        testID="policy-confirm"
+      />
+    </ManageScreen>
+  );
+}
+
+const own = StyleSheet.create({
+  check: { flexDirection: "row", alignItems: "center", gap: 10, minHeight: TAP_TARGET },
+  checkText: { flex: 1, fontSize: 15, color: C.navy },
+  label: { fontSize: 13, fontWeight: "700", color: C.navy },
+  modes: { flexDirection: "row", flexWrap: "wrap", gap: 8 },
+  chip: { borderRadius: 18, paddingHorizontal: 16, minHeight: TAP_TARGET, justifyContent: "center" },
+  chipChosen: { backgroundColor: C.teal },
+  chipOther: { backgroundColor: C.mint },
+  chipText: { fontSize: 14, fontWeight: "600" },
+  note: { color: C.muted, fontSize: 13, lineHeight: 18 },
+  error: { color: C.red, fontSize: 14 },
+  footer: { borderTopWidth: 1, borderTopColor: C.line, padding: 12, backgroundColor: C.white },
+  save: { alignSelf: "stretch" },
+});
