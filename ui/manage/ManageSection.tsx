@@ -36,7 +36,6 @@ export function ManageLinksView({ links, onOpen }: ManageLinksViewProps) {
             key={link.page}
             testID={`group-manage-${link.page}`}
             accessibilityRole="button"
-            aria-label={badge ? `${label}, ${t(link.countLabel, { count: badge })}` : label}
             onPress={() => onOpen(link.page)}
             style={own.row}
           >
@@ -45,7 +44,7 @@ export function ManageLinksView({ links, onOpen }: ManageLinksViewProps) {
             {badge ? (
               <View style={own.badge}>
                 <Text testID={`group-manage-${link.page}-count`} style={own.badgeText}>
-                  {badge}
+                  {t(link.countLabel, { count: badge })}
                 </Text>
               </View>
             ) : null}
@@ -67,7 +66,7 @@ const own = StyleSheet.create({
   section: { gap: 2, borderTopWidth: 1, borderTopColor: C.line, paddingTop: 10 },
   heading: { color: C.navy, fontSize: 16, fontWeight: "800", marginBottom: 2 },
   row: { flexDirection: "row", alignItems: "center", gap: 12, minHeight: TAP_TARGET, paddingVertical: 4 },
-  label: { flex: 1, color: C.navy, fontSize: 16 },
-  badge: { backgroundColor: C.orange, borderRadius: 11, minWidth: 22, height: 22, paddingHorizontal: 6, alignItems: "center", justifyContent: "center" },
+  label: { flex: 1, minWidth: 0, color: C.navy, fontSize: 16 },
+  badge: { backgroundColor: C.orange, borderRadius: 11, minHeight: 22, paddingHorizontal: 8, alignItems: "center", justifyContent: "center", flexShrink: 1 },
   badgeText: { color: C.white, fontSize: 12, fontWeight: "800" },
 });
