@@ -10,7 +10,7 @@ import type { MembersRolesProps } from "./useMembersRoles";
 export function MembersRolesView({ rows, notice, error, onChange, ...frame }: MembersRolesProps) {
   const { t } = useI18n();
   return (
-    <ManageScreen title="Members and roles" notice={notice} testID="members-roles" {...frame}>
+    <ManageScreen title="Members" notice={notice} testID="members-roles" {...frame}>
       {error ? (
         <Text accessibilityRole="alert" style={own.error}>
           {t(error)}

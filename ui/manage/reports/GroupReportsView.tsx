@@ -1,7 +1,8 @@
-import { StyleSheet, Text, View } from "react-native";
+import Ionicons from "@expo/vector-icons/Ionicons";
+import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { useI18n } from "../../../i18n";
-import { C, Loading, Notice, Pill } from "../../kit";
+import { C, Loading, Notice, Pill, TAP_TARGET } from "../../kit";
 import { ConfirmSheet } from "../ConfirmSheet";
 import { ManageScreen } from "../ManageFrame";
 import { REMOVE_TEXT, REMOVE_TITLE } from "../useMessageRemoval";
@@ -31,14 +32,17 @@ function Report({ row, props }: { row: ReportRow; props: GroupReportsProps }) {
       ) : (
         <Line line={row.message} />
       )}
+      <Pressable
+        testID={`report-${row.id}-context-toggle`}
+        accessibilityRole="button"
+        aria-expanded={row.open}
+        onPress={() => props.onToggleContext(row)}
+        style={own.toggle}
+      >
+        <Ionicons name={row.open ? "chevron-up" : "chevron-down"} size={18} color={C.tealDark} />
+        <Text style={own.toggleText}>{t(row.open ? "Hide messages before and after" : "Show messages before and after")}</Text>
+      </Pressable>
       <View style={own.actions}>
-        <Pill
-          label={row.open ? "Hide messages before and after" : "Show messages before and after"}
-          secondary
-          onPress={() => props.onToggleContext(row)}
-          testID={`report-${row.id}-context-toggle`}
-          style={own.action}
-        />
         {row.message.removed ? null : (
           <Pill label="Remove message" secondary busy={row.busy} onPress={() => props.onRemove(row)} testID={`report-${row.id}-remove`} style={own.action} />
         )}
@@ -96,6 +100,8 @@ const own = StyleSheet.create({
   text: { color: C.navy, fontSize: 15, lineHeight: 21 },
   removed: { fontStyle: "italic", color: C.muted },
   meta: { color: C.muted, fontSize: 12 },
+  toggle: { flexDirection: "row", alignItems: "center", gap: 6, minHeight: TAP_TARGET },
+  toggleText: { flex: 1, color: C.tealDark, fontSize: 14, fontWeight: "700" },
   actions: { flexDirection: "row", flexWrap: "wrap", gap: 8 },
   action: { flexGrow: 1 },
   error: { color: C.red, fontSize: 14 },
