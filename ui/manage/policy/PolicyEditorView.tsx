@@ -39,6 +39,7 @@ export function PolicyEditorView(props: PolicyEditorProps) {
         value={draft.text}
         onChangeText={props.onText}
         testID="policy-text"
+        style={own.text}
       />
       <Pressable
         testID="policy-location"
@@ -92,6 +93,8 @@ export function PolicyEditorView(props: PolicyEditorProps) {
 }
 
 const own = StyleSheet.create({
+  // Room for a policy of a few paragraphs, so the owner reads what members will accept.
+  text: { minHeight: 200, textAlignVertical: "top" },
   check: { flexDirection: "row", alignItems: "center", gap: 10, minHeight: TAP_TARGET },
   checkText: { flex: 1, fontSize: 15, color: C.navy },
   label: { fontSize: 13, fontWeight: "700", color: C.navy },
