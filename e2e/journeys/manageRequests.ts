@@ -2,7 +2,7 @@ import { verifiedAccount } from "../accounts";
 import { nearbyIdOf, openCommunities, PHONE, say, searchPlace, signInIn, LANGUAGES, expectSheet } from "../communitySteps";
 import { apiAs, chooseLanguage, openGroupAs } from "../groupSteps";
 import { check, type JourneyContext } from "../harness";
-import { expectNotice, linkCount, look, openManage } from "../manageSteps";
+import { expectNotice, linkCount, look } from "../manageSteps";
 
 export const name = "an owner declines and approves join requests from the phone: the declined person asks again, and the approved one's Communities tab lists the group without a reload";
 

@@ -87,3 +87,34 @@ export function messageSummary(message: Pick<MessageRecord, "state" | "text">): 
   if (message.text) return { text: message.text, translated: false };
   return { text: "Photo", translated: true };
 }
+
+export type ManagePage = "requests" | "reports" | "members" | "policy";
+
+export interface ManageLink {
+  page: ManagePage;
+  /** An English text. */
+  label: string;
+  count: number | undefined;
+  /** What the count counts, an English text with "{count}". */
+  countLabel: string;
+}
+
+/**
+ * The info sheet's links for running the group: requests (where the group asks for approval, or
+ * some still wait), reports and members for owners and moderators, the policy for the owner alone.
+ */
+export function manageLinks(
+  group: Pick<GroupRecord, "joinMode">,
+  access: ManageAccess,
+  counts: { requests: number | undefined; reports: number | undefined },
+): ManageLink[] {
+  if (!access.manager) return [];
+  const links: ManageLink[] = [];
+  if (group.joinMode === "approval" || (counts.requests ?? 0) > 0) {
+    links.push({ page: "requests", label: "Join requests", count: counts.requests, countLabel: "{count} waiting" });
+  }
+  links.push({ page: "reports", label: "Reports", count: counts.reports, countLabel: "{count} to look at" });
+  links.push({ page: "members", label: "Members and roles", count: undefined, countLabel: "" });
+  if (access.owner) links.push({ page: "policy", label: "Edit policy", count: undefined, countLabel: "" });
+  return links;
+}

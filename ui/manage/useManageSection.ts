@@ -2,18 +2,9 @@ import { useRouter, type Href } from "expo-router";
 
 import { useGroupReportsQuery, useJoinRequestsQuery } from "../../backend/queries/moderation";
 import type { GroupRecord } from "../../wire";
-import { manageAccess } from "./manageRules";
+import { manageAccess, manageLinks, type ManagePage } from "./manageRules";
 
-export type ManagePage = "requests" | "reports" | "members" | "policy";
-
-export interface ManageLink {
-  page: ManagePage;
-  /** An English text. */
-  label: string;
-  count: number | undefined;
-  /** What the count counts, an English text with "{count}". */
-  countLabel: string;
-}
+export type { ManageLink, ManagePage } from "./manageRules";
 
 const HREFS: Readonly<Record<ManagePage, (id: string) => Href>> = {
   requests: (id) => ({ pathname: "/group/[id]/requests", params: { id } }),
@@ -32,13 +23,7 @@ export function useManageSection(group: GroupRecord, visible: boolean, closeShee
   const asksApproval = group.joinMode === "approval";
   const requests = useJoinRequestsQuery(group.id, { enabled: visible && access.manager && asksApproval });
   const reports = useGroupReportsQuery(group.id, "open", { enabled: visible && access.manager });
-  const links: ManageLink[] = [];
-  if (access.manager) {
-    if (asksApproval || (requests.data?.length ?? 0) > 0) links.push({ page: "requests", label: "Join requests", count: requests.data?.length, countLabel: "{count} waiting" });
-    links.push({ page: "reports", label: "Reports", count: reports.data?.length, countLabel: "{count} to look at" });
-    links.push({ page: "members", label: "Members and roles", count: undefined, countLabel: "" });
-  }
-  if (access.owner) links.push({ page: "policy", label: "Edit policy", count: undefined, countLabel: "" });
+  const links = manageLinks(group, access, { requests: requests.data?.length, reports: reports.data?.length });
   return {
     links,
     open: (page: ManagePage) => {
