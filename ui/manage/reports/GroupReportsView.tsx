@@ -54,7 +54,6 @@ function Report({ row, props }: { row: ReportRow; props: GroupReportsProps }) {
 
 /** The open reports about the group's messages, newest first, each with the message it is about. */
 export function GroupReportsView(props: GroupReportsProps) {
-  const { t } = useI18n();
   return (
     <ManageScreen
       title="Reports"
@@ -64,12 +63,8 @@ export function GroupReportsView(props: GroupReportsProps) {
       groupName={props.groupName}
       problem={props.problem}
       onRetry={props.onRetry}
+      error={props.asking ? "" : props.error}
     >
-      {props.error ? (
-        <Text accessibilityRole="alert" style={own.error}>
-          {t(props.error)}
-        </Text>
-      ) : null}
       {props.rows.length === 0 ? <Notice icon="flag-outline" text="No reports to look at." testID="group-reports-empty" /> : null}
       {props.rows.map((row) => (
         <Report key={row.id} row={row} props={props} />
@@ -104,5 +99,4 @@ const own = StyleSheet.create({
   toggleText: { flex: 1, color: C.tealDark, fontSize: 14, fontWeight: "700" },
   actions: { flexDirection: "row", flexWrap: "wrap", gap: 8 },
   action: { flexGrow: 1 },
-  error: { color: C.red, fontSize: 14 },
 });
