@@ -73,6 +73,7 @@ export async function run(ctx: JourneyContext): Promise<void> {
     await page.getByTestId("report-remove-sheet-confirm").click();
     await expectNotice(page, "group-reports", say(language, "The message was removed and the report marked handled."));
     await page.getByTestId("group-reports-empty").waitFor();
+    await page.getByTestId("report-remove-sheet").waitFor({ state: "detached" });
     await look(moderator, `reports-empty-${language}`);
     const messages = await fatumaApi.call<{ items: { id: string; state: string }[] }>("GET", `groups/${groupId}/messages?limit=50`);
     check(messages.data.items.find((message) => message.id === reported)?.state === "removed", "the reported message still shows");
