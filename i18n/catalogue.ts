@@ -131,6 +131,7 @@ export const CATALOGUE: readonly (readonly [english: string, swahili: string])[]
   ["You are not available, so neighbours cannot start a chat with you. Tap to change.", "Hupatikani, kwa hiyo majirani hawawezi kuanzisha mazungumzo nawe. Gusa ili kubadilisha."],
   ["Join a community or find people near you to start chatting.", "Jiunge na jamii au tafuta watu walio karibu nawe ili uanze kuzungumza."],
   ["Nothing here yet.", "Bado hakuna kitu hapa."],
+  ["You are offline. These are the chats saved on this phone.", "Huna mtandao. Haya ni mazungumzo yaliyohifadhiwa kwenye simu hii."],
   // Availability choices
   ["Availability", "Upatikanaji"],
   ["Off", "Zima"],
