@@ -1,6 +1,10 @@
 import { useEffect, useMemo, useSyncExternalStore } from "react";
 
 import { request } from "../../backend/api";
+import { chatsKeys } from "../../backend/queries/chats";
+import { directKeys } from "../../backend/queries/direct";
+import { groupKeys } from "../../backend/queries/groups";
+import { useInvalidate, type ResourceKey } from "../../backend/query";
 import { appStateSource } from "../../platform/appState";
 import { keyValue } from "../../platform/keyValue";
 import { connectionSource } from "../../platform/network";
@@ -33,6 +37,31 @@ export const { sendChatMessage, flushChatOutbox } = chatOutbox;
 export function useChatOutbox(accountId: string | null | undefined): void {
   const id = accountId || null;
   useEffect(() => chatOutbox.follow(id), [id]);
+}
+
+/** The messages of the conversation a message path posts to. */
+function messagesKeyOf(path: string): ResourceKey | null {
+  const group = /^groups\/([^/]+)\/messages$/.exec(path);
+  if (group?.[1]) return groupKeys.messages(group[1]);
+  const direct = /^direct\/conversations\/([^/]+)\/messages$/.exec(path);
+  return direct?.[1] ? directKeys.messages(direct[1]) : null;
+}
+
+/**
+ * Reads a conversation's messages and the chats list again once a message that waited went out.
+ * A flush on reconnecting may post before the realtime socket is back to tell of it. For the app
+ * frame only.
+ */
+export function useReloadAfterFlush(): void {
+  const invalidate = useInvalidate();
+  useEffect(
+    () =>
+      chatOutbox.onSent((path) => {
+        const messages = messagesKeyOf(path);
+        void invalidate(...(messages ? [messages] : []), chatsKeys.all);
+      }),
+    [invalidate],
+  );
 }
 
 /** The messages waiting for `path`, oldest first. */

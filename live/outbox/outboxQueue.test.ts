@@ -217,7 +217,9 @@ describe("flushChatOutbox", () => {
   });
 
   it("runs once more when asked during a flush that then fails, so the ask made on reconnecting is not lost", async () => {
-    const { service, follow, outbox, keys } = start({ stored: { u1: [anEntry("k1"), anEntry("k2")] } });
+    const { service, follow, outbox, keys } = start({ stored: { u1: [anEntry("k1"), anEntry("k2", { path: DIRECT })] } });
+    const sent: string[] = [];
+    const offSent = outbox.onSent((path) => sent.push(path));
     follow("u1");
     await settle();
     // The flush started before the link came back is still waiting on its post, which then fails.
@@ -233,6 +235,9 @@ describe("flushChatOutbox", () => {
     await Promise.all([failing, asked]);
     expect(keys()).toEqual([]);
     expect(service.posted.map((post) => (post.body as { clientMessageId: string }).clientMessageId)).toEqual(["k1", "k1", "k2"]);
+    // Each message that went out is told once; the failed try is not.
+    expect(sent).toEqual([GROUP, DIRECT]);
+    offSent();
   });
 
   it("runs one pass when not asked again, and stops on a failure", async () => {

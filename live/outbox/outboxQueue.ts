@@ -90,12 +90,16 @@ export function createOutbox(deps: OutboxDeps) {
   // offline may still be failing when the link comes back, and the ask made then must not be lost.
   let running: Promise<void> | null = null;
   let askedAgain = false;
+  // Told the path of each waiting message that went out: the screens showing it read it back.
+  const sentListeners = new Set<(path: string) => void>();
 
   /** One pass over the queue, oldest first; it also sends what is queued while it runs. */
   async function flushOnce(mine: number): Promise<void> {
     for (let entry = held.getSnapshot()[0]; entry; entry = held.getSnapshot()[0]) {
+      let posted = false;
       try {
         await post(entry);
+        posted = true;
       } catch (error) {
         if (generation !== mine || isTemporary(error)) return;
         // Any other refusal is final: the message is discarded and the rest still go.
@@ -104,6 +108,7 @@ export function createOutbox(deps: OutboxDeps) {
       // By identity: a newer entry with the same key that arrived meanwhile stays and is sent later.
       const sent = entry;
       publish(held.getSnapshot().filter((waiting) => waiting !== sent));
+      if (posted) for (const listener of [...sentListeners]) listener(sent.path);
     }
   }
 
@@ -185,6 +190,11 @@ export function createOutbox(deps: OutboxDeps) {
     sendChatMessage,
     flushChatOutbox,
     follow,
+    /** Calls `listener` with the path of each waiting message once it went out; gives its unregister. */
+    onSent(listener: (path: string) => void): () => void {
+      sentListeners.add(listener);
+      return () => sentListeners.delete(listener);
+    },
   };
 }
 
