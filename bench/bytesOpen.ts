@@ -1,6 +1,8 @@
 // The first open and the warm open of the sign-in screen on an emulated slow 3G link.
 import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
 
+import { noteWhenShown } from "./browser";
+
 /** Emulated slow 3G: 400 ms of latency, 50,000 bytes a second each way. */
 export const SLOW_3G = { offline: false, latency: 400, downloadThroughput: 50_000, uploadThroughput: 50_000 } as const;
 const FORM = '[data-testid="sign-submit"]';
@@ -34,16 +36,7 @@ async function slowPage(context: BrowserContext, options: { cache: boolean; cpu:
   await cdp.send("Network.setCacheDisabled", { cacheDisabled: !options.cache });
   if (options.throttle) await cdp.send("Network.emulateNetworkConditions", SLOW_3G);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: options.cpu });
-  // Sent as text: the bundler that runs this file would wrap a function with helpers the page lacks.
-  await page.addInitScript(`(() => {
-    const observer = new MutationObserver(() => {
-      if (document.querySelector(${JSON.stringify(FORM)})) {
-        window.benchFormAt = performance.now();
-        observer.disconnect();
-      }
-    });
-    observer.observe(document, { subtree: true, childList: true });
-  })()`);
+  await noteWhenShown(page, FORM, "benchFormAt");
   return { page, cdp };
 }
 
