@@ -108,6 +108,8 @@ export interface ServiceOptions {
   log?: (line: string) => void;
   /** Logs one line per request: method, route pattern, status, time. */
   logRequests?: boolean;
+  /** How often to look for the admin command's notices; every second by default. */
+  adminNoticeIntervalMs?: number;
 }
 
 export async function buildService(options: ServiceOptions = {}): Promise<FastifyInstance> {
@@ -271,7 +273,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
 
   // The admin command's changes, written by another process, reach the sockets from here.
   // An in-memory database has no other process.
-  const adminNotices = db.path === ":memory:" ? null : startNoticeRelay(noticeRelay(db, events, log), ADMIN_NOTICE_POLL_MS, log);
+  const adminNotices = db.path === ":memory:" ? null : startNoticeRelay(noticeRelay(db, events, log), options.adminNoticeIntervalMs ?? ADMIN_NOTICE_POLL_MS, log);
   app.addHook("preClose", (done) => {
     adminNotices?.stop();
     hub.close();

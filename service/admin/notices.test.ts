@@ -5,6 +5,9 @@ import { join } from "node:path";
 import { openDatabase, type Database } from "../db/database";
 import { MIGRATIONS } from "../db/schema";
 import type { EventPublisher } from "../realtime/events";
+import { aMessage, createGroup } from "../testing/fixtures";
+import { accountSocket, settle } from "../testing/socket";
+import { as, signUp, startTestService } from "../testing/testService";
 import { adminOperations } from "./operations";
 import { noticeRelay, queuedPublisher, startNoticeRelay } from "./notices";
 
@@ -118,5 +121,26 @@ it("looks every interval until stopped", () => {
     expect(looks).toBe(3);
   } finally {
     jest.useRealTimers();
+  }
+});
+
+it("reaches an open app when the admin command removes a message while the service runs", async () => {
+  const service = await startTestService({ databasePath: join(dir, "zemora.db"), adminNoticeIntervalMs: 20 });
+  try {
+    const owner = await signUp(service);
+    const groupId = await createGroup(as(service, owner));
+    const sent = await as(service, owner).send<{ id: string }>("POST", `groups/${groupId}/messages`, aMessage());
+    const socket = await accountSocket(service, owner);
+    try {
+      socket.send({ type: "subscribe", channel: `group:${groupId}` });
+      await settle();
+      const command = open();
+      expect(adminOperations(command, Date.now, queuedPublisher(command, Date.now)).removeMessage(sent.data.id)).toBe(true);
+      await socket.next((frame) => frame.type === "group.updated" && frame.channel === `group:${groupId}`, "the group's notice");
+    } finally {
+      socket.close();
+    }
+  } finally {
+    await service.close();
   }
 });
