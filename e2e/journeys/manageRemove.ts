@@ -53,6 +53,12 @@ export async function run(ctx: JourneyContext): Promise<void> {
     await member.page.getByText(removed, { exact: true }).waitFor({ state: "detached", timeout: 10_000 });
     await member.page.getByText(gone, { exact: true }).waitFor();
     await look(member, `removed-member-${language}`);
+    // Reporting the group itself offers no removal.
+    await page.getByTestId("group-report").click();
+    await page.getByTestId("report-open").waitFor();
+    check((await page.getByTestId("message-remove").count()) === 0, "reporting the group offers to remove a message");
+    await page.keyboard.press("Escape");
+    await page.getByTestId("report-sheet").waitFor({ state: "detached" });
 
     // The report: the message in context, removed, and the report handled.
     await openInfo(page);

@@ -156,7 +156,7 @@ export function GroupScreenView({ screen }: { screen: GroupScreenState }) {
         target={screen.reportTarget}
         onClose={screen.closeReport}
         onDone={screen.reportDone}
-        extra={<RemoveMessageRow removal={screen.removal} onChosen={screen.closeReport} />}
+        extra={screen.reportTarget?.type === "user" ? <RemoveMessageRow removal={screen.removal} onChosen={screen.closeReport} /> : null}
       />
       <MessageRemoval removal={screen.removal} />
     </KeyboardSafeView>
