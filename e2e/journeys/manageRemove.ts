@@ -53,7 +53,11 @@ export async function run(ctx: JourneyContext): Promise<void> {
     await member.page.getByText(removed, { exact: true }).waitFor({ state: "detached", timeout: 10_000 });
     await member.page.getByText(gone, { exact: true }).waitFor();
     await look(member, `removed-member-${language}`);
-    // Reporting the group itself offers no removal.
+    // Reporting the group itself, after a message's menu was closed, offers no removal.
+    await page.getByTestId("message-more").last().click();
+    await page.getByTestId("message-remove").waitFor();
+    await page.keyboard.press("Escape");
+    await page.getByTestId("report-sheet").waitFor({ state: "detached" });
     await page.getByTestId("group-report").click();
     await page.getByTestId("report-open").waitFor();
     check((await page.getByTestId("message-remove").count()) === 0, "reporting the group offers to remove a message");
