@@ -1,6 +1,7 @@
 import type { Membership, MessageRecord } from "../../wire";
 import { aGroupRecord } from "../../wire/testing";
-import { contextRows, draftOf, draftProblem, manageAccess, manageLinks, messageSummary, policyBody, roleChange } from "./manageRules";
+import { ApiError } from "../../backend/errors";
+import { contextRows, draftOf, draftProblem, frameOf, manageAccess, manageLinks, messageSummary, policyBody, roleChange } from "./manageRules";
 
 const member = (membership: Membership | undefined) => aGroupRecord({ viewerMembership: membership });
 const active = (role: Membership["role"]): Membership => ({ state: "active", role, acceptedPolicyVersion: 1 });
@@ -104,5 +105,31 @@ describe("a reported message", () => {
     ["its removal, never the removed text", { state: "removed" as const, text: "kept by mistake" }, { text: "This message was removed.", translated: true }],
   ])("shows %s", (_, overrides, expected) => {
     expect(messageSummary(message("m", 1, overrides))).toEqual(expected);
+  });
+});
+
+describe("what a screen for running the group shows", () => {
+  const load = (data: unknown, error: unknown = null) => ({ data, isError: error !== null, error, refetch: jest.fn() });
+  const refused = new ApiError("GROUP_MANAGER_REQUIRED", 403);
+
+  it.each([
+    ["the group still loading", { group: undefined, allowed: false, groupQuery: load(undefined) }, load(undefined), "loading"],
+    ["the group failing", { group: undefined, allowed: false, groupQuery: load(undefined, new Error("offline")) }, null, "problem"],
+    // A member sees that the group is not available, not that a list they may not read failed.
+    ["a member whose list was refused", { group: {}, allowed: false, groupQuery: load({}) }, load(undefined, refused), "hidden"],
+    ["a moderator's list loading", { group: {}, allowed: true, groupQuery: load({}) }, load(undefined), "loading"],
+    ["a moderator's list failing", { group: {}, allowed: true, groupQuery: load({}) }, load(undefined, new Error("offline")), "problem"],
+    ["a moderator's list", { group: {}, allowed: true, groupQuery: load({}) }, load([]), "ready"],
+    ["the owner's form, with no list", { group: {}, allowed: true, groupQuery: load({}) }, null, "ready"],
+  ])("with %s", (_, managed, list, expected) => {
+    expect(frameOf(managed, list, "Sinza").load).toBe(expected);
+  });
+
+  it("tries the group and the list again on Retry", () => {
+    const managed = { group: undefined, allowed: false, groupQuery: load(undefined, new Error("offline")) };
+    const list = load(undefined);
+    frameOf(managed, list, "").onRetry();
+    expect(managed.groupQuery.refetch).toHaveBeenCalledTimes(1);
+    expect(list.refetch).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,3 +1,4 @@
+import { errorText } from "../../backend/api";
 import type { AssignableRole, AvailabilityMode, GroupMemberRecord, GroupRecord, MemberRole, MessageRecord, PolicyBody } from "../../wire";
 
 /** What the account may run in a group: managers (owner and moderators) and the owner alone. */
@@ -117,4 +118,51 @@ export function manageLinks(
   links.push({ page: "members", label: "Members and roles", count: undefined, countLabel: "" });
   if (access.owner) links.push({ page: "policy", label: "Edit policy", count: undefined, countLabel: "" });
   return links;
+}
+
+/** Where a screen for running the group stands: its group loading, refused, failed, or shown. */
+export type ManageLoad = "loading" | "hidden" | "problem" | "ready";
+
+export interface ManageFrameProps {
+  load: ManageLoad;
+  /** The group's name, once known. */
+  groupName: string;
+  /** The failure of a load, as `errorText` gives it. */
+  problem: string;
+  onRetry: () => void;
+}
+
+interface LoadState {
+  data: unknown;
+  isError: boolean;
+  error: unknown;
+  refetch: () => unknown;
+}
+
+/**
+ * The frame's props from the group's load and the screen's own list load (none for a screen
+ * without one). Someone without the right sees the group is not available, never how a list
+ * they may not read failed.
+ */
+export function frameOf(
+  managed: { group: unknown; allowed: boolean; groupQuery: Omit<LoadState, "data"> },
+  list: LoadState | null,
+  groupName: string,
+): ManageFrameProps {
+  const retry = () => {
+    void managed.groupQuery.refetch();
+    if (list) void list.refetch();
+  };
+  if (!managed.group) {
+    return managed.groupQuery.isError
+      ? { load: "problem", groupName, problem: errorText(managed.groupQuery.error), onRetry: retry }
+      : { load: "loading", groupName, problem: "", onRetry: retry };
+  }
+  if (!managed.allowed) return { load: "hidden", groupName, problem: "", onRetry: retry };
+  if (list && list.data === undefined) {
+    return list.isError
+      ? { load: "problem", groupName, problem: errorText(list.error), onRetry: retry }
+      : { load: "loading", groupName, problem: "", onRetry: retry };
+  }
+  return { load: "ready", groupName, problem: "", onRetry: retry };
 }

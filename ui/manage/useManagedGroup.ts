@@ -1,24 +1,13 @@
 import { useIsFocused } from "expo-router";
 import { useMemo } from "react";
 
-import { errorText } from "../../backend/api";
 import { groupKeys, useGroupQuery } from "../../backend/queries/groups";
 import type { ResourceKey } from "../../backend/query";
 import { groupChannel, useRealtimeReload } from "../../live/realtime/realtime";
 import { useReloadOnFocus } from "../useReloadOnFocus";
 import { manageAccess, type ManageAccess } from "./manageRules";
 
-/** Where a screen for running the group stands: its group loading, refused, failed, or shown. */
-export type ManageLoad = "loading" | "hidden" | "problem" | "ready";
-
-export interface ManageFrameProps {
-  load: ManageLoad;
-  /** The group's name, once known. */
-  groupName: string;
-  /** The failure of a load, as `errorText` gives it. */
-  problem: string;
-  onRetry: () => void;
-}
+export { frameOf, type ManageFrameProps, type ManageLoad } from "./manageRules";
 
 /**
  * The group of a screen that runs it, and whether the account may: `need` is "manager" for
@@ -35,28 +24,4 @@ export function useManagedGroup(id: string, need: keyof ManageAccess, keys: read
   useReloadOnFocus(...watched);
   useRealtimeReload(useMemo(() => [groupChannel(id)], [id]), watched, focused && allowed);
   return { group, access, allowed, groupQuery };
-}
-
-/** The frame's props from the group's load and the screen's own list load. */
-export function frameOf(
-  managed: { group: unknown; allowed: boolean; groupQuery: { isError: boolean; error: unknown; refetch: () => unknown } },
-  list: { data: unknown; isError: boolean; error: unknown; refetch: () => unknown } | null,
-  groupName: string,
-): ManageFrameProps {
-  const retry = () => {
-    void managed.groupQuery.refetch();
-    if (list) void list.refetch();
-  };
-  if (!managed.group) {
-    return managed.groupQuery.isError
-      ? { load: "problem", groupName, problem: errorText(managed.groupQuery.error), onRetry: retry }
-      : { load: "loading", groupName, problem: "", onRetry: retry };
-  }
-  if (!managed.allowed) return { load: "hidden", groupName, problem: "", onRetry: retry };
-  if (list && list.data === undefined) {
-    return list.isError
-      ? { load: "problem", groupName, problem: errorText(list.error), onRetry: retry }
-      : { load: "loading", groupName, problem: "", onRetry: retry };
-  }
-  return { load: "ready", groupName, problem: "", onRetry: retry };
 }
