@@ -1,6 +1,8 @@
 import { useRouter, type Href } from "expo-router";
+import { useEffect } from "react";
 
-import { useGroupReportsQuery, useJoinRequestsQuery } from "../../backend/queries/moderation";
+import { moderationKeys, useGroupReportsQuery, useJoinRequestsQuery } from "../../backend/queries/moderation";
+import { useInvalidate } from "../../backend/query";
 import type { GroupRecord } from "../../wire";
 import { manageAccess, manageLinks, type ManagePage } from "./manageRules";
 
@@ -15,7 +17,8 @@ const HREFS: Readonly<Record<ManagePage, (id: string) => Href>> = {
 
 /**
  * The links an owner or moderator runs the group with from its info sheet, with the number of
- * requests and reports waiting; none for anyone else. The counts load while the sheet is open.
+ * requests and reports waiting; none for anyone else. The counts load each time the sheet opens,
+ * since a new request or report is announced to nobody.
  */
 export function useManageSection(group: GroupRecord, visible: boolean, closeSheet: () => void) {
   const router = useRouter();
@@ -23,6 +26,11 @@ export function useManageSection(group: GroupRecord, visible: boolean, closeShee
   const asksApproval = group.joinMode === "approval";
   const requests = useJoinRequestsQuery(group.id, { enabled: visible && access.manager && asksApproval });
   const reports = useGroupReportsQuery(group.id, "open", { enabled: visible && access.manager });
+  const invalidate = useInvalidate();
+  const { manager } = access;
+  useEffect(() => {
+    if (visible && manager) void invalidate(moderationKeys.joinRequests(group.id), moderationKeys.allReports(group.id));
+  }, [visible, manager, invalidate, group.id]);
   const links = manageLinks(group, access, { requests: requests.data?.length, reports: reports.data?.length });
   return {
     links,
