@@ -1,3 +1,5 @@
+import { useCallback } from "react";
+
 import type {
   AssignableRole,
   GroupMemberRecord,
@@ -56,6 +58,12 @@ export function useMessageContextQuery(id: string, sequence: number, options?: A
     async (signal) => listOf<MessageRecord>(await groupsApi.listGroupMessages(id, query, { signal })),
     options,
   );
+}
+
+/** Loads the waiting requests and the open reports again, for counts that no notice announces. */
+export function useReloadWaiting(id: string): () => void {
+  const invalidate = useInvalidate();
+  return useCallback(() => void invalidate(moderationKeys.joinRequests(id), moderationKeys.allReports(id)), [invalidate, id]);
 }
 
 export interface DecisionVariables {

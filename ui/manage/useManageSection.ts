@@ -1,8 +1,7 @@
 import { useRouter, type Href } from "expo-router";
 import { useEffect } from "react";
 
-import { moderationKeys, useGroupReportsQuery, useJoinRequestsQuery } from "../../backend/queries/moderation";
-import { useInvalidate } from "../../backend/query";
+import { useGroupReportsQuery, useJoinRequestsQuery, useReloadWaiting } from "../../backend/queries/moderation";
 import type { GroupRecord } from "../../wire";
 import { manageAccess, manageLinks, type ManagePage } from "./manageRules";
 
@@ -26,11 +25,11 @@ export function useManageSection(group: GroupRecord, visible: boolean, closeShee
   const asksApproval = group.joinMode === "approval";
   const requests = useJoinRequestsQuery(group.id, { enabled: visible && access.manager && asksApproval });
   const reports = useGroupReportsQuery(group.id, "open", { enabled: visible && access.manager });
-  const invalidate = useInvalidate();
+  const reload = useReloadWaiting(group.id);
   const { manager } = access;
   useEffect(() => {
-    if (visible && manager) void invalidate(moderationKeys.joinRequests(group.id), moderationKeys.allReports(group.id));
-  }, [visible, manager, invalidate, group.id]);
+    if (visible && manager) reload();
+  }, [visible, manager, reload]);
   const links = manageLinks(group, access, { requests: requests.data?.length, reports: reports.data?.length });
   return {
     links,
