@@ -37,6 +37,7 @@ export async function run(ctx: JourneyContext): Promise<void> {
     check((await page.getByTestId("message-remove").count()) === 0, "a member is offered to remove a message");
     await look(member, `menu-member-${language}`);
     await page.keyboard.press("Escape");
+    await page.getByTestId("report-sheet").waitFor({ state: "detached" });
 
     // The screens themselves show nothing to a member who opens them by address.
     for (const screen of ["requests", "reports", "members", "policy"]) {

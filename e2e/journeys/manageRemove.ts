@@ -56,10 +56,12 @@ export async function run(ctx: JourneyContext): Promise<void> {
     // Reporting the group itself, after a message's menu was closed, offers no removal.
     await page.getByTestId("message-more").last().click();
     await page.getByTestId("message-remove").waitFor();
+    await settled(page);
     await page.keyboard.press("Escape");
     await page.getByTestId("report-sheet").waitFor({ state: "detached" });
     await page.getByTestId("group-report").click();
     await page.getByTestId("report-open").waitFor();
+    await settled(page);
     check((await page.getByTestId("message-remove").count()) === 0, "reporting the group offers to remove a message");
     await page.keyboard.press("Escape");
     await page.getByTestId("report-sheet").waitFor({ state: "detached" });
