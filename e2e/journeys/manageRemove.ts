@@ -60,7 +60,7 @@ export async function run(ctx: JourneyContext): Promise<void> {
     await page.keyboard.press("Escape");
     await page.getByTestId("report-sheet").waitFor({ state: "detached" });
     await page.getByTestId("group-report").click();
-    await page.getByTestId("report-open").waitFor();
+    await page.getByTestId("report-send").waitFor();
     await settled(page);
     check((await page.getByTestId("message-remove").count()) === 0, "reporting the group offers to remove a message");
     await page.keyboard.press("Escape");
