@@ -3,8 +3,8 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 
 import { useSession, useSessionStore } from "../../backend/SessionProvider";
 import { errorText } from "../../backend/errors";
-import { accountQueryKey, useAccountQuery, useInvalidate, useQueryClient, useServerAccount } from "../../backend/query";
-import { chatsKeys, chatsSource } from "../../backend/queries/chats";
+import { useInvalidate } from "../../backend/queries";
+import { chatsKeys, chatsSource, useChatsQuery, useChatsWarmer } from "../../backend/queries/chats";
 import { useI18n, type Translate } from "../../i18n";
 import { myGroupsChannel, useRealtimeReload, userChannel } from "../../live/realtime/realtime";
 import type { AvailabilityMode, ChannelName } from "../../wire";
@@ -36,7 +36,7 @@ const previewTexts = (t: Translate) => ({ photo: photoMarker(t("Photo")), remove
  */
 export function useWarmChats(source: ChatsSource = chatsSource): void {
   const session = useSessionStore();
-  const client = useQueryClient();
+  const warmInto = useChatsWarmer<ChatsLoad>();
   const { language, t } = useI18n();
   const latest = useRef({ language, t });
   useLayoutEffect(() => {
@@ -49,15 +49,12 @@ export function useWarmChats(source: ChatsSource = chatsSource): void {
       if (!account?.identityVerified || warmed === account.id) return;
       warmed = account.id;
       const { language: shown, t: translate } = latest.current;
-      void client.prefetchQuery({
-        queryKey: accountQueryKey(account.id, chatsKeys.list(shown)),
-        queryFn: ({ signal }) => loadChats(source, new Map(), previewTexts(translate), signal),
-      });
+      warmInto(account.id, shown, (signal) => loadChats(source, new Map(), previewTexts(translate), signal));
     };
     // The session may hold the account already: it starts before the first frame is drawn.
     warm();
     return session.subscribe(warm);
-  }, [session, client, source]);
+  }, [session, warmInto, source]);
 }
 
 /**
@@ -68,13 +65,10 @@ export function useChats(): ChatsState {
   const { language, t } = useI18n();
   const { account } = useSession();
   const focused = useIsFocused();
-  const client = useQueryClient();
-  const accountId = useServerAccount();
   const key = chatsKeys.list(language);
-  const query = useAccountQuery<ChatsLoad>(key, async (signal) => {
+  const query = useChatsQuery<ChatsLoad>(language, async (previous, signal) => {
     // Each load starts from what the last one knew, whoever started that one: the groups' latest
     // messages, and the mode, which a failed availability read keeps.
-    const previous = accountId ? client.getQueryData<ChatsLoad>(accountQueryKey(accountId, key)) : undefined;
     const load = await loadChats(chatsSource, new Map(previous?.latest), previewTexts(t), signal);
     const mode = load.mode ?? previous?.mode;
     return mode ? { ...load, mode } : load;

@@ -1,5 +1,6 @@
 import { renderAsync, screen } from "@testing-library/react-native";
 
+import { withServerState } from "../../backend/queries/testing";
 import { inLanguage } from "../../i18n/testing";
 import type { RealtimeEvent } from "../../live/realtime/realtime";
 import { aMessage } from "../chats/chatsFixture";
@@ -23,7 +24,7 @@ async function renderDirect(props: Partial<DirectViewProps> = {}) {
       onSendPhoto={async () => undefined}
       {...props}
     />,
-    { wrapper: inLanguage("en") },
+    { wrapper: withServerState(inLanguage("en")) },
   );
 }
 

@@ -5,7 +5,7 @@ import { useCallback, useEffect, useMemo, useState } from "react";
 import { useSession } from "../../backend/SessionProvider";
 import { errorText } from "../../backend/errors";
 import { directApi, directMessagesPath } from "../../backend/endpoints";
-import { useInvalidate } from "../../backend/query";
+import { useInvalidate } from "../../backend/queries";
 import { chatsKeys } from "../../backend/queries/chats";
 import { directKeys, useConversationQuery, useDirectMessagesQuery } from "../../backend/queries/direct";
 import { sendChatMessage, usePendingMessages } from "../../live/outbox/outbox";

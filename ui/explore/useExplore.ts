@@ -2,7 +2,7 @@ import { useCallback, useState } from "react";
 
 import { errorText, isCancellation } from "../../backend/errors";
 import { placesApi } from "../../backend/endpoints";
-import { useAccountQuery } from "../../backend/query";
+import { useAccountQuery } from "../../backend/queries";
 import { placeKeys } from "../../backend/queries/places";
 import { useI18n } from "../../i18n";
 import { useCoverage } from "../../live/contract/contract";
