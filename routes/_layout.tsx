@@ -1,9 +1,10 @@
 import { Stack } from "expo-router";
 import { StatusBar } from "expo-status-bar";
+import { ActivityIndicator, View } from "react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
 import { SessionServerState, type ContractAccess } from "../backend/queries";
-import { SessionProvider } from "../backend/SessionProvider";
+import { SessionProvider, useSession } from "../backend/SessionProvider";
 import { I18nProvider } from "../i18n";
 import { getAvailability, refreshContract, saveAvailability, setPreference } from "../live/contract/contract";
 import { PlaceProvider } from "../live/place/place";
@@ -26,6 +27,41 @@ function WarmHome() {
   return null;
 }
 
+const SCREENS = { headerShown: false, contentStyle: { backgroundColor: C.white } } as const;
+
+/**
+ * The app's screens, behind one guard: everything but the sign-in screen wants a verified
+ * account, and the sign-in screen wants none. While the session still restores, the waiting
+ * indicator stands in for them all, so a reload on a guarded path stays there; a visit the guard
+ * refuses lands on the one screen it allows.
+ */
+export function RootStack() {
+  const { ready, account } = useSession();
+  if (!ready) {
+    return (
+      <View style={{ flex: 1, alignItems: "center", justifyContent: "center" }} testID="session-waiting">
+        <ActivityIndicator color={C.teal} size="large" />
+      </View>
+    );
+  }
+  const verified = account?.identityVerified === true;
+  return (
+    <Stack screenOptions={SCREENS}>
+      <Stack.Protected guard={verified}>
+        <Stack.Screen name="index" />
+        <Stack.Screen name="(tabs)" />
+        <Stack.Screen name="chat/[id]" />
+        <Stack.Screen name="direct/[id]" />
+        <Stack.Screen name="people" />
+        <Stack.Screen name="preferences" />
+      </Stack.Protected>
+      <Stack.Protected guard={!verified}>
+        <Stack.Screen name="sign-in" />
+      </Stack.Protected>
+    </Stack>
+  );
+}
+
 export default function Layout() {
   return (
     <SafeAreaProvider>
@@ -36,7 +72,7 @@ export default function Layout() {
               <StatusBar style="dark" />
               <LiveServices />
               <WarmHome />
-              <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: C.white } }} />
+              <RootStack />
               <UpdateRequired />
             </PlaceProvider>
           </SessionServerState>

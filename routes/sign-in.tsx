@@ -1,4 +1,4 @@
-import { Redirect, useRouter } from "expo-router";
+import { useRouter } from "expo-router";
 import { useEffect, useState, useSyncExternalStore } from "react";
 import { Keyboard } from "react-native";
 
@@ -9,17 +9,15 @@ import type { Account } from "../backend/account";
 import { request } from "../backend/api";
 import { useSession, type SessionValue } from "../backend/SessionProvider";
 import { useI18n } from "../i18n";
-import { Loading } from "../ui/kit/Loading";
 import { openSitePage } from "../ui/openSitePage";
 
 /**
- * The sign-in screen waits for the session: its mode and identifier come from the account the
- * session restores (a reload while verifying comes back to the code), and are taken once.
+ * The sign-in screen opens once the session is ready (the root guard waits for it): its mode and
+ * identifier come from the account the session restored (a reload while verifying comes back to
+ * the code), and are taken once.
  */
 export default function SignIn() {
   const session = useSession();
-  if (!session.ready) return <Loading testID="sign-in-waiting" />;
-  if (session.account?.identityVerified) return <Redirect href="/chats" />;
   return <SignInReady session={session} startAccount={session.account} />;
 }
 

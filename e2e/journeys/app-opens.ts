@@ -33,7 +33,7 @@ export async function run({ page, baseUrl, reset, screenshot, pageErrors }: Jour
   });
 
   await page.goto(`${baseUrl}/`);
-  await page.getByTestId("tabs-waiting").waitFor({ state: "visible", timeout: 30_000 });
+  await page.getByTestId("session-waiting").waitFor({ state: "visible", timeout: 30_000 });
   await screenshot("waiting");
   check(refreshAsked, "the app showed its waiting indicator without asking the service about the stored sign-in");
   release();

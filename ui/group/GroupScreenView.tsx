@@ -86,7 +86,7 @@ function BottomBar({ screen }: { screen: GroupScreenState }) {
 }
 
 /** The group chat: header, the Chat and Announcements sections, the bar under them and the sheets. */
-export function GroupScreenView({ screen }: { screen: GroupScreenState }) {
+export function GroupScreenView(screen: GroupScreenState) {
   const { t } = useI18n();
   const insets = useInsets();
   const { group, flags } = screen;
