@@ -1,13 +1,6 @@
-import { useContract } from "../live/contract/contract";
-import { Screen } from "../ui/kit/Screen";
-import { CloseButton } from "../ui/preferences/CloseButton";
-import { PreferencesView } from "../ui/preferences/PreferencesView";
+import { PreferencesScreen } from "../ui/preferences/PreferencesScreen";
 import { usePreferences } from "../ui/preferences/usePreferences";
 
 export default function Preferences() {
-  return (
-    <Screen title="Preferences" action={<CloseButton />}>
-      <PreferencesView {...usePreferences(useContract())} />
-    </Screen>
-  );
+  return <PreferencesScreen {...usePreferences()} />;
 }

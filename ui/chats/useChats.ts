@@ -1,5 +1,5 @@
-import { useIsFocused } from "expo-router";
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { useIsFocused, useRouter } from "expo-router";
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 
 import { useSession, useSessionStore } from "../../backend/SessionProvider";
 import { errorText } from "../../backend/errors";
@@ -7,25 +7,11 @@ import { useInvalidate } from "../../backend/queries";
 import { chatsKeys, chatsSource, useChatsQuery, useChatsWarmer } from "../../backend/queries/chats";
 import { useI18n, type Translate } from "../../i18n";
 import { myGroupsChannel, useRealtimeReload, userChannel } from "../../live/realtime/realtime";
-import type { AvailabilityMode, ChannelName } from "../../wire";
+import type { ChannelName } from "../../wire";
 import { useReloadOnFocus } from "../useReloadOnFocus";
 import { filterRows, photoMarker, type ChatFilter, type ChatRow } from "./chatRows";
+import type { ChatsViewProps } from "./ChatsView";
 import { loadChats, type ChatsLoad, type ChatsSource } from "./loadChats";
-
-export interface ChatsState {
-  /** Absent until the first load succeeded. */
-  rows?: ChatRow[];
-  /** The rows the chip and the search let through. */
-  shown: ChatRow[];
-  mode?: AvailabilityMode;
-  /** Set when the latest load failed. */
-  error: string;
-  filter: ChatFilter;
-  setFilter(filter: ChatFilter): void;
-  search: string;
-  setSearch(search: string): void;
-  retry(): void;
-}
 
 const previewTexts = (t: Translate) => ({ photo: photoMarker(t("Photo")), removed: t("This message was removed.") });
 
@@ -61,7 +47,8 @@ export function useWarmChats(source: ChatsSource = chatsSource): void {
  * The chats list of the account: loads on focus and after every notice for the account or its
  * groups while focused. A newer load cancels the one still running, so the last started wins.
  */
-export function useChats(): ChatsState {
+export function useChats(): ChatsViewProps {
+  const router = useRouter();
   const { language, t } = useI18n();
   const { account } = useSession();
   const focused = useIsFocused();
@@ -81,15 +68,24 @@ export function useChats(): ChatsState {
   const [search, setSearch] = useState("");
   const rows = query.data?.rows;
   const shown = useMemo(() => (rows ? filterRows(rows, filter, search) : []), [rows, filter, search]);
+  const onOpen = useCallback(
+    (row: ChatRow) =>
+      router.push(row.kind === "group" ? { pathname: "/chat/[id]", params: { id: row.id } } : { pathname: "/direct/[id]", params: { id: row.id } }),
+    [router],
+  );
   return {
     ...(rows ? { rows } : {}),
     shown,
     ...(query.data?.mode ? { mode: query.data.mode } : {}),
     error: query.isError ? errorText(query.error) : "",
     filter,
-    setFilter,
+    onFilter: setFilter,
     search,
-    setSearch,
-    retry: () => void invalidate(key),
+    onSearch: setSearch,
+    onRetry: () => void invalidate(key),
+    onOpen,
+    onAvailability: () => router.push("/you"),
+    onCommunities: () => router.push("/communities"),
+    onPeople: () => router.push("/people"),
   };
 }

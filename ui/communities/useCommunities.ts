@@ -12,8 +12,9 @@ import {
   usePlaceAnnouncementsQuery,
 } from "../../backend/queries/groups";
 import { useSession } from "../../backend/SessionProvider";
-import { useCoverage } from "../../live/contract/contract";
-import { devicePoint, usePlace } from "../../live/place/place";
+import { useI18n } from "../../i18n";
+import { preferenceName, useCoverage } from "../../live/contract/contract";
+import { devicePoint, distanceText, usePlace } from "../../live/place/place";
 import { myGroupsChannel, useRealtimeReload, userChannel } from "../../live/realtime/realtime";
 import type { GroupRecord } from "../../wire";
 import { useReloadOnFocus } from "../useReloadOnFocus";
@@ -28,6 +29,7 @@ const NOWHERE = { latitude: 0, longitude: 0 };
 /** The Communities tab's state and operations: what it loads for the place, joining and the sheets. */
 export function useCommunities() {
   const router = useRouter();
+  const { language } = useI18n();
   const focused = useIsFocused();
   const accountId = useSession().account?.id ?? null;
   const { place } = usePlace();
@@ -102,7 +104,14 @@ export function useCommunities() {
     doJoin,
     openChat,
     retry: () => void reload(),
-    policy: { group: policyGroup, accepted, setAccepted, close: () => setPolicyGroup(null) },
+    distanceText,
+    policy: {
+      group: policyGroup,
+      category: policyGroup ? preferenceName(policyGroup.category, language) : "",
+      accepted,
+      setAccepted,
+      close: () => setPolicyGroup(null),
+    },
     create: {
       open: creating,
       show: () => setCreating(true),

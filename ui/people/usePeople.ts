@@ -5,25 +5,16 @@ import { errorText } from "../../backend/errors";
 import { useInvalidate } from "../../backend/queries";
 import { availabilityKeys, useAvailabilityQuery } from "../../backend/queries/contract";
 import { directKeys, useNearbyPeopleQuery, useOpenConversationMutation } from "../../backend/queries/direct";
-import type { AvailabilityMode } from "../../live/contract/contract";
 import { usePlace } from "../../live/place/place";
 import type { NearbyPerson } from "../../wire";
 import { useReloadOnFocus } from "../useReloadOnFocus";
 import { conversationWith } from "./openChat";
+import type { PeopleViewProps } from "./PeopleView";
 
 const LIMIT = 50;
 
-export interface PeopleState {
-  /** Absent until the first availability reply. */
-  mode: AvailabilityMode | null;
-  /** Absent until loaded; empty without a place. */
-  people: NearbyPerson[] | null;
-  /** An English sentence, empty when nothing failed. */
-  error: string;
-  opening: string | null;
-  retry(): void;
-  chat(person: NearbyPerson): void;
-}
+/** The people screen's view props; its frame draws the place row. */
+export type PeopleState = Omit<PeopleViewProps, "placeRow">;
 
 /** Who is available near the chosen place, and starting a chat with one of them. */
 export function usePeople(): PeopleState {
@@ -63,5 +54,13 @@ export function usePeople(): PeopleState {
     [opening, place, run, router],
   );
 
-  return { mode: availability.data?.mode ?? null, people, error, opening, retry, chat };
+  return {
+    mode: availability.data?.mode ?? null,
+    people,
+    error,
+    opening,
+    onRetry: retry,
+    onChat: chat,
+    onGoPublic: () => router.push("/you"),
+  };
 }

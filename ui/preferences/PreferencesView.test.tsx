@@ -39,7 +39,7 @@ function Harness({ operations, loaded }: { operations: Operations; loaded: () =>
   return (
     <>
       <ShownGroup loaded={loaded} />
-      <PreferencesView {...usePreferences(operations.contract, operations.setPreference)} />
+      <PreferencesView {...usePreferences(operations)} />
     </>
   );
 }

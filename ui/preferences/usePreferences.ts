@@ -3,7 +3,7 @@ import { useCallback, useState } from "react";
 import { errorText } from "../../backend/errors";
 import { usePreferenceMutation } from "../../backend/queries/contract";
 import { useI18n } from "../../i18n";
-import type { Contract } from "../../live/contract/contract";
+import { useContract, type Contract } from "../../live/contract/contract";
 import { activeGroupsIn, preferenceNameIn } from "../../live/contract/contractLabels";
 import type { PreferencesViewProps } from "./PreferencesView";
 
@@ -21,8 +21,11 @@ export function groupNamesIn(contract: Contract | null, slug: string): string {
  * The preference switches' view props. Turning off a category that the account has active groups
  * in asks first, naming them, since they go quiet; everything else saves at once.
  */
-export function usePreferences(contract: Contract | null, setPreference?: SetPreference): PreferencesViewProps {
+export function usePreferences(given?: { contract: Contract | null; setPreference: SetPreference }): PreferencesViewProps {
   const { language } = useI18n();
+  const held = useContract();
+  const contract = given ? given.contract : held;
+  const setPreference = given?.setPreference;
   const [warning, setWarning] = useState<string | null>(null);
   const write = usePreferenceMutation(setPreference);
   const { run } = write;
