@@ -6,7 +6,7 @@ import { useWrite } from "../../backend/queries";
 import { useI18n } from "../../i18n";
 import { useCoverage } from "../../live/contract/contract";
 import { usePlace } from "../../live/place/place";
-import { askQuestion, waitFor, type AskDeps, type AskMessage, type AskSession, type AskSetting } from "./askFlow";
+import { askQuestion, waitFor, type AskDeps, type AskMessage, type AskSession, type AskSetting } from "./askRules";
 
 export const ASK_FAILED = "Zemora could not answer. Try again.";
 

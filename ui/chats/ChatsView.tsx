@@ -9,7 +9,7 @@ import { C } from "../kit/palette";
 import { Pill } from "../kit/Pill";
 import { Problem } from "../kit/Problem";
 import { TAP_TARGET } from "../kit/tapTarget";
-import { CHAT_FILTERS, noMatchText, timeLabel, type ChatFilter, type ChatRow } from "./chatRows";
+import { CHAT_FILTERS, noMatchText, timeLabel, type ChatFilter, type ChatRow } from "./chatsRules";
 import { CHAT_ROW_HEIGHT, ChatRowView } from "./ChatRowView";
 import { ChipRow } from "../kit/ChipRow";
 import { SearchField } from "../kit/SearchField";

@@ -1,6 +1,6 @@
 import type { DirectConversation, GroupRecord, MessageRecord } from "../../wire";
 import { aGroupRecord } from "../../wire/testing";
-import type { PreviewTexts } from "./chatRows";
+import type { PreviewTexts } from "./chatsRules";
 
 export const TEXTS: PreviewTexts = { photo: "📷 Photo", removed: "This message was removed." };
 

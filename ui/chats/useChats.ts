@@ -9,7 +9,7 @@ import { useI18n, type Translate } from "../../i18n";
 import { myGroupsChannel, useRealtimeReload, userChannel } from "../../live/realtime/realtime";
 import type { ChannelName } from "../../wire";
 import { useReloadOnFocus } from "../useReloadOnFocus";
-import { filterRows, photoMarker, type ChatFilter, type ChatRow } from "./chatRows";
+import { filterRows, photoMarker, type ChatFilter, type ChatRow } from "./chatsRules";
 import type { ChatsViewProps } from "./ChatsView";
 import { loadChats, type ChatsLoad, type ChatsSource } from "./loadChats";
 

@@ -4,7 +4,7 @@ import { inLanguage } from "../../i18n/testing";
 import { distanceText } from "../../live/place/placeDistance";
 import type { Language } from "../../i18n";
 import type { AnnouncementRecord, GroupRecord } from "../../wire";
-import { communityLists } from "./communities";
+import { communityLists } from "./communitiesRules";
 import { CommunitiesView, type CommunitiesViewProps } from "./CommunitiesView";
 import { aGroup } from "./groupFixture";
 

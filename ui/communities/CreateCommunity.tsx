@@ -5,7 +5,7 @@ import { errorText } from "../../backend/errors";
 import { useCreateGroupMutation } from "../../backend/queries/groups";
 import { useContract } from "../../live/contract/contract";
 import { usePlace } from "../../live/place/place";
-import { canCreate, createBody, idempotencyKeeper, NO_PLACE, type CreateForm } from "./communities";
+import { canCreate, createBody, idempotencyKeeper, NO_PLACE, type CreateForm } from "./communitiesRules";
 import { CreateCommunitySheet } from "./CreateCommunitySheet";
 
 export interface CreateCommunityProps {

@@ -6,7 +6,7 @@ import { BottomSheet } from "../kit/BottomSheet";
 import { Field } from "../kit/Field";
 import { C } from "../kit/palette";
 import { Pill } from "../kit/Pill";
-import { DESCRIPTION_MAX, NAME_MAX, type CreateForm } from "./communities";
+import { DESCRIPTION_MAX, NAME_MAX, type CreateForm } from "./communitiesRules";
 import { ChipRow } from "../kit/ChipRow";
 
 export interface CreateCommunitySheetProps {

@@ -18,8 +18,7 @@ import { devicePoint, distanceText, usePlace } from "../../live/place/place";
 import { myGroupsChannel, useRealtimeReload, userChannel } from "../../live/realtime/realtime";
 import type { GroupRecord } from "../../wire";
 import { useReloadOnFocus } from "../useReloadOnFocus";
-import { communityLists, joinFailureText, policyVersionOf, upcomingEvent } from "./communities";
-import { joinBodyFor } from "./join";
+import { communityLists, joinBodyFor, joinFailureText, policyVersionOf, upcomingEvent } from "./communitiesRules";
 
 const bodyFor = (group: GroupRecord) => joinBodyFor(group, devicePoint);
 

@@ -15,7 +15,7 @@ import { isSentence, uploadPhoto, type PickedPhoto } from "../conversation";
 import { useReloadOnFocus } from "../useReloadOnFocus";
 import { concernsConversation } from "./directEvents";
 import { goBackOr } from "../goBack";
-import { createDirectOperations, inOrder, reportTargetOf } from "./directOperations";
+import { createDirectOperations, inOrder, reportTargetOf } from "./directRules";
 import type { DirectViewProps } from "./DirectView";
 
 const PAGE = { limit: 50 } as const;

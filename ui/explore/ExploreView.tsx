@@ -6,7 +6,7 @@ import { useI18n } from "../../i18n";
 import { distanceText } from "../../live/place/placeDistance";
 import { C, Loading, Notice, Problem, styles, tapSlop, type IconName } from "../kit";
 import { CATEGORIES, type Category } from "./categories";
-import type { BusinessRow } from "./listing";
+import type { BusinessRow } from "./exploreRules";
 import { SearchField } from "../kit/SearchField";
 
 export interface ExploreViewProps {

@@ -9,7 +9,7 @@ import { usePlace } from "../../live/place/place";
 import { FIRST_CATEGORY, type Category } from "./categories";
 import { dialPhone, openWebLink } from "../openLink";
 import type { ExploreViewProps } from "./ExploreView";
-import { loadListing, searchRadius } from "./listing";
+import { loadListing, searchRadius } from "./exploreRules";
 import { useSettledSearch } from "./useSettledSearch";
 
 /** The Explore tab's view props; its frame draws the place row. */

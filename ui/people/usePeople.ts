@@ -8,7 +8,7 @@ import { directKeys, useNearbyPeopleQuery, useOpenConversationMutation } from ".
 import { usePlace } from "../../live/place/place";
 import type { NearbyPerson } from "../../wire";
 import { useReloadOnFocus } from "../useReloadOnFocus";
-import { conversationWith } from "./openChat";
+import { conversationWith } from "./peopleRules";
 import type { PeopleViewProps } from "./PeopleView";
 
 const LIMIT = 50;

@@ -1,6 +1,6 @@
 import { translate } from "../../i18n";
 import { aConversation, aGroup, aMessage, TEXTS } from "./chatsFixture";
-import { badgeText, directRow, filterRows, groupRow, latestOf, noMatchText, sortRows, timeLabel, type ChatFilter, type ChatRow } from "./chatRows";
+import { badgeText, directRow, filterRows, groupRow, latestOf, noMatchText, sortRows, timeLabel, type ChatFilter, type ChatRow } from "./chatsRules";
 import { unreadOf } from "./unreadOf";
 
 describe("a group row", () => {

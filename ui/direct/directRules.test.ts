@@ -1,6 +1,6 @@
 import { ApiError } from "../../backend/errors";
 import { aConversation, aMessage } from "../chats/chatsFixture";
-import { createDirectOperations, reportTargetOf, type DirectDeps, type DirectMessageBody } from "./directOperations";
+import { createDirectOperations, reportTargetOf, type DirectDeps, type DirectMessageBody } from "./directRules";
 
 const PATH = "direct/conversations/c1/messages";
 

@@ -8,12 +8,12 @@ import {
   idempotencyKeeper,
   JOIN_NEEDS_LOCATION,
   joinBody,
+  joinBodyFor,
   joinFailureText,
   rowDetail,
   upcomingEvent,
-} from "./communities";
+} from "./communitiesRules";
 import { aGroup } from "./groupFixture";
-import { joinBodyFor } from "./join";
 
 const ARUSHA = { latitude: -3.3869, longitude: 36.683, label: "Arusha" };
 const active = { state: "active", role: "member", acceptedPolicyVersion: 0 } as const;
