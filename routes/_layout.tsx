@@ -32,8 +32,9 @@ const SCREENS = { headerShown: false, contentStyle: { backgroundColor: C.white }
 /**
  * The app's screens, behind one guard: everything but the sign-in screen wants a verified
  * account, and the sign-in screen wants none. While the session still restores, the waiting
- * indicator stands in for them all, so a reload on a guarded path stays there; a visit the guard
- * refuses lands on the one screen it allows.
+ * indicator stands in for them all, so a reload on a guarded path stays there. A visit the guard
+ * refuses falls back to the index, which leads to the screen the account may see, so the address
+ * says where it landed.
  */
 export function RootStack() {
   const { ready, account } = useSession();
@@ -47,8 +48,8 @@ export function RootStack() {
   const verified = account?.identityVerified === true;
   return (
     <Stack screenOptions={SCREENS}>
+      <Stack.Screen name="index" />
       <Stack.Protected guard={verified}>
-        <Stack.Screen name="index" />
         <Stack.Screen name="(tabs)" />
         <Stack.Screen name="chat/[id]" />
         <Stack.Screen name="direct/[id]" />

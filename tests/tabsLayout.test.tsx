@@ -1,4 +1,3 @@
-import { Redirect } from "expo-router";
 import { renderRouter, screen } from "expo-router/testing-library";
 import { Text } from "react-native";
 
@@ -8,6 +7,7 @@ import { SessionProvider } from "../backend/SessionProvider";
 import { createSessionStore, type SessionStore } from "../backend/session";
 import { createLanguageStore, I18nProvider } from "../i18n";
 import { RootStack } from "../routes/_layout";
+import Index from "../routes/index";
 import TabsLayout from "../routes/(tabs)/_layout";
 
 const verified: Account = { id: "a1", identityVerified: true, displayName: "Amina", version: 1, identities: [] };
@@ -46,7 +46,7 @@ function renderApp(session: SessionStore, language: "en" | "sw" = "en", initialU
       "direct/[id]": () => <Text>Direct screen</Text>,
       people: () => <Text>People screen</Text>,
       preferences: () => <Text>Preferences screen</Text>,
-      index: () => <Redirect href="/chats" />,
+      index: Index,
     },
     { initialUrl },
   );
