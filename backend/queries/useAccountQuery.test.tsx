@@ -67,6 +67,18 @@ function Keyed({ id, point, load }: { id: string; point: string; load: (signal: 
   return <Text testID="shown">{query.data ?? "loading"}</Text>;
 }
 
+/** One mounted view whose frame the test moves from account to account, and the clients made for them. */
+function oneShownAcrossAccounts() {
+  const clients = someClients();
+  const { loads, load } = heldLoads();
+  const framed = (accountId: string) => (
+    <ServerStateProvider accountId={accountId} clients={clients}>
+      <Shown load={load} />
+    </ServerStateProvider>
+  );
+  return { clients, loads, framed };
+}
+
 const shows = (text: string) => waitFor(() => expect(screen.getByTestId("shown").props.children).toBe(text));
 
 describe("loading server data", () => {
@@ -108,13 +120,7 @@ describe("loading server data", () => {
   });
 
   it("never shows one account's rows to the next, and forgets them", async () => {
-    const clients = someClients();
-    const { loads, load } = heldLoads();
-    const framed = (accountId: string) => (
-      <ServerStateProvider accountId={accountId} clients={clients}>
-        <Shown load={load} />
-      </ServerStateProvider>
-    );
+    const { clients, loads, framed } = oneShownAcrossAccounts();
     const view = await renderAsync(framed("u1"));
     await act(async () => loads[0]?.resolve("rows of u1"));
     await shows("rows of u1");
@@ -128,13 +134,7 @@ describe("loading server data", () => {
   });
 
   it("cancels a load still running for the account before, and shows its late reply nowhere", async () => {
-    const clients = someClients();
-    const { loads, load } = heldLoads();
-    const framed = (accountId: string) => (
-      <ServerStateProvider accountId={accountId} clients={clients}>
-        <Shown load={load} />
-      </ServerStateProvider>
-    );
+    const { loads, framed } = oneShownAcrossAccounts();
     const view = await renderAsync(framed("u1"));
     await view.rerenderAsync(framed("u2"));
     await waitFor(() => expect(loads).toHaveLength(2));
