@@ -99,6 +99,6 @@ export function CredentialFields({ state, flow, account, onSubmit }: CredentialF
 }
 
 const own = StyleSheet.create({
-  // One point smaller, so the Swahili placeholder ("Namba 6 kutoka kwenye barua pepe") fits at 320 wide.
+  // One point smaller, so the Swahili placeholder ("Tarakimu 6 kutoka barua pepe") fits at 320 wide.
   codeInput: { fontSize: 15 },
 });

@@ -77,6 +77,7 @@ export function useChats(): ChatsViewProps {
     ...(rows ? { rows } : {}),
     shown,
     ...(query.data?.mode ? { mode: query.data.mode } : {}),
+    savedOffline: query.data?.savedAt !== undefined,
     error: query.isError ? errorText(query.error) : "",
     filter,
     onFilter: setFilter,
