@@ -1,3 +1,4 @@
+import { isFields, type Fields } from "../../lib/fields";
 import { AVAILABILITY_MODES } from "../../wire";
 import type { AvailabilityMode, AvailabilityRecord, GroupRecord, PreferenceEntry as PreferenceRecord } from "../../wire";
 
@@ -18,10 +19,8 @@ export interface Contract {
 }
 
 
-type Fields = Readonly<Record<string, unknown>>;
-
 function fields(value: unknown): Fields | null {
-  return typeof value === "object" && value !== null && !Array.isArray(value) ? (value as Fields) : null;
+  return isFields(value) ? value : null;
 }
 
 function text(value: unknown): string {
