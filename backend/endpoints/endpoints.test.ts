@@ -13,7 +13,7 @@ function recorder() {
   const calls: { path: string; options: RequestOptions }[] = [];
   const request: Request = async (path: string, options: RequestOptions = {}) => {
     calls.push({ path, options });
-    return { data: { id: "x", sequence: 1, coordinate: { latitude: -6.8, longitude: 39.28 } } };
+    return { data: { id: "x", sequence: 1, coordinate: { latitude: -6.8, longitude: 39.28 }, url: "https://x/x", generationId: "x" } };
   };
   return { calls, request };
 }

@@ -5,7 +5,11 @@ import type { AnnouncementRecord, GroupPerson, GroupPolicy, GroupRecord, Members
 
 function parsePolicy(value: unknown): GroupPolicy | undefined {
   if (!isFields(value)) return undefined;
-  const policy: GroupPolicy = { text: textOf(value.text), version: countOf(value.version), requiresLocation: value.requiresLocation === true };
+  const policy: GroupPolicy = {
+    text: textOf(value.text),
+    version: countOf(value.version),
+    requiresLocation: value.requiresLocation === true,
+  };
   const minAvailability = AVAILABILITY_MODES.find((mode) => mode === value.minAvailability);
   if (minAvailability) policy.minAvailability = minAvailability;
   return policy;

@@ -1,9 +1,11 @@
 import { aConversation, aGroup, aMessage } from "../../tests/exampleData";
-import type { AnnouncementRecord, GroupRecord } from "../../wire";
+import type { AnnouncementRecord, GenerationRecord, GroupRecord, UploadTicket } from "../../wire";
 import { groupEndpoints } from "../endpoints/groups";
 import { ApiError } from "../errors";
+import { parseGeneration } from "./assistant";
 import { parseConversation, parseNearbyPerson } from "./direct";
 import { parseAnnouncement, parseGroup, parseGroupPerson } from "./groups";
+import { parseUploadTicket } from "./media";
 import { parseMessage } from "./messages";
 
 const ANNOUNCEMENT: AnnouncementRecord = {
@@ -16,6 +18,21 @@ const ANNOUNCEMENT: AnnouncementRecord = {
   sourceKind: "member",
   eventKind: "cleanup",
   eventAt: "2026-12-27T05:00:00Z",
+};
+
+const ANSWERED: GenerationRecord = {
+  id: "gen1",
+  conversationId: "c1",
+  status: "completed",
+  message: { id: "t1", role: "assistant", content: "Duka la dawa liko karibu.", createdAt: "2026-12-20T08:00:05Z" },
+};
+
+const TICKET: UploadTicket = {
+  id: "m1",
+  uploadUrl: "https://api.test/uploads/m1",
+  method: "PUT",
+  requiredHeaders: { "Content-Type": "image/jpeg" },
+  expiresAt: "2026-12-20T08:15:00Z",
 };
 
 const withoutField = <T extends object>(record: T, field: keyof T): unknown => {
@@ -37,7 +54,13 @@ describe("reply parsers", () => {
         unreadChatCount: 3,
       }),
     ],
-    ["a message with a sender, a photo and an event", parseMessage, aMessage(7, { media: [{ id: "p1", url: "https://x/p1" }], eventKind: "joined", distanceMeters: 250, mine: true })],
+    [
+      "a message with a sender, a photo and an event",
+      parseMessage,
+      aMessage(7, { media: [{ id: "p1", url: "https://x/p1" }], eventKind: "joined", distanceMeters: 250, mine: true }),
+    ],
+    ["a generation with its answer", parseGeneration, ANSWERED],
+    ["an upload ticket", parseUploadTicket, TICKET],
     ["an announcement of an event", parseAnnouncement, ANNOUNCEMENT],
     ["a direct conversation", parseConversation, aConversation("d1", { blocked: true, unreadCount: 2 })],
     ["a group member with a conversation", parseGroupPerson, { id: "p1", displayName: "Neema", conversationId: "d1" }],
@@ -50,10 +73,22 @@ describe("reply parsers", () => {
     ["absent counts read as 0", withoutField(aGroup({ memberCount: 5 }), "memberCount"), { memberCount: 0 }],
     ["a count that is text reads as 0", { ...aGroup(), unreadChatCount: "4" }, { unreadChatCount: 0 }],
     ["an absent group preference is on", withoutField(aGroup({ preferenceOn: false }), "preferenceOn"), { preferenceOn: true }],
-    ["an unknown visibility and join mode read as the closed ones", { ...aGroup(), visibility: "secret", joinMode: "invite" }, { visibility: "private", joinMode: "approval" }],
-    ["an unknown role reads as a member", { ...aGroup(), viewerMembership: { state: "active", role: "admin" } }, { viewerMembership: { state: "active", role: "member", acceptedPolicyVersion: 0 } }],
+    [
+      "an unknown visibility and join mode read as the closed ones",
+      { ...aGroup(), visibility: "secret", joinMode: "invite" },
+      { visibility: "private", joinMode: "approval" },
+    ],
+    [
+      "an unknown role reads as a member",
+      { ...aGroup(), viewerMembership: { state: "active", role: "admin" } },
+      { viewerMembership: { state: "active", role: "member", acceptedPolicyVersion: 0 } },
+    ],
   ])("%s", (_name, value, expected) => {
     expect(parseGroup(value)).toMatchObject(expected);
+  });
+
+  it("reads a generation in a status it does not know as still running, so polling goes on to its limit", () => {
+    expect(parseGeneration({ ...ANSWERED, status: "paused" })?.status).toBe("running");
   });
 
   it("reads a membership in an unknown state as none, so it grants nothing", () => {
@@ -68,6 +103,7 @@ describe("reply parsers", () => {
     ["an announcement that is text", parseAnnouncement, "a1"],
     ["a conversation without an id", parseConversation, withoutField(aConversation("d1"), "id")],
     ["a person nearby without a distance", parseNearbyPerson, { id: "p2", displayName: "Juma" }],
+    ["an upload ticket without the type to send", parseUploadTicket, { ...TICKET, requiredHeaders: {} }],
   ])("refuses %s", (_name, parse, value) => {
     expect(parse(value)).toBeNull();
   });
