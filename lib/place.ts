@@ -1,5 +1,5 @@
 import type { GeocodeResult, Point } from "../wire";
-import { isFields } from "./fields";
+import { finiteOf, isFields, optionalText } from "./fields";
 
 export type { Point };
 
@@ -18,24 +18,18 @@ export type PlaceMatch = { found: boolean } & Partial<Pick<GeocodeResult, "coord
 
 const MATCH_TEXTS: readonly MatchTexts[] = ["name", "formattedAddress", "neighborhood", "locality", "district", "region"];
 
-function finite(value: unknown): value is number {
-  return typeof value === "number" && Number.isFinite(value);
-}
-
-function text(value: unknown): string | undefined {
-  return typeof value === "string" ? value : undefined;
-}
-
 export function parsePoint(value: unknown): Point | null {
-  if (!isFields(value) || !finite(value.latitude) || !finite(value.longitude)) return null;
-  return { latitude: value.latitude, longitude: value.longitude };
+  if (!isFields(value)) return null;
+  const latitude = finiteOf(value.latitude);
+  const longitude = finiteOf(value.longitude);
+  return latitude !== undefined && longitude !== undefined ? { latitude, longitude } : null;
 }
 
 /** A stored place counts only with a non-empty label. */
 export function parsePlace(value: unknown): Place | null {
   const point = parsePoint(value);
   if (!point || !isFields(value)) return null;
-  const label = text(value.label);
+  const label = optionalText(value.label);
   return label ? { ...point, label } : null;
 }
 
@@ -45,7 +39,7 @@ export function parsePlaceMatch(value: unknown): PlaceMatch | null {
   const coordinate = parsePoint(value.coordinate);
   if (coordinate) result.coordinate = coordinate;
   for (const field of MATCH_TEXTS) {
-    const found = text(value[field]);
+    const found = optionalText(value[field]);
     if (found !== undefined) result[field] = found;
   }
   return result;
