@@ -52,3 +52,13 @@ export function parsedList<T>(parse: Parse<T>) {
       .filter((record): record is T => record !== null),
   });
 }
+
+/** A list with the moment it was saved when it came from the saved copy instead of the service. */
+export interface Listed<T> {
+  items: T[];
+  savedAt?: number;
+}
+
+export function listedOf<T>(reply: Envelope<unknown>): Listed<T> {
+  return reply.savedAt === undefined ? { items: listOf<T>(reply) } : { items: listOf<T>(reply), savedAt: reply.savedAt };
+}
