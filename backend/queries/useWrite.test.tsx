@@ -4,7 +4,7 @@ import type { GroupRecord } from "../../wire";
 import { ApiError } from "../errors";
 import { groupsApi } from "../endpoints";
 import { useJoinGroupMutation } from "./groups";
-import { withServerState } from "./testing";
+import { withServerState } from "../../tests/serverState";
 import { useAccountQuery } from "./useAccountQuery";
 import { useWrite } from "./useWrite";
 

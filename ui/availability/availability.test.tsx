@@ -1,7 +1,7 @@
 import { act, fireEvent, renderAsync, renderHookAsync, screen } from "@testing-library/react-native";
 
 import { ApiError } from "../../backend/errors";
-import { withServerState } from "../../backend/queries/testing";
+import { withServerState } from "../../tests/serverState";
 import { translate } from "../../i18n";
 import { inLanguage } from "../../i18n/testing";
 import { coverageLabel } from "../../live/contract/contractLabels";

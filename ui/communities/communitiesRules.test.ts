@@ -1,3 +1,4 @@
+import { aNearbyGroup } from "../../tests/exampleData";
 import { ApiError } from "../../backend/errors";
 import type { AnnouncementRecord, GroupRecord } from "../../wire";
 import {
@@ -13,7 +14,6 @@ import {
   rowDetail,
   upcomingEvent,
 } from "./communitiesRules";
-import { aGroup } from "./groupFixture";
 
 const ARUSHA = { latitude: -3.3869, longitude: 36.683, label: "Arusha" };
 const active = { state: "active", role: "member", acceptedPolicyVersion: 0 } as const;
@@ -21,13 +21,13 @@ const pending = { state: "pending", role: "member", acceptedPolicyVersion: 0 } a
 
 describe("what the tab lists", () => {
   it("leaves the account's active groups out of the nearby ones, keeps pending ones, and sorts by distance with unknown last", () => {
-    const mine = [aGroup({ id: "a", viewerMembership: active }), aGroup({ id: "p", viewerMembership: pending })];
+    const mine = [aNearbyGroup({ id: "a", viewerMembership: active }), aNearbyGroup({ id: "p", viewerMembership: pending })];
     const nearby = [
-      aGroup({ id: "far", distanceMeters: 900 }),
-      aGroup({ id: "unknown" }),
-      aGroup({ id: "a", distanceMeters: 10 }),
-      aGroup({ id: "p", distanceMeters: 400, viewerMembership: pending }),
-      aGroup({ id: "tie", distanceMeters: 900 }),
+      aNearbyGroup({ id: "far", distanceMeters: 900 }),
+      aNearbyGroup({ id: "unknown" }),
+      aNearbyGroup({ id: "a", distanceMeters: 10 }),
+      aNearbyGroup({ id: "p", distanceMeters: 400, viewerMembership: pending }),
+      aNearbyGroup({ id: "tie", distanceMeters: 900 }),
     ];
     const lists = communityLists(mine, nearby);
     expect(lists.active.map((group) => group.id)).toEqual(["a"]);
@@ -36,7 +36,7 @@ describe("what the tab lists", () => {
   });
 
   it.each([
-    ["the first active group when nothing else is near", [aGroup({ id: "a", viewerMembership: active })], [], { id: "a", mine: true }],
+    ["the first active group when nothing else is near", [aNearbyGroup({ id: "a", viewerMembership: active })], [], { id: "a", mine: true }],
     ["nothing without groups", [], [], null],
     ["nothing before anything loaded", undefined, undefined, null],
   ])("makes the hero %s", (_name, mine, nearby, hero) => {
@@ -109,7 +109,7 @@ describe("joining", () => {
     ],
     ["a policy of version 0 asks nothing", { visibility: "private" as const, policy: { text: "", version: 0, requiresLocation: false } }, {}],
   ])("%s", (_name, group, body) => {
-    expect(joinBody(aGroup(group), group.visibility === "public" ? here : null)).toEqual(body);
+    expect(joinBody(aNearbyGroup(group), group.visibility === "public" ? here : null)).toEqual(body);
   });
 
   const reading = (calls: string[], position: () => Promise<{ latitude: number; longitude: number }> = async () => here) =>
@@ -120,21 +120,22 @@ describe("joining", () => {
 
   it("reads the precise position before joining a public group", async () => {
     const calls: string[] = [];
-    expect(await joinBodyFor(aGroup({ id: "g1", visibility: "public" }), reading(calls))).toEqual({ coordinate: here });
+    expect(await joinBodyFor(aNearbyGroup({ id: "g1", visibility: "public" }), reading(calls))).toEqual({ coordinate: here });
     expect(calls).toEqual(["position precise=true"]);
   });
 
   it("asks for no position to join a private group", async () => {
     const calls: string[] = [];
-    expect(await joinBodyFor(aGroup({ id: "g2", visibility: "private" }), reading(calls))).toEqual({});
+    expect(await joinBodyFor(aNearbyGroup({ id: "g2", visibility: "private" }), reading(calls))).toEqual({});
     expect(calls).toEqual([]);
   });
 
   it("sends nothing when the position cannot be read, and says why", async () => {
     const calls: string[] = [];
-    const failure = await joinBodyFor(aGroup({ visibility: "public" }), reading(calls, async () => Promise.reject(new Error("denied")))).catch(
-      (error: unknown) => error,
-    );
+    const failure = await joinBodyFor(
+      aNearbyGroup({ visibility: "public" }),
+      reading(calls, async () => Promise.reject(new Error("denied"))),
+    ).catch((error: unknown) => error);
     expect(calls).toEqual(["position precise=true"]);
     expect(joinFailureText(failure)).toBe(JOIN_NEEDS_LOCATION);
   });

@@ -2,7 +2,7 @@ import { act, fireEvent, renderAsync, screen, waitFor } from "@testing-library/r
 
 import { ApiError } from "../../backend/errors";
 import { useAccountQuery } from "../../backend/queries";
-import { withServerState } from "../../backend/queries/testing";
+import { withServerState } from "../../tests/serverState";
 import { inLanguage } from "../../i18n/testing";
 import type { AnnouncementRecord } from "../../wire";
 import { Announcements, type AnnouncementsProps } from "./Announcements";

@@ -1,6 +1,6 @@
 import { act, fireEvent, renderAsync, screen } from "@testing-library/react-native";
 
-import { withServerState } from "../../backend/queries/testing";
+import { withServerState } from "../../tests/serverState";
 import { inLanguage } from "../../i18n/testing";
 import { Composer, type ComposerProps } from "./Composer";
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, renderAsync, screen } from "@testing-library/react-native";
 
 import { ApiError } from "../../backend/errors";
-import { withServerState } from "../../backend/queries/testing";
+import { withServerState } from "../../tests/serverState";
 import { inLanguage } from "../../i18n/testing";
 import type { ReportBody } from "../../wire";
 import type { ReportTarget } from "./reportRules";

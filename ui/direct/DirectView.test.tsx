@@ -1,9 +1,9 @@
 import { renderAsync, screen } from "@testing-library/react-native";
 
-import { withServerState } from "../../backend/queries/testing";
+import { aMessage } from "../../tests/exampleData";
+import { withServerState } from "../../tests/serverState";
 import { inLanguage } from "../../i18n/testing";
 import type { RealtimeEvent } from "../../live/realtime/realtime";
-import { aMessage } from "../chats/chatsFixture";
 import { concernsConversation } from "./directEvents";
 import { DirectView, type DirectViewProps } from "./DirectView";
 

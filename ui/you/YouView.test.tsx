@@ -2,7 +2,7 @@ import { act, fireEvent, renderAsync, screen } from "@testing-library/react-nati
 
 import type { Account } from "../../backend/account";
 import { ApiError } from "../../backend/errors";
-import { withServerState } from "../../backend/queries/testing";
+import { withServerState } from "../../tests/serverState";
 import { inLanguage } from "../../i18n/testing";
 import { identityLine } from "./profileRules";
 import { useProfile, type ProfileOperations } from "./useProfile";

@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 
-import { createAccountClients, createQueryClient } from "./queryClient";
-import { ServerStateProvider, type ContractAccess } from "./ServerState";
+import { createAccountClients, createQueryClient } from "../backend/queries/queryClient";
+import { ServerStateProvider, type ContractAccess } from "../backend/queries/ServerState";
 
 type Wrapper = (props: { children: ReactNode }) => ReactNode;
 
