@@ -11,7 +11,7 @@ import type {
   ReportState,
 } from "../../wire";
 import { listOf, moderationApi, groupsApi } from "../endpoints";
-import { useAccountQuery, useInvalidate, type AccountQueryOptions } from "../query";
+import { useAccountQuery, useInvalidate, type AccountQueryOptions } from "./useAccountQuery";
 import { groupKeys } from "./groups";
 import { useWrite } from "./useWrite";
 

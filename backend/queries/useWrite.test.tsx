@@ -1,92 +1,96 @@
-import { act, fireEvent, renderAsync, screen, waitFor } from "@testing-library/react-native";
-import type { ReactNode } from "react";
-import { Pressable, Text } from "react-native";
+import { act, renderHookAsync, waitFor } from "@testing-library/react-native";
 
-import { createQueryClient } from "../query/queryClient";
-import { ServerStateProvider } from "../query/ServerState";
+import type { GroupRecord } from "../../wire";
+import { ApiError } from "../errors";
+import { groupsApi } from "../endpoints";
+import { useJoinGroupMutation } from "./groups";
+import { withServerState } from "../../tests/serverState";
+import { useAccountQuery } from "./useAccountQuery";
 import { useWrite } from "./useWrite";
 
-function aClient() {
-  const client = createQueryClient();
-  // Finished writes would otherwise keep a five-minute garbage-collection timer past the test.
-  client.setDefaultOptions({ ...client.getDefaultOptions(), mutations: { ...client.getDefaultOptions().mutations, gcTime: Infinity } });
-  return client;
-}
-
-function frame({ children }: { children: ReactNode }) {
-  return (
-    <ServerStateProvider accountId="u1" client={aClient()}>
-      {children}
-    </ServerStateProvider>
-  );
-}
-
 /** A write whose replies the test gives by hand. */
-function heldWrites() {
-  const calls: { variables: string; resolve: () => void; reject: (error: Error) => void }[] = [];
-  const write = (variables: string) =>
+function heldWrite() {
+  const sent: string[] = [];
+  const replies: { resolve: (value: string) => void; reject: (error: Error) => void }[] = [];
+  const send = (value: string) =>
     new Promise<string>((resolve, reject) => {
-      calls.push({ variables, resolve: () => resolve(`done ${variables}`), reject });
+      sent.push(value);
+      replies.push({ resolve, reject });
     });
-  return { calls, write };
+  return { sent, replies, send };
 }
 
-function Buttons({ write, locked }: { write: (variables: string) => Promise<string>; locked: boolean }) {
-  const run = useWrite({ mutationFn: write, ...(locked ? { lockOf: (variables: string) => variables } : {}) });
-  return (
-    <>
-      <Pressable testID="a" onPress={() => void run.run("a")} />
-      <Pressable testID="b" onPress={() => void run.run("b")} />
-      <Text testID="state">{run.busy ? "busy" : run.error ? "failed" : "idle"}</Text>
-    </>
-  );
-}
-
-// The query client tells its watchers on a zero timer; waiting a little inside act lets it.
-const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 10)));
-
-describe("a guarded write", () => {
-  it("sends once for two presses before the first reply, and again once it came", async () => {
-    const { calls, write } = heldWrites();
-    await renderAsync(<Buttons write={write} locked={false} />, { wrapper: frame });
+describe("a write", () => {
+  it("sends once for two presses in the same draw, and is busy until its reply", async () => {
+    const { sent, replies, send } = heldWrite();
+    const { result } = await renderHookAsync(() => useWrite({ mutationFn: send }), { wrapper: withServerState() });
+    let first: Promise<unknown> = Promise.resolve();
+    let second: Promise<unknown> = Promise.resolve();
     await act(async () => {
-      fireEvent.press(screen.getByTestId("a"));
-      fireEvent.press(screen.getByTestId("a"));
-      fireEvent.press(screen.getByTestId("b"));
+      first = result.current.run("a");
+      second = result.current.run("a");
     });
-    await settle();
-    expect(calls.map((call) => call.variables)).toEqual(["a"]);
-    await act(async () => calls[0]?.resolve());
-    await waitFor(() => expect(screen.getByTestId("state").props.children).toBe("idle"));
-    await act(async () => fireEvent.press(screen.getByTestId("a")));
-    expect(calls).toHaveLength(2);
-    await act(async () => calls[1]?.resolve());
-    await settle();
+    expect(await second).toBeNull();
+    expect(sent).toEqual(["a"]);
+    expect(result.current.busy).toBe(true);
+    await act(async () => replies[0]?.resolve("done"));
+    expect(await first).toEqual({ reply: "done" });
+    expect(result.current).toMatchObject({ busy: false, error: null });
   });
 
-  it("with a lock per item, runs different items side by side but never one item twice", async () => {
-    const { calls, write } = heldWrites();
-    await renderAsync(<Buttons write={write} locked />, { wrapper: frame });
-    await act(async () => {
-      fireEvent.press(screen.getByTestId("a"));
-      fireEvent.press(screen.getByTestId("b"));
-      fireEvent.press(screen.getByTestId("a"));
+  it("keeps the failure until the next run, and runs writes with different locks side by side", async () => {
+    const { sent, replies, send } = heldWrite();
+    const { result } = await renderHookAsync(() => useWrite({ mutationFn: send, lockOf: (value: string) => value }), {
+      wrapper: withServerState(),
     });
-    await settle();
-    expect(calls.map((call) => call.variables)).toEqual(["a", "b"]);
-    await act(async () => calls.forEach((call) => call.resolve()));
-    await settle();
+    await act(async () => {
+      void result.current.run("a");
+      void result.current.run("b");
+    });
+    expect(sent).toEqual(["a", "b"]);
+    await act(async () => replies[1]?.reject(new ApiError("NETWORK_ERROR", 0)));
+    await act(async () => replies[0]?.reject(new ApiError("NETWORK_ERROR", 0)));
+    expect(result.current.error).toBeInstanceOf(ApiError);
+    await act(async () => {
+      void result.current.run("a");
+    });
+    expect(result.current.error).toBeNull();
+    await act(async () => replies[2]?.resolve("again"));
   });
+});
 
-  it("keeps a failure for the screen to show, and frees the write for another try", async () => {
-    const { calls, write } = heldWrites();
-    await renderAsync(<Buttons write={write} locked={false} />, { wrapper: frame });
-    await act(async () => fireEvent.press(screen.getByTestId("a")));
-    await act(async () => calls[0]?.reject(new Error("offline")));
-    await waitFor(() => expect(screen.getByTestId("state").props.children).toBe("failed"));
-    await act(async () => fireEvent.press(screen.getByTestId("a")));
-    expect(calls).toHaveLength(2);
-    await act(async () => calls[1]?.resolve());
-    await settle();
+describe("joining a group", () => {
+  const group = (state: "active" | "pending"): GroupRecord =>
+    ({ id: "g1", name: "Sinza", viewerMembership: { state } }) as unknown as GroupRecord;
+
+  it.each([
+    ["an active membership", "active" as const],
+    ["a request that waits for approval", "pending" as const],
+  ])("after %s fetches the contract and loads the group lists again", async (_, state) => {
+    const join = jest.spyOn(groupsApi, "joinGroup").mockResolvedValue(group(state));
+    const refresh = jest.fn(async () => undefined);
+    const contract = { refresh, readAvailability: jest.fn(), saveAvailability: jest.fn(), setPreference: jest.fn() };
+    const listLoads = jest.fn();
+    const { result } = await renderHookAsync(
+      () => {
+        useAccountQuery(["groups", "mine"], async () => {
+          listLoads();
+          return [];
+        });
+        return useJoinGroupMutation(async () => ({}));
+      },
+      { wrapper: withServerState(undefined, { contract }) },
+    );
+    await waitFor(() => expect(listLoads).toHaveBeenCalledTimes(1));
+    let joined: unknown;
+    await act(async () => {
+      joined = await result.current.run(group(state));
+    });
+    expect(joined).toEqual({ reply: group(state) });
+    expect(join).toHaveBeenCalledWith("g1", {});
+    expect(refresh).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(listLoads).toHaveBeenCalledTimes(2));
+    expect(result.current.joining).toEqual([]);
+    join.mockRestore();
   });
 });

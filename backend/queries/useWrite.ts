@@ -1,5 +1,7 @@
-import { useMutation, type UseMutationOptions } from "@tanstack/react-query";
+import { useMutation, useMutationState, type MutationKey, type UseMutationOptions } from "@tanstack/react-query";
 import { useCallback, useRef, useState } from "react";
+
+import { useScope } from "./ServerState";
 
 export interface Write<TVariables, TData> {
   /**
@@ -24,9 +26,10 @@ export interface WriteOptions<TVariables, TData> extends Omit<UseMutationOptions
   lockOf?: (variables: TVariables) => string;
 }
 
-/** A server write, guarded against a second press while it runs. */
+/** A server write on the account's client, guarded against a second press while it runs. */
 export function useWrite<TVariables, TData>({ lockOf, ...options }: WriteOptions<TVariables, TData>): Write<TVariables, TData> {
-  const mutation = useMutation(options);
+  const { client } = useScope();
+  const mutation = useMutation(options, client);
   const running = useRef(new Set<string>());
   const { mutateAsync } = mutation;
   // A write's locks mean the same for its whole life: the first rule given is kept.
@@ -48,4 +51,13 @@ export function useWrite<TVariables, TData>({ lockOf, ...options }: WriteOptions
   );
   const idle = useCallback((variables: TVariables) => !running.current.has(lockFor(variables)), [lockFor]);
   return { run, idle, busy: mutation.isPending, variables: mutation.variables, error: mutation.error, reset: mutation.reset };
+}
+
+/** The variables of the writes under `mutationKey` still running, through `select`. */
+export function useRunning<TVariables, T>(mutationKey: MutationKey, select: (variables: TVariables) => T): T[] {
+  const { client } = useScope();
+  return useMutationState(
+    { filters: { mutationKey, status: "pending" }, select: (mutation) => select(mutation.state.variables as TVariables) },
+    client,
+  );
 }

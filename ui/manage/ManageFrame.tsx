@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from "react-native";
 
 import { useI18n } from "../../i18n";
 import { Avatar, C, Loading, Notice, Problem, Screen } from "../kit";
-import { BackButton } from "../kit/BackButton";
+import { GoBack } from "../GoBack";
 import type { ManageFrameProps } from "./useManagedGroup";
 
 export interface ManageScreenProps extends ManageFrameProps {
@@ -22,7 +22,7 @@ export interface ManageScreenProps extends ManageFrameProps {
 export function ManageScreen({ title, groupName, load, problem, onRetry, notice, error = "", children, footer, testID }: ManageScreenProps) {
   const { t } = useI18n();
   return (
-    <Screen title={title} leading={<BackButton />} testID={testID} footer={load === "ready" ? footer : undefined}>
+    <Screen title={title} leading={<GoBack />} testID={testID} footer={load === "ready" ? footer : undefined}>
       {groupName ? (
         <Text numberOfLines={2} style={own.group}>
           {groupName}

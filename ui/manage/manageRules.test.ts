@@ -1,5 +1,5 @@
 import type { Membership, MessageRecord } from "../../wire";
-import { aGroupRecord } from "../../wire/testing";
+import { aGroup as aGroupRecord } from "../../tests/exampleData";
 import { ApiError } from "../../backend/errors";
 import { contextRows, draftOf, draftProblem, frameOf, manageAccess, manageLinks, messageSummary, policyBody, roleChange } from "./manageRules";
 

@@ -2,7 +2,7 @@ import { useIsFocused } from "expo-router";
 import { useMemo } from "react";
 
 import { groupKeys, useGroupQuery } from "../../backend/queries/groups";
-import type { ResourceKey } from "../../backend/query";
+import type { ResourceKey } from "../../backend/queries";
 import { groupChannel, useRealtimeReload } from "../../live/realtime/realtime";
 import { useReloadOnFocus } from "../useReloadOnFocus";
 import { manageAccess, type ManageAccess } from "./manageRules";

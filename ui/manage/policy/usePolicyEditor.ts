@@ -6,6 +6,7 @@ import { usePublishPolicyMutation } from "../../../backend/queries/moderation";
 import { refreshContract } from "../../../live/contract/contract";
 import type { AvailabilityMode } from "../../../wire";
 import { draftOf, draftProblem, policyBody, type PolicyDraft } from "../manageRules";
+import { goBackOr } from "../../goBack";
 import { frameOf, useManagedGroup } from "../useManagedGroup";
 
 const NO_KEYS: never[] = [];
@@ -40,8 +41,7 @@ export function usePolicyEditor(id: string) {
     if (!(await publish.run(policyBody(draft)))) return;
     setAsking(false);
     void refreshContract();
-    if (router.canGoBack()) router.back();
-    else router.replace({ pathname: "/chat/[id]", params: { id } });
+    goBackOr(router, { pathname: "/chat/[id]", params: { id } });
   };
 
   return {
