@@ -5,6 +5,7 @@ import { useI18n } from "../../../i18n";
 import type { AvailabilityMode } from "../../../wire";
 import { modeLabel } from "../../availability/choices";
 import { C, Field, Pill, TAP_TARGET } from "../../kit";
+import { ChipRow } from "../../kit/ChipRow";
 import { ConfirmSheet } from "../ConfirmSheet";
 import { ManageScreen } from "../ManageFrame";
 import { POLICY_MAX } from "../manageRules";
@@ -51,26 +52,17 @@ export function PolicyEditorView(props: PolicyEditorProps) {
         <Ionicons name={draft.requiresLocation ? "checkbox" : "square-outline"} size={24} color={draft.requiresLocation ? C.teal : C.muted} />
         <Text style={own.checkText}>{t("Members send their precise position with each message")}</Text>
       </Pressable>
-      <Text nativeID="policy-availability-label" style={own.label}>
+      <Text accessibilityRole="header" style={own.label}>
         {t("Availability needed to chat")}
       </Text>
-      <View accessibilityRole="radiogroup" aria-labelledby="policy-availability-label" style={own.modes}>
-        {MODES.map((mode) => {
-          const chosen = draft.minAvailability === mode;
-          return (
-            <Pressable
-              key={mode}
-              testID={`policy-availability-${mode}`}
-              accessibilityRole="radio"
-              aria-checked={chosen}
-              onPress={() => props.onMinAvailability(mode)}
-              style={[own.chip, chosen ? own.chipChosen : own.chipOther]}
-            >
-              <Text style={[own.chipText, { color: chosen ? C.white : C.navy }]}>{t(modeLabel(mode))}</Text>
-            </Pressable>
-          );
-        })}
-      </View>
+      <ChipRow
+        kind="choice"
+        testID="policy-availability"
+        label={t("Availability needed to chat")}
+        chips={MODES.map((mode) => ({ value: mode, text: t(modeLabel(mode)), testID: `policy-availability-${mode}`, grow: true }))}
+        chosen={draft.minAvailability}
+        onChoose={props.onMinAvailability}
+      />
       <Text style={own.note}>{t("Every member must accept a new policy before they can write in the group again.")}</Text>
       {formProblem ? (
         <Text testID="policy-problem" accessibilityRole="alert" style={own.error}>
@@ -98,11 +90,6 @@ const own = StyleSheet.create({
   check: { flexDirection: "row", alignItems: "center", gap: 10, minHeight: TAP_TARGET },
   checkText: { flex: 1, fontSize: 15, color: C.navy },
   label: { fontSize: 13, fontWeight: "700", color: C.navy },
-  modes: { flexDirection: "row", flexWrap: "wrap", gap: 8 },
-  chip: { borderRadius: 18, paddingHorizontal: 16, minHeight: TAP_TARGET, justifyContent: "center" },
-  chipChosen: { backgroundColor: C.teal },
-  chipOther: { backgroundColor: C.mint },
-  chipText: { fontSize: 14, fontWeight: "600" },
   note: { color: C.muted, fontSize: 13, lineHeight: 18 },
   error: { color: C.red, fontSize: 14 },
   footer: { borderTopWidth: 1, borderTopColor: C.line, padding: 12, backgroundColor: C.white },
