@@ -10,8 +10,7 @@ import { invalid, ServiceError } from "../http/errors";
 import { idParams, limitQuery, NEAR_POINT } from "../http/schemas";
 import { typedRoutes } from "../http/typed";
 import { announcementById, groupAnnouncements, insertAnnouncement, placeAnnouncements } from "./announcementStore";
-import { isManager } from "./records";
-import { viewGroup } from "./routes";
+import { isManager, viewGroup } from "./records";
 import { idempotentReplies } from "../http/idempotency";
 
 export function announcementRoutes(server: FastifyInstance, ctx: ServiceContext, signedIn: onRequestHookHandler): void {

@@ -10,7 +10,7 @@ import { originOf } from "../http/origin";
 import { COORDINATE, ID, idParams, LATITUDE, LONGITUDE, limitQuery } from "../http/schemas";
 import { typedRoutes } from "../http/typed";
 import { insertMessage, messageRecords, messageRowById, messageRows } from "../messages/store";
-import { groupFacts } from "./routes";
+import { groupFacts } from "./records";
 import { postingRefusal } from "./rules";
 import { countChatMessage, markAnnouncementsRead, markChatRead, reachableMembers } from "./store";
 

@@ -8,39 +8,18 @@ import { setPreference } from "../contract/preferences";
 import type { ServiceContext } from "../context";
 import { boxAround, meters, type Point } from "../geo";
 import { callerOf } from "../http/auth";
-import { invalid, notFound, ServiceError } from "../http/errors";
+import { invalid, ServiceError } from "../http/errors";
 import { replyCache } from "../http/replyCache";
 import { COORDINATE, idParams, limitQuery, NEAR_POINT, RADIUS } from "../http/schemas";
 import { typedRoutes } from "../http/typed";
 import { isShowableName } from "../security/names";
 import { addMemberJoined } from "./announcementStore";
-import { groupReader, type ViewedGroup } from "./records";
+import { groupReader, groupsOf, viewGroup } from "./records";
 import { joinOutcome } from "./rules";
 import { acceptPolicy, deleteMembership, insertGroup, putMembership, touchGroup } from "./store";
 import { idempotentReplies } from "../http/idempotency";
 
 const NEARBY_CANDIDATES = 1000;
-
-/** The group as the caller sees it, or 404. */
-export function viewGroup(ctx: ServiceContext, viewerId: string, groupId: string): ViewedGroup {
-  const group = groupReader(ctx.db, ctx.data.categories, viewerId).one(groupId);
-  if (!group) throw notFound();
-  return group;
-}
-
-/** The group's facts and the caller's membership, for checks before a write; or 404. */
-export function groupFacts(ctx: ServiceContext, viewerId: string, groupId: string): ViewedGroup {
-  const group = groupReader(ctx.db, ctx.data.categories, viewerId).facts(groupId);
-  if (!group) throw notFound();
-  return group;
-}
-
-/** The groups of an account, for the contract and me/groups. */
-export function groupsOf(ctx: ServiceContext, accountId: string, limit = 200): GroupRecord[] {
-  return groupReader(ctx.db, ctx.data.categories, accountId)
-    .mine(limit)
-    .map((group) => group.record);
-}
 
 const CREATE_BODY = {
   type: "object",
