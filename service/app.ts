@@ -12,9 +12,7 @@ import { authenticate as findCaller } from "./auth/sessions";
 import type { PublishedConfig, ServiceContext } from "./context";
 import { contractRoutes } from "./contract/routes";
 import { type Database, openDatabase } from "./db/database";
-import { text } from "./db/rows";
 import { MIGRATIONS } from "./db/schema";
-import { wipe } from "./db/wipe";
 import { type CodeSender, consoleCodeSender, memoryCodeSender, teeCodeSender } from "./delivery/codeSender";
 import { directRoutes } from "./direct/routes";
 import { announcementRoutes } from "./groups/announcements";
@@ -46,7 +44,8 @@ import { tryLimiter } from "./security/tryLimiter";
 import { safetyRoutes } from "./safety/routes";
 import { seedDemo } from "./seed/demo";
 import { type ServiceData, shippedData } from "./shippedData";
-import { type SeedAccount, type SeedName, testControlRoutes } from "./testing/controls";
+import { type SeedAccount, testControlRoutes } from "./testing/controls";
+import { serviceControls } from "./testing/serviceControls";
 
 /** What a caller in the same process (tests, the admin command) may reach besides HTTP. */
 export interface ServiceHandles {
@@ -234,30 +233,21 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
       assistantRoutes(api, ctx, signedIn, assistant);
       realtimeRoutes(api, signedIn, hub, tickets);
       if (recorder && switchable) {
-        testControlRoutes(api, {
-          recorder,
-          useAssistant: switchable.use,
-          seeds: ["empty", "demo"],
-          setPolicy: (groupId, change) => app.zemora.admin.setPolicy(groupId, change),
-          async reset(seed: SeedName): Promise<SeedAccount[]> {
-            wipe(db);
-            // The journeys all come from one address: every limit starts afresh with the scenario.
-            for (const limiter of Object.values(ctx.limits)) limiter.clear();
-            tickets.clear();
-            hub.disconnectAll();
-            recorder.clear();
-            switchable.use("default");
-            config.minimumAppBuilds = options.minimumAppBuilds ?? {};
-            return seed === "demo" ? seedDemoHere() : [];
-          },
-          setMinimumAppBuilds(builds) {
-            config.minimumAppBuilds = builds;
-          },
-          approve(groupId: string, email: string): boolean {
-            const row = db.one(`SELECT account_id FROM identities WHERE provider = 'email' AND identifier = ?`, email.toLowerCase());
-            return row !== undefined && adminOperations(db, now, events).approve(groupId, text(row, "account_id"));
-          },
-        });
+        testControlRoutes(
+          api,
+          serviceControls({
+            db,
+            limits: ctx.limits,
+            tickets,
+            hub,
+            recorder,
+            admin: app.zemora.admin,
+            config,
+            minimumAppBuilds: options.minimumAppBuilds ?? {},
+            useAssistant: switchable.use,
+            seedDemo: seedDemoHere,
+          }),
+        );
       }
     },
     { prefix: API_PREFIX },
