@@ -7,7 +7,7 @@ import { boxAround, meters, type Point } from "../geo";
 import { callerOf } from "../http/auth";
 import { DATE_TIME_SCHEMA, instantOf } from "../http/dates";
 import { invalid, ServiceError } from "../http/errors";
-import { idParams, limitQuery, NEAR_POINT } from "../http/schemas";
+import { idParams, limitQuery, NEAR_RADIUS, nearPointQuery } from "../http/schemas";
 import { typedRoutes } from "../http/typed";
 import { announcementById, groupAnnouncements, insertAnnouncement, placeAnnouncements } from "./announcementStore";
 import { isManager, viewGroup } from "./records";
@@ -67,15 +67,7 @@ export function announcementRoutes(server: FastifyInstance, ctx: ServiceContext,
     {
       onRequest: signedIn,
       schema: {
-        querystring: {
-          type: "object",
-          required: ["latitude", "longitude"],
-          properties: {
-            ...NEAR_POINT,
-            includeMemberships: { type: "boolean" },
-            limit: limitQuery(100, 50),
-          },
-        },
+        querystring: nearPointQuery(NEAR_RADIUS, { includeMemberships: { type: "boolean" }, limit: limitQuery(100, 50) }),
       },
     },
     async (request) => {

@@ -10,7 +10,7 @@ import { boxAround, meters, type Point } from "../geo";
 import { callerOf } from "../http/auth";
 import { invalid, ServiceError } from "../http/errors";
 import { replyCache } from "../http/replyCache";
-import { COORDINATE, idParams, limitQuery, NEAR_POINT, RADIUS } from "../http/schemas";
+import { COORDINATE, idParams, limitQuery, NEAR_RADIUS, nearPointQuery, RADIUS } from "../http/schemas";
 import { typedRoutes } from "../http/typed";
 import { isShowableName } from "../security/names";
 import { addMemberJoined } from "./announcementStore";
@@ -56,16 +56,11 @@ export function groupRoutes(server: FastifyInstance, ctx: ServiceContext, signed
     {
       onRequest: signedIn,
       schema: {
-        querystring: {
-          type: "object",
-          required: ["latitude", "longitude"],
-          properties: {
-            ...NEAR_POINT,
-            limit: limitQuery(100, 50),
-            q: { type: "string", maxLength: 100 },
-            nearby: { type: "boolean" },
-          },
-        },
+        querystring: nearPointQuery(NEAR_RADIUS, {
+          limit: limitQuery(100, 50),
+          q: { type: "string", maxLength: 100 },
+          nearby: { type: "boolean" },
+        }),
       },
     },
     async (request) => {

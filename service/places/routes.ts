@@ -2,7 +2,7 @@ import type { FastifyInstance, onRequestHookHandler } from "fastify";
 
 import type { Envelope, FoundBusiness, FoundBusinesses, GeocodeReply, ItemList, NearbyBusiness, PlaceGroup, ReverseGeocodeReply } from "../../wire";
 import type { ServiceContext } from "../context";
-import { LANGUAGE, LATITUDE, LONGITUDE, limitQuery } from "../http/schemas";
+import { LANGUAGE, LATITUDE, LONGITUDE, limitQuery, nearPointQuery } from "../http/schemas";
 import { typedRoutes } from "../http/typed";
 import { type Directory, type Listing, mapsUrl, nationalNumber } from "./directory";
 import { nearestPlace, searchGazetteer } from "./gazetteer";
@@ -85,16 +85,12 @@ export function placeRoutes(server: FastifyInstance, ctx: ServiceContext, signed
     {
       onRequest: signedIn,
       schema: {
-        querystring: {
-          type: "object",
-          required: ["latitude", "longitude"],
-          properties: {
-            ...AREA_PROPERTIES,
-            q: { type: "string", maxLength: 200 },
-            group: { type: "string", enum: [...PLACE_GROUPS] },
-            limit: limitQuery(MAX_RESULTS, 20),
-          },
-        },
+        querystring: nearPointQuery(SEARCH_RADIUS, {
+          language: LANGUAGE,
+          q: { type: "string", maxLength: 200 },
+          group: { type: "string", enum: [...PLACE_GROUPS] },
+          limit: limitQuery(MAX_RESULTS, 20),
+        }),
       },
     },
     async (request) => {
