@@ -24,6 +24,7 @@ import { type Authenticator, requireSignIn } from "./http/auth";
 import { installCors } from "./http/cors";
 import { installErrorHandling, ServiceError } from "./http/errors";
 import { MAX_JSON_DEPTH, nestsDeeperThan } from "./http/jsonDepth";
+import { checkReplies, type ReplyCheck, requireReplySchemas } from "./http/replySchemas";
 import { installSecurityHeaders } from "./http/securityHeaders";
 import { schemaController } from "./http/validation";
 import { API_PREFIX, installWeb } from "./http/web";
@@ -54,6 +55,8 @@ export interface ServiceHandles {
   events: RealtimeHub;
   /** Loads the demo into an empty database; gives the accounts one can sign in with. */
   seedDemo(): Promise<SeedAccount[]>;
+  /** What the reply check saw, when the service checks its replies. */
+  replies: ReplyCheck | null;
 }
 
 declare module "fastify" {
@@ -73,6 +76,11 @@ export interface ServiceOptions {
   databasePath?: string;
   /** Adds the routes under /api/v1/test/ (see testing/controls.ts). Never in production. */
   testControls?: boolean;
+  /**
+   * Checks every reply against its route's schema and answers 500 instead of one that does not
+   * match (see http/replySchemas.ts). On with the test controls unless told.
+   */
+  checkReplies?: boolean;
   /** Where codes go; the console by default. */
   codeSender?: CodeSender;
   /** The web build to serve at "/", with index.html for app routes. */
@@ -164,7 +172,12 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
       password: options.demoPassword ?? ctx.data.defaultDemoPassword,
       policyVersion: config.policyVersion,
     });
-  app.decorate("zemora", { db, admin: adminOperations(db, now, events), events, seedDemo: seedDemoHere });
+  requireReplySchemas(app, API_PREFIX);
+  const replies =
+    (options.checkReplies ?? options.testControls === true)
+      ? checkReplies(app, API_PREFIX, (problem) => log(`a reply does not match its schema: ${problem}`))
+      : null;
+  app.decorate("zemora", { db, admin: adminOperations(db, now, events), events, seedDemo: seedDemoHere, replies });
 
   const jsonParser = app.getDefaultJsonParser("error", "error");
   app.addContentTypeParser("application/json", { parseAs: "string" }, (request, body, done) => {

@@ -3,13 +3,14 @@ import { randomUUID } from "node:crypto";
 import type { FastifyInstance, onRequestHookHandler } from "fastify";
 
 import type { Envelope, GroupRecord, ItemList } from "../../wire";
+import { envelopeOf, GROUP_RECORD, itemListOf, NO_CONTENT } from "../../wire/schemas";
 import { contractUpdated } from "../contract/events";
 import { setPreference } from "../contract/preferences";
 import type { ServiceContext } from "../context";
 import { boxAround, meters, type Point } from "../geo";
 import { callerOf } from "../http/auth";
 import { invalid, ServiceError } from "../http/errors";
-import { replyCache } from "../http/replyCache";
+import { replyCache, sendJsonText } from "../http/replyCache";
 import { COORDINATE, idParams, limitQuery, NEAR_RADIUS, nearPointQuery, RADIUS } from "../http/schemas";
 import { typedRoutes } from "../http/typed";
 import { isShowableName } from "../security/names";
@@ -20,6 +21,8 @@ import { acceptPolicy, deleteMembership, insertGroup, putMembership, touchGroup 
 import { idempotentReplies } from "../http/idempotency";
 
 const NEARBY_CANDIDATES = 1000;
+const GROUP_REPLY = envelopeOf(GROUP_RECORD);
+const GROUPS_REPLY = envelopeOf(itemListOf(GROUP_RECORD));
 
 const CREATE_BODY = {
   type: "object",
@@ -42,12 +45,15 @@ export function groupRoutes(server: FastifyInstance, ctx: ServiceContext, signed
   // The chats tab and the contract sync ask for this on every realtime notice.
   api.get(
     "/me/groups",
-    { onRequest: signedIn, schema: { querystring: { type: "object", properties: { limit: limitQuery(200, 100) } } } },
+    {
+      onRequest: signedIn,
+      schema: { querystring: { type: "object", properties: { limit: limitQuery(200, 100) } }, response: { 200: GROUPS_REPLY } },
+    },
     async (request, reply) => {
       const { accountId } = callerOf(request);
       const limit = request.query.limit;
       const body = cache.json(`${accountId}:${limit}`, () => ({ data: { items: groupsOf(ctx, accountId, limit) } }) satisfies Envelope<ItemList<GroupRecord>>);
-      return reply.type("application/json; charset=utf-8").send(body);
+      return sendJsonText(reply, body);
     },
   );
 
@@ -61,6 +67,7 @@ export function groupRoutes(server: FastifyInstance, ctx: ServiceContext, signed
           q: { type: "string", maxLength: 100 },
           nearby: { type: "boolean" },
         }),
+        response: { 200: GROUPS_REPLY },
       },
     },
     async (request) => {
@@ -79,13 +86,13 @@ export function groupRoutes(server: FastifyInstance, ctx: ServiceContext, signed
     },
   );
 
-  api.get("/groups/:id", { onRequest: signedIn, schema: { params: idParams } }, async (request) => ({
+  api.get("/groups/:id", { onRequest: signedIn, schema: { params: idParams, response: { 200: GROUP_REPLY } } }, async (request) => ({
     data: viewGroup(ctx, callerOf(request).accountId, request.params.id).record,
   }) satisfies Envelope<GroupRecord>);
 
   api.post(
     "/groups",
-    { onRequest: signedIn, ...idempotentReplies(ctx), schema: { body: CREATE_BODY } },
+    { onRequest: signedIn, ...idempotentReplies(ctx), schema: { body: CREATE_BODY, response: { 201: GROUP_REPLY } } },
     async (request, reply) => {
       const { accountId } = callerOf(request);
       const body = request.body;
@@ -125,6 +132,7 @@ export function groupRoutes(server: FastifyInstance, ctx: ServiceContext, signed
       schema: {
         params: idParams,
         body: { type: "object", properties: { coordinate: COORDINATE, acceptedPolicyVersion: { type: "integer", minimum: 0 } } },
+        response: { 200: GROUP_REPLY },
       },
     },
     async (request) => {
@@ -155,7 +163,7 @@ export function groupRoutes(server: FastifyInstance, ctx: ServiceContext, signed
 
   api.delete(
     "/groups/:id/membership",
-    { onRequest: signedIn, schema: { params: idParams } },
+    { onRequest: signedIn, schema: { params: idParams, response: { 204: NO_CONTENT } } },
     async (request, reply) => {
       const { accountId } = callerOf(request);
       const group = viewGroup(ctx, accountId, request.params.id);
@@ -181,6 +189,7 @@ export function groupRoutes(server: FastifyInstance, ctx: ServiceContext, signed
       schema: {
         params: idParams,
         body: { type: "object", required: ["version"], properties: { version: { type: "integer", minimum: 0 } } },
+        response: { 200: GROUP_REPLY },
       },
     },
     async (request) => {
