@@ -79,7 +79,7 @@ describe("every route's replies", () => {
     const amina = as(service, await signIn(aminaSeed.email, aminaSeed.password));
     const jumaTokens = await signIn(jumaSeed.email, jumaSeed.password);
     const juma = as(service, jumaTokens);
-    await succeeds(juma.get("me"));
+    const jumaId = (await succeeds<{ id: string }>(juma.get("me"))).id;
 
     await succeeds(anyone.get("client-config"));
     await succeeds(amina.send("PATCH", "me", { displayName: "Amina M." }));
@@ -136,7 +136,19 @@ describe("every route's replies", () => {
     await succeeds(juma.get("people/nearby", AMINA_HOME));
     await succeeds(juma.send("PUT", `me/blocks/${personId}`), 204);
     await succeeds(juma.send("DELETE", `me/blocks/${personId}`), 204);
-    await succeeds(juma.send("POST", "abuse-reports", { targetType: "message", targetId: message.id, reason: "spam" }), 201);
+    const report = await succeeds<{ id: string }>(juma.send("POST", "abuse-reports", { targetType: "message", targetId: message.id, reason: "spam" }), 201);
+
+    // Amina runs her groups: a request, a role, the report, the message, the policy and the log.
+    await succeeds(person.send("PUT", `groups/${closed.id}/membership`, {}));
+    await succeeds(amina.get(`groups/${closed.id}/join-requests`));
+    await succeeds(amina.send("PUT", `groups/${closed.id}/join-requests/${personId}`, { decision: "approved" }));
+    await succeeds(amina.get(`groups/${group.id}/members`));
+    await succeeds(amina.send("PUT", `groups/${group.id}/members/${jumaId}/role`, { role: "moderator" }));
+    await succeeds(amina.get(`groups/${group.id}/reports`));
+    await succeeds(amina.send("PUT", `groups/${group.id}/reports/${report.id}/handled`));
+    await succeeds(amina.send("DELETE", `groups/${group.id}/messages/${message.id}`), 204);
+    await succeeds(amina.send("PUT", `groups/${group.id}/policy`, { text: "Be kind, and stay on topic.", requiresLocation: false }));
+    await succeeds(amina.get(`groups/${group.id}/moderation-log`));
 
     // A photo, uploaded to the address the service hands out and read back by its owner.
     const ticket = await succeeds<{ id: string; uploadUrl: string }>(
