@@ -1,44 +1,35 @@
-import type {
-  AssignableRole,
-  GroupMemberRecord,
-  GroupRecord,
-  GroupReportRecord,
-  JoinDecision,
-  JoinDecisionRecord,
-  PolicyBody,
-  ReportState,
-} from "../../wire";
+import type { AssignableRole, JoinDecision, PolicyBody, ReportState } from "../../wire";
+import { parseGroup } from "../replies/groups";
+import { parseGroupMember, parseGroupReport, parseJoinDecision, parseJoinRequest } from "../replies/moderation";
 import type { Query } from "../types";
-import { dataOf, type CallOptions, type Request, typedRequest } from "./call";
+import { type CallOptions, parsedList, parsedOne, type Request } from "./call";
 import { segment } from "./path";
 
 const group = (id: string) => `groups/${segment(id)}`;
 
 /** What a group's owner and moderators run it with: requests, removals, roles, the policy and reports. */
 export function moderationEndpoints(send: Request) {
-  const request = typedRequest(send);
-  const read = (path: string, query: Query | undefined, options: CallOptions) => request<unknown>(path, { auth: true, query, ...options });
+  const read = (path: string, query: Query, options: CallOptions) => send(path, { auth: true, query, ...options });
+  const requests = parsedList(parseJoinRequest);
+  const members = parsedList(parseGroupMember);
+  const reports = parsedList(parseGroupReport);
+  const oneReport = parsedOne(parseGroupReport);
   return {
-    listJoinRequests: (id: string, options: CallOptions = {}) => read(`${group(id)}/join-requests`, { limit: 100 }, options),
+    listJoinRequests: async (id: string, options: CallOptions = {}) => requests(await read(`${group(id)}/join-requests`, { limit: 100 }, options)),
     decideJoinRequest: async (id: string, accountId: string, decision: JoinDecision) =>
-      dataOf(
-        await request<JoinDecisionRecord>(`${group(id)}/join-requests/${segment(accountId)}`, {
-          method: "PUT",
-          auth: true,
-          body: { decision },
-        }),
-      ),
-    removeMessage: (id: string, messageId: string) =>
-      request(`${group(id)}/messages/${segment(messageId)}`, { method: "DELETE", auth: true }),
-    listMembers: (id: string, options: CallOptions = {}) => read(`${group(id)}/members`, { limit: 1000 }, options),
+      parsedOne(parseJoinDecision)(
+        await send(`${group(id)}/join-requests/${segment(accountId)}`, { method: "PUT", auth: true, body: { decision } }),
+      ).data,
+    removeMessage: (id: string, messageId: string) => send(`${group(id)}/messages/${segment(messageId)}`, { method: "DELETE", auth: true }),
+    listMembers: async (id: string, options: CallOptions = {}) => members(await read(`${group(id)}/members`, { limit: 1000 }, options)),
     setMemberRole: async (id: string, accountId: string, role: AssignableRole) =>
-      dataOf(
-        await request<GroupMemberRecord>(`${group(id)}/members/${segment(accountId)}/role`, { method: "PUT", auth: true, body: { role } }),
-      ),
+      parsedOne(parseGroupMember)(await send(`${group(id)}/members/${segment(accountId)}/role`, { method: "PUT", auth: true, body: { role } }))
+        .data,
     publishPolicy: async (id: string, body: PolicyBody) =>
-      dataOf(await request<GroupRecord>(`${group(id)}/policy`, { method: "PUT", auth: true, body })),
-    listReports: (id: string, state: ReportState, options: CallOptions = {}) => read(`${group(id)}/reports`, { state, limit: 50 }, options),
+      parsedOne(parseGroup)(await send(`${group(id)}/policy`, { method: "PUT", auth: true, body })).data,
+    listReports: async (id: string, state: ReportState, options: CallOptions = {}) =>
+      reports(await read(`${group(id)}/reports`, { state, limit: 50 }, options)),
     markReportHandled: async (id: string, reportId: string) =>
-      dataOf(await request<GroupReportRecord>(`${group(id)}/reports/${segment(reportId)}/handled`, { method: "PUT", auth: true })),
+      oneReport(await send(`${group(id)}/reports/${segment(reportId)}/handled`, { method: "PUT", auth: true })).data,
   };
 }

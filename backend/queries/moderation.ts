@@ -1,16 +1,7 @@
 import { useCallback } from "react";
 
-import type {
-  AssignableRole,
-  GroupMemberRecord,
-  GroupReportRecord,
-  JoinDecision,
-  JoinRequestRecord,
-  MessageRecord,
-  PolicyBody,
-  ReportState,
-} from "../../wire";
-import { listOf, moderationApi, groupsApi } from "../endpoints";
+import type { AssignableRole, JoinDecision, PolicyBody, ReportState } from "../../wire";
+import { groupsApi, moderationApi } from "../endpoints";
 import { useAccountQuery, useInvalidate, type AccountQueryOptions } from "./useAccountQuery";
 import { groupKeys } from "./groups";
 import { useWrite } from "./useWrite";
@@ -29,7 +20,7 @@ export const CONTEXT_AROUND = 2;
 export function useJoinRequestsQuery(id: string, options?: AccountQueryOptions) {
   return useAccountQuery(
     moderationKeys.joinRequests(id),
-    async (signal) => listOf<JoinRequestRecord>(await moderationApi.listJoinRequests(id, { signal })),
+    async (signal) => (await moderationApi.listJoinRequests(id, { signal })).data,
     options,
   );
 }
@@ -37,7 +28,7 @@ export function useJoinRequestsQuery(id: string, options?: AccountQueryOptions) 
 export function useGroupMembersQuery(id: string, options?: AccountQueryOptions) {
   return useAccountQuery(
     moderationKeys.members(id),
-    async (signal) => listOf<GroupMemberRecord>(await moderationApi.listMembers(id, { signal })),
+    async (signal) => (await moderationApi.listMembers(id, { signal })).data,
     options,
   );
 }
@@ -45,7 +36,7 @@ export function useGroupMembersQuery(id: string, options?: AccountQueryOptions) 
 export function useGroupReportsQuery(id: string, state: ReportState = "open", options?: AccountQueryOptions) {
   return useAccountQuery(
     moderationKeys.reports(id, state),
-    async (signal) => listOf<GroupReportRecord>(await moderationApi.listReports(id, state, { signal })),
+    async (signal) => (await moderationApi.listReports(id, state, { signal })).data,
     options,
   );
 }
@@ -55,7 +46,7 @@ export function useMessageContextQuery(id: string, sequence: number, options?: A
   const query = { before: sequence + CONTEXT_AROUND + 1, limit: 2 * CONTEXT_AROUND + 1 };
   return useAccountQuery(
     groupKeys.messages(id, query),
-    async (signal) => listOf<MessageRecord>(await groupsApi.listGroupMessages(id, query, { signal })),
+    async (signal) => (await groupsApi.listGroupMessages(id, query, { signal })).data,
     options,
   );
 }
