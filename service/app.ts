@@ -20,7 +20,7 @@ import { directRoutes } from "./direct/routes";
 import { announcementRoutes } from "./groups/announcements";
 import { groupChatRoutes } from "./groups/chat";
 import { forgetInGroups } from "./groups/deletion";
-import { activeMemberIds, isActiveMember } from "./groups/records";
+import { activeGroupIds, isActiveMember } from "./groups/records";
 import { groupRoutes, groupsOf } from "./groups/routes";
 import { type Authenticator, requireSignIn } from "./http/auth";
 import { installCors } from "./http/cors";
@@ -35,9 +35,11 @@ import { directoryMediaStore, memoryMediaStore } from "./media/storage";
 import { peopleRoutes } from "./people/routes";
 import { directoryIndex, type Directory } from "./places/directory";
 import { placeRoutes } from "./places/routes";
-import { type RealtimeHub, realtimeHub } from "./realtime/hub";
+import type { EventPublisher } from "./realtime/events";
+import { DEFAULT_SOCKETS_PER_ACCOUNT, realtimeHub } from "./realtime/hub";
+import { realtimePublisher } from "./realtime/publisher";
 import { realtimeRoutes } from "./realtime/routes";
-import { ticketBook } from "./realtime/tickets";
+import { sharedRealtime } from "./realtime/shared";
 import { DEFAULT_SCRYPT_N, passwordHasher } from "./security/passwords";
 import { connectionCeilings, openFileLimit } from "./security/connections";
 import { pointLimiter } from "./security/pointLimiter";
@@ -52,7 +54,7 @@ import { type SeedAccount, type SeedName, testControlRoutes } from "./testing/co
 export interface ServiceHandles {
   db: Database;
   admin: AdminOperations;
-  events: RealtimeHub;
+  events: EventPublisher;
   /** Loads the demo into an empty database; gives the accounts one can sign in with. */
   seedDemo(): Promise<SeedAccount[]>;
 }
@@ -90,6 +92,13 @@ export interface ServiceOptions {
   demoPassword?: string;
   /** Socket timings and caps; tests shorten and lower them. */
   realtime?: { authTimeoutMs?: number; pingIntervalMs?: number; socketsPerAccount?: number; maxSockets?: number };
+  /**
+   * Redis shared with the service's other instances, for realtime notices, tickets and
+   * socket caps; without it they stay in this process. Instances that share Redis must
+   * share one database: the settings refuse it with the embedded one, which only
+   * tests may run twice on one file.
+   */
+  redis?: { url: string; prefix?: string };
   /** Most TCP connections at once; never more than the process's open-file limit allows. */
   maxConnections?: number;
   /** What answers the Ask tab; the rule-based helper by default. A function gets the business directory. */
@@ -116,18 +125,34 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
     policyVersion: options.policyVersion ?? 1,
     minimumAppBuilds: options.minimumAppBuilds ?? {},
   };
-  const tickets = ticketBook(now);
+  if (options.redis && db.path === ":memory:") throw new Error("Instances that share Redis must share their database; an in-memory one cannot be shared.");
+  let shared;
+  try {
+    shared = await sharedRealtime({
+      redisUrl: options.redis?.url,
+      redisPrefix: options.redis?.prefix,
+      socketsPerAccount: options.realtime?.socketsPerAccount ?? DEFAULT_SOCKETS_PER_ACCOUNT,
+      now,
+      log,
+    });
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  const { tickets } = shared;
   const ceilings = connectionCeilings(openFileLimit(), options.maxConnections);
   const hub = realtimeHub({
     tickets,
+    roster: shared.roster,
+    bus: shared.bus,
     mayHearGroup: (accountId, groupId) => isActiveMember(db, groupId, accountId),
-    membersOf: (groupId) => activeMemberIds(db, groupId),
+    groupsOf: (accountId) => activeGroupIds(db, accountId),
     authTimeoutMs: options.realtime?.authTimeoutMs,
     pingIntervalMs: options.realtime?.pingIntervalMs,
-    socketsPerAccount: options.realtime?.socketsPerAccount,
     maxSockets: options.realtime?.maxSockets ?? ceilings.sockets,
+    log,
   });
-  const events = hub;
+  const events = realtimePublisher(shared.bus, tickets, log);
   const ctx: ServiceContext = {
     db,
     now,
@@ -215,7 +240,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
     onDelete: [
       (accountId) => forgetMedia(db, mediaStore, accountId),
       (accountId) => forgetInGroups(ctx, accountId),
-      (accountId) => hub.accountGone(accountId),
+      (accountId) => events.accountGone(accountId),
     ],
   };
   await app.register(
@@ -243,7 +268,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
             wipe(db);
             // The journeys all come from one address: every limit starts afresh with the scenario.
             for (const limiter of Object.values(ctx.limits)) limiter.clear();
-            tickets.clear();
+            await Promise.all([tickets.clear(), shared.roster.clear()]);
             hub.disconnectAll();
             recorder.clear();
             switchable.use("default");
@@ -267,9 +292,10 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
     hub.close();
     done();
   });
-  app.addHook("onClose", (_instance, done) => {
+  const closing = shared;
+  app.addHook("onClose", async () => {
+    await closing.close();
     db.close();
-    done();
   });
   await app.ready();
   return app;

@@ -2,7 +2,9 @@ import { EventEmitter } from "node:events";
 
 import type { WebSocket } from "ws";
 
-import { clientMessage, realtimeHub } from "./hub";
+import { localBus } from "./bus";
+import { clientMessage, type HubOptions, realtimeHub } from "./hub";
+import { memoryRoster } from "./roster";
 import { ticketBook } from "./tickets";
 
 class FakeSocket extends EventEmitter {
@@ -31,12 +33,23 @@ class FakeSocket extends EventEmitter {
 
 const asSocket = (fake: FakeSocket) => fake as unknown as WebSocket;
 
+function hubOptions(overrides: Partial<HubOptions> = {}): HubOptions {
+  return {
+    tickets: ticketBook(Date.now),
+    roster: memoryRoster(5),
+    bus: localBus(),
+    mayHearGroup: () => true,
+    groupsOf: () => [],
+    ...overrides,
+  };
+}
+
 describe("the realtime hub", () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
   it("drops a socket that did not answer the last ping, and keeps one that did", () => {
-    const hub = realtimeHub({ tickets: ticketBook(Date.now), mayHearGroup: () => true, membersOf: () => [], pingIntervalMs: 1000 });
+    const hub = realtimeHub(hubOptions({ pingIntervalMs: 1000 }));
     const quiet = new FakeSocket();
     const lively = new FakeSocket();
     hub.attach(asSocket(quiet));
@@ -52,7 +65,7 @@ describe("the realtime hub", () => {
   });
 
   it("closes a socket that has not authenticated within its time", () => {
-    const hub = realtimeHub({ tickets: ticketBook(Date.now), mayHearGroup: () => true, membersOf: () => [], authTimeoutMs: 10_000 });
+    const hub = realtimeHub(hubOptions({ authTimeoutMs: 10_000 }));
     const socket = new FakeSocket();
     hub.attach(asSocket(socket));
     jest.advanceTimersByTime(9_999);
@@ -63,15 +76,15 @@ describe("the realtime hub", () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 
-  it("accepts a ticket once and only before it expires", () => {
+  it("accepts a ticket once and only before it expires", async () => {
     let now = 0;
     const tickets = ticketBook(() => now);
-    const ticket = tickets.issue({ accountId: "a", sessionId: "s" })?.ticket ?? "";
-    expect(tickets.redeem(ticket)).toEqual({ accountId: "a", sessionId: "s" });
-    expect(tickets.redeem(ticket)).toBeNull();
-    const late = tickets.issue({ accountId: "a", sessionId: "s" });
+    const ticket = (await tickets.issue({ accountId: "a", sessionId: "s" }))?.ticket ?? "";
+    expect(await tickets.redeem(ticket)).toEqual({ accountId: "a", sessionId: "s" });
+    expect(await tickets.redeem(ticket)).toBeNull();
+    const late = await tickets.issue({ accountId: "a", sessionId: "s" });
     now = 30_000;
-    expect(tickets.redeem(late?.ticket ?? "")).toBeNull();
+    expect(await tickets.redeem(late?.ticket ?? "")).toBeNull();
   });
 
   it.each([
@@ -87,13 +100,13 @@ describe("the realtime hub", () => {
 });
 
 describe("ticket allowance", () => {
-  it("issues thirty tickets per account per minute", () => {
+  it("issues thirty tickets per account per minute", async () => {
     let now = 0;
     const tickets = ticketBook(() => now);
-    for (let i = 0; i < 30; i++) expect(tickets.issue({ accountId: "a", sessionId: "s" })).not.toBeNull();
-    expect(tickets.issue({ accountId: "a", sessionId: "s" })).toBeNull();
-    expect(tickets.issue({ accountId: "b", sessionId: "t" })).not.toBeNull();
+    for (let i = 0; i < 30; i++) expect(await tickets.issue({ accountId: "a", sessionId: "s" })).not.toBeNull();
+    expect(await tickets.issue({ accountId: "a", sessionId: "s" })).toBeNull();
+    expect(await tickets.issue({ accountId: "b", sessionId: "t" })).not.toBeNull();
     now = 60_001;
-    expect(tickets.issue({ accountId: "a", sessionId: "s" })).not.toBeNull();
+    expect(await tickets.issue({ accountId: "a", sessionId: "s" })).not.toBeNull();
   });
 });
