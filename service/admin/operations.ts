@@ -56,7 +56,7 @@ export interface AdminOperations {
   reports(): ReportSummary[];
 }
 
-const silent: EventPublisher = { toAccount() {}, toGroup() {}, leftGroup() {}, accountGone() {}, signInEnded() {}, allSignInsEnded() {} };
+const silent: EventPublisher = { toAccount() {}, toGroup() {}, joinedGroup() {}, leftGroup() {}, accountGone() {}, signInEnded() {}, allSignInsEnded() {} };
 
 export function adminOperations(db: Database, now: () => number, events: EventPublisher = silent): AdminOperations {
   const touched = (groupId: string) => {
@@ -110,6 +110,7 @@ export function adminOperations(db: Database, now: () => number, events: EventPu
         return changed === 1;
       });
       if (approved) {
+        events.joinedGroup(accountId, groupId);
         touched(groupId);
         events.toAccount(accountId, "contract.updated");
       }

@@ -7,6 +7,7 @@ import type { ChannelName, EventDataByType, EventType } from "../../wire";
  */
 export type BusNotice =
   | { kind: "event"; eventId: string; channel: ChannelName; type: EventType; data: EventDataByType[EventType] }
+  | { kind: "joined-group"; accountId: string; groupId: string }
   | { kind: "left-group"; accountId: string; groupId: string }
   | { kind: "account-gone"; accountId: string }
   | { kind: "sign-in-ended"; sessionId: string }

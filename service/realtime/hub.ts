@@ -267,6 +267,14 @@ export function realtimeHub(options: HubOptions): RealtimeHub {
       case "event":
         deliver(notice);
         return;
+      case "joined-group": {
+        const groups = memberGroups.get(notice.accountId);
+        if (groups && !groups.has(notice.groupId)) {
+          groups.add(notice.groupId);
+          for (const client of myGroupsClients(notice.accountId)) add(myGroupsByGroup, notice.groupId, client);
+        }
+        return;
+      }
       case "left-group": {
         const channel = `group:${notice.groupId}`;
         for (const client of byAccount.get(notice.accountId) ?? []) unsubscribe(client, notice.accountId, channel);

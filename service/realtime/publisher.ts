@@ -18,6 +18,7 @@ export function realtimePublisher(bus: NoticeBus, tickets: TicketBook, log: (lin
     toGroup(groupId, type, ...[data]) {
       bus.publish({ kind: "event", eventId: randomUUID(), channel: groupChannel(groupId), type, data: data ?? {} });
     },
+    joinedGroup: (accountId, groupId) => bus.publish({ kind: "joined-group", accountId, groupId }),
     leftGroup: (accountId, groupId) => bus.publish({ kind: "left-group", accountId, groupId }),
     accountGone(accountId) {
       void forgetting(tickets.forgetAccount(accountId));

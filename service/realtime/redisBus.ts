@@ -2,7 +2,7 @@ import type Redis from "ioredis";
 
 import type { BusListener, BusNotice, NoticeBus } from "./bus";
 
-const KINDS: ReadonlySet<string> = new Set<BusNotice["kind"]>(["event", "left-group", "account-gone", "sign-in-ended", "all-sign-ins-ended", "replaced"]);
+const KINDS: ReadonlySet<string> = new Set<BusNotice["kind"]>(["event", "joined-group", "left-group", "account-gone", "sign-in-ended", "all-sign-ins-ended", "replaced"]);
 
 function readNotice(message: string): BusNotice | null {
   try {
