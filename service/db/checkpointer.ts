@@ -6,8 +6,10 @@ import type BetterSqlite3 from "better-sqlite3";
 const INTERVAL_MS = 500;
 // A passive checkpoint never holds writers back, but under a steady stream of writes it
 // never catches up either, and the log only starts over once it has. Past this many pages
-// (400 MB) the log is truncated, which makes writers wait for a moment.
-const TRUNCATE_AT_PAGES = 100_000;
+// (16 MB of 4 KB pages) the log is truncated: writers wait for the few frames the passive
+// checkpoint left, a moment, instead of the log growing by hundreds of megabytes and then
+// holding them back for seconds.
+const TRUNCATE_AT_PAGES = 4_096;
 
 // Plain JavaScript run in its own thread with its own connection to the same file.
 const WORKER_SOURCE = `
