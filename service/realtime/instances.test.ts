@@ -17,13 +17,15 @@ const describeWithRedis = runs ? describe : describe.skip;
 
 let redis: RedisServer;
 let scratch: string;
+let databaseFile: string;
+let serial = 0;
 let a: TestService;
 let b: TestService;
 const sockets: TestSocket[] = [];
 
 async function instance(): Promise<TestService> {
   return startTestService({
-    databasePath: join(scratch, "zemora.db"),
+    databasePath: databaseFile,
     now: Date.now,
     redis: { url: redis.url, prefix: "test:" },
     realtime: { socketsPerAccount: 2 },
@@ -43,21 +45,23 @@ describeWithRedis("two instances on one Redis", () => {
 
   beforeAll(async () => {
     redis = await startRedisServer();
+    scratch = mkdtempSync(join(tmpdir(), "zemora-instances-"));
   });
   afterAll(async () => {
     await redis?.close();
+    // The checkpointers' threads may still be letting go of the files.
+    rmSync(scratch, { recursive: true, force: true, maxRetries: 10 });
   });
 
   beforeEach(async () => {
-    scratch = mkdtempSync(join(tmpdir(), "zemora-instances-"));
+    serial += 1;
+    databaseFile = join(scratch, `zemora-${serial}.db`);
     a = await instance();
     b = await instance();
   });
   afterEach(async () => {
     for (const socket of sockets.splice(0)) socket.close();
     await Promise.all([a.close(), b.close()]);
-    // The checkpointers' threads may still be letting go of the files.
-    rmSync(scratch, { recursive: true, force: true, maxRetries: 10 });
   });
 
   it("delivers a message posted on B to the sockets on A, once each, as a notice without its text", async () => {
