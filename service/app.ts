@@ -39,7 +39,7 @@ import type { EventPublisher } from "./realtime/events";
 import { DEFAULT_SOCKETS_PER_ACCOUNT, realtimeHub } from "./realtime/hub";
 import { realtimePublisher } from "./realtime/publisher";
 import { realtimeRoutes } from "./realtime/routes";
-import { sharedRealtime } from "./realtime/shared";
+import { type SharedRealtime, sharedRealtime } from "./realtime/shared";
 import { DEFAULT_SCRYPT_N, passwordHasher } from "./security/passwords";
 import { connectionCeilings, openFileLimit } from "./security/connections";
 import { pointLimiter } from "./security/pointLimiter";
@@ -126,7 +126,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
     minimumAppBuilds: options.minimumAppBuilds ?? {},
   };
   if (options.redis && db.path === ":memory:") throw new Error("Instances that share Redis must share their database; an in-memory one cannot be shared.");
-  let shared;
+  let shared: SharedRealtime;
   try {
     shared = await sharedRealtime({
       redisUrl: options.redis?.url,

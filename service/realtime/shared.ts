@@ -1,3 +1,5 @@
+import type Redis from "ioredis";
+
 import { localBus, type NoticeBus } from "./bus";
 import { redisBus, subscribeBus } from "./redisBus";
 import { connectRedis } from "./redisConnection";
@@ -31,7 +33,7 @@ export async function sharedRealtime(options: SharedRealtimeOptions): Promise<Sh
   }
   const prefix = options.redisPrefix ?? "zemora:";
   const commands = await connectRedis(options.redisUrl, "zemora-commands");
-  let subscriber;
+  let subscriber: Redis | undefined;
   try {
     subscriber = await connectRedis(options.redisUrl, "zemora-notices");
     await subscribeBus(subscriber, prefix);
