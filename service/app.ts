@@ -1,6 +1,7 @@
 import fastifyWebsocket from "@fastify/websocket";
 import Fastify, { type FastifyInstance } from "fastify";
 
+import { noticeRelay, startNoticeRelay } from "./admin/notices";
 import { adminOperations, type AdminOperations } from "./admin/operations";
 import type { AssistantEngine } from "./assistant/engine";
 import { upcomingEvents } from "./assistant/knowledge";
@@ -32,6 +33,8 @@ import { API_PREFIX, installWeb } from "./http/web";
 import { type AccountHooks, meRoutes } from "./me/routes";
 import { forgetMedia, mediaRoutes } from "./media/routes";
 import { directoryMediaStore, memoryMediaStore } from "./media/storage";
+import { moderationLimiter } from "./moderation/limit";
+import { moderationRoutes } from "./moderation/routes";
 import { peopleRoutes } from "./people/routes";
 import { directoryIndex, type Directory } from "./places/directory";
 import { placeRoutes } from "./places/routes";
@@ -70,6 +73,7 @@ const FIFTEEN_MINUTES = 15 * 60 * 1000;
 const ONE_HOUR = 60 * 60 * 1000;
 // A household or a school behind one address may sign up a few people; a script may not sign up hundreds.
 const REGISTRATIONS_PER_ADDRESS = 10;
+const ADMIN_NOTICE_POLL_MS = 1000;
 
 export interface ServiceOptions {
   /** SQLite file; ":memory:" (the default) for tests. */
@@ -113,6 +117,8 @@ export interface ServiceOptions {
   log?: (line: string) => void;
   /** Logs one line per request: method, route pattern, status, time. */
   logRequests?: boolean;
+  /** How often to look for the admin command's notices; every second by default. */
+  adminNoticeIntervalMs?: number;
 }
 
 export async function buildService(options: ServiceOptions = {}): Promise<FastifyInstance> {
@@ -164,6 +170,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
       registrations: rateLimiter(REGISTRATIONS_PER_ADDRESS, ONE_HOUR, now),
       positionQueries: pointLimiter(20, ONE_HOUR, now),
       distancePoints: pointLimiter(20, ONE_HOUR, now),
+      moderation: moderationLimiter(now),
     },
     config,
     data: shippedData(options.data),
@@ -249,6 +256,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
       meRoutes(api, ctx, signedInUnverified, accountHooks);
       contractRoutes(api, ctx, signedIn, (accountId) => groupsOf(ctx, accountId));
       groupRoutes(api, ctx, signedIn);
+      moderationRoutes(api, ctx, signedIn);
       groupChatRoutes(api, ctx, signedIn);
       announcementRoutes(api, ctx, signedIn);
       directRoutes(api, ctx, signedIn);
@@ -288,7 +296,11 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
     { prefix: API_PREFIX },
   );
 
+  // The admin command's changes, written by another process, reach the sockets from here.
+  // An in-memory database has no other process.
+  const adminNotices = db.path === ":memory:" ? null : startNoticeRelay(noticeRelay(db, events, log), options.adminNoticeIntervalMs ?? ADMIN_NOTICE_POLL_MS, log);
   app.addHook("preClose", (done) => {
+    adminNotices?.stop();
     hub.close();
     done();
   });

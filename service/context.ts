@@ -25,6 +25,8 @@ export interface Limits {
   positionQueries: PointLimiter;
   /** Different places an account reads a group's message distances from. */
   distancePoints: PointLimiter;
+  /** Changes an owner or moderator makes to their groups. */
+  moderation: RateLimiter;
 }
 
 /** What every route family works with. One per service instance; nothing module-wide. */
