@@ -9,6 +9,7 @@ import { join } from "node:path";
 import autocannon from "autocannon";
 
 import { buildService } from "../service/app";
+import { demoAccessToken } from "./demoSignIn";
 
 const DURATION_S = Number(process.env.POSTING_SECONDS ?? 40);
 const CONNECTIONS = 50;
@@ -26,14 +27,7 @@ async function main(): Promise<void> {
     const accounts = await app.zemora.seedDemo();
     await app.listen({ port: 0, host: "127.0.0.1" });
     const api = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/api/v1`;
-    const person = accounts.find((account) => account.verified);
-    if (!person) throw new Error("the demo has no verified account");
-    const login = await fetch(`${api}/auth/login`, {
-      method: "POST",
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify({ email: person.email, password: person.password }),
-    });
-    const { accessToken } = ((await login.json()) as { data: { accessToken: string } }).data;
+    const accessToken = await demoAccessToken(api, accounts);
     const headers = { authorization: `Bearer ${accessToken}`, "content-type": "application/json" };
     const groups = await fetch(`${api}/me/groups`, { headers });
     const groupId = ((await groups.json()) as { data: { items: { id: string }[] } }).data.items[0]?.id;

@@ -23,6 +23,7 @@ import { buildService } from "../service/app";
 import { createAccount } from "../service/auth/accounts";
 import { startSession } from "../service/auth/sessions";
 import { DEFAULT_SOCKETS_PER_ACCOUNT } from "../service/realtime/hub";
+import { demoAccessToken } from "./demoSignIn";
 import type { ClientOrder, ClientReport } from "./fanoutClients";
 
 const CONNECTIONS = 50;
@@ -56,14 +57,7 @@ async function serve(): Promise<void> {
 
   const servicePort = (app.server.address() as AddressInfo).port;
   const api = `http://127.0.0.1:${servicePort}/api/v1`;
-  const person = accounts.find((account) => account.verified);
-  if (!person) throw new Error("the demo has no verified account");
-  const login = await fetch(`${api}/auth/login`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify({ email: person.email, password: person.password }),
-  });
-  const { accessToken } = ((await login.json()) as { data: { accessToken: string } }).data;
+  const accessToken = await demoAccessToken(api, accounts);
   const created = await fetch(`${api}/groups`, {
     method: "POST",
     headers: { "content-type": "application/json", authorization: `Bearer ${accessToken}` },

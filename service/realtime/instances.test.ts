@@ -38,6 +38,11 @@ async function open(service: TestService, account: TestAccount): Promise<TestSoc
   return socket;
 }
 
+async function ticketFrom(service: TestService, account: TestAccount): Promise<string> {
+  const reply = await service.call({ method: "POST", url: "/api/v1/realtime/tickets", headers: bearer(account.accessToken), payload: {} });
+  return (reply.json() as { data: { ticket: string } }).data.ticket;
+}
+
 const isEvent = (type: string) => (frame: Record<string, unknown>) => frame.type === type && typeof frame.eventId === "string";
 
 describeWithRedis("two instances on one Redis", () => {
@@ -102,8 +107,7 @@ describeWithRedis("two instances on one Redis", () => {
 
   it("opens a socket on B with a ticket from A, once", async () => {
     const member = await signUp(a);
-    const reply = await a.call({ method: "POST", url: "/api/v1/realtime/tickets", headers: bearer(member.accessToken), payload: {} });
-    const { ticket } = (reply.json() as { data: { ticket: string } }).data;
+    const ticket = await ticketFrom(a, member);
     const onB = await rawSocket(b);
     sockets.push(onB);
     onB.send({ type: "authenticate", ticket });
@@ -126,8 +130,7 @@ describeWithRedis("two instances on one Redis", () => {
   it("closes a sign-out's sockets on every instance, and drops its unused tickets", async () => {
     const member = await signUp(a);
     const onA = await open(a, member);
-    const unused = await b.call({ method: "POST", url: "/api/v1/realtime/tickets", headers: bearer(member.accessToken), payload: {} });
-    const { ticket } = (unused.json() as { data: { ticket: string } }).data;
+    const ticket = await ticketFrom(b, member);
     expect((await as(b, member).send("POST", "auth/logout", {})).status).toBe(204);
     expect((await onA.closed).code).toBe(4401);
     const late = await rawSocket(a);
