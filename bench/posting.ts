@@ -49,7 +49,9 @@ async function main(): Promise<void> {
     clearInterval(sampler);
     const failed = result.non2xx + result.errors + result.timeouts;
     const mb = largest / (1024 * 1024);
-    console.log(`\nSustained posting, ${CONNECTIONS} connections for ${DURATION_S} s: ${result.requests.total} posts, ${result.requests.average.toFixed(0)} per second`);
+    console.log(
+      `\nSustained posting, ${CONNECTIONS} connections for ${DURATION_S} s: ${result.requests.total} posts, ${result.requests.average.toFixed(0)} per second, p99 ${result.latency.p99} ms`,
+    );
     console.log(`  failed requests: ${failed} (goal none: ${failed === 0 ? "ok" : "MISSED"})`);
     for (const line of [...new Set(failures)].slice(0, 5)) console.log(`    ${line}`);
     console.log(`  write-ahead log at most ${mb.toFixed(1)} MB (goal at most ${LOG_BOUND_MB} MB: ${mb <= LOG_BOUND_MB ? "ok" : "MISSED"})`);
