@@ -1,6 +1,6 @@
 import { aConversation, aGroupNamed, aMessage, PREVIEW_TEXTS } from "../../tests/exampleData";
 import { translate } from "../../i18n";
-import { badgeText, directRow, filterRows, groupRow, latestOf, noMatchText, sortRows, timeLabel, type ChatFilter, type ChatRow } from "./chatRows";
+import { badgeText, directRow, filterRows, groupRow, latestOf, noMatchText, sortRows, timeLabel, type ChatFilter, type ChatRow } from "./chatsRules";
 import { unreadOf } from "./unreadOf";
 
 describe("a group row", () => {

@@ -1,5 +1,5 @@
 import type { AskBody, GenerationRecord, NewAssistantConversationBody } from "../../wire";
-import { askQuestion, POLL_LIMIT, POLL_WAIT_MS, waitFor, type AskDeps, type AskSession, type AskSetting } from "./askFlow";
+import { askQuestion, POLL_LIMIT, POLL_WAIT_MS, waitFor, type AskDeps, type AskSession, type AskSetting } from "./askRules";
 
 const CONTEXT = { latitude: -6.819, longitude: 39.277, radiusMeters: 1500, placeLabel: "Kariakoo" };
 const answer = { id: "a-1", role: "assistant" as const, content: "Fundi Bomba Mikocheni", createdAt: "2026-12-24T06:00:00Z" };

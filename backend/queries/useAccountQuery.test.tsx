@@ -1,9 +1,10 @@
+import type { QueryClient } from "@tanstack/react-query";
 import { act, fireEvent, renderAsync, screen, waitFor } from "@testing-library/react-native";
 import type { ReactNode } from "react";
 import { Pressable, Text } from "react-native";
 
 import { ApiError } from "../errors";
-import { createQueryClient } from "./queryClient";
+import { createAccountClients, createQueryClient, type AccountClients } from "./queryClient";
 import { ServerStateProvider } from "./ServerState";
 import { useAccountQuery, useInvalidate } from "./useAccountQuery";
 
@@ -40,10 +41,21 @@ function aClient() {
   return client;
 }
 
-function frame(accountId: string | null, client = aClient()) {
+/** Per-account clients that also list every client made, in order. */
+function someClients(): AccountClients & { made: QueryClient[] } {
+  const made: QueryClient[] = [];
+  const clients = createAccountClients(() => {
+    const client = aClient();
+    made.push(client);
+    return client;
+  });
+  return { ...clients, made };
+}
+
+function frame(accountId: string | null, clients = someClients()) {
   return function Frame({ children }: { children: ReactNode }) {
     return (
-      <ServerStateProvider accountId={accountId} client={client}>
+      <ServerStateProvider accountId={accountId} clients={clients}>
         {children}
       </ServerStateProvider>
     );
@@ -53,6 +65,18 @@ function frame(accountId: string | null, client = aClient()) {
 function Keyed({ id, point, load }: { id: string; point: string; load: (signal: AbortSignal) => Promise<string> }) {
   const query = useAccountQuery(["groups", id, "messages", { point }], load, { keepUnder: ["groups", id, "messages"] });
   return <Text testID="shown">{query.data ?? "loading"}</Text>;
+}
+
+/** One mounted view whose frame the test moves from account to account, and the clients made for them. */
+function oneShownAcrossAccounts() {
+  const clients = someClients();
+  const { loads, load } = heldLoads();
+  const framed = (accountId: string) => (
+    <ServerStateProvider accountId={accountId} clients={clients}>
+      <Shown load={load} />
+    </ServerStateProvider>
+  );
+  return { clients, loads, framed };
 }
 
 const shows = (text: string) => waitFor(() => expect(screen.getByTestId("shown").props.children).toBe(text));
@@ -96,28 +120,36 @@ describe("loading server data", () => {
   });
 
   it("never shows one account's rows to the next, and forgets them", async () => {
-    const client = aClient();
-    const { loads, load } = heldLoads();
-    const framed = (accountId: string) => (
-      <ServerStateProvider accountId={accountId} client={client}>
-        <Shown load={load} />
-      </ServerStateProvider>
-    );
+    const { clients, loads, framed } = oneShownAcrossAccounts();
     const view = await renderAsync(framed("u1"));
     await act(async () => loads[0]?.resolve("rows of u1"));
     await shows("rows of u1");
     await view.rerenderAsync(framed("u2"));
     expect(screen.getByTestId("shown").props.children).toBe("loading");
-    await waitFor(() => expect(client.getQueryCache().findAll({ queryKey: ["u1"] })).toHaveLength(0));
+    // The first account's client is dropped whole; the second has only its own load.
+    expect(clients.made).toHaveLength(2);
+    expect(clients.made[0]?.getQueryCache().getAll()).toHaveLength(0);
+    await act(async () => loads[1]?.resolve("rows of u2"));
+    await shows("rows of u2");
+  });
+
+  it("cancels a load still running for the account before, and shows its late reply nowhere", async () => {
+    const { loads, framed } = oneShownAcrossAccounts();
+    const view = await renderAsync(framed("u1"));
+    await view.rerenderAsync(framed("u2"));
+    await waitFor(() => expect(loads).toHaveLength(2));
+    expect(loads[0]?.signal.aborted).toBe(true);
+    await act(async () => loads[0]?.resolve("rows of u1"));
+    expect(screen.getByTestId("shown").props.children).toBe("loading");
     await act(async () => loads[1]?.resolve("rows of u2"));
     await shows("rows of u2");
   });
 
   it("keeps a group's messages shown while they load from a new point, but never shows one group's for another", async () => {
-    const client = aClient();
+    const clients = someClients();
     const { loads, load } = heldLoads();
     const framed = (id: string, point: string) => (
-      <ServerStateProvider accountId="u1" client={client}>
+      <ServerStateProvider accountId="u1" clients={clients}>
         <Keyed id={id} point={point} load={load} />
       </ServerStateProvider>
     );

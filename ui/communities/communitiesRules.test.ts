@@ -9,11 +9,11 @@ import {
   idempotencyKeeper,
   JOIN_NEEDS_LOCATION,
   joinBody,
+  joinBodyFor,
   joinFailureText,
   rowDetail,
   upcomingEvent,
-} from "./communities";
-import { runJoin, type JoinDeps } from "./join";
+} from "./communitiesRules";
 
 const ARUSHA = { latitude: -3.3869, longitude: 36.683, label: "Arusha" };
 const active = { state: "active", role: "member", acceptedPolicyVersion: 0 } as const;
@@ -112,47 +112,30 @@ describe("joining", () => {
     expect(joinBody(aNearbyGroup(group), group.visibility === "public" ? here : null)).toEqual(body);
   });
 
-  function fakes(reply: Partial<GroupRecord>, position: () => Promise<{ latitude: number; longitude: number }> = async () => here) {
-    const calls: string[] = [];
-    const deps: JoinDeps = {
-      devicePoint: async (precise) => {
-        calls.push(`position precise=${precise}`);
-        return position();
-      },
-      joinGroup: async (id, body) => {
-        calls.push(`join ${id} ${JSON.stringify(body)}`);
-        return aNearbyGroup({ id, ...reply });
-      },
-      refreshContract: async () => calls.push("contract"),
-      openChat: (id) => calls.push(`open ${id}`),
-      reload: async () => {
-        calls.push("reload");
-      },
+  const reading = (calls: string[], position: () => Promise<{ latitude: number; longitude: number }> = async () => here) =>
+    async (precise: boolean) => {
+      calls.push(`position precise=${precise}`);
+      return position();
     };
-    return { calls, deps };
-  }
 
-  it("opens the chat of a group it became a member of", async () => {
-    const { calls, deps } = fakes({ viewerMembership: active });
-    await runJoin(aNearbyGroup({ id: "g1", visibility: "public" }), deps);
-    expect(calls).toEqual([
-      "position precise=true",
-      `join g1 ${JSON.stringify({ coordinate: here })}`,
-      "contract",
-      "open g1",
-      "reload",
-    ]);
+  it("reads the precise position before joining a public group", async () => {
+    const calls: string[] = [];
+    expect(await joinBodyFor(aNearbyGroup({ id: "g1", visibility: "public" }), reading(calls))).toEqual({ coordinate: here });
+    expect(calls).toEqual(["position precise=true"]);
   });
 
-  it("stays on the tab and loads again when the request waits for approval, without asking for a position", async () => {
-    const { calls, deps } = fakes({ viewerMembership: pending });
-    await runJoin(aNearbyGroup({ id: "g2", visibility: "private" }), deps);
-    expect(calls).toEqual(["join g2 {}", "contract", "reload"]);
+  it("asks for no position to join a private group", async () => {
+    const calls: string[] = [];
+    expect(await joinBodyFor(aNearbyGroup({ id: "g2", visibility: "private" }), reading(calls))).toEqual({});
+    expect(calls).toEqual([]);
   });
 
   it("sends nothing when the position cannot be read, and says why", async () => {
-    const { calls, deps } = fakes({ viewerMembership: active }, async () => Promise.reject(new Error("denied")));
-    const failure = await runJoin(aNearbyGroup({ visibility: "public" }), deps).catch((error: unknown) => error);
+    const calls: string[] = [];
+    const failure = await joinBodyFor(
+      aNearbyGroup({ visibility: "public" }),
+      reading(calls, async () => Promise.reject(new Error("denied"))),
+    ).catch((error: unknown) => error);
     expect(calls).toEqual(["position precise=true"]);
     expect(joinFailureText(failure)).toBe(JOIN_NEEDS_LOCATION);
   });

@@ -1,6 +1,6 @@
 import { aConversation, aMessage } from "../../tests/exampleData";
 import { ApiError } from "../../backend/errors";
-import { createDirectOperations, reportTargetOf, type DirectDeps, type DirectMessageBody } from "./directOperations";
+import { createDirectOperations, reportTargetOf, type DirectDeps, type DirectMessageBody } from "./directRules";
 
 const PATH = "direct/conversations/c1/messages";
 

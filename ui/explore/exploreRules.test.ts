@@ -2,7 +2,7 @@ import type { NearbyBusinessesQuery } from "../../backend/endpoints";
 import type { Envelope } from "../../backend/types";
 import type { BusinessListingBody, BusinessSearchBody, FoundBusiness, FoundBusinesses, NearbyBusiness } from "../../wire";
 import { CATEGORIES, type Category } from "./categories";
-import { loadListing, mergeRows, nearbyRow, searchRadius, type BusinessRow, type PlacesCalls } from "./listing";
+import { loadListing, mergeRows, nearbyRow, searchRadius, type BusinessRow, type PlacesCalls } from "./exploreRules";
 
 const PLACE = { latitude: -6.819, longitude: 39.277 };
 const category = (label: string): Category => CATEGORIES.find((entry) => entry.label === label)!;

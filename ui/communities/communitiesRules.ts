@@ -114,3 +114,13 @@ export function idempotencyKeeper(newKey: () => string) {
 export function rowDetail(group: Pick<GroupRecord, "distanceMeters" | "placeLabel">, distanceText: (m: number | undefined) => string): string {
   return [distanceText(group.distanceMeters), group.placeLabel].filter((part) => part !== "").join(" · ");
 }
+
+/**
+ * What a join sends under the group's rules. A public group is joined only with the precise
+ * position, read first so nothing is sent without it; the service decides whether it is near
+ * enough.
+ */
+export async function joinBodyFor(group: GroupRecord, devicePoint: (precise: boolean) => Promise<Point>): Promise<JoinBody> {
+  const position = group.visibility === "public" ? await devicePoint(true) : null;
+  return joinBody(group, position);
+}

@@ -1,5 +1,5 @@
 import type { NearbyPerson, OpenConversationBody } from "../../wire";
-import { conversationWith } from "./openChat";
+import { conversationWith } from "./peopleRules";
 
 const person = (overrides: Partial<NearbyPerson> = {}): NearbyPerson => ({ id: "p-1", displayName: "Fatuma Ally", distanceMeters: 500, ...overrides });
 const KARIAKOO = { latitude: -6.819, longitude: 39.277, label: "Kariakoo" };
