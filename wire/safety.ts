@@ -10,6 +10,8 @@ export interface ReportBody {
   targetId: string;
   reason: string;
   detail?: string;
+  /** With a "user" target: the group message of theirs being reported, which the group's moderators then see. */
+  messageId?: string;
 }
 
 /** `data` of abuse-reports. */

@@ -297,4 +297,12 @@ export const MIGRATIONS: readonly Migration[] = [
       );
     `,
   },
+  {
+    version: 8,
+    sql: `
+      -- The group message a report about its author came from, so the group's moderators see it.
+      ALTER TABLE abuse_reports ADD COLUMN message_id TEXT;
+      CREATE INDEX abuse_reports_by_message ON abuse_reports(message_id) WHERE message_id IS NOT NULL;
+    `,
+  },
 ];

@@ -168,6 +168,59 @@ describe("reports", () => {
     expect(items(await client(moderator).get<{ items: GroupReportRecord[] }>(`groups/${groupId}/reports`))).toEqual([]);
     expect(items(await client(moderator).get<{ items: GroupReportRecord[] }>(`groups/${groupId}/reports`, { state: "handled" })).map((item) => item.id)).toEqual([report.data.id]);
   });
+  describe("a report about a member that names their message", () => {
+    const report = (by: TestAccount, body: Record<string, unknown>) => client(by).send<{ id: string }>("POST", "abuse-reports", { reason: "Harassment", ...body });
+    const open = async () => items(await client(moderator).get<{ items: GroupReportRecord[] }>(`groups/${groupId}/reports`));
+
+    it("reaches the group's moderators with the message, without the reporter, and can be handled", async () => {
+      const sent = await client(owner).send<{ id: string }>("POST", `groups/${groupId}/messages`, aMessage({ text: "Rude words" }));
+      const made = await report(member, { targetType: "user", targetId: owner.id, messageId: sent.data.id, detail: "Quoted" });
+      expect(made.status).toBe(201);
+      const listed = await open();
+      expect(listed.map((item) => [item.id, item.reason, item.detail, item.message.id, item.message.text])).toEqual([
+        [made.data.id, "Harassment", "Quoted", sent.data.id, "Rude words"],
+      ]);
+      expect(JSON.stringify(listed)).not.toContain(member.id);
+      const handled = await client(moderator).send<GroupReportRecord>("PUT", `groups/${groupId}/reports/${made.data.id}/handled`);
+      expect(handled.data.state).toBe("handled");
+    });
+
+    it("still takes a report about a person without a message, which stays off the group's list", async () => {
+      const made = await report(member, { targetType: "user", targetId: owner.id, detail: "Message m1 in group G (g1):\nhi" });
+      expect(made.status).toBe(201);
+      expect(await open()).toEqual([]);
+    });
+
+    it("refuses, alike for unknown and foreign ids, a message that is not the reported person's in a group the reporter is in", async () => {
+      const outsider = await signUp(service, { displayName: "Outsider" });
+      const elsewhere = await createGroup(client(outsider));
+      const foreign = await client(outsider).send<{ id: string }>("POST", `groups/${elsewhere}/messages`, aMessage());
+      const ownerSays = await client(owner).send<{ id: string }>("POST", `groups/${groupId}/messages`, aMessage());
+      const memberSays = await client(member).send<{ id: string }>("POST", `groups/${groupId}/messages`, aMessage());
+      const refusals = await Promise.all(
+        [
+          { targetType: "user", targetId: outsider.id, messageId: foreign.data.id },
+          { targetType: "user", targetId: outsider.id, messageId: "00000000-0000-4000-8000-000000000000" },
+          { targetType: "user", targetId: outsider.id, messageId: ownerSays.data.id },
+          { targetType: "user", targetId: owner.id, messageId: memberSays.data.id },
+          { targetType: "group", targetId: groupId, messageId: ownerSays.data.id },
+        ].map(async (body) => {
+          const reply = await report(member, body);
+          return [reply.status, reply.code];
+        }),
+      );
+      const unknown = await client(member).send("POST", "abuse-reports", { targetType: "message", targetId: "00000000-0000-4000-8000-000000000000", reason: "spam" });
+      expect(refusals).toEqual(Array(5).fill([unknown.status, unknown.code]));
+      expect(unknown.status).toBe(404);
+      expect(await open()).toEqual([]);
+    });
+
+    it("is refused once the reporter has left the group", async () => {
+      const sent = await client(owner).send<{ id: string }>("POST", `groups/${groupId}/messages`, aMessage());
+      await client(member).send("DELETE", `groups/${groupId}/membership`);
+      expect((await report(member, { targetType: "user", targetId: owner.id, messageId: sent.data.id })).status).toBe(404);
+    });
+  });
 });
 
 describe("the moderation log", () => {

@@ -28,7 +28,7 @@ export interface PendingRequest {
   acceptedPolicyVersion: number;
 }
 
-/** A report about a group's message, as stored. */
+/** A report about a group's message, or about its author from that message, as stored. */
 export interface ReportRow {
   id: string;
   groupId: string;
@@ -70,8 +70,10 @@ export interface Moderation {
 
 const REPORT_SELECT = `
   SELECT r.id, r.reason, r.detail, r.created_at, r.handled_at, x.id AS message_id, x.conversation_id AS group_id
-    FROM abuse_reports r JOIN messages x ON x.id = r.target_id JOIN groups g ON g.id = x.conversation_id
-   WHERE r.target_type = 'message'`;
+    FROM abuse_reports r
+    JOIN messages x ON x.id = CASE r.target_type WHEN 'message' THEN r.target_id ELSE r.message_id END
+    JOIN groups g ON g.id = x.conversation_id
+   WHERE (r.target_type = 'message' OR r.message_id IS NOT NULL)`;
 
 function reportOf(row: Row): ReportRow {
   return {

@@ -9,7 +9,7 @@ import { callerOf } from "../http/auth";
 import { invalid, notFound } from "../http/errors";
 import { ID, idParams } from "../http/schemas";
 import { typedRoutes } from "../http/typed";
-import { block, insertReport, reportableBy, targetExists, unblock } from "./store";
+import { authorMessageReportableBy, block, insertReport, reportableBy, targetExists, unblock } from "./store";
 import { idempotentReplies } from "../http/idempotency";
 
 export function safetyRoutes(server: FastifyInstance, ctx: ServiceContext, signedIn: onRequestHookHandler): void {
@@ -45,6 +45,7 @@ export function safetyRoutes(server: FastifyInstance, ctx: ServiceContext, signe
             targetId: ID,
             reason: { type: "string", minLength: 1, maxLength: 100 },
             detail: { type: "string", maxLength: 5000 },
+            messageId: ID,
           },
         },
         response: { 201: envelopeOf(REPORT_RECEIPT) },
@@ -54,6 +55,10 @@ export function safetyRoutes(server: FastifyInstance, ctx: ServiceContext, signe
       const body = request.body;
       const { accountId } = callerOf(request);
       if (!reportableBy(ctx.db, body.targetType, body.targetId, accountId)) throw notFound();
+      const messageId = body.messageId ?? null;
+      if (messageId !== null && (body.targetType !== "user" || !authorMessageReportableBy(ctx.db, messageId, body.targetId, accountId))) {
+        throw notFound();
+      }
       const id = randomUUID();
       insertReport(
         ctx.db,
@@ -64,6 +69,7 @@ export function safetyRoutes(server: FastifyInstance, ctx: ServiceContext, signe
           targetId: body.targetId,
           reason: body.reason.trim(),
           detail: body.detail ?? "",
+          messageId,
         },
         ctx.now(),
       );

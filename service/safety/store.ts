@@ -31,6 +31,22 @@ export function reportableBy(db: Database, type: ReportTargetType, id: string, r
   );
 }
 
+/**
+ * Whether this message may come with a report about its author: a message of that author in a
+ * group the reporter is an active member of. Any other id answers alike, unknown or not.
+ */
+export function authorMessageReportableBy(db: Database, messageId: string, authorId: string, reporterId: string): boolean {
+  return (
+    db.one(
+      `SELECT 1 FROM messages x JOIN memberships m ON m.group_id = x.conversation_id
+        WHERE x.id = ? AND x.sender_id = ? AND m.account_id = ? AND m.state = 'active'`,
+      messageId,
+      authorId,
+      reporterId,
+    ) !== undefined
+  );
+}
+
 export function block(db: Database, blockerId: string, blockedId: string, now: number): void {
   db.run(`INSERT OR IGNORE INTO blocks (blocker_id, blocked_id, created_at) VALUES (?, ?, ?)`, blockerId, blockedId, now);
 }
@@ -46,17 +62,20 @@ export interface NewReport {
   targetId: string;
   reason: string;
   detail: string;
+  /** The group message a report about its author came from. */
+  messageId: string | null;
 }
 
 export function insertReport(db: Database, report: NewReport, now: number): void {
   db.run(
-    `INSERT INTO abuse_reports (id, reporter_id, target_type, target_id, reason, detail, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO abuse_reports (id, reporter_id, target_type, target_id, reason, detail, message_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     report.id,
     report.reporterId,
     report.targetType,
     report.targetId,
     report.reason,
     report.detail,
+    report.messageId,
     now,
   );
 }
