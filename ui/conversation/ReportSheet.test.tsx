@@ -58,9 +58,13 @@ describe("ReportSheet", () => {
     expect(onDone).toHaveBeenCalledWith("Thank you. Our staff will review your report.");
   });
 
-  it("opens a person on the menu, and reports a message with its evidence and the typed text", async () => {
-    const { safety } = await renderSheet(author);
+  it.each([
+    { case: "a group message, naming it", target: { ...author, messageId: "m1" }, named: { messageId: "m1" } },
+    { case: "a quote without a message id, as before", target: author, named: {} },
+  ])("opens a person on the menu, and reports $case with its evidence and the typed text", async ({ target, named }) => {
+    const { safety } = await renderSheet(target);
     expect(screen.queryByTestId("report-send")).toBeNull();
+    expect(screen.getByText("Report this content")).toBeTruthy();
     await press("report-open");
     await press("report-reason-spam");
     fireEvent.changeText(screen.getByTestId("report-text"), "  rude words ");
@@ -70,6 +74,7 @@ describe("ReportSheet", () => {
       targetId: "u1",
       reason: "Spam or scam",
       detail: "Message m1 in group Mikocheni (g1):\nhello\n\nrude words",
+      ...named,
     });
   });
 

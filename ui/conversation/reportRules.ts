@@ -5,6 +5,8 @@ export interface ReportTarget {
   type: "group" | "user";
   id: string;
   name?: string;
+  /** The group message a report about its author comes from; the group's moderators then see the report. */
+  messageId?: string;
   /** What is being reported, for example a quoted message; sent at the head of the detail. */
   evidence?: string;
   /** The account has already blocked this person. */
@@ -31,7 +33,8 @@ export function reportDetail(evidence: string | undefined, typed: string): strin
 }
 
 export function reportBody(target: ReportTarget, reason: Reason, typed: string): ReportBody {
-  return { targetType: target.type, targetId: target.id, reason, detail: reportDetail(target.evidence, typed) };
+  const body: ReportBody = { targetType: target.type, targetId: target.id, reason, detail: reportDetail(target.evidence, typed) };
+  return target.messageId === undefined ? body : { ...body, messageId: target.messageId };
 }
 
 export function sheetTitle(target: ReportTarget): string {
@@ -54,5 +57,5 @@ export function blockSentence(target: ReportTarget): string {
 /** Two targets are the same when every field the sheet reads is, so a redraw of the screen keeps the sheet. */
 export function targetIdentity(target: ReportTarget | null | undefined): string {
   if (!target) return "";
-  return JSON.stringify([target.type, target.id, target.name ?? "", target.evidence ?? "", !!target.blocked, !!target.private]);
+  return JSON.stringify([target.type, target.id, target.messageId ?? "", target.name ?? "", target.evidence ?? "", !!target.blocked, !!target.private]);
 }

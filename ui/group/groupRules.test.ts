@@ -62,7 +62,7 @@ describe("group lists", () => {
     { text: "", quoted: "[photo]" },
   ])("quotes a message of $text as $quoted", ({ text, quoted }) => {
     const target = authorTarget({ ...aShownMessage({ id: "m9", text }), senderId: "u1", senderName: "Juma" }, { id: "g1", name: "Mikocheni" });
-    expect(target).toEqual({ type: "user", id: "u1", name: "Juma", evidence: `Message m9 in group Mikocheni (g1):\n${quoted}` });
+    expect(target).toEqual({ type: "user", id: "u1", name: "Juma", messageId: "m9", evidence: `Message m9 in group Mikocheni (g1):\n${quoted}` });
   });
 
   it("reports nobody for a message without an author", () => {

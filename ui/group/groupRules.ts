@@ -64,7 +64,7 @@ export function shownMessages(records: readonly MessageRecord[], accountId: stri
 /** The highest sequence of a loaded list, 0 for none. */
 export const lastSequence = (messages: readonly Pick<MessageRecord, "sequence">[]): number => messages.at(-1)?.sequence ?? 0;
 
-/** The report target for a message's author, quoting the message; none without an author. */
+/** The report target for a message's author, naming and quoting the message; none without an author. */
 export function authorTarget(message: ShownMessage, group: Pick<GroupRecord, "id" | "name">): ReportTarget | null {
   if (!message.senderId) return null;
   const quoted = message.text || "[photo]";
@@ -72,6 +72,7 @@ export function authorTarget(message: ShownMessage, group: Pick<GroupRecord, "id
     type: "user",
     id: message.senderId,
     name: message.senderName,
+    messageId: message.id,
     evidence: `Message ${message.id} in group ${group.name} (${group.id}):\n${quoted}`,
   };
 }
