@@ -10,8 +10,8 @@ describe("password hashing", () => {
   });
 
   it("verifies a hash made at another cost, and refuses when there is no hash", async () => {
-    const cheap = passwordHasher(2 ** 10);
-    const stored = await passwordHasher(2 ** 11).hash("pässword");
+    const cheap = passwordHasher({ n: 2 ** 10 });
+    const stored = await passwordHasher({ n: 2 ** 11 }).hash("pässword");
     await expect(cheap.verify("pässword", stored)).resolves.toBe(true);
     await expect(cheap.verify("pässword", null)).resolves.toBe(false);
     await expect(cheap.verify("x", "not-a-hash")).resolves.toBe(false);
