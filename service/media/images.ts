@@ -35,7 +35,7 @@ export interface CleanOptions {
 export async function cleanImage(bytes: Buffer, type: MediaMimeType, options: CleanOptions = {}): Promise<CleanImage> {
   const maxPixels = options.maxPixels ?? DEFAULT_MAX_PIXELS;
   // The header alone gives the size: nothing is decoded before the pixel count is known.
-  const header = await sharp(bytes)
+  const header = await sharp(bytes, { limitInputPixels: false })
     .metadata()
     .catch(() => {
       throw new ImageRefused("NOT_AN_IMAGE");
