@@ -187,7 +187,9 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
     trustProxy: options.trustProxy && options.trustProxy.length > 0 ? [...options.trustProxy] : false,
   });
   app.server.maxConnections = ceilings.connections;
-  const gate = connectionGate(app.server, options.connectionsPerAddress ?? DEFAULT_CONNECTIONS_PER_ADDRESS, trustedProxy);
+  // Never half of all connections either, so one address cannot shut the rest out under a low ceiling.
+  const perAddress = Math.min(options.connectionsPerAddress ?? DEFAULT_CONNECTIONS_PER_ADDRESS, Math.max(1, Math.floor(ceilings.connections / 2)));
+  const gate = connectionGate(app.server, perAddress, trustedProxy);
   cutSlowBodies(app, options.timeouts?.bodyMs ?? DEFAULT_BODY_TIMEOUT_MS, (url) => url.startsWith(UPLOAD_PATH));
   app.decorateRequest("caller", null);
   const seedDemoHere = () =>

@@ -97,4 +97,13 @@ describe("connections from one address", () => {
     expect((await admitted.reply()).split("\r\n")[0]).toBe("HTTP/1.1 200 OK");
     for (const raw of [...held, admitted]) raw.socket.destroy();
   });
+
+  it("never take half of a low connection ceiling, whatever the cap per address", async () => {
+    await service.close();
+    service = await startTestService({ timeouts: { bodyMs: BODY_MS }, maxConnections: 8 });
+    port = Number(new URL(await service.origin()).port);
+    const held = await Promise.all([open(), open(), open(), open()]);
+    expect(await (await open()).closed).toBe("");
+    for (const raw of held) raw.socket.destroy();
+  });
 });
