@@ -131,18 +131,23 @@ export function assistantRoutes(
       if (!outcome.granted) throw rateLimited(Math.min(outcome.retryAfterMs, BUSY_RETRY_MS));
       const context = body.context ?? contextOf(optText(conversation, "context"));
       const id = randomUUID();
-      insertGeneration(
-        ctx.db,
-        {
-          id,
-          conversationId: request.params.id,
-          clientMessageId: body.clientMessageId,
-          question: body.text.trim(),
-          context: context ? JSON.stringify(context) : null,
-          answerId: randomUUID(),
-        },
-        ctx.now(),
-      );
+      try {
+        insertGeneration(
+          ctx.db,
+          {
+            id,
+            conversationId: request.params.id,
+            clientMessageId: body.clientMessageId,
+            question: body.text.trim(),
+            context: context ? JSON.stringify(context) : null,
+            answerId: randomUUID(),
+          },
+          ctx.now(),
+        );
+      } catch (error) {
+        await outcome.reservation.giveBack();
+        throw error;
+      }
       const language = text(conversation, "language") === "sw" ? "sw" : "en";
       engine
         .answer({ question: body.text.trim(), language, context, accountId })
