@@ -212,15 +212,12 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
     else if (nestsDeeperThan(textBody, MAX_JSON_DEPTH)) done(new ServiceError(400, "VALIDATION_FAILED"), undefined);
     else jsonParser(request, textBody, done);
   });
-  // Compressed request bodies are not read; they answer like any other body of a type not taken.
   app.addHook("onRequest", (request, _reply, done) => {
-    const encoding = request.headers["content-encoding"]?.trim().toLowerCase();
-    done(encoding && encoding !== "identity" ? new ServiceError(415, "UNSUPPORTED_MEDIA_TYPE") : undefined);
-  });
-  // The realtime hub cuts sockets that do not sign in quickly; a signed-in request has shown who it is.
-  app.addHook("onRequest", (request, _reply, done) => {
-    if (request.url.split("?")[0] === REALTIME_PATH) gate.vouch(request.raw.socket);
-    done();
+    // The realtime hub cuts sockets that do not sign in quickly; a signed-in request has shown who it is (below).
+    if (request.url.startsWith(REALTIME_PATH)) gate.vouch(request.raw.socket);
+    // Compressed request bodies are not read; they answer like any other body of a type not taken.
+    const encoding = request.headers["content-encoding"];
+    done(encoding !== undefined && encoding.trim().toLowerCase() !== "identity" ? new ServiceError(415, "UNSUPPORTED_MEDIA_TYPE") : undefined);
   });
   app.addHook("preParsing", (request, _reply, payload, done) => {
     if (request.caller) gate.vouch(request.raw.socket);

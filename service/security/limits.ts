@@ -47,25 +47,43 @@ interface Spent {
   amount: number;
 }
 
-// Keys that are never asked about again would otherwise stay for good.
+/** One key's spends, oldest first, and their sum. */
+interface Ledger {
+  windowMs: number;
+  events: Spent[];
+  total: number;
+}
+
+// Keys that are never asked about again would otherwise stay for good; past this many, the
+// old ones are swept out, at most once a minute so that many live keys do not make every call slow.
 const SWEEP_AT = 10_000;
+const SWEEP_EVERY_MS = 60_000;
 
 /** Counts in this process's memory: a restart forgives, which a single local process can afford. */
 export function memoryLimitStore(now: () => number): LimitStore {
-  const spent = new Map<string, { windowMs: number; events: Spent[] }>();
+  const ledgers = new Map<string, Ledger>();
+  let sweptAt = -Infinity;
 
-  function recent(key: string, windowMs: number): Spent[] {
+  // Spends are appended in time order, so the ones out of the window are always at the front.
+  function ledger(key: string, windowMs: number): Ledger {
+    const entry = ledgers.get(key) ?? { windowMs, events: [], total: 0 };
+    entry.windowMs = windowMs;
     const since = now() - windowMs;
-    const kept = (spent.get(key)?.events ?? []).filter((event) => event.at > since);
-    if (kept.length > 0) spent.set(key, { windowMs, events: kept });
-    else spent.delete(key);
-    return kept;
+    let gone = 0;
+    while (gone < entry.events.length && (entry.events[gone]?.at ?? Infinity) <= since) {
+      entry.total -= entry.events[gone]?.amount ?? 0;
+      gone += 1;
+    }
+    if (gone > 0) entry.events.splice(0, gone);
+    if (entry.events.length > 0) ledgers.set(key, entry);
+    else ledgers.delete(key);
+    return entry;
   }
 
-  // How long until `amount` more fits: the oldest events leave the window first.
-  function waitFor(events: readonly Spent[], claim: Claim, amount: number): number {
-    let total = events.reduce((sum, event) => sum + event.amount, 0);
-    for (const event of events) {
+  // How long until `amount` more fits: the oldest spends leave the window first.
+  function waitFor(entry: Ledger, claim: Claim, amount: number): number {
+    let total = entry.total;
+    for (const event of entry.events) {
       total -= event.amount;
       if (total + amount <= claim.allowance.limit) return Math.max(1, event.at + claim.allowance.windowMs - now());
     }
@@ -73,7 +91,9 @@ export function memoryLimitStore(now: () => number): LimitStore {
   }
 
   function sweep(): void {
-    for (const [key, entry] of [...spent]) recent(key, entry.windowMs);
+    if (ledgers.size <= SWEEP_AT || now() - sweptAt < SWEEP_EVERY_MS) return;
+    sweptAt = now();
+    for (const [key, entry] of [...ledgers]) ledger(key, entry.windowMs);
   }
 
   return {
@@ -81,17 +101,19 @@ export function memoryLimitStore(now: () => number): LimitStore {
       let retryAfterMs = 0;
       for (const claim of claims) {
         const amount = claim.amount ?? 1;
-        const events = recent(claim.key, claim.allowance.windowMs);
-        const total = events.reduce((sum, event) => sum + event.amount, 0);
-        if (total + amount > claim.allowance.limit) retryAfterMs = Math.max(retryAfterMs, waitFor(events, claim, amount));
+        const entry = ledger(claim.key, claim.allowance.windowMs);
+        if (entry.total + amount > claim.allowance.limit) retryAfterMs = Math.max(retryAfterMs, waitFor(entry, claim, amount));
       }
       if (retryAfterMs > 0) return { granted: false, retryAfterMs };
       const made = claims.map((claim) => {
         const event: Spent = { at: now(), amount: claim.amount ?? 1 };
-        spent.set(claim.key, { windowMs: claim.allowance.windowMs, events: [...recent(claim.key, claim.allowance.windowMs), event] });
+        const entry = ledger(claim.key, claim.allowance.windowMs);
+        entry.events.push(event);
+        entry.total += event.amount;
+        ledgers.set(claim.key, entry);
         return { key: claim.key, event };
       });
-      if (spent.size > SWEEP_AT) sweep();
+      sweep();
       let open = true;
       return {
         granted: true,
@@ -100,22 +122,24 @@ export function memoryLimitStore(now: () => number): LimitStore {
             if (!open) return;
             open = false;
             for (const { key, event } of made) {
-              const entry = spent.get(key);
-              const index = entry?.events.indexOf(event) ?? -1;
-              if (entry && index >= 0) entry.events.splice(index, 1);
-              if (entry?.events.length === 0) spent.delete(key);
+              const entry = ledgers.get(key);
+              const index = entry?.events.lastIndexOf(event) ?? -1;
+              if (!entry || index < 0) continue;
+              entry.events.splice(index, 1);
+              entry.total -= event.amount;
+              if (entry.events.length === 0) ledgers.delete(key);
             }
           },
         },
       };
     },
     async forget(keys) {
-      for (const key of [...spent.keys()]) {
-        if (keys.some((gone) => key === gone || key.startsWith(gone + SCOPE))) spent.delete(key);
+      for (const key of [...ledgers.keys()]) {
+        if (keys.some((gone) => key === gone || key.startsWith(gone + SCOPE))) ledgers.delete(key);
       }
     },
     async clear() {
-      spent.clear();
+      ledgers.clear();
     },
   };
 }
