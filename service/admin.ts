@@ -1,9 +1,11 @@
-// `npm run admin -- <command>`: group chores that have no screen in the app, on the
-// database in DATA_DIR (./data). It may run while the service does; the apps see a
-// change when they next load, since this process cannot reach their sockets.
+// `npm run admin -- <command>`: running any group as the operator, on the database in
+// DATA_DIR (./data). Owners and moderators do the same through the service's routes. It may
+// run while the service does: its notices wait in the database, and the running service
+// sends them to the apps within a second or so.
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 
+import { queuedPublisher } from "./admin/notices";
 import { adminOperations, type PolicyChange } from "./admin/operations";
 import { AVAILABILITY_MODES } from "./contract/availability";
 import { openDatabase } from "./db/database";
@@ -21,6 +23,8 @@ const USAGE = `Usage: npm run admin -- <command>
                                            publish a new policy version (members must accept it)
   remove-message <message-id>              take a message down
   reports                                  list abuse reports
+  handle-report <report-id>                mark a report about a group's message handled
+  log <group-id>                           the group's moderation log, newest first
 An <account> is an account id, an email address or a phone number (+255...).`;
 
 function option(args: readonly string[], name: string): string | undefined {
@@ -42,7 +46,7 @@ function main(args: readonly string[]): number {
   }
   const db = openDatabase(path, MIGRATIONS);
   try {
-    const admin = adminOperations(db, Date.now);
+    const admin = adminOperations(db, Date.now, queuedPublisher(db, Date.now));
     const account = (value: string | undefined): string => {
       if (!value) throw new Error("an account is missing");
       const provider = value.includes("@") ? "email" : value.startsWith("+") ? "phone" : null;
@@ -81,12 +85,25 @@ function main(args: readonly string[]): number {
         if (min !== undefined && minAvailability === null) throw new Error("--min-availability is off, members or public");
         const change: PolicyChange = { text: option(rest, "--text") ?? "", requiresLocation: rest.includes("--requires-location"), minAvailability };
         const version = admin.setPolicy(required(rest[0], "a group id"), change);
-        return done(version !== null, `Policy version ${version} published.`, "No such group.");
+        return done(version !== null, `Policy version ${version} is in force.`, "No such group.");
       }
       case "remove-message":
         return done(admin.removeMessage(required(rest[0], "a message id")), "Removed.", "No such message.");
       case "reports":
         console.table(admin.reports());
+        return 0;
+      case "handle-report":
+        return done(admin.handleReport(required(rest[0], "a report id")), "Handled.", "No such report about a group's message.");
+      case "log":
+        console.table(
+          admin.log(required(rest[0], "a group id"), 200).map((entry) => ({
+            at: entry.at,
+            by: entry.actor.kind === "operator" ? "operator" : entry.actor.displayName,
+            action: entry.action,
+            about: "person" in entry ? entry.person.displayName : "messageId" in entry ? entry.messageId : "reportId" in entry ? entry.reportId : `version ${entry.policyVersion}`,
+            ...("role" in entry ? { role: entry.role } : {}),
+          })),
+        );
         return 0;
       default:
         console.error(`Unknown command "${command}".\n${USAGE}`);

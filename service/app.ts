@@ -1,6 +1,7 @@
 import fastifyWebsocket from "@fastify/websocket";
 import Fastify, { type FastifyInstance } from "fastify";
 
+import { noticeRelay, startNoticeRelay } from "./admin/notices";
 import { adminOperations, type AdminOperations } from "./admin/operations";
 import type { AssistantEngine } from "./assistant/engine";
 import { upcomingEvents } from "./assistant/knowledge";
@@ -38,6 +39,7 @@ import { cleanStoredPhotos, dropUnusedPhotos } from "./media/cleaning";
 import { DEFAULT_MAX_PIXELS } from "./media/images";
 import { forgetMedia, mediaRoutes } from "./media/routes";
 import { directoryMediaStore, memoryMediaStore } from "./media/storage";
+import { moderationRoutes } from "./moderation/routes";
 import { peopleRoutes } from "./people/routes";
 import { directoryIndex, type Directory } from "./places/directory";
 import { placeRoutes } from "./places/routes";
@@ -80,6 +82,7 @@ export const DEFAULT_BODY_TIMEOUT_MS = 30_000;
 export const DEFAULT_CONNECTIONS_PER_ADDRESS = 300;
 const UPLOAD_PATH = `${API_PREFIX}/storage/uploads/`;
 const REALTIME_PATH = `${API_PREFIX}/realtime`;
+const ADMIN_NOTICE_POLL_MS = 1000;
 
 export interface ServiceOptions {
   /** SQLite file; ":memory:" (the default) for tests. */
@@ -132,6 +135,8 @@ export interface ServiceOptions {
   maxImagePixels?: number;
   /** Questions at the assistant at once: per account, and for the whole service. */
   assistantAtOnce?: { perAccount?: number; total?: number };
+  /** How often to look for the admin command's notices; every second by default. */
+  adminNoticeIntervalMs?: number;
 }
 
 export async function buildService(options: ServiceOptions = {}): Promise<FastifyInstance> {
@@ -281,6 +286,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
       meRoutes(api, ctx, signedInUnverified, accountHooks);
       contractRoutes(api, ctx, signedIn, (accountId) => groupsOf(ctx, accountId));
       groupRoutes(api, ctx, signedIn);
+      moderationRoutes(api, ctx, signedIn);
       groupChatRoutes(api, ctx, signedIn);
       announcementRoutes(api, ctx, signedIn);
       directRoutes(api, ctx, signedIn);
@@ -322,7 +328,11 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
     { prefix: API_PREFIX },
   );
 
+  // The admin command's changes, written by another process, reach the sockets from here.
+  // An in-memory database has no other process.
+  const adminNotices = db.path === ":memory:" ? null : startNoticeRelay(noticeRelay(db, events, log), options.adminNoticeIntervalMs ?? ADMIN_NOTICE_POLL_MS, log);
   app.addHook("preClose", (done) => {
+    adminNotices?.stop();
     hub.close();
     done();
   });

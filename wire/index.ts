@@ -10,6 +10,7 @@ export * from "./geo";
 export * from "./groups";
 export * from "./media";
 export * from "./messages";
+export * from "./moderation";
 export * from "./people";
 export * from "./places";
 export * from "./realtime";

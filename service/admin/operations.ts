@@ -1,18 +1,14 @@
-import type { AvailabilityMode } from "../contract/availability";
+import type { ModerationEntry } from "../../wire";
 import type { Database } from "../db/database";
 import { num, optNum, optText, text } from "../db/rows";
-import { addMemberJoined } from "../groups/announcementStore";
-import { removeMessage } from "../messages/store";
+import { type DecisionOutcome, moderation, type PendingRequest as StoredRequest, type PolicyChange } from "../moderation/operations";
+import { readLog } from "../moderation/log";
 import type { EventPublisher } from "../realtime/events";
 
-// The group chores that have no screen in the app: approving requests, moderating and
-// changing policies. Used by `npm run admin` and by tests.
+// The operator's side of running groups, for `npm run admin` and tests: the same
+// operations the owners' and moderators' routes run, as the operator, on any group.
 
-export interface PolicyChange {
-  text: string;
-  requiresLocation: boolean;
-  minAvailability: AvailabilityMode | null;
-}
+export type { PolicyChange };
 
 export interface GroupSummary {
   id: string;
@@ -35,6 +31,8 @@ export interface PendingRequest {
 
 export interface ReportSummary {
   id: string;
+  /** Null while it waits. */
+  handledAt: string | null;
   reporterId: string | null;
   targetType: string;
   targetId: string;
@@ -49,20 +47,31 @@ export interface AdminOperations {
   /** Gives false when there was no such pending request. */
   approve(groupId: string, accountId: string): boolean;
   reject(groupId: string, accountId: string): boolean;
-  /** Gives the new policy version, or null when the group does not exist. */
+  /** Gives the policy version in force afterwards, or null when the group does not exist. */
   setPolicy(groupId: string, change: PolicyChange): number | null;
   setRole(groupId: string, accountId: string, role: "moderator" | "member"): boolean;
   removeMessage(messageId: string): boolean;
   reports(): ReportSummary[];
+  /** Gives false when there is no such report about a group's message. */
+  handleReport(reportId: string): boolean;
+  log(groupId: string, limit: number): ModerationEntry[];
 }
 
 const silent: EventPublisher = { toAccount() {}, toGroup() {}, leftGroup() {}, accountGone() {}, signInEnded() {}, allSignInsEnded() {} };
 
+const MANY = 10_000;
+
+const waited = (outcome: DecisionOutcome): boolean => outcome.kind === "decided" && !outcome.repeated;
+
 export function adminOperations(db: Database, now: () => number, events: EventPublisher = silent): AdminOperations {
-  const touched = (groupId: string) => {
-    db.run(`UPDATE groups SET updated_at = ? WHERE id = ?`, now(), groupId);
-    events.toGroup(groupId, "group.updated", { groupId });
-  };
+  const run = moderation(db, now, events);
+  const asRequest = (request: StoredRequest): PendingRequest => ({
+    groupId: request.groupId,
+    groupName: request.groupName,
+    accountId: request.accountId,
+    displayName: request.displayName,
+    requestedAt: new Date(request.requestedAt).toISOString(),
+  });
   return {
     groups: () =>
       db
@@ -82,84 +91,27 @@ export function adminOperations(db: Database, now: () => number, events: EventPu
           activeMembers: num(row, "active_members"),
           pendingMembers: num(row, "pending_members"),
         })),
-    pending: (groupId) =>
-      db
-        .all(
-          `SELECT m.group_id, g.name, m.account_id, a.display_name, m.created_at FROM memberships m
-             JOIN groups g ON g.id = m.group_id JOIN accounts a ON a.id = m.account_id
-            WHERE m.state = 'pending' AND (? IS NULL OR m.group_id = ?) ORDER BY m.created_at`,
-          groupId ?? null,
-          groupId ?? null,
-        )
-        .map((row) => ({
-          groupId: text(row, "group_id"),
-          groupName: text(row, "name"),
-          accountId: text(row, "account_id"),
-          displayName: text(row, "display_name"),
-          requestedAt: new Date(num(row, "created_at")).toISOString(),
-        })),
-    approve(groupId, accountId) {
-      const at = now();
-      const approved = db.transaction(() => {
-        const changed = db.run(
-          `UPDATE memberships SET state = 'active' WHERE group_id = ? AND account_id = ? AND state = 'pending'`,
-          groupId,
-          accountId,
-        ).changes;
-        if (changed === 1) addMemberJoined(db, groupId, accountId, at);
-        return changed === 1;
-      });
-      if (approved) {
-        touched(groupId);
-        events.toAccount(accountId, "contract.updated");
-      }
-      return approved;
-    },
-    reject(groupId, accountId) {
-      const rejected = db.run(`DELETE FROM memberships WHERE group_id = ? AND account_id = ? AND state = 'pending'`, groupId, accountId).changes === 1;
-      if (rejected) events.toAccount(accountId, "contract.updated");
-      return rejected;
-    },
-    setPolicy(groupId, change) {
-      const row = db.one(`SELECT policy_version FROM groups WHERE id = ?`, groupId);
-      if (!row) return null;
-      const version = num(row, "policy_version") + 1;
-      db.run(
-        `UPDATE groups SET policy_text = ?, policy_version = ?, policy_requires_location = ?, policy_min_availability = ? WHERE id = ?`,
-        change.text,
-        version,
-        change.requiresLocation ? 1 : 0,
-        change.minAvailability,
-        groupId,
-      );
-      touched(groupId);
-      return version;
-    },
-    setRole(groupId, accountId, role) {
-      const changed =
-        db.run(`UPDATE memberships SET role = ? WHERE group_id = ? AND account_id = ? AND role <> 'owner'`, role, groupId, accountId).changes === 1;
-      if (changed) touched(groupId);
-      return changed;
-    },
-    removeMessage(messageId) {
-      const row = db.one(`SELECT conversation_id FROM messages WHERE id = ?`, messageId);
-      const removed = removeMessage(db, messageId);
-      const conversationId = row ? optText(row, "conversation_id") : null;
-      if (removed && conversationId) {
-        const isGroup = db.one(`SELECT 1 FROM groups WHERE id = ?`, conversationId) !== undefined;
-        if (isGroup) touched(conversationId);
-      }
-      return removed;
-    },
+    pending: (groupId) => run.joinRequests(groupId ?? null, MANY).map(asRequest),
+    approve: (groupId, accountId) => waited(run.decide(groupId, accountId, "approved", "operator")),
+    reject: (groupId, accountId) => waited(run.decide(groupId, accountId, "declined", "operator")),
+    setPolicy: (groupId, change) => run.publishPolicy(groupId, change, "operator")?.version ?? null,
+    setRole: (groupId, accountId, role) => run.setRole(groupId, accountId, role, "operator").kind === "set",
+    removeMessage: (messageId) => run.removeMessage(messageId, "operator"),
     reports: () =>
-      db.all(`SELECT * FROM abuse_reports ORDER BY created_at DESC`).map((row) => ({
-        id: text(row, "id"),
-        reporterId: optText(row, "reporter_id"),
-        targetType: text(row, "target_type"),
-        targetId: text(row, "target_id"),
-        reason: text(row, "reason"),
-        detail: text(row, "detail"),
-        createdAt: new Date(optNum(row, "created_at") ?? 0).toISOString(),
-      })),
+      db.all(`SELECT * FROM abuse_reports ORDER BY created_at DESC`).map((row) => {
+        const handledAt = optNum(row, "handled_at");
+        return {
+          id: text(row, "id"),
+          handledAt: handledAt === null ? null : new Date(handledAt).toISOString(),
+          reporterId: optText(row, "reporter_id"),
+          targetType: text(row, "target_type"),
+          targetId: text(row, "target_id"),
+          reason: text(row, "reason"),
+          detail: text(row, "detail"),
+          createdAt: new Date(optNum(row, "created_at") ?? 0).toISOString(),
+        };
+      }),
+    handleReport: (reportId) => run.markHandled(null, reportId, "operator") !== null,
+    log: (groupId, limit) => readLog(db, groupId, { limit }),
   };
 }

@@ -263,6 +263,43 @@ export const MIGRATIONS: readonly Migration[] = [
   {
     version: 7,
     sql: `
+      -- Who changed what in a group: its owner, a moderator, or the operator (actor_id NULL).
+      CREATE TABLE moderation_log (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        group_id TEXT NOT NULL REFERENCES groups(id) ON DELETE CASCADE,
+        actor_id TEXT REFERENCES accounts(id),
+        action TEXT NOT NULL CHECK (action IN
+          ('request.approved', 'request.declined', 'message.removed', 'role.set', 'policy.published', 'report.handled')),
+        person_id TEXT REFERENCES accounts(id),
+        message_id TEXT,
+        role TEXT CHECK (role IN ('moderator', 'member')),
+        policy_version INTEGER,
+        report_id TEXT,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX moderation_log_by_group ON moderation_log(group_id, id);
+      CREATE INDEX moderation_log_by_person ON moderation_log(group_id, person_id, id);
+
+      ALTER TABLE abuse_reports ADD COLUMN handled_at INTEGER;
+      ALTER TABLE abuse_reports ADD COLUMN handled_by TEXT REFERENCES accounts(id);
+      CREATE INDEX abuse_reports_by_target ON abuse_reports(target_type, target_id);
+
+      -- Notices written by another process (npm run admin) for the running service to publish.
+      CREATE TABLE pending_notices (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        kind TEXT NOT NULL,
+        account_id TEXT,
+        group_id TEXT,
+        session_id TEXT,
+        type TEXT,
+        data TEXT NOT NULL DEFAULT '{}',
+        created_at INTEGER NOT NULL
+      );
+    `,
+  },
+  {
+    version: 8,
+    sql: `
       -- Photos stored before their metadata was stripped are cleaned once, then marked.
       ALTER TABLE media ADD COLUMN cleaned INTEGER NOT NULL DEFAULT 0;
       CREATE INDEX media_unused ON media(created_at) WHERE message_id IS NULL;

@@ -1,0 +1,146 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+
+import { openDatabase, type Database } from "../db/database";
+import { MIGRATIONS } from "../db/schema";
+import type { EventPublisher } from "../realtime/events";
+import { aMessage, createGroup } from "../testing/fixtures";
+import { accountSocket, settle } from "../testing/socket";
+import { as, signUp, startTestService } from "../testing/testService";
+import { adminOperations } from "./operations";
+import { noticeRelay, queuedPublisher, startNoticeRelay } from "./notices";
+
+// The admin command and the service are two processes on one database file: what one
+// queues, the other publishes, each notice once.
+
+type Heard = [string, ...unknown[]];
+
+function recordingPublisher(): { events: EventPublisher; heard: Heard[] } {
+  const heard: Heard[] = [];
+  const events: EventPublisher = {
+    toAccount: (accountId, type, ...data) => void heard.push(["toAccount", accountId, type, ...data]),
+    toGroup: (groupId, type, ...data) => void heard.push(["toGroup", groupId, type, ...data]),
+    leftGroup: (accountId, groupId) => void heard.push(["leftGroup", accountId, groupId]),
+    accountGone: (accountId) => void heard.push(["accountGone", accountId]),
+    signInEnded: (sessionId) => void heard.push(["signInEnded", sessionId]),
+    allSignInsEnded: (accountId) => void heard.push(["allSignInsEnded", accountId]),
+  };
+  return { events, heard };
+}
+
+let dir: string;
+const opened: Database[] = [];
+const open = (): Database => {
+  const db = openDatabase(join(dir, "zemora.db"), MIGRATIONS);
+  opened.push(db);
+  return db;
+};
+
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), "notices-"));
+});
+
+afterEach(() => {
+  for (const db of opened.splice(0)) db.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+it("publishes every kind of notice another process queued, in order, once", () => {
+  const admin = queuedPublisher(open(), () => 1);
+  admin.toAccount("a1", "contract.updated");
+  admin.toAccount("a1", "direct.message.created", { conversationId: "c1", messageId: "m1", sequence: 3 });
+  admin.toGroup("g1", "group.updated", { groupId: "g1" });
+  admin.toGroup("g1", "message.created", { groupId: "g1", messageId: "m2", sequence: 4 });
+  admin.leftGroup("a1", "g1");
+  admin.accountGone("a2");
+  admin.signInEnded("s1");
+  admin.allSignInsEnded("a3");
+
+  const { events, heard } = recordingPublisher();
+  const relay = noticeRelay(open(), events);
+  expect(relay.deliver()).toBe(8);
+  expect(heard).toEqual([
+    ["toAccount", "a1", "contract.updated"],
+    ["toAccount", "a1", "direct.message.created", { conversationId: "c1", messageId: "m1", sequence: 3 }],
+    ["toGroup", "g1", "group.updated", { groupId: "g1" }],
+    ["toGroup", "g1", "message.created", { groupId: "g1", messageId: "m2", sequence: 4 }],
+    ["leftGroup", "a1", "g1"],
+    ["accountGone", "a2"],
+    ["signInEnded", "s1"],
+    ["allSignInsEnded", "a3"],
+  ]);
+  expect(relay.deliver()).toBe(0);
+});
+
+it("lets only one of several services publish a notice", () => {
+  queuedPublisher(open(), () => 1).toAccount("a1", "contract.updated");
+  const first = recordingPublisher();
+  const second = recordingPublisher();
+  const taken = [noticeRelay(open(), first.events).deliver(), noticeRelay(open(), second.events).deliver()];
+  expect(taken).toEqual([1, 0]);
+  expect([...first.heard, ...second.heard]).toHaveLength(1);
+});
+
+it("drops a notice it cannot read and says so, and goes on with the rest", () => {
+  const db = open();
+  db.run(`INSERT INTO pending_notices (kind, group_id, type, data, created_at) VALUES ('group', 'g1', 'message.created', 'not json', 1)`);
+  queuedPublisher(db, () => 2).toGroup("g1", "group.updated", { groupId: "g1" });
+  const { events, heard } = recordingPublisher();
+  const lines: string[] = [];
+  expect(noticeRelay(db, events, (line) => lines.push(line)).deliver()).toBe(2);
+  expect(heard).toEqual([["toGroup", "g1", "group.updated", { groupId: "g1" }]]);
+  expect(lines).toEqual(["admin notices: dropped 1 that could not be read"]);
+});
+
+it("carries an approval made by the admin command to the requester and the group", () => {
+  const service = open();
+  service.exec(`
+    INSERT INTO accounts (id, display_name, created_at) VALUES ('owner', 'Owner', 1), ('asker', 'Asker', 1);
+    INSERT INTO groups (id, name, category, latitude, longitude, radius_meters, visibility, join_mode, owner_id, created_at, updated_at)
+      VALUES ('g1', 'Street', 'neighbourhood', -6.8, 39.2, 1500, 'private', 'approval', 'owner', 1, 1);
+    INSERT INTO memberships (group_id, account_id, state, role, created_at) VALUES ('g1', 'asker', 'pending', 'member', 1);`);
+  const command = open();
+  expect(adminOperations(command, () => 5, queuedPublisher(command, () => 5)).approve("g1", "asker")).toBe(true);
+  const { events, heard } = recordingPublisher();
+  noticeRelay(service, events).deliver();
+  expect(heard).toEqual([
+    ["toGroup", "g1", "group.updated", { groupId: "g1" }],
+    ["toAccount", "asker", "contract.updated"],
+  ]);
+});
+
+it("looks every interval until stopped", () => {
+  jest.useFakeTimers();
+  try {
+    let looks = 0;
+    const relay = startNoticeRelay({ deliver: () => ((looks += 1), 0) }, 1000, () => {});
+    jest.advanceTimersByTime(3000);
+    relay.stop();
+    jest.advanceTimersByTime(3000);
+    expect(looks).toBe(3);
+  } finally {
+    jest.useRealTimers();
+  }
+});
+
+it("reaches an open app when the admin command removes a message while the service runs", async () => {
+  const service = await startTestService({ databasePath: join(dir, "zemora.db"), adminNoticeIntervalMs: 20 });
+  try {
+    const owner = await signUp(service);
+    const groupId = await createGroup(as(service, owner));
+    const sent = await as(service, owner).send<{ id: string }>("POST", `groups/${groupId}/messages`, aMessage());
+    const socket = await accountSocket(service, owner);
+    try {
+      socket.send({ type: "subscribe", channel: `group:${groupId}` });
+      await settle();
+      const command = open();
+      expect(adminOperations(command, Date.now, queuedPublisher(command, Date.now)).removeMessage(sent.data.id)).toBe(true);
+      await socket.next((frame) => frame.type === "group.updated" && frame.channel === `group:${groupId}`, "the group's notice");
+    } finally {
+      socket.close();
+    }
+  } finally {
+    await service.close();
+  }
+});

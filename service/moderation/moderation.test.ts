@@ -1,0 +1,200 @@
+import type { GroupMemberRecord, GroupRecord, GroupReportRecord, JoinDecisionRecord, JoinRequestRecord, MessageRecord, ModerationEntry } from "../../wire";
+import { aMessage, createGroup, joinGroup } from "../testing/fixtures";
+import { accountSocket, settle, type TestSocket } from "../testing/socket";
+import { as, signUp, startTestService, type ApiClient, type TestAccount, type TestService } from "../testing/testService";
+
+let service: TestService;
+let owner: TestAccount;
+let moderator: TestAccount;
+let member: TestAccount;
+let groupId: string;
+const sockets: TestSocket[] = [];
+const client = (account: TestAccount): ApiClient => as(service, account);
+const items = <T>(reply: { data: { items: T[] } }): T[] => reply.data.items;
+
+async function joined(account: TestAccount): Promise<void> {
+  await joinGroup(client(account), groupId);
+  await client(owner).send("PUT", `groups/${groupId}/join-requests/${account.id}`, { decision: "approved" });
+}
+
+beforeEach(async () => {
+  service = await startTestService();
+  owner = await signUp(service, { displayName: "Owner" });
+  moderator = await signUp(service, { displayName: "Moderator" });
+  member = await signUp(service, { displayName: "Member" });
+  groupId = await createGroup(client(owner), { joinMode: "approval" });
+  await joined(moderator);
+  await joined(member);
+  await client(owner).send("PUT", `groups/${groupId}/members/${moderator.id}/role`, { role: "moderator" });
+});
+
+afterEach(async () => {
+  for (const socket of sockets.splice(0)) socket.close();
+  await service.close();
+});
+
+describe("join requests", () => {
+  it("lists who asked, when and with which policy, and approving lets them in and off the list", async () => {
+    const asker = await signUp(service, { displayName: "Asker" });
+    service.clock.advance(60_000);
+    await joinGroup(client(asker), groupId);
+    const waiting = items(await client(moderator).get<{ items: JoinRequestRecord[] }>(`groups/${groupId}/join-requests`));
+    expect(waiting).toEqual([{ person: { id: asker.id, displayName: "Asker" }, requestedAt: new Date(service.clock.now()).toISOString(), acceptedPolicyVersion: 0 }]);
+
+    const approved = await client(moderator).send<JoinDecisionRecord>("PUT", `groups/${groupId}/join-requests/${asker.id}`, { decision: "approved" });
+    expect(approved.data).toEqual({ accountId: asker.id, decision: "approved", decidedAt: new Date(service.clock.now()).toISOString() });
+    const theirs = items(await client(asker).get<{ items: GroupRecord[] }>("me/groups"));
+    expect(theirs.find((group) => group.id === groupId)?.viewerMembership?.state).toBe("active");
+    expect(items(await client(moderator).get<{ items: JoinRequestRecord[] }>(`groups/${groupId}/join-requests`))).toEqual([]);
+  });
+
+  it("answers a repeated decision as the first time, refuses the other decision, and lets a declined person ask again", async () => {
+    const asker = await signUp(service);
+    await joinGroup(client(asker), groupId);
+    const path = `groups/${groupId}/join-requests/${asker.id}`;
+    const first = await client(moderator).send<JoinDecisionRecord>("PUT", path, { decision: "declined" });
+    service.clock.advance(5_000);
+    const again = await client(owner).send<JoinDecisionRecord>("PUT", path, { decision: "declined" });
+    expect([again.status, again.data]).toEqual([200, first.data]);
+    const other = await client(owner).send("PUT", path, { decision: "approved" });
+    expect([other.status, other.code]).toEqual([409, "JOIN_REQUEST_DECIDED"]);
+    expect((await client(asker).get<GroupRecord>(`groups/${groupId}`)).data.viewerMembership).toBeUndefined();
+
+    await joinGroup(client(asker), groupId);
+    const approved = await client(owner).send<JoinDecisionRecord>("PUT", path, { decision: "approved" });
+    expect([approved.status, approved.data.decision]).toEqual([200, "approved"]);
+    const decline = await client(owner).send("PUT", path, { decision: "declined" });
+    expect([decline.status, decline.code]).toEqual([409, "JOIN_REQUEST_DECIDED"]);
+  });
+
+  it("tells the requester's own channel and the members' groups channel of an approval", async () => {
+    const asker = await signUp(service);
+    await joinGroup(client(asker), groupId);
+    const askerSocket = await accountSocket(service, asker);
+    const memberSocket = await accountSocket(service, member);
+    sockets.push(askerSocket, memberSocket);
+    askerSocket.send({ type: "subscribe", channel: `user:${asker.id}` });
+    memberSocket.send({ type: "subscribe", channel: `my-groups:${member.id}` });
+    await settle();
+    await client(owner).send("PUT", `groups/${groupId}/join-requests/${asker.id}`, { decision: "approved" });
+    await askerSocket.next((frame) => frame.type === "contract.updated" && frame.channel === `user:${asker.id}`, "the requester's notice");
+    // Notices heard on "my-groups:" keep the group's channel name.
+    await memberSocket.next((frame) => frame.type === "group.updated" && frame.channel === `group:${groupId}`, "the members' notice");
+  });
+});
+
+describe("taking a message down", () => {
+  it("reads as removed for everyone, repeats quietly and tells the group's channel", async () => {
+    const sent = await client(member).send<{ id: string }>("POST", `groups/${groupId}/messages`, aMessage({ text: "Buy cheap phones here" }));
+    const socket = await accountSocket(service, member);
+    sockets.push(socket);
+    socket.send({ type: "subscribe", channel: `group:${groupId}` });
+    await settle();
+    expect((await client(moderator).send("DELETE", `groups/${groupId}/messages/${sent.data.id}`)).status).toBe(204);
+    await socket.next((frame) => frame.type === "group.updated" && frame.channel === `group:${groupId}`, "the group's notice");
+    expect((await client(owner).send("DELETE", `groups/${groupId}/messages/${sent.data.id}`)).status).toBe(204);
+    const seen = items(await client(member).get<{ items: MessageRecord[] }>(`groups/${groupId}/messages`)).find((message) => message.id === sent.data.id);
+    expect([seen?.state, seen?.text]).toEqual(["removed", ""]);
+    const log = items(await client(owner).get<{ items: ModerationEntry[] }>(`groups/${groupId}/moderation-log`));
+    expect(log.filter((entry) => entry.action === "message.removed")).toHaveLength(1);
+  });
+});
+
+describe("roles", () => {
+  it("lists members owner first with their roles, and the owner moves a member to moderator and back", async () => {
+    const listed = items(await client(moderator).get<{ items: GroupMemberRecord[] }>(`groups/${groupId}/members`));
+    expect(listed.map((person) => [person.displayName, person.role])).toEqual([
+      ["Owner", "owner"],
+      ["Moderator", "moderator"],
+      ["Member", "member"],
+    ]);
+    const path = `groups/${groupId}/members/${member.id}/role`;
+    expect((await client(member).get(`groups/${groupId}/join-requests`)).status).toBe(403);
+    const promoted = await client(owner).send<GroupMemberRecord>("PUT", path, { role: "moderator" });
+    expect(promoted.data.role).toBe("moderator");
+    expect((await client(member).get(`groups/${groupId}/join-requests`)).status).toBe(200);
+    expect((await client(owner).send<GroupMemberRecord>("PUT", path, { role: "moderator" })).data).toEqual(promoted.data);
+    expect((await client(owner).send<GroupMemberRecord>("PUT", path, { role: "member" })).data.role).toBe("member");
+    const log = items(await client(owner).get<{ items: ModerationEntry[] }>(`groups/${groupId}/moderation-log`));
+    expect(log.filter((entry) => entry.action === "role.set").map((entry) => ("role" in entry ? entry.role : ""))).toEqual(["member", "moderator", "moderator"]);
+  });
+
+  it.each(["moderator", "member"] as const)("refuses to make the owner a %s", async (role) => {
+    const reply = await client(owner).send("PUT", `groups/${groupId}/members/${owner.id}/role`, { role });
+    expect([reply.status, reply.code]).toEqual([409, "OWNER_KEEPS_ROLE"]);
+  });
+});
+
+describe("the policy", () => {
+  it("makes a new version every member must accept before writing, while the owner writes on", async () => {
+    const published = await client(owner).send<GroupRecord>("PUT", `groups/${groupId}/policy`, { text: " Be kind. ", requiresLocation: false, minAvailability: "off" });
+    expect(published.data.policy).toEqual({ text: "Be kind.", version: 1, requiresLocation: false });
+    const refused = await client(member).send("POST", `groups/${groupId}/messages`, aMessage());
+    expect([refused.status, refused.code]).toEqual([409, "GROUP_POLICY_NOT_ACCEPTED"]);
+    expect((await client(owner).send("POST", `groups/${groupId}/messages`, aMessage())).status).toBe(201);
+    await client(member).send("PUT", `groups/${groupId}/policy-acceptance`, { version: 1 });
+    expect((await client(member).send("POST", `groups/${groupId}/messages`, aMessage())).status).toBe(201);
+  });
+
+  it("keeps the version when the same policy is sent again, and moves on when anything in it changes", async () => {
+    const send = (body: object) => client(owner).send<GroupRecord>("PUT", `groups/${groupId}/policy`, body);
+    await send({ text: "Be kind.", requiresLocation: false });
+    expect((await send({ text: "Be kind.", requiresLocation: false, minAvailability: "off" })).data.policy?.version).toBe(1);
+    expect((await send({ text: "Be kind.", requiresLocation: true })).data.policy?.version).toBe(2);
+    expect((await send({ text: "Be kind.", requiresLocation: true, minAvailability: "members" })).data.policy?.version).toBe(3);
+  });
+
+  it.each([{ text: "   ", requiresLocation: false }, { text: "Rules", requiresLocation: "yes" }, { text: "Rules" }])("refuses %j", async (body) => {
+    expect((await client(owner).send("PUT", `groups/${groupId}/policy`, body)).status).toBe(400);
+  });
+});
+
+describe("reports", () => {
+  it("shows a group's moderators the reports about its messages, without the reporter, and marks one handled once", async () => {
+    const sent = await client(owner).send<{ id: string }>("POST", `groups/${groupId}/messages`, aMessage({ text: "Rude words" }));
+    const report = await client(member).send<{ id: string }>("POST", "abuse-reports", { targetType: "message", targetId: sent.data.id, reason: "abuse", detail: "Insults" });
+    await client(member).send("POST", "abuse-reports", { targetType: "group", targetId: groupId, reason: "spam" });
+    const open = items(await client(moderator).get<{ items: GroupReportRecord[] }>(`groups/${groupId}/reports`));
+    expect(open.map((item) => [item.id, item.reason, item.detail, item.state, item.message.id, item.message.text])).toEqual([
+      [report.data.id, "abuse", "Insults", "open", sent.data.id, "Rude words"],
+    ]);
+    expect(JSON.stringify(open)).not.toContain(member.id);
+
+    const path = `groups/${groupId}/reports/${report.data.id}/handled`;
+    const handled = await client(moderator).send<GroupReportRecord>("PUT", path);
+    service.clock.advance(1_000);
+    expect((await client(moderator).send<GroupReportRecord>("PUT", path)).data).toEqual(handled.data);
+    expect(handled.data.state).toBe("handled");
+    expect(items(await client(moderator).get<{ items: GroupReportRecord[] }>(`groups/${groupId}/reports`))).toEqual([]);
+    expect(items(await client(moderator).get<{ items: GroupReportRecord[] }>(`groups/${groupId}/reports`, { state: "handled" })).map((item) => item.id)).toEqual([report.data.id]);
+  });
+});
+
+describe("the moderation log", () => {
+  it("says who did what and when, newest first, the operator's changes included, and pages back", async () => {
+    service.app.zemora.admin.setPolicy(groupId, { text: "From the operator.", requiresLocation: false, minAvailability: null });
+    const log = items(await client(owner).get<{ items: ModerationEntry[] }>(`groups/${groupId}/moderation-log`));
+    expect(log.map((entry) => [entry.action, entry.actor.kind === "member" ? entry.actor.displayName : "operator"])).toEqual([
+      ["policy.published", "operator"],
+      ["role.set", "Owner"],
+      ["request.approved", "Owner"],
+      ["request.approved", "Owner"],
+    ]);
+    const older = items(await client(owner).get<{ items: ModerationEntry[] }>(`groups/${groupId}/moderation-log`, { before: log[1]?.id ?? 0, limit: 1 }));
+    expect(older.map((entry) => entry.id)).toEqual([log[2]?.id]);
+  });
+});
+
+describe("the limit on a moderator's changes", () => {
+  it("refuses changes past the limit for a while, for that moderator only", async () => {
+    const sent = await client(member).send<{ id: string }>("POST", `groups/${groupId}/messages`, aMessage());
+    const remove = (who: TestAccount) => client(who).send("DELETE", `groups/${groupId}/messages/${sent.data.id}`);
+    for (let turn = 0; turn < 120; turn += 1) expect((await remove(moderator)).status).toBe(204);
+    const refused = await remove(moderator);
+    expect([refused.status, refused.code]).toEqual([429, "RATE_LIMITED"]);
+    expect((await client(moderator).get(`groups/${groupId}/members`)).status).toBe(200);
+    expect((await remove(owner)).status).toBe(204);
+    service.clock.advance(10 * 60 * 1000 + 1);
+    expect((await remove(moderator)).status).toBe(204);
+  });
+});

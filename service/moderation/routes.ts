@@ -1,0 +1,196 @@
+import type { FastifyInstance, onRequestHookHandler } from "fastify";
+
+import type {
+  Envelope,
+  GroupMemberRecord,
+  GroupRecord,
+  GroupReportRecord,
+  ItemList,
+  JoinDecisionRecord,
+  JoinRequestRecord,
+  ModerationEntry,
+} from "../../wire";
+import type { ServiceContext } from "../context";
+import { groupReader } from "../groups/records";
+import { callerOf } from "../http/auth";
+import { invalid, notFound, ServiceError } from "../http/errors";
+import { originOf } from "../http/origin";
+import { ID, idParams, limitQuery } from "../http/schemas";
+import { typedRoutes } from "../http/typed";
+import { messageRecords, messageRowById } from "../messages/store";
+import { runnableGroup } from "./access";
+import { takeModerationTurn } from "./limit";
+import { readLog } from "./log";
+import { moderation, type ReportRow } from "./operations";
+
+const personParams = { type: "object", required: ["id", "accountId"], properties: { id: ID, accountId: ID } } as const;
+const messageParams = { type: "object", required: ["id", "messageId"], properties: { id: ID, messageId: ID } } as const;
+const reportParams = { type: "object", required: ["id", "reportId"], properties: { id: ID, reportId: ID } } as const;
+
+const POLICY_BODY = {
+  type: "object",
+  required: ["text", "requiresLocation"],
+  properties: {
+    text: { type: "string", minLength: 1, maxLength: 4000 },
+    requiresLocation: { type: "boolean" },
+    minAvailability: { type: "string", enum: ["off", "members", "public"] },
+  },
+} as const;
+
+/** The routes an owner and moderators run their group with; the admin command runs the same operations. */
+export function moderationRoutes(server: FastifyInstance, ctx: ServiceContext, signedIn: onRequestHookHandler): void {
+  const api = typedRoutes(server);
+  const run = moderation(ctx.db, ctx.now, ctx.events);
+  const iso = (at: number) => new Date(at).toISOString();
+
+  const reportRecords = (reports: readonly ReportRow[], viewerId: string, origin: string): GroupReportRecord[] =>
+    reports.flatMap((report) => {
+      const row = messageRowById(ctx.db, report.messageId);
+      const [message] = row ? messageRecords(ctx.db, [row], { viewerId, point: null, origin }) : [];
+      if (!message) return [];
+      return [
+        {
+          id: report.id,
+          reason: report.reason,
+          detail: report.detail,
+          createdAt: iso(report.createdAt),
+          state: report.handledAt === null ? "open" : "handled",
+          ...(report.handledAt === null ? {} : { handledAt: iso(report.handledAt) }),
+          message,
+        },
+      ];
+    });
+
+  api.get(
+    "/groups/:id/join-requests",
+    { onRequest: signedIn, schema: { params: idParams, querystring: { type: "object", properties: { limit: limitQuery(500, 100) } } } },
+    async (request) => {
+      const group = runnableGroup(ctx, callerOf(request).accountId, request.params.id, "manager");
+      const items = run.joinRequests(group.facts.id, request.query.limit).map(
+        (waiting): JoinRequestRecord => ({
+          person: { id: waiting.accountId, displayName: waiting.displayName },
+          requestedAt: iso(waiting.requestedAt),
+          acceptedPolicyVersion: waiting.acceptedPolicyVersion,
+        }),
+      );
+      return { data: { items } } satisfies Envelope<ItemList<JoinRequestRecord>>;
+    },
+  );
+
+  api.put(
+    "/groups/:id/join-requests/:accountId",
+    {
+      onRequest: signedIn,
+      schema: {
+        params: personParams,
+        body: { type: "object", required: ["decision"], properties: { decision: { type: "string", enum: ["approved", "declined"] } } },
+      },
+    },
+    async (request) => {
+      const { accountId } = callerOf(request);
+      const group = runnableGroup(ctx, accountId, request.params.id, "manager");
+      await takeModerationTurn(ctx, accountId);
+      const outcome = run.decide(group.facts.id, request.params.accountId, request.body.decision, { accountId });
+      if (outcome.kind === "none") throw notFound();
+      if (outcome.kind === "conflict") throw new ServiceError(409, "JOIN_REQUEST_DECIDED");
+      return { data: outcome.record } satisfies Envelope<JoinDecisionRecord>;
+    },
+  );
+
+  api.delete("/groups/:id/messages/:messageId", { onRequest: signedIn, schema: { params: messageParams } }, async (request, reply) => {
+    const { accountId } = callerOf(request);
+    const group = runnableGroup(ctx, accountId, request.params.id, "manager");
+    await takeModerationTurn(ctx, accountId);
+    if (!run.removeMessage(request.params.messageId, { accountId }, group.facts.id)) throw notFound();
+    return reply.code(204).send();
+  });
+
+  api.get(
+    "/groups/:id/members",
+    { onRequest: signedIn, schema: { params: idParams, querystring: { type: "object", properties: { limit: limitQuery(1000, 200) } } } },
+    async (request) => {
+      const group = runnableGroup(ctx, callerOf(request).accountId, request.params.id, "manager");
+      return { data: { items: run.members(group.facts.id, request.query.limit) } } satisfies Envelope<ItemList<GroupMemberRecord>>;
+    },
+  );
+
+  api.put(
+    "/groups/:id/members/:accountId/role",
+    {
+      onRequest: signedIn,
+      schema: {
+        params: personParams,
+        body: { type: "object", required: ["role"], properties: { role: { type: "string", enum: ["moderator", "member"] } } },
+      },
+    },
+    async (request) => {
+      const { accountId } = callerOf(request);
+      const group = runnableGroup(ctx, accountId, request.params.id, "owner");
+      await takeModerationTurn(ctx, accountId);
+      const outcome = run.setRole(group.facts.id, request.params.accountId, request.body.role, { accountId });
+      if (outcome.kind === "none") throw notFound();
+      if (outcome.kind === "owner") throw new ServiceError(409, "OWNER_KEEPS_ROLE");
+      return { data: outcome.member } satisfies Envelope<GroupMemberRecord>;
+    },
+  );
+
+  api.put("/groups/:id/policy", { onRequest: signedIn, schema: { params: idParams, body: POLICY_BODY } }, async (request) => {
+    const { accountId } = callerOf(request);
+    const group = runnableGroup(ctx, accountId, request.params.id, "owner");
+    const body = request.body;
+    const policyText = body.text.trim();
+    if (!policyText) throw invalid();
+    await takeModerationTurn(ctx, accountId);
+    const minAvailability = body.minAvailability === undefined || body.minAvailability === "off" ? null : body.minAvailability;
+    run.publishPolicy(group.facts.id, { text: policyText, requiresLocation: body.requiresLocation, minAvailability }, { accountId });
+    const record = groupReader(ctx.db, ctx.data.categories, accountId).one(group.facts.id)?.record;
+    if (!record) throw notFound();
+    return { data: record } satisfies Envelope<GroupRecord>;
+  });
+
+  api.get(
+    "/groups/:id/reports",
+    {
+      onRequest: signedIn,
+      schema: {
+        params: idParams,
+        querystring: {
+          type: "object",
+          properties: { state: { type: "string", enum: ["open", "handled"], default: "open" }, limit: limitQuery(100, 50) },
+        },
+      },
+    },
+    async (request) => {
+      const { accountId } = callerOf(request);
+      const group = runnableGroup(ctx, accountId, request.params.id, "manager");
+      const reports = run.reports(group.facts.id, request.query.state, request.query.limit);
+      return { data: { items: reportRecords(reports, accountId, originOf(request, ctx.publicUrl)) } } satisfies Envelope<ItemList<GroupReportRecord>>;
+    },
+  );
+
+  api.put("/groups/:id/reports/:reportId/handled", { onRequest: signedIn, schema: { params: reportParams } }, async (request) => {
+    const { accountId } = callerOf(request);
+    const group = runnableGroup(ctx, accountId, request.params.id, "manager");
+    await takeModerationTurn(ctx, accountId);
+    const report = run.markHandled(group.facts.id, request.params.reportId, { accountId });
+    const [record] = report ? reportRecords([report], accountId, originOf(request, ctx.publicUrl)) : [];
+    if (!record) throw notFound();
+    return { data: record } satisfies Envelope<GroupReportRecord>;
+  });
+
+  api.get(
+    "/groups/:id/moderation-log",
+    {
+      onRequest: signedIn,
+      schema: {
+        params: idParams,
+        querystring: { type: "object", properties: { limit: limitQuery(200, 50), before: { type: "integer", minimum: 1 } } },
+      },
+    },
+    async (request) => {
+      const group = runnableGroup(ctx, callerOf(request).accountId, request.params.id, "owner");
+      const items = readLog(ctx.db, group.facts.id, { limit: request.query.limit, before: request.query.before });
+      return { data: { items } } satisfies Envelope<ItemList<ModerationEntry>>;
+    },
+  );
+}
