@@ -2,6 +2,7 @@ import Ionicons from "@expo/vector-icons/Ionicons";
 import { useState } from "react";
 import { Image, Platform, Pressable, StyleSheet, View } from "react-native";
 
+import { useI18n } from "../../i18n";
 import { AppModal, C } from "../kit";
 import { usePhotoSource } from "./usePhotoSource";
 
@@ -20,6 +21,7 @@ const FAILED_HEIGHT = 80;
 
 /** A photo of a conversation, fetched with the account's token; a tap opens it full screen. */
 export function SecureImage({ url, width = 220, height = 170, testID = "chat-photo" }: SecureImageProps) {
+  const { t } = useI18n();
   const { source, failed, onError } = usePhotoSource(url);
   const [open, setOpen] = useState(false);
   if (!url) return <View testID={testID} style={[own.box, { width, height }]} />;
@@ -32,13 +34,13 @@ export function SecureImage({ url, width = 220, height = 170, testID = "chat-pho
   }
   return (
     <>
-      <Pressable testID={testID} accessibilityRole={IMAGE_BUTTON} aria-label="Photo" onPress={() => setOpen(true)}>
+      <Pressable testID={testID} accessibilityRole={IMAGE_BUTTON} aria-label={t("Photo")} onPress={() => setOpen(true)}>
         <View style={[own.box, { width, height }]}>
           {source ? <Image source={source} onError={onError} resizeMode="cover" style={{ width, height }} /> : null}
         </View>
       </Pressable>
-      <AppModal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)} aria-label="Photo">
-        <Pressable testID="chat-photo-viewer" accessibilityRole="button" aria-label="Close" style={own.viewer} onPress={() => setOpen(false)}>
+      <AppModal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)} aria-label={t("Photo")}>
+        <Pressable testID="chat-photo-viewer" accessibilityRole="button" aria-label={t("Close")} style={own.viewer} onPress={() => setOpen(false)}>
           {source ? <Image source={source} resizeMode="contain" style={own.full} /> : null}
         </Pressable>
       </AppModal>
