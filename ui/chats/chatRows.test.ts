@@ -1,5 +1,5 @@
+import { aConversation, aGroupNamed, aMessage, PREVIEW_TEXTS } from "../../tests/exampleData";
 import { translate } from "../../i18n";
-import { aConversation, aGroup, aMessage, TEXTS } from "./chatsFixture";
 import { badgeText, directRow, filterRows, groupRow, latestOf, noMatchText, sortRows, timeLabel, type ChatFilter, type ChatRow } from "./chatRows";
 import { unreadOf } from "./unreadOf";
 
@@ -12,18 +12,18 @@ describe("a group row", () => {
     ["an empty message", aMessage(3, { text: "" }), ""],
     ["no message: the description", null, "About g1"],
   ])("previews %s", (_name, latest, preview) => {
-    expect(groupRow(aGroup("g1"), latest, TEXTS).text).toBe(preview);
+    expect(groupRow(aGroupNamed("g1"), latest, PREVIEW_TEXTS).text).toBe(preview);
   });
 
   it("takes its time from the latest message, else from the group", () => {
-    expect(groupRow(aGroup("g1"), aMessage(1), TEXTS).at).toBe("2026-12-23T10:00:00.000Z");
-    expect(groupRow(aGroup("g1"), null, TEXTS)).toMatchObject({ key: "gg1", kind: "group", at: "2026-12-20T08:00:00.000Z" });
+    expect(groupRow(aGroupNamed("g1"), aMessage(1), PREVIEW_TEXTS).at).toBe("2026-12-23T10:00:00.000Z");
+    expect(groupRow(aGroupNamed("g1"), null, PREVIEW_TEXTS)).toMatchObject({ key: "gg1", kind: "group", at: "2026-12-20T08:00:00.000Z" });
   });
 
   it("counts chat, announcements and media posts as unread, a missing count as 0", () => {
     expect(unreadOf({ unreadChatCount: 100, unreadAnnouncementCount: 30, unreadMediaPostCount: 20 })).toBe(150);
     expect(unreadOf({ unreadChatCount: 2 })).toBe(2);
-    expect(badgeText(groupRow(aGroup("g1", { unreadChatCount: 100, unreadAnnouncementCount: 30, unreadMediaPostCount: 20 }), null, TEXTS).unread)).toBe("99+");
+    expect(badgeText(groupRow(aGroupNamed("g1", { unreadChatCount: 100, unreadAnnouncementCount: 30, unreadMediaPostCount: 20 }), null, PREVIEW_TEXTS).unread)).toBe("99+");
   });
 
   it("takes the highest sequence as the latest message, whatever the reply's order", () => {
@@ -39,12 +39,12 @@ describe("a direct row", () => {
     ["a removed message", { text: "", hasMedia: false, state: "removed" as const }, "This message was removed."],
     ["nothing before the first message", null, ""],
   ])("previews %s", (_name, last, preview) => {
-    expect(directRow(aConversation("d1", { last }), TEXTS).text).toBe(preview);
+    expect(directRow(aConversation("d1", { last }), PREVIEW_TEXTS).text).toBe(preview);
   });
 
   it("has no time before its first message", () => {
     const { lastMessageAt: _none, ...fresh } = aConversation("d1", { last: null });
-    expect(directRow(fresh, TEXTS)).toEqual({ key: "dd1", kind: "direct", id: "d1", name: "Person d1", text: "", unread: 0 });
+    expect(directRow(fresh, PREVIEW_TEXTS)).toEqual({ key: "dd1", kind: "direct", id: "d1", name: "Person d1", text: "", unread: 0 });
   });
 });
 

@@ -1,3 +1,4 @@
+import { aNearbyGroup } from "../../tests/exampleData";
 import { ApiError } from "../../backend/errors";
 import type { AnnouncementRecord, GroupRecord } from "../../wire";
 import {
@@ -12,7 +13,6 @@ import {
   rowDetail,
   upcomingEvent,
 } from "./communities";
-import { aGroup } from "./groupFixture";
 import { runJoin, type JoinDeps } from "./join";
 
 const ARUSHA = { latitude: -3.3869, longitude: 36.683, label: "Arusha" };
@@ -21,13 +21,13 @@ const pending = { state: "pending", role: "member", acceptedPolicyVersion: 0 } a
 
 describe("what the tab lists", () => {
   it("leaves the account's active groups out of the nearby ones, keeps pending ones, and sorts by distance with unknown last", () => {
-    const mine = [aGroup({ id: "a", viewerMembership: active }), aGroup({ id: "p", viewerMembership: pending })];
+    const mine = [aNearbyGroup({ id: "a", viewerMembership: active }), aNearbyGroup({ id: "p", viewerMembership: pending })];
     const nearby = [
-      aGroup({ id: "far", distanceMeters: 900 }),
-      aGroup({ id: "unknown" }),
-      aGroup({ id: "a", distanceMeters: 10 }),
-      aGroup({ id: "p", distanceMeters: 400, viewerMembership: pending }),
-      aGroup({ id: "tie", distanceMeters: 900 }),
+      aNearbyGroup({ id: "far", distanceMeters: 900 }),
+      aNearbyGroup({ id: "unknown" }),
+      aNearbyGroup({ id: "a", distanceMeters: 10 }),
+      aNearbyGroup({ id: "p", distanceMeters: 400, viewerMembership: pending }),
+      aNearbyGroup({ id: "tie", distanceMeters: 900 }),
     ];
     const lists = communityLists(mine, nearby);
     expect(lists.active.map((group) => group.id)).toEqual(["a"]);
@@ -36,7 +36,7 @@ describe("what the tab lists", () => {
   });
 
   it.each([
-    ["the first active group when nothing else is near", [aGroup({ id: "a", viewerMembership: active })], [], { id: "a", mine: true }],
+    ["the first active group when nothing else is near", [aNearbyGroup({ id: "a", viewerMembership: active })], [], { id: "a", mine: true }],
     ["nothing without groups", [], [], null],
     ["nothing before anything loaded", undefined, undefined, null],
   ])("makes the hero %s", (_name, mine, nearby, hero) => {
@@ -109,7 +109,7 @@ describe("joining", () => {
     ],
     ["a policy of version 0 asks nothing", { visibility: "private" as const, policy: { text: "", version: 0, requiresLocation: false } }, {}],
   ])("%s", (_name, group, body) => {
-    expect(joinBody(aGroup(group), group.visibility === "public" ? here : null)).toEqual(body);
+    expect(joinBody(aNearbyGroup(group), group.visibility === "public" ? here : null)).toEqual(body);
   });
 
   function fakes(reply: Partial<GroupRecord>, position: () => Promise<{ latitude: number; longitude: number }> = async () => here) {
@@ -121,7 +121,7 @@ describe("joining", () => {
       },
       joinGroup: async (id, body) => {
         calls.push(`join ${id} ${JSON.stringify(body)}`);
-        return aGroup({ id, ...reply });
+        return aNearbyGroup({ id, ...reply });
       },
       refreshContract: async () => calls.push("contract"),
       openChat: (id) => calls.push(`open ${id}`),
@@ -134,7 +134,7 @@ describe("joining", () => {
 
   it("opens the chat of a group it became a member of", async () => {
     const { calls, deps } = fakes({ viewerMembership: active });
-    await runJoin(aGroup({ id: "g1", visibility: "public" }), deps);
+    await runJoin(aNearbyGroup({ id: "g1", visibility: "public" }), deps);
     expect(calls).toEqual([
       "position precise=true",
       `join g1 ${JSON.stringify({ coordinate: here })}`,
@@ -146,13 +146,13 @@ describe("joining", () => {
 
   it("stays on the tab and loads again when the request waits for approval, without asking for a position", async () => {
     const { calls, deps } = fakes({ viewerMembership: pending });
-    await runJoin(aGroup({ id: "g2", visibility: "private" }), deps);
+    await runJoin(aNearbyGroup({ id: "g2", visibility: "private" }), deps);
     expect(calls).toEqual(["join g2 {}", "contract", "reload"]);
   });
 
   it("sends nothing when the position cannot be read, and says why", async () => {
     const { calls, deps } = fakes({ viewerMembership: active }, async () => Promise.reject(new Error("denied")));
-    const failure = await runJoin(aGroup({ visibility: "public" }), deps).catch((error: unknown) => error);
+    const failure = await runJoin(aNearbyGroup({ visibility: "public" }), deps).catch((error: unknown) => error);
     expect(calls).toEqual(["position precise=true"]);
     expect(joinFailureText(failure)).toBe(JOIN_NEEDS_LOCATION);
   });

@@ -1,8 +1,8 @@
 import { renderAsync, screen } from "@testing-library/react-native";
 
+import { aMessage } from "../../tests/exampleData";
 import { inLanguage } from "../../i18n/testing";
 import type { RealtimeEvent } from "../../live/realtime/realtime";
-import { aMessage } from "../chats/chatsFixture";
 import { concernsConversation } from "./directEvents";
 import { DirectView, type DirectViewProps } from "./DirectView";
 

@@ -1,5 +1,5 @@
+import { aConversation, aMessage } from "../../tests/exampleData";
 import { ApiError } from "../../backend/errors";
-import { aConversation, aMessage } from "../chats/chatsFixture";
 import { createDirectOperations, reportTargetOf, type DirectDeps, type DirectMessageBody } from "./directOperations";
 
 const PATH = "direct/conversations/c1/messages";

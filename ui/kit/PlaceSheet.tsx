@@ -2,7 +2,7 @@ import Ionicons from "@expo/vector-icons/Ionicons";
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from "react-native";
 
 import { useI18n } from "../../i18n";
-import type { GeocodeResult } from "../../lib/place";
+import type { PlaceMatch } from "../../lib/place";
 import { BottomSheet } from "./BottomSheet";
 import { C } from "./palette";
 import { styles } from "./styles";
@@ -11,11 +11,11 @@ export interface PlaceSheetProps {
   visible: boolean;
   query: string;
   onQuery: (text: string) => void;
-  results: readonly GeocodeResult[];
+  results: readonly PlaceMatch[];
   /** An English sentence, or empty. */
   error: string;
   locating: boolean;
-  onPick: (result: GeocodeResult) => void;
+  onPick: (result: PlaceMatch) => void;
   onUseLocation: () => void;
   onClose: () => void;
 }

@@ -1,12 +1,12 @@
 // Fakes for the realtime channel's tests: the platform's app state, a WebSocket
 // the test plays the service's side of, and an HTTP transport for tickets.
-import { createApiClient, type HttpInit, type HttpReply } from "../../backend/apiClient";
-import { manualConnectionSource } from "../../platform/networkTypes";
-import { memorySecureStore } from "../../platform/secureStoreTypes";
-import { type AppStateSource, BRIEF_AWAY_MS, createForegroundTracker, systemTimers } from "../foreground/foregroundTracker";
-import { createRealtimeChannel } from "./realtimeChannel";
-import { socketAddress } from "./realtimeProtocol";
-import { webSocketOpener, type WebSocketLike } from "./realtimeSocket";
+import { createApiClient, type HttpInit, type HttpReply } from "../backend/apiClient";
+import { type AppStateSource, BRIEF_AWAY_MS, createForegroundTracker, systemTimers } from "../live/foreground/foregroundTracker";
+import { createRealtimeChannel } from "../live/realtime/realtimeChannel";
+import { socketAddress } from "../live/realtime/realtimeProtocol";
+import { webSocketOpener, type WebSocketLike } from "../live/realtime/realtimeSocket";
+import { manualConnectionSource } from "../platform/networkTypes";
+import { memorySecureStore } from "../platform/secureStoreTypes";
 
 export const TEST_API_URL = "https://api.test/api/v1";
 

@@ -1,7 +1,7 @@
 // Runs the prepared service in its own Node process for the integration test, which lives
 // under the app's test preset where the service's own modules do not load. Prints the
 // target as one JSON line and closes when told to stop.
-import { startOutboxService } from "./outboxServiceFixture";
+import { startOutboxService } from "./outboxService";
 
 startOutboxService().then(
   ({ target, close }) => {

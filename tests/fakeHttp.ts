@@ -1,6 +1,7 @@
-import { createApiClient, type HttpInit, type HttpReply } from "./apiClient";
+// A fake HTTP transport and a client over it, for the tests of the API client and what sits on it.
+import { createApiClient, type HttpInit, type HttpReply } from "../backend/apiClient";
+import type { ReplyCache } from "../backend/types";
 import { memorySecureStore } from "../platform/secureStoreTypes";
-import type { ReplyCache } from "./types";
 
 export interface SentRequest extends HttpInit {
   url: string;

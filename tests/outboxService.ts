@@ -6,10 +6,10 @@ import { randomUUID } from "node:crypto";
 import http from "node:http";
 import net, { type AddressInfo } from "node:net";
 
-import { createApiClient, type HttpSend } from "../../backend/apiClient";
-import { memoryKeyValue } from "../../platform/memoryKeyValue";
-import { memorySecureStore } from "../../platform/secureStoreTypes";
-import { createOutbox, systemEvery } from "./outboxQueue";
+import { createApiClient, type HttpSend } from "../backend/apiClient";
+import { memoryKeyValue } from "../platform/memoryKeyValue";
+import { memorySecureStore } from "../platform/secureStoreTypes";
+import { createOutbox, systemEvery } from "../live/outbox/outboxQueue";
 
 /** What a client needs to reach a prepared service: a verified account and its group's messages path. */
 export interface ServiceTarget {
@@ -38,7 +38,7 @@ export const nodeSend: HttpSend = (url, init) =>
 
 /** Starts the service in this process with a verified account that owns one group. */
 export async function startOutboxService(): Promise<{ target: ServiceTarget; close(): Promise<void> }> {
-  const { bearer, signUp, startTestService } = await import("../../service/testing/testService");
+  const { bearer, signUp, startTestService } = await import("../service/testing/testService");
   // Rounds of queued messages from one account: what is measured is the outbox, not the message allowance.
   const service = await startTestService({ limits: { messagesPerAccount: Number.MAX_SAFE_INTEGER } });
   await service.app.listen({ port: 0, host: "127.0.0.1" });

@@ -10,11 +10,11 @@ import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
 
-import { createApiClient } from "../../backend/apiClient";
-import { memoryKeyValue } from "../../platform/memoryKeyValue";
-import { memorySecureStore } from "../../platform/secureStoreTypes";
-import { nodeSend } from "./outboxServiceFixture";
-import { createOutbox } from "./outboxQueue";
+import { createApiClient } from "../backend/apiClient";
+import { memoryKeyValue } from "../platform/memoryKeyValue";
+import { memorySecureStore } from "../platform/secureStoreTypes";
+import { nodeSend } from "./outboxService";
+import { createOutbox } from "../live/outbox/outboxQueue";
 
 export interface ChaosOptions {
   messages: number;
@@ -47,7 +47,7 @@ interface Setup {
   groups: string[];
 }
 
-const ROOT = path.join(__dirname, "..", "..");
+const ROOT = path.join(__dirname, "..");
 
 
 function freePort(): Promise<number> {
