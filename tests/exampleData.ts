@@ -1,7 +1,7 @@
 // Records as the service sends them, for the app's tests: every field filled, each test changing
 // only what it looks at. Imported by tests alone, so none of it reaches a build.
 import type { DirectConversation, GroupRecord, MessageRecord } from "../wire";
-import type { PreviewTexts } from "../ui/chats/chatRows";
+import type { PreviewTexts } from "../ui/chats/chatsRules";
 import type { ShownMessage } from "../ui/conversation/messageRows";
 
 /** A public, open group that the account is an active member of. */

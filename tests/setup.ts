@@ -1,7 +1,12 @@
 import mockAsyncStorage from "@react-native-async-storage/async-storage/jest/async-storage-mock";
+import { notifyManager } from "@tanstack/react-query";
 
 // The key-value store's own in-memory stand-in, shipped with the library.
 jest.mock("@react-native-async-storage/async-storage", () => mockAsyncStorage);
+
+// The query library tells its watchers of a change on a zero-delay timer; on a microtask instead,
+// a write's busy and failed states are drawn inside the `act` of the press that started it.
+notifyManager.setScheduler(queueMicrotask);
 
 // The icon font counts as loaded, as it is once the app runs: otherwise each icon finishes loading
 // it after a test that does not wait for it, and React warns of an update outside act(...).

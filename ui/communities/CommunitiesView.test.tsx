@@ -5,7 +5,7 @@ import { inLanguage } from "../../i18n/testing";
 import { distanceText } from "../../live/place/placeDistance";
 import type { Language } from "../../i18n";
 import type { AnnouncementRecord, GroupRecord } from "../../wire";
-import { communityLists } from "./communities";
+import { communityLists } from "./communitiesRules";
 import { CommunitiesView, type CommunitiesViewProps } from "./CommunitiesView";
 
 const active = { state: "active", role: "member", acceptedPolicyVersion: 0 } as const;

@@ -1,6 +1,7 @@
 import { renderAsync, screen } from "@testing-library/react-native";
 
 import { aMessage } from "../../tests/exampleData";
+import { withServerState } from "../../tests/serverState";
 import { inLanguage } from "../../i18n/testing";
 import type { RealtimeEvent } from "../../live/realtime/realtime";
 import { concernsConversation } from "./directEvents";
@@ -23,7 +24,7 @@ async function renderDirect(props: Partial<DirectViewProps> = {}) {
       onSendPhoto={async () => undefined}
       {...props}
     />,
-    { wrapper: inLanguage("en") },
+    { wrapper: withServerState(inLanguage("en")) },
   );
 }
 
