@@ -2,6 +2,7 @@ import { randomUUID } from "node:crypto";
 
 import type { ReplyCheck } from "./http/replySchemas";
 import { READY_MS } from "./assistant/routes";
+import { TINY_PNG } from "./testing/fixtures";
 import { type ApiClient, type ApiReply, as, bearer, startTestService, type TestService } from "./testing/testService";
 
 // A walk over the seeded demo that has every route answer at least once with a success, while
@@ -9,7 +10,7 @@ import { type ApiClient, type ApiReply, as, bearer, startTestService, type TestS
 // tests check what the replies say; this one makes sure no route is left out of the check,
 // including the ones whose replies are sent as ready-made JSON (the reply cache, replays).
 
-const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 7)]);
+const PNG = TINY_PNG;
 const AMINA_HOME = { latitude: -6.7795, longitude: 39.2238 };
 
 let service: TestService;

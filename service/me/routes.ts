@@ -4,11 +4,11 @@ import type { Account, ClientConfig, Envelope } from "../../wire";
 import { ACCOUNT, CLIENT_CONFIG, envelopeOf, NO_CONTENT } from "../../wire/schemas";
 import { accountRecord, passwordHashOf, rename } from "../auth/accounts";
 import { displayNameOf } from "../auth/routes";
+import { passwordSubject, reservePasswordTry } from "../auth/tries";
 import type { ServiceContext } from "../context";
 import { callerOf } from "../http/auth";
 import { notFound, ServiceError } from "../http/errors";
 import { typedRoutes } from "../http/typed";
-import { passwordTryKeys } from "../security/tryLimiter";
 import { deleteAccount } from "./deletion";
 
 const ACCOUNT_REPLY = { 200: envelopeOf(ACCOUNT) } as const;
@@ -82,11 +82,13 @@ export function meRoutes(server: FastifyInstance, ctx: ServiceContext, signedIn:
     async (request, reply) => {
       const { accountId } = callerOf(request);
       // The same allowance as signing in: a stolen access token must not become a password oracle.
-      const reservation = ctx.limits.passwordTries.reserve(passwordTryKeys(null, accountId));
-      if (!reservation) throw new ServiceError(429, "RATE_LIMITED");
-      const good = await ctx.passwords.verify(request.body.password, passwordHashOf(ctx.db, accountId));
+      const reservation = await reservePasswordTry(ctx, passwordSubject(null, accountId), request.ip);
+      const good = await ctx.passwords.verify(request.body.password, passwordHashOf(ctx.db, accountId)).catch(async (error: unknown) => {
+        await reservation.giveBack();
+        throw error;
+      });
       if (!good) throw new ServiceError(403, "REAUTHENTICATION_FAILED");
-      reservation.succeeded();
+      await reservation.giveBack();
       const now = ctx.now();
       ctx.db.transaction(() => {
         for (const onDelete of hooks.onDelete) onDelete(accountId, now);

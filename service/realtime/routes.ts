@@ -14,7 +14,8 @@ export function realtimeRoutes(api: FastifyInstance, signedIn: onRequestHookHand
       // The shared ticket book is out of reach; the app retries with backoff.
       throw new ServiceError(503, "REALTIME_UNAVAILABLE");
     });
-    if (!issued) throw new ServiceError(429, "RATE_LIMITED");
+    // The allowance is a number of tickets a minute.
+    if (!issued) throw new ServiceError(429, "RATE_LIMITED", 60);
     return reply.code(201).send({ data: { ticket: issued.ticket, expiresAt: new Date(issued.expiresAt).toISOString() } } satisfies Envelope<RealtimeTicket>);
   });
 

@@ -9,6 +9,7 @@ import { callerOf } from "../http/auth";
 import { invalid, notFound } from "../http/errors";
 import { ID, idParams } from "../http/schemas";
 import { typedRoutes } from "../http/typed";
+import { spend } from "../security/spend";
 import { authorMessageReportableBy, block, insertReport, reportableBy, targetExists, unblock } from "./store";
 import { idempotentReplies } from "../http/idempotency";
 
@@ -59,6 +60,7 @@ export function safetyRoutes(server: FastifyInstance, ctx: ServiceContext, signe
       if (messageId !== null && (body.targetType !== "user" || !authorMessageReportableBy(ctx.db, messageId, body.targetId, accountId))) {
         throw notFound();
       }
+      await spend(ctx.limits.store, [{ key: `reports:${accountId}`, allowance: ctx.limits.allowances.reportsPerAccount }]);
       const id = randomUUID();
       insertReport(
         ctx.db,
