@@ -3,7 +3,7 @@ import { apiAs, chooseLanguage, groupNamed, openGroupAs } from "../groupSteps";
 import { check, type JourneyContext } from "../harness";
 import { expectNotice, look, openInfo, openManage, settled } from "../manageSteps";
 
-export const name = "a moderator removes a message from its menu and the other member sees it removed without a reload, then handles a report with the message in context";
+export const name = "a member reports a message's author from the chat; a moderator removes a message from its menu and the other member sees it removed without a reload, then finds the report with the message in context and handles it";
 
 const GROUP = "Sinza Neighbours";
 
@@ -23,14 +23,27 @@ export async function run(ctx: JourneyContext): Promise<void> {
     const removed = "Nunua simu mpya kwa bei ya jioni tu!";
     await post("removed", removed);
     const fatumaApi = await apiAs(ctx.baseUrl, "fatuma");
-    const report = await fatumaApi.call("POST", "abuse-reports", { targetType: "message", targetId: reported, reason: "Spam or scam", detail: "Anaomba pesa." });
-    check(report.status === 200 || report.status === 201, `the report was not taken (${report.status})`);
 
-    // The other member has the chat open.
+    // The other member has the chat open, and reports the author of a message from its menu.
     const member = await ctx.openContext(`member-${language}`, PHONE);
     await chooseLanguage(member.page, language);
     await openGroupAs(member.page, ctx.baseUrl, "fatuma", groupId);
     await member.page.getByText(removed, { exact: true }).waitFor();
+    const bubble = member.page
+      .locator("div")
+      .filter({ has: member.page.getByText("Tuma elfu kumi upate zawadi kubwa!", { exact: true }) })
+      .filter({ has: member.page.getByTestId("message-more") })
+      .last();
+    await bubble.getByTestId("message-more").click();
+    await member.page.getByTestId("report-open").click();
+    await member.page.getByTestId("report-reason-spam").click();
+    await member.page.getByTestId("report-text").fill("Anaomba pesa.");
+    const sent = member.page.waitForRequest((request) => request.url().endsWith("/abuse-reports") && request.method() === "POST");
+    await member.page.getByTestId("report-send").click();
+    const body = JSON.parse((await sent).postData() ?? "{}") as { targetType?: string; messageId?: string };
+    check(body.targetType === "user" && body.messageId === reported, `the report names ${JSON.stringify(body)}`);
+    await member.page.getByTestId("report-notice").waitFor();
+    await member.page.getByTestId("report-sheet").waitFor({ state: "detached" });
 
     // The moderator removes the newest message from its menu.
     const moderator = await ctx.openContext(`moderator-${language}`, PHONE);
