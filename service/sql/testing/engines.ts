@@ -51,22 +51,31 @@ function postgresFixture(): EngineFixture {
 }
 
 /**
- * Declares the same suite once on the embedded SQLite and once on PostgreSQL (a server of
- * its own, started for the suite). Without PostgreSQL on the machine its half says so and is
- * skipped; under CI=true it fails instead.
+ * Declares a suite that needs PostgreSQL (a server of its own, started for the suite).
+ * Without PostgreSQL on the machine the suite says so and is skipped; under CI=true it fails.
  */
-export function onEachEngine(title: string, suite: (fixture: EngineFixture) => void): void {
-  describe(`${title} (SQLite)`, () => suite(sqliteFixture()));
+export function onPostgres(title: string, suite: (fixture: EngineFixture) => void): void {
   if (findPostgresBin()) {
-    describe(`${title} (PostgreSQL)`, () => suite(postgresFixture()));
+    describe(title, () => suite(postgresFixture()));
   } else if (process.env.CI === "true") {
-    describe(`${title} (PostgreSQL)`, () => {
+    describe(title, () => {
       it("has a PostgreSQL server to run on", () => {
         throw new Error(`${POSTGRES_MISSING}; under CI that is a failure.`);
       });
     });
   } else {
-    console.warn(`${POSTGRES_MISSING}: "${title}" runs on SQLite only.`);
-    describe.skip(`${title} (PostgreSQL)`, () => suite(postgresFixture()));
+    console.warn(`${POSTGRES_MISSING}: "${title}" is skipped.`);
+    describe.skip(title, () => suite(postgresFixture()));
   }
+}
+
+/** Declares the same suite once on the embedded SQLite and once on PostgreSQL. */
+export function onEachEngine(title: string, suite: (fixture: EngineFixture) => void): void {
+  describe(`${title} (SQLite)`, () => suite(sqliteFixture()));
+  onPostgres(`${title} (PostgreSQL)`, suite);
+}
+
+/** A new, empty embedded database for a suite that needs one beside another engine's. */
+export function sqliteFiles(): EngineFixture {
+  return sqliteFixture();
 }
