@@ -2,7 +2,9 @@ import { randomUUID } from "node:crypto";
 
 import type { FastifyInstance, onRequestHookHandler } from "fastify";
 
+import { isFields } from "../../lib/fields";
 import type { AskReceipt, AssistantContext, AssistantConversation, Envelope, GenerationRecord } from "../../wire";
+import { ASK_RECEIPT, ASSISTANT_CONVERSATION, envelopeOf, GENERATION_RECORD } from "../../wire/schemas";
 import type { ServiceContext } from "../context";
 import type { Row } from "../db/database";
 import { bool, num, optText, text } from "../db/rows";
@@ -29,8 +31,8 @@ const CONTEXT = {
 function contextOf(value: string | null): AssistantContext | null {
   if (!value) return null;
   const parsed: unknown = JSON.parse(value);
-  if (!parsed || typeof parsed !== "object") return null;
-  const { latitude, longitude, radiusMeters, placeLabel } = parsed as Record<string, unknown>;
+  if (!isFields(parsed)) return null;
+  const { latitude, longitude, radiusMeters, placeLabel } = parsed;
   if (typeof latitude !== "number" || typeof longitude !== "number") return null;
   return {
     latitude,
@@ -64,7 +66,10 @@ export function assistantRoutes(server: FastifyInstance, ctx: ServiceContext, si
 
   api.post(
     "/assistant/conversations",
-    { onRequest: signedIn, schema: { body: { type: "object", properties: { context: CONTEXT, language: LANGUAGE } } } },
+    {
+      onRequest: signedIn,
+      schema: { body: { type: "object", properties: { context: CONTEXT, language: LANGUAGE } }, response: { 201: envelopeOf(ASSISTANT_CONVERSATION) } },
+    },
     async (request, reply) => {
       const id = randomUUID();
       const now = ctx.now();
@@ -96,6 +101,7 @@ export function assistantRoutes(server: FastifyInstance, ctx: ServiceContext, si
             refreshContext: { type: "boolean" },
           },
         },
+        response: { 202: envelopeOf(ASK_RECEIPT) },
       },
     },
     async (request, reply) => {
@@ -139,7 +145,7 @@ export function assistantRoutes(server: FastifyInstance, ctx: ServiceContext, si
     }
   }
 
-  api.get("/assistant/generations/:id", { onRequest: signedIn, schema: { params: idParams } }, async (request) => {
+  api.get("/assistant/generations/:id", { onRequest: signedIn, schema: { params: idParams, response: { 200: envelopeOf(GENERATION_RECORD) } } }, async (request) => {
     const row = ownGeneration(ctx.db, request.params.id, callerOf(request).accountId);
     if (!row) throw notFound();
     return { data: generationRecord(row, ctx.now()) } satisfies Envelope<GenerationRecord>;

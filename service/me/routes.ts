@@ -1,6 +1,7 @@
 import type { FastifyInstance, onRequestHookHandler } from "fastify";
 
 import type { Account, ClientConfig, Envelope } from "../../wire";
+import { ACCOUNT, CLIENT_CONFIG, envelopeOf, NO_CONTENT } from "../../wire/schemas";
 import { accountRecord, passwordHashOf, rename } from "../auth/accounts";
 import { displayNameOf } from "../auth/routes";
 import type { ServiceContext } from "../context";
@@ -9,6 +10,8 @@ import { notFound, ServiceError } from "../http/errors";
 import { typedRoutes } from "../http/typed";
 import { passwordTryKeys } from "../security/tryLimiter";
 import { deleteAccount } from "./deletion";
+
+const ACCOUNT_REPLY = { 200: envelopeOf(ACCOUNT) } as const;
 
 // The You tab lets a name grow to 120 characters; sign-up keeps to 80.
 const RENAME_MAX = 120;
@@ -33,17 +36,20 @@ export function meRoutes(server: FastifyInstance, ctx: ServiceContext, signedIn:
     return account;
   };
 
-  api.get("/client-config", async () => ({
+  api.get("/client-config", { schema: { response: { 200: envelopeOf(CLIENT_CONFIG) } } }, async () => ({
     data: { minimumAppBuilds: ctx.config.minimumAppBuilds, policyVersion: ctx.config.policyVersion },
   }) satisfies Envelope<ClientConfig>);
 
-  api.get("/me", { onRequest: signedIn }, async (request) => ({ data: record(callerOf(request).accountId) }) satisfies Envelope<Account>);
+  api.get("/me", { onRequest: signedIn, schema: { response: ACCOUNT_REPLY } }, async (request) => ({ data: record(callerOf(request).accountId) }) satisfies Envelope<Account>);
 
   api.patch(
     "/me",
     {
       onRequest: signedIn,
-      schema: { body: { type: "object", required: ["displayName"], properties: { displayName: { type: "string", maxLength: 400 } } } },
+      schema: {
+        body: { type: "object", required: ["displayName"], properties: { displayName: { type: "string", maxLength: 400 } } },
+        response: ACCOUNT_REPLY,
+      },
     },
     async (request) => {
       const { accountId } = callerOf(request);
@@ -70,6 +76,7 @@ export function meRoutes(server: FastifyInstance, ctx: ServiceContext, signedIn:
           required: ["password", "confirmation"],
           properties: { password: { type: "string", minLength: 1, maxLength: 1024 }, confirmation: { type: "string", const: "DELETE" } },
         },
+        response: { 204: NO_CONTENT },
       },
     },
     async (request, reply) => {

@@ -1,5 +1,6 @@
 import { act, fireEvent, renderAsync, screen } from "@testing-library/react-native";
 
+import { withServerState } from "../../tests/serverState";
 import { inLanguage } from "../../i18n/testing";
 import { Composer, type ComposerProps } from "./Composer";
 
@@ -17,7 +18,7 @@ async function renderComposer(overrides: Partial<ComposerProps> = {}) {
   const onSendText = jest.fn<Promise<void>, [string]>(async () => {});
   const onSendPhoto = jest.fn(async () => {});
   await renderAsync(<Composer onSendText={onSendText} onSendPhoto={onSendPhoto} pickPhoto={async () => ({ uri: "x" })} {...overrides} />, {
-    wrapper: inLanguage(),
+    wrapper: withServerState(inLanguage()),
   });
   return { onSendText, onSendPhoto };
 }
@@ -67,7 +68,7 @@ describe("Composer", () => {
     { failure: new Error(""), line: "Kuna tatizo. Jaribu tena." },
   ])("keeps the text and shows the failure's sentence in Swahili: $line", async ({ failure, line }) => {
     const onSendText = jest.fn(async () => Promise.reject(failure));
-    await renderAsync(<Composer onSendText={onSendText} onSendPhoto={async () => {}} />, { wrapper: inLanguage("sw") });
+    await renderAsync(<Composer onSendText={onSendText} onSendPhoto={async () => {}} />, { wrapper: withServerState(inLanguage("sw")) });
     type("habari");
     await press("chat-send");
     expect(screen.getByRole("alert")).toHaveTextContent(line);

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 
 import { FALLBACK_SENTENCE } from "../../backend/errors";
+import { useWrite } from "../../backend/queries";
 import type { PickedPhoto } from "./photoUpload";
 
 export interface ComposerActions {
@@ -15,58 +16,60 @@ export function failureSentence(error: unknown): string {
   return error instanceof Error && error.message ? error.message : FALLBACK_SENTENCE;
 }
 
-/** The composer's input, its two busy flags and its error line. */
+/** The composer's input, its two sends with their busy flags, and one error line. */
 export function useComposer(actions: ComposerActions) {
   const [text, setText] = useState("");
-  const [sending, setSending] = useState(false);
-  const [photoBusy, setPhotoBusy] = useState(false);
-  const [error, setError] = useState("");
+  const [pickError, setPickError] = useState<unknown>(null);
   // Read by the async steps, which outlive the draw they started in.
-  const latest = useRef({ text: "", sending: false, photoBusy: false, actions });
+  const latest = useRef({ text: "", actions });
   useEffect(() => {
     latest.current.actions = actions;
   }, [actions]);
+  const textSend = useWrite<string, void>({ mutationFn: (trimmed) => latest.current.actions.onSendText(trimmed) });
+  const photoSend = useWrite<PickedPhoto, void>({ mutationFn: (picked) => latest.current.actions.onSendPhoto(picked) });
 
   const change = useCallback((next: string) => {
     latest.current.text = next;
     setText(next);
   }, []);
 
+  const { run: runText, reset: resetText } = textSend;
+  const { run: runPhoto, reset: resetPhoto, busy: photoBusy } = photoSend;
   const send = useCallback(async () => {
     const trimmed = latest.current.text.trim();
-    if (!trimmed || latest.current.sending) return;
-    latest.current.sending = true;
-    setSending(true);
-    setError("");
+    if (!trimmed) return;
+    resetPhoto();
+    setPickError(null);
     const sent = latest.current.text;
-    try {
-      await latest.current.actions.onSendText(trimmed);
-      // What was typed while the send ran stays; only the text that went is cleared.
-      if (latest.current.text === sent) change("");
-    } catch (failure) {
-      setError(failureSentence(failure));
-    } finally {
-      latest.current.sending = false;
-      setSending(false);
-    }
-  }, [change]);
+    // What was typed while the send ran stays; only the text that went is cleared.
+    if ((await runText(trimmed)) && latest.current.text === sent) change("");
+  }, [change, runText, resetPhoto]);
 
   const photo = useCallback(async () => {
-    if (latest.current.photoBusy) return;
-    setError("");
+    if (photoBusy) return;
+    resetText();
+    resetPhoto();
+    setPickError(null);
+    let picked: PickedPhoto | null;
     try {
-      const picked = await latest.current.actions.pickPhoto();
-      if (!picked) return;
-      latest.current.photoBusy = true;
-      setPhotoBusy(true);
-      await latest.current.actions.onSendPhoto(picked);
+      picked = await latest.current.actions.pickPhoto();
     } catch (failure) {
-      setError(failureSentence(failure));
-    } finally {
-      latest.current.photoBusy = false;
-      setPhotoBusy(false);
+      setPickError(failure);
+      return;
     }
-  }, []);
+    if (picked) await runPhoto(picked);
+  }, [photoBusy, runPhoto, resetText, resetPhoto]);
 
-  return { text, change, sending, photoBusy, error, send, photo, canSend: !sending && text.trim() !== "" };
+  const failure = textSend.error ?? photoSend.error ?? pickError;
+  const sending = textSend.busy;
+  return {
+    text,
+    change,
+    sending,
+    photoBusy,
+    error: failure ? failureSentence(failure) : "",
+    send,
+    photo,
+    canSend: !sending && text.trim() !== "",
+  };
 }

@@ -1,7 +1,7 @@
+import { aGroup } from "../../tests/exampleData";
 import { ApiError } from "../../backend/errors";
 import type { NewMessageBody } from "../../wire";
 import { createGroupSend, type GroupSendDeps, type SendContext } from "./groupSend";
-import { aGroup } from "./groupFixture";
 
 const PATH = "groups/g1/messages";
 
