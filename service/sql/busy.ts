@@ -1,11 +1,4 @@
-/** As long as a statement keeps trying for a lock that another connection holds. */
-export const BUSY_PATIENCE_MS = 10_000;
-
-/** The lock is held by another connection and will be released: SQLITE_BUSY or one of its kinds. */
-export function isBusy(error: unknown): boolean {
-  const code = error instanceof Error ? (error as { code?: unknown }).code : undefined;
-  return typeof code === "string" && code.startsWith("SQLITE_BUSY");
-}
+import { BUSY_PATIENCE_MS, isBusy } from "../db/patience";
 
 export interface Clock {
   now(): number;
@@ -24,7 +17,7 @@ export const realClock: Clock = {
  * synchronous busy timeout of SQLite would stop it, and in one process would wait for a
  * lock that only the stopped code can release).
  */
-export async function patiently<T>(work: () => Promise<T>, clock: Clock = realClock, patienceMs = BUSY_PATIENCE_MS): Promise<T> {
+export async function waitPatiently<T>(work: () => Promise<T>, clock: Clock = realClock, patienceMs = BUSY_PATIENCE_MS): Promise<T> {
   const deadline = clock.now() + patienceMs;
   for (let wait = 1; ; wait = Math.min(wait * 2, 50)) {
     try {

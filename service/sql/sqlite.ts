@@ -2,7 +2,7 @@ import BetterSqlite3 from "better-sqlite3";
 import { CompiledQuery, SqliteDialect, SqliteDriver, type DatabaseConnection, type Driver, type QueryResult, type SqliteDatabase } from "kysely";
 
 import { startCheckpointer, type Checkpointer } from "../db/checkpointer";
-import { patiently, type Clock } from "./busy";
+import { waitPatiently, type Clock } from "./busy";
 import { refuseInsideTransaction } from "./guard";
 import { migrateSqlite } from "./migrate";
 
@@ -37,7 +37,7 @@ function preparedOnce(raw: BetterSqlite3.Database): SqliteDatabase {
 function patientConnection(inner: DatabaseConnection, raw: BetterSqlite3.Database, clock: Clock | undefined): DatabaseConnection {
   return {
     executeQuery: <R>(query: CompiledQuery): Promise<QueryResult<R>> =>
-      raw.inTransaction ? inner.executeQuery<R>(query) : patiently(() => inner.executeQuery<R>(query), clock),
+      raw.inTransaction ? inner.executeQuery<R>(query) : waitPatiently(() => inner.executeQuery<R>(query), clock),
     streamQuery: <R>(query: CompiledQuery, chunkSize?: number) => inner.streamQuery<R>(query, chunkSize),
   };
 }
@@ -98,7 +98,7 @@ export function openSqlite(path: string, owner: symbol, options: SqliteOpenOptio
       raw.pragma("busy_timeout = 5000");
     }
     migrateSqlite(raw, path);
-    // From here on a busy database is waited for without stopping the process (see patiently).
+    // From here on a busy database is waited for without stopping the process (see waitPatiently).
     raw.pragma("busy_timeout = 0");
     if (path !== ":memory:" && options.checkpointInBackground) checkpointer = startCheckpointer(raw, path);
   } catch (error) {
