@@ -1,4 +1,14 @@
-import { BUSY_PATIENCE_MS, isBusy } from "../db/patience";
+import { BUSY_PATIENCE_MS } from "../db/patience";
+
+/**
+ * The lock is held by another connection and will be released: SQLITE_BUSY or one of its
+ * kinds. Read from the error's code alone: the driver makes its errors once per process, so
+ * where code runs in more than one realm (the test runner's) they are not `instanceof Error`.
+ */
+export function isBusy(error: unknown): boolean {
+  const code = typeof error === "object" && error !== null ? (error as { code?: unknown }).code : undefined;
+  return typeof code === "string" && code.startsWith("SQLITE_BUSY");
+}
 
 export interface Clock {
   now(): number;
