@@ -76,7 +76,10 @@ export async function fillEveryTable(db: Handle): Promise<void> {
   await db.insertInto("blocks").values({ blocker_id: "a2", blocked_id: "a1", created_at: T }).execute();
   await db
     .insertInto("abuse_reports")
-    .values({ id: "r1", reporter_id: "a2", target_type: "message", target_id: "m1", reason: "spam", detail: "", created_at: T, handled_at: null, handled_by: null })
+    .values([
+      { id: "r1", reporter_id: "a2", target_type: "message", target_id: "m1", reason: "spam", detail: "", created_at: T, handled_at: null, handled_by: null, message_id: null },
+      { id: "r2", reporter_id: "a2", target_type: "user", target_id: "a1", reason: "Harassment", detail: "", created_at: T, handled_at: null, handled_by: null, message_id: "m1" },
+    ])
     .execute();
   await db.insertInto("assistant_conversations").values({ id: "ac1", account_id: "a1", language: "sw", context: null, created_at: T }).execute();
   await db
