@@ -19,7 +19,7 @@ import { directRoutes } from "./direct/routes";
 import { announcementRoutes } from "./groups/announcements";
 import { groupChatRoutes } from "./groups/chat";
 import { forgetInGroups } from "./groups/deletion";
-import { activeMemberIds, groupsOf, isActiveMember } from "./groups/records";
+import { activeGroupIds, groupsOf, isActiveMember } from "./groups/records";
 import { groupRoutes } from "./groups/routes";
 import { type Authenticator, requireSignIn } from "./http/auth";
 import { installCors } from "./http/cors";
@@ -37,9 +37,11 @@ import { moderationRoutes } from "./moderation/routes";
 import { peopleRoutes } from "./people/routes";
 import { directoryIndex, type Directory } from "./places/directory";
 import { placeRoutes } from "./places/routes";
-import { type RealtimeHub, realtimeHub } from "./realtime/hub";
+import type { EventPublisher } from "./realtime/events";
+import { DEFAULT_SOCKETS_PER_ACCOUNT, realtimeHub } from "./realtime/hub";
+import { realtimePublisher } from "./realtime/publisher";
 import { realtimeRoutes } from "./realtime/routes";
-import { ticketBook } from "./realtime/tickets";
+import { type SharedRealtime, sharedRealtime } from "./realtime/shared";
 import { DEFAULT_SCRYPT_N, passwordHasher } from "./security/passwords";
 import { connectionCeilings, openFileLimit } from "./security/connections";
 import { pointLimiter } from "./security/pointLimiter";
@@ -55,7 +57,7 @@ import { serviceControls } from "./testing/serviceControls";
 export interface ServiceHandles {
   db: Database;
   admin: AdminOperations;
-  events: RealtimeHub;
+  events: EventPublisher;
   /** Loads the demo into an empty database; gives the accounts one can sign in with. */
   seedDemo(): Promise<SeedAccount[]>;
   /** What the reply check saw, when the service checks its replies. */
@@ -101,6 +103,13 @@ export interface ServiceOptions {
   demoPassword?: string;
   /** Socket timings and caps; tests shorten and lower them. */
   realtime?: { authTimeoutMs?: number; pingIntervalMs?: number; socketsPerAccount?: number; maxSockets?: number };
+  /**
+   * Redis shared with the service's other instances, for realtime notices, tickets and
+   * socket caps; without it they stay in this process. Instances that share Redis must
+   * share one database: the settings refuse it with the embedded one, which only
+   * tests may run twice on one file.
+   */
+  redis?: { url: string; prefix?: string };
   /** Most TCP connections at once; never more than the process's open-file limit allows. */
   maxConnections?: number;
   /** What answers the Ask tab; the rule-based helper by default. A function gets the business directory. */
@@ -129,18 +138,34 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
     policyVersion: options.policyVersion ?? 1,
     minimumAppBuilds: options.minimumAppBuilds ?? {},
   };
-  const tickets = ticketBook(now);
+  if (options.redis && db.path === ":memory:") throw new Error("Instances that share Redis must share their database; an in-memory one cannot be shared.");
+  let shared: SharedRealtime;
+  try {
+    shared = await sharedRealtime({
+      redisUrl: options.redis?.url,
+      redisPrefix: options.redis?.prefix,
+      socketsPerAccount: options.realtime?.socketsPerAccount ?? DEFAULT_SOCKETS_PER_ACCOUNT,
+      now,
+      log,
+    });
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  const { tickets } = shared;
   const ceilings = connectionCeilings(openFileLimit(), options.maxConnections);
   const hub = realtimeHub({
     tickets,
+    roster: shared.roster,
+    bus: shared.bus,
     mayHearGroup: (accountId, groupId) => isActiveMember(db, groupId, accountId),
-    membersOf: (groupId) => activeMemberIds(db, groupId),
+    groupsOf: (accountId) => activeGroupIds(db, accountId),
     authTimeoutMs: options.realtime?.authTimeoutMs,
     pingIntervalMs: options.realtime?.pingIntervalMs,
-    socketsPerAccount: options.realtime?.socketsPerAccount,
     maxSockets: options.realtime?.maxSockets ?? ceilings.sockets,
+    log,
   });
-  const events = hub;
+  const events = realtimePublisher(shared.bus, tickets, log);
   const ctx: ServiceContext = {
     db,
     now,
@@ -234,7 +259,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
     onDelete: [
       (accountId) => forgetMedia(db, mediaStore, accountId),
       (accountId) => forgetInGroups(ctx, accountId),
-      (accountId) => hub.accountGone(accountId),
+      (accountId) => events.accountGone(accountId),
     ],
   };
   await app.register(
@@ -260,6 +285,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
             db,
             limits: ctx.limits,
             tickets,
+            roster: shared.roster,
             hub,
             recorder,
             admin: app.zemora.admin,
@@ -282,9 +308,10 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
     hub.close();
     done();
   });
-  app.addHook("onClose", (_instance, done) => {
+  const closing = shared;
+  app.addHook("onClose", async () => {
+    await closing.close();
     db.close();
-    done();
   });
   await app.ready();
   return app;

@@ -3,7 +3,8 @@
 // Settings (environment): PORT (8080), HOST (localhost; 0.0.0.0 lets a phone on the same
 // network in), DATA_DIR (./data), DEV_ORIGIN (http://localhost:8081, the Expo dev server),
 // POLICY_VERSION (1), MINIMUM_APP_BUILDS ("app.id=42,..."), DEMO_PASSWORD, PUBLIC_URL,
-// ASSISTANT ("rules", or "openai" with ASSISTANT_URL, ASSISTANT_MODEL and ASSISTANT_KEY), MAX_CONNECTIONS (what the open-file limit allows).
+// ASSISTANT ("rules", or "openai" with ASSISTANT_URL, ASSISTANT_MODEL and ASSISTANT_KEY), MAX_CONNECTIONS (what the open-file limit allows),
+// REDIS_URL (realtime shared by several instances; only with DATABASE_URL, a shared database).
 import { existsSync, mkdirSync } from "node:fs";
 import { networkInterfaces } from "node:os";
 import { join, resolve } from "node:path";
@@ -26,6 +27,9 @@ function lanAddresses(): string[] {
 
 async function main(): Promise<void> {
   const settings = readSettings();
+  if (settings.databaseUrl) {
+    throw new Error("DATABASE_URL is set, but this service keeps its data only in the embedded SQLite database under DATA_DIR; leave DATABASE_URL (and REDIS_URL) unset.");
+  }
   const assistant = configuredAssistant(settings);
 
   if (buildIsStale(ROOT, DIST)) {
@@ -47,6 +51,7 @@ async function main(): Promise<void> {
     demoPassword: settings.demoPassword,
     publicUrl: settings.publicUrl,
     maxConnections: settings.maxConnections,
+    redis: settings.redisUrl ? { url: settings.redisUrl } : undefined,
     assistant,
     log: (line) => console.log(line),
     logRequests: true,

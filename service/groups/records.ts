@@ -187,9 +187,9 @@ export function isManager(membership: Membership | null): boolean {
   return membership?.state === "active" && (membership.role === "owner" || membership.role === "moderator");
 }
 
-/** Active members' ids, for delivering a group's events to their "my-groups:" channels. */
-export function activeMemberIds(db: Database, groupId: string): string[] {
-  return db.all(`SELECT account_id FROM memberships WHERE group_id = ? AND state = 'active'`, groupId).map((row) => text(row, "account_id"));
+/** The groups an account is an active member of, whose events its "my-groups:" channel hears. */
+export function activeGroupIds(db: Database, accountId: string): string[] {
+  return db.all(`SELECT group_id FROM memberships WHERE account_id = ? AND state = 'active'`, accountId).map((row) => text(row, "group_id"));
 }
 
 export function isActiveMember(db: Database, groupId: string, accountId: string): boolean {

@@ -153,7 +153,10 @@ export function moderation(db: Database, now: () => number, events: EventPublish
         if (earlier.approved !== approve) return { kind: "conflict" };
         return { kind: "decided", record: decision(accountId, approve, earlier.at), repeated: true };
       }
-      if (approve) changed(groupId, at);
+      if (approve) {
+        events.joinedGroup(accountId, groupId);
+        changed(groupId, at);
+      }
       events.toAccount(accountId, "contract.updated");
       return { kind: "decided", record: decision(accountId, approve, at), repeated: false };
     },
