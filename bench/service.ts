@@ -22,6 +22,7 @@ import WebSocket from "ws";
 import { buildService } from "../service/app";
 import { createAccount } from "../service/auth/accounts";
 import { startSession } from "../service/auth/sessions";
+import { insertMembership } from "../service/groups/store";
 import { DEFAULT_SOCKETS_PER_ACCOUNT } from "../service/realtime/hub";
 import { demoAccessToken } from "./demoSignIn";
 import type { ClientOrder, ClientReport } from "./fanoutClients";
@@ -89,7 +90,7 @@ async function serve(): Promise<void> {
       { displayName: `Listener ${i}`, passwordHash: null, identities: [{ provider: "email", identifier: `listener${i}@bench.example` }], acceptedPolicyVersion: 1, verified: true },
       now,
     );
-    db.run(`INSERT INTO memberships (group_id, account_id, state, role, created_at) VALUES (?, ?, 'active', 'member', ?)`, groupId, id, now);
+    insertMembership(db, { groupId, accountId: id, state: "active", role: "member", acceptedPolicyVersion: 0, createdAt: now });
     listenerIds.push(id);
     return startSession(db, id, "bench", now).accessToken;
   });

@@ -3,7 +3,9 @@ export const BUSY_PATIENCE_MS = 5_000;
 
 /** The lock was taken and will be released: SQLite answers SQLITE_BUSY or one of its kinds. */
 export function isBusy(error: unknown): boolean {
-  const code = error instanceof Error ? (error as { code?: unknown }).code : undefined;
+  // Read the code without asking for an Error: one raised in another realm (a test runner's
+  // sandbox, a worker) is not an instance of this one's Error, and would fail the write.
+  const code = typeof error === "object" && error !== null ? (error as { code?: unknown }).code : undefined;
   return typeof code === "string" && code.startsWith("SQLITE_BUSY");
 }
 

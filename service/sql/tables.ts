@@ -96,6 +96,7 @@ export interface GroupsTable {
   last_announcement_sequence: Generated<number>;
   created_at: number;
   updated_at: number;
+  member_count: Generated<number>;
 }
 
 export interface MembershipsTable {
@@ -134,7 +135,6 @@ export interface AnnouncementsTable {
   event_kind: string | null;
   event_at: number | null;
   created_at: number;
-  /** Whom a system notice is about, so it goes when that account does. */
   subject_id: string | null;
 }
 
@@ -152,7 +152,6 @@ export interface MediaTable {
   upload_expires_at: number;
   message_id: string | null;
   created_at: number;
-  /** 1 once a photo stored before metadata was stripped has been cleaned. */
   cleaned: Generated<number>;
 }
 
@@ -314,7 +313,7 @@ export const COLUMNS: { readonly [T in TableName]: { readonly [C in keyof Tables
   refresh_tokens: { token_hash: true, session_id: true, created_at: true, expires_at: true, rotated_at: true },
   challenges: { id: true, purpose: true, provider: true, identifier: true, account_id: true, code_hash: true, expires_at: true, failed_tries: true, used_at: true, created_at: true },
   preferences: { account_id: true, slug: true, is_on: true },
-  groups: { id: true, name: true, description: true, category: true, place_label: true, latitude: true, longitude: true, radius_meters: true, visibility: true, join_mode: true, auto_created: true, owner_id: true, policy_text: true, policy_version: true, policy_requires_location: true, policy_min_availability: true, last_sequence: true, chat_count: true, last_announcement_sequence: true, created_at: true, updated_at: true },
+  groups: { id: true, name: true, description: true, category: true, place_label: true, latitude: true, longitude: true, radius_meters: true, visibility: true, join_mode: true, auto_created: true, owner_id: true, policy_text: true, policy_version: true, policy_requires_location: true, policy_min_availability: true, last_sequence: true, chat_count: true, last_announcement_sequence: true, created_at: true, updated_at: true, member_count: true },
   memberships: { group_id: true, account_id: true, state: true, role: true, accepted_policy_version: true, read_chat_sequence: true, read_announcement_sequence: true, created_at: true },
   messages: { id: true, conversation_id: true, sequence: true, sender_id: true, client_message_id: true, text: true, latitude: true, longitude: true, state: true, event_kind: true, created_at: true },
   announcements: { id: true, group_id: true, sequence: true, author_id: true, title: true, body: true, source_kind: true, event_kind: true, event_at: true, created_at: true, subject_id: true },
