@@ -40,7 +40,13 @@ interface Served {
 
 async function serve(): Promise<void> {
   const scratch = mkdtempSync(join(tmpdir(), "zemora-bench-"));
-  const app = await buildService({ databasePath: join(scratch, "zemora.db"), codeSender: { send() {} }, log: (line) => console.error(line) });
+  // One account posts under load here: the per-account allowance would measure refusals, not posting.
+  const app = await buildService({
+    databasePath: join(scratch, "zemora.db"),
+    codeSender: { send() {} },
+    log: (line) => console.error(line),
+    limits: { messagesPerAccount: Number.MAX_SAFE_INTEGER },
+  });
   const accounts = await app.zemora.seedDemo();
   await app.listen({ port: 0, host: "127.0.0.1" });
   const bare = Fastify();

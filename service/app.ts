@@ -8,6 +8,7 @@ import { upcomingEvents } from "./assistant/knowledge";
 import { assistantRoutes } from "./assistant/routes";
 import { ruleBasedAssistant } from "./assistant/ruleBased";
 import { switchableAssistant } from "./assistant/switchable";
+import { accountRecord } from "./auth/accounts";
 import { authRoutes } from "./auth/routes";
 import { authenticate as findCaller } from "./auth/sessions";
 import type { PublishedConfig, ServiceContext } from "./context";
@@ -24,13 +25,18 @@ import { forgetInGroups } from "./groups/deletion";
 import { activeMemberIds, isActiveMember } from "./groups/records";
 import { groupRoutes, groupsOf } from "./groups/routes";
 import { type Authenticator, requireSignIn } from "./http/auth";
+import { addressMatcher } from "./http/addresses";
+import { connectionGate } from "./http/connectionGate";
 import { installCors } from "./http/cors";
 import { installErrorHandling, ServiceError } from "./http/errors";
 import { MAX_JSON_DEPTH, nestsDeeperThan } from "./http/jsonDepth";
 import { installSecurityHeaders } from "./http/securityHeaders";
+import { cutSlowBodies } from "./http/slowBodies";
 import { schemaController } from "./http/validation";
 import { API_PREFIX, installWeb } from "./http/web";
 import { type AccountHooks, meRoutes } from "./me/routes";
+import { cleanStoredPhotos, dropUnusedPhotos } from "./media/cleaning";
+import { DEFAULT_MAX_PIXELS } from "./media/images";
 import { forgetMedia, mediaRoutes } from "./media/routes";
 import { directoryMediaStore, memoryMediaStore } from "./media/storage";
 import { moderationLimiter } from "./moderation/limit";
@@ -41,12 +47,13 @@ import { placeRoutes } from "./places/routes";
 import { type RealtimeHub, realtimeHub } from "./realtime/hub";
 import { realtimeRoutes } from "./realtime/routes";
 import { ticketBook } from "./realtime/tickets";
+import { type AllowanceLimits, allowances } from "./security/allowances";
 import { DEFAULT_SCRYPT_N, passwordHasher } from "./security/passwords";
 import { connectionCeilings, openFileLimit } from "./security/connections";
+import { type LimitStore, memoryLimitStore } from "./security/limits";
 import { pointLimiter } from "./security/pointLimiter";
-import { rateLimiter } from "./security/rateLimiter";
-import { tryLimiter } from "./security/tryLimiter";
 import { safetyRoutes } from "./safety/routes";
+import { forgetReporter } from "./safety/store";
 import { seedDemo } from "./seed/demo";
 import { type ServiceData, shippedData } from "./shippedData";
 import { type SeedAccount, type SeedName, testControlRoutes } from "./testing/controls";
@@ -67,11 +74,16 @@ declare module "fastify" {
 }
 
 const BODY_LIMIT = 64 * 1024;
-const FIFTEEN_MINUTES = 15 * 60 * 1000;
 const ONE_HOUR = 60 * 60 * 1000;
-// A household or a school behind one address may sign up a few people; a script may not sign up hundreds.
-const REGISTRATIONS_PER_ADDRESS = 10;
 const ADMIN_NOTICE_POLL_MS = 1000;
+// A 10 MB photo at 256 kbit/s takes about 330 s; every other body is small and gets 30 s.
+export const DEFAULT_UPLOAD_TIMEOUT_MS = 330_000;
+export const DEFAULT_BODY_TIMEOUT_MS = 30_000;
+// Carriers put hundreds of phones behind one address; one address holding more connections
+// than that without a sign-in is a script.
+export const DEFAULT_CONNECTIONS_PER_ADDRESS = 300;
+const UPLOAD_PATH = `${API_PREFIX}/storage/uploads/`;
+const REALTIME_PATH = `${API_PREFIX}/realtime`;
 
 export interface ServiceOptions {
   /** SQLite file; ":memory:" (the default) for tests. */
@@ -110,6 +122,22 @@ export interface ServiceOptions {
   logRequests?: boolean;
   /** How often to look for the admin command's notices; every second by default. */
   adminNoticeIntervalMs?: number;
+  /** Allowances other than the defaults (security/allowances.ts). */
+  limits?: AllowanceLimits;
+  /** Where allowances are counted; this process's memory by default. */
+  limitStore?: LimitStore;
+  /** Password hashing's worker threads and how many hashes may wait for one. */
+  hashing?: { workers?: number; maxWaiting?: number };
+  /** Reverse proxies whose X-Forwarded-For is believed (addresses or CIDR ranges); none by default. */
+  trustProxy?: readonly string[];
+  /** How long a request body may take: photo uploads, and everything else. */
+  timeouts?: { uploadMs?: number; bodyMs?: number };
+  /** Connections one client address may hold before a request on them has signed in. */
+  connectionsPerAddress?: number;
+  /** Largest photo accepted, in pixels, read from its header before anything is decoded. */
+  maxImagePixels?: number;
+  /** Questions at the assistant at once: per account, and for the whole service. */
+  assistantAtOnce?: { perAccount?: number; total?: number };
 }
 
 export async function buildService(options: ServiceOptions = {}): Promise<FastifyInstance> {
@@ -137,12 +165,11 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
   const ctx: ServiceContext = {
     db,
     now,
-    passwords: passwordHasher(options.passwordCost ?? DEFAULT_SCRYPT_N),
+    passwords: passwordHasher({ n: options.passwordCost ?? DEFAULT_SCRYPT_N, ...options.hashing }),
     codes: recorder ? teeCodeSender(recorder, delivery) : delivery,
     limits: {
-      codeRequests: rateLimiter(5, FIFTEEN_MINUTES, now),
-      passwordTries: tryLimiter(10, FIFTEEN_MINUTES, now),
-      registrations: rateLimiter(REGISTRATIONS_PER_ADDRESS, ONE_HOUR, now),
+      store: options.limitStore ?? memoryLimitStore(now),
+      allowances: allowances(options.limits),
       positionQueries: pointLimiter(20, ONE_HOUR, now),
       distancePoints: pointLimiter(20, ONE_HOUR, now),
       moderation: moderationLimiter(now),
@@ -155,13 +182,22 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
   };
   const authenticate: Authenticator = (token) => findCaller(db, token, now());
 
+  const trustedProxy = addressMatcher(options.trustProxy ?? []);
   const app = Fastify({
     logger: false,
     bodyLimit: BODY_LIMIT,
     schemaController: schemaController(),
     return503OnClosing: true,
+    // Node has one request timeout per server: the longest body any route takes, a photo's.
+    requestTimeout: options.timeouts?.uploadMs ?? DEFAULT_UPLOAD_TIMEOUT_MS,
+    // Behind a trusted reverse proxy, request.ip is the client address it reports.
+    trustProxy: options.trustProxy && options.trustProxy.length > 0 ? [...options.trustProxy] : false,
   });
   app.server.maxConnections = ceilings.connections;
+  // Never half of all connections either, so one address cannot shut the rest out under a low ceiling.
+  const perAddress = Math.min(options.connectionsPerAddress ?? DEFAULT_CONNECTIONS_PER_ADDRESS, Math.max(1, Math.floor(ceilings.connections / 2)));
+  const gate = connectionGate(app.server, perAddress, trustedProxy);
+  cutSlowBodies(app, options.timeouts?.bodyMs ?? DEFAULT_BODY_TIMEOUT_MS, (url) => url.startsWith(UPLOAD_PATH));
   app.decorateRequest("caller", null);
   const seedDemoHere = () =>
     seedDemo({
@@ -182,6 +218,17 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
     if (textBody.trim() === "") done(null, undefined);
     else if (nestsDeeperThan(textBody, MAX_JSON_DEPTH)) done(new ServiceError(400, "VALIDATION_FAILED"), undefined);
     else jsonParser(request, textBody, done);
+  });
+  app.addHook("onRequest", (request, _reply, done) => {
+    // The realtime hub cuts sockets that do not sign in quickly; a signed-in request has shown who it is (below).
+    if (request.url.startsWith(REALTIME_PATH)) gate.vouch(request.raw.socket);
+    // Compressed request bodies are not read; they answer like any other body of a type not taken.
+    const encoding = request.headers["content-encoding"];
+    done(encoding !== undefined && encoding.trim().toLowerCase() !== "identity" ? new ServiceError(415, "UNSUPPORTED_MEDIA_TYPE") : undefined);
+  });
+  app.addHook("preParsing", (request, _reply, payload, done) => {
+    if (request.caller) gate.vouch(request.raw.socket);
+    done(null, payload);
   });
   app.addHook("preValidation", (request, _reply, done) => {
     if (request.body === undefined && request.method !== "GET" && request.method !== "HEAD") request.body = {};
@@ -218,10 +265,20 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
   const switchable = recorder ? switchableAssistant(configuredAssistant) : null;
   const assistant = switchable?.engine ?? configuredAssistant;
   const mediaStore = options.mediaDir ? directoryMediaStore(options.mediaDir) : memoryMediaStore();
+  const maxPixels = options.maxImagePixels ?? DEFAULT_MAX_PIXELS;
+  // Photos stored before uploads were cleaned are cleaned in the background (and on the
+  // way out, should one be asked for first); unused photos are removed every hour.
+  const photosCleaned = cleanStoredPhotos(db, mediaStore, maxPixels).catch((error: unknown) => {
+    log(`cleaning stored photos stopped: ${error instanceof Error ? error.message : "unknown error"}`);
+    return 0;
+  });
+  const unusedPhotoSweep = setInterval(() => dropUnusedPhotos(db, mediaStore, now()), ONE_HOUR);
+  unusedPhotoSweep.unref();
   const accountHooks: AccountHooks = {
     onDelete: [
       (accountId) => forgetMedia(db, mediaStore, accountId),
-      (accountId) => forgetInGroups(ctx, accountId),
+      (accountId) => forgetInGroups(ctx, accountId, accountRecord(db, accountId)?.displayName ?? ""),
+      (accountId) => forgetReporter(db, accountId),
       (accountId) => hub.accountGone(accountId),
     ],
   };
@@ -237,9 +294,9 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
       directRoutes(api, ctx, signedIn);
       peopleRoutes(api, ctx, signedIn);
       safetyRoutes(api, ctx, signedIn);
-      mediaRoutes(api, ctx, signedIn, mediaStore);
+      mediaRoutes(api, ctx, signedIn, mediaStore, { maxPixels });
       placeRoutes(api, ctx, signedIn, directory);
-      assistantRoutes(api, ctx, signedIn, assistant);
+      assistantRoutes(api, ctx, signedIn, assistant, options.assistantAtOnce);
       realtimeRoutes(api, signedIn, hub, tickets);
       if (recorder && switchable) {
         testControlRoutes(api, {
@@ -250,7 +307,9 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
           async reset(seed: SeedName): Promise<SeedAccount[]> {
             wipe(db);
             // The journeys all come from one address: every limit starts afresh with the scenario.
-            for (const limiter of Object.values(ctx.limits)) limiter.clear();
+            await ctx.limits.store.clear();
+            ctx.limits.positionQueries.clear();
+            ctx.limits.distancePoints.clear();
             tickets.clear();
             hub.disconnectAll();
             recorder.clear();
@@ -279,9 +338,11 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
     hub.close();
     done();
   });
-  app.addHook("onClose", (_instance, done) => {
+  app.addHook("onClose", async () => {
+    clearInterval(unusedPhotoSweep);
+    await photosCleaned;
+    await ctx.passwords.close();
     db.close();
-    done();
   });
   await app.ready();
   return app;

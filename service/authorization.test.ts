@@ -1,10 +1,10 @@
-import { aMessage, createGroup, joinGroup } from "./testing/fixtures";
+import { aMessage, createGroup, joinGroup, TINY_PNG } from "./testing/fixtures";
 import { as, bearer, signUp, startTestService, type ApiClient, type TestAccount, type TestService } from "./testing/testService";
 
 // Who may read and write what: every row is (account, request) -> status, and the
 // outsider's rows prove nobody reaches another's conversations, photos or groups.
 
-const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(40, 1)]);
+const PNG = TINY_PNG;
 
 let service: TestService;
 const accounts: Record<"alice" | "bob" | "carol", TestAccount> = {} as Record<"alice" | "bob" | "carol", TestAccount>;

@@ -2,9 +2,10 @@ import type { Database } from "./db/database";
 import type { CodeSender } from "./delivery/codeSender";
 import type { PasswordHasher } from "./security/passwords";
 import type { EventPublisher } from "./realtime/events";
+import type { Allowances } from "./security/allowances";
+import type { LimitStore } from "./security/limits";
 import type { PointLimiter } from "./security/pointLimiter";
 import type { RateLimiter } from "./security/rateLimiter";
-import type { TryLimiter } from "./security/tryLimiter";
 import type { ServiceData } from "./shippedData";
 
 export interface PublishedConfig {
@@ -15,12 +16,9 @@ export interface PublishedConfig {
 }
 
 export interface Limits {
-  /** Code requests per identifier. */
-  codeRequests: RateLimiter;
-  /** Wrong passwords (sign-in and account deletion) per identifier and per account. */
-  passwordTries: TryLimiter;
-  /** Accounts created per client address. */
-  registrations: RateLimiter;
+  /** Where every windowed allowance is counted. */
+  store: LimitStore;
+  allowances: Allowances;
   /** Different places an account asks about people at. */
   positionQueries: PointLimiter;
   /** Different places an account reads a group's message distances from. */

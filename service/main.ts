@@ -3,7 +3,8 @@
 // Settings (environment): PORT (8080), HOST (localhost; 0.0.0.0 lets a phone on the same
 // network in), DATA_DIR (./data), DEV_ORIGIN (http://localhost:8081, the Expo dev server),
 // POLICY_VERSION (1), MINIMUM_APP_BUILDS ("app.id=42,..."), DEMO_PASSWORD, PUBLIC_URL,
-// ASSISTANT ("rules", or "openai" with ASSISTANT_URL, ASSISTANT_MODEL and ASSISTANT_KEY), MAX_CONNECTIONS (what the open-file limit allows).
+// ASSISTANT ("rules", or "openai" with ASSISTANT_URL, ASSISTANT_MODEL and ASSISTANT_KEY), MAX_CONNECTIONS (what the open-file limit allows),
+// TRUST_PROXY (none), and the limits and timeouts listed in README's settings table.
 import { existsSync, mkdirSync } from "node:fs";
 import { networkInterfaces } from "node:os";
 import { join, resolve } from "node:path";
@@ -47,6 +48,13 @@ async function main(): Promise<void> {
     demoPassword: settings.demoPassword,
     publicUrl: settings.publicUrl,
     maxConnections: settings.maxConnections,
+    trustProxy: settings.trustProxy,
+    limits: settings.limits,
+    hashing: { workers: settings.hashWorkers, maxWaiting: settings.hashQueue },
+    timeouts: { uploadMs: settings.uploadTimeoutMs, bodyMs: settings.bodyTimeoutMs },
+    connectionsPerAddress: settings.connectionsPerAddress,
+    maxImagePixels: settings.maxImagePixels,
+    assistantAtOnce: { perAccount: settings.assistantAtOncePerAccount, total: settings.assistantAtOnce },
     assistant,
     log: (line) => console.log(line),
     logRequests: true,

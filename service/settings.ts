@@ -1,5 +1,8 @@
 import { resolve } from "node:path";
 
+import { addressMatcher } from "./http/addresses";
+import { ALLOWANCES, type AllowanceLimits, type AllowanceName } from "./security/allowances";
+
 /** What `npm start` and `npm run admin` read from the environment. */
 export interface Settings {
   port: number;
@@ -19,6 +22,18 @@ export interface Settings {
   assistantKey: string | undefined;
   /** Most connections at once; none: as many as the open-file limit allows. */
   maxConnections: number | undefined;
+  /** Reverse proxies whose forwarded client address is believed; none by default. */
+  trustProxy: string[];
+  /** Allowances set in the environment, by name; the rest keep their defaults. */
+  limits: AllowanceLimits;
+  hashWorkers: number | undefined;
+  hashQueue: number | undefined;
+  uploadTimeoutMs: number | undefined;
+  bodyTimeoutMs: number | undefined;
+  connectionsPerAddress: number | undefined;
+  maxImagePixels: number | undefined;
+  assistantAtOncePerAccount: number | undefined;
+  assistantAtOnce: number | undefined;
 }
 
 function integer(value: string | undefined, fallback: number, name: string): number {
@@ -26,6 +41,27 @@ function integer(value: string | undefined, fallback: number, name: string): num
   const parsed = Number(value);
   if (!Number.isInteger(parsed) || parsed < 0) throw new Error(`${name} must be a whole number, not "${value}"`);
   return parsed;
+}
+
+function optional(env: NodeJS.ProcessEnv, name: string, scale = 1): number | undefined {
+  const value = env[name];
+  return value === undefined || value === "" ? undefined : integer(value, 0, name) * scale;
+}
+
+/** "10.0.0.5, 172.16.0.0/12": checked now, so a mistyped proxy stops the start rather than trusting nobody. */
+export function parseProxies(value: string | undefined): string[] {
+  const entries = (value ?? "").split(",").map((part) => part.trim()).filter(Boolean);
+  addressMatcher(entries);
+  return entries;
+}
+
+function allowanceLimits(env: NodeJS.ProcessEnv): AllowanceLimits {
+  const limits: AllowanceLimits = {};
+  for (const [name, entry] of Object.entries(ALLOWANCES)) {
+    const limit = optional(env, entry.setting);
+    if (limit !== undefined) limits[name as AllowanceName] = limit;
+  }
+  return limits;
 }
 
 /** "tz.zemora.chat=42,tz.zemora.beta=7" */
@@ -54,5 +90,15 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     assistantModel: env.ASSISTANT_MODEL || undefined,
     assistantKey: env.ASSISTANT_KEY || undefined,
     maxConnections: env.MAX_CONNECTIONS ? integer(env.MAX_CONNECTIONS, 0, "MAX_CONNECTIONS") : undefined,
+    trustProxy: parseProxies(env.TRUST_PROXY),
+    limits: allowanceLimits(env),
+    hashWorkers: optional(env, "HASH_WORKERS"),
+    hashQueue: optional(env, "HASH_QUEUE"),
+    uploadTimeoutMs: optional(env, "UPLOAD_TIMEOUT_SECONDS", 1000),
+    bodyTimeoutMs: optional(env, "BODY_TIMEOUT_SECONDS", 1000),
+    connectionsPerAddress: optional(env, "CONNECTIONS_PER_ADDRESS"),
+    maxImagePixels: optional(env, "MAX_IMAGE_PIXELS"),
+    assistantAtOncePerAccount: optional(env, "ASSISTANT_AT_ONCE_PER_ACCOUNT"),
+    assistantAtOnce: optional(env, "ASSISTANT_AT_ONCE"),
   };
 }

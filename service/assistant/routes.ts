@@ -7,9 +7,10 @@ import type { ServiceContext } from "../context";
 import type { Row } from "../db/database";
 import { bool, num, optText, text } from "../db/rows";
 import { callerOf } from "../http/auth";
-import { notFound } from "../http/errors";
+import { notFound, rateLimited } from "../http/errors";
 import { idParams, LANGUAGE, LATITUDE, LONGITUDE, RADIUS } from "../http/schemas";
 import { typedRoutes } from "../http/typed";
+import { spend } from "../security/spend";
 import type { AssistantEngine } from "./engine";
 import { generationFor, insertConversation, insertGeneration, markFailed, ownConversation, ownGeneration, storeAnswer } from "./store";
 
@@ -18,6 +19,12 @@ import { generationFor, insertConversation, insertGeneration, markFailed, ownCon
 export const QUEUED_MS = 300;
 export const READY_MS = 1200;
 export const GIVE_UP_MS = 120_000;
+
+// A person reads one answer before asking the next; two at once covers a second device.
+// The model server answers a handful at a time, and a queue behind it would only time out.
+export const DEFAULT_AT_ONCE = { perAccount: 2, total: 8 };
+// Past the cap, the app is told to try again shortly: questions take seconds, not minutes.
+const BUSY_RETRY_MS = 5000;
 
 const CONTEXT = {
   type: "object",
@@ -54,8 +61,21 @@ function generationRecord(row: Row, now: number): GenerationRecord {
   };
 }
 
-export function assistantRoutes(server: FastifyInstance, ctx: ServiceContext, signedIn: onRequestHookHandler, engine: AssistantEngine): void {
+export function assistantRoutes(
+  server: FastifyInstance,
+  ctx: ServiceContext,
+  signedIn: onRequestHookHandler,
+  engine: AssistantEngine,
+  atOnce: { perAccount?: number; total?: number } = {},
+): void {
   const api = typedRoutes(server);
+  const { allowances, store: limits } = ctx.limits;
+  // Questions in flight are reservations that the answer (or the failure) gives back; one
+  // that never comes back stops counting when the question is given up.
+  const running = (accountId: string) => [
+    { key: `assistant-running:${accountId}`, allowance: { limit: atOnce.perAccount ?? DEFAULT_AT_ONCE.perAccount, windowMs: GIVE_UP_MS } },
+    { key: "assistant-running", allowance: { limit: atOnce.total ?? DEFAULT_AT_ONCE.total, windowMs: GIVE_UP_MS } },
+  ];
   const conversationOf = (conversationId: string, accountId: string): Row => {
     const row = ownConversation(ctx.db, conversationId, accountId);
     if (!row) throw notFound();
@@ -66,12 +86,14 @@ export function assistantRoutes(server: FastifyInstance, ctx: ServiceContext, si
     "/assistant/conversations",
     { onRequest: signedIn, schema: { body: { type: "object", properties: { context: CONTEXT, language: LANGUAGE } } } },
     async (request, reply) => {
+      const { accountId } = callerOf(request);
+      await spend(limits, [{ key: `assistant-conversations:${accountId}`, allowance: allowances.assistantConversationsPerAccount }]);
       const id = randomUUID();
       const now = ctx.now();
       const language = request.body.language ?? "en";
       insertConversation(
         ctx.db,
-        { id, accountId: callerOf(request).accountId, language, context: request.body.context ? JSON.stringify(request.body.context) : null },
+        { id, accountId, language, context: request.body.context ? JSON.stringify(request.body.context) : null },
         now,
       );
       return reply
@@ -104,28 +126,39 @@ export function assistantRoutes(server: FastifyInstance, ctx: ServiceContext, si
       const body = request.body;
       const earlier = generationFor(ctx.db, request.params.id, body.clientMessageId);
       if (earlier) return reply.code(202).send({ data: { generationId: earlier } } satisfies Envelope<AskReceipt>);
+      await spend(limits, [{ key: `assistant-questions:${accountId}`, allowance: allowances.assistantQuestionsPerAccount }]);
+      const outcome = await limits.reserve(running(accountId));
+      if (!outcome.granted) throw rateLimited(Math.min(outcome.retryAfterMs, BUSY_RETRY_MS));
       const context = body.context ?? contextOf(optText(conversation, "context"));
       const id = randomUUID();
-      insertGeneration(
-        ctx.db,
-        {
-          id,
-          conversationId: request.params.id,
-          clientMessageId: body.clientMessageId,
-          question: body.text.trim(),
-          context: context ? JSON.stringify(context) : null,
-          answerId: randomUUID(),
-        },
-        ctx.now(),
-      );
+      try {
+        insertGeneration(
+          ctx.db,
+          {
+            id,
+            conversationId: request.params.id,
+            clientMessageId: body.clientMessageId,
+            question: body.text.trim(),
+            context: context ? JSON.stringify(context) : null,
+            answerId: randomUUID(),
+          },
+          ctx.now(),
+        );
+      } catch (error) {
+        await outcome.reservation.giveBack();
+        throw error;
+      }
       const language = text(conversation, "language") === "sw" ? "sw" : "en";
-      engine.answer({ question: body.text.trim(), language, context, accountId }).then(
-        (answer) => afterAnswer(() => storeAnswer(ctx.db, id, answer)),
-        () => {
-          ctx.log("the assistant could not answer a question");
-          afterAnswer(() => markFailed(ctx.db, id));
-        },
-      );
+      engine
+        .answer({ question: body.text.trim(), language, context, accountId })
+        .then(
+          (answer) => afterAnswer(() => storeAnswer(ctx.db, id, answer)),
+          () => {
+            ctx.log("the assistant could not answer a question");
+            afterAnswer(() => markFailed(ctx.db, id));
+          },
+        )
+        .finally(() => void outcome.reservation.giveBack());
       return reply.code(202).send({ data: { generationId: id } } satisfies Envelope<AskReceipt>);
     },
   );

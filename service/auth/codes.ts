@@ -1,21 +1,15 @@
 import type { SentChallenge } from "../../wire";
 import type { ServiceContext } from "../context";
 import type { CodeMessage, CodePurpose } from "../delivery/codeSender";
-import { ServiceError } from "../http/errors";
 import { findIdentity } from "./accounts";
 import { CODE_LIFE_MS, issueChallenge, type ChallengePurpose } from "./challenges";
-import { identityKey, type Identity } from "./identifiers";
+import type { Identity } from "./identifiers";
 
 const PURPOSE: Readonly<Record<ChallengePurpose, CodePurpose>> = {
   "verify-email": "verify",
   phone: "verify",
   "reset-email": "reset",
 };
-
-/** Throws 429 when the identifier has asked for too many codes lately. */
-export function spendCodeRequest(ctx: ServiceContext, identity: Identity): void {
-  if (!ctx.limits.codeRequests.take(identityKey(identity))) throw new ServiceError(429, "RATE_LIMITED");
-}
 
 /**
  * Issues a code for an identity and sends it when the identity has an account that wants

@@ -7,21 +7,21 @@ import { invalid, ServiceError } from "../http/errors";
 import { typedRoutes } from "../http/typed";
 import { createAccount, findIdentity, markVerified, passwordHashOf, setPasswordHash } from "./accounts";
 import { redeemCode, type ChallengePurpose } from "./challenges";
-import { sendCode, spendCodeRequest } from "./codes";
+import { sendCode } from "./codes";
 import {
   canReceiveSms,
   EMAIL_PATTERN,
   emailIdentity,
   type Identity,
   type IdentityBody,
-  identityKey,
   identityOf,
   PHONE_PATTERN,
   phoneIdentity,
 } from "./identifiers";
 import { isShowableName } from "../security/names";
-import { passwordTryKeys } from "../security/tryLimiter";
+import { spend } from "../security/spend";
 import { revokeAllSessions, revokeSession, rotate, startSession } from "./sessions";
+import { forgivePasswordTries, passwordSubject, reserveCodeGuess, reservePasswordTry, spendCodeRequest } from "./tries";
 
 const EMAIL = { type: "string", minLength: 3, maxLength: 254, pattern: EMAIL_PATTERN } as const;
 const PHONE = { type: "string", pattern: PHONE_PATTERN } as const;
@@ -82,8 +82,8 @@ export function authRoutes(server: FastifyInstance, ctx: ServiceContext, signedI
       // A number outside Tanzania gets no SMS, so without an email it could never be verified.
       if (phone && !email && !canReceiveSms(phone.identifier)) throw new ServiceError(400, "PHONE_NOT_SUPPORTED");
       const identities = [email, phone].filter((identity): identity is Identity => identity !== null);
-      if (!ctx.limits.registrations.take(request.ip)) throw new ServiceError(429, "RATE_LIMITED");
-      for (const identity of identities) spendCodeRequest(ctx, identity);
+      await spend(ctx.limits.store, [{ key: `registration:${request.ip}`, allowance: ctx.limits.allowances.registrationsPerAddress }]);
+      await spendCodeRequest(ctx, identities, request.ip);
       // The hash is computed in every case, so an identifier that is taken answers no faster.
       const passwordHash = await ctx.passwords.hash(body.password);
       const taken = identities.some((identity) => findIdentity(ctx.db, identity) !== null);
@@ -115,13 +115,15 @@ export function authRoutes(server: FastifyInstance, ctx: ServiceContext, signedI
     async (request) => {
       const identity = mustIdentify(request.body);
       const owner = findIdentity(ctx.db, identity);
-      // Counted per identifier and per account, so an account's email and phone share one allowance.
-      const reservation = ctx.limits.passwordTries.reserve(passwordTryKeys(identityKey(identity), owner?.accountId ?? null));
-      if (!reservation) throw new ServiceError(429, "RATE_LIMITED");
+      const reservation = await reservePasswordTry(ctx, passwordSubject(identity, owner?.accountId ?? null), request.ip);
       const hash = owner ? passwordHashOf(ctx.db, owner.accountId) : null;
-      const good = await ctx.passwords.verify(request.body.password, hash);
+      // A check refused for a full queue was never made: it does not count as a wrong password.
+      const good = await ctx.passwords.verify(request.body.password, hash).catch(async (error: unknown) => {
+        await reservation.giveBack();
+        throw error;
+      });
       if (!owner || !good) throw new ServiceError(401, "INVALID_CREDENTIALS");
-      reservation.succeeded();
+      await reservation.giveBack();
       const label = request.body.deviceLabel?.trim() || "unknown device";
       return { data: startSession(ctx.db, owner.accountId, label, ctx.now()) } satisfies Envelope<TokenRecord>;
     },
@@ -158,7 +160,7 @@ export function authRoutes(server: FastifyInstance, ctx: ServiceContext, signedI
     async (request) => {
       const phone = phoneIdentity(request.body.phone);
       if (!canReceiveSms(phone.identifier)) throw new ServiceError(400, "PHONE_NOT_SUPPORTED");
-      spendCodeRequest(ctx, phone);
+      await spendCodeRequest(ctx, [phone], request.ip, 1);
       return { data: await sendCode(ctx, "phone", phone) } satisfies Envelope<SentChallenge>;
     },
   );
@@ -176,7 +178,7 @@ export function authRoutes(server: FastifyInstance, ctx: ServiceContext, signedI
     },
     async (request, reply) => {
       const phone = phoneIdentity(request.body.phone);
-      redeemOrThrow(ctx, ["phone"], phone, request.body.code, request.body.challengeId);
+      await redeemOrThrow(ctx, request.ip, ["phone"], phone, request.body.code, request.body.challengeId);
       markVerified(ctx.db, phone, ctx.now());
       return reply.code(204).send();
     },
@@ -189,8 +191,10 @@ export function authRoutes(server: FastifyInstance, ctx: ServiceContext, signedI
       const email = emailIdentity(request.body.email);
       // Only registered addresses ever hold a code that was used or spent, so every refusal
       // answers alike: otherwise "expired" would tell a registered address from any other.
+      const guess = await reserveCodeGuess(ctx, email, request.ip);
       const outcome = redeemCode(ctx.db, { purposes: ["verify-email"], identity: email }, request.body.code, ctx.now());
       if ("refused" in outcome) throw new ServiceError(400, "INVALID_CODE");
+      await guess.giveBack();
       markVerified(ctx.db, email, ctx.now());
       return reply.code(204).send();
     },
@@ -201,7 +205,7 @@ export function authRoutes(server: FastifyInstance, ctx: ServiceContext, signedI
     { schema: { body: { type: "object", required: ["email"], properties: { email: EMAIL } } } },
     async (request, reply) => {
       const email = emailIdentity(request.body.email);
-      spendCodeRequest(ctx, email);
+      await spendCodeRequest(ctx, [email], request.ip);
       await sendCode(ctx, "verify-email", email, (owner) => !owner.verified);
       return reply.code(202).send({ data: {} });
     },
@@ -213,7 +217,7 @@ export function authRoutes(server: FastifyInstance, ctx: ServiceContext, signedI
     async (request) => {
       const identity = mustIdentify(request.body);
       if (identity.provider === "phone" && !canReceiveSms(identity.identifier)) throw new ServiceError(400, "PHONE_NOT_SUPPORTED");
-      spendCodeRequest(ctx, identity);
+      await spendCodeRequest(ctx, [identity], request.ip, identity.provider === "phone" ? 1 : 0);
       return { data: await sendCode(ctx, identity.provider === "phone" ? "phone" : "reset-email", identity) } satisfies Envelope<SentChallenge>;
     },
   );
@@ -233,7 +237,7 @@ export function authRoutes(server: FastifyInstance, ctx: ServiceContext, signedI
     async (request, reply) => {
       const identity = mustIdentify(request.body);
       const purpose: ChallengePurpose = identity.provider === "phone" ? "phone" : "reset-email";
-      const accountId = redeemOrThrow(ctx, [purpose], identity, request.body.code, request.body.challengeId);
+      const accountId = await redeemOrThrow(ctx, request.ip, [purpose], identity, request.body.code, request.body.challengeId);
       const hash = await ctx.passwords.hash(request.body.newPassword);
       const now = ctx.now();
       ctx.db.transaction(() => {
@@ -243,19 +247,25 @@ export function authRoutes(server: FastifyInstance, ctx: ServiceContext, signedI
         revokeAllSessions(ctx.db, accountId, now);
       });
       ctx.events.allSignInsEnded(accountId);
+      // The code reached the owner: whatever wrong passwords came before, from anywhere, no longer count.
+      await forgivePasswordTries(ctx, identity, accountId);
       return reply.code(204).send();
     },
   );
 }
 
-function redeemOrThrow(
+/** Checks a code; only a wrong one counts against the identifier's and the address's guesses. */
+async function redeemOrThrow(
   ctx: ServiceContext,
+  address: string,
   purposes: readonly ChallengePurpose[],
   identity: Identity,
   code: string,
   challengeId?: string,
-): string {
+): Promise<string> {
+  const guess = await reserveCodeGuess(ctx, identity, address);
   const outcome = redeemCode(ctx.db, { purposes, identity, challengeId }, code, ctx.now());
   if ("refused" in outcome) throw new ServiceError(400, outcome.refused);
+  await guess.giveBack();
   return outcome.accountId;
 }

@@ -297,4 +297,15 @@ export const MIGRATIONS: readonly Migration[] = [
       );
     `,
   },
+  {
+    version: 8,
+    sql: `
+      -- Photos stored before their metadata was stripped are cleaned once, then marked.
+      ALTER TABLE media ADD COLUMN cleaned INTEGER NOT NULL DEFAULT 0;
+      CREATE INDEX media_unused ON media(created_at) WHERE message_id IS NULL;
+      -- Whom a system notice is about (a join notice), so it goes when that account does.
+      ALTER TABLE announcements ADD COLUMN subject_id TEXT;
+      CREATE INDEX announcements_by_subject ON announcements(subject_id) WHERE subject_id IS NOT NULL;
+    `,
+  },
 ];

@@ -4,11 +4,12 @@ import type { DirectConversation, Envelope, ItemList, MessageRecord } from "../.
 import { isVerified } from "../auth/accounts";
 import type { ServiceContext } from "../context";
 import { callerOf } from "../http/auth";
-import { invalid, notFound, ServiceError } from "../http/errors";
+import { invalid, notFound, rateLimited, ServiceError } from "../http/errors";
 import { originOf } from "../http/origin";
 import { ID, idParams, LATITUDE, LONGITUDE, limitQuery } from "../http/schemas";
 import { POST_SCHEMA } from "../groups/chat";
 import { typedRoutes } from "../http/typed";
+import { insertCounted, spendMessage } from "../messages/allowance";
 import { insertMessage, messageRecords, messageRowById, messageRows } from "../messages/store";
 import { mayReach } from "./reach";
 import {
@@ -53,7 +54,7 @@ export function directRoutes(server: FastifyInstance, ctx: ServiceContext, signe
       const existing = conversationBetween(ctx.db, accountId, userId);
       if (existing) return { data: conversationRecord(ctx.db, existing, accountId) } satisfies Envelope<DirectConversation | null>;
       const point = latitude !== undefined && longitude !== undefined ? { latitude, longitude } : null;
-      if (point && !ctx.limits.positionQueries.take(accountId, point)) throw new ServiceError(429, "RATE_LIMITED");
+      if (point && !ctx.limits.positionQueries.take(accountId, point)) throw rateLimited(ctx.limits.positionQueries.waitMs(accountId));
       // One answer for "no such person", "blocked" and "not reachable", so none of them leaks.
       if (!mayReach(ctx.db, accountId, userId, point)) throw new ServiceError(403, "DIRECT_NOT_ALLOWED");
       const id = openConversation(ctx.db, accountId, userId, ctx.now());
@@ -100,24 +101,27 @@ export function directRoutes(server: FastifyInstance, ctx: ServiceContext, signe
       const messageText = (body.text ?? "").trim();
       const mediaIds = body.mediaIds ?? [];
       if (!messageText && mediaIds.length === 0) throw invalid();
+      const counted = await spendMessage(ctx, conversationId, accountId, body.clientMessageId);
       const now = ctx.now();
-      const stored = ctx.db.transaction(() => {
-        const message = insertMessage(
-          ctx.db,
-          {
-            conversationId,
-            senderId: accountId,
-            clientMessageId: body.clientMessageId,
-            text: messageText,
-            coordinate: null,
-            eventKind: null,
-            media: { ids: mediaIds, purpose: "direct_message" },
-          },
-          now,
-        );
-        if (message.created) countDirectMessage(ctx.db, conversationId, accountId, message.sequence, now);
-        return message;
-      });
+      const stored = await insertCounted(counted, () =>
+        ctx.db.transaction(() => {
+          const message = insertMessage(
+            ctx.db,
+            {
+              conversationId,
+              senderId: accountId,
+              clientMessageId: body.clientMessageId,
+              text: messageText,
+              coordinate: null,
+              eventKind: null,
+              media: { ids: mediaIds, purpose: "direct_message" },
+            },
+            now,
+          );
+          if (message.created) countDirectMessage(ctx.db, conversationId, accountId, message.sequence, now);
+          return message;
+        }),
+      );
       if (stored.created) {
         for (const person of [accountId, other]) {
           ctx.events.toAccount(person, "direct.message.created", { conversationId, messageId: stored.id, sequence: stored.sequence });

@@ -12,6 +12,8 @@ export interface NewAnnouncement {
   sourceKind: string;
   eventKind: string | null;
   eventAt: number | null;
+  /** Whom a system notice is about, so that it goes with that account. */
+  subjectId?: string | null;
 }
 
 export function insertAnnouncement(db: Database, announcement: NewAnnouncement, now: number): string {
@@ -20,8 +22,8 @@ export function insertAnnouncement(db: Database, announcement: NewAnnouncement, 
     const row = db.one(`SELECT last_announcement_sequence + 1 AS next FROM groups WHERE id = ?`, announcement.groupId);
     const sequence = row ? num(row, "next") : 1;
     db.run(
-      `INSERT INTO announcements (id, group_id, sequence, author_id, title, body, source_kind, event_kind, event_at, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO announcements (id, group_id, sequence, author_id, title, body, source_kind, event_kind, event_at, subject_id, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       id,
       announcement.groupId,
       sequence,
@@ -31,6 +33,7 @@ export function insertAnnouncement(db: Database, announcement: NewAnnouncement, 
       announcement.sourceKind,
       announcement.eventKind,
       announcement.eventAt,
+      announcement.subjectId ?? null,
       now,
     );
     db.run(`UPDATE groups SET last_announcement_sequence = ?, updated_at = ? WHERE id = ?`, sequence, now, announcement.groupId);
@@ -44,9 +47,35 @@ export function addMemberJoined(db: Database, groupId: string, accountId: string
   const name = row ? text(row, "display_name") : "";
   insertAnnouncement(
     db,
-    { groupId, authorId: null, title: `${name} joined`, body: `${name} joined the group.`, sourceKind: "system", eventKind: "member_joined", eventAt: null },
+    {
+      groupId,
+      authorId: null,
+      title: `${name} joined`,
+      body: `${name} joined the group.`,
+      sourceKind: "system",
+      eventKind: "member_joined",
+      eventAt: null,
+      subjectId: accountId,
+    },
     now,
   );
+}
+
+/**
+ * What an account that is being deleted leaves in announcements: its join notices go, as they
+ * hold nothing but its name, and what it posted no longer says who wrote it. Join notices
+ * written before they named whom they were about are found by the name itself; a namesake's
+ * old notice may go with them, which costs nothing the app shows.
+ */
+export function forgetInAnnouncements(db: Database, accountId: string, displayName: string): void {
+  db.run(`DELETE FROM announcements WHERE subject_id = ? AND event_kind = 'member_joined'`, accountId);
+  if (displayName !== "") {
+    db.run(
+      `DELETE FROM announcements WHERE subject_id IS NULL AND event_kind = 'member_joined' AND source_kind = 'system' AND title = ?`,
+      `${displayName} joined`,
+    );
+  }
+  db.run(`UPDATE announcements SET author_id = NULL WHERE author_id = ?`, accountId);
 }
 
 const SELECT = `SELECT a.*, g.name AS group_name FROM announcements a JOIN groups g ON g.id = a.group_id`;

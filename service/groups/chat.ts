@@ -9,6 +9,7 @@ import { invalid, ServiceError } from "../http/errors";
 import { originOf } from "../http/origin";
 import { COORDINATE, ID, idParams, LATITUDE, LONGITUDE, limitQuery } from "../http/schemas";
 import { typedRoutes } from "../http/typed";
+import { insertCounted, spendMessage } from "../messages/allowance";
 import { insertMessage, messageRecords, messageRowById, messageRows } from "../messages/store";
 import { groupFacts } from "./routes";
 import { postingRefusal } from "./rules";
@@ -83,26 +84,29 @@ export function groupChatRoutes(server: FastifyInstance, ctx: ServiceContext, si
       const messageText = (body.text ?? "").trim();
       const mediaIds = body.mediaIds ?? [];
       if (!messageText && mediaIds.length === 0) throw invalid();
+      const counted = await spendMessage(ctx, group.facts.id, accountId, body.clientMessageId);
       const now = ctx.now();
       // The position is kept only where the group's policy asks members to share it.
       const coordinate = group.facts.policy.requiresLocation ? (body.coordinate ?? null) : null;
-      const stored = ctx.db.transaction(() => {
-        const message = insertMessage(
-          ctx.db,
-          {
-            conversationId: group.facts.id,
-            senderId: accountId,
-            clientMessageId: body.clientMessageId,
-            text: messageText,
-            coordinate,
-            eventKind: null,
-            media: { ids: mediaIds, purpose: "group_message" },
-          },
-          now,
-        );
-        if (message.created) countChatMessage(ctx.db, group.facts.id, accountId, message.sequence, now);
-        return message;
-      });
+      const stored = await insertCounted(counted, () =>
+        ctx.db.transaction(() => {
+          const message = insertMessage(
+            ctx.db,
+            {
+              conversationId: group.facts.id,
+              senderId: accountId,
+              clientMessageId: body.clientMessageId,
+              text: messageText,
+              coordinate,
+              eventKind: null,
+              media: { ids: mediaIds, purpose: "group_message" },
+            },
+            now,
+          );
+          if (message.created) countChatMessage(ctx.db, group.facts.id, accountId, message.sequence, now);
+          return message;
+        }),
+      );
       if (stored.created) {
         ctx.events.toGroup(group.facts.id, "message.created", { groupId: group.facts.id, messageId: stored.id, sequence: stored.sequence });
       }

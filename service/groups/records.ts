@@ -149,7 +149,8 @@ export function groupReader(db: Database, categories: readonly GroupCategory[], 
     mine: (limit) => select(`WHERE m.account_id IS NOT NULL ORDER BY g.updated_at DESC, g.id LIMIT ?`, limit),
     inBox: (box, limit) =>
       select(
-        `WHERE g.latitude BETWEEN ? AND ? AND g.longitude BETWEEN ? AND ? ORDER BY g.updated_at DESC LIMIT ?`,
+        // Members, then recent activity, decide which groups are candidates: new empty ones come last.
+        `WHERE g.latitude BETWEEN ? AND ? AND g.longitude BETWEEN ? AND ? ORDER BY member_count DESC, g.updated_at DESC LIMIT ?`,
         box.south,
         box.north,
         box.west,

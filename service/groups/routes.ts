@@ -13,6 +13,7 @@ import { replyCache } from "../http/replyCache";
 import { COORDINATE, idParams, limitQuery, NEAR_POINT, RADIUS } from "../http/schemas";
 import { typedRoutes } from "../http/typed";
 import { isShowableName } from "../security/names";
+import { spend } from "../security/spend";
 import { addMemberJoined } from "./announcementStore";
 import { groupReader, type ViewedGroup } from "./records";
 import { joinOutcome } from "./rules";
@@ -20,6 +21,24 @@ import { acceptPolicy, deleteMembership, insertGroup, putMembership, touchGroup 
 import { idempotentReplies } from "../http/idempotency";
 
 const NEARBY_CANDIDATES = 1000;
+// However many groups one account makes at a place, the nearby list shows this many of them,
+// so new groups cannot push the established ones out of everyone's list.
+export const NEARBY_PER_CREATOR = 3;
+
+/** Nearest first, with at most `perCreator` groups of any one owner. */
+export function nearbyList<T extends { ownerId: string | null }>(candidates: readonly T[], perCreator: number, limit: number): T[] {
+  const shown = new Map<string, number>();
+  const list: T[] = [];
+  for (const candidate of candidates) {
+    if (list.length >= limit) break;
+    const owner = candidate.ownerId;
+    const count = owner === null ? 0 : (shown.get(owner) ?? 0);
+    if (count >= perCreator) continue;
+    if (owner !== null) shown.set(owner, count + 1);
+    list.push(candidate);
+  }
+  return list;
+}
 
 /** The group as the caller sees it, or 404. */
 export function viewGroup(ctx: ServiceContext, viewerId: string, groupId: string): ViewedGroup {
@@ -94,13 +113,12 @@ export function groupRoutes(server: FastifyInstance, ctx: ServiceContext, signed
       const query = request.query;
       const point: Point = { latitude: query.latitude, longitude: query.longitude };
       const words = (query.q ?? "").trim().toLowerCase();
-      const found = groupReader(ctx.db, ctx.data.categories, accountId)
+      const candidates = groupReader(ctx.db, ctx.data.categories, accountId)
         .inBox(boxAround(point, query.radiusMeters), NEARBY_CANDIDATES)
-        .map((group) => ({ group, distance: meters(point, group.facts.centre) }))
+        .map((group) => ({ group, distance: meters(point, group.facts.centre), ownerId: group.facts.ownerId }))
         .filter(({ group, distance }) => distance <= query.radiusMeters && matches(group.record, words))
-        .sort((a, b) => a.distance - b.distance)
-        .slice(0, query.limit)
-        .map(({ group, distance }): GroupRecord => ({ ...group.record, distanceMeters: Math.round(distance) }));
+        .sort((a, b) => a.distance - b.distance);
+      const found = nearbyList(candidates, NEARBY_PER_CREATOR, query.limit).map(({ group, distance }): GroupRecord => ({ ...group.record, distanceMeters: Math.round(distance) }));
       return { data: { items: found } } satisfies Envelope<ItemList<GroupRecord>>;
     },
   );
@@ -118,6 +136,7 @@ export function groupRoutes(server: FastifyInstance, ctx: ServiceContext, signed
       const name = body.name.trim();
       if ([...name].length < 3 || [...name].length > 100 || !isShowableName(name)) throw invalid();
       if (!ctx.data.categories.some((category) => category.slug === body.category)) throw invalid();
+      await spend(ctx.limits.store, [{ key: `groups:${accountId}`, allowance: ctx.limits.allowances.groupsPerAccount }]);
       const id = randomUUID();
       const now = ctx.now();
       ctx.db.transaction(() => {

@@ -5,11 +5,17 @@ export class ServiceError extends Error {
   constructor(
     readonly status: number,
     readonly code: string,
+    /** When to try again, for refusals that pass (429, 503): sent as Retry-After. */
+    readonly retryAfterSeconds?: number,
   ) {
     super(code);
     this.name = "ServiceError";
   }
 }
+
+/** 429 with the wait in whole seconds, never less than one. */
+export const rateLimited = (retryAfterMs: number, code = "RATE_LIMITED"): ServiceError =>
+  new ServiceError(429, code, Math.max(1, Math.ceil(retryAfterMs / 1000)));
 
 export const notFound = (): ServiceError => new ServiceError(404, "NOT_FOUND");
 export const forbidden = (code = "FORBIDDEN"): ServiceError => new ServiceError(403, code);
@@ -38,7 +44,10 @@ function frameworkCode(error: FastifyError): { status: number; code: string } | 
 
 export function installErrorHandling(app: FastifyInstance, onUnexpected: (error: unknown, request: FastifyRequest) => void): void {
   app.setErrorHandler((error: FastifyError | ServiceError, request, reply) => {
-    if (error instanceof ServiceError) return sendError(reply, error.status, error.code);
+    if (error instanceof ServiceError) {
+      if (error.retryAfterSeconds !== undefined) reply.header("Retry-After", String(error.retryAfterSeconds));
+      return sendError(reply, error.status, error.code);
+    }
     const known = frameworkCode(error);
     if (known) return sendError(reply, known.status, known.code);
     onUnexpected(error, request);

@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { gzipSync } from "node:zlib";
 
 import { startTestService, type TestService } from "../testing/testService";
 
@@ -67,6 +68,17 @@ describe("wire form", () => {
     const response = await service.call({ method: "POST", url: "/api/v1/auth/login", body: "email=a", headers: { "content-type": type } });
     expect(response.statusCode).toBe(status);
     expect(typeof (response.json() as { error: { code: string } }).error.code).toBe("string");
+  });
+
+  it.each(["gzip", "deflate", "br"])("refuses a %s-encoded JSON body with 415 UNSUPPORTED_MEDIA_TYPE, as other bodies it does not take", async (encoding) => {
+    const body = gzipSync(JSON.stringify({ email: "a@example.com", password: "x" }));
+    const response = await service.call({
+      method: "POST",
+      url: "/api/v1/auth/login",
+      body,
+      headers: { "content-type": "application/json", "content-encoding": encoding },
+    });
+    expect([response.statusCode, response.json()]).toEqual([415, { error: { code: "UNSUPPORTED_MEDIA_TYPE" } }]);
   });
 
   it("asks for a bearer token on signed-in routes before reading the body", async () => {

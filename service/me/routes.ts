@@ -3,11 +3,11 @@ import type { FastifyInstance, onRequestHookHandler } from "fastify";
 import type { Account, ClientConfig, Envelope } from "../../wire";
 import { accountRecord, passwordHashOf, rename } from "../auth/accounts";
 import { displayNameOf } from "../auth/routes";
+import { passwordSubject, reservePasswordTry } from "../auth/tries";
 import type { ServiceContext } from "../context";
 import { callerOf } from "../http/auth";
 import { notFound, ServiceError } from "../http/errors";
 import { typedRoutes } from "../http/typed";
-import { passwordTryKeys } from "../security/tryLimiter";
 import { deleteAccount } from "./deletion";
 
 // The You tab lets a name grow to 120 characters; sign-up keeps to 80.
@@ -75,11 +75,13 @@ export function meRoutes(server: FastifyInstance, ctx: ServiceContext, signedIn:
     async (request, reply) => {
       const { accountId } = callerOf(request);
       // The same allowance as signing in: a stolen access token must not become a password oracle.
-      const reservation = ctx.limits.passwordTries.reserve(passwordTryKeys(null, accountId));
-      if (!reservation) throw new ServiceError(429, "RATE_LIMITED");
-      const good = await ctx.passwords.verify(request.body.password, passwordHashOf(ctx.db, accountId));
+      const reservation = await reservePasswordTry(ctx, passwordSubject(null, accountId), request.ip);
+      const good = await ctx.passwords.verify(request.body.password, passwordHashOf(ctx.db, accountId)).catch(async (error: unknown) => {
+        await reservation.giveBack();
+        throw error;
+      });
       if (!good) throw new ServiceError(403, "REAUTHENTICATION_FAILED");
-      reservation.succeeded();
+      await reservation.giveBack();
       const now = ctx.now();
       ctx.db.transaction(() => {
         for (const onDelete of hooks.onDelete) onDelete(accountId, now);

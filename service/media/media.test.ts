@@ -1,9 +1,9 @@
 import { request } from "node:http";
 
-import { createGroup, joinGroup } from "../testing/fixtures";
+import { createGroup, joinGroup, TINY_PNG } from "../testing/fixtures";
 import { as, bearer, signUp, startTestService, type ApiClient, type TestAccount, type TestService } from "../testing/testService";
 
-const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(120, 7)]);
+const PNG = TINY_PNG;
 
 let service: TestService;
 let owner: TestAccount;

@@ -15,6 +15,8 @@ import { ID, idParams } from "../http/schemas";
 import { typedRoutes } from "../http/typed";
 import { mediaUrl } from "../messages/store";
 import { digest, newSecret } from "../security/secrets";
+import { spend } from "../security/spend";
+import { cleanStoredPhoto, dropUnusedPhotos } from "./cleaning";
 import type { MediaStore } from "./storage";
 import {
   deleteMediaOf,
@@ -37,8 +39,15 @@ export function inScope(db: Database, purpose: string, scopeId: string, accountI
   return purpose === "group_message" ? isActiveMember(db, scopeId, accountId) : otherParticipant(db, scopeId, accountId) !== null;
 }
 
-export function mediaRoutes(server: FastifyInstance, ctx: ServiceContext, signedIn: onRequestHookHandler, store: MediaStore): void {
+export function mediaRoutes(
+  server: FastifyInstance,
+  ctx: ServiceContext,
+  signedIn: onRequestHookHandler,
+  store: MediaStore,
+  options: { maxPixels: number },
+): void {
   const api = typedRoutes(server);
+  const { allowances, store: limits } = ctx.limits;
   api.post(
     "/media/uploads",
     {
@@ -63,11 +72,16 @@ export function mediaRoutes(server: FastifyInstance, ctx: ServiceContext, signed
       const { accountId } = callerOf(request);
       const body = request.body;
       if (!inScope(ctx.db, body.purpose, body.scopeId, accountId)) throw new ServiceError(403, "MEDIA_SCOPE_FORBIDDEN");
+      await spend(limits, [
+        { key: `uploads:${accountId}`, allowance: allowances.uploadsPerAccount },
+        { key: `upload-bytes:${accountId}`, allowance: allowances.uploadBytesPerAccount, amount: body.sizeBytes },
+      ]);
       const id = randomUUID();
       const token = newSecret("zup");
       const now = ctx.now();
       const expiresAt = now + UPLOAD_LIFE_MS;
       dropStaleUploads(ctx.db, now - 24 * 60 * 60 * 1000);
+      dropUnusedPhotos(ctx.db, store, now);
       registerUpload(
         ctx.db,
         {
@@ -96,7 +110,7 @@ export function mediaRoutes(server: FastifyInstance, ctx: ServiceContext, signed
     },
   );
 
-  uploadRoutes(server, ctx, store);
+  uploadRoutes(server, ctx, store, options.maxPixels);
 
   api.post("/media/:id/complete", { onRequest: signedIn, schema: { params: idParams } }, async (request) => {
     const { accountId } = callerOf(request);
@@ -124,7 +138,10 @@ export function mediaRoutes(server: FastifyInstance, ctx: ServiceContext, signed
       : text(row, "owner_id") === accountId;
     // A photo outside the caller's conversations answers as if it did not exist.
     if (!mayView) throw notFound();
-    const bytes = store.get(request.params.id);
+    // A photo kept from before uploads were cleaned is cleaned before it is ever served.
+    const bytes = num(row, "cleaned")
+      ? store.get(request.params.id)
+      : await cleanStoredPhoto(ctx.db, store, request.params.id, text(row, "mime_type"), options.maxPixels);
     if (!bytes) throw notFound();
     return reply.header("Content-Type", text(row, "mime_type")).header("X-Content-Type-Options", "nosniff").send(bytes);
   });

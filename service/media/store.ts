@@ -43,9 +43,37 @@ export function registrationByToken(db: Database, tokenHash: string): Row | unde
   return db.one(`SELECT * FROM media WHERE upload_token_hash = ? AND state = 'registered'`, tokenHash);
 }
 
-/** The bytes arrived; the address is spent. False when another upload to it got there first. */
-export function markUploaded(db: Database, mediaId: string): boolean {
-  return db.run(`UPDATE media SET state = 'uploaded', upload_token_hash = NULL WHERE id = ? AND state = 'registered'`, mediaId).changes === 1;
+/** The cleaned bytes arrived; the address is spent. False when another upload to it got there first. */
+export function markUploaded(db: Database, mediaId: string, sizeBytes: number): boolean {
+  return (
+    db.run(
+      `UPDATE media SET state = 'uploaded', upload_token_hash = NULL, size_bytes = ?, cleaned = 1 WHERE id = ? AND state = 'registered'`,
+      sizeBytes,
+      mediaId,
+    ).changes === 1
+  );
+}
+
+export function markCleaned(db: Database, mediaId: string, sizeBytes: number): void {
+  db.run(`UPDATE media SET cleaned = 1, size_bytes = ? WHERE id = ?`, sizeBytes, mediaId);
+}
+
+/** Stored photos that still carry what their camera wrote: kept from before photos were cleaned. */
+export function uncleanedMedia(db: Database): { id: string; mimeType: string }[] {
+  return db
+    .all(`SELECT id, mime_type FROM media WHERE state <> 'registered' AND cleaned = 0`)
+    .map((row) => ({ id: text(row, "id"), mimeType: text(row, "mime_type") }));
+}
+
+/** Photos uploaded before `before` that no message took; their bytes are removed by the caller. */
+export function takeUnusedMedia(db: Database, before: number): string[] {
+  return db.transaction(() => {
+    const ids = db
+      .all(`SELECT id FROM media WHERE message_id IS NULL AND state <> 'registered' AND created_at < ?`, before)
+      .map((row) => text(row, "id"));
+    db.run(`DELETE FROM media WHERE message_id IS NULL AND state <> 'registered' AND created_at < ?`, before);
+    return ids;
+  });
 }
 
 export function ownMedia(db: Database, mediaId: string, ownerId: string): Row | undefined {

@@ -8,10 +8,13 @@ import type { Row } from "../db/database";
 import { num, text } from "../db/rows";
 import { notFound, ServiceError } from "../http/errors";
 import { digest } from "../security/secrets";
+import { cleanImage, ImageRefused } from "./images";
 import { looksLike, type MediaStore } from "./storage";
 import { markUploaded, registrationByToken } from "./store";
 
 export const UPLOAD_TYPES = ["image/jpeg", "image/png"] as const satisfies readonly MediaMimeType[];
+
+const isUploadType = (type: string): type is (typeof UPLOAD_TYPES)[number] => (UPLOAD_TYPES as readonly string[]).includes(type);
 
 const sizeMismatch = () => new ServiceError(400, "UPLOAD_SIZE_MISMATCH");
 const typeMismatch = () => new ServiceError(400, "UPLOAD_TYPE_MISMATCH");
@@ -54,7 +57,7 @@ export function readAtMost(payload: IncomingMessage, limit: number): Promise<Buf
  * minutes, no bearer token). It is checked, with the type and announced size, before a
  * byte of the body is read; the body is then read only up to the size registered for it.
  */
-export function uploadRoutes(api: FastifyInstance, ctx: ServiceContext, store: MediaStore): void {
+export function uploadRoutes(api: FastifyInstance, ctx: ServiceContext, store: MediaStore, maxPixels: number): void {
   // The registration each request's address stands for, from the moment the address was checked.
   const uploads = new WeakMap<FastifyRequest, Row>();
   api.register(async (storage) => {
@@ -95,11 +98,15 @@ export function uploadRoutes(api: FastifyInstance, ctx: ServiceContext, store: M
         if (!Buffer.isBuffer(bytes)) throw typeMismatch();
         if (bytes.length !== num(row, "size_bytes")) throw sizeMismatch();
         const mimeType = text(row, "mime_type");
-        if (!looksLike(mimeType, bytes)) throw typeMismatch();
+        if (!looksLike(mimeType, bytes) || !isUploadType(mimeType)) throw typeMismatch();
+        const clean = await cleanImage(bytes, mimeType, { maxPixels }).catch((error: unknown) => {
+          if (error instanceof ImageRefused) throw error.refusal === "IMAGE_TOO_LARGE" ? new ServiceError(400, "IMAGE_TOO_LARGE") : typeMismatch();
+          throw error;
+        });
         const id = text(row, "id");
         // Of two uploads to one address at once, only the first to get here is kept.
-        if (!markUploaded(ctx.db, id)) throw notFound();
-        store.put(id, bytes);
+        if (!markUploaded(ctx.db, id, clean.bytes.length)) throw notFound();
+        store.put(id, clean.bytes);
         return reply.code(204).send();
       },
     );

@@ -40,6 +40,14 @@ function attachMedia(db: Database, message: NewMessage, messageId: string): void
   }
 }
 
+/** Whether the sender already posted this clientMessageId in the conversation. */
+export function hasClientMessage(db: Database, conversationId: string, senderId: string, clientMessageId: string): boolean {
+  return (
+    db.one(`SELECT 1 FROM messages WHERE conversation_id = ? AND sender_id = ? AND client_message_id = ?`, conversationId, senderId, clientMessageId) !==
+    undefined
+  );
+}
+
 /**
  * Stores a message with the next sequence of its conversation. The lookup of an earlier
  * message with the same clientMessageId and the insert run in one transaction without any

@@ -10,7 +10,8 @@ export function realtimeRoutes(api: FastifyInstance, signedIn: onRequestHookHand
   api.post("/realtime/tickets", { onRequest: signedIn }, async (request, reply) => {
     const { accountId, sessionId } = callerOf(request);
     const issued = tickets.issue({ accountId, sessionId });
-    if (!issued) throw new ServiceError(429, "RATE_LIMITED");
+    // The allowance is a number of tickets a minute.
+    if (!issued) throw new ServiceError(429, "RATE_LIMITED", 60);
     return reply.code(201).send({ data: { ticket: issued.ticket, expiresAt: new Date(issued.expiresAt).toISOString() } } satisfies Envelope<RealtimeTicket>);
   });
 

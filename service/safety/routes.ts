@@ -8,6 +8,7 @@ import { callerOf } from "../http/auth";
 import { invalid, notFound } from "../http/errors";
 import { ID, idParams } from "../http/schemas";
 import { typedRoutes } from "../http/typed";
+import { spend } from "../security/spend";
 import { block, insertReport, reportableBy, targetExists, unblock } from "./store";
 import { idempotentReplies } from "../http/idempotency";
 
@@ -52,6 +53,7 @@ export function safetyRoutes(server: FastifyInstance, ctx: ServiceContext, signe
       const body = request.body;
       const { accountId } = callerOf(request);
       if (!reportableBy(ctx.db, body.targetType, body.targetId, accountId)) throw notFound();
+      await spend(ctx.limits.store, [{ key: `reports:${accountId}`, allowance: ctx.limits.allowances.reportsPerAccount }]);
       const id = randomUUID();
       insertReport(
         ctx.db,

@@ -60,3 +60,8 @@ export function insertReport(db: Database, report: NewReport, now: number): void
     now,
   );
 }
+
+/** Reports an account filed stay for the moderators, without saying who filed them. */
+export function forgetReporter(db: Database, accountId: string): void {
+  db.run(`UPDATE abuse_reports SET reporter_id = NULL WHERE reporter_id = ?`, accountId);
+}

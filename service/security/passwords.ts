@@ -1,28 +1,47 @@
-import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from "node:crypto";
+import { randomBytes, timingSafeEqual } from "node:crypto";
 
-// OWASP's scrypt setting: N=2^17, r=8, p=1. It needs 128 MiB per hash, past Node's
-// default limit of 32 MiB, hence maxmem. Tests pass a lower N to stay fast; the N is
-// stored with each hash, so hashes of different cost verify side by side.
+import { rateLimited } from "../http/errors";
+import { type HashPool, HashQueueFull, hashPool } from "./hashPool";
+
+// OWASP's scrypt setting: N=2^17, r=8, p=1, 128 MiB per hash. Tests pass a lower N to stay
+// fast; the N is stored with each hash, so hashes of different cost verify side by side.
 export const DEFAULT_SCRYPT_N = 2 ** 17;
 const R = 8;
 const P = 1;
 const KEY_LENGTH = 32;
 
-function derive(password: string, salt: Buffer, n: number): Promise<Buffer> {
-  const options: ScryptOptions = { N: n, r: R, p: P, maxmem: 256 * n * R + 1024 * 1024 };
-  return new Promise((resolve, reject) => {
-    scrypt(password.normalize("NFC"), salt, KEY_LENGTH, options, (error, key) => (error ? reject(error) : resolve(key)));
-  });
-}
+// Two workers hold 256 MiB at most. Thirty-two waiting is a few seconds of work; past it a
+// burst of sign-ins is told to come back rather than made to wait ever longer.
+export const DEFAULT_HASH_WORKERS = 2;
+export const DEFAULT_HASH_QUEUE = 32;
 
 export interface PasswordHasher {
+  /** Both refuse with 429 and Retry-After when too many checks are waiting. */
   hash(password: string): Promise<string>;
   verify(password: string, stored: string | null): Promise<boolean>;
+  close(): Promise<void>;
 }
 
-export function passwordHasher(n: number = DEFAULT_SCRYPT_N): PasswordHasher {
+export interface HasherOptions {
+  n?: number;
+  workers?: number;
+  maxWaiting?: number;
+}
+
+export function passwordHasher(options: HasherOptions = {}): PasswordHasher {
+  const n = options.n ?? DEFAULT_SCRYPT_N;
   if (!Number.isInteger(Math.log2(n)) || n < 2) throw new Error("scrypt N must be a power of two");
+  const pool: HashPool = hashPool({ workers: options.workers ?? DEFAULT_HASH_WORKERS, maxWaiting: options.maxWaiting ?? DEFAULT_HASH_QUEUE });
   let decoy: Promise<string> | null = null;
+
+  async function derive(password: string, salt: Buffer, cost: number): Promise<Buffer> {
+    try {
+      return await pool.derive({ password, salt, n: cost, r: R, p: P, keyLength: KEY_LENGTH });
+    } catch (error) {
+      if (error instanceof HashQueueFull) throw rateLimited(error.retryAfterMs);
+      throw error;
+    }
+  }
 
   async function hash(password: string): Promise<string> {
     const salt = randomBytes(16);
@@ -42,14 +61,18 @@ export function passwordHasher(n: number = DEFAULT_SCRYPT_N): PasswordHasher {
   return {
     hash,
     async verify(password, stored) {
-      // Without a stored hash (unknown account, or one that cannot sign in) the work is
-      // still done, so the answer takes as long as a wrong password.
+      // Without a stored hash (unknown account, or one that cannot sign in) the same work
+      // waits in the same queue, so the answer takes as long as a wrong password.
       if (stored === null) {
         decoy ??= hash("decoy password");
+        decoy.catch(() => {
+          decoy = null;
+        });
         await check(password, await decoy);
         return false;
       }
       return check(password, stored);
     },
+    close: () => pool.close(),
   };
 }

@@ -7,6 +7,8 @@ import type { Point } from "../geo";
  */
 export interface PointLimiter {
   take(accountId: string, point: Point): boolean;
+  /** How long until the account may ask about one more new place. */
+  waitMs(accountId: string): number;
   clear(): void;
 }
 
@@ -28,6 +30,10 @@ export function pointLimiter(limit: number, windowMs: number, now: () => number)
       places.set(key, places.get(key) ?? now());
       asked.set(accountId, places);
       return true;
+    },
+    waitMs(accountId) {
+      const oldest = Math.min(...(asked.get(accountId)?.values() ?? []));
+      return Number.isFinite(oldest) ? Math.max(1, oldest + windowMs - now()) : 1;
     },
     clear: () => asked.clear(),
   };

@@ -1,4 +1,10 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+
 import type { ApiClient } from "./testService";
+
+/** A real 4 × 3 PNG: uploads are decoded and re-encoded, so a file that only starts like one is refused. */
+export const TINY_PNG = readFileSync(join(__dirname, "../media/fixtures/dot.png"));
 
 /** A point as query parameters. */
 export function at(point: { latitude: number; longitude: number }): { latitude: number; longitude: number } {

@@ -139,6 +139,8 @@ export interface ApiReply<T = unknown> {
   data: T;
   /** The error code of a refusal. */
   code?: string;
+  /** The Retry-After header, in seconds, when there is one. */
+  retryAfter?: number;
 }
 
 type Method = "GET" | "POST" | "PUT" | "PATCH" | "DELETE";
@@ -154,7 +156,8 @@ export function as(service: TestService, account: { accessToken: string } | null
   const reply = async <T>(request: TestRequest): Promise<ApiReply<T>> => {
     const response = await service.call(request);
     const parsed = (response.body ? response.json() : {}) as { data?: T; error?: { code?: string } };
-    return { status: response.statusCode, data: parsed.data as T, code: parsed.error?.code };
+    const retryAfter = response.headers.get("retry-after");
+    return { status: response.statusCode, data: parsed.data as T, code: parsed.error?.code, ...(retryAfter === null ? {} : { retryAfter: Number(retryAfter) }) };
   };
   return {
     get: (path, query) => {

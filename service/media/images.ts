@@ -1,0 +1,53 @@
+import sharp from "sharp";
+
+import type { MediaMimeType } from "../../wire";
+
+/**
+ * A photo as the service keeps and serves it: turned the way its EXIF orientation says,
+ * then re-encoded without any metadata (EXIF with its GPS position and camera serial, XMP,
+ * IPTC, PNG text), so a photo taken at home never tells where home is.
+ */
+export interface CleanImage {
+  bytes: Buffer;
+  width: number;
+  height: number;
+}
+
+export type ImageRefusal = "IMAGE_TOO_LARGE" | "NOT_AN_IMAGE";
+
+export class ImageRefused extends Error {
+  constructor(readonly refusal: ImageRefusal) {
+    super(refusal);
+    this.name = "ImageRefused";
+  }
+}
+
+// Above every camera sold (phones go to 108 MP, large-format backs to about 120 MP), and far
+// below what would take gigabytes to decode.
+export const DEFAULT_MAX_PIXELS = 120_000_000;
+
+const FORMATS: Readonly<Record<MediaMimeType, string>> = { "image/jpeg": "jpeg", "image/png": "png" };
+
+export interface CleanOptions {
+  maxPixels?: number;
+}
+
+export async function cleanImage(bytes: Buffer, type: MediaMimeType, options: CleanOptions = {}): Promise<CleanImage> {
+  const maxPixels = options.maxPixels ?? DEFAULT_MAX_PIXELS;
+  // The header alone gives the size: nothing is decoded before the pixel count is known.
+  const header = await sharp(bytes, { limitInputPixels: false })
+    .metadata()
+    .catch(() => {
+      throw new ImageRefused("NOT_AN_IMAGE");
+    });
+  if (header.format !== FORMATS[type] || !header.width || !header.height) throw new ImageRefused("NOT_AN_IMAGE");
+  if (header.width * header.height > maxPixels) throw new ImageRefused("IMAGE_TOO_LARGE");
+  const turned = sharp(bytes, { limitInputPixels: maxPixels }).rotate();
+  const encoded = type === "image/jpeg" ? turned.jpeg({ quality: 90 }) : turned.png();
+  try {
+    const { data, info } = await encoded.toBuffer({ resolveWithObject: true });
+    return { bytes: data, width: info.width, height: info.height };
+  } catch {
+    throw new ImageRefused("NOT_AN_IMAGE");
+  }
+}

@@ -1,0 +1,143 @@
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { crc32, deflateSync } from "node:zlib";
+
+import sharp from "sharp";
+
+import { createGroup } from "../testing/fixtures";
+import { as, bearer, refreshed, signUp, startTestService, type ApiClient, type TestAccount, type TestService } from "../testing/testService";
+import { cleanImage, ImageRefused } from "./images";
+
+// A 40 × 30 JPEG turned by EXIF (90° clockwise), with a GPS position in Sinza, a camera
+// serial, an XMP creator and an IPTC city; and a PNG with a text chunk and XMP.
+const HOME_JPEG = readFileSync(join(__dirname, "fixtures/home-portrait.jpg"));
+const TEXT_PNG = readFileSync(join(__dirname, "fixtures/with-text.png"));
+
+function chunk(type: string, data: Buffer): Buffer {
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, "ascii"), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([length, body, crc]);
+}
+
+/** A PNG whose header claims width × height; its few bytes of pixels would take gigabytes once decoded. */
+function claimedPng(width: number, height: number): Buffer {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk("IHDR", header),
+    chunk("IDAT", deflateSync(Buffer.alloc(1024))),
+    chunk("IEND", Buffer.alloc(0)),
+  ]);
+}
+
+async function metadataLeft(bytes: Buffer) {
+  const meta = await sharp(bytes).metadata();
+  return { exif: meta.exif, xmp: meta.xmp, iptc: meta.iptc, comments: meta.comments, orientation: meta.orientation };
+}
+
+const NOTHING_LEFT = { exif: undefined, xmp: undefined, iptc: undefined, comments: undefined, orientation: undefined };
+
+describe("cleaning a photo", () => {
+  it("holds metadata in the fixtures, to begin with", async () => {
+    expect(await metadataLeft(HOME_JPEG)).toMatchObject({ exif: expect.any(Buffer), xmp: expect.any(Buffer), iptc: expect.any(Buffer), orientation: 6 });
+    expect((await metadataLeft(TEXT_PNG)).comments).toEqual([{ keyword: "Comment", text: "home at -6.7712, 39.2417" }]);
+  });
+
+  it.each([
+    ["a JPEG with GPS, serial, XMP and IPTC", HOME_JPEG, "image/jpeg", { width: 30, height: 40 }],
+    ["a PNG with a text chunk and XMP", TEXT_PNG, "image/png", { width: 20, height: 10 }],
+  ] as const)("drops everything but the pixels of %s, turned the way EXIF said", async (_name, bytes, type, size) => {
+    const clean = await cleanImage(bytes, type);
+    expect(await metadataLeft(clean.bytes)).toEqual(NOTHING_LEFT);
+    expect({ width: clean.width, height: clean.height }).toEqual(size);
+    expect(clean.bytes.includes(Buffer.from("CAM12345"))).toBe(false);
+  });
+
+  it.each([
+    ["30,000 × 30,000", claimedPng(30_000, 30_000), "image/png", "IMAGE_TOO_LARGE"],
+    ["one pixel over the bound", claimedPng(12_001, 10_000), "image/png", "IMAGE_TOO_LARGE"],
+    ["a PNG sent as a JPEG", TEXT_PNG, "image/jpeg", "NOT_AN_IMAGE"],
+    ["a PNG signature and nothing after", TEXT_PNG.subarray(0, 12), "image/png", "NOT_AN_IMAGE"],
+  ] as const)("refuses %s from its header", async (_name, bytes, type, refusal) => {
+    await expect(cleanImage(bytes, type)).rejects.toEqual(new ImageRefused(refusal));
+  });
+});
+
+describe("photos through the service", () => {
+  let service: TestService;
+  let client: ApiClient;
+  let account: TestAccount;
+  let group: string;
+  let dir: string;
+
+  beforeEach(async () => {
+    dir = mkdtempSync(join(tmpdir(), "zemora-photos-"));
+    service = await startTestService({ mediaDir: dir });
+    account = await signUp(service);
+    client = as(service, account);
+    group = await createGroup(client);
+  });
+
+  afterEach(async () => {
+    await service.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  async function put(bytes: Buffer, type: string) {
+    const ticket = await client.send<{ id: string; uploadUrl: string }>("POST", "media/uploads", {
+      purpose: "group_message",
+      scopeId: group,
+      fileName: "photo",
+      mimeType: type,
+      sizeBytes: bytes.length,
+    });
+    const stored = await fetch(ticket.data.uploadUrl, { method: "PUT", headers: { "Content-Type": type }, body: new Uint8Array(bytes) });
+    return { id: ticket.data.id, status: stored.status, code: stored.status === 204 ? undefined : ((await stored.json()) as { error: { code: string } }).error.code };
+  }
+
+  it("serves a photo taken at home without its position, upright", async () => {
+    const { id, status } = await put(HOME_JPEG, "image/jpeg");
+    expect(status).toBe(204);
+    const file = readFileSync(join(dir, id));
+    expect(await metadataLeft(file)).toEqual(NOTHING_LEFT);
+    expect(await sharp(file).metadata()).toMatchObject({ width: 30, height: 40 });
+    const completed = await client.send<{ sizeBytes: number }>("POST", `media/${id}/complete`, {});
+    expect(completed.data.sizeBytes).toBe(file.length);
+  });
+
+  it("refuses a PNG that would decode to gigabytes, and keeps nothing of it", async () => {
+    const { id, status, code } = await put(claimedPng(30_000, 30_000), "image/png");
+    expect({ status, code }).toEqual({ status: 400, code: "IMAGE_TOO_LARGE" });
+    expect(() => readFileSync(join(dir, id))).toThrow();
+  });
+
+  it("removes a photo no message took within a day", async () => {
+    const { id } = await put(TEXT_PNG, "image/png");
+    await client.send("POST", `media/${id}/complete`, {});
+    service.clock.advance(24 * 60 * 60 * 1000 + 1);
+    client = as(service, await refreshed(service, account));
+    // Any new upload sweeps the old ones, as the hourly sweep does.
+    await put(TEXT_PNG, "image/png");
+    expect(() => readFileSync(join(dir, id))).toThrow();
+    expect((await client.send("POST", `media/${id}/complete`, {})).status).toBe(404);
+  });
+
+  it("cleans a photo stored before photos were cleaned, before serving it", async () => {
+    const { id } = await put(TEXT_PNG, "image/png");
+    // As it was stored before: the bytes as they came, not yet marked clean.
+    writeFileSync(join(dir, id), HOME_JPEG);
+    service.app.zemora.db.run(`UPDATE media SET cleaned = 0, mime_type = 'image/jpeg', size_bytes = ? WHERE id = ?`, HOME_JPEG.length, id);
+    await client.send("POST", `media/${id}/complete`, {});
+    const reply = await service.call({ method: "GET", url: `/api/v1/media/${id}/content`, headers: bearer(account.accessToken) });
+    expect(reply.statusCode).toBe(200);
+    const file = readFileSync(join(dir, id));
+    expect(await metadataLeft(file)).toEqual(NOTHING_LEFT);
+  });
+});

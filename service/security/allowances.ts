@@ -1,0 +1,55 @@
+import type { Allowance } from "./limits";
+
+const MINUTE = 60 * 1000;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+
+/**
+ * Every allowance of the service: its setting, its window and its default. The defaults sit
+ * well above what a person does with the app, so that only scripts meet them.
+ */
+export const ALLOWANCES = {
+  /** Wrong passwords for one identifier from one client address. */
+  signInFailuresPerAddress: { setting: "SIGN_IN_FAILURES_PER_ADDRESS", windowMs: 15 * MINUTE, limit: 10 },
+  /** Wrong passwords for one identifier from every address together: guesses spread over many. */
+  signInFailuresPerIdentifier: { setting: "SIGN_IN_FAILURES_PER_IDENTIFIER", windowMs: HOUR, limit: 100 },
+  /** Codes asked for one email or phone number. */
+  codeRequestsPerIdentifier: { setting: "CODE_REQUESTS_PER_IDENTIFIER", windowMs: 15 * MINUTE, limit: 5 },
+  /** Codes asked from one client address, for any identifiers. */
+  codeRequestsPerAddress: { setting: "CODE_REQUESTS_PER_ADDRESS", windowMs: HOUR, limit: 30 },
+  /** Texts the whole service sends in a day. */
+  textsPerDay: { setting: "TEXTS_PER_DAY", windowMs: DAY, limit: 2000 },
+  /** Wrong codes for one identifier. */
+  codeGuessesPerIdentifier: { setting: "CODE_GUESSES_PER_IDENTIFIER", windowMs: HOUR, limit: 10 },
+  /** Wrong codes from one client address. */
+  codeGuessesPerAddress: { setting: "CODE_GUESSES_PER_ADDRESS", windowMs: HOUR, limit: 30 },
+  /** Accounts made from one client address. */
+  registrationsPerAddress: { setting: "REGISTRATIONS_PER_ADDRESS", windowMs: HOUR, limit: 10 },
+  /** Groups one account makes. */
+  groupsPerAccount: { setting: "GROUPS_PER_DAY", windowMs: DAY, limit: 5 },
+  /** Chat messages one account sends, groups and direct together. */
+  messagesPerAccount: { setting: "MESSAGES_PER_10_MINUTES", windowMs: 10 * MINUTE, limit: 200 },
+  /** Photo uploads one account starts. */
+  uploadsPerAccount: { setting: "UPLOADS_PER_HOUR", windowMs: HOUR, limit: 60 },
+  /** Bytes of photos one account uploads. */
+  uploadBytesPerAccount: { setting: "UPLOAD_BYTES_PER_DAY", windowMs: DAY, limit: 200 * 1024 * 1024 },
+  /** Abuse reports one account files. */
+  reportsPerAccount: { setting: "REPORTS_PER_HOUR", windowMs: HOUR, limit: 20 },
+  /** Assistant conversations one account starts. */
+  assistantConversationsPerAccount: { setting: "ASSISTANT_CONVERSATIONS_PER_HOUR", windowMs: HOUR, limit: 30 },
+  /** Questions one account asks the assistant. */
+  assistantQuestionsPerAccount: { setting: "ASSISTANT_QUESTIONS_PER_HOUR", windowMs: HOUR, limit: 60 },
+} as const satisfies Record<string, { setting: string; windowMs: number; limit: number }>;
+
+export type AllowanceName = keyof typeof ALLOWANCES;
+export type Allowances = Readonly<Record<AllowanceName, Allowance>>;
+/** Limits that replace the defaults, by allowance. */
+export type AllowanceLimits = Partial<Record<AllowanceName, number>>;
+
+export function allowances(limits: AllowanceLimits = {}): Allowances {
+  const entries = Object.entries(ALLOWANCES).map(([name, entry]) => [
+    name,
+    { limit: limits[name as AllowanceName] ?? entry.limit, windowMs: entry.windowMs },
+  ]);
+  return Object.fromEntries(entries) as Record<AllowanceName, Allowance>;
+}
