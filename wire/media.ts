@@ -27,6 +27,8 @@ export interface UploadTicket {
 export interface CompletedMedia {
   id: string;
   url: string;
+  /** The small version the message list shows. */
+  smallUrl?: string;
   mimeType: string;
   sizeBytes: number;
 }

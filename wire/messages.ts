@@ -5,6 +5,8 @@ export interface MessageMedia {
   id: string;
   /** Fetched with the bearer token. */
   url: string;
+  /** The small version for the message list (longest side 480 px), fetched the same way; older services send none. */
+  smallUrl?: string;
 }
 
 export interface MessageSender {
