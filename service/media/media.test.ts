@@ -52,7 +52,7 @@ describe("photo uploads", () => {
     expect((await upload(registered.data, PNG)).status).toBe(204);
     expect((await upload(registered.data, PNG)).status).toBe(404);
 
-    const completed = await client.send<{ url: string }>("POST", `media/${registered.data.id}/complete`, {});
+    const completed = await client.send<{ url: string; smallUrl: string }>("POST", `media/${registered.data.id}/complete`, {});
     expect(completed.status).toBe(200);
     const posted = await client.send<{ media: { id: string; url: string }[] }>("POST", `groups/${groupId}/messages`, {
       clientMessageId: "photo-1",

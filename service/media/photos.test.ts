@@ -147,7 +147,7 @@ describe("photos through the service", () => {
   }
 
   it("makes a small version at upload, served beside the full photo and named on the message", async () => {
-    const camera = await sharp({ create: { width: 1600, height: 1200, channels: 3, noise: { type: "gaussian", mean: 128, sigma: 40 } } })
+    const camera = await sharp({ create: { width: 1600, height: 1200, channels: 3, background: "#808080", noise: { type: "gaussian", mean: 128, sigma: 40 } } })
       .jpeg({ quality: 70 })
       .toBuffer();
     const { id, status } = await put(camera, "image/jpeg");
