@@ -1,6 +1,6 @@
 import { Directory, File, Paths } from "expo-file-system";
 
-import type { KeptPhoto, PhotoFiles } from "./photoFilesTypes";
+import type { PhotoFiles } from "./photoFilesTypes";
 import { STORED_KEYS } from "./storageKeys";
 
 export type { KeptPhoto, PhotoFiles } from "./photoFilesTypes";

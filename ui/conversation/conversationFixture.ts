@@ -1,3 +1,4 @@
+import type { PickedPhoto } from "./photoUpload";
 import type { MessageRecord } from "../../wire";
 import type { ShownMessage } from "./messageRows";
 
@@ -18,4 +19,9 @@ export function aMessage(overrides: Partial<ShownMessage> = {}): ShownMessage {
     mine: false,
   };
   return { ...base, senderId: "u-juma", senderName: "Juma", ...overrides };
+}
+
+/** A photo as the composer hands it on once picked and made small. */
+export function aPickedPhoto(overrides: Partial<PickedPhoto> = {}): PickedPhoto {
+  return { uri: "blob:picked", body: { size: 180_000, type: "image/jpeg" } as Blob, mimeType: "image/jpeg", width: 1600, height: 1200, ...overrides };
 }

@@ -1,31 +1,49 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 
 import { FALLBACK_SENTENCE } from "../../backend/errors";
-import type { PickedPhoto } from "./photoUpload";
+import { releasePhoto as releasePicked, type PickedPhoto } from "./photoUpload";
 
 export interface ComposerActions {
   /** Receives the trimmed text; fails with an error whose message is a sentence for the person. */
   onSendText(text: string): Promise<void>;
   onSendPhoto(photo: PickedPhoto): Promise<void>;
   pickPhoto(): Promise<PickedPhoto | null>;
+  /** Gives back what a picked photo's preview held; the device's by default. */
+  releasePhoto?(photo: PickedPhoto): void;
 }
+
+/** The photo on its way: chosen and shown with Send and Cancel, then sending with its progress. */
+export type PhotoStage =
+  | { stage: "none" }
+  | { stage: "preview"; photo: PickedPhoto }
+  | { stage: "sending"; photo: PickedPhoto; progress: number };
 
 /** The English sentence of a failed send: its own message, or the general one. */
 export function failureSentence(error: unknown): string {
   return error instanceof Error && error.message ? error.message : FALLBACK_SENTENCE;
 }
 
-/** The composer's input, its two busy flags and its error line. */
+/** The composer's input, the photo on its way, the busy flags and the error line. */
 export function useComposer(actions: ComposerActions) {
   const [text, setText] = useState("");
   const [sending, setSending] = useState(false);
-  const [photoBusy, setPhotoBusy] = useState(false);
+  const [photoStage, setPhotoStage] = useState<PhotoStage>({ stage: "none" });
   const [error, setError] = useState("");
   // Read by the async steps, which outlive the draw they started in.
-  const latest = useRef({ text: "", sending: false, photoBusy: false, actions });
+  const latest = useRef({ text: "", sending: false, picking: false, actions });
+  // The one owner of the running upload: cancelled by Cancel, and when the composer goes.
+  const upload = useRef<AbortController | null>(null);
+  const shown = useRef<PickedPhoto | null>(null);
   useEffect(() => {
     latest.current.actions = actions;
   }, [actions]);
+  useEffect(
+    () => () => {
+      upload.current?.abort();
+      if (shown.current) (latest.current.actions.releasePhoto ?? releasePicked)(shown.current);
+    },
+    [],
+  );
 
   const change = useCallback((next: string) => {
     latest.current.text = next;
@@ -51,22 +69,73 @@ export function useComposer(actions: ComposerActions) {
     }
   }, [change]);
 
+  const drop = useCallback(() => {
+    const photo = shown.current;
+    shown.current = null;
+    setPhotoStage({ stage: "none" });
+    if (photo) (latest.current.actions.releasePhoto ?? releasePicked)(photo);
+  }, []);
+
+  /** Lets the person choose a photo and shows it with Send and Cancel. */
   const photo = useCallback(async () => {
-    if (latest.current.photoBusy) return;
+    if (latest.current.picking || shown.current) return;
+    latest.current.picking = true;
     setError("");
     try {
       const picked = await latest.current.actions.pickPhoto();
       if (!picked) return;
-      latest.current.photoBusy = true;
-      setPhotoBusy(true);
-      await latest.current.actions.onSendPhoto(picked);
+      shown.current = picked;
+      setPhotoStage({ stage: "preview", photo: picked });
     } catch (failure) {
       setError(failureSentence(failure));
     } finally {
-      latest.current.photoBusy = false;
-      setPhotoBusy(false);
+      latest.current.picking = false;
     }
   }, []);
 
-  return { text, change, sending, photoBusy, error, send, photo, canSend: !sending && text.trim() !== "" };
+  /** Sends the previewed photo; a failure keeps the preview, so Send tries again. */
+  const sendPhoto = useCallback(async () => {
+    const picked = shown.current;
+    if (!picked || upload.current) return;
+    const controller = new AbortController();
+    upload.current = controller;
+    setError("");
+    setPhotoStage({ stage: "sending", photo: picked, progress: 0 });
+    const onProgress = (progress: number) => {
+      if (upload.current === controller) setPhotoStage({ stage: "sending", photo: picked, progress });
+    };
+    try {
+      await latest.current.actions.onSendPhoto({ ...picked, upload: { onProgress, signal: controller.signal } });
+      if (upload.current === controller) drop();
+    } catch (failure) {
+      // A cancel is the person's own doing: no error line.
+      if (controller.signal.aborted) return;
+      setError(failureSentence(failure));
+      if (shown.current === picked) setPhotoStage({ stage: "preview", photo: picked });
+    } finally {
+      if (upload.current === controller) upload.current = null;
+    }
+  }, [drop]);
+
+  /** Drops the previewed photo, or stops its upload. */
+  const cancelPhoto = useCallback(() => {
+    upload.current?.abort();
+    upload.current = null;
+    drop();
+  }, [drop]);
+
+  const photoBusy = photoStage.stage === "sending";
+  return {
+    text,
+    change,
+    sending,
+    photoBusy,
+    photoStage,
+    error,
+    send,
+    photo,
+    sendPhoto,
+    cancelPhoto,
+    canSend: !sending && text.trim() !== "",
+  };
 }
