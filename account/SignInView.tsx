@@ -292,7 +292,7 @@ const own = StyleSheet.create({
   phoneRow: { flexDirection: "row", gap: 8, alignItems: "center" },
   // Without minWidth a browser keeps the field at its natural width and the row overflows a narrow screen.
   phoneInput: { flex: 1, minWidth: 0 },
-  // One point smaller, so the Swahili placeholder ("Namba 6 kutoka kwenye barua pepe") fits at 320 wide.
+  // One point smaller, so the Swahili placeholder ("Tarakimu 6 kutoka barua pepe") fits at 320 wide.
   codeInput: { fontSize: 15 },
   hint: { fontSize: 13, color: C.muted, marginTop: 6, marginBottom: 14 },
   alert: { fontSize: 14, fontWeight: "600", marginBottom: 12 },

@@ -175,7 +175,7 @@ describe("tokens", () => {
     const cache = { savable: () => true, owner: () => "u1", save: jest.fn(), readSaved: async () => saved, settled: async () => {} };
     const { client, secure } = testClient(service({ refresh: () => reply(503) }), { cache });
     secure.data.set(REFRESH_KEY, "refresh-0");
-    await expect(client.request("me", { auth: true })).resolves.toEqual({ data: { id: "saved" } });
+    await expect(client.request("me", { auth: true })).resolves.toEqual({ data: { id: "saved" }, savedAt: 1 });
   });
 
   it("never sends, nor sends again, a request of a sign-in that ended while it waited", async () => {
@@ -267,7 +267,7 @@ describe("replies and failures", () => {
     const broken = { status: 200, text: async () => Promise.reject(new TypeError("network connection was lost")) };
     const { client } = testClient(() => broken, { cache });
     await client.setTokens(tokens(0, iso(NOW + 600_000)));
-    await expect(client.request("me", { auth: true })).resolves.toEqual({ data: { id: "saved" } });
+    await expect(client.request("me", { auth: true })).resolves.toEqual({ data: { id: "saved" }, savedAt: 1 });
     expect(cache.save).not.toHaveBeenCalled();
     const uncached = testClient(() => broken);
     await expect(uncached.client.request("client-config")).rejects.toEqual(new ApiError("NETWORK_ERROR", 0));

@@ -195,7 +195,7 @@ export function createApiClient(deps: ApiDeps) {
       if (cacheable && deps.cache) {
         await deps.cache.settled();
         const saved = (await deps.cache.readSaved())[path];
-        if (saved) return saved.value as Envelope<T>;
+        if (saved) return { ...(saved.value as Envelope<T>), savedAt: saved.at };
       }
       throw new ApiError("NETWORK_ERROR", 0);
     }

@@ -141,12 +141,13 @@ describe("the offline answer", () => {
     return { client, cache, goOffline: () => (online = false) };
   }
 
-  it("answers a cacheable read from the saved reply, including one still being written", async () => {
+  it("answers a cacheable read from the saved reply, including one still being written, marked with when it was saved", async () => {
     const { client, goOffline } = await offlineClient({});
     const first = await client.request("me", { auth: true });
     expect(first).toEqual({ data: { id: "a", fresh: true } });
     goOffline();
-    await expect(client.request("me", { auth: true, query: { fields: "all" } })).resolves.toEqual(first);
+    const saved = await client.request("me", { auth: true, query: { fields: "all" } });
+    expect(saved).toEqual({ ...first, savedAt: expect.any(Number) });
   });
 
   it.each([

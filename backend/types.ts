@@ -3,6 +3,11 @@ import type { TokenRecord as WireTokenRecord } from "../wire";
 /** The service's reply: the payload sits in `data`; an empty success has none. */
 export interface Envelope<T = unknown> {
   data?: T;
+  /**
+   * Set by the client, never sent by the service: the reply was read from the saved copy because
+   * the service could not be reached, and this is when it was saved (milliseconds since 1970).
+   */
+  savedAt?: number;
 }
 
 export type QueryValue = string | number | boolean | null | undefined;

@@ -6,7 +6,7 @@ import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 
-import { chromium, type Browser, type BrowserContext } from "playwright-core";
+import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 
 import { buildService } from "../service/app";
 import type { Database } from "../service/db/database";
@@ -18,6 +18,23 @@ const DIST = join(ROOT, "dist");
 export function chromiumPath(): string {
   if (process.env.CHROMIUM) return process.env.CHROMIUM;
   return spawnSync("sh", ["-c", "command -v chromium || command -v chromium-browser"], { encoding: "utf8" }).stdout.trim();
+}
+
+/**
+ * Notes in `window[name]` the moment (performance.now) an element matching `selector` is first
+ * put into the page, for every page load from now on; read it with `page.evaluate`.
+ */
+export async function noteWhenShown(page: Page, selector: string, name: string): Promise<void> {
+  // Sent as text: the bundler that runs this file would wrap a function with helpers the page lacks.
+  await page.addInitScript(`(() => {
+    const observer = new MutationObserver(() => {
+      if (document.querySelector(${JSON.stringify(selector)})) {
+        window[${JSON.stringify(name)}] = performance.now();
+        observer.disconnect();
+      }
+    });
+    observer.observe(document, { subtree: true, childList: true });
+  })()`);
 }
 
 export interface SignedIn {

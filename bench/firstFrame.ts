@@ -11,7 +11,7 @@ import { extname, join, resolve } from "node:path";
 
 import type { BrowserContext } from "playwright-core";
 
-import { withSignedIn } from "./browser";
+import { noteWhenShown, withSignedIn } from "./browser";
 
 const [floorArg, roundsArg] = process.argv.slice(2);
 if (!floorArg) throw new Error("usage: tsx bench/firstFrame.ts FLOOR_DIST [rounds]");
@@ -41,16 +41,7 @@ async function firstShown(context: BrowserContext, url: string, selector: string
   const cdp = await context.newCDPSession(page);
   await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-  // Sent as text: the bundler that runs this file would wrap a function with helpers the page lacks.
-  await page.addInitScript(`(() => {
-    const observer = new MutationObserver(() => {
-      if (document.querySelector(${JSON.stringify(selector)})) {
-        window.benchShownAt = performance.now();
-        observer.disconnect();
-      }
-    });
-    observer.observe(document, { subtree: true, childList: true });
-  })()`);
+  await noteWhenShown(page, selector, "benchShownAt");
   await page.goto(url, { waitUntil: "commit" });
   await page.locator(selector).first().waitFor({ timeout: 60_000 });
   const at = (await page.evaluate("window.benchShownAt")) as number;

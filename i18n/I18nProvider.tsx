@@ -1,14 +1,17 @@
-import { createContext, useContext, useState, type ReactNode } from "react";
+import { createContext, useContext, useEffect, useState, type ReactNode } from "react";
 
 import { outsideProvider, useStore } from "../lib/store";
+import { deviceLocale, showPageLanguage } from "../platform/deviceLanguage";
 import { keyValue } from "../platform/keyValue";
-import { createLanguageStore, type I18nValue, type LanguageStore } from "./languageStore";
+import { createLanguageStore, languageOfLocale, type I18nValue, type LanguageStore } from "./languageStore";
 
 const LanguageContext = createContext<LanguageStore | null>(null);
 
 /** The app's language store, created once around every screen. Tests pass their own store. */
 export function I18nProvider({ children, store }: { children: ReactNode; store?: LanguageStore }) {
-  const [languages] = useState(() => store ?? createLanguageStore(keyValue));
+  const [languages] = useState(() => store ?? createLanguageStore(keyValue, languageOfLocale(deviceLocale())));
+  const { language } = useStore(languages);
+  useEffect(() => showPageLanguage(language), [language]);
   return <LanguageContext.Provider value={languages}>{children}</LanguageContext.Provider>;
 }
 

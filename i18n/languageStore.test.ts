@@ -1,5 +1,5 @@
 import { memoryKeyValue } from "../platform/keyValue";
-import { createLanguageStore, LANGUAGE_KEY } from "./languageStore";
+import { createLanguageStore, LANGUAGE_KEY, languageOfLocale } from "./languageStore";
 
 // Lets the store's unawaited read of the stored language complete.
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
@@ -15,6 +15,30 @@ describe("language store", () => {
   ])("with %j stored, starts in English and then holds %s", async (stored, expected) => {
     const store = createLanguageStore(memoryKeyValue(stored));
     expect(store.getSnapshot().language).toBe("en");
+    await settle();
+    expect(store.getSnapshot().language).toBe(expected);
+  });
+
+  it.each([
+    ["sw-TZ", "sw"],
+    ["sw", "sw"],
+    ["SW_ke", "sw"],
+    ["en-TZ", "en"],
+    ["swc-CD", "en"],
+    ["fr-FR", "en"],
+    ["", "en"],
+  ])("a phone set to %j opens in %s", (locale, expected) => {
+    expect(languageOfLocale(locale)).toBe(expected);
+  });
+
+  it.each([
+    [{}, "sw"],
+    [{ [LANGUAGE_KEY]: "en" }, "en"],
+    [{ [LANGUAGE_KEY]: "sw" }, "sw"],
+  ])("on a Swahili phone with %j stored, starts in Swahili and then holds %s", async (stored, expected) => {
+    const store = createLanguageStore(memoryKeyValue(stored), "sw");
+    expect(store.getSnapshot().language).toBe("sw");
+    expect(store.getSnapshot().t("Sign in")).toBe("Ingia");
     await settle();
     expect(store.getSnapshot().language).toBe(expected);
   });

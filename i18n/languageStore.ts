@@ -22,14 +22,20 @@ function storedLanguage(value: string | null): Language | null {
   return value === "en" || value === "sw" ? value : null;
 }
 
+/** The app's language for a phone set to `locale`: Swahili for any Swahili one, English otherwise. */
+export function languageOfLocale(locale: string): Language {
+  return /^sw(-|_|$)/i.test(locale.trim()) ? "sw" : "en";
+}
+
 /**
- * The current language, restored from `kv` once without waiting and saved on every change.
- * Storage failures are ignored: the language then holds for this run only.
+ * The current language: the phone's (`first`) until the person's choice, restored from `kv`
+ * once without waiting and saved on every change. Storage failures are ignored: the language
+ * then holds for this run only.
  */
-export function createLanguageStore(kv: KeyValueStore): LanguageStore {
+export function createLanguageStore(kv: KeyValueStore, first: Language = "en"): LanguageStore {
   // A choice made while the stored value is still being read is newer than that value.
   let chosen = false;
-  const snapshot = createStore(valueFor("en"));
+  const snapshot = createStore(valueFor(first));
 
   function valueFor(language: Language): I18nValue {
     return {

@@ -19,7 +19,7 @@ const DATA_FILES = new Set(["account/countries.ts", "i18n/catalogue.ts", "i18n/m
 const FIXTURE_FILE = /(Fakes|Fixture)\.tsx?$|(^|\/)testing\.tsx?$/;
 
 /** Texts that never pass through the translator and read the same in both languages. */
-const UNTRANSLATED = new Set(["ZemoraChat", "English", "Kiswahili", "EN", "SW", "DELETE", "Photo", "Close"]);
+const UNTRANSLATED = new Set(["ZemoraChat", "English", "Kiswahili", "EN", "SW", "DELETE"]);
 
 /** Errors whose message is for developers, never shown. */
 const DEVELOPER_ERRORS = new Set(["Error", "TypeError", "RangeError", "ApiError", "DOMException"]);

@@ -1,6 +1,6 @@
 import { useSession } from "../backend/SessionProvider";
 import { useContractSync } from "./contract/contract";
-import { useChatOutbox } from "./outbox/outbox";
+import { useChatOutbox, useReloadAfterFlush } from "./outbox/outbox";
 import { useRealtimeConnection } from "./realtime/realtime";
 
 /** The live services follow the verified account; an unverified one gets none. Draws nothing. */
@@ -10,5 +10,6 @@ export function LiveServices() {
   useRealtimeConnection(liveAccountId);
   useContractSync(liveAccountId);
   useChatOutbox(liveAccountId);
+  useReloadAfterFlush();
   return null;
 }

@@ -7,7 +7,7 @@ export type { KeptPhoto, PhotoFiles } from "./photoFilesTypes";
 // are addressed under a path the service never answers, so one can never be mistaken for a reply.
 const CACHE = STORED_KEYS.photos.key;
 const PREFIX = "/__kept-photos/";
-const USED_AT = "X-Kept-At";
+const USED_AT = "x-kept-at";
 
 const available = () => typeof caches !== "undefined";
 const requestOf = (name: string) => new Request(new URL(PREFIX + encodeURIComponent(name), location.origin).href);
@@ -16,7 +16,7 @@ const nameOf = (request: Request) => decodeURIComponent(new URL(request.url).pat
 async function put(name: string, body: Blob): Promise<void> {
   if (!available()) return;
   const cache = await caches.open(CACHE);
-  const headers = { "Content-Type": body.type || "image/jpeg", "Content-Length": String(body.size), [USED_AT]: String(Date.now()) };
+  const headers = { "content-type": body.type || "image/jpeg", "content-length": String(body.size), [USED_AT]: String(Date.now()) };
   await cache.put(requestOf(name), new Response(body, { headers }));
 }
 
@@ -47,7 +47,7 @@ export const photoFiles = {
         const kept = await cache.match(request);
         return {
           name: nameOf(request),
-          size: Number(kept?.headers.get("Content-Length") ?? 0),
+          size: Number(kept?.headers.get("content-length") ?? 0),
           usedAt: Number(kept?.headers.get(USED_AT) ?? 0),
         };
       }),

@@ -11,7 +11,7 @@ export interface UploadRequest {
 
 export class UploadCancelled extends Error {
   constructor() {
-    super("upload cancelled");
+    super("cancelled");
     this.name = "UploadCancelled";
   }
 }

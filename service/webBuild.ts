@@ -95,6 +95,9 @@ export function buildWeb(
     env: { ...env, ...settings, EXPO_OFFLINE: "1", CI: process.env.CI ?? "1" },
   });
   if (result.status !== 0 || !existsSync(join(outDir, "index.html"))) return false;
+  // The icon font cut to the glyphs in use, names by content and compressed forms, made once here.
+  const finished = spawnSync("npx", ["tsx", join(__dirname, "webAssets", "main.ts"), outDir], { cwd: root, stdio: "inherit" });
+  if (finished.status !== 0) return false;
   writeFileSync(join(outDir, SETTINGS_FILE), recordOf(settings));
   return true;
 }

@@ -36,6 +36,8 @@ export async function nodeRealtimeClient(baseUrl: string, tokens: { accessToken:
       };
     },
     foreground: createForegroundTracker({ source: { isActive: () => true, subscribe: () => () => {} }, timers: systemTimers }),
+    // A process on a wired machine: its connection never goes away.
+    network: { onConnectionBack: () => () => {} },
     timers: systemTimers,
     now: () => Date.now(),
     random: () => Math.random(),

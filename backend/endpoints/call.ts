@@ -27,3 +27,13 @@ export function dataOf<T>(reply: Envelope<T>): T {
 export function listOf<T>(reply: Envelope<unknown>): T[] {
   return items<T>(reply.data);
 }
+
+/** A list with the moment it was saved when it came from the saved copy instead of the service. */
+export interface Listed<T> {
+  items: T[];
+  savedAt?: number;
+}
+
+export function listedOf<T>(reply: Envelope<unknown>): Listed<T> {
+  return reply.savedAt === undefined ? { items: listOf<T>(reply) } : { items: listOf<T>(reply), savedAt: reply.savedAt };
+}

@@ -22,7 +22,7 @@ export const placesApi = placeEndpoints(request);
 export const realtimeApi = realtimeEndpoints(request);
 export const safetyApi = safetyEndpoints(request);
 
-export { dataOf, listOf, type CallOptions, type Request } from "./call";
+export { dataOf, listedOf, listOf, type CallOptions, type Listed, type Request } from "./call";
 export { directMessagesPath } from "./direct";
 export { groupMessagesPath } from "./groups";
 export type { MessagesQuery, NearbyGroupsQuery, PlaceAnnouncementsQuery } from "./groups";

@@ -1,5 +1,5 @@
 import type { AvailabilityRecord, DirectConversation, GroupRecord, MessageRecord } from "../../wire";
-import { contractApi, dataOf, directApi, groupsApi, listOf } from "../endpoints";
+import { contractApi, dataOf, directApi, groupsApi, listedOf, listOf } from "../endpoints";
 
 /** The chats list: every group and direct conversation of the account in one list. */
 export const chatsKeys = {
@@ -13,9 +13,9 @@ export const CHATS_LIMIT = 100;
 
 /** The service calls one load of the chats list makes. */
 export const chatsSource = {
-  myGroups: async (signal: AbortSignal) => listOf<GroupRecord>(await groupsApi.listMyGroups({ limit: CHATS_LIMIT }, { signal })),
+  myGroups: async (signal: AbortSignal) => listedOf<GroupRecord>(await groupsApi.listMyGroups({ limit: CHATS_LIMIT }, { signal })),
   conversations: async (signal: AbortSignal) =>
-    listOf<DirectConversation>(await directApi.listConversations({ limit: CHATS_LIMIT }, { signal })),
+    listedOf<DirectConversation>(await directApi.listConversations({ limit: CHATS_LIMIT }, { signal })),
   availability: async (signal: AbortSignal) => dataOf<AvailabilityRecord>(await contractApi.getAvailability({ signal })).mode,
   latestMessages: async (groupId: string, signal: AbortSignal) =>
     // The group's saved messages, which its conversation reads offline, are kept over this one.

@@ -100,9 +100,8 @@ export async function run(ctx: JourneyContext): Promise<void> {
   await page.waitForFunction(() => !document.querySelector('[aria-modal="true"]:not([role="dialog"])'));
   await me.axe("member-sheet");
   await shootBothWidths(me, "member-sheet");
-  // The row of a person holds their name and their Chat button.
-  const neemaRow = page.getByTestId("group-people-sheet").getByText("Neema Kimaro").locator("..");
-  await neemaRow.getByRole("button", { name: "Chat" }).click();
+  // Each person's button says whom the chat is with.
+  await page.getByTestId("group-people-sheet").getByRole("button", { name: "Start a chat with Neema Kimaro", exact: true }).click();
   await page.waitForURL(/\/direct\/[^/]+$/);
   await page.getByTestId("group-people-sheet").waitFor({ state: "hidden" });
   await page.getByTestId("direct-name").getByText("Neema Kimaro").waitFor();

@@ -1,7 +1,7 @@
 import { check, type JourneyContext } from "../harness";
 import { apiAs, groupNamed, openGroupAs, sendText, showState, storedTexts, chooseLanguage } from "../groupSteps";
 
-export const name = "texts written in a group without a connection wait, then go once each and in order";
+export const name = "texts written in a group without a connection wait, then go once each and in order as soon as the link is back";
 
 const FIRST = "Kuna maji leo?";
 const SECOND = "Nauliza kwa ajili ya Mtaa wa Tano";
@@ -40,9 +40,12 @@ export async function run(ctx: JourneyContext): Promise<void> {
   await page.getByText("Sinza Neighbours").first().waitFor();
   await page.waitForFunction(() => document.querySelectorAll('[data-testid="message-queued"]').length === 2);
 
+  // The browser goes offline too, and then the link comes back: its online event sends the queue
+  // at once, well before the outbox's 15 s tick would.
+  await page.context().setOffline(true);
   await page.unroute("**/api/v1/**");
-  // The outbox tries again within its 15 s tick.
-  await page.waitForFunction(() => document.querySelectorAll('[data-testid="message-queued"]').length === 0, undefined, { timeout: 30_000 });
+  await page.context().setOffline(false);
+  await page.waitForFunction(() => document.querySelectorAll('[data-testid="message-queued"]').length === 0, undefined, { timeout: 8_000 });
   const texts = await storedTexts(amina, groupId);
   check(texts.filter((text) => text === FIRST).length === 1, `the first text is stored ${texts.filter((text) => text === FIRST).length} times`);
   check(texts.filter((text) => text === SECOND).length === 1, `the second text is stored ${texts.filter((text) => text === SECOND).length} times`);

@@ -38,6 +38,7 @@ function setup(options: { stored?: Record<string, OutboxEntry[]>; store?: KeyVal
   const initial = Object.fromEntries(Object.entries(options.stored ?? {}).map(([id, queue]) => [outboxKey(id), JSON.stringify(queue)]));
   const keyValue = memoryKeyValue(initial);
   const socketOpen = new Set<() => void>();
+  const wakes = new Set<() => void>();
   const outbox = createOutbox({
     request: client.request,
     store: options.store ?? keyValue,
@@ -46,6 +47,10 @@ function setup(options: { stored?: Record<string, OutboxEntry[]>; store?: KeyVal
       return () => socketOpen.delete(callback);
     },
     every: systemEvery,
+    onWake(callback) {
+      wakes.add(callback);
+      return () => wakes.delete(callback);
+    },
   });
   const stops: (() => void)[] = [];
   const follow = (id: string | null) => {
@@ -57,7 +62,8 @@ function setup(options: { stored?: Record<string, OutboxEntry[]>; store?: KeyVal
   const stored = (id: string) => JSON.parse(keyValue.data.get(outboxKey(id)) ?? "null") as OutboxEntry[] | null;
   const send_ = (entry: OutboxEntry) => outbox.sendChatMessage(entry.path, entry.text, entry.body, entry.key);
   const authenticate = () => [...socketOpen].forEach((callback) => callback());
-  return { service, outbox, follow, stop: () => follow(null), keys, stored, send: send_, authenticate, socketOpen, keyValue };
+  const wake = () => [...wakes].forEach((callback) => callback());
+  return { service, outbox, follow, stop: () => follow(null), keys, stored, send: send_, authenticate, socketOpen, wake, wakes, keyValue };
 }
 
 /** Lets every promise chain that is waiting on already settled work run to its end. */
@@ -208,6 +214,41 @@ describe("flushChatOutbox", () => {
     expect(ids.filter((id) => id === "k1")).toHaveLength(1);
     expect(ids.at(-1)).toBe("k2");
     expect(keys()).toEqual([]);
+  });
+
+  it("runs once more when asked during a flush that then fails, so the ask made on reconnecting is not lost", async () => {
+    const { service, follow, outbox, keys } = start({ stored: { u1: [anEntry("k1"), anEntry("k2", { path: DIRECT })] } });
+    const sent: string[] = [];
+    const offSent = outbox.onSent((path) => sent.push(path));
+    follow("u1");
+    await settle();
+    // The flush started before the link came back is still waiting on its post, which then fails.
+    service.online = true;
+    service.statuses = [503];
+    let release = () => {};
+    service.hold = new Promise((resolve) => (release = resolve));
+    const failing = outbox.flushChatOutbox();
+    await settle();
+    const asked = outbox.flushChatOutbox();
+    service.hold = null;
+    release();
+    await Promise.all([failing, asked]);
+    expect(keys()).toEqual([]);
+    expect(service.posted.map((post) => (post.body as { clientMessageId: string }).clientMessageId)).toEqual(["k1", "k1", "k2"]);
+    // Each message that went out is told once; the failed try is not.
+    expect(sent).toEqual([GROUP, DIRECT]);
+    offSent();
+  });
+
+  it("runs one pass when not asked again, and stops on a failure", async () => {
+    const { service, follow, outbox, keys } = start({ stored: { u1: [anEntry("k1"), anEntry("k2")] } });
+    follow("u1");
+    await settle();
+    service.online = true;
+    service.statuses = [503];
+    await outbox.flushChatOutbox();
+    expect(service.posted).toHaveLength(1);
+    expect(keys()).toEqual(["k1", "k2"]);
   });
 
   it("keeps a newer entry of the same key that replaced the one being sent", async () => {
@@ -373,6 +414,24 @@ describe("following the live account", () => {
     expect(keys()).toEqual([]);
     follow(null);
     expect(socketOpen.size).toBe(0);
+  });
+
+  it("sends what waits as soon as the connection is back or the app is in front, without waiting for a tick", async () => {
+    const { service, follow, send, wake, wakes, keys } = start();
+    follow("u1");
+    await settle();
+    await send(anEntry("k1"));
+    service.online = true;
+    wake();
+    await settle();
+    expect(keys()).toEqual([]);
+    expect(service.posted).toHaveLength(1);
+    // Nothing waits: a wake posts nothing.
+    wake();
+    await settle();
+    expect(service.posted).toHaveLength(1);
+    follow(null);
+    expect(wakes.size).toBe(0);
   });
 
   it("tries every 15 s while messages wait, and not with an empty queue", async () => {

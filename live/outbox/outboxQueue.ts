@@ -15,6 +15,12 @@ export interface OutboxDeps {
   onSocketOpen(callback: () => void): () => void;
   /** Runs `tick` every `ms` until the returned cancel is called. */
   every(ms: number, tick: () => void): () => void;
+  /**
+   * Registers a callback for the moments a waiting message may go out at once: the connection came
+   * back, or the app came to the foreground; gives its unregister. Without it the queue waits for a
+   * socket or the next tick.
+   */
+  onWake?(callback: () => void): () => void;
 }
 
 export const systemEvery: OutboxDeps["every"] = (ms, tick) => {
@@ -80,27 +86,59 @@ export function createOutbox(deps: OutboxDeps) {
     }
   }
 
-  /** Sends the queue oldest first. One flush at a time; it also sends what is queued while it runs. */
-  async function flushChatOutbox(): Promise<void> {
-    const mine = generation;
-    if (flushing === mine) return;
-    flushing = mine;
-    try {
-      for (let entry = held.getSnapshot()[0]; entry; entry = held.getSnapshot()[0]) {
-        try {
-          await post(entry);
-        } catch (error) {
-          if (generation !== mine || isTemporary(error)) return;
-          // Any other refusal is final: the message is discarded and the rest still go.
-        }
-        if (generation !== mine) return;
-        // By identity: a newer entry with the same key that arrived meanwhile stays and is sent later.
-        const sent = entry;
-        publish(held.getSnapshot().filter((waiting) => waiting !== sent));
+  // The flush running now, and whether someone asked for one while it ran: a flush that started
+  // offline may still be failing when the link comes back, and the ask made then must not be lost.
+  let running: Promise<void> | null = null;
+  let askedAgain = false;
+  // Told the path of each waiting message that went out: the screens showing it read it back.
+  const sentListeners = new Set<(path: string) => void>();
+
+  /** One pass over the queue, oldest first; it also sends what is queued while it runs. */
+  async function flushOnce(mine: number): Promise<void> {
+    for (let entry = held.getSnapshot()[0]; entry; entry = held.getSnapshot()[0]) {
+      let posted = false;
+      try {
+        await post(entry);
+        posted = true;
+      } catch (error) {
+        if (generation !== mine || isTemporary(error)) return;
+        // Any other refusal is final: the message is discarded and the rest still go.
       }
-    } finally {
-      if (flushing === mine) flushing = null;
+      if (generation !== mine) return;
+      // By identity: a newer entry with the same key that arrived meanwhile stays and is sent later.
+      const sent = entry;
+      publish(held.getSnapshot().filter((waiting) => waiting !== sent));
+      if (posted) for (const listener of [...sentListeners]) listener(sent.path);
     }
+  }
+
+  /**
+   * Sends the queue oldest first, one flush at a time. Asked for while one runs, it runs once more
+   * when that one ends; the promise settles after both.
+   */
+  function flushChatOutbox(): Promise<void> {
+    const mine = generation;
+    if (running !== null && flushing === mine) {
+      askedAgain = true;
+      return running;
+    }
+    flushing = mine;
+    askedAgain = false;
+    const flush = (async () => {
+      try {
+        do {
+          askedAgain = false;
+          await flushOnce(mine);
+        } while (askedAgain && generation === mine);
+      } finally {
+        if (flushing === mine) {
+          flushing = null;
+          running = null;
+        }
+      }
+    })();
+    running = flush;
+    return flush;
   }
 
   function load(accountId: string, loaded: number) {
@@ -133,12 +171,15 @@ export function createOutbox(deps: OutboxDeps) {
     held.set([]);
     if (!accountId) return () => {};
     load(accountId, generation);
-    const offSocket = deps.onSocketOpen(() => void flushChatOutbox());
-    const stopTicks = deps.every(OUTBOX_TICK_MS, () => {
+    const flushWaiting = () => {
       if (held.getSnapshot().length > 0) void flushChatOutbox();
-    });
+    };
+    const offSocket = deps.onSocketOpen(() => void flushChatOutbox());
+    const offWake = deps.onWake?.(flushWaiting) ?? (() => {});
+    const stopTicks = deps.every(OUTBOX_TICK_MS, flushWaiting);
     return () => {
       offSocket();
+      offWake();
       stopTicks();
     };
   }
@@ -149,6 +190,11 @@ export function createOutbox(deps: OutboxDeps) {
     sendChatMessage,
     flushChatOutbox,
     follow,
+    /** Calls `listener` with the path of each waiting message once it went out; gives its unregister. */
+    onSent(listener: (path: string) => void): () => void {
+      sentListeners.add(listener);
+      return () => sentListeners.delete(listener);
+    },
   };
 }
 

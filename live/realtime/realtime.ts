@@ -1,5 +1,6 @@
 import { request } from "../../backend/api";
 import { API_URL } from "../../backend/config";
+import { connectionSource } from "../../platform/network";
 import { isAppForeground, onAppForegroundChange } from "../foreground/foreground";
 import { systemTimers } from "../foreground/foregroundTracker";
 import { createRealtimeChannel } from "./realtimeChannel";
@@ -17,6 +18,7 @@ const channel = createRealtimeChannel({
   address: socketAddress(API_URL),
   openSocket: webSocketOpener((url) => new WebSocket(url)),
   foreground: { isAppForeground, onAppForegroundChange },
+  network: connectionSource,
   timers: systemTimers,
   now: () => Date.now(),
   random: () => Math.random(),

@@ -346,6 +346,39 @@ describe("leaving the app", () => {
     expectNothingPending(stop);
   });
 
+  it("tries at once when the connection comes back during a back-off, and starts again from 1 s", async () => {
+    const h = realtimeHarness({ random: 0 });
+    h.service.ticketAnswer = () => ({ status: 502 });
+    const stop = h.channel.startConnection("a1");
+    await h.settle();
+    await jest.advanceTimersByTimeAsync(1000 + 2000);
+    expect(h.service.calls).toHaveLength(3);
+    // The next try would be 4 s away.
+    h.network.comeBack();
+    await h.settle();
+    expect(h.service.calls).toHaveLength(4);
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(h.service.calls).toHaveLength(5);
+    expectNothingPending(stop);
+  });
+
+  it.each([
+    ["a live socket", { status: 201, body: { data: { ticket: "t1" } } }, "live"],
+    ["a refused ticket", { status: 403 }, "down"],
+  ] as const)("leaves %s alone when the connection comes back", async (_case, answer, state) => {
+    const h = realtimeHarness();
+    h.service.ticketAnswer = () => answer;
+    const stop = h.channel.startConnection("a1");
+    if (state === "live") await h.authenticate();
+    await h.settle();
+    expect(h.channel.connectionState()).toBe(state);
+    h.network.comeBack();
+    await h.settle();
+    expect(h.service.calls).toHaveLength(1);
+    expect(h.channel.connectionState()).toBe(state);
+    expectNothingPending(stop);
+  });
+
   it("waits for the app to come to the foreground when started in the background", async () => {
     const h = realtimeHarness({ foreground: false });
     const stop = h.channel.startConnection("a1");

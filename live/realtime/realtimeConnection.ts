@@ -27,6 +27,8 @@ export interface ConnectionDeps {
     isAppForeground(): boolean;
     onAppForegroundChange(listener: ForegroundListener): () => void;
   };
+  /** Tells when the device's connection came back (see `ConnectionSource`). */
+  network: { onConnectionBack(listener: () => void): () => void };
   timers: Timers;
   now: () => number;
   /** Evenly distributed in [0, 1). */
@@ -191,6 +193,16 @@ export function startConnectionOwner(deps: ConnectionDeps, accountId: string): C
     state = "idle";
   });
 
+  // A connection that is back makes the wait pointless: the next try starts now, with a short
+  // back-off again. A refused ticket ("down") still waits for the next return to the app.
+  const stopNetwork = deps.network.onConnectionBack(() => {
+    if (state === "stopped" || state === "down") return;
+    attempt = 0;
+    if (state !== "backoff") return;
+    cancelRetry();
+    connect();
+  });
+
   registry.setBaseChannels([userChannel(accountId), myGroupsChannel(accountId)]);
   connect();
 
@@ -200,6 +212,7 @@ export function startConnectionOwner(deps: ConnectionDeps, accountId: string): C
       if (state === "stopped") return;
       state = "stopped";
       stopListening();
+      stopNetwork();
       cancelRetry();
       closeSocket();
       registry.setBaseChannels([]);

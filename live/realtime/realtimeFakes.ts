@@ -1,6 +1,7 @@
 // Fakes for the realtime channel's tests: the platform's app state, a WebSocket
 // the test plays the service's side of, and an HTTP transport for tickets.
 import { createApiClient, type HttpInit, type HttpReply } from "../../backend/apiClient";
+import { manualConnectionSource } from "../../platform/networkTypes";
 import { memorySecureStore } from "../../platform/secureStoreTypes";
 import { type AppStateSource, BRIEF_AWAY_MS, createForegroundTracker, systemTimers } from "../foreground/foregroundTracker";
 import { createRealtimeChannel } from "./realtimeChannel";
@@ -122,6 +123,7 @@ export function realtimeHarness(options: { foreground?: boolean; random?: number
   const appState = fakeAppState(options.foreground ?? true);
   const foreground = createForegroundTracker({ source: appState, timers: systemTimers });
   const service = fakeTicketService();
+  const network = manualConnectionSource();
   const client = createApiClient({
     baseUrl: TEST_API_URL,
     send: (url, init) => service.send(url, init),
@@ -139,6 +141,7 @@ export function realtimeHarness(options: { foreground?: boolean; random?: number
       return socket;
     }),
     foreground,
+    network,
     timers: systemTimers,
     now: () => Date.now(),
     random: () => options.random ?? 0.5,
@@ -147,6 +150,7 @@ export function realtimeHarness(options: { foreground?: boolean; random?: number
   const harness = {
     appState,
     foreground,
+    network,
     service,
     client,
     sockets,

@@ -12,12 +12,13 @@ import { C } from "../../ui/kit/palette";
 
 type Glyph = ComponentProps<typeof Ionicons>["name"];
 
-const TABS: readonly { name: string; title: string; icon: string }[] = [
-  { name: "chats", title: "Chats", icon: "chatbubble" },
-  { name: "communities", title: "Community", icon: "people" },
-  { name: "explore", title: "Explore", icon: "compass" },
-  { name: "ask", title: "Ask Zemora", icon: "sparkles" },
-  { name: "you", title: "You", icon: "person" },
+// Each glyph is named whole: the web build keeps only the glyphs whose names appear in the sources.
+const TABS: readonly { name: string; title: string; icon: Glyph; idleIcon: Glyph }[] = [
+  { name: "chats", title: "Chats", icon: "chatbubble", idleIcon: "chatbubble-outline" },
+  { name: "communities", title: "Community", icon: "people", idleIcon: "people-outline" },
+  { name: "explore", title: "Explore", icon: "compass", idleIcon: "compass-outline" },
+  { name: "ask", title: "Ask Zemora", icon: "sparkles", idleIcon: "sparkles-outline" },
+  { name: "you", title: "You", icon: "person", idleIcon: "person-outline" },
 ];
 
 // The tab bar's button pads its content 5 px at each side, and its one-line label is capped at
@@ -60,7 +61,8 @@ export default function TabsLayout() {
               title: t(tab.title),
               tabBarButtonTestID: `tab-${tab.name}`,
               tabBarIcon: ({ focused, color }) => (
-                <Ionicons name={(focused ? tab.icon : `${tab.icon}-outline`) as Glyph} size={23} color={color} />
+                // The label names the tab; the glyph is a picture, not part of its name.
+                <Ionicons aria-hidden name={focused ? tab.icon : tab.idleIcon} size={23} color={color} />
               ),
             }}
           />

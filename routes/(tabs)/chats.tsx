@@ -41,6 +41,7 @@ export default function Chats() {
         {...(chats.rows ? { rows: chats.rows } : {})}
         shown={chats.shown}
         {...(chats.mode ? { mode: chats.mode } : {})}
+        savedOffline={chats.savedOffline}
         error={chats.error}
         filter={chats.filter}
         onFilter={chats.setFilter}

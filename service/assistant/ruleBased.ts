@@ -35,13 +35,13 @@ const TEXTS = {
   },
   sw: {
     footer: "(Mimi ni msaidizi wa ZemoraChat anayefuata kanuni, si akili bandia: najibu kutoka kwenye orodha ya biashara za eneo na matukio yaliyotangazwa kwenye vikundi.)",
-    noPlace: "Chagua mahali kwanza, kisha nitakuambia kuhusu biashara, huduma na matukio karibu nalo.",
+    noPlace: "Chagua mahali kwanza, kisha nitakuambia kuhusu biashara, huduma na matukio karibu na hapo.",
     greeting: (place: string) => `Habari! Naweza kutafuta biashara na huduma karibu na ${place} na kukuambia kuhusu matukio yajayo. Jaribu "Tafuta fundi bomba" au "Kuna matukio gani?".`,
     translate: (place: string) =>
       `Siwezi kutafsiri ujumbe: najua tu orodha ya biashara na matukio ya vikundi. Naweza kutafuta biashara na huduma karibu na ${place}, au kukuambia kinachoendelea huko.`,
     events: (place: string) => `Matukio yajayo karibu na ${place}:`,
     noEvents: (place: string) => `Bado hakuna matukio yaliyotangazwa karibu na ${place}.`,
-    found: (place: string) => `Hivi ndivyo nilivyopata karibu na ${place}:`,
+    found: (place: string) => `Haya ndiyo niliyoyapata karibu na ${place}:`,
     notFound: (words: string, place: string) => `Sikupata "${words}" karibu na ${place}. Jaribu neno lingine, kama fundi bomba, duka la dawa au mgahawa.`,
     away: (distance: string) => `umbali wa ${distance}`,
   },

@@ -59,6 +59,12 @@ describe("ChatsView", () => {
     else expect(screen.getByText(expected)).toBeOnTheScreen();
   });
 
+  it("says when the rows are the ones saved on the phone, offline", async () => {
+    await renderChats({ savedOffline: true }, "sw");
+    expect(screen.getByTestId("chats-saved-offline")).toHaveTextContent("Huna mtandao. Haya ni mazungumzo yaliyohifadhiwa kwenye simu hii.");
+    expect(screen.getByTestId("chat-row-1")).toBeOnTheScreen();
+  });
+
   it("keeps the shown rows when a later load fails", async () => {
     await renderChats({ error: "Could not connect. Check your internet and try again." });
     expect(screen.getByTestId("chat-row-1")).toBeOnTheScreen();

@@ -17,6 +17,8 @@ export interface ChatsViewProps {
   shown: readonly ChatRow[];
   /** Shows the prompt to become available when "off". */
   mode?: string;
+  /** The rows were read from the device because the service could not be reached. */
+  savedOffline?: boolean;
   error: string;
   filter: ChatFilter;
   onFilter(filter: ChatFilter): void;
@@ -80,6 +82,11 @@ export function ChatsView(props: ChatsViewProps) {
           <Text style={own.promptText}>{t("You are not available, so neighbours cannot start a chat with you. Tap to change.")}</Text>
           <Ionicons name="chevron-forward" size={18} color={C.navy} />
         </Pressable>
+      ) : null}
+      {rows && props.savedOffline ? (
+        <Text testID="chats-saved-offline" role="status" style={own.saved}>
+          {t("You are offline. These are the chats saved on this phone.")}
+        </Text>
       ) : null}
       {!rows ? (
         props.error ? (
@@ -160,5 +167,6 @@ const own = StyleSheet.create({
     backgroundColor: C.cream,
   },
   promptText: { flex: 1, minWidth: 0, fontSize: 14, lineHeight: 19, color: C.navy },
+  saved: { marginHorizontal: 16, marginBottom: 8, fontSize: 13, lineHeight: 18, color: C.muted },
   list: { flex: 1 },
 });

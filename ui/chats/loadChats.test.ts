@@ -10,8 +10,8 @@ function fakeSource(groups: GroupRecord[], conversations: DirectConversation[] =
   let mostInFlight = 0;
   let availability: AvailabilityMode | Error = "members";
   const source: ChatsSource = {
-    myGroups: async () => (calls.push("me/groups"), groups),
-    conversations: async () => (calls.push("direct/conversations"), conversations),
+    myGroups: async () => (calls.push("me/groups"), { items: groups }),
+    conversations: async () => (calls.push("direct/conversations"), { items: conversations }),
     availability: async () => {
       calls.push("me/availability");
       if (availability instanceof Error) throw availability;
@@ -40,6 +40,21 @@ function fakeSource(groups: GroupRecord[], conversations: DirectConversation[] =
 const signal = () => new AbortController().signal;
 
 describe("loading the chats list", () => {
+  it.each([
+    ["both fresh", undefined, undefined, undefined],
+    ["the groups from the saved copy", 5_000, undefined, 5_000],
+    ["both saved, at different times: the older", 5_000, 3_000, 3_000],
+  ])("marks the load as saved when %s", async (_case, groupsAt, conversationsAt, expected) => {
+    const fake = fakeSource([aGroup("a")], [aConversation("d")]);
+    const groups = fake.source.myGroups;
+    const conversations = fake.source.conversations;
+    fake.source.myGroups = async (s) => ({ ...(await groups(s)), ...(groupsAt === undefined ? {} : { savedAt: groupsAt }) });
+    fake.source.conversations = async (s) => ({ ...(await conversations(s)), ...(conversationsAt === undefined ? {} : { savedAt: conversationsAt }) });
+    const load = await loadChats(fake.source, new Map(), TEXTS, signal());
+    expect(load.savedAt).toBe(expected);
+    expect(load.rows).toHaveLength(2);
+  });
+
   it("fetches each active group's latest message once, all at once, and not again until its chat count moves", async () => {
     const groups = [aGroup("a"), aGroup("b"), aGroup("c"), aGroup("p", { viewerMembership: { state: "pending", role: "member", acceptedPolicyVersion: 0 } })];
     const fake = fakeSource(groups);

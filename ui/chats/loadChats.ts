@@ -1,11 +1,12 @@
+import type { Listed } from "../../backend/endpoints";
 import { isCancellation } from "../../backend/errors";
 import type { AvailabilityMode, DirectConversation, GroupRecord, MessageRecord } from "../../wire";
 import { directRow, groupRow, latestOf, sortRows, type ChatRow, type LatestMessage, type PreviewTexts } from "./chatRows";
 
 /** Where the chats list comes from; each call passes on the load's cancellation. */
 export interface ChatsSource {
-  myGroups(signal: AbortSignal): Promise<GroupRecord[]>;
-  conversations(signal: AbortSignal): Promise<DirectConversation[]>;
+  myGroups(signal: AbortSignal): Promise<Listed<GroupRecord>>;
+  conversations(signal: AbortSignal): Promise<Listed<DirectConversation>>;
   availability(signal: AbortSignal): Promise<AvailabilityMode>;
   /** The newest message of a group (a list of at most one). */
   latestMessages(groupId: string, signal: AbortSignal): Promise<MessageRecord[]>;
@@ -23,6 +24,8 @@ export interface ChatsLoad {
   latest: LatestCache;
   /** Absent when the availability could not be read this time. */
   mode?: AvailabilityMode;
+  /** When the oldest of the lists was saved, if the service could not be reached and the saved copy answered. */
+  savedAt?: number;
 }
 
 const cacheKey = (group: GroupRecord): string => `${group.id}:${group.chatCount ?? 0}`;
@@ -43,7 +46,7 @@ async function latestFor(source: ChatsSource, cache: LatestCache, group: GroupRe
 
 /** One refresh of the chats list: both lists and the availability at once, then the groups' latest messages. */
 export async function loadChats(source: ChatsSource, cache: LatestCache, texts: PreviewTexts, signal: AbortSignal): Promise<ChatsLoad> {
-  const [groups, conversations, mode] = await Promise.all([
+  const [groupList, conversationList, mode] = await Promise.all([
     source.myGroups(signal),
     source.conversations(signal),
     source.availability(signal).then(
@@ -51,6 +54,9 @@ export async function loadChats(source: ChatsSource, cache: LatestCache, texts: 
       (): AvailabilityMode | undefined => undefined,
     ),
   ]);
+  const groups = groupList.items;
+  const conversations = conversationList.items;
+  const saved = [groupList.savedAt, conversationList.savedAt].filter((at): at is number => at !== undefined);
   const active = groups.filter((group) => group.viewerMembership?.state === "active");
   await Promise.all(active.map((group) => latestFor(source, cache, group, signal)));
   // Counts that moved on, and groups that went, are of no use to any later load.
@@ -60,5 +66,5 @@ export async function loadChats(source: ChatsSource, cache: LatestCache, texts: 
     ...active.map((group) => groupRow(group, cache.get(cacheKey(group)) ?? null, texts)),
     ...conversations.map((conversation) => directRow(conversation, texts)),
   ];
-  return { rows: sortRows(rows), latest: cache, ...(mode ? { mode } : {}) };
+  return { rows: sortRows(rows), latest: cache, ...(mode ? { mode } : {}), ...(saved.length > 0 ? { savedAt: Math.min(...saved) } : {}) };
 }

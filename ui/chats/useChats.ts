@@ -18,6 +18,8 @@ export interface ChatsState {
   /** The rows the chip and the search let through. */
   shown: ChatRow[];
   mode?: AvailabilityMode;
+  /** The rows are the ones saved on the device, read because the service could not be reached. */
+  savedOffline: boolean;
   /** Set when the latest load failed. */
   error: string;
   filter: ChatFilter;
@@ -91,6 +93,7 @@ export function useChats(): ChatsState {
     ...(rows ? { rows } : {}),
     shown,
     ...(query.data?.mode ? { mode: query.data.mode } : {}),
+    savedOffline: query.data?.savedAt !== undefined,
     error: query.isError ? errorText(query.error) : "",
     filter,
     setFilter,

@@ -66,7 +66,7 @@ describe("Composer", () => {
   });
 
   it.each([
-    { failure: new Error("Allow location to chat in this group."), line: "Ruhusu mahali ili kuzungumza kwenye kikundi hiki." },
+    { failure: new Error("Allow location to chat in this group."), line: "Ruhusu programu ijue mahali ulipo ili uzungumze kwenye kikundi hiki." },
     { failure: new Error(""), line: "Kuna tatizo. Jaribu tena." },
   ])("keeps the text and shows the failure's sentence in Swahili: $line", async ({ failure, line }) => {
     const onSendText = jest.fn(async () => Promise.reject(failure));

@@ -35,7 +35,8 @@ describe("MessageList", () => {
     if (distance) expect(screen.getByTestId("message-distance")).toHaveTextContent(distance);
     else expect(screen.queryByTestId("message-distance")).toBeNull();
     if (more) {
-      fireEvent.press(screen.getByLabelText("Report or block"));
+      // Every message has this button: its name says whose message it is.
+      fireEvent.press(screen.getByLabelText("Report or block Juma"));
       expect(onMore).toHaveBeenCalledWith(message);
     } else expect(screen.queryByTestId("message-more")).toBeNull();
   });

@@ -46,7 +46,7 @@ export const MessageRow = memo(function MessageRow({ message, onMore }: MessageR
           <Pressable
             testID="message-more"
             accessibilityRole="button"
-            aria-label={t("Report or block")}
+            aria-label={message.senderName ? t("Report or block {name}", { name: message.senderName }) : t("Report or block")}
             onPress={() => onMore(message)}
             style={own.more}
           >

@@ -2,6 +2,7 @@ import Ionicons from "@expo/vector-icons/Ionicons";
 import { useState } from "react";
 import { Image, Platform, Pressable, StyleSheet, View } from "react-native";
 
+import { useI18n } from "../../i18n";
 import { AppModal, C } from "../kit";
 import { usePhotoSource } from "./usePhotoSource";
 
@@ -26,6 +27,7 @@ const FAILED_HEIGHT = 80;
  * draws its small version, and a tap opens the full photo (the small one shows while it comes).
  */
 export function SecureImage({ url, smallUrl, width = 220, height = 170, testID = "chat-photo" }: SecureImageProps) {
+  const { t } = useI18n();
   // A photo the person sent is kept at full size: it is drawn from that copy rather than fetched small.
   const { source, failed, onError } = usePhotoSource(smallUrl ? [smallUrl, url] : [url]);
   const [open, setOpen] = useState(false);
@@ -41,13 +43,13 @@ export function SecureImage({ url, smallUrl, width = 220, height = 170, testID =
   }
   return (
     <>
-      <Pressable testID={testID} accessibilityRole={IMAGE_BUTTON} aria-label="Photo" onPress={() => setOpen(true)}>
+      <Pressable testID={testID} accessibilityRole={IMAGE_BUTTON} aria-label={t("Photo")} onPress={() => setOpen(true)}>
         <View style={[own.box, { width, height }]}>
           {source ? <Image source={source} onError={onError} resizeMode="cover" style={{ width, height }} /> : null}
         </View>
       </Pressable>
-      <AppModal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)} aria-label="Photo">
-        <Pressable testID="chat-photo-viewer" accessibilityRole="button" aria-label="Close" style={own.viewer} onPress={() => setOpen(false)}>
+      <AppModal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)} aria-label={t("Photo")}>
+        <Pressable testID="chat-photo-viewer" accessibilityRole="button" aria-label={t("Close")} style={own.viewer} onPress={() => setOpen(false)}>
           {viewerSource ? <Image source={viewerSource} resizeMode="contain" style={own.full} /> : null}
         </Pressable>
       </AppModal>

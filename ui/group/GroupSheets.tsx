@@ -60,7 +60,13 @@ export function PeopleSheet({ visible, people, onClose, onChat }: PeopleSheetPro
               <Text numberOfLines={1} style={own.personName}>
                 {person.displayName}
               </Text>
-              <Pill label="Chat" icon="chatbubble-outline" secondary onPress={() => onChat(person)} />
+              <Pill
+                label="Start a chat"
+                spokenLabel={t("Start a chat with {name}", { name: person.displayName })}
+                icon="chatbubble-outline"
+                secondary
+                onPress={() => onChat(person)}
+              />
             </View>
           ))}
         </ScrollView>

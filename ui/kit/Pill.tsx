@@ -18,10 +18,15 @@ export interface PillProps {
   testID?: string;
   /** Placement only (width, margins); the look stays the kit's. */
   style?: StyleProp<ViewStyle>;
+  /**
+   * The spoken name, already translated, where the shown label repeats down a list ("Start a
+   * chat" beside each person): it says whom the button is for. The shown label by default.
+   */
+  spokenLabel?: string;
 }
 
 /** The app's rounded button. A busy pill keeps full opacity: it is working, not unavailable. */
-export function Pill({ label, onPress, icon, secondary = false, disabled = false, busy = false, testID, style }: PillProps) {
+export function Pill({ label, onPress, icon, secondary = false, disabled = false, busy = false, testID, style, spokenLabel }: PillProps) {
   const { t } = useI18n();
   const text = t(label);
   const tint = secondary ? C.teal : C.white;
@@ -29,7 +34,7 @@ export function Pill({ label, onPress, icon, secondary = false, disabled = false
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      aria-label={text}
+      aria-label={spokenLabel ?? text}
       // The aria props reach both Android's and the browser's readers; the browser ignores the
       // older accessibilityState apart from "disabled".
       aria-disabled={disabled || busy}

@@ -2,7 +2,7 @@ import Ionicons from "@expo/vector-icons/Ionicons";
 import { Fragment, type ReactNode } from "react";
 import { Pressable, StyleSheet, Text, useWindowDimensions, View, type StyleProp, type ViewStyle } from "react-native";
 
-import { useI18n } from "../../i18n";
+import { useI18n, type Translate } from "../../i18n";
 import type { AvailabilityMode, NearbyPerson } from "../../wire";
 import { Avatar, C, Loading, Notice, Pill, Problem, styles, tapSlop } from "../kit";
 import { distanceText } from "../../live/place/placeDistance";
@@ -22,7 +22,7 @@ export interface PeopleViewProps {
 /** The body of People nearby: the reminder, the state of the list and one row per person. */
 export function PeopleView({ mode, people, error, opening, placeRow, onRetry, onChat, onGoPublic }: PeopleViewProps) {
   const { t } = useI18n();
-  // On the narrowest phones a long label ("Mazungumzo") would leave the name no room beside it.
+  // On the narrowest phones the button would leave a long name little room beside it.
   const stacked = useWindowDimensions().width < NARROW_WIDTH;
   const reminder = "Others nearby cannot see you. Set your availability to Public to appear here.";
   return (
@@ -52,9 +52,9 @@ export function PeopleView({ mode, people, error, opening, placeRow, onRetry, on
                     {person.displayName}
                   </Text>
                   <Text style={own.distance}>{t("About {distance}", { distance: distanceText(person.distanceMeters) })}</Text>
-                  {stacked ? chatButton(person, opening, onChat, own.chatStacked) : null}
+                  {stacked ? chatButton(person, opening, onChat, own.chatStacked, t) : null}
                 </View>
-                {stacked ? null : chatButton(person, opening, onChat, own.chat)}
+                {stacked ? null : chatButton(person, opening, onChat, own.chat, t)}
               </View>
             </Fragment>
           ))}
@@ -67,10 +67,11 @@ export function PeopleView({ mode, people, error, opening, placeRow, onRetry, on
 
 const NARROW_WIDTH = 360;
 
-function chatButton(person: NearbyPerson, opening: string | null, onChat: (person: NearbyPerson) => void, style: StyleProp<ViewStyle>) {
+function chatButton(person: NearbyPerson, opening: string | null, onChat: (person: NearbyPerson) => void, style: StyleProp<ViewStyle>, t: Translate) {
   return (
     <Pill
-      label="Chat"
+      label="Start a chat"
+      spokenLabel={t("Start a chat with {name}", { name: person.displayName })}
       icon="chatbubble-outline"
       secondary
       busy={opening === person.id}
