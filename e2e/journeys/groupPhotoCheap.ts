@@ -4,7 +4,7 @@ import { cameraPhoto } from "../cameraPhoto";
 import { apiAs, groupNamed, openGroupAs, showState } from "../groupSteps";
 import { check, type JourneyContext } from "../harness";
 
-export const name = "a camera photo goes small, with a preview, progress and cancel; the list shows its small version, fetched once";
+export const name = "a camera photo goes small, with a preview, progress and cancel; the list shows its small version, fetched once; the text field grows";
 
 // Slow enough that the bar is seen moving and Cancel lands before the last byte.
 const SLOW_UPLOAD = { offline: false, latency: 100, downloadThroughput: 2_000_000, uploadThroughput: 15_000 };
@@ -36,6 +36,14 @@ export async function run(ctx: JourneyContext): Promise<void> {
   const photo = await cameraPhoto(4000, 3000);
   await openGroupAs(a, ctx.baseUrl, "amina", groupId);
   const mediaBefore = await photoMessages(amina, groupId);
+
+  // The text field grows with its text, up to a few lines, and is one line again once empty.
+  const input = a.getByTestId("chat-input");
+  const oneLine = (await input.boundingBox())?.height ?? 0;
+  await input.fill(Array.from({ length: 10 }, (_, i) => `line ${i + 1}`).join("\n"));
+  await a.waitForFunction((height) => (document.querySelector('[data-testid="chat-input"]')?.getBoundingClientRect().height ?? 0) > height * 2, oneLine);
+  await input.fill("");
+  await a.waitForFunction((height) => (document.querySelector('[data-testid="chat-input"]')?.getBoundingClientRect().height ?? 0) <= height, oneLine);
 
   // The preview sends nothing until Send.
   const puts: string[] = [];

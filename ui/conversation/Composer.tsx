@@ -1,5 +1,6 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
-import { Pressable, StyleSheet, Text, TextInput, View } from "react-native";
+import { useState } from "react";
+import { Platform, Pressable, StyleSheet, Text, TextInput, View } from "react-native";
 
 import { useI18n } from "../../i18n";
 import { C, TAP_TARGET } from "../kit";
@@ -26,6 +27,10 @@ export function Composer({ onSendText, onSendPhoto, disabledText, pickPhoto = pi
   const { t } = useI18n();
   const composer = useComposer({ onSendText, onSendPhoto, pickPhoto, releasePhoto });
   const stage = composer.photoStage;
+  // A phone's text field grows with its text by itself; a browser's keeps the height it was given.
+  const [contentHeight, setContentHeight] = useState(0);
+  const webHeight =
+    Platform.OS === "web" ? { height: composer.text ? Math.min(INPUT_MAX_HEIGHT, Math.max(TAP_TARGET, contentHeight)) : TAP_TARGET } : null;
   if (disabledText) {
     return (
       <View style={own.bar}>
@@ -71,7 +76,8 @@ export function Composer({ onSendText, onSendPhoto, disabledText, pickPhoto = pi
           maxLength={MAX_MESSAGE_LENGTH}
           value={composer.text}
           onChangeText={composer.change}
-          style={own.input}
+          onContentSizeChange={(event) => setContentHeight(event.nativeEvent.contentSize.height)}
+          style={[own.input, webHeight]}
         />
         <Pressable
           testID="chat-send"
