@@ -24,6 +24,9 @@ export interface ExploreViewProps {
   onDirections(row: BusinessRow): void;
 }
 
+// The service reads at most this much of a search.
+export const MAX_SEARCH_LENGTH = 200;
+
 /** The Explore tab's body: search, place, categories and the merged listing. */
 export function ExploreView(props: ExploreViewProps) {
   const { hasPlace, category, text, query, rows, error, placeRow, onType, onClear, onChoose, onRetry } = props;
@@ -40,6 +43,7 @@ export function ExploreView(props: ExploreViewProps) {
           onChangeText={onType}
           placeholder={t("Find a business or service")}
           aria-label={t("Find a business or service")}
+          maxLength={MAX_SEARCH_LENGTH}
           placeholderTextColor={C.muted}
           returnKeyType="search"
           enterKeyHint="search"
