@@ -133,6 +133,14 @@ describe("Composer", () => {
     expect(onSendPhoto).not.toHaveBeenCalled();
   });
 
+  it("starts from a screen's kept draft and tells the screen of every change", async () => {
+    const onDraftChange = jest.fn();
+    await renderComposer({ draft: "habari za jioni", onDraftChange });
+    expect(screen.getByTestId("chat-input")).toHaveDisplayValue("habari za jioni");
+    type("habari za jioni, jirani");
+    expect(onDraftChange).toHaveBeenLastCalledWith("habari za jioni, jirani");
+  });
+
   it("shows only the sentence when disabled", async () => {
     await renderComposer({ disabledText: "This conversation is not available." });
     expect(screen.getByText("This conversation is not available.")).toBeOnTheScreen();

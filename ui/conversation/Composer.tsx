@@ -20,12 +20,15 @@ export interface ComposerProps {
   pickPhoto?: () => Promise<PickedPhoto | null>;
   /** Gives back a picked photo's preview; the device's unless a test hands its own. */
   releasePhoto?: (photo: PickedPhoto) => void;
+  /** The text to start with, kept by a screen that may put the composer away for a while. */
+  draft?: string;
+  onDraftChange?: (text: string) => void;
 }
 
 /** The bar under a conversation that takes a text or a photo. */
-export function Composer({ onSendText, onSendPhoto, disabledText, pickPhoto = pickFromLibrary, releasePhoto }: ComposerProps) {
+export function Composer({ onSendText, onSendPhoto, disabledText, pickPhoto = pickFromLibrary, releasePhoto, draft, onDraftChange }: ComposerProps) {
   const { t } = useI18n();
-  const composer = useComposer({ onSendText, onSendPhoto, pickPhoto, releasePhoto });
+  const composer = useComposer({ onSendText, onSendPhoto, pickPhoto, releasePhoto, onDraftChange }, draft);
   const stage = composer.photoStage;
   // A phone's text field grows with its text by itself; a browser's keeps the height it was given.
   const [contentHeight, setContentHeight] = useState(0);

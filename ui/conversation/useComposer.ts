@@ -10,6 +10,8 @@ export interface ComposerActions {
   pickPhoto(): Promise<PickedPhoto | null>;
   /** Gives back what a picked photo's preview held; the device's by default. */
   releasePhoto?(photo: PickedPhoto): void;
+  /** Told of every change of the text, so a screen can keep it while the composer is away. */
+  onDraftChange?(text: string): void;
 }
 
 /** The photo on its way: chosen and shown with Send and Cancel, then sending with its progress. */
@@ -24,13 +26,13 @@ export function failureSentence(error: unknown): string {
 }
 
 /** The composer's input, the photo on its way, the busy flags and the error line. */
-export function useComposer(actions: ComposerActions) {
-  const [text, setText] = useState("");
+export function useComposer(actions: ComposerActions, draft = "") {
+  const [text, setText] = useState(draft);
   const [sending, setSending] = useState(false);
   const [photoStage, setPhotoStage] = useState<PhotoStage>({ stage: "none" });
   const [error, setError] = useState("");
   // Read by the async steps, which outlive the draw they started in.
-  const latest = useRef({ text: "", sending: false, picking: false, actions });
+  const latest = useRef({ text: draft, sending: false, picking: false, actions });
   // The one owner of the running upload: cancelled by Cancel, and when the composer goes.
   const upload = useRef<AbortController | null>(null);
   const shown = useRef<PickedPhoto | null>(null);
@@ -48,6 +50,7 @@ export function useComposer(actions: ComposerActions) {
   const change = useCallback((next: string) => {
     latest.current.text = next;
     setText(next);
+    latest.current.actions.onDraftChange?.(next);
   }, []);
 
   const send = useCallback(async () => {
