@@ -62,6 +62,9 @@ export function useWarmChats(source: ChatsSource = chatsSource): void {
   }, [session, client, source]);
 }
 
+// A change of language starts a list of its own; the rows in the last one stay while it loads.
+const KEEP_ROWS_ACROSS_LANGUAGES = { keepUnder: chatsKeys.all };
+
 /**
  * The chats list of the account: loads on focus and after every notice for the account or its
  * groups while focused. A newer load cancels the one still running, so the last started wins.
@@ -80,7 +83,7 @@ export function useChats(): ChatsState {
     const load = await loadChats(chatsSource, new Map(previous?.latest), previewTexts(t), signal);
     const mode = load.mode ?? previous?.mode;
     return mode ? { ...load, mode } : load;
-  });
+  }, KEEP_ROWS_ACROSS_LANGUAGES);
   useReloadOnFocus(key);
   const channels = useMemo<ChannelName[]>(() => (account ? [userChannel(account.id), myGroupsChannel(account.id)] : []), [account]);
   useRealtimeReload(channels, [key], focused && account !== null);
