@@ -103,6 +103,9 @@ export function CommunitiesView(props: CommunitiesViewProps) {
           </View>
         </Pressable>
       ) : null}
+      {props.hasPlace && props.nearby === undefined && props.mine !== undefined && props.error ? (
+        <Problem testID="community-nearby-problem" text={props.error} onRetry={props.onRetry} />
+      ) : null}
       {props.hasPlace && props.nearby !== undefined ? (
         <View>
           <Text accessibilityRole="header" style={styles.section}>
