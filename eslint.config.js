@@ -18,7 +18,7 @@ const zones = [
   layer("./ui", ["./routes", "./account"], "ui/ must not import routes or the sign-in screen."),
   layer("./account", ["./routes", "./live"], "account/ must not import routes or live state."),
   { target: "./account", from: "./ui", except: ["./kit"], message: "The sign-in screen draws with the kit only." },
-  layer("./service", ["./routes", "./ui", "./backend", "./account", "./i18n", "./platform"], "The service shares only wire/ records with the app."),
+  layer("./service", ["./routes", "./ui", "./backend", "./account", "./i18n", "./platform"], "The service shares only wire/ records and lib/ helpers with the app."),
 ];
 
 module.exports = defineConfig([

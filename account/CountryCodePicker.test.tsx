@@ -28,6 +28,11 @@ async function openPicker() {
   return onChange;
 }
 
+// The list renders rows past its first batch on a timer of its own; left real, that timer fires after
+// a test on a busy machine and React warns of an update outside act(...).
+beforeEach(() => jest.useFakeTimers({ doNotFake: ["queueMicrotask"] }));
+afterEach(() => jest.useRealTimers());
+
 const radioLabels = () => screen.getAllByRole("radio").map((row) => row.props.accessibilityLabel as string);
 
 describe("CountryCodePicker", () => {

@@ -1,11 +1,12 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
 import { useState } from "react";
-import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from "react-native";
+import { FlatList, Pressable, StyleSheet, Text, View } from "react-native";
 
 import { useI18n } from "../i18n";
 import { BottomSheet } from "../ui/kit/BottomSheet";
 import { C } from "../ui/kit/palette";
 import { pressOnSpace } from "../ui/kit/pressOnSpace";
+import { SearchField } from "../ui/kit/SearchField";
 import { styles as kit } from "../ui/kit/styles";
 import type { Country } from "./country";
 import { searchCountries } from "./countrySearch";
@@ -49,21 +50,7 @@ export function CountryCodePicker({ value, onChange }: Props) {
       </Pressable>
       <BottomSheet visible={open} onClose={close} label="Country code" panelStyle={styles.panel}>
         <View style={styles.handle} />
-        <View style={kit.search}>
-          <Ionicons name="search" size={18} color={C.muted} />
-          <TextInput
-            testID="country-search"
-            value={query}
-            onChangeText={setQuery}
-            placeholder={t("Search countries")}
-            accessibilityLabel={t("Search countries")}
-            placeholderTextColor={C.muted}
-            autoFocus
-            autoCorrect={false}
-            autoCapitalize="none"
-            style={kit.searchInput}
-          />
-        </View>
+        <SearchField testID="country-search" value={query} onChangeText={setQuery} label="Search countries" autoFocus />
         <FlatList
           data={searchCountries(query)}
           keyExtractor={(country) => country.iso}

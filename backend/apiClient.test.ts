@@ -1,7 +1,7 @@
 import { REFRESH_KEY, queryString } from "./apiClient";
 import { trimBase } from "./config";
 import { ApiError, errorText } from "./errors";
-import { BASE, networkFailure, reply, testClient, tokens } from "./testing";
+import { BASE, networkFailure, reply, testClient, tokens } from "../tests/fakeHttp";
 import { items } from "./types";
 
 const NOW = 1_000_000;

@@ -1,3 +1,5 @@
+import { isFields, type Fields } from "../lib/fields";
+
 export const DEFAULT_APPLICATION_ID = "tz.zemora.chat";
 
 export interface BuildIdentity {
@@ -6,8 +8,7 @@ export interface BuildIdentity {
   buildNumber: number;
 }
 
-type Fields = Readonly<Record<string, unknown>>;
-const fields = (value: unknown): Fields => (typeof value === "object" && value !== null ? (value as Fields) : {});
+const fields = (value: unknown): Fields => (isFields(value) ? value : {});
 const versionCode = (value: unknown): number | null => (typeof value === "number" && Number.isInteger(value) && value > 0 ? value : null);
 
 /**

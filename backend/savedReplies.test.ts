@@ -1,6 +1,6 @@
 import { memoryKeyValue } from "../platform/keyValue";
 import { BUDGET, OWNER_KEY, SAVED_PREFIX, createSavedReplies, savable } from "./savedReplies";
-import { networkFailure, reply, testClient, tokens } from "./testing";
+import { networkFailure, reply, testClient, tokens } from "../tests/fakeHttp";
 
 function clock(start = 1_000) {
   let t = start;

@@ -1,3 +1,4 @@
+import { isFields } from "../lib/fields";
 import type { KeyValueStore } from "../platform/keyValueTypes";
 import { keysWipedAtSignOut, STORED_KEYS } from "../platform/storageKeys";
 import type { Envelope, ReplyCache, SavedRecord } from "./types";
@@ -59,7 +60,7 @@ export function createSavedReplies(store: KeyValueStore, now: () => number = Dat
       const text = await store.get(SAVED_PREFIX + id);
       if (!text) return {};
       const parsed: unknown = JSON.parse(text);
-      return parsed && typeof parsed === "object" && !Array.isArray(parsed) ? (parsed as SavedRecord) : {};
+      return isFields(parsed) ? (parsed as SavedRecord) : {};
     } catch {
       return {};
     }

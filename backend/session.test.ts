@@ -3,7 +3,7 @@ import { identityOf } from "./identity";
 import { memoryKeyValue } from "../platform/keyValue";
 import { OWNER_KEY, SAVED_PREFIX, createSavedReplies } from "./savedReplies";
 import { createSessionStore } from "./session";
-import { networkFailure, reply, testClient, tokens, type SentRequest } from "./testing";
+import { networkFailure, reply, testClient, tokens, type SentRequest } from "../tests/fakeHttp";
 
 const anAccount = (overrides: Partial<Account> = {}): Account => ({
   id: "acc-1",

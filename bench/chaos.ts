@@ -1,7 +1,7 @@
 // 1,000 texts over 10 groups through the outbox against the local service behind a relay that loses
 // 20 % of the message replies after the service stored them, with the service killed (SIGKILL) and
 // started again half way. Goal: 0 lost, 0 duplicated, 0 out of order. Run: npm run bench:chaos
-import { runChaos } from "../live/outbox/outboxChaosFixture";
+import { runChaos } from "../tests/outboxChaos";
 
 const MESSAGES = Number(process.env.CHAOS_MESSAGES ?? 1000);
 

@@ -2,7 +2,7 @@
 // service is reachable again. Goal: at most 3 s. Run: npx tsx bench/live-outbox.ts
 import { randomUUID } from "node:crypto";
 
-import { createOutboxWorld, drained, messageBody, startOutboxService } from "../live/outbox/outboxServiceFixture";
+import { createOutboxWorld, drained, messageBody, startOutboxService } from "../tests/outboxService";
 
 const QUEUED = 100;
 const ROUNDS = 5;

@@ -1,19 +1,10 @@
-export interface Point {
-  latitude: number;
-  longitude: number;
-}
+import type { Point } from "../wire";
 
-const EARTH_DIAMETER_M = 12742000;
+export type { Point };
+// The app measures with the same function, so a distance the service filters by is the one the app shows.
+export { meters } from "../lib/geo";
+
 const METERS_PER_DEGREE = 111320;
-
-/** Great-circle distance by the haversine formula, the same one the app uses. */
-export function meters(a: Point, b: Point): number {
-  const rad = Math.PI / 180;
-  const dLat = (b.latitude - a.latitude) * rad;
-  const dLon = (b.longitude - a.longitude) * rad;
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(dLon / 2) ** 2;
-  return EARTH_DIAMETER_M * Math.asin(Math.sqrt(Math.min(1, h)));
-}
 
 export interface Box {
   south: number;

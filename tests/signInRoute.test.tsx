@@ -1,4 +1,3 @@
-import { Slot } from "expo-router";
 import { renderRouter, screen } from "expo-router/testing-library";
 import { act } from "@testing-library/react-native";
 
@@ -7,6 +6,7 @@ import { SessionProvider } from "../backend/SessionProvider";
 import { createSessionStore } from "../backend/session";
 import { createLanguageStore, I18nProvider } from "../i18n";
 import { memoryKeyValue } from "../platform/memoryKeyValue";
+import { RootStack } from "../routes/_layout";
 import SignIn from "../routes/sign-in";
 
 jest.mock("../backend/api", () => ({
@@ -50,7 +50,7 @@ describe("the sign-in route", () => {
         _layout: () => (
           <I18nProvider store={createLanguageStore(memoryKeyValue())}>
             <SessionProvider store={store}>
-              <Slot />
+              <RootStack />
             </SessionProvider>
           </I18nProvider>
         ),
@@ -58,7 +58,7 @@ describe("the sign-in route", () => {
       },
       { initialUrl: "/sign-in" },
     );
-    expect(screen.getByTestId("sign-in-waiting")).toBeTruthy();
+    expect(screen.getByTestId("session-waiting")).toBeTruthy();
     await act(async () => restore(unverified));
     expect(await screen.findByRole("header", { name: "Verify Email" })).toBeTruthy();
     expect(screen.getByTestId("sign-code")).toBeTruthy();

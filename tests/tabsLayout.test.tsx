@@ -1,4 +1,3 @@
-import { Slot } from "expo-router";
 import { renderRouter, screen } from "expo-router/testing-library";
 import { Text } from "react-native";
 
@@ -7,6 +6,8 @@ import { memoryKeyValue } from "../platform/memoryKeyValue";
 import { SessionProvider } from "../backend/SessionProvider";
 import { createSessionStore, type SessionStore } from "../backend/session";
 import { createLanguageStore, I18nProvider } from "../i18n";
+import { RootStack } from "../routes/_layout";
+import Index from "../routes/index";
 import TabsLayout from "../routes/(tabs)/_layout";
 
 const verified: Account = { id: "a1", identityVerified: true, displayName: "Amina", version: 1, identities: [] };
@@ -22,7 +23,7 @@ function heldSession(ready: boolean, account: Account | null): SessionStore {
   return { ...store, start: async () => {}, getState: () => state };
 }
 
-function renderApp(session: SessionStore, language: "en" | "sw" = "en") {
+function renderApp(session: SessionStore, language: "en" | "sw" = "en", initialUrl = "/chats") {
   const languages = createLanguageStore(memoryKeyValue());
   languages.setLanguage(language);
   return renderRouter(
@@ -30,7 +31,7 @@ function renderApp(session: SessionStore, language: "en" | "sw" = "en") {
       _layout: () => (
         <I18nProvider store={languages}>
           <SessionProvider store={session}>
-            <Slot />
+            <RootStack />
           </SessionProvider>
         </I18nProvider>
       ),
@@ -41,18 +42,51 @@ function renderApp(session: SessionStore, language: "en" | "sw" = "en") {
       "(tabs)/ask": () => <Text>Ask screen</Text>,
       "(tabs)/you": () => <Text>You screen</Text>,
       "sign-in": () => <Text>Sign-in screen</Text>,
+      "chat/[id]": () => <Text>Group screen</Text>,
+      "direct/[id]": () => <Text>Direct screen</Text>,
+      people: () => <Text>People screen</Text>,
+      preferences: () => <Text>Preferences screen</Text>,
+      index: Index,
     },
-    { initialUrl: "/chats" },
+    { initialUrl },
   );
 }
 
-describe("the tab frame", () => {
-  it("shows only the waiting indicator before the session is ready", () => {
-    renderApp(heldSession(false, null));
-    expect(screen.getByTestId("tabs-waiting")).toBeTruthy();
-    expect(screen.queryByText("Sign-in screen")).toBeNull();
+describe("the guarded screens", () => {
+  it.each(["/chats", "/chat/g1", "/direct/d1", "/people", "/preferences", "/sign-in"])(
+    "show only the waiting indicator on %s before the session is ready",
+    (url) => {
+      renderApp(heldSession(false, null), "en", url);
+      expect(screen.getByTestId("session-waiting")).toBeTruthy();
+      expect(screen.queryByText(/screen$/)).toBeNull();
+    },
+  );
+
+  it.each([
+    ["/chat/g1", "Group screen"],
+    ["/direct/d1", "Direct screen"],
+    ["/people", "People screen"],
+    ["/preferences", "Preferences screen"],
+  ])("stay on %s for a verified account once the session is ready", (url, shown) => {
+    const view = renderApp(heldSession(true, verified), "en", url);
+    expect(view.getPathname()).toBe(url);
+    expect(screen.getByText(shown)).toBeTruthy();
   });
 
+  it.each(["/chat/g1", "/direct/d1", "/people", "/preferences"])("send a signed-out visit to %s to the sign-in screen", (url) => {
+    const view = renderApp(heldSession(true, null), "en", url);
+    expect(view.getPathname()).toBe("/sign-in");
+    expect(screen.getByText("Sign-in screen")).toBeTruthy();
+  });
+
+  it("send a verified account away from the sign-in screen to the chats", () => {
+    const view = renderApp(heldSession(true, verified), "en", "/sign-in");
+    expect(view.getPathname()).toBe("/chats");
+    expect(screen.getByText("Chats screen")).toBeTruthy();
+  });
+});
+
+describe("the tab frame", () => {
   it.each([
     ["no account", null],
     ["an unverified account", { ...verified, identityVerified: false }],

@@ -1,25 +1,25 @@
-import type { AskBody, AskReceipt, AssistantConversation, GenerationRecord, NewAssistantConversationBody } from "../../wire";
-import { dataOf, type CallOptions, type Request, typedRequest } from "./call";
+import type { AskBody, NewAssistantConversationBody } from "../../wire";
+import { parseAskReceipt, parseAssistantConversation, parseGeneration } from "../replies/assistant";
+import { type CallOptions, parsedOne, type Request } from "./call";
 import { segment } from "./path";
 
 /** Conversations with the assistant: a question, then its generation polled until it ends. */
 export function assistantEndpoints(send: Request) {
-  const request = typedRequest(send);
   return {
     startConversation: async (body: NewAssistantConversationBody) =>
-      dataOf(
-        await request<AssistantConversation>("assistant/conversations", { method: "POST", auth: true, idempotent: true, body }),
-      ),
+      parsedOne(parseAssistantConversation)(
+        await send("assistant/conversations", { method: "POST", auth: true, idempotent: true, body }),
+      ).data,
     ask: async (conversationId: string, body: AskBody) =>
-      dataOf(
-        await request<AskReceipt>(`assistant/conversations/${segment(conversationId)}/messages`, {
+      parsedOne(parseAskReceipt)(
+        await send(`assistant/conversations/${segment(conversationId)}/messages`, {
           method: "POST",
           auth: true,
           idempotent: true,
           body,
         }),
-      ),
+      ).data,
     getGeneration: async (id: string, options: CallOptions = {}) =>
-      dataOf(await request<GenerationRecord>(`assistant/generations/${segment(id)}`, { auth: true, ...options })),
+      parsedOne(parseGeneration)(await send(`assistant/generations/${segment(id)}`, { auth: true, ...options })).data,
   };
 }

@@ -28,6 +28,31 @@ export function listOf<T>(reply: Envelope<unknown>): T[] {
   return items<T>(reply.data);
 }
 
+/** Reads one record of a reply: null when the value is not such a record. */
+export type Parse<T> = (value: unknown) => T | null;
+
+/**
+ * The reply with its record read by the resource's parser, so no caller meets a field of the wrong
+ * kind. A reply without such a record fails as one without a payload does.
+ */
+export function parsedOne<T>(parse: Parse<T>) {
+  return (reply: Envelope<unknown>): Envelope<T> & { data: T } => {
+    const data = parse(reply.data);
+    if (data === null) throw new ApiError("REQUEST_FAILED", 200);
+    return { ...reply, data };
+  };
+}
+
+/** The reply with its list read by the resource's parser, leaving out what the parser refuses. */
+export function parsedList<T>(parse: Parse<T>) {
+  return (reply: Envelope<unknown>): Envelope<T[]> & { data: T[] } => ({
+    ...reply,
+    data: items(reply.data)
+      .map(parse)
+      .filter((record): record is T => record !== null),
+  });
+}
+
 /** A list with the moment it was saved when it came from the saved copy instead of the service. */
 export interface Listed<T> {
   items: T[];

@@ -1,6 +1,8 @@
-import type { DirectConversation, MessageRecord, NewMessageBody, OpenConversationBody } from "../../wire";
+import type { NewMessageBody, OpenConversationBody } from "../../wire";
+import { parseConversation, parseNearbyPerson } from "../replies/direct";
+import { parseMessage } from "../replies/messages";
 import type { Query } from "../types";
-import { dataOf, type CallOptions, type Request, typedRequest } from "./call";
+import { type CallOptions, parsedList, parsedOne, type Request } from "./call";
 import type { MessagesQuery } from "./groups";
 import { segment } from "./path";
 
@@ -17,21 +19,22 @@ export const directMessagesPath = (id: string): string => `${conversation(id)}/m
 
 /** One-to-one conversations and the people nearby to start one with. */
 export function directEndpoints(send: Request) {
-  const request = typedRequest(send);
-  const read = <T>(path: string, query: object | undefined, options: CallOptions) =>
-    request<T>(path, { auth: true, query: query as Query | undefined, ...options });
+  const read = (path: string, query: object | undefined, options: CallOptions) =>
+    send(path, { auth: true, query: query as Query | undefined, ...options });
+  const oneConversation = parsedOne(parseConversation);
   return {
-    listConversations: (query: { limit?: number } = {}, options: CallOptions = {}) =>
-      read<unknown>("direct/conversations", query, options),
+    listConversations: async (query: { limit?: number } = {}, options: CallOptions = {}) =>
+      parsedList(parseConversation)(await read("direct/conversations", query, options)),
     /** Gives the conversation with the person, the existing one when there is one. */
     openConversation: async (body: OpenConversationBody) =>
-      dataOf(await request<DirectConversation>("direct/conversations", { method: "POST", auth: true, idempotent: true, body })),
-    getConversation: (id: string, options: CallOptions = {}) => read<DirectConversation>(conversation(id), undefined, options),
-    listDirectMessages: (id: string, query: MessagesQuery = {}, options: CallOptions = {}) =>
-      read<unknown>(directMessagesPath(id), query, options),
+      oneConversation(await send("direct/conversations", { method: "POST", auth: true, idempotent: true, body })).data,
+    getConversation: async (id: string, options: CallOptions = {}) => oneConversation(await read(conversation(id), undefined, options)),
+    listDirectMessages: async (id: string, query: MessagesQuery = {}, options: CallOptions = {}) =>
+      parsedList(parseMessage)(await read(directMessagesPath(id), query, options)),
     postDirectMessage: async (id: string, body: NewMessageBody) =>
-      dataOf(await request<MessageRecord>(directMessagesPath(id), { method: "POST", auth: true, idempotent: true, body })),
-    markDirectRead: (id: string) => request(`${conversation(id)}/read-state`, { method: "PUT", auth: true, body: {} }),
-    listNearbyPeople: (query: NearbyPeopleQuery, options: CallOptions = {}) => read<unknown>("people/nearby", query, options),
+      parsedOne(parseMessage)(await send(directMessagesPath(id), { method: "POST", auth: true, idempotent: true, body })).data,
+    markDirectRead: (id: string) => send(`${conversation(id)}/read-state`, { method: "PUT", auth: true, body: {} }),
+    listNearbyPeople: async (query: NearbyPeopleQuery, options: CallOptions = {}) =>
+      parsedList(parseNearbyPerson)(await read("people/nearby", query, options)),
   };
 }

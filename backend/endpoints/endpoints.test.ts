@@ -8,12 +8,12 @@ import { groupEndpoints } from "./groups";
 import { mediaEndpoints } from "./media";
 import { safetyEndpoints } from "./safety";
 
-/** A client that records each call and answers with a record, so every endpoint completes. */
+/** A client that records each call and answers with a record that every endpoint's parser accepts. */
 function recorder() {
   const calls: { path: string; options: RequestOptions }[] = [];
   const request: Request = async (path: string, options: RequestOptions = {}) => {
     calls.push({ path, options });
-    return { data: { id: "x" } };
+    return { data: { id: "x", sequence: 1, coordinate: { latitude: -6.8, longitude: 39.28 }, url: "https://x/x", generationId: "x" } };
   };
   return { calls, request };
 }

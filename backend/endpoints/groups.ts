@@ -1,17 +1,16 @@
 import type {
-  AnnouncementRecord,
   CreateGroupBody,
   GroupPerson,
   GroupReadStateBody,
-  GroupRecord,
   JoinBody,
-  MessageRecord,
   NewAnnouncementBody,
   NewMessageBody,
   PolicyAcceptanceBody,
 } from "../../wire";
+import { parseAnnouncement, parseGroup, parseGroupPerson } from "../replies/groups";
+import { parseMessage } from "../replies/messages";
 import type { Query } from "../types";
-import { dataOf, type CallOptions, type Request, typedRequest } from "./call";
+import { type CallOptions, parsedList, parsedOne, type Request } from "./call";
 import { segment } from "./path";
 
 export interface NearbyGroupsQuery {
@@ -46,44 +45,40 @@ export const groupMessagesPath = (id: string): string => `${group(id)}/messages`
 
 /** Groups, their chat, announcements, people and the account's membership. */
 export function groupEndpoints(send: Request) {
-  const request = typedRequest(send);
-  const read = <T>(path: string, query: object | undefined, options: CallOptions) =>
-    request<T>(path, { auth: true, query: query as Query | undefined, ...options });
+  const read = (path: string, query: object | undefined, options: CallOptions) =>
+    send(path, { auth: true, query: query as Query | undefined, ...options });
+  const oneGroup = parsedOne(parseGroup);
+  const groups = parsedList(parseGroup);
+  const messages = parsedList(parseMessage);
+  const announcements = parsedList(parseAnnouncement);
   return {
-    listMyGroups: (query: { limit?: number } = {}, options: CallOptions = {}) => read<unknown>("me/groups", query, options),
-    listNearbyGroups: (query: NearbyGroupsQuery, options: CallOptions = {}) => read<unknown>("groups", query, options),
-    getGroup: (id: string, options: CallOptions = {}) => read<GroupRecord>(group(id), undefined, options),
+    listMyGroups: async (query: { limit?: number } = {}, options: CallOptions = {}) => groups(await read("me/groups", query, options)),
+    listNearbyGroups: async (query: NearbyGroupsQuery, options: CallOptions = {}) => groups(await read("groups", query, options)),
+    getGroup: async (id: string, options: CallOptions = {}) => oneGroup(await read(group(id), undefined, options)),
     /** A retry after an unknown outcome passes the first attempt's key, so the service makes one group. */
     createGroup: async (body: CreateGroupBody, idempotencyKey?: string) =>
-      dataOf(await request<GroupRecord>("groups", { method: "POST", auth: true, idempotent: true, idempotencyKey, body })),
-    listGroupMessages: (id: string, query: MessagesQuery = {}, options: CallOptions = {}) =>
-      read<unknown>(groupMessagesPath(id), query, options),
+      oneGroup(await send("groups", { method: "POST", auth: true, idempotent: true, idempotencyKey, body })).data,
+    listGroupMessages: async (id: string, query: MessagesQuery = {}, options: CallOptions = {}) =>
+      messages(await read(groupMessagesPath(id), query, options)),
     postGroupMessage: async (id: string, body: NewMessageBody) =>
-      dataOf(await request<MessageRecord>(groupMessagesPath(id), { method: "POST", auth: true, idempotent: true, body })),
-    listGroupAnnouncements: (id: string, query: { limit?: number } = {}, options: CallOptions = {}) =>
-      read<unknown>(`${group(id)}/announcements`, query, options),
+      parsedOne(parseMessage)(await send(groupMessagesPath(id), { method: "POST", auth: true, idempotent: true, body })).data,
+    listGroupAnnouncements: async (id: string, query: { limit?: number } = {}, options: CallOptions = {}) =>
+      announcements(await read(`${group(id)}/announcements`, query, options)),
     /** `key` stays the same while the person retries the same announcement. */
     postGroupAnnouncement: async (id: string, body: NewAnnouncementBody, key?: string) =>
-      dataOf(
-        await request<AnnouncementRecord>(`${group(id)}/announcements`, {
-          method: "POST",
-          auth: true,
-          idempotent: true,
-          idempotencyKey: key,
-          body,
-        }),
-      ),
-    listPlaceAnnouncements: (query: PlaceAnnouncementsQuery, options: CallOptions = {}) =>
-      read<unknown>("announcements", query, options),
-    listGroupPeople: (id: string, query: { limit?: number } = {}, options: CallOptions = {}) =>
-      read<unknown>(`${group(id)}/people`, query, options),
+      parsedOne(parseAnnouncement)(
+        await send(`${group(id)}/announcements`, { method: "POST", auth: true, idempotent: true, idempotencyKey: key, body }),
+      ).data,
+    listPlaceAnnouncements: async (query: PlaceAnnouncementsQuery, options: CallOptions = {}) =>
+      announcements(await read("announcements", query, options)),
+    listGroupPeople: async (id: string, query: { limit?: number } = {}, options: CallOptions = {}) =>
+      parsedList(parseGroupPerson)(await read(`${group(id)}/people`, query, options)),
     joinGroup: async (id: string, body: JoinBody) =>
-      dataOf(await request<GroupRecord>(`${group(id)}/membership`, { method: "PUT", auth: true, idempotent: true, body })),
-    leaveGroup: (id: string) => request(`${group(id)}/membership`, { method: "DELETE", auth: true }),
+      oneGroup(await send(`${group(id)}/membership`, { method: "PUT", auth: true, idempotent: true, body })).data,
+    leaveGroup: (id: string) => send(`${group(id)}/membership`, { method: "DELETE", auth: true }),
     acceptGroupPolicy: async (id: string, body: PolicyAcceptanceBody) =>
-      dataOf(await request<GroupRecord>(`${group(id)}/policy-acceptance`, { method: "PUT", auth: true, body })),
-    markGroupRead: (id: string, body: GroupReadStateBody) =>
-      request(`${group(id)}/read-state`, { method: "PUT", auth: true, body }),
+      oneGroup(await send(`${group(id)}/policy-acceptance`, { method: "PUT", auth: true, body })).data,
+    markGroupRead: (id: string, body: GroupReadStateBody) => send(`${group(id)}/read-state`, { method: "PUT", auth: true, body }),
   };
 }
 

@@ -1,6 +1,9 @@
-import type { DirectConversation, MessageRecord, NearbyPerson } from "../../wire";
+import type { DirectConversation, MessageRecord, NearbyPerson, OpenConversationBody } from "../../wire";
 import { dataOf, directApi, listOf, type MessagesQuery, type NearbyPeopleQuery } from "../endpoints";
-import { useAccountQuery, type AccountQueryOptions } from "../query";
+import { chatsKeys } from "./chats";
+import { useScope } from "./ServerState";
+import { reloadKeys, useAccountQuery, type AccountQueryOptions } from "./useAccountQuery";
+import { useWrite } from "./useWrite";
 
 /** The keys of one-to-one conversations and of people nearby. */
 export const directKeys = {
@@ -10,14 +13,6 @@ export const directKeys = {
   messages: (id: string, query: MessagesQuery = {}) => ["direct", id, "messages", { ...query }] as const,
   nearbyPeople: (query: NearbyPeopleQuery) => ["people", "nearby", { ...query }] as const,
 };
-
-export function useConversationsQuery(options?: AccountQueryOptions) {
-  return useAccountQuery(
-    directKeys.conversations(),
-    async (signal) => listOf<DirectConversation>(await directApi.listConversations({}, { signal })),
-    options,
-  );
-}
 
 export function useConversationQuery(id: string, options?: AccountQueryOptions) {
   return useAccountQuery(directKeys.detail(id), async (signal) => dataOf(await directApi.getConversation(id, { signal })), options);
@@ -37,4 +32,15 @@ export function useNearbyPeopleQuery(query: NearbyPeopleQuery, options?: Account
     async (signal) => listOf<NearbyPerson>(await directApi.listNearbyPeople(query, { signal })),
     options,
   );
+}
+
+/** Gives the conversation with a person, the one the account already has when there is one. */
+export function useOpenConversationMutation() {
+  const { client } = useScope();
+  return useWrite<OpenConversationBody, DirectConversation>({
+    lockOf: (body) => body.userId,
+    mutationFn: (body) => directApi.openConversation(body),
+    // A new conversation shows in the chats list.
+    onSuccess: () => void reloadKeys(client, [chatsKeys.all]),
+  });
 }

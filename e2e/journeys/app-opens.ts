@@ -1,6 +1,7 @@
 import { check, type JourneyContext } from "../harness";
 
-export const name = "the app opens, shows its waiting indicator while it restores a sign-in, and lands on the sign-in route";
+export const name =
+  "the app opens, shows its waiting indicator while it restores a sign-in, and lands on the sign-in route, from a guarded path too";
 
 // A first visit has nothing to restore and is ready at once. The indicator shows while a
 // returning person's sign-in is checked with the service, so the journey signs in, lets
@@ -33,7 +34,7 @@ export async function run({ page, baseUrl, reset, screenshot, pageErrors }: Jour
   });
 
   await page.goto(`${baseUrl}/`);
-  await page.getByTestId("tabs-waiting").waitFor({ state: "visible", timeout: 30_000 });
+  await page.getByTestId("session-waiting").waitFor({ state: "visible", timeout: 30_000 });
   await screenshot("waiting");
   check(refreshAsked, "the app showed its waiting indicator without asking the service about the stored sign-in");
   release();
@@ -42,5 +43,12 @@ export async function run({ page, baseUrl, reset, screenshot, pageErrors }: Jour
   await page.getByTestId("sign-submit").waitFor({ timeout: 30_000 });
   await screenshot("sign-in");
   check(new URL(page.url()).pathname === "/sign-in", `landed on ${page.url()}, not /sign-in`);
+
+  // Signed out, a screen that wants an account is never drawn, nor left waiting: its address leads to sign-in.
+  for (const path of ["/people", "/preferences", "/chat/none", "/direct/none"]) {
+    await page.goto(`${baseUrl}${path}`);
+    await page.waitForURL(/\/sign-in$/, { timeout: 30_000 });
+    await page.getByTestId("sign-submit").waitFor({ timeout: 30_000 });
+  }
   check(pageErrors.length === 0, `the page threw: ${pageErrors.join("; ")}`);
 }

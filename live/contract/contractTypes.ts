@@ -1,3 +1,4 @@
+import { isFields, recordsOf, textOf, type Fields } from "../../lib/fields";
 import { AVAILABILITY_MODES } from "../../wire";
 import type { AvailabilityMode, AvailabilityRecord, GroupRecord, PreferenceEntry as PreferenceRecord } from "../../wire";
 
@@ -18,18 +19,8 @@ export interface Contract {
 }
 
 
-type Fields = Readonly<Record<string, unknown>>;
-
 function fields(value: unknown): Fields | null {
-  return typeof value === "object" && value !== null && !Array.isArray(value) ? (value as Fields) : null;
-}
-
-function text(value: unknown): string {
-  return typeof value === "string" ? value : "";
-}
-
-function list(value: unknown): readonly unknown[] {
-  return Array.isArray(value) ? value : [];
+  return isFields(value) ? value : null;
 }
 
 export function isAvailabilityMode(value: unknown): value is AvailabilityMode {
@@ -42,21 +33,21 @@ function radius(value: unknown): number {
 
 function parsePreference(value: unknown): PreferenceEntry | null {
   const entry = fields(value);
-  if (!entry || !text(entry.slug)) return null;
+  if (!entry || !textOf(entry.slug)) return null;
   const labels: Record<string, string> = {};
   for (const [language, label] of Object.entries(fields(entry.labels) ?? {})) {
     if (typeof label === "string") labels[language] = label;
   }
-  return { slug: text(entry.slug), on: entry.on === true, labels };
+  return { slug: textOf(entry.slug), on: entry.on === true, labels };
 }
 
 function parseGroup(value: unknown): ContractGroup | null {
   const group = fields(value);
   if (!group) return null;
   return {
-    category: text(group.category),
-    name: text(group.name),
-    viewerMembership: { state: text(fields(group.viewerMembership)?.state) },
+    category: textOf(group.category),
+    name: textOf(group.name),
+    viewerMembership: { state: textOf(fields(group.viewerMembership)?.state) },
   };
 }
 
@@ -67,7 +58,7 @@ export function parseAvailability(value: unknown): AvailabilityRecord {
     mode: isAvailabilityMode(record?.mode) ? record.mode : "off",
     radiusMeters: radius(record?.radiusMeters),
   };
-  const placedAt = text(record?.placedAt);
+  const placedAt = textOf(record?.placedAt);
   if (placedAt) result.placedAt = placedAt;
   return result;
 }
@@ -79,11 +70,7 @@ export function parseContract(value: unknown): Contract | null {
   const { mode, radiusMeters } = parseAvailability(record.availability);
   return {
     availability: { mode, radiusMeters },
-    preferences: list(record.preferences)
-      .map(parsePreference)
-      .filter((entry): entry is PreferenceEntry => entry !== null),
-    groups: list(record.groups)
-      .map(parseGroup)
-      .filter((group): group is ContractGroup => group !== null),
+    preferences: recordsOf(record.preferences, parsePreference),
+    groups: recordsOf(record.groups, parseGroup),
   };
 }

@@ -1,5 +1,5 @@
 import { BRIEF_AWAY_MS, createForegroundTracker, systemTimers } from "./foregroundTracker";
-import { fakeAppState } from "../realtime/realtimeFakes";
+import { fakeAppState } from "../../tests/realtimeFakes";
 
 function setup(startActive = true) {
   const source = fakeAppState(startActive);

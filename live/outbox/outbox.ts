@@ -4,7 +4,7 @@ import { request } from "../../backend/api";
 import { chatsKeys } from "../../backend/queries/chats";
 import { directKeys } from "../../backend/queries/direct";
 import { groupKeys } from "../../backend/queries/groups";
-import { useInvalidate, type ResourceKey } from "../../backend/query";
+import { useInvalidate, type ResourceKey } from "../../backend/queries";
 import { appStateSource } from "../../platform/appState";
 import { keyValue } from "../../platform/keyValue";
 import { connectionSource } from "../../platform/network";

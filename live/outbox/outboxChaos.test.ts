@@ -1,7 +1,7 @@
 /**
  * @jest-environment node
  */
-import { runChaos } from "./outboxChaosFixture";
+import { runChaos } from "../../tests/outboxChaos";
 
 jest.setTimeout(90_000);
 

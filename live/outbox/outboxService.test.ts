@@ -5,7 +5,7 @@ import { spawn, type ChildProcessWithoutNullStreams } from "node:child_process";
 import { randomUUID } from "node:crypto";
 import path from "node:path";
 
-import { createOutboxWorld, drained, messageBody, type ServiceTarget } from "./outboxServiceFixture";
+import { createOutboxWorld, drained, messageBody, type ServiceTarget } from "../../tests/outboxService";
 
 jest.setTimeout(60_000);
 
@@ -14,7 +14,7 @@ let target: ServiceTarget;
 
 beforeAll(async () => {
   const tsx = path.join(__dirname, "..", "..", "node_modules", ".bin", "tsx");
-  child = spawn(tsx, [path.join(__dirname, "outboxServiceMain.ts")], { cwd: path.join(__dirname, "../..") });
+  child = spawn(tsx, [path.join(__dirname, "..", "..", "tests", "outboxServiceMain.ts")], { cwd: path.join(__dirname, "../..") });
   target = await new Promise<ServiceTarget>((resolve, reject) => {
     let out = "";
     let err = "";

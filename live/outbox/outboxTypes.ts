@@ -1,3 +1,4 @@
+import { isFields } from "../../lib/fields";
 import { accountKey, STORED_KEYS } from "../../platform/storageKeys";
 
 /** A chat message body as its sender built it (for example `clientMessageId`, `text`, `mediaIds`, `coordinate`). */
@@ -17,7 +18,7 @@ export interface OutboxEntry {
 export const outboxKey = (accountId: string): string => accountKey(STORED_KEYS.outbox, accountId);
 
 function isBody(value: unknown): value is MessageBody {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
+  return isFields(value);
 }
 
 function parseEntry(value: unknown): OutboxEntry | null {

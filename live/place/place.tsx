@@ -12,7 +12,7 @@ import type { Place } from "../../lib/place";
 
 export { distanceText, meters } from "./placeDistance";
 export { placeLabel } from "./placeLabel";
-export type { GeocodeResult, Place, Point } from "../../lib/place";
+export type { Place, PlaceMatch, Point } from "../../lib/place";
 
 export const devicePoint = createDevicePoint(position);
 const geocoding = createGeocoding(request);

@@ -1,10 +1,10 @@
 import { placeLabel } from "./placeLabel";
-import type { GeocodeResult } from "../../lib/place";
+import type { PlaceMatch } from "../../lib/place";
 
-const aResult = (overrides: Partial<GeocodeResult> = {}): GeocodeResult => ({ found: true, ...overrides });
+const aResult = (overrides: Partial<PlaceMatch> = {}): PlaceMatch => ({ found: true, ...overrides });
 
 describe("placeLabel", () => {
-  it.each<[string, Partial<GeocodeResult>, string | undefined, string]>([
+  it.each<[string, Partial<PlaceMatch>, string | undefined, string]>([
     ["neighbourhood and locality", { neighborhood: "Kariakoo", locality: "Dar es Salaam" }, undefined, "Kariakoo, Dar es Salaam"],
     ["a repeated part once", { neighborhood: "Kariakoo", locality: "Kariakoo" }, undefined, "Kariakoo"],
     ["district when no locality", { district: "Ilala", region: "Dar es Salaam" }, undefined, "Ilala"],

@@ -1,4 +1,4 @@
-import { anEvent, realtimeHarness, TEST_API_URL } from "./realtimeFakes";
+import { anEvent, realtimeHarness, TEST_API_URL } from "../../tests/realtimeFakes";
 import type { ChannelName } from "./realtimeProtocol";
 
 beforeEach(() => {

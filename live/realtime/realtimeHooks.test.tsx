@@ -1,6 +1,6 @@
 import { act, renderHook } from "@testing-library/react-native";
 
-import { anEvent, realtimeHarness } from "./realtimeFakes";
+import { anEvent, realtimeHarness } from "../../tests/realtimeFakes";
 import { createRealtimeHooks, type RealtimeOptions } from "./realtimeHooks";
 import type { ChannelName, RealtimeEvent } from "./realtimeProtocol";
 

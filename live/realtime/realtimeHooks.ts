@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef } from "react";
 
-import { reloadKeys, useQueryClient, useServerAccount, type ResourceKey } from "../../backend/query";
+import { useInvalidate, type ResourceKey } from "../../backend/queries";
 
 import type { RealtimeChannel } from "./realtimeChannel";
 import type { ChannelName, RealtimeEvent } from "./realtimeProtocol";
@@ -69,16 +69,13 @@ export function createRealtimeHooks(channel: RealtimeChannel) {
     enabled: boolean,
     options: RealtimeOptions = {},
   ): void {
-    const client = useQueryClient();
-    const accountId = useServerAccount();
+    const invalidate = useInvalidate();
     const latestKeys = useRef(keys);
     useLayoutEffect(() => {
       latestKeys.current = keys;
     });
-    const reload = useCallback(() => {
-      if (accountId !== null) void reloadKeys(client, accountId, latestKeys.current);
-    }, [client, accountId]);
-    useRealtime(channels, reload, enabled && accountId !== null, options);
+    const reload = useCallback(() => void invalidate(...latestKeys.current), [invalidate]);
+    useRealtime(channels, reload, enabled, options);
   }
 
   return { useRealtimeConnection, useRealtime, useRealtimeReload };

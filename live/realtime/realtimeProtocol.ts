@@ -1,3 +1,4 @@
+import { isFields } from "../../lib/fields";
 import { groupChannel, myGroupsChannel, type ClientMessage as WireClientMessage } from "../../wire";
 
 export type { ChannelName, ClientMessage } from "../../wire";
@@ -14,10 +15,6 @@ export interface RealtimeEvent {
 
 export type ServerMessage = { kind: "authenticated" } | { kind: "event"; event: RealtimeEvent };
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 function nonEmptyText(value: unknown): value is string {
   return typeof value === "string" && value.length > 0;
 }
@@ -30,7 +27,7 @@ export function parseServerMessage(frame: string): ServerMessage | null {
   } catch {
     return null;
   }
-  if (!isRecord(raw)) return null;
+  if (!isFields(raw)) return null;
   if (raw.type === "authenticated") return { kind: "authenticated" };
   if (!nonEmptyText(raw.eventId) || !nonEmptyText(raw.channel)) return null;
   return {
@@ -39,7 +36,7 @@ export function parseServerMessage(frame: string): ServerMessage | null {
       eventId: raw.eventId,
       channel: raw.channel,
       type: typeof raw.type === "string" ? raw.type : "",
-      data: isRecord(raw.data) ? raw.data : {},
+      data: isFields(raw.data) ? raw.data : {},
     },
   };
 }
@@ -64,5 +61,5 @@ export function socketAddress(apiUrl: string): string {
 
 /** `data.ticket` of a "realtime/tickets" reply, or null when the reply holds none. */
 export function parseTicket(payload: unknown): string | null {
-  return isRecord(payload) && nonEmptyText(payload.ticket) ? payload.ticket : null;
+  return isFields(payload) && nonEmptyText(payload.ticket) ? payload.ticket : null;
 }

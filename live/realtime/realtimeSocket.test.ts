@@ -1,4 +1,4 @@
-import { FakeWebSocket } from "./realtimeFakes";
+import { FakeWebSocket } from "../../tests/realtimeFakes";
 import { webSocketOpener } from "./realtimeSocket";
 
 function setup() {

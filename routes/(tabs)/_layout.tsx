@@ -1,9 +1,8 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
-import { Redirect, Tabs } from "expo-router";
+import { Tabs } from "expo-router";
 import type { ComponentProps } from "react";
-import { ActivityIndicator, View, useWindowDimensions } from "react-native";
+import { useWindowDimensions } from "react-native";
 
-import { useSession } from "../../backend/SessionProvider";
 import { useI18n } from "../../i18n";
 import { useKeepPositionFresh } from "../../live/contract/contract";
 import { AvailabilityIcon } from "../../ui/availability/AvailabilityIcon";
@@ -30,18 +29,10 @@ const tabLabel = { marginHorizontal: -TAB_PADDING, maxWidth: null };
 const narrowTabLabel = { ...tabLabel, letterSpacing: -0.3 };
 
 export default function TabsLayout() {
-  const { ready, account } = useSession();
   const { t } = useI18n();
   const narrow = useWindowDimensions().width < NARROW_WIDTH;
-  useKeepPositionFresh(account?.identityVerified === true);
-  if (!ready) {
-    return (
-      <View style={{ flex: 1, alignItems: "center", justifyContent: "center" }} testID="tabs-waiting">
-        <ActivityIndicator color={C.teal} size="large" />
-      </View>
-    );
-  }
-  if (!account?.identityVerified) return <Redirect href="/sign-in" />;
+  // The root guard lets a verified account in only.
+  useKeepPositionFresh(true);
   return (
     // The headers that ask for it show the account's availability button.
     <AvailabilitySlotProvider button={<AvailabilityIcon />}>

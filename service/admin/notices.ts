@@ -1,3 +1,4 @@
+import { isFields } from "../../lib/fields";
 import type { Database, Row } from "../db/database";
 import { num, optNum, optText, text } from "../db/rows";
 import type { EventPublisher } from "../realtime/events";
@@ -35,7 +36,7 @@ export function queuedPublisher(db: Database, now: () => number): EventPublisher
 function fields(row: Row): Record<string, unknown> {
   try {
     const parsed: unknown = JSON.parse(text(row, "data"));
-    return typeof parsed === "object" && parsed !== null ? { ...parsed } : {};
+    return isFields(parsed) ? { ...parsed } : {};
   } catch {
     return {};
   }

@@ -2,6 +2,7 @@ import { randomUUID } from "node:crypto";
 
 import type { FastifyInstance, onRequestHookHandler } from "fastify";
 
+import { isFields } from "../../lib/fields";
 import type { AskReceipt, AssistantContext, AssistantConversation, Envelope, GenerationRecord } from "../../wire";
 import type { ServiceContext } from "../context";
 import type { Row } from "../db/database";
@@ -36,8 +37,8 @@ const CONTEXT = {
 function contextOf(value: string | null): AssistantContext | null {
   if (!value) return null;
   const parsed: unknown = JSON.parse(value);
-  if (!parsed || typeof parsed !== "object") return null;
-  const { latitude, longitude, radiusMeters, placeLabel } = parsed as Record<string, unknown>;
+  if (!isFields(parsed)) return null;
+  const { latitude, longitude, radiusMeters, placeLabel } = parsed;
   if (typeof latitude !== "number" || typeof longitude !== "number") return null;
   return {
     latitude,

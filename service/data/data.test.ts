@@ -1,3 +1,4 @@
+import { meters } from "../geo";
 import {
   businessKinds,
   categories,
@@ -12,14 +13,6 @@ import {
 import type { AvailabilityMode, BusinessKind, PlaceGroup, Point, SeedGroup } from "./index";
 
 const TANZANIA = { south: -11.8, north: -0.9, west: 29.2, east: 40.5 };
-
-function meters(a: Point, b: Point): number {
-  const rad = Math.PI / 180;
-  const h =
-    Math.sin(((b.latitude - a.latitude) * rad) / 2) ** 2 +
-    Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(((b.longitude - a.longitude) * rad) / 2) ** 2;
-  return 12_742_000 * Math.asin(Math.sqrt(h));
-}
 
 function inTanzania(point: Point): boolean {
   return (

@@ -2,17 +2,14 @@
 // categories, the business directory behind Explore and the assistant, and the demo seed.
 // Everything here is read-only and built at import time without randomness.
 
-import type { AvailabilityMode, MemberRole, MembershipState, PlaceGroup } from "../../wire";
+import type { AvailabilityMode, MemberRole, MembershipState, PlaceGroup, Point } from "../../wire";
 
 export type LanguageCode = "en" | "sw";
 
 /** A text in both languages the app speaks. */
 export type Labels = Readonly<Record<LanguageCode, string>>;
 
-export type Point = Readonly<{
-  latitude: number;
-  longitude: number;
-}>;
+export type { Point };
 
 // ---------------------------------------------------------------------------
 // Gazetteer

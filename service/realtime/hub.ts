@@ -2,6 +2,7 @@ import { randomUUID } from "node:crypto";
 
 import type { WebSocket } from "ws";
 
+import { isFields } from "../../lib/fields";
 import type { ChannelName, ClientMessage, EventDataByType, EventNotice, EventType } from "../../wire";
 import { accountChannel, type EventPublisher, groupChannel, myGroupsChannel } from "./events";
 import type { TicketBook } from "./tickets";
@@ -62,8 +63,8 @@ export function clientMessage(frame: string): ClientMessage | null {
   } catch {
     return null;
   }
-  if (!parsed || typeof parsed !== "object") return null;
-  const { type, ticket, channel } = parsed as Record<string, unknown>;
+  if (!isFields(parsed)) return null;
+  const { type, ticket, channel } = parsed;
   if (type === "authenticate" && typeof ticket === "string") return { type, ticket };
   // A channel of no known kind could never be heard, so it is as good as no message.
   if ((type === "subscribe" || type === "unsubscribe") && typeof channel === "string" && channel.length <= 200 && isChannelName(channel)) {

@@ -4,7 +4,7 @@ import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, Text
 
 import { useI18n } from "../../i18n";
 import { C, styles, symbol, tapSlop, type IconName } from "../kit";
-import type { AskMessage } from "./askFlow";
+import type { AskMessage } from "./askRules";
 
 export const MAX_QUESTION_CHARS = 2000;
 

@@ -2,10 +2,11 @@ import { randomUUID } from "expo-crypto";
 import { useCallback, useEffect, useRef, useState } from "react";
 
 import { assistantApi } from "../../backend/endpoints";
+import { useWrite } from "../../backend/queries";
 import { useI18n } from "../../i18n";
 import { useCoverage } from "../../live/contract/contract";
 import { usePlace } from "../../live/place/place";
-import { askQuestion, waitFor, type AskDeps, type AskMessage, type AskSession, type AskSetting } from "./askFlow";
+import { askQuestion, waitFor, type AskDeps, type AskMessage, type AskSession, type AskSetting } from "./askRules";
 
 export const ASK_FAILED = "Zemora could not answer. Try again.";
 
@@ -30,9 +31,6 @@ export function useAsk(): AskState {
   const radiusMeters = useCoverage();
   const [messages, setMessages] = useState<AskMessage[]>([]);
   const [input, setInput] = useState("");
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState("");
-  const busyRef = useRef(false);
   const session = useRef<AskSession>({ conversationId: null });
   const life = useRef<AbortController | null>(null);
 
@@ -51,30 +49,30 @@ export function useAsk(): AskState {
     return () => controller.abort();
   }, []);
 
-  const ask = useCallback((text: string) => {
-    const question = text.trim();
-    const controller = life.current;
-    if (!question || busyRef.current || !controller) return;
-    busyRef.current = true;
-    setBusy(true);
-    setError("");
-    setInput("");
-    setMessages((list) => [...list, { id: randomUUID(), role: "user", content: question }]);
-    const { signal } = controller;
-    void askQuestion(question, session.current, () => current.current, deps, signal)
-      .then(
-        (answer) => {
-          if (!signal.aborted) setMessages((list) => [...list, { id: answer.id, role: answer.role, content: answer.content }]);
-        },
-        () => {
-          if (!signal.aborted) setError(ASK_FAILED);
-        },
-      )
-      .finally(() => {
-        busyRef.current = false;
-        if (!signal.aborted) setBusy(false);
-      });
-  }, []);
+  const asking = useWrite({
+    mutationFn: ({ question, signal }: { question: string; signal: AbortSignal }) =>
+      askQuestion(question, session.current, () => current.current, deps, signal),
+  });
 
-  return { messages, input, busy, error, setInput, ask };
+  const { run, idle } = asking;
+  const ask = useCallback(
+    (text: string) => {
+      const question = text.trim();
+      const controller = life.current;
+      if (!question || !controller) return;
+      const asked = { question, signal: controller.signal };
+      if (!idle(asked)) return;
+      setInput("");
+      setMessages((list) => [...list, { id: randomUUID(), role: "user", content: question }]);
+      void run(asked).then((answered) => {
+        if (answered && !asked.signal.aborted) {
+          const answer = answered.reply;
+          setMessages((list) => [...list, { id: answer.id, role: answer.role, content: answer.content }]);
+        }
+      });
+    },
+    [idle, run],
+  );
+
+  return { messages, input, busy: asking.busy, error: asking.error ? ASK_FAILED : "", setInput, ask };
 }

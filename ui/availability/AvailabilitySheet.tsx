@@ -1,5 +1,5 @@
 import { useRef } from "react";
-import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
+import { ScrollView, StyleSheet, Text } from "react-native";
 
 import { useI18n } from "../../i18n";
 import type { AvailabilityMode } from "../../wire";
@@ -8,6 +8,7 @@ import { C } from "../kit/palette";
 import { styles } from "../kit/styles";
 import { AvailabilityChoices } from "./AvailabilityChoices";
 import { DISTANCE_CHOICES } from "./choices";
+import { ChipRow } from "../kit/ChipRow";
 
 export interface AvailabilitySheetProps {
   visible: boolean;
@@ -41,25 +42,15 @@ export function AvailabilitySheet({ visible, mode, radiusMeters, busy, error, di
           {t("Your distance")}
         </Text>
         <Text style={own.about}>{t("How far people can find you, and how far you see nearby groups and places.")}</Text>
-        <View testID="coverage-choices" accessibilityRole="radiogroup" aria-label={t("Your distance")} style={own.distances}>
-          {DISTANCE_CHOICES.map((choice) => {
-            const checked = choice === radiusMeters;
-            return (
-              <Pressable
-                key={choice}
-                testID={`coverage-${choice}`}
-                accessibilityRole="radio"
-                aria-checked={checked}
-                aria-disabled={busy}
-                disabled={busy}
-                onPress={() => onDistance(choice)}
-                style={({ pressed }) => [own.chip, checked && own.chipChecked, (pressed || busy) && own.dim]}
-              >
-                <Text style={[own.chipText, checked && own.chipTextChecked]}>{distanceText(choice)}</Text>
-              </Pressable>
-            );
-          })}
-        </View>
+        <ChipRow
+          kind="choice"
+          testID="coverage-choices"
+          label={t("Your distance")}
+          chips={DISTANCE_CHOICES.map((choice) => ({ value: choice, text: distanceText(choice), testID: `coverage-${choice}` }))}
+          chosen={radiusMeters}
+          onChoose={onDistance}
+          disabled={busy}
+        />
         {error ? (
           <Text accessibilityRole="alert" style={own.error}>
             {t(error)}
@@ -74,21 +65,5 @@ const own = StyleSheet.create({
   body: { gap: 10 },
   heading: { ...styles.section, marginTop: 8, marginBottom: 0 },
   about: { fontSize: 13, lineHeight: 18, color: C.muted },
-  distances: { flexDirection: "row", flexWrap: "wrap", gap: 8 },
-  chip: {
-    minHeight: 44,
-    minWidth: 64,
-    paddingHorizontal: 14,
-    borderRadius: 22,
-    borderWidth: 1,
-    borderColor: C.line,
-    alignItems: "center",
-    justifyContent: "center",
-    backgroundColor: C.white,
-  },
-  chipChecked: { borderColor: C.teal, backgroundColor: C.teal },
-  chipText: { fontSize: 14, fontWeight: "700", color: C.navy },
-  chipTextChecked: { color: C.white },
-  dim: { opacity: 0.6 },
   error: { color: C.red, fontSize: 13, lineHeight: 18 },
 });

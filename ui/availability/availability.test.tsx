@@ -1,6 +1,7 @@
-import { act, fireEvent, renderAsync, renderHook, screen } from "@testing-library/react-native";
+import { act, fireEvent, renderAsync, renderHookAsync, screen } from "@testing-library/react-native";
 
 import { ApiError } from "../../backend/errors";
+import { withServerState } from "../../tests/serverState";
 import { translate } from "../../i18n";
 import { inLanguage } from "../../i18n/testing";
 import { coverageLabel } from "../../live/contract/contractLabels";
@@ -42,25 +43,25 @@ function fakeWriters() {
   return { saves, distances, writers };
 }
 
-function controls(current: AvailabilityMode = "members") {
+async function controls(current: AvailabilityMode = "members") {
   const fake = fakeWriters();
-  const hook = renderHook(() => useAvailabilityControls(current, fake.writers));
+  const hook = await renderHookAsync(() => useAvailabilityControls(current, fake.writers), { wrapper: withServerState() });
   act(() => hook.result.current.show());
   return { ...fake, hook };
 }
 
 describe("changing the availability", () => {
   it("closes without sending when the current mode is chosen again", async () => {
-    const { saves, hook } = controls("members");
+    const { saves, hook } = await controls("members");
     await act(() => hook.result.current.choose("members"));
     expect(saves).toHaveLength(0);
     expect(hook.result.current.open).toBe(false);
   });
 
   it("closes after a successful change, and is busy until then", async () => {
-    const { saves, hook } = controls("off");
+    const { saves, hook } = await controls("off");
     let done: Promise<void> = Promise.resolve();
-    act(() => {
+    await act(async () => {
       done = hook.result.current.choose("public");
     });
     expect(hook.result.current.busy).toBe(true);
@@ -75,9 +76,9 @@ describe("changing the availability", () => {
     ["a position that could not be read", new Error("denied"), LOCATION_NEEDED],
     ["a refusal of the service", new ApiError("NETWORK_ERROR", 0), "Could not connect. Check your internet and try again."],
   ])("stays open with the sentence after %s", async (_name, error, sentence) => {
-    const { saves, hook } = controls("members");
+    const { saves, hook } = await controls("members");
     let done: Promise<void> = Promise.resolve();
-    act(() => {
+    await act(async () => {
       done = hook.result.current.choose("public");
     });
     await act(async () => {
@@ -88,9 +89,9 @@ describe("changing the availability", () => {
   });
 
   it("ignores a second mode and every distance while a mode change runs, and takes distances again after", async () => {
-    const { saves, distances, hook } = controls("members");
+    const { saves, distances, hook } = await controls("members");
     let done: Promise<void> = Promise.resolve();
-    act(() => {
+    await act(async () => {
       done = hook.result.current.choose("public");
     });
     await act(() => hook.result.current.choose("off"));

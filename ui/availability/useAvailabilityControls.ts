@@ -1,6 +1,7 @@
-import { useCallback, useRef, useState } from "react";
+import { useCallback, useState } from "react";
 
 import { ApiError, errorText } from "../../backend/errors";
+import { useAvailabilityMutation } from "../../backend/queries/contract";
 import type { AvailabilityMode } from "../../wire";
 
 export const LOCATION_NEEDED = "Allow location to be available to everyone nearby.";
@@ -22,46 +23,34 @@ export function modeFailureText(error: unknown): string {
  */
 export function useAvailabilityControls(current: AvailabilityMode | null, writers: AvailabilityWriters) {
   const [open, setOpen] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState("");
-  const running = useRef(false);
+  const write = useAvailabilityMutation(writers.saveAvailability);
+  const { run, reset, busy } = write;
 
   const show = useCallback(() => {
-    setError("");
+    reset();
     setOpen(true);
-  }, []);
+  }, [reset]);
   const close = useCallback(() => setOpen(false), []);
 
   const choose = useCallback(
     async (mode: AvailabilityMode) => {
-      if (running.current) return;
+      if (busy) return;
       if (mode === current) {
         setOpen(false);
         return;
       }
-      running.current = true;
-      setBusy(true);
-      setError("");
-      try {
-        await writers.saveAvailability(mode);
-        setOpen(false);
-      } catch (failure) {
-        setError(modeFailureText(failure));
-      } finally {
-        running.current = false;
-        setBusy(false);
-      }
+      if (await run(mode)) setOpen(false);
     },
-    [current, writers],
+    [busy, current, run],
   );
 
   const chooseDistance = useCallback(
     (radiusMeters: number) => {
-      if (running.current) return;
+      if (busy) return;
       void writers.saveCoverage(radiusMeters);
     },
-    [writers],
+    [busy, writers],
   );
 
-  return { open, busy, error, show, close, choose, chooseDistance };
+  return { open, busy, error: write.error ? modeFailureText(write.error) : "", show, close, choose, chooseDistance };
 }

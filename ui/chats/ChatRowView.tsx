@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { Avatar } from "../kit/Avatar";
 import { C } from "../kit/palette";
-import { badgeText, type ChatRow } from "./chatRows";
+import { badgeText, type ChatRow } from "./chatsRules";
 
 /** Every row is this tall, one line of preview or two, so the list can place rows without measuring them. */
 export const CHAT_ROW_HEIGHT = 84;

@@ -1,7 +1,7 @@
 import { fireEvent, renderAsync, screen } from "@testing-library/react-native";
 
 import { inLanguage } from "../../i18n/testing";
-import type { ChatRow } from "./chatRows";
+import type { ChatRow } from "./chatsRules";
 import { ChatsView, type ChatsViewProps } from "./ChatsView";
 
 const NOW = new Date(2026, 11, 24, 12, 0);

@@ -1,6 +1,6 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
 import { useCallback } from "react";
-import { FlatList, Pressable, StyleSheet, Text, TextInput, View, type ListRenderItem } from "react-native";
+import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from "react-native";
 
 import { useI18n } from "../../i18n";
 import { Loading } from "../kit/Loading";
@@ -9,8 +9,10 @@ import { C } from "../kit/palette";
 import { Pill } from "../kit/Pill";
 import { Problem } from "../kit/Problem";
 import { TAP_TARGET } from "../kit/tapTarget";
-import { CHAT_FILTERS, noMatchText, timeLabel, type ChatFilter, type ChatRow } from "./chatRows";
+import { CHAT_FILTERS, noMatchText, timeLabel, type ChatFilter, type ChatRow } from "./chatsRules";
 import { CHAT_ROW_HEIGHT, ChatRowView } from "./ChatRowView";
+import { ChipRow } from "../kit/ChipRow";
+import { SearchField } from "../kit/SearchField";
 
 export interface ChatsViewProps {
   rows?: readonly ChatRow[];
@@ -46,36 +48,21 @@ export function ChatsView(props: ChatsViewProps) {
   );
   return (
     <View style={own.root}>
-      <View style={own.search}>
-        <Ionicons name="search" size={18} color={C.muted} />
-        <TextInput
-          testID="chats-search"
-          value={props.search}
-          onChangeText={props.onSearch}
-          placeholder={t("Search conversations")}
-          accessibilityLabel={t("Search conversations")}
-          placeholderTextColor={C.muted}
-          style={own.searchInput}
-          autoCorrect={false}
-        />
-      </View>
-      <View style={own.chips} role="group">
-        {CHAT_FILTERS.map((chip) => {
-          const chosen = props.filter === chip;
-          return (
-            <Pressable
-              key={chip}
-              testID={`filter-${chip}`}
-              accessibilityRole="button"
-              aria-pressed={chosen}
-              onPress={() => props.onFilter(chip)}
-              style={[own.chip, chosen && own.chipChosen]}
-            >
-              <Text style={[own.chipText, { color: chosen ? C.white : C.navy }]}>{t(chip)}</Text>
-            </Pressable>
-          );
-        })}
-      </View>
+      <SearchField
+        testID="chats-search"
+        value={props.search}
+        onChangeText={props.onSearch}
+        label="Search conversations"
+        style={own.search}
+        inputStyle={own.searchInput}
+      />
+      <ChipRow
+        kind="filter"
+        chips={CHAT_FILTERS.map((chip) => ({ value: chip, text: t(chip), testID: `filter-${chip}` }))}
+        chosen={props.filter}
+        onChoose={props.onFilter}
+        style={own.chips}
+      />
       {props.mode === "off" ? (
         <Pressable testID="availability-prompt" accessibilityRole="button" onPress={props.onAvailability} style={own.prompt}>
           <Ionicons name="moon-outline" size={20} color={C.navy} />
@@ -142,19 +129,7 @@ const own = StyleSheet.create({
   },
   searchInput: { flex: 1, minWidth: 0, minHeight: TAP_TARGET, fontSize: 16, color: C.navy },
   // Narrow enough that the four English chips share one row at 320 px; longer words wrap.
-  chips: { flexDirection: "row", flexWrap: "wrap", gap: 6, paddingHorizontal: 16, paddingVertical: 10 },
-  chip: {
-    minHeight: TAP_TARGET,
-    // A short label such as "All" still makes a whole tap target.
-    minWidth: TAP_TARGET,
-    alignItems: "center",
-    justifyContent: "center",
-    paddingHorizontal: 11,
-    borderRadius: 999,
-    backgroundColor: C.mint,
-  },
-  chipChosen: { backgroundColor: C.tealDark },
-  chipText: { fontSize: 14, fontWeight: "700" },
+  chips: { gap: 6, paddingHorizontal: 16, paddingVertical: 10 },
   prompt: {
     flexDirection: "row",
     alignItems: "center",

@@ -1,5 +1,5 @@
+import { aConversation, aGroupNamed, aMessage, PREVIEW_TEXTS } from "../../tests/exampleData";
 import type { AvailabilityMode, DirectConversation, GroupRecord, MessageRecord } from "../../wire";
-import { aConversation, aGroup, aMessage, TEXTS } from "./chatsFixture";
 import { loadChats, type ChatsSource, type LatestCache } from "./loadChats";
 
 /** A service in memory that counts what each load asks of it. */
@@ -45,32 +45,32 @@ describe("loading the chats list", () => {
     ["the groups from the saved copy", 5_000, undefined, 5_000],
     ["both saved, at different times: the older", 5_000, 3_000, 3_000],
   ])("marks the load as saved when %s", async (_case, groupsAt, conversationsAt, expected) => {
-    const fake = fakeSource([aGroup("a")], [aConversation("d")]);
+    const fake = fakeSource([aGroupNamed("a")], [aConversation("d")]);
     const groups = fake.source.myGroups;
     const conversations = fake.source.conversations;
     fake.source.myGroups = async (s) => ({ ...(await groups(s)), ...(groupsAt === undefined ? {} : { savedAt: groupsAt }) });
     fake.source.conversations = async (s) => ({ ...(await conversations(s)), ...(conversationsAt === undefined ? {} : { savedAt: conversationsAt }) });
-    const load = await loadChats(fake.source, new Map(), TEXTS, signal());
+    const load = await loadChats(fake.source, new Map(), PREVIEW_TEXTS, signal());
     expect(load.savedAt).toBe(expected);
     expect(load.rows).toHaveLength(2);
   });
 
   it("fetches each active group's latest message once, all at once, and not again until its chat count moves", async () => {
-    const groups = [aGroup("a"), aGroup("b"), aGroup("c"), aGroup("p", { viewerMembership: { state: "pending", role: "member", acceptedPolicyVersion: 0 } })];
+    const groups = [aGroupNamed("a"), aGroupNamed("b"), aGroupNamed("c"), aGroupNamed("p", { viewerMembership: { state: "pending", role: "member", acceptedPolicyVersion: 0 } })];
     const fake = fakeSource(groups);
     const cache: LatestCache = new Map();
-    await loadChats(fake.source, cache, TEXTS, signal());
+    await loadChats(fake.source, cache, PREVIEW_TEXTS, signal());
     expect(fake.calls.filter((call) => call.startsWith("groups/")).sort()).toEqual(["groups/a/messages", "groups/b/messages", "groups/c/messages"]);
     expect(fake.mostInFlight()).toBe(3);
 
     fake.calls.length = 0;
-    await loadChats(fake.source, cache, TEXTS, signal());
+    await loadChats(fake.source, cache, PREVIEW_TEXTS, signal());
     expect(fake.calls.sort()).toEqual(["direct/conversations", "me/availability", "me/groups"]);
 
     fake.calls.length = 0;
-    groups[1] = aGroup("b", { chatCount: 2 });
+    groups[1] = aGroupNamed("b", { chatCount: 2 });
     fake.latest.set("b", [aMessage(2, { text: "Mpya" })]);
-    const { rows } = await loadChats(fake.source, cache, TEXTS, signal());
+    const { rows } = await loadChats(fake.source, cache, PREVIEW_TEXTS, signal());
     expect(fake.calls.filter((call) => call.startsWith("groups/"))).toEqual(["groups/b/messages"]);
     expect(rows.find((row) => row.id === "b")?.text).toBe("Neema: Mpya");
     // What the next load starts from holds the current counts only.
@@ -78,49 +78,49 @@ describe("loading the chats list", () => {
   });
 
   it("shows a group's description after a failed fetch, until its chat count moves", async () => {
-    const groups = [aGroup("a")];
+    const groups = [aGroupNamed("a")];
     const fake = fakeSource(groups);
     fake.latest.set("a", new Error("boom"));
     const cache: LatestCache = new Map();
-    expect((await loadChats(fake.source, cache, TEXTS, signal())).rows[0]?.text).toBe("About a");
+    expect((await loadChats(fake.source, cache, PREVIEW_TEXTS, signal())).rows[0]?.text).toBe("About a");
     fake.latest.set("a", [aMessage(1, { text: "Sasa" })]);
-    expect((await loadChats(fake.source, cache, TEXTS, signal())).rows[0]?.text).toBe("About a");
-    groups[0] = aGroup("a", { chatCount: 2 });
-    expect((await loadChats(fake.source, cache, TEXTS, signal())).rows[0]?.text).toBe("Neema: Sasa");
+    expect((await loadChats(fake.source, cache, PREVIEW_TEXTS, signal())).rows[0]?.text).toBe("About a");
+    groups[0] = aGroupNamed("a", { chatCount: 2 });
+    expect((await loadChats(fake.source, cache, PREVIEW_TEXTS, signal())).rows[0]?.text).toBe("Neema: Sasa");
   });
 
   it("remembers nothing for a group whose fetch a newer load cancelled", async () => {
-    const fake = fakeSource([aGroup("a")]);
+    const fake = fakeSource([aGroupNamed("a")]);
     const cancelled = new AbortController();
     fake.source.latestMessages = async () => {
       cancelled.abort();
       throw Object.assign(new Error("Aborted"), { name: "AbortError" });
     };
     const cache: LatestCache = new Map();
-    await expect(loadChats(fake.source, cache, TEXTS, cancelled.signal)).rejects.toThrow("Aborted");
+    await expect(loadChats(fake.source, cache, PREVIEW_TEXTS, cancelled.signal)).rejects.toThrow("Aborted");
     expect(cache.size).toBe(0);
   });
 
   it("puts groups then conversations in reply order before sorting, unread first", async () => {
     const fake = fakeSource(
-      [aGroup("quiet", { updatedAt: "2026-12-23T12:00:00.000Z" }), aGroup("busy", { unreadChatCount: 2 })],
+      [aGroupNamed("quiet", { updatedAt: "2026-12-23T12:00:00.000Z" }), aGroupNamed("busy", { unreadChatCount: 2 })],
       [aConversation("new", { lastMessageAt: "2026-12-23T13:00:00.000Z" }), aConversation("unread", { unreadCount: 1 })],
     );
     fake.latest.set("quiet", []);
     fake.latest.set("busy", [aMessage(5, { createdAt: "2026-12-22T08:00:00.000Z" })]);
-    const { rows, mode } = await loadChats(fake.source, new Map(), TEXTS, signal());
+    const { rows, mode } = await loadChats(fake.source, new Map(), PREVIEW_TEXTS, signal());
     expect(rows.map((row) => row.key)).toEqual(["dunread", "gbusy", "dnew", "gquiet"]);
     expect(mode).toBe("members");
   });
 
   it("loads without the availability when it cannot be read, and fails when a list cannot", async () => {
-    const fake = fakeSource([aGroup("a")]);
+    const fake = fakeSource([aGroupNamed("a")]);
     fake.setAvailability(new Error("offline"));
-    const load = await loadChats(fake.source, new Map(), TEXTS, signal());
+    const load = await loadChats(fake.source, new Map(), PREVIEW_TEXTS, signal());
     expect([load.rows.length, "mode" in load]).toEqual([1, false]);
     fake.source.conversations = async () => {
       throw new Error("down");
     };
-    await expect(loadChats(fake.source, new Map(), TEXTS, signal())).rejects.toThrow("down");
+    await expect(loadChats(fake.source, new Map(), PREVIEW_TEXTS, signal())).rejects.toThrow("down");
   });
 });

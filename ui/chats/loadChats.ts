@@ -1,7 +1,7 @@
 import type { Listed } from "../../backend/endpoints";
 import { isCancellation } from "../../backend/errors";
 import type { AvailabilityMode, DirectConversation, GroupRecord, MessageRecord } from "../../wire";
-import { directRow, groupRow, latestOf, sortRows, type ChatRow, type LatestMessage, type PreviewTexts } from "./chatRows";
+import { directRow, groupRow, latestOf, sortRows, type ChatRow, type LatestMessage, type PreviewTexts } from "./chatsRules";
 
 /** Where the chats list comes from; each call passes on the load's cancellation. */
 export interface ChatsSource {

@@ -1,7 +1,8 @@
+import type { QueryClient } from "@tanstack/react-query";
 import { act, renderAsync } from "@testing-library/react-native";
 
 import type { Account } from "../../backend/account";
-import { accountQueryKey, createQueryClient, ServerStateProvider } from "../../backend/query";
+import { createAccountClients, createQueryClient, ServerStateProvider } from "../../backend/queries";
 import { chatsKeys } from "../../backend/queries/chats";
 import { createSessionStore } from "../../backend/session";
 import { SessionProvider } from "../../backend/SessionProvider";
@@ -34,8 +35,13 @@ function held(asked: string[]): ChatsSource {
 async function warming(account: Account | null = null) {
   const session = { ...aSession(), start: async () => {} };
   if (account) session.setAccount(account);
-  const client = createQueryClient();
-  client.setDefaultOptions({ queries: { ...client.getDefaultOptions().queries, gcTime: Infinity } });
+  const made: QueryClient[] = [];
+  const clients = createAccountClients(() => {
+    const client = createQueryClient();
+    client.setDefaultOptions({ queries: { ...client.getDefaultOptions().queries, gcTime: Infinity } });
+    made.push(client);
+    return client;
+  });
   const asked: string[] = [];
   const source = held(asked);
   function Warm() {
@@ -46,13 +52,15 @@ async function warming(account: Account | null = null) {
   await renderAsync(
     <Language>
       <SessionProvider store={session}>
-        <ServerStateProvider accountId={null} client={client}>
+        <ServerStateProvider accountId={null} clients={clients}>
           <Warm />
         </ServerStateProvider>
       </SessionProvider>
     </Language>,
   );
-  return { session, client, asked };
+  // The client the warm-up wrote into is the one the account's screens will read.
+  const client = () => clients.clientOf(session.getState().account?.id ?? null);
+  return { session, client, made, asked };
 }
 
 it("asks at once when the session already holds the account, since it starts before the first frame", async () => {
@@ -60,17 +68,20 @@ it("asks at once when the session already holds the account, since it starts bef
   expect(asked).toEqual(["groups", "conversations"]);
   session.setAccount({ ...verified });
   expect(asked).toEqual(["groups", "conversations"]);
-  await act(async () => client.clear());
+  await act(async () => client().clear());
 });
 
 it("asks for the chats list the moment a verified account arrives, before anything redraws, and once", async () => {
-  const { session, client, asked } = await warming();
+  const { session, client, made, asked } = await warming();
   session.setAccount({ ...verified, identityVerified: false });
   expect(asked).toEqual([]);
   session.setAccount(verified);
   expect(asked).toEqual(["groups", "conversations"]);
-  expect(client.getQueryState(accountQueryKey("a1", chatsKeys.list("en")))?.fetchStatus).toBe("fetching");
+  // Written into the new account's own client, made for it before React drew the account.
+  expect(made).toHaveLength(2);
+  expect(made[0]?.getQueryCache().getAll()).toHaveLength(0);
+  expect(client().getQueryState(chatsKeys.list("en"))?.fetchStatus).toBe("fetching");
   session.setAccount({ ...verified });
   expect(asked).toEqual(["groups", "conversations"]);
-  await act(async () => client.clear());
+  await act(async () => client().clear());
 });

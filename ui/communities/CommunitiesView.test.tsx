@@ -1,12 +1,12 @@
 import { fireEvent, renderAsync, screen } from "@testing-library/react-native";
 
+import { aNearbyGroup } from "../../tests/exampleData";
 import { inLanguage } from "../../i18n/testing";
 import { distanceText } from "../../live/place/placeDistance";
 import type { Language } from "../../i18n";
 import type { AnnouncementRecord, GroupRecord } from "../../wire";
-import { communityLists } from "./communities";
+import { communityLists } from "./communitiesRules";
 import { CommunitiesView, type CommunitiesViewProps } from "./CommunitiesView";
-import { aGroup } from "./groupFixture";
 
 const active = { state: "active", role: "member", acceptedPolicyVersion: 0 } as const;
 const pending = { state: "pending", role: "member", acceptedPolicyVersion: 0 } as const;
@@ -76,7 +76,7 @@ describe("the Communities tab", () => {
   });
 
   it("offers Waiting for approval instead of Join on the hero and the row of a pending request", async () => {
-    await renderTab({ nearby: [aGroup({ id: "p", viewerMembership: pending, distanceMeters: 300 })] });
+    await renderTab({ nearby: [aNearbyGroup({ id: "p", viewerMembership: pending, distanceMeters: 300 })] });
     expect(screen.getByTestId("community-hero-pending")).toHaveTextContent("Waiting for approval");
     expect(screen.queryByTestId("community-hero-join")).toBeNull();
     expect(screen.getByTestId("near-p-pending")).toBeOnTheScreen();
@@ -84,7 +84,7 @@ describe("the Communities tab", () => {
   });
 
   it("keeps each group's join busy on its own", async () => {
-    const nearby = [aGroup({ id: "a", distanceMeters: 100 }), aGroup({ id: "b", distanceMeters: 200 }), aGroup({ id: "c", distanceMeters: 300 })];
+    const nearby = [aNearbyGroup({ id: "a", distanceMeters: 100 }), aNearbyGroup({ id: "b", distanceMeters: 200 }), aNearbyGroup({ id: "c", distanceMeters: 300 })];
     const { onJoin } = await renderTab({ nearby, joining: new Set(["a", "c"]) });
     expect(screen.getByTestId("near-a-join")).toBeBusy();
     expect(screen.getByTestId("near-b-join")).not.toBeBusy();
@@ -96,7 +96,7 @@ describe("the Communities tab", () => {
 
   it("shows the hero's place, distance and members, and the account's own group as View community", async () => {
     const { onOpen } = await renderTab({
-      mine: [aGroup({ id: "m", name: "Kijenge Walkers", placeLabel: "", memberCount: 1, autoCreated: true, viewerMembership: active })],
+      mine: [aNearbyGroup({ id: "m", name: "Kijenge Walkers", placeLabel: "", memberCount: 1, autoCreated: true, viewerMembership: active })],
     });
     expect(screen.getByTestId("community-hero")).toHaveTextContent(/Your local community/);
     expect(screen.getByTestId("community-hero")).toHaveTextContent(/0 members/);

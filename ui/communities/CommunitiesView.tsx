@@ -11,7 +11,7 @@ import { C } from "../kit/palette";
 import { Pill } from "../kit/Pill";
 import { Problem } from "../kit/Problem";
 import { styles } from "../kit/styles";
-import { heroMemberCount, isPending, NO_PLACE, rowDetail, type CommunityLists } from "./communities";
+import { heroMemberCount, isPending, NO_PLACE, rowDetail, type CommunityLists } from "./communitiesRules";
 
 export interface CommunitiesViewProps {
   placeRow: ReactNode;

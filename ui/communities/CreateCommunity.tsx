@@ -1,11 +1,11 @@
 import { randomUUID } from "expo-crypto";
-import { useRef, useState } from "react";
+import { useState } from "react";
 
-import { groupsApi } from "../../backend/endpoints";
 import { errorText } from "../../backend/errors";
+import { useCreateGroupMutation } from "../../backend/queries/groups";
 import { useContract } from "../../live/contract/contract";
 import { usePlace } from "../../live/place/place";
-import { canCreate, createBody, idempotencyKeeper, NO_PLACE, type CreateForm } from "./communities";
+import { canCreate, createBody, idempotencyKeeper, NO_PLACE, type CreateForm } from "./communitiesRules";
 import { CreateCommunitySheet } from "./CreateCommunitySheet";
 
 export interface CreateCommunityProps {
@@ -23,10 +23,10 @@ export function CreateCommunity({ visible, onClose, onDone }: CreateCommunityPro
   const { place } = usePlace();
   const contract = useContract();
   const [form, setForm] = useState<CreateForm>({ name: "", description: "", isPrivate: false, category: "" });
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState("");
+  // A form that cannot be sent yet says why; a failed write says its own.
+  const [formError, setFormError] = useState("");
   const [keys] = useState(() => idempotencyKeeper(randomUUID));
-  const running = useRef(false);
+  const write = useCreateGroupMutation();
 
   const [shownOpen, setShownOpen] = useState(visible);
   if (shownOpen !== visible) {
@@ -34,30 +34,22 @@ export function CreateCommunity({ visible, onClose, onDone }: CreateCommunityPro
     if (visible) {
       // Each opening starts a new form; the kind chosen last time stays, as people tend to repeat it.
       setForm((held) => ({ ...held, name: "", description: "", isPrivate: false }));
-      setError("");
+      setFormError("");
+      write.reset();
     }
   }
 
   const create = async () => {
-    if (running.current) return;
     if (!place) {
-      setError(NO_PLACE);
+      setFormError(NO_PLACE);
       return;
     }
-    running.current = true;
-    setBusy(true);
-    setError("");
+    setFormError("");
     const body = createBody(form, place);
-    try {
-      const group = await groupsApi.createGroup(body, keys.keyFor(body));
-      keys.done();
-      onDone(group.id);
-    } catch (failure) {
-      setError(errorText(failure));
-    } finally {
-      running.current = false;
-      setBusy(false);
-    }
+    const created = await write.run({ body, key: keys.keyFor(body) });
+    if (!created) return;
+    keys.done();
+    onDone(created.reply.id);
   };
 
   return (
@@ -67,9 +59,9 @@ export function CreateCommunity({ visible, onClose, onDone }: CreateCommunityPro
       onForm={(change) => setForm((held) => ({ ...held, ...change }))}
       placeLabel={place?.label ?? null}
       categories={(contract?.preferences ?? []).filter((entry) => !NOT_CHOSEN.has(entry.slug))}
-      busy={busy}
+      busy={write.busy}
       canCreate={canCreate(form, place)}
-      error={error}
+      error={formError || (write.error ? errorText(write.error) : "")}
       onCreate={() => void create()}
       onClose={onClose}
     />

@@ -1,4 +1,4 @@
-import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
+import { ScrollView, StyleSheet, Text, View } from "react-native";
 
 import { useI18n } from "../../i18n";
 import type { PreferenceEntry } from "../../live/contract/contract";
@@ -6,7 +6,8 @@ import { BottomSheet } from "../kit/BottomSheet";
 import { Field } from "../kit/Field";
 import { C } from "../kit/palette";
 import { Pill } from "../kit/Pill";
-import { DESCRIPTION_MAX, NAME_MAX, type CreateForm } from "./communities";
+import { DESCRIPTION_MAX, NAME_MAX, type CreateForm } from "./communitiesRules";
+import { ChipRow } from "../kit/ChipRow";
 
 export interface CreateCommunitySheetProps {
   visible: boolean;
@@ -45,43 +46,30 @@ export function CreateCommunitySheet(props: CreateCommunitySheetProps) {
         <Text accessibilityRole="header" style={own.heading}>
           {t("Group category")}
         </Text>
-        <View testID="create-category" accessibilityRole="radiogroup" aria-label={t("Group category")} style={own.chips}>
-          {props.categories.map((category) => {
-            const checked = category.slug === form.category;
-            return (
-              <Pressable
-                key={category.slug}
-                testID={`category-${category.slug}`}
-                accessibilityRole="radio"
-                aria-checked={checked}
-                onPress={() => onForm({ category: category.slug })}
-                style={[own.chip, checked && own.chipChecked]}
-              >
-                <Text style={[own.chipText, checked && own.chipTextChecked]}>{category.labels[language] || category.labels.en || category.slug}</Text>
-              </Pressable>
-            );
-          })}
-        </View>
-        <View accessibilityRole="radiogroup" style={own.chips}>
-          {([false, true] as const).map((isPrivate) => {
-            const checked = form.isPrivate === isPrivate;
-            return (
-              <Pressable
-                key={String(isPrivate)}
-                testID={isPrivate ? "create-private" : "create-public"}
-                accessibilityRole="radio"
-                aria-checked={checked}
-                aria-label={t(isPrivate ? "Private" : "Public")}
-                onPress={() => onForm({ isPrivate })}
-                style={[own.chip, own.visibility, checked && own.chipChecked]}
-              >
-                <Text style={[own.chipText, checked && own.chipTextChecked]}>
-                  {`${isPrivate ? "🔒" : "🌍"} ${t(isPrivate ? "Private" : "Public")}`}
-                </Text>
-              </Pressable>
-            );
-          })}
-        </View>
+        <ChipRow
+          kind="choice"
+          testID="create-category"
+          label={t("Group category")}
+          chips={props.categories.map((category) => ({
+            value: category.slug,
+            text: category.labels[language] || category.labels.en || category.slug,
+            testID: `category-${category.slug}`,
+          }))}
+          chosen={form.category}
+          onChoose={(category) => onForm({ category })}
+        />
+        <ChipRow
+          kind="choice"
+          chips={([false, true] as const).map((isPrivate) => ({
+            value: isPrivate,
+            text: `${isPrivate ? "🔒" : "🌍"} ${t(isPrivate ? "Private" : "Public")}`,
+            name: t(isPrivate ? "Private" : "Public"),
+            testID: isPrivate ? "create-private" : "create-public",
+            grow: true,
+          }))}
+          chosen={form.isPrivate}
+          onChoose={(isPrivate) => onForm({ isPrivate })}
+        />
         <Text style={own.hint}>{t(form.isPrivate ? "The owner approves each request." : "Anyone nearby can join.")}</Text>
         {props.error ? (
           <Text testID="create-error" accessibilityRole="alert" style={own.error}>
@@ -107,21 +95,6 @@ const own = StyleSheet.create({
   body: { gap: 12, paddingBottom: 4 },
   place: { fontSize: 15, fontWeight: "600", color: C.navy },
   heading: { fontSize: 15, fontWeight: "800", color: C.navy, marginTop: 4 },
-  chips: { flexDirection: "row", flexWrap: "wrap", gap: 8 },
-  chip: {
-    minHeight: 44,
-    paddingHorizontal: 14,
-    borderRadius: 22,
-    borderWidth: 1,
-    borderColor: C.line,
-    alignItems: "center",
-    justifyContent: "center",
-    backgroundColor: C.white,
-  },
-  visibility: { flexGrow: 1 },
-  chipChecked: { borderColor: C.teal, backgroundColor: C.mint },
-  chipText: { fontSize: 14, fontWeight: "700", color: C.navy },
-  chipTextChecked: { color: C.navy },
   hint: { fontSize: 13, color: C.muted },
   error: { color: C.red, fontSize: 13, lineHeight: 18 },
   actions: { flexDirection: "row", flexWrap: "wrap", justifyContent: "flex-end", gap: 10 },

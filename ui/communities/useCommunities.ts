@@ -1,17 +1,26 @@
 import { useIsFocused, useRouter } from "expo-router";
 import { useCallback, useMemo, useState } from "react";
 
-import { groupsApi, type NearbyGroupsQuery, type PlaceAnnouncementsQuery } from "../../backend/endpoints";
+import type { NearbyGroupsQuery, PlaceAnnouncementsQuery } from "../../backend/endpoints";
 import { errorText } from "../../backend/errors";
-import { groupKeys, useMyGroupsQuery, useNearbyGroupsQuery, usePlaceAnnouncementsQuery } from "../../backend/queries/groups";
-import { useInvalidate, useServerAccount, type ResourceKey } from "../../backend/query";
-import { refreshContract, useCoverage } from "../../live/contract/contract";
-import { devicePoint, usePlace } from "../../live/place/place";
+import { useInvalidate, type ResourceKey } from "../../backend/queries";
+import {
+  groupKeys,
+  useJoinGroupMutation,
+  useMyGroupsQuery,
+  useNearbyGroupsQuery,
+  usePlaceAnnouncementsQuery,
+} from "../../backend/queries/groups";
+import { useSession } from "../../backend/SessionProvider";
+import { useI18n } from "../../i18n";
+import { preferenceName, useCoverage } from "../../live/contract/contract";
+import { devicePoint, distanceText, usePlace } from "../../live/place/place";
 import { myGroupsChannel, useRealtimeReload, userChannel } from "../../live/realtime/realtime";
 import type { GroupRecord } from "../../wire";
 import { useReloadOnFocus } from "../useReloadOnFocus";
-import { communityLists, joinFailureText, policyVersionOf, upcomingEvent } from "./communities";
-import { runJoin } from "./join";
+import { communityLists, joinBodyFor, joinFailureText, policyVersionOf, upcomingEvent } from "./communitiesRules";
+
+const bodyFor = (group: GroupRecord) => joinBodyFor(group, devicePoint);
 
 // A query that never runs stands in while no place is chosen.
 const NOWHERE = { latitude: 0, longitude: 0 };
@@ -19,8 +28,9 @@ const NOWHERE = { latitude: 0, longitude: 0 };
 /** The Communities tab's state and operations: what it loads for the place, joining and the sheets. */
 export function useCommunities() {
   const router = useRouter();
+  const { language } = useI18n();
   const focused = useIsFocused();
-  const accountId = useServerAccount();
+  const accountId = useSession().account?.id ?? null;
   const { place } = usePlace();
   const radiusMeters = useCoverage();
   const invalidate = useInvalidate();
@@ -49,39 +59,23 @@ export function useCommunities() {
   // "Later than now" as of the load, as the list was when it came.
   const event = place ? upcomingEvent(events.data, events.dataUpdatedAt) : null;
 
-  const [joining, setJoining] = useState<ReadonlySet<string>>(new Set());
-  const [joinError, setJoinError] = useState("");
+  const write = useJoinGroupMutation(bodyFor);
+  const joining = useMemo<ReadonlySet<string>>(() => new Set(write.joining), [write.joining]);
   const [policyGroup, setPolicyGroup] = useState<GroupRecord | null>(null);
   const [accepted, setAccepted] = useState(false);
   const [creating, setCreating] = useState(false);
 
   const openChat = useCallback((id: string) => router.push({ pathname: "/chat/[id]", params: { id } }), [router]);
 
+  const { run: runJoin } = write;
+  /** An active membership opens the chat; a request waiting for approval stays on the tab. */
   const doJoin = useCallback(
     async (group: GroupRecord) => {
-      // Each join holds its own mark, so one that ends early leaves another's busy state alone.
-      setJoining((held) => new Set(held).add(group.id));
-      setJoinError("");
       setPolicyGroup(null);
-      try {
-        await runJoin(group, {
-          devicePoint,
-          joinGroup: groupsApi.joinGroup,
-          refreshContract,
-          openChat,
-          reload: () => invalidate(groupKeys.all, ["announcements"]),
-        });
-      } catch (error) {
-        setJoinError(joinFailureText(error));
-      } finally {
-        setJoining((held) => {
-          const next = new Set(held);
-          next.delete(group.id);
-          return next;
-        });
-      }
+      const joined = await runJoin(group);
+      if (joined?.reply.viewerMembership?.state === "active") openChat(joined.reply.id);
     },
-    [invalidate, openChat],
+    [runJoin, openChat],
   );
 
   const join = useCallback(
@@ -104,19 +98,25 @@ export function useCommunities() {
     event,
     error: failure ? errorText(failure) : "",
     joining,
-    joinError,
+    joinError: write.error ? joinFailureText(write.error) : "",
     join,
     doJoin,
     openChat,
     retry: () => void reload(),
-    policy: { group: policyGroup, accepted, setAccepted, close: () => setPolicyGroup(null) },
+    distanceText,
+    policy: {
+      group: policyGroup,
+      category: policyGroup ? preferenceName(policyGroup.category, language) : "",
+      accepted,
+      setAccepted,
+      close: () => setPolicyGroup(null),
+    },
     create: {
       open: creating,
       show: () => setCreating(true),
       close: () => setCreating(false),
       done: (id: string) => {
         setCreating(false);
-        void invalidate(groupKeys.all);
         openChat(id);
       },
     },

@@ -1,6 +1,8 @@
-import { act, fireEvent, renderAsync, screen } from "@testing-library/react-native";
+import { act, fireEvent, renderAsync, screen, waitFor } from "@testing-library/react-native";
 
 import { ApiError } from "../../backend/errors";
+import { useAccountQuery } from "../../backend/queries";
+import { withServerState } from "../../tests/serverState";
 import { inLanguage } from "../../i18n/testing";
 import type { AnnouncementRecord } from "../../wire";
 import { Announcements, type AnnouncementsProps } from "./Announcements";
@@ -31,12 +33,27 @@ function fakePosts(failures: unknown[] = []) {
   return { deps, posted };
 }
 
-async function renderSection(props: Partial<AnnouncementsProps> = {}, posts = fakePosts()) {
-  const reload = jest.fn(async () => {});
-  await renderAsync(<Announcements group="g1" manager list={[]} reload={reload} locale="en-GB" deps={posts.deps} {...props} />, {
-    wrapper: inLanguage(),
+/** Stands for the group's shown list; each load of it calls `reload`. */
+function ShownList({ reload }: { reload: () => void }) {
+  useAccountQuery(["groups", "g1", "announcements"], async () => {
+    reload();
+    return [];
   });
-  return { reload, posts };
+  return null;
+}
+
+async function renderSection(props: Partial<AnnouncementsProps> = {}, posts = fakePosts()) {
+  const loads = jest.fn();
+  await renderAsync(
+    <>
+      <ShownList reload={loads} />
+      <Announcements group="g1" manager list={[]} locale="en-GB" deps={posts.deps} {...props} />
+    </>,
+    { wrapper: withServerState(inLanguage()) },
+  );
+  await waitFor(() => expect(loads).toHaveBeenCalledTimes(1));
+  loads.mockClear();
+  return { reload: loads, posts };
 }
 
 const press = async (id: string) => {
@@ -66,7 +83,7 @@ describe("Announcements", () => {
     fireEvent.changeText(screen.getByTestId("announcement-body"), " Off from 8 to 12. ");
     await press("announcement-post");
     expect(posts.posted).toEqual([{ body: { title: "Water cut", body: "Off from 8 to 12." }, key: "key-1" }]);
-    expect(reload).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(reload).toHaveBeenCalledTimes(1));
     expect(screen.queryByTestId("announcement-title")).toBeNull();
     await press("announcement-new");
     expect(screen.getByTestId("announcement-title")).toHaveDisplayValue("");
@@ -93,8 +110,8 @@ describe("Announcements", () => {
   });
 
   it("shows a plain member the list without the button, with the date in the locale", async () => {
-    await renderAsync(<Announcements group="g1" manager={false} list={[anAnnouncement()]} reload={async () => {}} locale="sw-TZ" />, {
-      wrapper: inLanguage("sw"),
+    await renderAsync(<Announcements group="g1" manager={false} list={[anAnnouncement()]} locale="sw-TZ" />, {
+      wrapper: withServerState(inLanguage("sw")),
     });
     expect(screen.queryByTestId("announcement-new")).toBeNull();
     expect(screen.getByText("Water cut on Friday")).toBeOnTheScreen();

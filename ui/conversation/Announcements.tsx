@@ -12,8 +12,6 @@ export interface AnnouncementsProps {
   manager: boolean;
   /** The announcements to show, or none while loading. */
   list: readonly AnnouncementRecord[] | undefined;
-  /** Loads the section again; awaited after a post. */
-  reload: () => Promise<unknown>;
   locale: DateLocale;
   deps?: AnnouncementDeps;
 }
@@ -31,9 +29,9 @@ const AnnouncementRow = memo(function AnnouncementRow({ item, locale }: { item: 
 });
 
 /** A group's announcements, and the form a manager posts a new one with. */
-export function Announcements({ group, manager, list, reload, locale, deps }: AnnouncementsProps) {
+export function Announcements({ group, manager, list, locale, deps }: AnnouncementsProps) {
   const { t } = useI18n();
-  const form = useAnnouncementForm(group, reload, deps);
+  const form = useAnnouncementForm(group, deps);
   return (
     <ScrollView testID="group-announcements" style={own.area} contentContainerStyle={own.content} keyboardShouldPersistTaps="handled">
       {manager && !form.open ? (

@@ -1,8 +1,9 @@
 import { act, fireEvent, renderAsync, screen } from "@testing-library/react-native";
 
+import { withServerState } from "../../tests/serverState";
 import { inLanguage } from "../../i18n/testing";
 import { Composer, type ComposerProps } from "./Composer";
-import { aPickedPhoto } from "./conversationFixture";
+import { aPickedPhoto } from "../../tests/exampleData";
 import type { PickedPhoto } from "./photoUpload";
 
 function deferred() {
@@ -20,7 +21,7 @@ async function renderComposer(overrides: Partial<ComposerProps> = {}) {
   const onSendPhoto = jest.fn<Promise<void>, [PickedPhoto]>(async () => {});
   const releasePhoto = jest.fn();
   await renderAsync(<Composer onSendText={onSendText} onSendPhoto={onSendPhoto} pickPhoto={async () => aPickedPhoto()} releasePhoto={releasePhoto} {...overrides} />, {
-    wrapper: inLanguage(),
+    wrapper: withServerState(inLanguage()),
   });
   return { onSendText, onSendPhoto, releasePhoto };
 }
@@ -70,7 +71,7 @@ describe("Composer", () => {
     { failure: new Error(""), line: "Kuna tatizo. Jaribu tena." },
   ])("keeps the text and shows the failure's sentence in Swahili: $line", async ({ failure, line }) => {
     const onSendText = jest.fn(async () => Promise.reject(failure));
-    await renderAsync(<Composer onSendText={onSendText} onSendPhoto={async () => {}} />, { wrapper: inLanguage("sw") });
+    await renderAsync(<Composer onSendText={onSendText} onSendPhoto={async () => {}} />, { wrapper: withServerState(inLanguage("sw")) });
     type("habari");
     await press("chat-send");
     expect(screen.getByRole("alert")).toHaveTextContent(line);

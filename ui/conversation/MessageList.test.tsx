@@ -1,7 +1,7 @@
 import { fireEvent, renderAsync, screen } from "@testing-library/react-native";
 
+import { aShownMessage } from "../../tests/exampleData";
 import { inLanguage } from "../../i18n/testing";
-import { aMessage } from "./conversationFixture";
 import { MessageList } from "./MessageList";
 
 jest.mock("./usePhotoSource", () => ({
@@ -10,7 +10,7 @@ jest.mock("./usePhotoSource", () => ({
 
 describe("MessageList", () => {
   it("draws a removed message as the removal line only", async () => {
-    const removed = aMessage({ state: "removed", text: "secret", media: [{ id: "p", url: "http://x/p" }] });
+    const removed = aShownMessage({ state: "removed", text: "secret", media: [{ id: "p", url: "http://x/p" }] });
     await renderAsync(<MessageList messages={[removed]} emptyText="Say hello to your neighbours." onMore={() => {}} />, { wrapper: inLanguage() });
     expect(screen.getByText("This message was removed.")).toBeOnTheScreen();
     expect(screen.queryByText("secret")).toBeNull();
@@ -19,7 +19,7 @@ describe("MessageList", () => {
   });
 
   it("draws one image for two photos of which one has no address", async () => {
-    const message = aMessage({ text: "", media: [{ id: "a", url: "http://x/a" }, { id: "b", url: "" }] });
+    const message = aShownMessage({ text: "", media: [{ id: "a", url: "http://x/a" }, { id: "b", url: "" }] });
     await renderAsync(<MessageList messages={[message]} emptyText="Say hello to your neighbours." />, { wrapper: inLanguage() });
     expect(screen.getAllByTestId("chat-photo")).toHaveLength(1);
   });
@@ -30,7 +30,7 @@ describe("MessageList", () => {
     { who: "my own", mine: true, distanceMeters: 350, distance: null, more: false },
   ])("$who message: distance $distance, report button $more", async ({ mine, distanceMeters, distance, more }) => {
     const onMore = jest.fn();
-    const message = aMessage({ mine, distanceMeters });
+    const message = aShownMessage({ mine, distanceMeters });
     await renderAsync(<MessageList messages={[message]} emptyText="Say hello to your neighbours." onMore={onMore} />, { wrapper: inLanguage() });
     if (distance) expect(screen.getByTestId("message-distance")).toHaveTextContent(distance);
     else expect(screen.queryByTestId("message-distance")).toBeNull();
@@ -44,14 +44,14 @@ describe("MessageList", () => {
   it("shows the queued texts after the messages as waiting, and the empty sentence for nothing", async () => {
     const { rerenderAsync } = await renderAsync(<MessageList messages={[]} emptyText="Say hello to your neighbours." />, { wrapper: inLanguage("sw") });
     expect(screen.getByText("Wasalimie majirani zako.")).toBeOnTheScreen();
-    await rerenderAsync(<MessageList messages={[aMessage({ text: "sent" })]} queued={[{ key: "k", text: "later" }]} emptyText="Say hello to your neighbours." />);
+    await rerenderAsync(<MessageList messages={[aShownMessage({ text: "sent" })]} queued={[{ key: "k", text: "later" }]} emptyText="Say hello to your neighbours." />);
     expect(screen.getByText("later")).toBeOnTheScreen();
     expect(screen.getByText("Inasubiri kutumwa")).toBeOnTheScreen();
     expect(screen.getByText("Leo")).toBeOnTheScreen();
   });
 
   it("shows an event line without sender or time, and nothing for an event without text", async () => {
-    const events = [aMessage({ eventKind: "member_joined", text: "Juma joined" }), aMessage({ eventKind: "member_joined", text: "" })];
+    const events = [aShownMessage({ eventKind: "member_joined", text: "Juma joined" }), aShownMessage({ eventKind: "member_joined", text: "" })];
     await renderAsync(<MessageList messages={events} emptyText="Say hello to your neighbours." />, { wrapper: inLanguage() });
     expect(screen.getByText("Juma joined")).toBeOnTheScreen();
     expect(screen.queryByText("Juma")).toBeNull();

@@ -1,6 +1,7 @@
 import { act, fireEvent, renderAsync, screen } from "@testing-library/react-native";
 
 import { ApiError } from "../../backend/errors";
+import { withServerState } from "../../tests/serverState";
 import { inLanguage } from "../../i18n/testing";
 import type { ReportBody } from "../../wire";
 import type { ReportTarget } from "./reportRules";
@@ -39,7 +40,7 @@ const author: ReportTarget = { type: "user", id: "u1", name: "Juma", evidence: "
 async function renderSheet(target: ReportTarget | null, safety = fakeSafety(), language: "en" | "sw" = "en") {
   const onDone = jest.fn();
   const onClose = jest.fn();
-  const view = await renderAsync(<ReportSheet target={target} onClose={onClose} onDone={onDone} deps={safety.deps} />, { wrapper: inLanguage(language) });
+  const view = await renderAsync(<ReportSheet target={target} onClose={onClose} onDone={onDone} deps={safety.deps} />, { wrapper: withServerState(inLanguage(language)) });
   return { ...view, onDone, onClose, safety };
 }
 

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { useI18n } from "../../i18n";
 import { BottomSheet, C, Field, Pill, TAP_TARGET } from "../kit";
+import { ChipRow } from "../kit/ChipRow";
 import { MAX_TYPED, REASONS, reasonId, sheetNote, sheetTitle, type ReportTarget } from "./reportRules";
 import { useReportSheet, type ReportDeps } from "./useReportSheet";
 
@@ -64,23 +65,13 @@ export function ReportSheet({ target, onClose, onDone, deps }: ReportSheetProps)
           <Text accessibilityRole="header" style={own.title}>
             {t(title)}
           </Text>
-          <View accessibilityRole="radiogroup" style={own.reasons}>
-            {REASONS.map((reason) => {
-              const chosen = reason === sheet.reason;
-              return (
-                <Pressable
-                  key={reason}
-                  testID={reasonId(reason)}
-                  accessibilityRole="radio"
-                  aria-checked={chosen}
-                  onPress={() => sheet.choose(reason)}
-                  style={[own.chip, chosen ? own.chipChosen : own.chipOther]}
-                >
-                  <Text style={[own.chipText, { color: chosen ? C.white : C.navy }]}>{t(reason)}</Text>
-                </Pressable>
-              );
-            })}
-          </View>
+          <ChipRow
+            kind="choice"
+            chips={REASONS.map((reason) => ({ value: reason, text: t(reason), testID: reasonId(reason) }))}
+            chosen={sheet.reason}
+            onChoose={sheet.choose}
+            style={own.reasons}
+          />
           <Field
             label="What happened? (optional)"
             multiline
@@ -110,10 +101,6 @@ const own = StyleSheet.create({
   form: { gap: 12 },
   title: { fontSize: 19, fontWeight: "800", color: C.navy },
   reasons: { flexDirection: "row", flexWrap: "wrap", gap: 8 },
-  chip: { borderRadius: 18, paddingHorizontal: 14, minHeight: TAP_TARGET, justifyContent: "center" },
-  chipChosen: { backgroundColor: C.teal },
-  chipOther: { backgroundColor: C.mint },
-  chipText: { fontSize: 14, fontWeight: "600" },
   error: { color: C.red, fontSize: 14 },
   actions: { flexDirection: "row", flexWrap: "wrap", gap: 10 },
   action: { flexGrow: 1 },

@@ -1,5 +1,5 @@
+import { aShownMessage } from "../../tests/exampleData";
 import { dayOf, hasDistance, messageRows } from "./messageRows";
-import { aMessage } from "./conversationFixture";
 
 const at = (y: number, m: number, d: number, h = 12) => new Date(y, m - 1, d, h, 0, 0);
 
@@ -26,9 +26,9 @@ describe("dayOf", () => {
 describe("messageRows", () => {
   it("puts a day line before the first message and where the day changes, and queued texts last without one", () => {
     const now = at(2026, 12, 24, 18);
-    const yesterday = aMessage({ createdAt: at(2026, 12, 23, 10).toISOString() });
-    const event = aMessage({ createdAt: at(2026, 12, 24, 8).toISOString(), eventKind: "member_joined", text: "" });
-    const today = aMessage({ createdAt: at(2026, 12, 24, 9).toISOString() });
+    const yesterday = aShownMessage({ createdAt: at(2026, 12, 23, 10).toISOString() });
+    const event = aShownMessage({ createdAt: at(2026, 12, 24, 8).toISOString(), eventKind: "member_joined", text: "" });
+    const today = aShownMessage({ createdAt: at(2026, 12, 24, 9).toISOString() });
     const rows = messageRows([yesterday, event, today], [{ key: "k1", text: "waiting" }], "en", now);
     expect(rows.map((row) => (row.kind === "day" ? row.label : row.kind))).toEqual(["Yesterday", "message", "Today", "message", "message", "queued"]);
   });

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 
 import { FALLBACK_SENTENCE } from "../../backend/errors";
+import { useWrite } from "../../backend/queries";
 import { releasePhoto as releasePicked, type PickedPhoto } from "./photoUpload";
 
 export interface ComposerActions {
@@ -25,14 +26,13 @@ export function failureSentence(error: unknown): string {
   return error instanceof Error && error.message ? error.message : FALLBACK_SENTENCE;
 }
 
-/** The composer's input, the photo on its way, the busy flags and the error line. */
+/** The composer's input, the photo on its way, the two sends with their busy flags, and one error line. */
 export function useComposer(actions: ComposerActions, draft = "") {
   const [text, setText] = useState(draft);
-  const [sending, setSending] = useState(false);
+  const [pickError, setPickError] = useState<unknown>(null);
   const [photoStage, setPhotoStage] = useState<PhotoStage>({ stage: "none" });
-  const [error, setError] = useState("");
   // Read by the async steps, which outlive the draw they started in.
-  const latest = useRef({ text: draft, sending: false, picking: false, actions });
+  const latest = useRef({ text: draft, picking: false, actions });
   // The one owner of the running upload: cancelled by Cancel, and when the composer goes.
   const upload = useRef<AbortController | null>(null);
   const shown = useRef<PickedPhoto | null>(null);
@@ -46,6 +46,8 @@ export function useComposer(actions: ComposerActions, draft = "") {
     },
     [],
   );
+  const textSend = useWrite<string, void>({ mutationFn: (trimmed) => latest.current.actions.onSendText(trimmed) });
+  const photoSend = useWrite<PickedPhoto, void>({ mutationFn: (picked) => latest.current.actions.onSendPhoto(picked) });
 
   const change = useCallback((next: string) => {
     latest.current.text = next;
@@ -53,24 +55,17 @@ export function useComposer(actions: ComposerActions, draft = "") {
     latest.current.actions.onDraftChange?.(next);
   }, []);
 
+  const { run: runText, reset: resetText } = textSend;
+  const { run: runPhoto, reset: resetPhoto } = photoSend;
   const send = useCallback(async () => {
     const trimmed = latest.current.text.trim();
-    if (!trimmed || latest.current.sending) return;
-    latest.current.sending = true;
-    setSending(true);
-    setError("");
+    if (!trimmed) return;
+    resetPhoto();
+    setPickError(null);
     const sent = latest.current.text;
-    try {
-      await latest.current.actions.onSendText(trimmed);
-      // What was typed while the send ran stays; only the text that went is cleared.
-      if (latest.current.text === sent) change("");
-    } catch (failure) {
-      setError(failureSentence(failure));
-    } finally {
-      latest.current.sending = false;
-      setSending(false);
-    }
-  }, [change]);
+    // What was typed while the send ran stays; only the text that went is cleared.
+    if ((await runText(trimmed)) && latest.current.text === sent) change("");
+  }, [change, runText, resetPhoto]);
 
   const drop = useCallback(() => {
     const photo = shown.current;
@@ -83,18 +78,20 @@ export function useComposer(actions: ComposerActions, draft = "") {
   const photo = useCallback(async () => {
     if (latest.current.picking || shown.current) return;
     latest.current.picking = true;
-    setError("");
+    resetText();
+    resetPhoto();
+    setPickError(null);
     try {
       const picked = await latest.current.actions.pickPhoto();
       if (!picked) return;
       shown.current = picked;
       setPhotoStage({ stage: "preview", photo: picked });
     } catch (failure) {
-      setError(failureSentence(failure));
+      setPickError(failure);
     } finally {
       latest.current.picking = false;
     }
-  }, []);
+  }, [resetText, resetPhoto]);
 
   /** Sends the previewed photo; a failure keeps the preview, so Send tries again. */
   const sendPhoto = useCallback(async () => {
@@ -102,39 +99,41 @@ export function useComposer(actions: ComposerActions, draft = "") {
     if (!picked || upload.current) return;
     const controller = new AbortController();
     upload.current = controller;
-    setError("");
+    resetText();
+    resetPhoto();
+    setPickError(null);
     setPhotoStage({ stage: "sending", photo: picked, progress: 0 });
     const onProgress = (progress: number) => {
       if (upload.current === controller) setPhotoStage({ stage: "sending", photo: picked, progress });
     };
-    try {
-      await latest.current.actions.onSendPhoto({ ...picked, upload: { onProgress, signal: controller.signal } });
-      if (upload.current === controller) drop();
-    } catch (failure) {
+    const sent = await runPhoto({ ...picked, upload: { onProgress, signal: controller.signal } });
+    if (upload.current !== controller) {
       // A cancel is the person's own doing: no error line.
-      if (controller.signal.aborted) return;
-      setError(failureSentence(failure));
-      if (shown.current === picked) setPhotoStage({ stage: "preview", photo: picked });
-    } finally {
-      if (upload.current === controller) upload.current = null;
+      resetPhoto();
+      return;
     }
-  }, [drop]);
+    upload.current = null;
+    if (sent) drop();
+    else if (shown.current === picked) setPhotoStage({ stage: "preview", photo: picked });
+  }, [drop, runPhoto, resetText, resetPhoto]);
 
   /** Drops the previewed photo, or stops its upload. */
   const cancelPhoto = useCallback(() => {
     upload.current?.abort();
     upload.current = null;
+    resetPhoto();
     drop();
-  }, [drop]);
+  }, [drop, resetPhoto]);
 
-  const photoBusy = photoStage.stage === "sending";
+  const failure = textSend.error ?? photoSend.error ?? pickError;
+  const sending = textSend.busy;
   return {
     text,
     change,
     sending,
-    photoBusy,
+    photoBusy: photoStage.stage === "sending",
     photoStage,
-    error,
+    error: failure ? failureSentence(failure) : "",
     send,
     photo,
     sendPhoto,

@@ -2,30 +2,20 @@ import { randomUUID } from "expo-crypto";
 import { useCallback, useRef, useState } from "react";
 
 import { errorText } from "../../backend/api";
-import { safetyApi } from "../../backend/endpoints";
-import type { ReportBody } from "../../wire";
+import { safetyCalls, useSafetyMutations, type SafetyCalls } from "../../backend/queries/safety";
 import { blockSentence, reportBody, REASONS, targetIdentity, type Reason, type ReportTarget } from "./reportRules";
 
-export interface ReportDeps {
-  report(body: ReportBody, key: string): Promise<unknown>;
-  block(id: string): Promise<unknown>;
-  unblock(id: string): Promise<unknown>;
+export interface ReportDeps extends SafetyCalls {
   uuid(): string;
 }
 
-export const reportDeps: ReportDeps = {
-  report: (body, key) => safetyApi.report(body, key),
-  block: (id) => safetyApi.block(id),
-  unblock: (id) => safetyApi.unblock(id),
-  uuid: randomUUID,
-};
+export const reportDeps: ReportDeps = { ...safetyCalls, uuid: randomUUID };
 
 interface SheetState {
   identity: string;
   form: boolean;
   reason: Reason;
   typed: string;
-  error: string;
 }
 
 const fresh = (target: ReportTarget | null | undefined): SheetState => ({
@@ -33,13 +23,12 @@ const fresh = (target: ReportTarget | null | undefined): SheetState => ({
   form: target?.type === "group",
   reason: REASONS[0],
   typed: "",
-  error: "",
 });
 
 /** The report sheet's state and its two operations; `onDone` gets the English sentence to show. */
 export function useReportSheet(target: ReportTarget | null | undefined, onDone: (sentence: string) => void, deps: ReportDeps = reportDeps) {
   const [state, setState] = useState(() => fresh(target));
-  const [busy, setBusy] = useState(false);
+  const writes = useSafetyMutations(deps);
   // The key of the last report tried: the same content tried again keeps it, so the service makes one report.
   const held = useRef<{ content: string; key: string } | null>(null);
   const identity = targetIdentity(target);
@@ -47,43 +36,37 @@ export function useReportSheet(target: ReportTarget | null | undefined, onDone: 
   if (state.identity !== identity) {
     shown = fresh(target);
     setState(shown);
+    // A new target starts without the last one's failure.
+    if (writes.report.error) writes.report.reset();
+    if (writes.block.error) writes.block.reset();
   }
   const update = (change: Partial<SheetState>) => setState((current) => ({ ...current, ...change }));
+  const busy = writes.report.busy || writes.block.busy;
+  const { report, block: blockWrite } = writes;
 
   const block = useCallback(async () => {
     if (!target || busy) return;
-    setBusy(true);
-    setState((current) => ({ ...current, error: "" }));
-    try {
-      await (target.blocked ? deps.unblock(target.id) : deps.block(target.id));
-      onDone(blockSentence(target));
-    } catch (failure) {
-      setState((current) => ({ ...current, error: errorText(failure) }));
-    } finally {
-      setBusy(false);
-    }
-  }, [target, busy, deps, onDone]);
+    report.reset();
+    const done = await blockWrite.run({ id: target.id, blocked: target.blocked === true });
+    if (done) onDone(blockSentence(target));
+  }, [target, busy, report, blockWrite, onDone]);
 
   const send = useCallback(async () => {
     if (!target || busy) return;
-    setBusy(true);
-    setState((current) => ({ ...current, error: "" }));
+    blockWrite.reset();
     const body = reportBody(target, shown.reason, shown.typed);
     const content = JSON.stringify(body);
     if (held.current?.content !== content) held.current = { content, key: deps.uuid() };
-    try {
-      await deps.report(body, held.current.key);
-      held.current = null;
-      onDone("Thank you. Our staff will review your report.");
-    } catch (failure) {
-      setState((current) => ({ ...current, error: errorText(failure) }));
-    } finally {
-      setBusy(false);
-    }
-  }, [target, busy, shown.reason, shown.typed, deps, onDone]);
+    const done = await report.run({ body, key: held.current.key });
+    if (!done) return;
+    held.current = null;
+    onDone("Thank you. Our staff will review your report.");
+  }, [target, busy, shown.reason, shown.typed, deps, report, blockWrite, onDone]);
 
+  const failure = writes.report.error ?? writes.block.error;
   return {
     ...shown,
+    error: failure ? errorText(failure) : "",
     busy,
     openForm: () => update({ form: true }),
     choose: (reason: Reason) => update({ reason }),

@@ -1,8 +1,9 @@
 import { renderAsync, screen } from "@testing-library/react-native";
 
+import { aMessage } from "../../tests/exampleData";
+import { withServerState } from "../../tests/serverState";
 import { inLanguage } from "../../i18n/testing";
 import type { RealtimeEvent } from "../../live/realtime/realtime";
-import { aMessage } from "../chats/chatsFixture";
 import { concernsConversation } from "./directEvents";
 import { DirectView, type DirectViewProps } from "./DirectView";
 
@@ -23,7 +24,7 @@ async function renderDirect(props: Partial<DirectViewProps> = {}) {
       onSendPhoto={async () => undefined}
       {...props}
     />,
-    { wrapper: inLanguage("en") },
+    { wrapper: withServerState(inLanguage("en")) },
   );
 }
 

@@ -1,11 +1,11 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
-import type { ReactNode } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { useI18n } from "../../i18n";
 import type { MessageRecord } from "../../wire";
-import { Composer, MessageList, type PickedPhoto, type QueuedText } from "../conversation";
+import { Composer, MessageList, ReportSheet, type PickedPhoto, type QueuedText, type ReportSheetProps } from "../conversation";
 import { Avatar } from "../kit/Avatar";
+import { BackButton } from "../kit/BackButton";
 import { KeyboardSafeView } from "../kit/KeyboardSafeView";
 import { Loading } from "../kit/Loading";
 import { C } from "../kit/palette";
@@ -29,8 +29,8 @@ export interface DirectViewProps {
   onRetry(): void;
   onSendText(text: string): Promise<void>;
   onSendPhoto(photo: PickedPhoto): Promise<void>;
-  /** The report sheet, drawn over everything. */
-  sheet?: ReactNode;
+  /** The report sheet's target and answers; the sheet is drawn over everything. */
+  report?: ReportSheetProps;
 }
 
 /** A one-to-one conversation: the person, the messages, the composer and the way to report or block. */
@@ -41,9 +41,7 @@ export function DirectView(props: DirectViewProps) {
   return (
     <KeyboardSafeView style={[styles.root, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
       <View style={own.header}>
-        <Pressable testID="screen-back" accessibilityRole="button" aria-label={t("Back")} onPress={props.onBack} style={own.icon}>
-          <Ionicons name="arrow-back" size={24} color={C.navy} />
-        </Pressable>
+        <BackButton onPress={props.onBack} edge="none" />
         <View aria-hidden importantForAccessibility="no-hide-descendants">
           <Avatar name={props.name ?? "…"} size={40} />
         </View>
@@ -71,7 +69,7 @@ export function DirectView(props: DirectViewProps) {
       {loaded ? (
         <Composer onSendText={props.onSendText} onSendPhoto={props.onSendPhoto} {...(props.blocked ? { disabledText: BLOCKED_TEXT } : {})} />
       ) : null}
-      {props.sheet}
+      {props.report ? <ReportSheet {...props.report} /> : null}
     </KeyboardSafeView>
   );
 }

@@ -1,42 +1,28 @@
 import { randomUUID } from "expo-crypto";
-import { useIsFocused } from "expo-router";
+import { useIsFocused, useRouter } from "expo-router";
 import { useCallback, useEffect, useMemo, useState } from "react";
 
 import { useSession } from "../../backend/SessionProvider";
 import { errorText } from "../../backend/errors";
 import { directApi, directMessagesPath } from "../../backend/endpoints";
-import { useInvalidate } from "../../backend/query";
+import { useInvalidate } from "../../backend/queries";
 import { chatsKeys } from "../../backend/queries/chats";
 import { directKeys, useConversationQuery, useDirectMessagesQuery } from "../../backend/queries/direct";
 import { sendChatMessage, usePendingMessages } from "../../live/outbox/outbox";
 import { useRealtimeReload, userChannel } from "../../live/realtime/realtime";
-import type { ChannelName, DirectConversation, MessageRecord } from "../../wire";
+import type { ChannelName } from "../../wire";
 import { isSentence, uploadPhoto, type PickedPhoto } from "../conversation";
 import { useReloadOnFocus } from "../useReloadOnFocus";
 import { concernsConversation } from "./directEvents";
-import { createDirectOperations, inOrder, reportTargetOf, type DirectReportTarget } from "./directOperations";
+import { goBackOr } from "../goBack";
+import { createDirectOperations, inOrder, reportTargetOf } from "./directRules";
+import type { DirectViewProps } from "./DirectView";
 
 const PAGE = { limit: 50 } as const;
 
-export interface DirectState {
-  conversation?: DirectConversation;
-  /** Absent until the first load of the messages. */
-  messages?: MessageRecord[];
-  queued: readonly { key: string; text: string }[];
-  error: string;
-  sendText(text: string): Promise<void>;
-  sendPhoto(photo: PickedPhoto): Promise<void>;
-  retry(): void;
-  target: DirectReportTarget | null;
-  openMenu(): void;
-  closeMenu(): void;
-  /** The sentence the report sheet finished with; the screen shows it and loads again. */
-  finishReport(sentence: string): void;
-  notice: string;
-}
-
 /** One conversation with one person: its record, its messages, sending, read state and the report menu. */
-export function useDirect(id: string): DirectState {
+export function useDirect(id: string): DirectViewProps {
+  const router = useRouter();
   const { account } = useSession();
   const focused = useIsFocused();
   const detailKey = directKeys.detail(id);
@@ -77,21 +63,26 @@ export function useDirect(id: string): DirectState {
   const [notice, setNotice] = useState("");
   const failure = messages.error ?? conversation.error;
   return {
-    ...(conversation.data ? { conversation: conversation.data } : {}),
+    ...(conversation.data ? { name: conversation.data.person.displayName } : {}),
+    blocked: conversation.data?.blocked === true,
     ...(sorted ? { messages: sorted } : {}),
     queued,
     error: failure ? errorText(failure) : "",
-    sendText: operations.sendText,
-    sendPhoto: (photo) => operations.sendPhoto(photo, id),
-    retry: () => void reload(),
-    target: reportTargetOf(conversation.data, menuWanted),
-    openMenu: () => setMenuWanted(true),
-    closeMenu: () => setMenuWanted(false),
-    finishReport: (sentence) => {
-      setMenuWanted(false);
-      setNotice(sentence);
-      void reload();
-    },
     notice,
+    onBack: () => goBackOr(router, "/chats"),
+    onMenu: () => setMenuWanted(true),
+    onRetry: () => void reload(),
+    onSendText: operations.sendText,
+    onSendPhoto: (photo) => operations.sendPhoto(photo, id),
+    report: {
+      target: reportTargetOf(conversation.data, menuWanted),
+      onClose: () => setMenuWanted(false),
+      // The screen shows the sheet's sentence and loads again: a block changes the conversation.
+      onDone: (sentence) => {
+        setMenuWanted(false);
+        setNotice(sentence);
+        void reload();
+      },
+    },
   };
 }

@@ -1,12 +1,13 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
 import { Fragment, type ReactNode } from "react";
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from "react-native";
+import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 
 import { useI18n } from "../../i18n";
 import { distanceText } from "../../live/place/placeDistance";
-import { C, Loading, Notice, Problem, styles, TAP_TARGET, tapSlop, type IconName } from "../kit";
+import { C, Loading, Notice, Problem, styles, tapSlop, type IconName } from "../kit";
 import { CATEGORIES, type Category } from "./categories";
-import type { BusinessRow } from "./listing";
+import type { BusinessRow } from "./exploreRules";
+import { SearchField } from "../kit/SearchField";
 
 export interface ExploreViewProps {
   hasPlace: boolean;
@@ -35,26 +36,14 @@ export function ExploreView(props: ExploreViewProps) {
   const rowIcon: IconName = query ? "location-outline" : category.icon;
   return (
     <View style={own.body}>
-      <View style={styles.search}>
-        <Ionicons name="search" size={18} color={C.muted} />
-        <TextInput
-          testID="explore-search"
-          value={text}
-          onChangeText={onType}
-          placeholder={t("Find a business or service")}
-          aria-label={t("Find a business or service")}
-          maxLength={MAX_SEARCH_LENGTH}
-          placeholderTextColor={C.muted}
-          returnKeyType="search"
-          enterKeyHint="search"
-          style={styles.searchInput}
-        />
-        {text ? (
-          <Pressable testID="explore-search-clear" accessibilityRole="button" aria-label={t("Cancel")} onPress={onClear} style={own.clear}>
-            <Ionicons name="close-circle" size={20} color={C.muted} />
-          </Pressable>
-        ) : null}
-      </View>
+      <SearchField
+        testID="explore-search"
+        value={text}
+        onChangeText={onType}
+        label="Find a business or service"
+        onClear={onClear}
+        maxLength={MAX_SEARCH_LENGTH}
+      />
       {placeRow}
       <ScrollView testID="explore-categories" horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={own.strip}>
         {CATEGORIES.map((entry) => {
@@ -171,7 +160,6 @@ const own = StyleSheet.create({
     flexShrink: 0,
   },
   // A whole tap target in the browser too, where hitSlop does nothing; the glyph stays at the field's edge.
-  clear: { width: TAP_TARGET, height: TAP_TARGET, alignItems: "center", justifyContent: "center", marginRight: -12 },
   actionText: { color: C.tealDark, fontSize: 14, fontWeight: "700" },
   source: { color: C.muted, fontSize: 12, textAlign: "center", marginTop: 12 },
 });

@@ -2,28 +2,18 @@ import { useCallback, useState } from "react";
 
 import { errorText, isCancellation } from "../../backend/errors";
 import { placesApi } from "../../backend/endpoints";
-import { useAccountQuery } from "../../backend/query";
-import { placeKeys } from "../../backend/queries/places";
+import { usePlaceListingQuery } from "../../backend/queries/places";
 import { useI18n } from "../../i18n";
 import { useCoverage } from "../../live/contract/contract";
 import { usePlace } from "../../live/place/place";
 import { FIRST_CATEGORY, type Category } from "./categories";
-import { loadListing, searchRadius, type BusinessRow } from "./listing";
+import { dialPhone, openWebLink } from "../openLink";
+import type { ExploreViewProps } from "./ExploreView";
+import { loadListing, searchRadius } from "./exploreRules";
 import { useSettledSearch } from "./useSettledSearch";
 
-export interface ExploreState {
-  hasPlace: boolean;
-  category: Category;
-  text: string;
-  query: string;
-  /** Absent while a listing loads. */
-  rows: BusinessRow[] | null;
-  error: string;
-  type(text: string): void;
-  clear(): void;
-  choose(category: Category): void;
-  retry(): void;
-}
+/** The Explore tab's view props; its frame draws the place row. */
+export type ExploreState = Omit<ExploreViewProps, "placeRow">;
 
 /**
  * The Explore listing. Each set of inputs is its own query, so a change leaves the running load
@@ -45,8 +35,8 @@ export function useExplore(): ExploreState {
     query: search.query,
     language,
   };
-  const listing = useAccountQuery(
-    placeKeys.listing(input),
+  const listing = usePlaceListingQuery(
+    input,
     (signal) =>
       loadListing(
         { place: { latitude: input.latitude, longitude: input.longitude }, radiusMeters, category, query: search.query, language },
@@ -74,9 +64,11 @@ export function useExplore(): ExploreState {
     query: search.query,
     rows,
     error: loading ? "" : failure,
-    type: search.type,
-    clear,
-    choose,
-    retry,
+    onType: search.type,
+    onClear: clear,
+    onChoose: choose,
+    onRetry: retry,
+    onCall: (row) => dialPhone(row.phone),
+    onDirections: (row) => openWebLink(row.mapLink),
   };
 }

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View, useWindowDimensions } from "react-na
 import { useI18n } from "../../i18n";
 import type { GroupRecord } from "../../wire";
 import { Avatar, C, TAP_TARGET, type IconName } from "../kit";
-import { BackButton } from "../kit/BackButton";
+import { GoBack } from "../GoBack";
 
 export interface GroupHeaderProps {
   group: GroupRecord | undefined;
@@ -36,7 +36,7 @@ export function GroupHeader({ group, canChat, member, onPeople, onInfo, onReport
   const narrow = useWindowDimensions().width < NARROW_WIDTH;
   return (
     <View style={[own.header, narrow && own.narrowHeader]}>
-      <BackButton />
+      <GoBack />
       {narrow ? null : <Avatar name={name} size={40} />}
       <View style={own.titles}>
         <Text accessibilityRole="header" numberOfLines={narrow ? 2 : 1} style={[own.name, narrow && own.narrowName]}>

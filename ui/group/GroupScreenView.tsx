@@ -1,7 +1,6 @@
 import { useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
-import { errorText } from "../../backend/api";
 import { localeOf, useI18n } from "../../i18n";
 import { Announcements } from "../conversation/Announcements";
 import { Composer } from "../conversation/Composer";
@@ -9,7 +8,7 @@ import { MessageList } from "../conversation/MessageList";
 import { ReportSheet } from "../conversation/ReportSheet";
 import { C, IconSlider, KeyboardSafeView, Loading, Notice, Pill, Problem, useInsets, styles } from "../kit";
 import { GroupHeader } from "./GroupHeader";
-import { listState, unreadBadge } from "./groupRules";
+import { unreadBadge } from "./groupRules";
 import { InfoSheet, PeopleSheet } from "./GroupSheets";
 import type { Section } from "./useGroupLoads";
 import type { GroupScreenState } from "./useGroupScreen";
@@ -37,7 +36,7 @@ function Body({ screen }: { screen: GroupScreenState }) {
   const { t, language } = useI18n();
   const { group, flags } = screen;
   if (!group) {
-    if (screen.groupQuery.isError) return <Problem text={errorText(screen.groupQuery.error)} onRetry={() => void screen.reload()} />;
+    if (screen.groupError) return <Problem text={screen.groupError} onRetry={() => void screen.reload()} />;
     return <Loading />;
   }
   if (flags?.quiet) {
@@ -50,16 +49,15 @@ function Body({ screen }: { screen: GroupScreenState }) {
   }
   if (!flags?.member) return <Notice text="This conversation is not available." />;
   if (screen.section === "Chat") {
-    const query = screen.messagesQuery;
-    const state = listState(query);
-    if (state === "problem") return <Problem text={errorText(query.error)} onRetry={() => void screen.reload()} />;
+    const { state, error } = screen.chatArea;
+    if (state === "problem") return <Problem text={error} onRetry={() => void screen.reload()} />;
     if (state === "loading") return <Loading />;
     return <MessageList messages={screen.messages} queued={screen.queued} emptyText="Say hello to your neighbours." onMore={screen.reportMessage} />;
   }
-  const query = screen.announcementsQuery;
-  if (listState(query) === "problem") return <Problem text={errorText(query.error)} onRetry={() => void screen.reload()} />;
+  const { state, error } = screen.announcementsArea;
+  if (state === "problem") return <Problem text={error} onRetry={() => void screen.reload()} />;
   return (
-    <Announcements group={group.id} manager={flags.manager} list={screen.announcements} reload={screen.reload} locale={localeOf(language)} />
+    <Announcements group={group.id} manager={flags.manager} list={screen.announcements} locale={localeOf(language)} />
   );
 }
 
@@ -91,7 +89,7 @@ function BottomBar({ screen }: { screen: GroupScreenState }) {
 }
 
 /** The group chat: header, the Chat and Announcements sections, the bar under them and the sheets. */
-export function GroupScreenView({ screen }: { screen: GroupScreenState }) {
+export function GroupScreenView(screen: GroupScreenState) {
   const { t } = useI18n();
   const insets = useInsets();
   const { group, flags } = screen;

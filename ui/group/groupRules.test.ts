@@ -1,8 +1,7 @@
+import { aGroup, aShownMessage } from "../../tests/exampleData";
 import type { GroupRecord, MessageRecord } from "../../wire";
-import { aMessage } from "../conversation/conversationFixture";
 import { ApiError } from "../../backend/errors";
 import { authorTarget, groupFlags, listState, photoAddress, shownMessages, switchFailure, unreadBadge, visibleAnnouncements } from "./groupRules";
-import { aGroup } from "./groupFixture";
 
 describe("groupFlags", () => {
   it.each<{ what: string; group: GroupRecord; mode: "off" | "members" | "public" | null; expected: Partial<ReturnType<typeof groupFlags>> }>([
@@ -49,7 +48,7 @@ describe("group lists", () => {
   });
 
   it("sorts by sequence and marks the account's own messages", () => {
-    const records: MessageRecord[] = [aMessage({ sequence: 5, sender: { id: "me", displayName: "Me" } }), aMessage({ sequence: 2 }), aMessage({ sequence: 3, sender: undefined })];
+    const records: MessageRecord[] = [aShownMessage({ sequence: 5, sender: { id: "me", displayName: "Me" } }), aShownMessage({ sequence: 2 }), aShownMessage({ sequence: 3, sender: undefined })];
     const shown = shownMessages(records, "me");
     expect(shown.map((m) => [m.sequence, m.mine, m.senderName])).toEqual([
       [2, false, "Juma"],
@@ -62,12 +61,12 @@ describe("group lists", () => {
     { text: "hello", quoted: "hello" },
     { text: "", quoted: "[photo]" },
   ])("quotes a message of $text as $quoted", ({ text, quoted }) => {
-    const target = authorTarget({ ...aMessage({ id: "m9", text }), senderId: "u1", senderName: "Juma" }, { id: "g1", name: "Mikocheni" });
+    const target = authorTarget({ ...aShownMessage({ id: "m9", text }), senderId: "u1", senderName: "Juma" }, { id: "g1", name: "Mikocheni" });
     expect(target).toEqual({ type: "user", id: "u1", name: "Juma", evidence: `Message m9 in group Mikocheni (g1):\n${quoted}` });
   });
 
   it("reports nobody for a message without an author", () => {
-    expect(authorTarget({ ...aMessage(), senderId: undefined }, { id: "g1", name: "G" })).toBeNull();
+    expect(authorTarget({ ...aShownMessage(), senderId: undefined }, { id: "g1", name: "G" })).toBeNull();
   });
 
   it.each([

@@ -1,8 +1,7 @@
+import { aGroup, aPickedPhoto } from "../../tests/exampleData";
 import { ApiError } from "../../backend/errors";
 import type { NewMessageBody } from "../../wire";
 import { createGroupSend, type GroupSendDeps, type SendContext } from "./groupSend";
-import { aPickedPhoto } from "../conversation/conversationFixture";
-import { aGroup } from "./groupFixture";
 
 const PATH = "groups/g1/messages";
 

@@ -3,7 +3,7 @@ import { useEffect, useMemo, useRef, useState } from "react";
 
 import { groupsApi, type MessagesQuery } from "../../backend/endpoints";
 import { groupKeys, useGroupAnnouncementsQuery, useGroupMessagesQuery, useGroupQuery } from "../../backend/queries/groups";
-import { useInvalidate, type ResourceKey } from "../../backend/query";
+import { useInvalidate, type ResourceKey } from "../../backend/queries";
 import type { Point } from "../../lib/place";
 import { devicePoint } from "../../live/place/place";
 import { groupChannel, useRealtimeReload } from "../../live/realtime/realtime";

@@ -1,26 +1,23 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
-import { useRouter } from "expo-router";
 import { Pressable, StyleSheet } from "react-native";
 
 import { useI18n } from "../../i18n";
 import { C } from "./palette";
 import { TAP_TARGET } from "./tapTarget";
 
-/**
- * The back control of the screens that open over the tabs: back when there is a screen to go
- * back to, else to the chats tab, so a screen opened directly still leads into the app.
- */
-export function BackButton({ icon = "arrow-back" }: { icon?: "arrow-back" | "close" }) {
-  const router = useRouter();
+export interface BackButtonProps {
+  onPress(): void;
+  icon?: "arrow-back" | "close";
+  /** A header's leading control sits at the row's left edge, an action (a cross) at its right. */
+  edge?: "leading" | "trailing" | "none";
+  testID?: string;
+}
+
+/** The control that leaves a screen opened over the tabs, named "Back" whatever it shows. */
+export function BackButton({ onPress, icon = "arrow-back", edge = "leading", testID = "screen-back" }: BackButtonProps) {
   const { t } = useI18n();
   return (
-    <Pressable
-      testID="screen-back"
-      accessibilityRole="button"
-      accessibilityLabel={t("Back")}
-      onPress={() => (router.canGoBack() ? router.back() : router.replace("/chats"))}
-      style={own.target}
-    >
+    <Pressable testID={testID} accessibilityRole="button" aria-label={t("Back")} onPress={onPress} style={[own.target, own[edge]]}>
       <Ionicons name={icon} size={24} color={C.navy} />
     </Pressable>
   );
@@ -28,5 +25,8 @@ export function BackButton({ icon = "arrow-back" }: { icon?: "arrow-back" | "clo
 
 // A whole tap target, drawn as one: a browser does not widen a control by its hit slop.
 const own = StyleSheet.create({
-  target: { minWidth: TAP_TARGET, minHeight: TAP_TARGET, alignItems: "center", justifyContent: "center", marginLeft: -10 },
+  target: { minWidth: TAP_TARGET, minHeight: TAP_TARGET, alignItems: "center", justifyContent: "center" },
+  leading: { marginLeft: -10 },
+  trailing: { marginRight: -10 },
+  none: {},
 });

@@ -3,13 +3,13 @@ import { ActivityIndicator } from "react-native";
 
 import { memoryKeyValue } from "../../platform/keyValue";
 import { createLanguageStore, I18nProvider, type LanguageStore } from "../../i18n";
-import type { GeocodeResult, Place } from "../../lib/place";
+import type { Place, PlaceMatch } from "../../lib/place";
 import { PlaceRowView, type PlaceAccess } from "./PlaceRowView";
 import type { SearchPlaces } from "./placeSearch";
 
 const DAR: Place = { latitude: -6.792, longitude: 39.208, label: "Kariakoo, Dar es Salaam" };
 
-function aResult(overrides: Partial<GeocodeResult> = {}): GeocodeResult {
+function aResult(overrides: Partial<PlaceMatch> = {}): PlaceMatch {
   return { found: true, coordinate: { latitude: -6.8, longitude: 39.28 }, name: "Mnazi Mmoja", ...overrides };
 }
 
@@ -33,14 +33,14 @@ interface Search {
   text: string;
   language: string;
   cancel?: AbortSignal;
-  reply: Deferred<GeocodeResult[]>;
+  reply: Deferred<PlaceMatch[]>;
 }
 
 /** A geocoder whose replies the test gives by hand, in any order. */
 function fakeSearch() {
   const calls: Search[] = [];
   const searchPlaces: SearchPlaces = (text, language, cancel) => {
-    const reply = deferred<GeocodeResult[]>();
+    const reply = deferred<PlaceMatch[]>();
     calls.push({ text, language, cancel, reply });
     return reply.promise;
   };
@@ -58,7 +58,7 @@ function fakeAccess(overrides: Partial<PlaceAccess> = {}) {
   return access;
 }
 
-const placeLabel = (result: GeocodeResult, fallback = "") => result.name ?? fallback;
+const placeLabel = (result: PlaceMatch, fallback = "") => result.name ?? fallback;
 
 async function renderRow({ access = fakeAccess(), languages = createLanguageStore(memoryKeyValue()) } = {}) {
   const search = fakeSearch();

@@ -3,7 +3,7 @@ import { useCallback, useState } from "react";
 import { ActivityIndicator, Pressable, StyleSheet, Text } from "react-native";
 
 import { useI18n } from "../../i18n";
-import type { GeocodeResult, Place } from "../../lib/place";
+import type { Place, PlaceMatch } from "../../lib/place";
 import { C } from "./palette";
 import { PlaceSheet } from "./PlaceSheet";
 import { searchable, useAutoLocate, usePlaceResults, type SearchPlaces } from "./placeSearch";
@@ -20,7 +20,7 @@ export interface PlaceAccess {
 export interface PlaceRowViewProps {
   access: PlaceAccess;
   searchPlaces: SearchPlaces;
-  placeLabel: (result: GeocodeResult, fallback?: string) => string;
+  placeLabel: (result: PlaceMatch, fallback?: string) => string;
   /** Whether the screen holding the row is the one shown; leaving it calls off the automatic position. */
   focused?: boolean;
 }
@@ -51,7 +51,7 @@ export function PlaceRowView({ access, searchPlaces, placeLabel, focused = true 
     setError("");
   };
 
-  const pick = (result: GeocodeResult) => {
+  const pick = (result: PlaceMatch) => {
     if (!result.coordinate) return;
     const { latitude, longitude } = result.coordinate;
     access.choose({ latitude, longitude, label: placeLabel(result, query.trim()) });

@@ -1,21 +1,22 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from "react-native";
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 
 import { useI18n } from "../../i18n";
-import type { GeocodeResult } from "../../lib/place";
+import type { PlaceMatch } from "../../lib/place";
 import { BottomSheet } from "./BottomSheet";
 import { C } from "./palette";
 import { styles } from "./styles";
+import { SearchField } from "./SearchField";
 
 export interface PlaceSheetProps {
   visible: boolean;
   query: string;
   onQuery: (text: string) => void;
-  results: readonly GeocodeResult[];
+  results: readonly PlaceMatch[];
   /** An English sentence, or empty. */
   error: string;
   locating: boolean;
-  onPick: (result: GeocodeResult) => void;
+  onPick: (result: PlaceMatch) => void;
   onUseLocation: () => void;
   onClose: () => void;
 }
@@ -23,23 +24,9 @@ export interface PlaceSheetProps {
 /** The search sheet of `PlaceRow`: a search field, the device's position, and the places found. */
 export function PlaceSheet({ visible, query, onQuery, results, error, locating, onPick, onUseLocation, onClose }: PlaceSheetProps) {
   const { t } = useI18n();
-  const search = t("Search for a place");
   return (
     <BottomSheet visible={visible} onClose={onClose} title="Choose a place" testID="place-sheet">
-      <View style={styles.search}>
-        <Ionicons name="search" size={18} color={C.muted} />
-        <TextInput
-          testID="place-search"
-          value={query}
-          onChangeText={onQuery}
-          placeholder={search}
-          accessibilityLabel={search}
-          placeholderTextColor={C.muted}
-          autoCorrect={false}
-          returnKeyType="search"
-          style={styles.searchInput}
-        />
-      </View>
+      <SearchField testID="place-search" value={query} onChangeText={onQuery} label="Search for a place" />
       <Pressable
         testID="place-use-location"
         accessibilityRole="button"

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from "react";
 
-import type { GeocodeResult } from "../../lib/place";
+import type { PlaceMatch } from "../../lib/place";
 
 /** Typing pauses this long before a search goes out, so keystrokes do not flood the geocoder. */
 export const SEARCH_DELAY_MS = 350;
@@ -8,7 +8,7 @@ export const MIN_QUERY = 3;
 /** Gives a place restored from storage at start the chance to arrive before the device is asked. */
 export const AUTO_LOCATE_DELAY_MS = 400;
 
-export type SearchPlaces = (text: string, language: string, cancel?: AbortSignal) => Promise<GeocodeResult[]>;
+export type SearchPlaces = (text: string, language: string, cancel?: AbortSignal) => Promise<PlaceMatch[]>;
 
 export function searchable(query: string): boolean {
   return query.trim().length >= MIN_QUERY;
@@ -20,7 +20,7 @@ export function searchable(query: string): boolean {
  * Clearing for a short query is the caller's, when the query changes.
  */
 export function usePlaceResults(query: string, language: string, searchPlaces: SearchPlaces) {
-  const [results, setResults] = useState<GeocodeResult[]>([]);
+  const [results, setResults] = useState<PlaceMatch[]>([]);
   useEffect(() => {
     if (!searchable(query)) return;
     const cancel = new AbortController();

@@ -1,40 +1,28 @@
 import { useRouter } from "expo-router";
-import { useCallback, useMemo, useState } from "react";
+import { useCallback, useMemo } from "react";
 
 import { errorText } from "../../backend/errors";
-import { directApi } from "../../backend/endpoints";
-import { useAccountQuery, useInvalidate } from "../../backend/query";
-import { availabilityKeys } from "../../backend/queries/availability";
-import { directKeys, useNearbyPeopleQuery } from "../../backend/queries/direct";
-import { getAvailability, type AvailabilityMode } from "../../live/contract/contract";
+import { useInvalidate } from "../../backend/queries";
+import { availabilityKeys, useAvailabilityQuery } from "../../backend/queries/contract";
+import { directKeys, useNearbyPeopleQuery, useOpenConversationMutation } from "../../backend/queries/direct";
 import { usePlace } from "../../live/place/place";
 import type { NearbyPerson } from "../../wire";
 import { useReloadOnFocus } from "../useReloadOnFocus";
-import { conversationWith } from "./openChat";
+import { conversationWith } from "./peopleRules";
+import type { PeopleViewProps } from "./PeopleView";
 
 const LIMIT = 50;
 
-export interface PeopleState {
-  /** Absent until the first availability reply. */
-  mode: AvailabilityMode | null;
-  /** Absent until loaded; empty without a place. */
-  people: NearbyPerson[] | null;
-  /** An English sentence, empty when nothing failed. */
-  error: string;
-  opening: string | null;
-  retry(): void;
-  chat(person: NearbyPerson): void;
-}
+/** The people screen's view props; its frame draws the place row. */
+export type PeopleState = Omit<PeopleViewProps, "placeRow">;
 
 /** Who is available near the chosen place, and starting a chat with one of them. */
 export function usePeople(): PeopleState {
   const router = useRouter();
   const invalidate = useInvalidate();
   const { place } = usePlace();
-  const [opening, setOpening] = useState<string | null>(null);
-  const [chatError, setChatError] = useState("");
-
-  const availability = useAccountQuery(availabilityKeys.mine(), () => getAvailability());
+  const open = useOpenConversationMutation();
+  const availability = useAvailabilityQuery();
   // Each point has its own key, so a late reply for a place left behind is stored under that
   // place and never shown for the new one.
   const latitude = place?.latitude ?? 0;
@@ -44,33 +32,35 @@ export function usePeople(): PeopleState {
   useReloadOnFocus(availabilityKeys.mine(), directKeys.nearbyPeople(query));
 
   const loadError = availability.error ?? (place ? nearby.error : null);
-  const error = chatError || (loadError ? errorText(loadError) : "");
+  const failure = open.error ?? loadError;
+  const error = failure ? errorText(failure) : "";
   const people = !place ? (availability.isSuccess ? [] : null) : (nearby.data ?? null);
 
+  const { reset, run } = open;
   const retry = useCallback(() => {
-    setChatError("");
+    reset();
     void invalidate(availabilityKeys.mine(), directKeys.nearbyPeople(query));
-  }, [invalidate, query]);
+  }, [invalidate, query, reset]);
 
+  const opening = open.busy ? (open.variables?.userId ?? null) : null;
   const chat = useCallback(
     (person: NearbyPerson) => {
       if (opening !== null) return;
-      setOpening(person.id);
-      setChatError("");
       void (async () => {
-        try {
-          const id = await conversationWith(person, place, directApi.openConversation);
-          if (!person.conversationId) void invalidate(directKeys.conversations());
-          router.push({ pathname: "/direct/[id]", params: { id } });
-        } catch (failure) {
-          setChatError(errorText(failure));
-        } finally {
-          setOpening(null);
-        }
+        const id = await conversationWith(person, place, async (body) => (await run(body))?.reply ?? null);
+        if (id) router.push({ pathname: "/direct/[id]", params: { id } });
       })();
     },
-    [opening, place, invalidate, router],
+    [opening, place, run, router],
   );
 
-  return { mode: availability.data?.mode ?? null, people, error, opening, retry, chat };
+  return {
+    mode: availability.data?.mode ?? null,
+    people,
+    error,
+    opening,
+    onRetry: retry,
+    onChat: chat,
+    onGoPublic: () => router.push("/you"),
+  };
 }

@@ -1,11 +1,12 @@
-import { act, fireEvent, renderAsync, screen } from "@testing-library/react-native";
+import { act, fireEvent, renderAsync, screen, waitFor } from "@testing-library/react-native";
 
 import { ApiError } from "../../backend/errors";
+import { useAccountQuery } from "../../backend/queries";
+import { withServerState } from "../../tests/serverState";
 import { inLanguage } from "../../i18n/testing";
 import type { Contract } from "../../live/contract/contract";
-import { preferenceNameIn } from "../../live/contract/contractLabels";
 import { PreferencesView } from "./PreferencesView";
-import { groupNamesIn, usePreferences, type PreferenceOperations } from "./usePreferences";
+import { usePreferences, type SetPreference } from "./usePreferences";
 
 const member = (name: string, category: string, state = "active") => ({ name, category, viewerMembership: { state } });
 
@@ -20,32 +21,40 @@ const aContract = (overrides: Partial<Contract> = {}): Contract => ({
   ...overrides,
 });
 
-function Harness({ operations, language }: { operations: PreferenceOperations; language: string }) {
-  const preferences = usePreferences(operations);
-  const contract = operations.contract;
+interface Operations {
+  contract: Contract | null;
+  setPreference: SetPreference;
+}
+
+/** Stands for a group screen behind: each load of the group calls `loaded`. */
+function ShownGroup({ loaded }: { loaded: () => void }) {
+  useAccountQuery(["groups", "g1"], async () => {
+    loaded();
+    return null;
+  });
+  return null;
+}
+
+function Harness({ operations, loaded }: { operations: Operations; loaded: () => void }) {
   return (
-    <PreferencesView
-      rows={contract ? contract.preferences.map((entry) => ({ slug: entry.slug, on: entry.on, name: preferenceNameIn(contract, entry.slug, language) })) : null}
-      changing={preferences.changing}
-      error={preferences.error}
-      warning={preferences.warning}
-      warningGroups={preferences.warning ? groupNamesIn(contract, preferences.warning) : ""}
-      onMove={preferences.move}
-      onConfirm={preferences.confirm}
-      onCancel={preferences.cancel}
-    />
+    <>
+      <ShownGroup loaded={loaded} />
+      <PreferencesView {...usePreferences(operations)} />
+    </>
   );
 }
 
-async function show(overrides: Partial<PreferenceOperations> = {}, language: "en" | "sw" = "en") {
-  const operations: PreferenceOperations = {
+async function show(overrides: Partial<Operations> = {}, language: "en" | "sw" = "en") {
+  const operations: Operations = {
     contract: aContract(),
     setPreference: jest.fn(async () => {}),
-    afterChange: jest.fn(),
     ...overrides,
   };
-  await renderAsync(<Harness operations={operations} language={language} />, { wrapper: inLanguage(language) });
-  return operations;
+  const groupLoads = jest.fn();
+  await renderAsync(<Harness operations={operations} loaded={groupLoads} />, { wrapper: withServerState(inLanguage(language)) });
+  await waitFor(() => expect(groupLoads).toHaveBeenCalledTimes(1));
+  groupLoads.mockClear();
+  return { ...operations, groupLoads };
 }
 
 const flip = (slug: string, on: boolean) =>
@@ -59,12 +68,13 @@ const press = (testID: string) =>
 
 describe("the preference switches", () => {
   it("save at once when nothing would go quiet, and when turned on, and then reload the groups", async () => {
-    const { setPreference, afterChange } = await show();
+    const { setPreference, groupLoads } = await show();
     await flip("sports", true);
+    await waitFor(() => expect(groupLoads).toHaveBeenCalledTimes(1));
     await flip("neighbourhood", true);
     expect(setPreference).toHaveBeenCalledWith("sports", true);
     expect(setPreference).toHaveBeenCalledWith("neighbourhood", true);
-    expect(afterChange).toHaveBeenCalledTimes(2);
+    await waitFor(() => expect(groupLoads).toHaveBeenCalledTimes(2));
     expect(screen.queryByTestId("preference-warning")).toBeNull();
   });
 

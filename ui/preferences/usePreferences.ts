@@ -1,16 +1,14 @@
 import { useCallback, useState } from "react";
 
 import { errorText } from "../../backend/errors";
-import { activeGroupsIn } from "../../live/contract/contractLabels";
-import type { Contract } from "../../live/contract/contract";
+import { usePreferenceMutation } from "../../backend/queries/contract";
+import { useI18n } from "../../i18n";
+import { useContract, type Contract } from "../../live/contract/contract";
+import { activeGroupsIn, preferenceNameIn } from "../../live/contract/contractLabels";
+import type { PreferencesViewProps } from "./PreferencesView";
 
-export interface PreferenceOperations {
-  contract: Contract | null;
-  /** Shows the new value at once and brings the contract in line with the service afterwards. */
-  setPreference(slug: string, on: boolean): Promise<void>;
-  /** Runs after every change, whether it was saved or not: group records carry the preference too. */
-  afterChange(): void;
-}
+/** Shows the new value at once and brings the contract in line with the service afterwards. */
+export type SetPreference = (slug: string, on: boolean) => Promise<void>;
 
 /** The names of the category's active groups, in the contract's order, as the warning lists them. */
 export function groupNamesIn(contract: Contract | null, slug: string): string {
@@ -20,36 +18,24 @@ export function groupNamesIn(contract: Contract | null, slug: string): string {
 }
 
 /**
- * The preference switches' state. Turning off a category that the account has active groups
+ * The preference switches' view props. Turning off a category that the account has active groups
  * in asks first, naming them, since they go quiet; everything else saves at once.
  */
-export function usePreferences({ contract, setPreference, afterChange }: PreferenceOperations) {
+export function usePreferences(given?: { contract: Contract | null; setPreference: SetPreference }): PreferencesViewProps {
+  const { language } = useI18n();
+  const held = useContract();
+  const contract = given ? given.contract : held;
+  const setPreference = given?.setPreference;
   const [warning, setWarning] = useState<string | null>(null);
-  // Changes still running: a change started from the warning may run beside one from a switch,
-  // and the switches come back only when the last of them is done.
-  const [running, setRunning] = useState(0);
-  const [error, setError] = useState("");
+  const write = usePreferenceMutation(setPreference);
+  const { run } = write;
 
-  const change = useCallback(
-    async (slug: string, on: boolean) => {
-      setRunning((count) => count + 1);
-      setError("");
-      try {
-        await setPreference(slug, on);
-      } catch (failure) {
-        setError(errorText(failure));
-      } finally {
-        setRunning((count) => count - 1);
-        afterChange();
-      }
-    },
-    [afterChange, setPreference],
-  );
+  const change = useCallback((slug: string, on: boolean) => void run({ slug, on }), [run]);
 
   const move = useCallback(
     (slug: string, on: boolean) => {
       if (!on && activeGroupsIn(contract, slug).length > 0) setWarning(slug);
-      else void change(slug, on);
+      else change(slug, on);
     },
     [change, contract],
   );
@@ -57,8 +43,19 @@ export function usePreferences({ contract, setPreference, afterChange }: Prefere
   const confirm = useCallback(() => {
     if (warning === null) return;
     setWarning(null);
-    void change(warning, false);
+    change(warning, false);
   }, [change, warning]);
 
-  return { warning, changing: running > 0, error, move, confirm, cancel: () => setWarning(null) };
+  return {
+    rows: contract
+      ? contract.preferences.map((entry) => ({ slug: entry.slug, on: entry.on, name: preferenceNameIn(contract, entry.slug, language) }))
+      : null,
+    changing: write.changing,
+    error: write.error ? errorText(write.error) : "",
+    warning,
+    warningGroups: warning ? groupNamesIn(contract, warning) : "",
+    onMove: move,
+    onConfirm: confirm,
+    onCancel: () => setWarning(null),
+  };
 }

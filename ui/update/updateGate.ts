@@ -1,11 +1,12 @@
+import { isFields } from "../../lib/fields";
 import { createStore, type Readable } from "../../lib/store";
 
 /** The lowest build the service supports for `applicationId`; 0 when the configuration names none. */
 export function minimumBuild(config: unknown, applicationId: string): number {
-  if (typeof config !== "object" || config === null) return 0;
-  const builds = (config as { minimumAppBuilds?: unknown }).minimumAppBuilds;
-  if (typeof builds !== "object" || builds === null || !Object.prototype.hasOwnProperty.call(builds, applicationId)) return 0;
-  const value: unknown = (builds as Record<string, unknown>)[applicationId];
+  if (!isFields(config)) return 0;
+  const builds = config.minimumAppBuilds;
+  if (!isFields(builds) || !Object.prototype.hasOwnProperty.call(builds, applicationId)) return 0;
+  const value = builds[applicationId];
   const number = typeof value === "number" ? value : typeof value === "string" && value.trim() !== "" ? Number(value) : Number.NaN;
   return Number.isFinite(number) ? number : 0;
 }

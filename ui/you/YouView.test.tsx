@@ -2,6 +2,7 @@ import { act, fireEvent, renderAsync, screen } from "@testing-library/react-nati
 
 import type { Account } from "../../backend/account";
 import { ApiError } from "../../backend/errors";
+import { withServerState } from "../../tests/serverState";
 import { inLanguage } from "../../i18n/testing";
 import { identityLine } from "./profileRules";
 import { useProfile, type ProfileOperations } from "./useProfile";
@@ -57,7 +58,7 @@ async function show(overrides: Partial<ProfileOperations> = {}, language: "en" |
     deleteAccount: jest.fn(async () => {}),
     ...overrides,
   };
-  await renderAsync(<Harness operations={operations} />, { wrapper: inLanguage(language) });
+  await renderAsync(<Harness operations={operations} />, { wrapper: withServerState(inLanguage(language)) });
   return operations;
 }
 

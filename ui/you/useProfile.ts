@@ -2,6 +2,7 @@ import { useCallback, useState } from "react";
 
 import type { Account } from "../../backend/account";
 import { errorText } from "../../backend/errors";
+import { useWrite } from "../../backend/queries";
 import { deleteFailureText } from "./profileRules";
 
 export interface ProfileOperations {
@@ -22,54 +23,52 @@ export interface ProfileState {
   deleteError: string;
 }
 
-const INITIAL: ProfileState = {
-  editing: false,
-  name: "",
-  busy: false,
-  editError: "",
-  deleting: false,
-  password: "",
-  confirmation: "",
-  deleteError: "",
-};
+/** What the panels hold of their own: open or not, and what was typed. */
+type Panels = Pick<ProfileState, "editing" | "name" | "deleting" | "password" | "confirmation">;
+
+const INITIAL: Panels = { editing: false, name: "", deleting: false, password: "", confirmation: "" };
 
 /**
  * The You tab's own state: the name panel and the deletion panel. One busy flag covers both, so a
- * save and a deletion never run at once. Closing a panel keeps what was typed in it.
+ * save and a deletion never run at once. Closing a panel keeps what was typed in it; opening one
+ * forgets its last failure.
  */
 export function useProfile({ account, rename, deleteAccount }: ProfileOperations) {
-  const [state, setState] = useState(INITIAL);
-  const patch = useCallback((change: Partial<ProfileState>) => setState((current) => ({ ...current, ...change })), []);
+  const [panels, setPanels] = useState(INITIAL);
+  const patch = useCallback((change: Partial<Panels>) => setPanels((current) => ({ ...current, ...change })), []);
+  const renaming = useWrite({ mutationFn: (name: string) => rename(name) });
+  const removing = useWrite({ mutationFn: (password: string) => deleteAccount(password) });
+  const busy = renaming.busy || removing.busy;
+  const { run: runRename, reset: resetRename } = renaming;
+  const { run: runRemove, reset: resetRemove } = removing;
 
   const toggleEditing = useCallback(() => {
-    setState((current) =>
-      current.editing ? { ...current, editing: false } : { ...current, editing: true, name: account?.displayName ?? "", editError: "" },
-    );
-  }, [account?.displayName]);
+    resetRename();
+    setPanels((current) => (current.editing ? { ...current, editing: false } : { ...current, editing: true, name: account?.displayName ?? "" }));
+  }, [account?.displayName, resetRename]);
 
-  const toggleDeleting = useCallback(() => setState((current) => ({ ...current, deleting: !current.deleting, deleteError: "" })), []);
+  const toggleDeleting = useCallback(() => {
+    resetRemove();
+    setPanels((current) => ({ ...current, deleting: !current.deleting }));
+  }, [resetRemove]);
 
   const save = useCallback(async () => {
-    patch({ busy: true, editError: "" });
-    try {
-      await rename(state.name.trim());
-      patch({ busy: false, editing: false });
-    } catch (error) {
-      patch({ busy: false, editError: errorText(error) });
-    }
-  }, [patch, rename, state.name]);
+    if (busy) return;
+    if (await runRename(panels.name.trim())) patch({ editing: false });
+  }, [busy, patch, runRename, panels.name]);
 
   const removeAccount = useCallback(async () => {
-    patch({ busy: true, deleteError: "" });
-    try {
-      await deleteAccount(state.password);
-      // The session has dropped the account; the tab frame leads to sign-in.
-      setState(INITIAL);
-    } catch (error) {
-      patch({ busy: false, deleteError: deleteFailureText(error) });
-    }
-  }, [deleteAccount, patch, state.password]);
+    if (busy) return;
+    // The session drops the account; the guard leads to sign-in.
+    if (await runRemove(panels.password)) setPanels(INITIAL);
+  }, [busy, runRemove, panels.password]);
 
+  const state: ProfileState = {
+    ...panels,
+    busy,
+    editError: renaming.error ? errorText(renaming.error) : "",
+    deleteError: removing.error ? deleteFailureText(removing.error) : "",
+  };
   return {
     state,
     toggleEditing,

@@ -1,0 +1,41 @@
+import { useRouter } from "expo-router";
+import { useEffect, useState, useSyncExternalStore } from "react";
+import { Keyboard } from "react-native";
+
+import { request } from "../backend/api";
+import { useSession } from "../backend/SessionProvider";
+import { useI18n } from "../i18n";
+import { DEFAULT_COUNTRY } from "./country";
+import { createSignInFlow } from "./signInFlow";
+import type { SignInViewProps } from "./SignInView";
+
+/**
+ * The sign-in screen's view props. It opens once the session is ready (the root guard waits for
+ * it): its mode and identifier come from the account the session restored, so a reload while
+ * verifying comes back to the code, and are taken once.
+ */
+export function useSignIn(onOpenPage: SignInViewProps["onOpenPage"]): SignInViewProps {
+  const session = useSession();
+  const router = useRouter();
+  const { language, setLanguage } = useI18n();
+  const [flow] = useState(() =>
+    createSignInFlow(
+      {
+        request,
+        signIn: session.signIn,
+        reload: session.reload,
+        replace: (path) => router.replace(path),
+        dismissKeyboard: Keyboard.dismiss,
+      },
+      session.account,
+      DEFAULT_COUNTRY,
+    ),
+  );
+  const state = useSyncExternalStore(flow.subscribe, flow.getState, flow.getState);
+
+  useEffect(() => {
+    void flow.loadPolicy();
+  }, [flow]);
+
+  return { state, flow, account: session.account, language, onLanguage: setLanguage, onOpenPage };
+}

@@ -1,0 +1,36 @@
+import { finiteOf, isFields, optionalText, recordsOf, textOf } from "../../lib/fields";
+import type { MessageMedia, MessageRecord, MessageSender } from "../../wire";
+
+function parseMedia(value: unknown): MessageMedia | null {
+  if (!isFields(value)) return null;
+  const id = textOf(value.id);
+  const url = textOf(value.url);
+  return id && url ? { id, url } : null;
+}
+
+function parseSender(value: unknown): MessageSender | undefined {
+  if (!isFields(value) || !textOf(value.id)) return undefined;
+  return { id: textOf(value.id), displayName: textOf(value.displayName) };
+}
+
+/** A chat message, of a group or a direct conversation; without an id and a sequence it cannot be placed. */
+export function parseMessage(value: unknown): MessageRecord | null {
+  if (!isFields(value)) return null;
+  const sequence = finiteOf(value.sequence);
+  if (!textOf(value.id) || sequence === undefined) return null;
+  const message: MessageRecord = {
+    id: textOf(value.id),
+    sequence,
+    createdAt: textOf(value.createdAt),
+    text: textOf(value.text),
+    media: recordsOf(value.media, parseMedia),
+    state: value.state === "removed" ? "removed" : "visible",
+    distanceMeters: finiteOf(value.distanceMeters) ?? null,
+    mine: value.mine === true,
+  };
+  const sender = parseSender(value.sender);
+  if (sender) message.sender = sender;
+  const eventKind = optionalText(value.eventKind);
+  if (eventKind !== undefined) message.eventKind = eventKind;
+  return message;
+}
