@@ -34,7 +34,10 @@ describe("sign-up rules", () => {
     ["a Kenyan number with an email", { country: kenya, phoneText: "0712345678", email: "a@b.ke" }, true, "We will email you a 6-digit code to verify your account."],
     ["nothing", {}, false, "Enter an email, a phone number, or both."],
     ["a broken email", { email: "amina@example" }, false, "Enter an email, a phone number, or both."],
-    ["a valid email with a broken phone", { email: "a@b.tz", phoneText: "12" }, false, "Enter an email, a phone number, or both."],
+    ["a valid email with a phone of two digits", { email: "a@b.tz", phoneText: "12" }, false, "This phone number is too short."],
+    ["a Tanzanian number missing digits", { phoneText: "0712 345 67" }, false, "This phone number is too short."],
+    ["a Tanzanian number of full length that is no mobile", { phoneText: "0812 345 678" }, false, "Enter an email, a phone number, or both."],
+    ["a Kenyan number missing digits", { country: kenya, phoneText: "0712 345" }, false, "This phone number is too short."],
   ])("%s", (_, overrides, contactOk, hint) => {
     const state = aState(overrides);
     expect(derive(state).contactOk).toBe(contactOk);

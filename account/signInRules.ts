@@ -1,7 +1,7 @@
 import { identityOf, type Identity } from "../backend/identity";
 import type { Account } from "../backend/account";
 import type { Country } from "./country";
-import { internationalPhone, validPhone } from "./phone";
+import { internationalPhone, phoneTooShort, validPhone } from "./phone";
 
 export type SignInMode = "signin" | "signup" | "verify" | "reset";
 
@@ -165,6 +165,7 @@ export function signUpHint(state: SignInState): Hint {
   if (d.phoneValid && !d.smsPhone && !d.emailValid) {
     return { text: "Numbers outside Tanzania cannot get SMS codes. Add your email to verify your account.", warning };
   }
+  if (d.signUpPhone !== "" && !d.phoneValid && phoneTooShort(d.signUpPhone)) return { text: "This phone number is too short.", warning };
   return { text: "Enter an email, a phone number, or both.", warning };
 }
 
