@@ -1,9 +1,13 @@
 // The photo figures of bench:bytes: a group with four photos opened for the first time and
 // again by another member on slow 3G, and what sending a camera photo puts on the wire.
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+
 import type { Browser, CDPSession, Page } from "playwright-core";
 
 import { cameraPhoto } from "../e2e/cameraPhoto";
-import { apiAs, groupNamed, openGroupAs } from "../e2e/groupSteps";
+import { apiAs, DEMO_PASSWORD, demoEmail, groupNamed, openGroupAs } from "../e2e/groupSteps";
+import { expectTabs, openSignIn, signInWith } from "../e2e/signInSteps";
 import { SLOW_3G } from "./bytesOpen";
 
 const PHOTOS = 4;
@@ -55,6 +59,16 @@ async function sendPhoto(page: Page, photo: Buffer): Promise<number> {
   return body;
 }
 
+async function photosShown(page: Page): Promise<void> {
+  try {
+    await page.waitForFunction((count) => document.querySelectorAll('[data-testid="chat-photo"] img').length >= count, PHOTOS, { timeout: 120_000 });
+  } catch (error) {
+    const shot = join(tmpdir(), "bench-bytes-photos.png");
+    await page.screenshot({ path: shot }).catch(() => {});
+    throw new Error(`the group's ${PHOTOS} photos did not show (the page as it was: ${shot})`, { cause: error });
+  }
+}
+
 export async function photoFigures(browser: Browser, baseUrl: string): Promise<PhotoFigures> {
   const origin = baseUrl.replace(/\/$/, "");
   const groupId = await groupNamed(await apiAs(origin, "amina"), "Sinza Neighbours");
@@ -66,23 +80,25 @@ export async function photoFigures(browser: Browser, baseUrl: string): Promise<P
     let uploadBytes = 0;
     for (let i = 0; i < PHOTOS; i += 1) uploadBytes = Math.max(uploadBytes, await sendPhoto(a, await cameraPhoto(4000, 3000, i + 1)));
 
+    // The other member signs in without opening the group, so its photos are not yet on the device.
     const b = await reader.newPage();
-    await openGroupAs(b, origin, "juma", groupId);
-    await b.goto(`${origin}/chats`);
-    await b.getByTestId("chats-list").or(b.getByText("Chats").first()).first().waitFor();
+    await openSignIn(b, origin);
+    await signInWith(b, demoEmail("juma"), DEMO_PASSWORD);
+    await expectTabs(b);
     const cdp = await reader.newCDPSession(b);
     await cdp.send("Network.enable");
     await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
     await cdp.send("Network.emulateNetworkConditions", SLOW_3G);
     const counter = photoBytes(cdp);
 
-    await b.goto(`${origin}/chat/${groupId}`);
-    await b.waitForFunction((count) => document.querySelectorAll('[data-testid="chat-photo"] img').length >= count, PHOTOS, { timeout: 120_000 });
+    // Opened from the Chats list inside the app, as a person does, and again after going back.
+    await b.getByTestId(`chat-row-${groupId}`).click();
+    await photosShown(b);
     const first = await counter.take();
 
-    await b.goto(`${origin}/chats`);
-    await b.goto(`${origin}/chat/${groupId}`);
-    await b.waitForFunction((count) => document.querySelectorAll('[data-testid="chat-photo"] img').length >= count, PHOTOS, { timeout: 120_000 });
+    await b.getByTestId("screen-back").first().click();
+    await b.getByTestId(`chat-row-${groupId}`).click();
+    await photosShown(b);
     const again = await counter.take();
     return { firstOpenBytes: first.bytes, againBytes: again.bytes, uploadBytes, firstOpenRequests: first.requests };
   } finally {
