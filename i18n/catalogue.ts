@@ -213,6 +213,7 @@ export const CATALOGUE: readonly (readonly [english: string, swahili: string])[]
   ["You have not joined a group yet.", "Bado hujajiunga na kikundi."],
   ["Choose a place to see communities near it.", "Chagua mahali ili uone jamii zilizo karibu."],
   ["{count} members", "Wanachama {count}"],
+  ["1 member", "Mwanachama 1"],
   ["Create a community", "Anzisha jamii"],
   ["Name", "Jina"],
   ["What is it for?", "Lengo lake ni nini?"],

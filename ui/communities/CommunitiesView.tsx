@@ -11,7 +11,7 @@ import { C } from "../kit/palette";
 import { Pill } from "../kit/Pill";
 import { Problem } from "../kit/Problem";
 import { styles } from "../kit/styles";
-import { heroMemberCount, isPending, NO_PLACE, rowDetail, type CommunityLists } from "./communitiesRules";
+import { heroMemberCount, isPending, membersText, NO_PLACE, rowDetail, type CommunityLists } from "./communitiesRules";
 
 export interface CommunitiesViewProps {
   placeRow: ReactNode;
@@ -164,13 +164,14 @@ interface HeroCardProps {
 function HeroCard({ group, mine, busy, distanceText, onJoin, onOpen }: HeroCardProps) {
   const { t } = useI18n();
   const distance = group.distanceMeters === undefined ? "" : ` · ${distanceText(group.distanceMeters)}`;
+  const members = membersText(heroMemberCount(group));
   return (
     <View testID="community-hero" style={own.hero}>
       <Text style={own.heroName}>{group.name}</Text>
       <Text style={own.heroLine}>
         {(group.placeLabel || t("Your local community")) + distance}
       </Text>
-      <Text style={own.heroLine}>{t("{count} members", { count: heroMemberCount(group) })}</Text>
+      <Text style={own.heroLine}>{t(members.text, members.params)}</Text>
       {mine ? (
         <Pill testID="community-hero-open" label="View community" icon="arrow-forward" secondary onPress={() => onOpen(group.id)} style={own.heroPill} />
       ) : isPending(group) ? (
