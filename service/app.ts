@@ -286,7 +286,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
   await app.register(
     async (api) => {
       authRoutes(api, ctx, signedInUnverified);
-      meRoutes(api, ctx, signedInUnverified, accountHooks);
+      meRoutes(api, ctx, signedInUnverified, accountHooks, assistant);
       contractRoutes(api, ctx, signedIn, (accountId) => groupsOf(ctx, accountId));
       groupRoutes(api, ctx, signedIn);
       moderationRoutes(api, ctx, signedIn);

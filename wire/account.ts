@@ -115,4 +115,6 @@ export interface ClientConfig {
   minimumAppBuilds: Record<string, number>;
   /** The policy version a new account accepts at sign-up. */
   policyVersion: number;
+  /** Whether the assistant can translate a message; absent from older services, read as no. */
+  assistantTranslates?: boolean;
 }
