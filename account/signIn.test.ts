@@ -3,7 +3,7 @@ import { ApiError } from "../backend/errors";
 import type { RequestOptions } from "../backend/types";
 import { countryByIso, DEFAULT_COUNTRY } from "./country";
 import { createSignInFlow, type SignInDeps } from "./signInFlow";
-import { codeInput, derive, initialSignIn, mainDisabled, mainLabel, signUpHint, type SignInState } from "./signInRules";
+import { codeInput, codeTarget, derive, initialSignIn, mainDisabled, mainLabel, signUpHint, type SignInState } from "./signInRules";
 
 const kenya = countryByIso("KE")!;
 
@@ -24,6 +24,17 @@ const anAccount = (overrides: Partial<Account> = {}): Account => ({
   version: 1,
   identities: [],
   ...overrides,
+});
+
+describe("where the code went", () => {
+  it.each([
+    ["+255712345678", "+255 7•• ••• 678"],
+    ["+254712345678", "+254 7•• ••• 678"],
+    ["amina@example.tz", "a•••@example.tz"],
+    [" Juma@Mail.co.tz ", "J•••@Mail.co.tz"],
+  ])("%s shows as %s", (identifier, shown) => {
+    expect(codeTarget(identifier)).toBe(shown);
+  });
 });
 
 describe("sign-up rules", () => {

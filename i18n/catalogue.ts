@@ -176,6 +176,7 @@ export const CATALOGUE: readonly (readonly [english: string, swahili: string])[]
   ["Numbers outside Tanzania cannot get SMS codes. Add your email to verify your account.", "Namba za simu za nje ya Tanzania hazipokei SMS za uthibitisho. Ongeza barua pepe yako ili kuthibitisha akaunti yako."],
   ["Enter an email, a phone number, or both.", "Andika barua pepe, namba ya simu, au vyote viwili."],
   ["This phone number is too short.", "Namba hii ya simu haijakamilika."],
+  ["The code went to {target}.", "Msimbo umetumwa kwa {target}."],
   ["We will send a code by SMS to verify your phone number.", "Tutakutumia msimbo kwa SMS ili kuthibitisha namba yako ya simu."],
   ["We will email you a 6-digit code to verify your account.", "Tutakutumia msimbo wa tarakimu 6 kwa barua pepe ili kuthibitisha akaunti yako."],
   ["We sent a 6-digit code by SMS. It expires in 5 minutes.", "Tumekutumia msimbo wa tarakimu 6 kwa SMS. Muda wake utaisha baada ya dakika 5."],
