@@ -307,6 +307,7 @@ export const CATALOGUE: readonly (readonly [english: string, swahili: string])[]
   ["Today", "Leo"],
   ["Yesterday", "Jana"],
   ["You must be near this group to join. Allow location and try again.", "Lazima uwe karibu na kikundi hiki ili ujiunge. Ruhusu programu ijue mahali ulipo, kisha ujaribu tena."],
+  ["Allow location", "Ruhusu programu ijue mahali ulipo"],
   ["Verify your account to send messages.", "Thibitisha akaunti yako ili kutuma ujumbe."],
   ["This conversation is not available.", "Mazungumzo haya hayapatikani."],
   ["Announcements are in the Zemora AI app for now.", "Matangazo yapo kwenye programu ya Zemora AI kwa sasa."],

@@ -26,6 +26,8 @@ export interface CommunitiesViewProps {
   joining: ReadonlySet<string>;
   distanceText: (meters: number | undefined) => string;
   onRetry: () => void;
+  /** Given when a join was refused for want of the position: asks for it and joins again. */
+  onAllowLocation?: () => void;
   onJoin: (group: GroupRecord) => void;
   onOpen: (id: string) => void;
 }
@@ -44,9 +46,12 @@ export function CommunitiesView(props: CommunitiesViewProps) {
       {props.placeRow}
       {props.mine === undefined ? props.error ? <Problem text={props.error} onRetry={props.onRetry} /> : <Loading /> : null}
       {props.joinError ? (
-        <Text testID="community-join-error" accessibilityRole="alert" style={own.error}>
-          {t(props.joinError)}
-        </Text>
+        <View style={own.joinProblem}>
+          <Text testID="community-join-error" accessibilityRole="alert" style={own.error}>
+            {t(props.joinError)}
+          </Text>
+          {props.onAllowLocation ? <Pill testID="community-allow-location" label="Allow location" onPress={props.onAllowLocation} /> : null}
+        </View>
       ) : null}
       {lists.hero ? (
         <HeroCard
@@ -187,6 +192,7 @@ function HeroCard({ group, mine, busy, distanceText, onJoin, onOpen }: HeroCardP
 }
 
 const own = StyleSheet.create({
+  joinProblem: { gap: 8, alignItems: "flex-start" },
   body: { gap: 12 },
   welcome: { fontSize: 22, fontWeight: "800", color: C.navy, lineHeight: 28 },
   stroke: { width: 56, height: 4, borderRadius: 2, backgroundColor: C.orange, marginTop: 6, transform: [{ rotate: "-3deg" }] },
