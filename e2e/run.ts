@@ -172,7 +172,10 @@ async function main(): Promise<number> {
     browser = await chromium.launch({ executablePath, args: CHROMIUM_FLAGS, headless: true });
     const { passed, failed } = await runJourneys(browser, baseUrl, files);
     console.log(`${passed} passed, ${failed} failed`);
-    return failed > 0 || passed === 0 ? 1 : 0;
+    // The service checks each reply against its schema; a journey may have shrugged off the 500 it got instead.
+    const mismatches = app.zemora.replies?.mismatches() ?? [];
+    for (const line of mismatches) console.error(`A reply did not match its schema: ${line}`);
+    return failed > 0 || passed === 0 || mismatches.length > 0 ? 1 : 0;
   } finally {
     await browser?.close();
     await app.close();

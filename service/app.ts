@@ -14,22 +14,21 @@ import { authenticate as findCaller } from "./auth/sessions";
 import type { PublishedConfig, ServiceContext } from "./context";
 import { contractRoutes } from "./contract/routes";
 import { type Database, openDatabase } from "./db/database";
-import { text } from "./db/rows";
 import { MIGRATIONS } from "./db/schema";
-import { wipe } from "./db/wipe";
 import { type CodeSender, consoleCodeSender, memoryCodeSender, teeCodeSender } from "./delivery/codeSender";
 import { directRoutes } from "./direct/routes";
 import { announcementRoutes } from "./groups/announcements";
 import { groupChatRoutes } from "./groups/chat";
 import { forgetInGroups } from "./groups/deletion";
-import { activeMemberIds, isActiveMember } from "./groups/records";
-import { groupRoutes, groupsOf } from "./groups/routes";
+import { activeMemberIds, groupsOf, isActiveMember } from "./groups/records";
+import { groupRoutes } from "./groups/routes";
 import { type Authenticator, requireSignIn } from "./http/auth";
 import { addressMatcher } from "./http/addresses";
 import { connectionGate } from "./http/connectionGate";
 import { installCors } from "./http/cors";
 import { installErrorHandling, ServiceError } from "./http/errors";
 import { MAX_JSON_DEPTH, nestsDeeperThan } from "./http/jsonDepth";
+import { checkReplies, type ReplyCheck, requireReplySchemas } from "./http/replySchemas";
 import { installSecurityHeaders } from "./http/securityHeaders";
 import { cutSlowBodies } from "./http/slowBodies";
 import { schemaController } from "./http/validation";
@@ -56,7 +55,8 @@ import { safetyRoutes } from "./safety/routes";
 import { forgetReporter } from "./safety/store";
 import { seedDemo } from "./seed/demo";
 import { type ServiceData, shippedData } from "./shippedData";
-import { type SeedAccount, type SeedName, testControlRoutes } from "./testing/controls";
+import { type SeedAccount, testControlRoutes } from "./testing/controls";
+import { serviceControls } from "./testing/serviceControls";
 
 /** What a caller in the same process (tests, the admin command) may reach besides HTTP. */
 export interface ServiceHandles {
@@ -65,6 +65,8 @@ export interface ServiceHandles {
   events: RealtimeHub;
   /** Loads the demo into an empty database; gives the accounts one can sign in with. */
   seedDemo(): Promise<SeedAccount[]>;
+  /** What the reply check saw, when the service checks its replies. */
+  replies: ReplyCheck | null;
 }
 
 declare module "fastify" {
@@ -90,6 +92,11 @@ export interface ServiceOptions {
   databasePath?: string;
   /** Adds the routes under /api/v1/test/ (see testing/controls.ts). Never in production. */
   testControls?: boolean;
+  /**
+   * Checks every reply against its route's schema and answers 500 instead of one that does not
+   * match (see http/replySchemas.ts). On with the test controls unless told.
+   */
+  checkReplies?: boolean;
   /** Where codes go; the console by default. */
   codeSender?: CodeSender;
   /** The web build to serve at "/", with index.html for app routes. */
@@ -208,7 +215,12 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
       password: options.demoPassword ?? ctx.data.defaultDemoPassword,
       policyVersion: config.policyVersion,
     });
-  app.decorate("zemora", { db, admin: adminOperations(db, now, events), events, seedDemo: seedDemoHere });
+  requireReplySchemas(app, API_PREFIX);
+  const replies =
+    (options.checkReplies ?? options.testControls === true)
+      ? checkReplies(app, API_PREFIX, (problem) => log(`a reply does not match its schema: ${problem}`))
+      : null;
+  app.decorate("zemora", { db, admin: adminOperations(db, now, events), events, seedDemo: seedDemoHere, replies });
 
   const jsonParser = app.getDefaultJsonParser("error", "error");
   app.addContentTypeParser("application/json", { parseAs: "string" }, (request, body, done) => {
@@ -300,32 +312,21 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
       assistantRoutes(api, ctx, signedIn, assistant, options.assistantAtOnce);
       realtimeRoutes(api, signedIn, hub, tickets);
       if (recorder && switchable) {
-        testControlRoutes(api, {
-          recorder,
-          useAssistant: switchable.use,
-          seeds: ["empty", "demo"],
-          setPolicy: (groupId, change) => app.zemora.admin.setPolicy(groupId, change),
-          async reset(seed: SeedName): Promise<SeedAccount[]> {
-            wipe(db);
-            // The journeys all come from one address: every limit starts afresh with the scenario.
-            await ctx.limits.store.clear();
-            ctx.limits.positionQueries.clear();
-            ctx.limits.distancePoints.clear();
-            tickets.clear();
-            hub.disconnectAll();
-            recorder.clear();
-            switchable.use("default");
-            config.minimumAppBuilds = options.minimumAppBuilds ?? {};
-            return seed === "demo" ? seedDemoHere() : [];
-          },
-          setMinimumAppBuilds(builds) {
-            config.minimumAppBuilds = builds;
-          },
-          approve(groupId: string, email: string): boolean {
-            const row = db.one(`SELECT account_id FROM identities WHERE provider = 'email' AND identifier = ?`, email.toLowerCase());
-            return row !== undefined && adminOperations(db, now, events).approve(groupId, text(row, "account_id"));
-          },
-        });
+        testControlRoutes(
+          api,
+          serviceControls({
+            db,
+            limits: ctx.limits,
+            tickets,
+            hub,
+            recorder,
+            admin: app.zemora.admin,
+            config,
+            minimumAppBuilds: options.minimumAppBuilds ?? {},
+            useAssistant: switchable.use,
+            seedDemo: seedDemoHere,
+          }),
+        );
       }
     },
     { prefix: API_PREFIX },

@@ -1,35 +1,25 @@
-import type { DateTimeText } from "./envelope";
+import type { FromSchema } from "json-schema-to-ts";
 
-export type IdentityProvider = "phone" | "email";
+import type {
+  ACCOUNT,
+  CLIENT_CONFIG,
+  IDENTITY_ENTRY,
+  IDENTITY_PROVIDER,
+  REGISTER_REPLY,
+  SENT_CHALLENGE,
+  TOKEN_RECORD,
+} from "./schemas/account";
+
+export type IdentityProvider = FromSchema<typeof IDENTITY_PROVIDER>;
 
 /** One of the account's sign-in identifiers. */
-export interface IdentityEntry {
-  provider: IdentityProvider;
-  /** For a phone, the international number without its leading "+". */
-  identifier: string;
-  verified: boolean;
-}
+export type IdentityEntry = FromSchema<typeof IDENTITY_ENTRY>;
 
 /** `data` of GET and PATCH me. */
-export interface Account {
-  id: string;
-  /** The account has a verified email address or phone number. */
-  identityVerified: boolean;
-  displayName: string;
-  /** Revision of the record, sent back as `If-Match` with a rename. */
-  version: number;
-  identities: IdentityEntry[];
-  createdAt: DateTimeText;
-}
+export type Account = FromSchema<typeof ACCOUNT>;
 
 /** `data` of auth/login and auth/refresh. Each reply's `refreshToken` replaces the stored one. */
-export interface TokenRecord {
-  accessToken: string;
-  accessTokenExpiresAt: DateTimeText;
-  refreshToken: string;
-  refreshTokenExpiresAt: DateTimeText;
-  tokenType: "Bearer";
-}
+export type TokenRecord = FromSchema<typeof TOKEN_RECORD>;
 
 /** A request that names the account by one identity: exactly one of the two is given. */
 export type IdentityFields = { email: string; phone?: never } | { phone: string; email?: never };
@@ -55,15 +45,10 @@ export interface RegisterBody {
 }
 
 /** `data` of auth/register: where the verification code goes. */
-export interface RegisterReply {
-  verification: "sms" | "email";
-}
+export type RegisterReply = FromSchema<typeof REGISTER_REPLY>;
 
 /** `data` of auth/phone/request-otp and auth/password-reset/request. */
-export interface SentChallenge {
-  challengeId: string;
-  expiresAt: DateTimeText;
-}
+export type SentChallenge = FromSchema<typeof SENT_CHALLENGE>;
 
 /** POST auth/phone/request-otp. */
 export interface PhoneCodeBody {
@@ -110,11 +95,4 @@ export interface DeleteAccountBody {
 }
 
 /** `data` of GET client-config (asked without a token). */
-export interface ClientConfig {
-  /** The lowest supported build number per application id. */
-  minimumAppBuilds: Record<string, number>;
-  /** The policy version a new account accepts at sign-up. */
-  policyVersion: number;
-  /** Whether the assistant can translate a message; absent from older services, read as no. */
-  assistantTranslates?: boolean;
-}
+export type ClientConfig = FromSchema<typeof CLIENT_CONFIG>;

@@ -1,20 +1,10 @@
+import type { FromSchema } from "json-schema-to-ts";
+
 import type { DateTimeText } from "./envelope";
+import type { ANNOUNCEMENT_RECORD } from "./schemas/announcements";
 
 /** An item of groups/{id}/announcements and of the place-wide announcements. */
-export interface AnnouncementRecord {
-  id: string;
-  groupId: string;
-  groupName: string;
-  title: string;
-  body: string;
-  createdAt: DateTimeText;
-  /** Where it came from: "member", "system", or kinds the group screen hides. */
-  sourceKind: string;
-  /** The group event it reports, when it reports one ("event", "member_joined"). */
-  eventKind?: string;
-  /** When an announced event takes place. */
-  eventAt?: DateTimeText;
-}
+export type AnnouncementRecord = FromSchema<typeof ANNOUNCEMENT_RECORD>;
 
 /** POST groups/{id}/announcements; the reply's `data` is the new `AnnouncementRecord`. */
 export interface NewAnnouncementBody {

@@ -1,4 +1,7 @@
-import type { DateTimeText, LanguageCode } from "./envelope";
+import type { FromSchema } from "json-schema-to-ts";
+
+import type { LanguageCode } from "./envelope";
+import type { ASK_RECEIPT, ASSISTANT_CONVERSATION, ASSISTANT_TURN, GENERATION_RECORD, GENERATION_STATUS } from "./schemas/assistant";
 
 /** The chosen place, sent as the context of a question. */
 export interface AssistantContext {
@@ -15,13 +18,7 @@ export interface NewAssistantConversationBody {
 }
 
 /** `data` of POST assistant/conversations. */
-export interface AssistantConversation {
-  id: string;
-  language: LanguageCode;
-  /** Which engine answers. */
-  assistant: string;
-  createdAt: DateTimeText;
-}
+export type AssistantConversation = FromSchema<typeof ASSISTANT_CONVERSATION>;
 
 /** POST assistant/conversations/{id}/messages: one question. */
 export interface AskBody {
@@ -32,25 +29,12 @@ export interface AskBody {
 }
 
 /** `data` of a question: the generation to poll. */
-export interface AskReceipt {
-  generationId: string;
-}
+export type AskReceipt = FromSchema<typeof ASK_RECEIPT>;
 
-export type GenerationStatus = "queued" | "running" | "completed" | "failed" | "cancelled";
+export type GenerationStatus = FromSchema<typeof GENERATION_STATUS>;
 
 /** An answer: one turn of the assistant in the conversation. */
-export interface AssistantTurn {
-  id: string;
-  role: "assistant";
-  content: string;
-  createdAt: DateTimeText;
-}
+export type AssistantTurn = FromSchema<typeof ASSISTANT_TURN>;
 
 /** `data` of assistant/generations/{id}. */
-export interface GenerationRecord {
-  id: string;
-  conversationId: string;
-  status: GenerationStatus;
-  /** Present once completed. */
-  message?: AssistantTurn;
-}
+export type GenerationRecord = FromSchema<typeof GENERATION_RECORD>;

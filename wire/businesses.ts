@@ -1,52 +1,19 @@
-import type { Labels, LanguageCode } from "./envelope";
-import type { Point } from "./geo";
+import type { FromSchema } from "json-schema-to-ts";
+
+import type { LanguageCode } from "./envelope";
+import type { FOUND_BUSINESS, FOUND_BUSINESSES, NEARBY_BUSINESS, PLACE_GROUP } from "./schemas/businesses";
 
 /** The `group` filter of places/nearby, also a category of places/services. */
-export type PlaceGroup =
-  | "shopping"
-  | "food"
-  | "lodging"
-  | "health"
-  | "atm"
-  | "transport"
-  | "fuel"
-  | "school"
-  | "religion"
-  | "police"
-  | "government"
-  | "leisure"
-  | "utilities";
+export type PlaceGroup = FromSchema<typeof PLACE_GROUP>;
 
 /** An item of places/nearby, shaped like the map service's place records. */
-export interface NearbyBusiness {
-  id: string;
-  displayName: { text: string; languageCode: string };
-  primaryType: string;
-  primaryTypeDisplayName: Labels;
-  formattedAddress: string;
-  distanceMeters: number;
-  /** "0700 200 001"; absent for a business without a phone. */
-  nationalPhoneNumber?: string;
-  internationalPhoneNumber?: string;
-  location: Point;
-}
+export type NearbyBusiness = FromSchema<typeof NEARBY_BUSINESS>;
 
 /** An element of `places` in places/search and places/services. */
-export interface FoundBusiness {
-  id: string;
-  name: string;
-  address: string;
-  latitude: number;
-  longitude: number;
-  mapsUrl: string;
-  category: string;
-  phone?: string;
-}
+export type FoundBusiness = FromSchema<typeof FOUND_BUSINESS>;
 
 /** `data` of places/search and places/services. */
-export interface FoundBusinesses {
-  places: FoundBusiness[];
-}
+export type FoundBusinesses = FromSchema<typeof FOUND_BUSINESSES>;
 
 /** The area a business search covers. */
 export interface BusinessArea {

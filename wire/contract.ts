@@ -1,35 +1,21 @@
-import type { DateTimeText, Labels } from "./envelope";
-import type { GroupRecord } from "./groups";
+import type { FromSchema } from "json-schema-to-ts";
+
+import { AVAILABILITY_MODE } from "./schemas/availability";
+import type { AVAILABILITY_RECORD, CONTRACT_RECORD, PREFERENCE_ENTRY } from "./schemas/contract";
 
 /** From least to most visible. */
-export type AvailabilityMode = "off" | "members" | "public";
+export type AvailabilityMode = FromSchema<typeof AVAILABILITY_MODE>;
 
-export const AVAILABILITY_MODES: readonly AvailabilityMode[] = ["off", "members", "public"];
+export const AVAILABILITY_MODES: readonly AvailabilityMode[] = AVAILABILITY_MODE.enum;
 
 /** `data` of GET and PUT me/availability and of PUT me/coverage. */
-export interface AvailabilityRecord {
-  mode: AvailabilityMode;
-  /** The distance within which the account may be found, in metres. */
-  radiusMeters: number;
-  /** When the position was last sent; only while the account is public. */
-  placedAt?: DateTimeText;
-}
+export type AvailabilityRecord = FromSchema<typeof AVAILABILITY_RECORD>;
 
 /** One kind of group the account may hear from; also a group's `category`. */
-export interface PreferenceEntry {
-  slug: string;
-  on: boolean;
-  labels: Labels;
-}
+export type PreferenceEntry = FromSchema<typeof PREFERENCE_ENTRY>;
 
 /** `data` of GET me/contract. */
-export interface ContractRecord {
-  availability: AvailabilityRecord;
-  /** In the service's fixed order. */
-  preferences: PreferenceEntry[];
-  /** The account's groups, active and pending, most recently changed first. */
-  groups: GroupRecord[];
-}
+export type ContractRecord = FromSchema<typeof CONTRACT_RECORD>;
 
 /** PUT me/availability. The position goes only with "public", which needs it. */
 export interface AvailabilityBody {

@@ -1,5 +1,9 @@
 // The frame around every reply. This folder is shared by the app and the service and
-// imports nothing outside itself, so both sides can read it.
+// imports nothing outside itself but the types of json-schema-to-ts, so both sides can read it.
+// The records' types are read off their JSON schemas in schemas/, which the service replies by.
+import type { FromSchema } from "json-schema-to-ts";
+
+import type { DATE_TIME, LABELS, LANGUAGE_CODE } from "./schemas/envelope";
 
 /** A successful JSON reply: the payload sits in `data`. An empty success is a 204 without a body. */
 export interface Envelope<T> {
@@ -31,9 +35,9 @@ export type KnownErrorCode =
   | "REAUTHENTICATION_FAILED";
 
 /** An ISO 8601 date-time text, such as "2026-12-23T14:00:00.000Z". */
-export type DateTimeText = string;
+export type DateTimeText = FromSchema<typeof DATE_TIME>;
 
-export type LanguageCode = "en" | "sw";
+export type LanguageCode = FromSchema<typeof LANGUAGE_CODE>;
 
 /** A text in each language the app speaks. */
-export type Labels = Record<LanguageCode, string>;
+export type Labels = FromSchema<typeof LABELS>;

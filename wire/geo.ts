@@ -1,5 +1,6 @@
+import type { FromSchema } from "json-schema-to-ts";
+
+import type { POINT } from "./schemas/geo";
+
 /** A position in decimal degrees. */
-export interface Point {
-  latitude: number;
-  longitude: number;
-}
+export type Point = FromSchema<typeof POINT>;

@@ -1,71 +1,37 @@
-import type { AvailabilityMode } from "./contract";
-import type { DateTimeText } from "./envelope";
-import type { Point } from "./geo";
+import type { FromSchema } from "json-schema-to-ts";
 
-export type GroupVisibility = "public" | "private";
-export type JoinMode = "open" | "approval";
-export type MemberRole = "owner" | "moderator" | "member";
+import type { Point } from "./geo";
+import type {
+  GROUP_PERSON,
+  GROUP_POLICY,
+  GROUP_RECORD,
+  GROUP_VISIBILITY,
+  JOIN_MODE,
+  MEMBER_ROLE,
+  MEMBERSHIP,
+  MEMBERSHIP_STATE,
+} from "./schemas/groups";
+
+export type GroupVisibility = FromSchema<typeof GROUP_VISIBILITY>;
+export type JoinMode = FromSchema<typeof JOIN_MODE>;
+export type MemberRole = FromSchema<typeof MEMBER_ROLE>;
 /** "pending" while a request to join waits for approval. */
-export type MembershipState = "active" | "pending";
+export type MembershipState = FromSchema<typeof MEMBERSHIP_STATE>;
 
 /** A group's rules; absent from the group when it has none. */
-export interface GroupPolicy {
-  text: string;
-  /** 0 means no policy to accept. */
-  version: number;
-  /** Members send their precise position with each message. */
-  requiresLocation: boolean;
-  /** Absent counts as "off". */
-  minAvailability?: AvailabilityMode;
-}
+export type GroupPolicy = FromSchema<typeof GROUP_POLICY>;
 
 /** The signed-in account's membership of a group. */
-export interface Membership {
-  state: MembershipState;
-  role: MemberRole;
-  acceptedPolicyVersion: number;
-}
+export type Membership = FromSchema<typeof MEMBERSHIP>;
 
 /**
  * `data` of groups/{id}, of joining and of accepting a policy; the items of me/groups and
  * groups; the contract's groups.
  */
-export interface GroupRecord {
-  id: string;
-  name: string;
-  description: string;
-  /** The slug of the preference that governs the group. */
-  category: string;
-  placeLabel: string;
-  coordinate: Point;
-  radiusMeters: number;
-  memberCount: number;
-  /** The service created the group itself. */
-  autoCreated: boolean;
-  visibility: GroupVisibility;
-  joinMode: JoinMode;
-  policy?: GroupPolicy;
-  /** Absent when the account is not a member and has not asked to be. */
-  viewerMembership?: Membership;
-  /** False when the account has turned the group's category off. */
-  preferenceOn: boolean;
-  unreadChatCount: number;
-  unreadAnnouncementCount: number;
-  unreadMediaPostCount: number;
-  chatCount: number;
-  createdAt: DateTimeText;
-  updatedAt: DateTimeText;
-  /** From the searched point; only in the nearby list (GET groups). */
-  distanceMeters?: number;
-}
+export type GroupRecord = FromSchema<typeof GROUP_RECORD>;
 
 /** An item of groups/{id}/people: a member one may start a one-to-one chat with. */
-export interface GroupPerson {
-  id: string;
-  displayName: string;
-  /** The direct conversation the account already has with this person. */
-  conversationId?: string;
-}
+export type GroupPerson = FromSchema<typeof GROUP_PERSON>;
 
 /** POST groups. */
 export interface CreateGroupBody {

@@ -1,7 +1,9 @@
-import type { DateTimeText } from "./envelope";
+import type { FromSchema } from "json-schema-to-ts";
 
-export type MediaPurpose = "group_message" | "direct_message";
-export type MediaMimeType = "image/jpeg" | "image/png";
+import type { COMPLETED_MEDIA, MEDIA_MIME_TYPE, MEDIA_PURPOSE, UPLOAD_TICKET } from "./schemas/media";
+
+export type MediaPurpose = FromSchema<typeof MEDIA_PURPOSE>;
+export type MediaMimeType = FromSchema<typeof MEDIA_MIME_TYPE>;
 
 /** POST media/uploads. */
 export interface UploadBody {
@@ -15,20 +17,7 @@ export interface UploadBody {
 }
 
 /** `data` of media/uploads: where and how to send the bytes. */
-export interface UploadTicket {
-  id: string;
-  uploadUrl: string;
-  method: "PUT";
-  requiredHeaders: { "Content-Type": MediaMimeType };
-  expiresAt: DateTimeText;
-}
+export type UploadTicket = FromSchema<typeof UPLOAD_TICKET>;
 
 /** `data` of media/{id}/complete. */
-export interface CompletedMedia {
-  id: string;
-  url: string;
-  /** The small version the message list shows. */
-  smallUrl?: string;
-  mimeType: string;
-  sizeBytes: number;
-}
+export type CompletedMedia = FromSchema<typeof COMPLETED_MEDIA>;

@@ -1,43 +1,19 @@
-import type { DateTimeText } from "./envelope";
+import type { FromSchema } from "json-schema-to-ts";
+
 import type { Point } from "./geo";
+import type { MESSAGE_MEDIA, MESSAGE_RECORD, MESSAGE_SENDER, MESSAGE_STATE } from "./schemas/messages";
 
-export interface MessageMedia {
-  id: string;
-  /** Fetched with the bearer token. */
-  url: string;
-  /** The small version for the message list (longest side 480 px), fetched the same way; older services send none. */
-  smallUrl?: string;
-}
+export type MessageMedia = FromSchema<typeof MESSAGE_MEDIA>;
 
-export interface MessageSender {
-  id: string;
-  displayName: string;
-}
+export type MessageSender = FromSchema<typeof MESSAGE_SENDER>;
 
-export type MessageState = "visible" | "removed";
+export type MessageState = FromSchema<typeof MESSAGE_STATE>;
 
 /**
  * A message of a group or a direct conversation: the items of their messages lists and
  * the `data` of a post.
  */
-export interface MessageRecord {
-  id: string;
-  /** Position in its conversation, increasing. */
-  sequence: number;
-  createdAt: DateTimeText;
-  /** May be empty; empty for a removed message. */
-  text: string;
-  media: MessageMedia[];
-  /** Absent for a message the service wrote itself. */
-  sender?: MessageSender;
-  /** Marks a message that reports an event rather than something a person wrote. */
-  eventKind?: string;
-  state: MessageState;
-  /** How far from the reader's point it was sent; null without a point on either side. */
-  distanceMeters: number | null;
-  /** The signed-in account wrote it. */
-  mine: boolean;
-}
+export type MessageRecord = FromSchema<typeof MESSAGE_RECORD>;
 
 /** POST groups/{id}/messages and direct/conversations/{id}/messages. */
 export interface NewMessageBody {

@@ -1,7 +1,18 @@
+import type { FromSchema } from "json-schema-to-ts";
+
 import type { AvailabilityMode } from "./contract";
-import type { DateTimeText } from "./envelope";
 import type { MemberRole } from "./groups";
-import type { MessageRecord } from "./messages";
+import type {
+  GROUP_MEMBER_RECORD,
+  GROUP_REPORT_RECORD,
+  JOIN_DECISION,
+  JOIN_DECISION_RECORD,
+  JOIN_REQUEST_RECORD,
+  MODERATION_ACTOR,
+  MODERATION_ENTRY,
+  PERSON_REF,
+  REPORT_STATE,
+} from "./schemas/moderation";
 
 // What a group's owner and moderators read and send to run the group. Every route here
 // answers 403 "GROUP_MEMBERSHIP_REQUIRED" to anyone who is not an active member,
@@ -9,20 +20,12 @@ import type { MessageRecord } from "./messages";
 // 403 "GROUP_OWNER_REQUIRED" to a moderator on the owner's own routes.
 
 /** A person as these lists name them. */
-export interface PersonRef {
-  id: string;
-  displayName: string;
-}
+export type PersonRef = FromSchema<typeof PERSON_REF>;
 
 /** An item of GET groups/{id}/join-requests: a request waiting for approval, oldest first. */
-export interface JoinRequestRecord {
-  person: PersonRef;
-  requestedAt: DateTimeText;
-  /** The policy version accepted with the request; 0 when the group had none then. */
-  acceptedPolicyVersion: number;
-}
+export type JoinRequestRecord = FromSchema<typeof JOIN_REQUEST_RECORD>;
 
-export type JoinDecision = "approved" | "declined";
+export type JoinDecision = FromSchema<typeof JOIN_DECISION>;
 
 /** PUT groups/{id}/join-requests/{accountId}. */
 export interface JoinDecisionBody {
@@ -34,22 +37,13 @@ export interface JoinDecisionBody {
  * decided the same way; 409 "JOIN_REQUEST_DECIDED" when it was decided the other way.
  * A declined person may ask again, which makes a new request.
  */
-export interface JoinDecisionRecord {
-  accountId: string;
-  decision: JoinDecision;
-  decidedAt: DateTimeText;
-}
+export type JoinDecisionRecord = FromSchema<typeof JOIN_DECISION_RECORD>;
 
 // DELETE groups/{id}/messages/{messageId} takes a message down (owner or moderator) and
 // answers 204, also for a message already removed; it then reads as "removed".
 
 /** An item of GET groups/{id}/members: owner first, then moderators, then members, by name. */
-export interface GroupMemberRecord {
-  id: string;
-  displayName: string;
-  role: MemberRole;
-  joinedAt: DateTimeText;
-}
+export type GroupMemberRecord = FromSchema<typeof GROUP_MEMBER_RECORD>;
 
 /** The roles an owner may give; the owner keeps the owner role. */
 export type AssignableRole = Exclude<MemberRole, "owner">;
@@ -74,42 +68,19 @@ export interface PolicyBody {
   minAvailability?: AvailabilityMode;
 }
 
-export type ReportState = "open" | "handled";
+export type ReportState = FromSchema<typeof REPORT_STATE>;
 
 /**
  * An item of GET groups/{id}/reports?state=open|handled (open unless told), newest first,
  * and the `data` of PUT groups/{id}/reports/{reportId}/handled (sent again when already
  * handled). Only reports about the group's messages; who reported is not shown.
  */
-export interface GroupReportRecord {
-  id: string;
-  reason: string;
-  detail: string;
-  createdAt: DateTimeText;
-  state: ReportState;
-  handledAt?: DateTimeText;
-  /** The reported message; its `sequence` finds its place in GET groups/{id}/messages (`before`). */
-  message: MessageRecord;
-}
+export type GroupReportRecord = FromSchema<typeof GROUP_REPORT_RECORD>;
 
 /** Who made a change: a member of the group, or the service's operator (`npm run admin`). */
-export type ModerationActor = ({ kind: "member" } & PersonRef) | { kind: "operator" };
-
-interface EntryBase {
-  /** Increasing; GET groups/{id}/moderation-log?before={id} reads further back. */
-  id: number;
-  at: DateTimeText;
-  actor: ModerationActor;
-}
+export type ModerationActor = FromSchema<typeof MODERATION_ACTOR>;
 
 /** An item of GET groups/{id}/moderation-log (owner only), newest first. */
-export type ModerationEntry = EntryBase &
-  (
-    | { action: "request.approved" | "request.declined"; person: PersonRef }
-    | { action: "message.removed"; messageId: string }
-    | { action: "role.set"; person: PersonRef; role: AssignableRole }
-    | { action: "policy.published"; policyVersion: number }
-    | { action: "report.handled"; reportId: string }
-  );
+export type ModerationEntry = FromSchema<typeof MODERATION_ENTRY>;
 
 export type ModerationAction = ModerationEntry["action"];

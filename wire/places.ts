@@ -1,27 +1,15 @@
+import type { FromSchema } from "json-schema-to-ts";
+
 import type { LanguageCode } from "./envelope";
-import type { Point } from "./geo";
+import type { GEOCODE_REPLY, GEOCODE_RESULT, GEOCODE_SUGGESTIONS, NOTHING_FOUND, PLACE_KIND, REVERSE_GEOCODE_REPLY } from "./schemas/places";
 
 /** How big a place is. */
-export type PlaceKind = "city" | "town" | "neighbourhood";
+export type PlaceKind = FromSchema<typeof PLACE_KIND>;
 
 /** A place the geocoding endpoints found. */
-export interface GeocodeResult {
-  found: true;
-  id: string;
-  coordinate: Point;
-  name: string;
-  formattedAddress: string;
-  /** Set for neighbourhoods and wards only. */
-  neighborhood?: string;
-  locality: string;
-  district: string;
-  region: string;
-  kind: PlaceKind;
-}
+export type GeocodeResult = FromSchema<typeof GEOCODE_RESULT>;
 
-export interface NothingFound {
-  found: false;
-}
+export type NothingFound = FromSchema<typeof NOTHING_FOUND>;
 
 /** POST locations/geocode. */
 export interface GeocodeBody {
@@ -32,13 +20,10 @@ export interface GeocodeBody {
 }
 
 /** `data` of locations/geocode with suggestions (the default): the matches, best first. */
-export interface GeocodeSuggestions {
-  found: boolean;
-  places: GeocodeResult[];
-}
+export type GeocodeSuggestions = FromSchema<typeof GEOCODE_SUGGESTIONS>;
 
 /** `data` of locations/geocode: suggestions, or with `suggestions` false the best match alone. */
-export type GeocodeReply = GeocodeSuggestions | GeocodeResult | NothingFound;
+export type GeocodeReply = FromSchema<typeof GEOCODE_REPLY>;
 
 /** POST locations/reverse-geocode. */
 export interface ReverseGeocodeBody {
@@ -49,4 +34,4 @@ export interface ReverseGeocodeBody {
 }
 
 /** `data` of locations/reverse-geocode: the nearest place within a few kilometres. */
-export type ReverseGeocodeReply = GeocodeResult | NothingFound;
+export type ReverseGeocodeReply = FromSchema<typeof REVERSE_GEOCODE_REPLY>;

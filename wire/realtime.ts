@@ -1,4 +1,6 @@
-import type { DateTimeText } from "./envelope";
+import type { FromSchema } from "json-schema-to-ts";
+
+import type { REALTIME_TICKET } from "./schemas/realtime";
 
 /** Events for the account itself: its contract, its direct conversations. */
 export type UserChannel = `user:${string}`;
@@ -37,7 +39,4 @@ export type ClientMessage =
 export type ServerMessage = { type: "authenticated" } | EventNotice;
 
 /** `data` of POST realtime/tickets: good for one socket, for a short while. */
-export interface RealtimeTicket {
-  ticket: string;
-  expiresAt: DateTimeText;
-}
+export type RealtimeTicket = FromSchema<typeof REALTIME_TICKET>;

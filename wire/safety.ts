@@ -1,3 +1,7 @@
+import type { FromSchema } from "json-schema-to-ts";
+
+import type { REPORT_RECEIPT } from "./schemas/safety";
+
 export type ReportTargetType = "group" | "user" | "message";
 
 /** POST abuse-reports. */
@@ -9,8 +13,6 @@ export interface ReportBody {
 }
 
 /** `data` of abuse-reports. */
-export interface ReportReceipt {
-  id: string;
-}
+export type ReportReceipt = FromSchema<typeof REPORT_RECEIPT>;
 
 // PUT and DELETE me/blocks/{id} take no body and answer 204.

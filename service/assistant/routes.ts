@@ -4,6 +4,7 @@ import type { FastifyInstance, onRequestHookHandler } from "fastify";
 
 import { isFields } from "../../lib/fields";
 import type { AskReceipt, AssistantContext, AssistantConversation, Envelope, GenerationRecord } from "../../wire";
+import { ASK_RECEIPT, ASSISTANT_CONVERSATION, envelopeOf, GENERATION_RECORD } from "../../wire/schemas";
 import type { ServiceContext } from "../context";
 import type { Row } from "../db/database";
 import { bool, num, optText, text } from "../db/rows";
@@ -85,7 +86,10 @@ export function assistantRoutes(
 
   api.post(
     "/assistant/conversations",
-    { onRequest: signedIn, schema: { body: { type: "object", properties: { context: CONTEXT, language: LANGUAGE } } } },
+    {
+      onRequest: signedIn,
+      schema: { body: { type: "object", properties: { context: CONTEXT, language: LANGUAGE } }, response: { 201: envelopeOf(ASSISTANT_CONVERSATION) } },
+    },
     async (request, reply) => {
       const { accountId } = callerOf(request);
       await spend(limits, [{ key: `assistant-conversations:${accountId}`, allowance: allowances.assistantConversationsPerAccount }]);
@@ -119,6 +123,7 @@ export function assistantRoutes(
             refreshContext: { type: "boolean" },
           },
         },
+        response: { 202: envelopeOf(ASK_RECEIPT) },
       },
     },
     async (request, reply) => {
@@ -173,7 +178,7 @@ export function assistantRoutes(
     }
   }
 
-  api.get("/assistant/generations/:id", { onRequest: signedIn, schema: { params: idParams } }, async (request) => {
+  api.get("/assistant/generations/:id", { onRequest: signedIn, schema: { params: idParams, response: { 200: envelopeOf(GENERATION_RECORD) } } }, async (request) => {
     const row = ownGeneration(ctx.db, request.params.id, callerOf(request).accountId);
     if (!row) throw notFound();
     return { data: generationRecord(row, ctx.now()) } satisfies Envelope<GenerationRecord>;

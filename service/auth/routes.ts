@@ -1,6 +1,7 @@
 import type { FastifyInstance, onRequestHookHandler } from "fastify";
 
 import type { Envelope, RegisterReply, SentChallenge, TokenRecord } from "../../wire";
+import { envelopeOf, NO_CONTENT, NOTHING, REGISTER_REPLY, SENT_CHALLENGE, TOKEN_RECORD } from "../../wire/schemas";
 import type { ServiceContext } from "../context";
 import { callerOf } from "../http/auth";
 import { invalid, ServiceError } from "../http/errors";
@@ -29,6 +30,10 @@ const PASSWORD = { type: "string", minLength: 6, maxLength: 1024 } as const;
 const CODE = { type: "string", pattern: "^[0-9]{6}$" } as const;
 const CHALLENGE_ID = { type: "string", minLength: 1, maxLength: 64 } as const;
 const ONE_IDENTITY = { oneOf: [{ required: ["email"] }, { required: ["phone"] }] } as const;
+
+const TOKENS = { 200: envelopeOf(TOKEN_RECORD) } as const;
+const CHALLENGE = { 200: envelopeOf(SENT_CHALLENGE) } as const;
+const DONE = { 204: NO_CONTENT } as const;
 
 // Sign-in takes whatever the person typed as a phone: a number we do not know is just a
 // wrong identity, answered like a wrong password rather than as malformed input.
@@ -71,6 +76,7 @@ export function authRoutes(server: FastifyInstance, ctx: ServiceContext, signedI
             acceptedPolicyVersion: { type: "integer", minimum: 0 },
           },
         },
+        response: { 202: envelopeOf(REGISTER_REPLY) },
       },
     },
     async (request, reply) => {
@@ -110,6 +116,7 @@ export function authRoutes(server: FastifyInstance, ctx: ServiceContext, signedI
             deviceLabel: { type: "string", maxLength: 120 },
           },
         },
+        response: TOKENS,
       },
     },
     async (request) => {
@@ -134,6 +141,7 @@ export function authRoutes(server: FastifyInstance, ctx: ServiceContext, signedI
     {
       schema: {
         body: { type: "object", required: ["refreshToken"], properties: { refreshToken: { type: "string", minLength: 1, maxLength: 200 } } },
+        response: TOKENS,
       },
     },
     async (request) => {
@@ -146,7 +154,7 @@ export function authRoutes(server: FastifyInstance, ctx: ServiceContext, signedI
     },
   );
 
-  api.post("/auth/logout", { onRequest: signedIn }, async (request, reply) => {
+  api.post("/auth/logout", { onRequest: signedIn, schema: { response: DONE } }, async (request, reply) => {
     const { sessionId } = callerOf(request);
     revokeSession(ctx.db, sessionId, ctx.now());
     // A socket opened with this sign-in must not go on hearing the account's notices.
@@ -156,7 +164,7 @@ export function authRoutes(server: FastifyInstance, ctx: ServiceContext, signedI
 
   api.post(
     "/auth/phone/request-otp",
-    { schema: { body: { type: "object", required: ["phone"], properties: { phone: PHONE } } } },
+    { schema: { body: { type: "object", required: ["phone"], properties: { phone: PHONE } }, response: CHALLENGE } },
     async (request) => {
       const phone = phoneIdentity(request.body.phone);
       if (!canReceiveSms(phone.identifier)) throw new ServiceError(400, "PHONE_NOT_SUPPORTED");
@@ -174,6 +182,7 @@ export function authRoutes(server: FastifyInstance, ctx: ServiceContext, signedI
           required: ["phone", "challengeId", "code"],
           properties: { phone: PHONE, challengeId: CHALLENGE_ID, code: CODE },
         },
+        response: DONE,
       },
     },
     async (request, reply) => {
@@ -186,7 +195,7 @@ export function authRoutes(server: FastifyInstance, ctx: ServiceContext, signedI
 
   api.post(
     "/auth/verify-email",
-    { schema: { body: { type: "object", required: ["email", "code"], properties: { email: EMAIL, code: CODE } } } },
+    { schema: { body: { type: "object", required: ["email", "code"], properties: { email: EMAIL, code: CODE } }, response: DONE } },
     async (request, reply) => {
       const email = emailIdentity(request.body.email);
       // Only registered addresses ever hold a code that was used or spent, so every refusal
@@ -202,7 +211,7 @@ export function authRoutes(server: FastifyInstance, ctx: ServiceContext, signedI
 
   api.post(
     "/auth/resend-verification",
-    { schema: { body: { type: "object", required: ["email"], properties: { email: EMAIL } } } },
+    { schema: { body: { type: "object", required: ["email"], properties: { email: EMAIL } }, response: { 202: envelopeOf(NOTHING) } } },
     async (request, reply) => {
       const email = emailIdentity(request.body.email);
       await spendCodeRequest(ctx, [email], request.ip);
@@ -213,7 +222,7 @@ export function authRoutes(server: FastifyInstance, ctx: ServiceContext, signedI
 
   api.post(
     "/auth/password-reset/request",
-    { schema: { body: { type: "object", ...ONE_IDENTITY, properties: { email: EMAIL, phone: PHONE } } } },
+    { schema: { body: { type: "object", ...ONE_IDENTITY, properties: { email: EMAIL, phone: PHONE } }, response: CHALLENGE } },
     async (request) => {
       const identity = mustIdentify(request.body);
       if (identity.provider === "phone" && !canReceiveSms(identity.identifier)) throw new ServiceError(400, "PHONE_NOT_SUPPORTED");
@@ -232,6 +241,7 @@ export function authRoutes(server: FastifyInstance, ctx: ServiceContext, signedI
           ...ONE_IDENTITY,
           properties: { email: EMAIL, phone: PHONE, challengeId: CHALLENGE_ID, code: CODE, newPassword: PASSWORD },
         },
+        response: DONE,
       },
     },
     async (request, reply) => {

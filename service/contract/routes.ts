@@ -1,6 +1,7 @@
 import type { FastifyInstance, onRequestHookHandler } from "fastify";
 
 import type { AvailabilityRecord, ContractRecord, Envelope, GroupRecord, PreferenceEntry } from "../../wire";
+import { AVAILABILITY_RECORD, CONTRACT_RECORD, envelopeOf, PREFERENCE_ENTRY } from "../../wire/schemas";
 import type { ServiceContext } from "../context";
 import { callerOf } from "../http/auth";
 import { notFound, ServiceError } from "../http/errors";
@@ -9,6 +10,8 @@ import { typedRoutes } from "../http/typed";
 import { contractUpdated } from "./events";
 import { AVAILABILITY_MODES, availabilityOf, availabilityRecord, setAvailability, setRadius } from "./availability";
 import { preferencesOf, setPreference } from "./preferences";
+
+const AVAILABILITY_REPLY = { 200: envelopeOf(AVAILABILITY_RECORD) } as const;
 
 export function contractRoutes(
   server: FastifyInstance,
@@ -23,7 +26,7 @@ export function contractRoutes(
     return availabilityRecord(availability);
   };
 
-  api.get("/me/contract", { onRequest: signedIn }, async (request) => {
+  api.get("/me/contract", { onRequest: signedIn, schema: { response: { 200: envelopeOf(CONTRACT_RECORD) } } }, async (request) => {
     const { accountId } = callerOf(request);
     const contract: ContractRecord = {
       availability: currentAvailability(accountId),
@@ -35,7 +38,7 @@ export function contractRoutes(
 
   api.get(
     "/me/availability",
-    { onRequest: signedIn },
+    { onRequest: signedIn, schema: { response: AVAILABILITY_REPLY } },
     async (request) => ({ data: currentAvailability(callerOf(request).accountId) }) satisfies Envelope<AvailabilityRecord>,
   );
 
@@ -49,6 +52,7 @@ export function contractRoutes(
           required: ["mode"],
           properties: { mode: { type: "string", enum: [...AVAILABILITY_MODES] }, radiusMeters: RADIUS, latitude: LATITUDE, longitude: LONGITUDE },
         },
+        response: AVAILABILITY_REPLY,
       },
     },
     async (request) => {
@@ -69,7 +73,7 @@ export function contractRoutes(
     "/me/coverage",
     {
       onRequest: signedIn,
-      schema: { body: { type: "object", required: ["radiusMeters"], properties: { radiusMeters: RADIUS } } },
+      schema: { body: { type: "object", required: ["radiusMeters"], properties: { radiusMeters: RADIUS } }, response: AVAILABILITY_REPLY },
     },
     async (request) => {
       const { accountId } = callerOf(request);
@@ -86,6 +90,7 @@ export function contractRoutes(
       schema: {
         params: { type: "object", required: ["slug"], properties: { slug: { type: "string", minLength: 1, maxLength: 40 } } },
         body: { type: "object", required: ["on"], properties: { on: { type: "boolean" } } },
+        response: { 200: envelopeOf(PREFERENCE_ENTRY) },
       },
     },
     async (request) => {
@@ -95,7 +100,8 @@ export function contractRoutes(
       setPreference(ctx.db, accountId, category.slug, request.body.on);
       contractUpdated(ctx, accountId);
       const entry = preferencesOf(ctx.db, ctx.data.categories, accountId).find((preference) => preference.slug === category.slug);
-      return { data: entry } satisfies Envelope<PreferenceEntry | undefined>;
+      if (!entry) throw notFound();
+      return { data: entry } satisfies Envelope<PreferenceEntry>;
     },
   );
 }

@@ -1,13 +1,14 @@
 import type { FastifyInstance, onRequestHookHandler } from "fastify";
 
 import type { DirectConversation, Envelope, ItemList, MessageRecord } from "../../wire";
+import { DIRECT_CONVERSATION, envelopeOf, itemListOf, NO_CONTENT } from "../../wire/schemas";
 import { isVerified } from "../auth/accounts";
 import type { ServiceContext } from "../context";
 import { callerOf } from "../http/auth";
 import { invalid, notFound, rateLimited, ServiceError } from "../http/errors";
 import { originOf } from "../http/origin";
 import { ID, idParams, LATITUDE, LONGITUDE, limitQuery } from "../http/schemas";
-import { POST_SCHEMA } from "../groups/chat";
+import { MESSAGES_REPLY, POST_SCHEMA, POSTED_REPLY } from "../groups/chat";
 import { typedRoutes } from "../http/typed";
 import { insertCounted, spendMessage } from "../messages/allowance";
 import { insertMessage, messageRecords, messageRowById, messageRows } from "../messages/store";
@@ -23,6 +24,8 @@ import {
   otherParticipant,
 } from "./store";
 
+const CONVERSATION_REPLY = envelopeOf(DIRECT_CONVERSATION);
+
 export function directRoutes(server: FastifyInstance, ctx: ServiceContext, signedIn: onRequestHookHandler): void {
   const api = typedRoutes(server);
   // Someone else's conversation answers as if it did not exist.
@@ -31,10 +34,21 @@ export function directRoutes(server: FastifyInstance, ctx: ServiceContext, signe
     if (!other) throw notFound();
     return other;
   };
+  const conversationOf = (conversationId: string, viewerId: string): DirectConversation => {
+    const conversation = conversationRecord(ctx.db, conversationId, viewerId);
+    if (!conversation) throw notFound();
+    return conversation;
+  };
 
   api.get(
     "/direct/conversations",
-    { onRequest: signedIn, schema: { querystring: { type: "object", properties: { limit: limitQuery(200, 100) } } } },
+    {
+      onRequest: signedIn,
+      schema: {
+        querystring: { type: "object", properties: { limit: limitQuery(200, 100) } },
+        response: { 200: envelopeOf(itemListOf(DIRECT_CONVERSATION)) },
+      },
+    },
     async (request) =>
       ({ data: { items: conversationsOf(ctx.db, callerOf(request).accountId, request.query.limit) } }) satisfies Envelope<ItemList<DirectConversation>>,
   );
@@ -45,6 +59,8 @@ export function directRoutes(server: FastifyInstance, ctx: ServiceContext, signe
       onRequest: signedIn,
       schema: {
         body: { type: "object", required: ["userId"], properties: { userId: ID, latitude: LATITUDE, longitude: LONGITUDE } },
+        // The conversation the two already have, or a new one.
+        response: { 200: CONVERSATION_REPLY, 201: CONVERSATION_REPLY },
       },
     },
     async (request, reply) => {
@@ -52,22 +68,19 @@ export function directRoutes(server: FastifyInstance, ctx: ServiceContext, signe
       const { userId, latitude, longitude } = request.body;
       if (userId === accountId) throw invalid();
       const existing = conversationBetween(ctx.db, accountId, userId);
-      if (existing) return { data: conversationRecord(ctx.db, existing, accountId) } satisfies Envelope<DirectConversation | null>;
+      if (existing) return { data: conversationOf(existing, accountId) } satisfies Envelope<DirectConversation>;
       const point = latitude !== undefined && longitude !== undefined ? { latitude, longitude } : null;
       if (point && !ctx.limits.positionQueries.take(accountId, point)) throw rateLimited(ctx.limits.positionQueries.waitMs(accountId));
       // One answer for "no such person", "blocked" and "not reachable", so none of them leaks.
       if (!mayReach(ctx.db, accountId, userId, point)) throw new ServiceError(403, "DIRECT_NOT_ALLOWED");
       const id = openConversation(ctx.db, accountId, userId, ctx.now());
-      return reply.code(201).send({ data: conversationRecord(ctx.db, id, accountId) } satisfies Envelope<DirectConversation | null>);
+      return reply.code(201).send({ data: conversationOf(id, accountId) } satisfies Envelope<DirectConversation>);
     },
   );
 
-  api.get("/direct/conversations/:id", { onRequest: signedIn, schema: { params: idParams } }, async (request) => {
-    const { accountId } = callerOf(request);
-    const conversation = conversationRecord(ctx.db, request.params.id, accountId);
-    if (!conversation) throw notFound();
-    return { data: conversation } satisfies Envelope<DirectConversation>;
-  });
+  api.get("/direct/conversations/:id", { onRequest: signedIn, schema: { params: idParams, response: { 200: CONVERSATION_REPLY } } }, async (request) => ({
+    data: conversationOf(request.params.id, callerOf(request).accountId),
+  }) satisfies Envelope<DirectConversation>);
 
   api.get(
     "/direct/conversations/:id/messages",
@@ -76,6 +89,7 @@ export function directRoutes(server: FastifyInstance, ctx: ServiceContext, signe
       schema: {
         params: idParams,
         querystring: { type: "object", properties: { limit: limitQuery(100, 50), before: { type: "integer", minimum: 1 } } },
+        response: MESSAGES_REPLY,
       },
     },
     async (request) => {
@@ -90,7 +104,7 @@ export function directRoutes(server: FastifyInstance, ctx: ServiceContext, signe
 
   api.post(
     "/direct/conversations/:id/messages",
-    { onRequest: signedIn, schema: { params: idParams, body: POST_SCHEMA } },
+    { onRequest: signedIn, schema: { params: idParams, body: POST_SCHEMA, response: POSTED_REPLY } },
     async (request, reply) => {
       const { accountId } = callerOf(request);
       const conversationId = request.params.id;
@@ -129,13 +143,14 @@ export function directRoutes(server: FastifyInstance, ctx: ServiceContext, signe
       }
       const row = messageRowById(ctx.db, stored.id);
       const [record] = row ? messageRecords(ctx.db, [row], { viewerId: accountId, point: null, origin: originOf(request, ctx.publicUrl) }) : [];
-      return reply.code(stored.created ? 201 : 200).send({ data: record } satisfies Envelope<MessageRecord | undefined>);
+      if (!record) throw notFound();
+      return reply.code(stored.created ? 201 : 200).send({ data: record } satisfies Envelope<MessageRecord>);
     },
   );
 
   api.put(
     "/direct/conversations/:id/read-state",
-    { onRequest: signedIn, schema: { params: idParams } },
+    { onRequest: signedIn, schema: { params: idParams, response: { 204: NO_CONTENT } } },
     async (request, reply) => {
       const { accountId } = callerOf(request);
       participantOf(request.params.id, accountId);

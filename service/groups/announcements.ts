@@ -1,24 +1,29 @@
 import type { FastifyInstance, onRequestHookHandler } from "fastify";
 
 import type { AnnouncementRecord, Envelope, ItemList } from "../../wire";
+import { ANNOUNCEMENT_RECORD, envelopeOf, itemListOf } from "../../wire/schemas";
 import { isVerified } from "../auth/accounts";
 import type { ServiceContext } from "../context";
 import { boxAround, meters, type Point } from "../geo";
 import { callerOf } from "../http/auth";
 import { DATE_TIME_SCHEMA, instantOf } from "../http/dates";
-import { invalid, ServiceError } from "../http/errors";
-import { idParams, limitQuery, NEAR_POINT } from "../http/schemas";
+import { invalid, notFound, ServiceError } from "../http/errors";
+import { idParams, limitQuery, NEAR_RADIUS, nearPointQuery } from "../http/schemas";
 import { typedRoutes } from "../http/typed";
 import { announcementById, groupAnnouncements, insertAnnouncement, placeAnnouncements } from "./announcementStore";
-import { isManager } from "./records";
-import { viewGroup } from "./routes";
+import { isManager, viewGroup } from "./records";
 import { idempotentReplies } from "../http/idempotency";
+
+const ANNOUNCEMENTS_REPLY = { 200: envelopeOf(itemListOf(ANNOUNCEMENT_RECORD)) } as const;
 
 export function announcementRoutes(server: FastifyInstance, ctx: ServiceContext, signedIn: onRequestHookHandler): void {
   const api = typedRoutes(server);
   api.get(
     "/groups/:id/announcements",
-    { onRequest: signedIn, schema: { params: idParams, querystring: { type: "object", properties: { limit: limitQuery(100, 50) } } } },
+    {
+      onRequest: signedIn,
+      schema: { params: idParams, querystring: { type: "object", properties: { limit: limitQuery(100, 50) } }, response: ANNOUNCEMENTS_REPLY },
+    },
     async (request) => {
       const group = viewGroup(ctx, callerOf(request).accountId, request.params.id);
       if (group.membership?.state !== "active") throw new ServiceError(403, "GROUP_MEMBERSHIP_REQUIRED");
@@ -42,6 +47,7 @@ export function announcementRoutes(server: FastifyInstance, ctx: ServiceContext,
             eventAt: DATE_TIME_SCHEMA,
           },
         },
+        response: { 201: envelopeOf(ANNOUNCEMENT_RECORD) },
       },
     },
     async (request, reply) => {
@@ -59,7 +65,9 @@ export function announcementRoutes(server: FastifyInstance, ctx: ServiceContext,
         ctx.now(),
       );
       ctx.events.toGroup(group.facts.id, "group.updated", { groupId: group.facts.id });
-      return reply.code(201).send({ data: announcementById(ctx.db, id) ?? { id } } satisfies Envelope<AnnouncementRecord | { id: string }>);
+      const announcement = announcementById(ctx.db, id);
+      if (!announcement) throw notFound();
+      return reply.code(201).send({ data: announcement } satisfies Envelope<AnnouncementRecord>);
     },
   );
 
@@ -68,15 +76,8 @@ export function announcementRoutes(server: FastifyInstance, ctx: ServiceContext,
     {
       onRequest: signedIn,
       schema: {
-        querystring: {
-          type: "object",
-          required: ["latitude", "longitude"],
-          properties: {
-            ...NEAR_POINT,
-            includeMemberships: { type: "boolean" },
-            limit: limitQuery(100, 50),
-          },
-        },
+        querystring: nearPointQuery(NEAR_RADIUS, { includeMemberships: { type: "boolean" }, limit: limitQuery(100, 50) }),
+        response: ANNOUNCEMENTS_REPLY,
       },
     },
     async (request) => {

@@ -1,17 +1,18 @@
 import type { FastifyInstance, onRequestHookHandler } from "fastify";
 
 import type { Envelope, GroupPerson, ItemList, MessageRecord } from "../../wire";
+import { envelopeOf, GROUP_PERSON, itemListOf, MESSAGE_RECORD, NO_CONTENT } from "../../wire/schemas";
 import { isVerified } from "../auth/accounts";
 import { availabilityOf } from "../contract/availability";
 import type { ServiceContext } from "../context";
 import { callerOf } from "../http/auth";
-import { invalid, ServiceError } from "../http/errors";
+import { invalid, notFound, ServiceError } from "../http/errors";
 import { originOf } from "../http/origin";
 import { COORDINATE, ID, idParams, LATITUDE, LONGITUDE, limitQuery } from "../http/schemas";
 import { typedRoutes } from "../http/typed";
 import { insertCounted, spendMessage } from "../messages/allowance";
 import { insertMessage, messageRecords, messageRowById, messageRows } from "../messages/store";
-import { groupFacts } from "./routes";
+import { groupFacts } from "./records";
 import { postingRefusal } from "./rules";
 import { countChatMessage, markAnnouncementsRead, markChatRead, reachableMembers } from "./store";
 
@@ -25,6 +26,10 @@ export const POST_SCHEMA = {
     coordinate: COORDINATE,
   },
 } as const;
+
+export const MESSAGES_REPLY = { 200: envelopeOf(itemListOf(MESSAGE_RECORD)) } as const;
+/** A new message, or with a repeated clientMessageId the one it made the first time. */
+export const POSTED_REPLY = { 200: envelopeOf(MESSAGE_RECORD), 201: envelopeOf(MESSAGE_RECORD) } as const;
 
 export function groupChatRoutes(server: FastifyInstance, ctx: ServiceContext, signedIn: onRequestHookHandler): void {
   const api = typedRoutes(server);
@@ -49,6 +54,7 @@ export function groupChatRoutes(server: FastifyInstance, ctx: ServiceContext, si
             longitude: LONGITUDE,
           },
         },
+        response: MESSAGES_REPLY,
       },
     },
     async (request) => {
@@ -67,7 +73,7 @@ export function groupChatRoutes(server: FastifyInstance, ctx: ServiceContext, si
 
   api.post(
     "/groups/:id/messages",
-    { onRequest: signedIn, schema: { params: idParams, body: POST_SCHEMA } },
+    { onRequest: signedIn, schema: { params: idParams, body: POST_SCHEMA, response: POSTED_REPLY } },
     async (request, reply) => {
       const { accountId } = callerOf(request);
       const group = groupFacts(ctx, accountId, request.params.id);
@@ -112,7 +118,8 @@ export function groupChatRoutes(server: FastifyInstance, ctx: ServiceContext, si
       }
       const row = messageRowById(ctx.db, stored.id);
       const [record] = row ? messageRecords(ctx.db, [row], { viewerId: accountId, point: null, origin: originOf(request, ctx.publicUrl) }) : [];
-      return reply.code(stored.created ? 201 : 200).send({ data: record } satisfies Envelope<MessageRecord | undefined>);
+      if (!record) throw notFound();
+      return reply.code(stored.created ? 201 : 200).send({ data: record } satisfies Envelope<MessageRecord>);
     },
   );
 
@@ -123,6 +130,7 @@ export function groupChatRoutes(server: FastifyInstance, ctx: ServiceContext, si
       schema: {
         params: idParams,
         body: { type: "object", required: ["section"], properties: { section: { type: "string", enum: ["chat", "announcements"] } } },
+        response: { 204: NO_CONTENT },
       },
     },
     async (request, reply) => {
@@ -136,7 +144,14 @@ export function groupChatRoutes(server: FastifyInstance, ctx: ServiceContext, si
 
   api.get(
     "/groups/:id/people",
-    { onRequest: signedIn, schema: { params: idParams, querystring: { type: "object", properties: { limit: limitQuery(200, 100) } } } },
+    {
+      onRequest: signedIn,
+      schema: {
+        params: idParams,
+        querystring: { type: "object", properties: { limit: limitQuery(200, 100) } },
+        response: { 200: envelopeOf(itemListOf(GROUP_PERSON)) },
+      },
+    },
     async (request) => {
       const { accountId } = callerOf(request);
       const group = activeGroup(accountId, request.params.id);

@@ -4,7 +4,9 @@ import { preferencesOf } from "../contract/preferences";
 import type { GroupCategory } from "../data";
 import type { Database, Row, SqlValue } from "../db/database";
 import { bool, num, optText, text } from "../db/rows";
+import type { ServiceContext } from "../context";
 import type { Point } from "../geo";
+import { notFound } from "../http/errors";
 
 /** What the rules need to know about a group, apart from any viewer. */
 export interface GroupFacts {
@@ -158,6 +160,27 @@ export function groupReader(db: Database, categories: readonly GroupCategory[], 
         limit,
       ),
   };
+}
+
+/** The group as the caller sees it, or 404. */
+export function viewGroup(ctx: ServiceContext, viewerId: string, groupId: string): ViewedGroup {
+  const group = groupReader(ctx.db, ctx.data.categories, viewerId).one(groupId);
+  if (!group) throw notFound();
+  return group;
+}
+
+/** The group's facts and the caller's membership, for checks before a write; or 404. */
+export function groupFacts(ctx: ServiceContext, viewerId: string, groupId: string): ViewedGroup {
+  const group = groupReader(ctx.db, ctx.data.categories, viewerId).facts(groupId);
+  if (!group) throw notFound();
+  return group;
+}
+
+/** The groups of an account, for the contract and me/groups. */
+export function groupsOf(ctx: ServiceContext, accountId: string, limit = 200): GroupRecord[] {
+  return groupReader(ctx.db, ctx.data.categories, accountId)
+    .mine(limit)
+    .map((group) => group.record);
 }
 
 export function isManager(membership: Membership | null): boolean {

@@ -3,19 +3,20 @@ import { randomUUID } from "node:crypto";
 import type { FastifyInstance, onRequestHookHandler } from "fastify";
 
 import type { Envelope, GroupRecord, ItemList } from "../../wire";
+import { envelopeOf, GROUP_RECORD, itemListOf, NO_CONTENT } from "../../wire/schemas";
 import { contractUpdated } from "../contract/events";
 import { setPreference } from "../contract/preferences";
 import type { ServiceContext } from "../context";
 import { boxAround, meters, type Point } from "../geo";
 import { callerOf } from "../http/auth";
-import { invalid, notFound, ServiceError } from "../http/errors";
-import { replyCache } from "../http/replyCache";
-import { COORDINATE, idParams, limitQuery, NEAR_POINT, RADIUS } from "../http/schemas";
+import { invalid, ServiceError } from "../http/errors";
+import { replyCache, sendJsonText } from "../http/replyCache";
+import { COORDINATE, idParams, limitQuery, NEAR_RADIUS, nearPointQuery, RADIUS } from "../http/schemas";
 import { typedRoutes } from "../http/typed";
 import { isShowableName } from "../security/names";
 import { spend } from "../security/spend";
 import { addMemberJoined } from "./announcementStore";
-import { groupReader, type ViewedGroup } from "./records";
+import { groupReader, groupsOf, viewGroup } from "./records";
 import { joinOutcome } from "./rules";
 import { acceptPolicy, deleteMembership, insertGroup, putMembership, touchGroup } from "./store";
 import { idempotentReplies } from "../http/idempotency";
@@ -40,26 +41,8 @@ export function nearbyList<T extends { ownerId: string | null }>(candidates: rea
   return list;
 }
 
-/** The group as the caller sees it, or 404. */
-export function viewGroup(ctx: ServiceContext, viewerId: string, groupId: string): ViewedGroup {
-  const group = groupReader(ctx.db, ctx.data.categories, viewerId).one(groupId);
-  if (!group) throw notFound();
-  return group;
-}
-
-/** The group's facts and the caller's membership, for checks before a write; or 404. */
-export function groupFacts(ctx: ServiceContext, viewerId: string, groupId: string): ViewedGroup {
-  const group = groupReader(ctx.db, ctx.data.categories, viewerId).facts(groupId);
-  if (!group) throw notFound();
-  return group;
-}
-
-/** The groups of an account, for the contract and me/groups. */
-export function groupsOf(ctx: ServiceContext, accountId: string, limit = 200): GroupRecord[] {
-  return groupReader(ctx.db, ctx.data.categories, accountId)
-    .mine(limit)
-    .map((group) => group.record);
-}
+const GROUP_REPLY = envelopeOf(GROUP_RECORD);
+const GROUPS_REPLY = envelopeOf(itemListOf(GROUP_RECORD));
 
 const CREATE_BODY = {
   type: "object",
@@ -82,12 +65,15 @@ export function groupRoutes(server: FastifyInstance, ctx: ServiceContext, signed
   // The chats tab and the contract sync ask for this on every realtime notice.
   api.get(
     "/me/groups",
-    { onRequest: signedIn, schema: { querystring: { type: "object", properties: { limit: limitQuery(200, 100) } } } },
+    {
+      onRequest: signedIn,
+      schema: { querystring: { type: "object", properties: { limit: limitQuery(200, 100) } }, response: { 200: GROUPS_REPLY } },
+    },
     async (request, reply) => {
       const { accountId } = callerOf(request);
       const limit = request.query.limit;
       const body = cache.json(`${accountId}:${limit}`, () => ({ data: { items: groupsOf(ctx, accountId, limit) } }) satisfies Envelope<ItemList<GroupRecord>>);
-      return reply.type("application/json; charset=utf-8").send(body);
+      return sendJsonText(reply, body);
     },
   );
 
@@ -96,16 +82,12 @@ export function groupRoutes(server: FastifyInstance, ctx: ServiceContext, signed
     {
       onRequest: signedIn,
       schema: {
-        querystring: {
-          type: "object",
-          required: ["latitude", "longitude"],
-          properties: {
-            ...NEAR_POINT,
-            limit: limitQuery(100, 50),
-            q: { type: "string", maxLength: 100 },
-            nearby: { type: "boolean" },
-          },
-        },
+        querystring: nearPointQuery(NEAR_RADIUS, {
+          limit: limitQuery(100, 50),
+          q: { type: "string", maxLength: 100 },
+          nearby: { type: "boolean" },
+        }),
+        response: { 200: GROUPS_REPLY },
       },
     },
     async (request) => {
@@ -123,13 +105,13 @@ export function groupRoutes(server: FastifyInstance, ctx: ServiceContext, signed
     },
   );
 
-  api.get("/groups/:id", { onRequest: signedIn, schema: { params: idParams } }, async (request) => ({
+  api.get("/groups/:id", { onRequest: signedIn, schema: { params: idParams, response: { 200: GROUP_REPLY } } }, async (request) => ({
     data: viewGroup(ctx, callerOf(request).accountId, request.params.id).record,
   }) satisfies Envelope<GroupRecord>);
 
   api.post(
     "/groups",
-    { onRequest: signedIn, ...idempotentReplies(ctx), schema: { body: CREATE_BODY } },
+    { onRequest: signedIn, ...idempotentReplies(ctx), schema: { body: CREATE_BODY, response: { 201: GROUP_REPLY } } },
     async (request, reply) => {
       const { accountId } = callerOf(request);
       const body = request.body;
@@ -170,6 +152,7 @@ export function groupRoutes(server: FastifyInstance, ctx: ServiceContext, signed
       schema: {
         params: idParams,
         body: { type: "object", properties: { coordinate: COORDINATE, acceptedPolicyVersion: { type: "integer", minimum: 0 } } },
+        response: { 200: GROUP_REPLY },
       },
     },
     async (request) => {
@@ -200,7 +183,7 @@ export function groupRoutes(server: FastifyInstance, ctx: ServiceContext, signed
 
   api.delete(
     "/groups/:id/membership",
-    { onRequest: signedIn, schema: { params: idParams } },
+    { onRequest: signedIn, schema: { params: idParams, response: { 204: NO_CONTENT } } },
     async (request, reply) => {
       const { accountId } = callerOf(request);
       const group = viewGroup(ctx, accountId, request.params.id);
@@ -226,6 +209,7 @@ export function groupRoutes(server: FastifyInstance, ctx: ServiceContext, signed
       schema: {
         params: idParams,
         body: { type: "object", required: ["version"], properties: { version: { type: "integer", minimum: 0 } } },
+        response: { 200: GROUP_REPLY },
       },
     },
     async (request) => {

@@ -1,4 +1,4 @@
-import type { GroupPerson, GroupVisibility, JoinMode, MembershipState } from "../../wire";
+import type { AvailabilityMode, GroupPerson, GroupVisibility, JoinMode, MembershipState } from "../../wire";
 import type { Database } from "../db/database";
 import { optText, text } from "../db/rows";
 import type { Point } from "../geo";
@@ -17,13 +17,19 @@ export interface NewGroup {
   visibility: GroupVisibility;
   joinMode: JoinMode;
   ownerId: string;
+  /** The service made the group itself; people's groups never are. */
+  autoCreated?: boolean;
+  /** Its rules from the start; none when absent. */
+  policy?: { text: string; version: number; requiresLocation: boolean; minAvailability?: AvailabilityMode };
 }
 
-/** The group and its owner's membership. */
-export function insertGroup(db: Database, group: NewGroup, now: number): void {
+/** The group's own row, without any member; the demo dates its groups back. */
+export function insertGroupRow(db: Database, group: NewGroup, times: { createdAt: number; updatedAt: number }): void {
+  const policy = group.policy;
   db.run(
-    `INSERT INTO groups (id, name, description, category, place_label, latitude, longitude, radius_meters, visibility, join_mode,
-       owner_id, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO groups (id, name, description, category, place_label, latitude, longitude, radius_meters, visibility, join_mode, auto_created,
+       owner_id, policy_text, policy_version, policy_requires_location, policy_min_availability, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     group.id,
     group.name,
     group.description,
@@ -34,10 +40,20 @@ export function insertGroup(db: Database, group: NewGroup, now: number): void {
     group.radiusMeters,
     group.visibility,
     group.joinMode,
+    group.autoCreated ? 1 : 0,
     group.ownerId,
-    now,
-    now,
+    policy?.text ?? "",
+    policy?.version ?? 0,
+    policy?.requiresLocation ? 1 : 0,
+    policy?.minAvailability ?? null,
+    times.createdAt,
+    times.updatedAt,
   );
+}
+
+/** The group and its owner's membership. */
+export function insertGroup(db: Database, group: NewGroup, now: number): void {
+  insertGroupRow(db, group, { createdAt: now, updatedAt: now });
   db.run(`INSERT INTO memberships (group_id, account_id, state, role, created_at) VALUES (?, ?, 'active', 'owner', ?)`, group.id, group.ownerId, now);
 }
 

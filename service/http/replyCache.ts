@@ -1,3 +1,5 @@
+import type { FastifyReply } from "fastify";
+
 import type { Database } from "../db/database";
 
 /**
@@ -7,6 +9,11 @@ import type { Database } from "../db/database";
  */
 export interface ReplyCache {
   json(key: string, compute: () => unknown): string;
+}
+
+/** Sends JSON text as it is: the reply schema's serializer never sees it, so the reply check reads it instead. */
+export function sendJsonText(reply: FastifyReply, text: string): FastifyReply {
+  return reply.type("application/json; charset=utf-8").send(text);
 }
 
 export function replyCache(db: Database, capacity = 2000): ReplyCache {

@@ -2,6 +2,7 @@ import type { AssistantEngine } from "../assistant/engine";
 import type { FastifyInstance, onRequestHookHandler } from "fastify";
 
 import type { Account, ClientConfig, Envelope } from "../../wire";
+import { ACCOUNT, CLIENT_CONFIG, envelopeOf, NO_CONTENT } from "../../wire/schemas";
 import { accountRecord, passwordHashOf, rename } from "../auth/accounts";
 import { displayNameOf } from "../auth/routes";
 import { passwordSubject, reservePasswordTry } from "../auth/tries";
@@ -10,6 +11,8 @@ import { callerOf } from "../http/auth";
 import { notFound, ServiceError } from "../http/errors";
 import { typedRoutes } from "../http/typed";
 import { deleteAccount } from "./deletion";
+
+const ACCOUNT_REPLY = { 200: envelopeOf(ACCOUNT) } as const;
 
 // The You tab lets a name grow to 120 characters; sign-up keeps to 80.
 const RENAME_MAX = 120;
@@ -40,17 +43,20 @@ export function meRoutes(
     return account;
   };
 
-  api.get("/client-config", async () => ({
+  api.get("/client-config", { schema: { response: { 200: envelopeOf(CLIENT_CONFIG) } } }, async () => ({
     data: { minimumAppBuilds: ctx.config.minimumAppBuilds, policyVersion: ctx.config.policyVersion, assistantTranslates: assistant.translates === true },
   }) satisfies Envelope<ClientConfig>);
 
-  api.get("/me", { onRequest: signedIn }, async (request) => ({ data: record(callerOf(request).accountId) }) satisfies Envelope<Account>);
+  api.get("/me", { onRequest: signedIn, schema: { response: ACCOUNT_REPLY } }, async (request) => ({ data: record(callerOf(request).accountId) }) satisfies Envelope<Account>);
 
   api.patch(
     "/me",
     {
       onRequest: signedIn,
-      schema: { body: { type: "object", required: ["displayName"], properties: { displayName: { type: "string", maxLength: 400 } } } },
+      schema: {
+        body: { type: "object", required: ["displayName"], properties: { displayName: { type: "string", maxLength: 400 } } },
+        response: ACCOUNT_REPLY,
+      },
     },
     async (request) => {
       const { accountId } = callerOf(request);
@@ -77,6 +83,7 @@ export function meRoutes(
           required: ["password", "confirmation"],
           properties: { password: { type: "string", minLength: 1, maxLength: 1024 }, confirmation: { type: "string", const: "DELETE" } },
         },
+        response: { 204: NO_CONTENT },
       },
     },
     async (request, reply) => {

@@ -3,6 +3,7 @@ import { createHash, randomUUID } from "node:crypto";
 import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestHookHandler } from "fastify";
 
 import type { CompletedMedia, Envelope, UploadTicket } from "../../wire";
+import { COMPLETED_MEDIA, envelopeOf, UPLOAD_TICKET } from "../../wire/schemas";
 import type { ServiceContext } from "../context";
 import type { Database } from "../db/database";
 import { num, optText, text } from "../db/rows";
@@ -34,6 +35,9 @@ import { idempotentReplies } from "../http/idempotency";
 export const MAX_UPLOAD_BYTES = 10_485_760;
 const UPLOAD_LIFE_MS = 10 * 60 * 1000;
 const MIME_TYPES = UPLOAD_TYPES;
+// A photo goes out as its bytes, of the type it was uploaded with.
+const PHOTO = { content: Object.fromEntries(UPLOAD_TYPES.map((type) => [type, { schema: { description: "the photo's bytes" } }])) } as const;
+const SMALL_PHOTO = { content: { "image/jpeg": { schema: { description: "the small version's bytes" } } } } as const;
 
 /** Whether an account belongs to the conversation a photo is for. */
 export function inScope(db: Database, purpose: string, scopeId: string, accountId: string): boolean {
@@ -67,6 +71,7 @@ export function mediaRoutes(
             address: { type: "string", maxLength: 160 },
           },
         },
+        response: { 201: envelopeOf(UPLOAD_TICKET) },
       },
     },
     async (request, reply) => {
@@ -113,7 +118,7 @@ export function mediaRoutes(
 
   uploadRoutes(server, ctx, store, options.maxPixels);
 
-  api.post("/media/:id/complete", { onRequest: signedIn, schema: { params: idParams } }, async (request) => {
+  api.post("/media/:id/complete", { onRequest: signedIn, schema: { params: idParams, response: { 200: envelopeOf(COMPLETED_MEDIA) } } }, async (request) => {
     const { accountId } = callerOf(request);
     const row = ownMedia(ctx.db, request.params.id, accountId);
     if (!row) throw notFound();
@@ -146,13 +151,13 @@ export function mediaRoutes(
     return { bytes, mimeType: text(row, "mime_type") };
   }
 
-  api.get("/media/:id/content", { onRequest: signedIn, schema: { params: idParams } }, async (request, reply) => {
+  api.get("/media/:id/content", { onRequest: signedIn, schema: { params: idParams, response: { 200: PHOTO } } }, async (request, reply) => {
     const { accountId } = callerOf(request);
     const { bytes, mimeType } = await viewableFull(request.params.id, accountId);
     return sendPhoto(request, reply, bytes, mimeType);
   });
 
-  api.get("/media/:id/small", { onRequest: signedIn, schema: { params: idParams } }, async (request, reply) => {
+  api.get("/media/:id/small", { onRequest: signedIn, schema: { params: idParams, response: { 200: SMALL_PHOTO } } }, async (request, reply) => {
     const { accountId } = callerOf(request);
     const { id } = request.params;
     const { bytes: full } = await viewableFull(id, accountId);

@@ -3,6 +3,7 @@ import type { IncomingMessage } from "node:http";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 
 import type { MediaMimeType } from "../../wire";
+import { NO_CONTENT } from "../../wire/schemas";
 import type { ServiceContext } from "../context";
 import type { Row } from "../db/database";
 import { num, text } from "../db/rows";
@@ -89,7 +90,10 @@ export function uploadRoutes(api: FastifyInstance, ctx: ServiceContext, store: M
           uploads.set(request, row);
           done();
         },
-        schema: { params: { type: "object", required: ["token"], properties: { token: { type: "string", minLength: 10, maxLength: 100 } } } },
+        schema: {
+          params: { type: "object", required: ["token"], properties: { token: { type: "string", minLength: 10, maxLength: 100 } } },
+          response: { 204: NO_CONTENT },
+        },
       },
       async (request, reply) => {
         const row = uploads.get(request);

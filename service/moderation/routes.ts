@@ -10,6 +10,17 @@ import type {
   JoinRequestRecord,
   ModerationEntry,
 } from "../../wire";
+import {
+  envelopeOf,
+  GROUP_MEMBER_RECORD,
+  GROUP_RECORD,
+  GROUP_REPORT_RECORD,
+  itemListOf,
+  JOIN_DECISION_RECORD,
+  JOIN_REQUEST_RECORD,
+  MODERATION_ENTRY,
+  NO_CONTENT,
+} from "../../wire/schemas";
 import type { ServiceContext } from "../context";
 import { groupReader } from "../groups/records";
 import { callerOf } from "../http/auth";
@@ -37,6 +48,8 @@ const POLICY_BODY = {
   },
 } as const;
 
+const REPORT_REPLY = envelopeOf(GROUP_REPORT_RECORD);
+
 /** The routes an owner and moderators run their group with; the admin command runs the same operations. */
 export function moderationRoutes(server: FastifyInstance, ctx: ServiceContext, signedIn: onRequestHookHandler): void {
   const api = typedRoutes(server);
@@ -63,7 +76,14 @@ export function moderationRoutes(server: FastifyInstance, ctx: ServiceContext, s
 
   api.get(
     "/groups/:id/join-requests",
-    { onRequest: signedIn, schema: { params: idParams, querystring: { type: "object", properties: { limit: limitQuery(500, 100) } } } },
+    {
+      onRequest: signedIn,
+      schema: {
+        params: idParams,
+        querystring: { type: "object", properties: { limit: limitQuery(500, 100) } },
+        response: { 200: envelopeOf(itemListOf(JOIN_REQUEST_RECORD)) },
+      },
+    },
     async (request) => {
       const group = runnableGroup(ctx, callerOf(request).accountId, request.params.id, "manager");
       const items = run.joinRequests(group.facts.id, request.query.limit).map(
@@ -84,6 +104,7 @@ export function moderationRoutes(server: FastifyInstance, ctx: ServiceContext, s
       schema: {
         params: personParams,
         body: { type: "object", required: ["decision"], properties: { decision: { type: "string", enum: ["approved", "declined"] } } },
+        response: { 200: envelopeOf(JOIN_DECISION_RECORD) },
       },
     },
     async (request) => {
@@ -97,7 +118,7 @@ export function moderationRoutes(server: FastifyInstance, ctx: ServiceContext, s
     },
   );
 
-  api.delete("/groups/:id/messages/:messageId", { onRequest: signedIn, schema: { params: messageParams } }, async (request, reply) => {
+  api.delete("/groups/:id/messages/:messageId", { onRequest: signedIn, schema: { params: messageParams, response: { 204: NO_CONTENT } } }, async (request, reply) => {
     const { accountId } = callerOf(request);
     const group = runnableGroup(ctx, accountId, request.params.id, "manager");
     await takeModerationTurn(ctx, accountId);
@@ -107,7 +128,14 @@ export function moderationRoutes(server: FastifyInstance, ctx: ServiceContext, s
 
   api.get(
     "/groups/:id/members",
-    { onRequest: signedIn, schema: { params: idParams, querystring: { type: "object", properties: { limit: limitQuery(1000, 200) } } } },
+    {
+      onRequest: signedIn,
+      schema: {
+        params: idParams,
+        querystring: { type: "object", properties: { limit: limitQuery(1000, 200) } },
+        response: { 200: envelopeOf(itemListOf(GROUP_MEMBER_RECORD)) },
+      },
+    },
     async (request) => {
       const group = runnableGroup(ctx, callerOf(request).accountId, request.params.id, "manager");
       return { data: { items: run.members(group.facts.id, request.query.limit) } } satisfies Envelope<ItemList<GroupMemberRecord>>;
@@ -121,6 +149,7 @@ export function moderationRoutes(server: FastifyInstance, ctx: ServiceContext, s
       schema: {
         params: personParams,
         body: { type: "object", required: ["role"], properties: { role: { type: "string", enum: ["moderator", "member"] } } },
+        response: { 200: envelopeOf(GROUP_MEMBER_RECORD) },
       },
     },
     async (request) => {
@@ -134,7 +163,7 @@ export function moderationRoutes(server: FastifyInstance, ctx: ServiceContext, s
     },
   );
 
-  api.put("/groups/:id/policy", { onRequest: signedIn, schema: { params: idParams, body: POLICY_BODY } }, async (request) => {
+  api.put("/groups/:id/policy", { onRequest: signedIn, schema: { params: idParams, body: POLICY_BODY, response: { 200: envelopeOf(GROUP_RECORD) } } }, async (request) => {
     const { accountId } = callerOf(request);
     const group = runnableGroup(ctx, accountId, request.params.id, "owner");
     const body = request.body;
@@ -158,6 +187,7 @@ export function moderationRoutes(server: FastifyInstance, ctx: ServiceContext, s
           type: "object",
           properties: { state: { type: "string", enum: ["open", "handled"], default: "open" }, limit: limitQuery(100, 50) },
         },
+        response: { 200: envelopeOf(itemListOf(GROUP_REPORT_RECORD)) },
       },
     },
     async (request) => {
@@ -168,7 +198,7 @@ export function moderationRoutes(server: FastifyInstance, ctx: ServiceContext, s
     },
   );
 
-  api.put("/groups/:id/reports/:reportId/handled", { onRequest: signedIn, schema: { params: reportParams } }, async (request) => {
+  api.put("/groups/:id/reports/:reportId/handled", { onRequest: signedIn, schema: { params: reportParams, response: { 200: REPORT_REPLY } } }, async (request) => {
     const { accountId } = callerOf(request);
     const group = runnableGroup(ctx, accountId, request.params.id, "manager");
     await takeModerationTurn(ctx, accountId);
@@ -185,6 +215,7 @@ export function moderationRoutes(server: FastifyInstance, ctx: ServiceContext, s
       schema: {
         params: idParams,
         querystring: { type: "object", properties: { limit: limitQuery(200, 50), before: { type: "integer", minimum: 1 } } },
+        response: { 200: envelopeOf(itemListOf(MODERATION_ENTRY)) },
       },
     },
     async (request) => {

@@ -3,6 +3,7 @@ import { createHmac } from "node:crypto";
 import type { FastifyInstance, onRequestHookHandler } from "fastify";
 
 import type { Envelope, ItemList, NearbyPerson } from "../../wire";
+import { envelopeOf, itemListOf, NEARBY_PERSON } from "../../wire/schemas";
 import type { ServiceContext } from "../context";
 import { num, optText, text } from "../db/rows";
 import { boxAround, meters, offset, type Point } from "../geo";
@@ -45,6 +46,7 @@ export function peopleRoutes(server: FastifyInstance, ctx: ServiceContext, signe
           required: ["latitude", "longitude"],
           properties: { latitude: LATITUDE, longitude: LONGITUDE, limit: limitQuery(100, 50) },
         },
+        response: { 200: envelopeOf(itemListOf(NEARBY_PERSON)) },
       },
     },
     async (request) => {

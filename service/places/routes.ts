@@ -1,18 +1,18 @@
 import type { FastifyInstance, onRequestHookHandler } from "fastify";
 
 import type { Envelope, FoundBusiness, FoundBusinesses, GeocodeReply, ItemList, NearbyBusiness, PlaceGroup, ReverseGeocodeReply } from "../../wire";
+import { envelopeOf, FOUND_BUSINESSES, GEOCODE_REPLY, itemListOf, NEARBY_BUSINESS, PLACE_GROUP, REVERSE_GEOCODE_REPLY } from "../../wire/schemas";
 import type { ServiceContext } from "../context";
-import { LANGUAGE, LATITUDE, LONGITUDE, limitQuery } from "../http/schemas";
+import { LANGUAGE, LATITUDE, LONGITUDE, limitQuery, nearPointQuery } from "../http/schemas";
 import { typedRoutes } from "../http/typed";
 import { type Directory, type Listing, mapsUrl, nationalNumber } from "./directory";
 import { nearestPlace, searchGazetteer } from "./gazetteer";
 import { searchWords } from "./words";
 
-const PLACE_GROUPS: readonly PlaceGroup[] = [
-  "shopping", "food", "lodging", "health", "atm", "transport", "fuel", "school", "religion", "police", "government", "leisure", "utilities",
-];
+const PLACE_GROUPS: readonly PlaceGroup[] = PLACE_GROUP.enum;
 const SEARCH_RADIUS = { type: "integer", minimum: 1, maximum: 50000, default: 1500 } as const;
 const MAX_RESULTS = 50;
+const BUSINESSES_REPLY = { 200: envelopeOf(FOUND_BUSINESSES) } as const;
 
 function nearbyRecord(directory: Directory, listing: Listing): NearbyBusiness {
   const business = listing.business;
@@ -56,6 +56,7 @@ export function placeRoutes(server: FastifyInstance, ctx: ServiceContext, signed
           required: ["query"],
           properties: { query: { type: "string", maxLength: 200 }, language: LANGUAGE, suggestions: { type: "boolean" } },
         },
+        response: { 200: envelopeOf(GEOCODE_REPLY) },
       },
     },
     async (request) => {
@@ -75,6 +76,7 @@ export function placeRoutes(server: FastifyInstance, ctx: ServiceContext, signed
           required: ["latitude", "longitude"],
           properties: { latitude: LATITUDE, longitude: LONGITUDE, language: LANGUAGE, includeInsight: { type: "boolean" } },
         },
+        response: { 200: envelopeOf(REVERSE_GEOCODE_REPLY) },
       },
     },
     async (request) => ({ data: nearestPlace(ctx.data.gazetteer, request.body) ?? { found: false } }) satisfies Envelope<ReverseGeocodeReply>,
@@ -85,16 +87,13 @@ export function placeRoutes(server: FastifyInstance, ctx: ServiceContext, signed
     {
       onRequest: signedIn,
       schema: {
-        querystring: {
-          type: "object",
-          required: ["latitude", "longitude"],
-          properties: {
-            ...AREA_PROPERTIES,
-            q: { type: "string", maxLength: 200 },
-            group: { type: "string", enum: [...PLACE_GROUPS] },
-            limit: limitQuery(MAX_RESULTS, 20),
-          },
-        },
+        querystring: nearPointQuery(SEARCH_RADIUS, {
+          language: LANGUAGE,
+          q: { type: "string", maxLength: 200 },
+          group: { type: "string", enum: [...PLACE_GROUPS] },
+          limit: limitQuery(MAX_RESULTS, 20),
+        }),
+        response: { 200: envelopeOf(itemListOf(NEARBY_BUSINESS)) },
       },
     },
     async (request) => {
@@ -113,7 +112,10 @@ export function placeRoutes(server: FastifyInstance, ctx: ServiceContext, signed
     "/places/search",
     {
       onRequest: signedIn,
-      schema: { body: { type: "object", required: ["latitude", "longitude", "query"], properties: { ...AREA_PROPERTIES, query: { type: "string", maxLength: 200 } } } },
+      schema: {
+        body: { type: "object", required: ["latitude", "longitude", "query"], properties: { ...AREA_PROPERTIES, query: { type: "string", maxLength: 200 } } },
+        response: BUSINESSES_REPLY,
+      },
     },
     async (request) => {
       const words = searchWords(request.body.query);
@@ -132,6 +134,7 @@ export function placeRoutes(server: FastifyInstance, ctx: ServiceContext, signed
           required: ["latitude", "longitude", "category"],
           properties: { ...AREA_PROPERTIES, category: { type: "string", enum: ["all", ...PLACE_GROUPS] } },
         },
+        response: BUSINESSES_REPLY,
       },
     },
     async (request) => {

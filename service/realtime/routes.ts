@@ -1,13 +1,14 @@
 import type { FastifyInstance, onRequestHookHandler } from "fastify";
 
 import type { Envelope, RealtimeTicket } from "../../wire";
+import { envelopeOf, REALTIME_TICKET } from "../../wire/schemas";
 import { callerOf } from "../http/auth";
 import { notFound, ServiceError } from "../http/errors";
 import type { RealtimeHub } from "./hub";
 import type { TicketBook } from "./tickets";
 
 export function realtimeRoutes(api: FastifyInstance, signedIn: onRequestHookHandler, hub: RealtimeHub, tickets: TicketBook): void {
-  api.post("/realtime/tickets", { onRequest: signedIn }, async (request, reply) => {
+  api.post("/realtime/tickets", { onRequest: signedIn, schema: { response: { 201: envelopeOf(REALTIME_TICKET) } } }, async (request, reply) => {
     const { accountId, sessionId } = callerOf(request);
     const issued = tickets.issue({ accountId, sessionId });
     // The allowance is a number of tickets a minute.

@@ -3,6 +3,7 @@ import { randomUUID } from "node:crypto";
 import type { FastifyInstance, onRequestHookHandler } from "fastify";
 
 import type { Envelope, ReportReceipt } from "../../wire";
+import { envelopeOf, NO_CONTENT, REPORT_RECEIPT } from "../../wire/schemas";
 import type { ServiceContext } from "../context";
 import { callerOf } from "../http/auth";
 import { invalid, notFound } from "../http/errors";
@@ -18,7 +19,7 @@ export function safetyRoutes(server: FastifyInstance, ctx: ServiceContext, signe
     if (!targetExists(ctx.db, "user", accountId)) throw notFound();
   };
 
-  api.put("/me/blocks/:id", { onRequest: signedIn, schema: { params: idParams } }, async (request, reply) => {
+  api.put("/me/blocks/:id", { onRequest: signedIn, schema: { params: idParams, response: { 204: NO_CONTENT } } }, async (request, reply) => {
     const { accountId } = callerOf(request);
     if (request.params.id === accountId) throw invalid();
     existingAccount(request.params.id);
@@ -26,7 +27,7 @@ export function safetyRoutes(server: FastifyInstance, ctx: ServiceContext, signe
     return reply.code(204).send();
   });
 
-  api.delete("/me/blocks/:id", { onRequest: signedIn, schema: { params: idParams } }, async (request, reply) => {
+  api.delete("/me/blocks/:id", { onRequest: signedIn, schema: { params: idParams, response: { 204: NO_CONTENT } } }, async (request, reply) => {
     unblock(ctx.db, callerOf(request).accountId, request.params.id);
     return reply.code(204).send();
   });
@@ -47,6 +48,7 @@ export function safetyRoutes(server: FastifyInstance, ctx: ServiceContext, signe
             detail: { type: "string", maxLength: 5000 },
           },
         },
+        response: { 201: envelopeOf(REPORT_RECEIPT) },
       },
     },
     async (request, reply) => {

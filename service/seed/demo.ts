@@ -5,6 +5,7 @@ import { setPreference } from "../contract/preferences";
 import { seedEventInstant, type SeedGroup } from "../data";
 import type { Database } from "../db/database";
 import { insertAnnouncement } from "../groups/announcementStore";
+import { insertGroupRow } from "../groups/store";
 import { insertMessage } from "../messages/store";
 import type { PasswordHasher } from "../security/passwords";
 import type { ServiceData } from "../shippedData";
@@ -88,29 +89,7 @@ function seedGroup(db: Database, group: SeedGroup, ids: ReadonlyMap<string, stri
   const policy = group.policy;
   const version = policy?.version ?? 0;
   const ownerId = idOf(ids, group.owner);
-  db.run(
-    `INSERT INTO groups (id, name, description, category, place_label, latitude, longitude, radius_meters, visibility, join_mode, auto_created,
-       owner_id, policy_text, policy_version, policy_requires_location, policy_min_availability, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    groupId,
-    group.name,
-    group.description,
-    group.category,
-    group.placeLabel,
-    group.centre.latitude,
-    group.centre.longitude,
-    group.radiusMeters,
-    group.visibility,
-    group.joinMode,
-    group.autoCreated ? 1 : 0,
-    ownerId,
-    policy?.text ?? "",
-    version,
-    policy?.requiresLocation ? 1 : 0,
-    policy?.minAvailability ?? null,
-    now - 30 * 24 * 60 * 60 * 1000,
-    now,
-  );
+  insertGroupRow(db, { ...group, id: groupId, ownerId }, { createdAt: now - 30 * 24 * 60 * 60 * 1000, updatedAt: now });
   const members = [{ account: group.owner, role: "owner", state: "active", acceptedPolicyVersion: version }, ...group.members];
   for (const member of members) {
     const accountId = idOf(ids, member.account);

@@ -24,6 +24,7 @@ import type { FastifyInstance } from "fastify";
 import type { PolicyChange } from "../admin/operations";
 import type { CodeRecorder } from "../delivery/codeSender";
 import type { EngineChoice } from "../assistant/switchable";
+import { DATE_TIME, envelopeOf } from "../../wire/schemas";
 import { notFound } from "../http/errors";
 
 export type SeedName = "empty" | "demo";
@@ -52,12 +53,40 @@ export interface TestControls {
   setPolicy(groupId: string, change: PolicyChange): number | null;
 }
 
+const SEED_ACCOUNT = {
+  type: "object",
+  required: ["displayName", "email", "phone", "password", "verified"],
+  additionalProperties: false,
+  properties: { displayName: { type: "string" }, email: { type: "string" }, phone: { type: "string" }, password: { type: "string" }, verified: { type: "boolean" } },
+} as const;
+
+/** What each control answers, as `{data: ...}`. */
+const REPLIES = {
+  reset: { type: "object", required: ["seed", "accounts"], additionalProperties: false, properties: { seed: { type: "string" }, accounts: { type: "array", items: SEED_ACCOUNT } } },
+  policy: { type: "object", required: ["version"], additionalProperties: false, properties: { version: { type: "integer" } } },
+  code: {
+    type: "object",
+    required: ["code", "channel", "purpose", "at"],
+    additionalProperties: false,
+    properties: { code: { type: "string" }, channel: { type: "string" }, purpose: { type: "string" }, at: DATE_TIME },
+  },
+  engine: { type: "object", required: ["engine"], additionalProperties: false, properties: { engine: { type: "string" } } },
+  builds: {
+    type: "object",
+    required: ["minimumAppBuilds"],
+    additionalProperties: false,
+    properties: { minimumAppBuilds: { type: "object", additionalProperties: { type: "integer" } } },
+  },
+  approved: { type: "object", required: ["approved"], additionalProperties: false, properties: { approved: { type: "boolean", const: true } } },
+} as const;
+
 export function testControlRoutes(api: FastifyInstance, controls: TestControls): void {
   api.post<{ Body: { seed: SeedName } }>(
     "/test/reset",
     {
       schema: {
         body: { type: "object", required: ["seed"], properties: { seed: { type: "string", enum: [...controls.seeds] } } },
+        response: { 200: envelopeOf(REPLIES.reset) },
       },
     },
     async (request) => {
@@ -81,6 +110,7 @@ export function testControlRoutes(api: FastifyInstance, controls: TestControls):
             minAvailability: { type: ["string", "null"], enum: ["off", "members", "public", null] },
           },
         },
+        response: { 200: envelopeOf(REPLIES.policy) },
       },
     },
     async (request) => {
@@ -100,6 +130,7 @@ export function testControlRoutes(api: FastifyInstance, controls: TestControls):
           required: ["identifier"],
           properties: { identifier: { type: "string", minLength: 1, maxLength: 254 } },
         },
+        response: { 200: envelopeOf(REPLIES.code) },
       },
     },
     async (request) => {
@@ -121,6 +152,7 @@ export function testControlRoutes(api: FastifyInstance, controls: TestControls):
           additionalProperties: false,
           properties: { engine: { type: "string", enum: ["default", "failing"] } },
         },
+        response: { 200: envelopeOf(REPLIES.engine) },
       },
     },
     async (request) => {
@@ -139,6 +171,7 @@ export function testControlRoutes(api: FastifyInstance, controls: TestControls):
           additionalProperties: false,
           properties: { builds: { type: "object", additionalProperties: { type: "integer", minimum: 0 } } },
         },
+        response: { 200: envelopeOf(REPLIES.builds) },
       },
     },
     async (request) => {
@@ -157,6 +190,7 @@ export function testControlRoutes(api: FastifyInstance, controls: TestControls):
           additionalProperties: false,
           properties: { groupId: { type: "string", minLength: 1, maxLength: 64 }, email: { type: "string", minLength: 3, maxLength: 254 } },
         },
+        response: { 200: envelopeOf(REPLIES.approved) },
       },
     },
     async (request) => {

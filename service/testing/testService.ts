@@ -70,7 +70,8 @@ async function send(baseUrl: string, request: TestRequest): Promise<TestResponse
 export async function startTestService(options: ServiceOptions = {}): Promise<TestService> {
   const clock = testClock();
   const codes = memoryCodeSender(clock.now);
-  const app = await buildService({ databasePath: ":memory:", passwordCost: 2 ** 10, codeSender: codes, now: clock.now, ...options });
+  // Every reply a test receives has been checked against its route's schema.
+  const app = await buildService({ databasePath: ":memory:", passwordCost: 2 ** 10, codeSender: codes, now: clock.now, checkReplies: true, ...options });
   // A caller may listen itself (on the port it wants); otherwise the first call does.
   let listening: Promise<unknown> | null = null;
   async function origin(): Promise<string> {

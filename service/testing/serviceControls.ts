@@ -1,0 +1,56 @@
+import type { AdminOperations } from "../admin/operations";
+import type { EngineChoice } from "../assistant/switchable";
+import type { Limits, PublishedConfig } from "../context";
+import type { Database } from "../db/database";
+import { text } from "../db/rows";
+import { wipe } from "../db/wipe";
+import type { CodeRecorder } from "../delivery/codeSender";
+import type { RealtimeHub } from "../realtime/hub";
+import type { TicketBook } from "../realtime/tickets";
+import type { SeedAccount, SeedName, TestControls } from "./controls";
+
+/** The parts of a running service that the test controls reach into. */
+export interface ControlledService {
+  db: Database;
+  limits: Limits;
+  tickets: TicketBook;
+  hub: RealtimeHub;
+  recorder: CodeRecorder;
+  admin: AdminOperations;
+  config: PublishedConfig;
+  /** The minimum builds the service was started with, which a reset brings back. */
+  minimumAppBuilds: Readonly<Record<string, number>>;
+  useAssistant(choice: EngineChoice): void;
+  seedDemo(): Promise<SeedAccount[]>;
+}
+
+export function serviceControls(service: ControlledService): TestControls {
+  const { db, config } = service;
+  return {
+    recorder: service.recorder,
+    useAssistant: service.useAssistant,
+    seeds: ["empty", "demo"],
+    setPolicy: (groupId, change) => service.admin.setPolicy(groupId, change),
+    async reset(seed: SeedName): Promise<SeedAccount[]> {
+      wipe(db);
+      // The journeys all come from one address: every limit starts afresh with the scenario.
+      await service.limits.store.clear();
+      service.limits.positionQueries.clear();
+      service.limits.distancePoints.clear();
+      service.limits.moderation.clear();
+      service.tickets.clear();
+      service.hub.disconnectAll();
+      service.recorder.clear();
+      service.useAssistant("default");
+      config.minimumAppBuilds = service.minimumAppBuilds;
+      return seed === "demo" ? service.seedDemo() : [];
+    },
+    setMinimumAppBuilds(builds) {
+      config.minimumAppBuilds = builds;
+    },
+    approve(groupId: string, email: string): boolean {
+      const row = db.one(`SELECT account_id FROM identities WHERE provider = 'email' AND identifier = ?`, email.toLowerCase());
+      return row !== undefined && service.admin.approve(groupId, text(row, "account_id"));
+    },
+  };
+}

@@ -1,0 +1,32 @@
+import { DATE_TIME } from "./envelope";
+import { MESSAGE_STATE } from "./messages";
+
+/** `data` of direct/conversations/{id} and the items of direct/conversations. */
+export const DIRECT_CONVERSATION = {
+  type: "object",
+  required: ["id", "person", "blocked", "last", "unreadCount", "createdAt"],
+  additionalProperties: false,
+  properties: {
+    id: { type: "string" },
+    // The other person.
+    person: {
+      type: "object",
+      required: ["id", "displayName"],
+      additionalProperties: false,
+      properties: { id: { type: "string" }, displayName: { type: "string" } },
+    },
+    // The signed-in account has blocked `person`.
+    blocked: { type: "boolean" },
+    // The latest message, for the list row; null before the first one. A removed one comes with
+    // its text blanked, so `state` tells it from an empty message.
+    last: {
+      type: ["object", "null"],
+      required: ["text", "hasMedia", "state"],
+      additionalProperties: false,
+      properties: { text: { type: "string" }, hasMedia: { type: "boolean" }, state: MESSAGE_STATE },
+    },
+    lastMessageAt: DATE_TIME,
+    unreadCount: { type: "integer" },
+    createdAt: DATE_TIME,
+  },
+} as const;

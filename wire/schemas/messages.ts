@@ -1,0 +1,51 @@
+import { DATE_TIME } from "./envelope";
+
+export const MESSAGE_MEDIA = {
+  type: "object",
+  required: ["id", "url"],
+  additionalProperties: false,
+  properties: {
+    id: { type: "string" },
+    // Fetched with the bearer token.
+    url: { type: "string" },
+    // The small version for the message list (longest side 480 px), fetched the same way; older services send none.
+    smallUrl: { type: "string" },
+  },
+} as const;
+
+export const MESSAGE_SENDER = {
+  type: "object",
+  required: ["id", "displayName"],
+  additionalProperties: false,
+  properties: { id: { type: "string" }, displayName: { type: "string" } },
+} as const;
+
+export const MESSAGE_STATE = { type: "string", enum: ["visible", "removed"] } as const;
+
+/**
+ * A message of a group or a direct conversation: the items of their messages lists and
+ * the `data` of a post.
+ */
+export const MESSAGE_RECORD = {
+  type: "object",
+  required: ["id", "sequence", "createdAt", "text", "media", "state", "distanceMeters", "mine"],
+  additionalProperties: false,
+  properties: {
+    id: { type: "string" },
+    // Position in its conversation, increasing.
+    sequence: { type: "integer" },
+    createdAt: DATE_TIME,
+    // May be empty; empty for a removed message.
+    text: { type: "string" },
+    media: { type: "array", items: MESSAGE_MEDIA },
+    // Absent for a message the service wrote itself.
+    sender: MESSAGE_SENDER,
+    // Marks a message that reports an event rather than something a person wrote.
+    eventKind: { type: "string" },
+    state: MESSAGE_STATE,
+    // How far from the reader's point it was sent; null without a point on either side.
+    distanceMeters: { type: ["number", "null"] },
+    // The signed-in account wrote it.
+    mine: { type: "boolean" },
+  },
+} as const;
