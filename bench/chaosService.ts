@@ -8,7 +8,11 @@ async function main(): Promise<void> {
   const [mode, databasePath, portText, groupsText] = process.argv.slice(2);
   if (!databasePath || !portText) throw new Error("usage: chaosService setup|restart DATABASE PORT [GROUPS]");
   const { bearer, signUp, startTestService } = await import("../service/testing/testService");
-  const service = await startTestService({ databasePath });
+  // One account makes every group and sends every text of the run, more than a person's allowances.
+  const service = await startTestService({
+    databasePath,
+    limits: { groupsPerAccount: Math.max(5, Number(groupsText ?? "1")), messagesPerAccount: Number.MAX_SAFE_INTEGER },
+  });
   await service.app.listen({ port: Number(portText), host: "127.0.0.1" });
   if (mode === "setup") {
     const account = await signUp(service);

@@ -38,7 +38,6 @@ import { cleanStoredPhotos, dropUnusedPhotos } from "./media/cleaning";
 import { DEFAULT_MAX_PIXELS } from "./media/images";
 import { forgetMedia, mediaRoutes } from "./media/routes";
 import { directoryMediaStore, memoryMediaStore } from "./media/storage";
-import { moderationLimiter } from "./moderation/limit";
 import { moderationRoutes } from "./moderation/routes";
 import { peopleRoutes } from "./people/routes";
 import { directoryIndex, type Directory } from "./places/directory";
@@ -77,7 +76,6 @@ declare module "fastify" {
 
 const BODY_LIMIT = 64 * 1024;
 const ONE_HOUR = 60 * 60 * 1000;
-const ADMIN_NOTICE_POLL_MS = 1000;
 // A 10 MB photo at 256 kbit/s takes about 330 s; every other body is small and gets 30 s.
 export const DEFAULT_UPLOAD_TIMEOUT_MS = 330_000;
 export const DEFAULT_BODY_TIMEOUT_MS = 30_000;
@@ -86,6 +84,7 @@ export const DEFAULT_BODY_TIMEOUT_MS = 30_000;
 export const DEFAULT_CONNECTIONS_PER_ADDRESS = 300;
 const UPLOAD_PATH = `${API_PREFIX}/storage/uploads/`;
 const REALTIME_PATH = `${API_PREFIX}/realtime`;
+const ADMIN_NOTICE_POLL_MS = 1000;
 
 export interface ServiceOptions {
   /** SQLite file; ":memory:" (the default) for tests. */
@@ -127,8 +126,6 @@ export interface ServiceOptions {
   log?: (line: string) => void;
   /** Logs one line per request: method, route pattern, status, time. */
   logRequests?: boolean;
-  /** How often to look for the admin command's notices; every second by default. */
-  adminNoticeIntervalMs?: number;
   /** Allowances other than the defaults (security/allowances.ts). */
   limits?: AllowanceLimits;
   /** Where allowances are counted; this process's memory by default. */
@@ -145,6 +142,8 @@ export interface ServiceOptions {
   maxImagePixels?: number;
   /** Questions at the assistant at once: per account, and for the whole service. */
   assistantAtOnce?: { perAccount?: number; total?: number };
+  /** How often to look for the admin command's notices; every second by default. */
+  adminNoticeIntervalMs?: number;
 }
 
 export async function buildService(options: ServiceOptions = {}): Promise<FastifyInstance> {
@@ -179,7 +178,6 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
       allowances: allowances(options.limits),
       positionQueries: pointLimiter(20, ONE_HOUR, now),
       distancePoints: pointLimiter(20, ONE_HOUR, now),
-      moderation: moderationLimiter(now),
     },
     config,
     data: shippedData(options.data),

@@ -5,7 +5,6 @@ import type { EventPublisher } from "./realtime/events";
 import type { Allowances } from "./security/allowances";
 import type { LimitStore } from "./security/limits";
 import type { PointLimiter } from "./security/pointLimiter";
-import type { RateLimiter } from "./security/rateLimiter";
 import type { ServiceData } from "./shippedData";
 
 export interface PublishedConfig {
@@ -23,8 +22,6 @@ export interface Limits {
   positionQueries: PointLimiter;
   /** Different places an account reads a group's message distances from. */
   distancePoints: PointLimiter;
-  /** Changes an owner or moderator makes to their groups. */
-  moderation: RateLimiter;
 }
 
 /** What every route family works with. One per service instance; nothing module-wide. */

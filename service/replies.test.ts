@@ -1,9 +1,8 @@
 import { randomUUID } from "node:crypto";
-import { readFileSync } from "node:fs";
-import { join } from "node:path";
 
 import type { ReplyCheck } from "./http/replySchemas";
 import { READY_MS } from "./assistant/routes";
+import { TINY_PNG } from "./testing/fixtures";
 import { type ApiClient, type ApiReply, as, bearer, startTestService, type TestService } from "./testing/testService";
 
 // A walk over the seeded demo that has every route answer at least once with a success, while
@@ -11,8 +10,7 @@ import { type ApiClient, type ApiReply, as, bearer, startTestService, type TestS
 // tests check what the replies say; this one makes sure no route is left out of the check,
 // including the ones whose replies are sent as ready-made JSON (the reply cache, replays).
 
-// A real image: the service decodes every upload to clean it.
-const PNG = readFileSync(join(__dirname, "media/fixtures/with-text.png"));
+const PNG = TINY_PNG;
 const AMINA_HOME = { latitude: -6.7795, longitude: 39.2238 };
 
 let service: TestService;

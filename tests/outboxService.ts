@@ -39,7 +39,8 @@ export const nodeSend: HttpSend = (url, init) =>
 /** Starts the service in this process with a verified account that owns one group. */
 export async function startOutboxService(): Promise<{ target: ServiceTarget; close(): Promise<void> }> {
   const { bearer, signUp, startTestService } = await import("../service/testing/testService");
-  const service = await startTestService();
+  // Rounds of queued messages from one account: what is measured is the outbox, not the message allowance.
+  const service = await startTestService({ limits: { messagesPerAccount: Number.MAX_SAFE_INTEGER } });
   await service.app.listen({ port: 0, host: "127.0.0.1" });
   const account = await signUp(service);
   const contract = await service.call({ method: "GET", url: "/api/v1/me/contract", headers: bearer(account.accessToken) });

@@ -191,4 +191,21 @@ describe("photos through the service", () => {
     expect(reply.status).toBe(200);
     expect(readFileSync(join(dir, `${id}.small`)).equals(reply.bytes)).toBe(true);
   });
+
+  it("cleans the photos stored before photos were cleaned when the service starts again", async () => {
+    await service.close();
+    const databasePath = join(dir, "zemora.db");
+    service = await startTestService({ mediaDir: dir, databasePath });
+    client = as(service, await signUp(service));
+    group = await createGroup(client);
+    const { id } = await put(TEXT_PNG, "image/png");
+    writeFileSync(join(dir, id), HOME_JPEG);
+    service.app.zemora.db.run(`UPDATE media SET cleaned = 0, mime_type = 'image/jpeg' WHERE id = ?`, id);
+    await service.close();
+    // Closing waits for the cleaning that starting began.
+    service = await startTestService({ mediaDir: dir, databasePath });
+    await service.close();
+    expect(await metadataLeft(readFileSync(join(dir, id)))).toEqual(NOTHING_LEFT);
+    service = await startTestService({ mediaDir: dir, databasePath });
+  });
 });

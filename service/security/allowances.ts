@@ -35,6 +35,8 @@ export const ALLOWANCES = {
   uploadBytesPerAccount: { setting: "UPLOAD_BYTES_PER_DAY", windowMs: DAY, limit: 200 * 1024 * 1024 },
   /** Abuse reports one account files. */
   reportsPerAccount: { setting: "REPORTS_PER_HOUR", windowMs: HOUR, limit: 20 },
+  /** Changes an owner or moderator makes to their groups: enough to clear a burst of spam by hand, too few for a script or a stolen phone to empty a group's chat. */
+  moderationChangesPerAccount: { setting: "MODERATION_CHANGES_PER_10_MINUTES", windowMs: 10 * MINUTE, limit: 120 },
   /** Assistant conversations one account starts. */
   assistantConversationsPerAccount: { setting: "ASSISTANT_CONVERSATIONS_PER_HOUR", windowMs: HOUR, limit: 30 },
   /** Questions one account asks the assistant. */

@@ -37,7 +37,6 @@ export function serviceControls(service: ControlledService): TestControls {
       await service.limits.store.clear();
       service.limits.positionQueries.clear();
       service.limits.distancePoints.clear();
-      service.limits.moderation.clear();
       service.tickets.clear();
       service.hub.disconnectAll();
       service.recorder.clear();
