@@ -51,12 +51,6 @@ export async function run(ctx: JourneyContext): Promise<void> {
   check(new URL(far.page.url()).pathname === "/communities", "a refused join left the tab");
   check((await far.page.getByTestId("community-allow-location").count()) === 0, "a service's refusal offered to allow location");
 
-  // The one refused for want of the position allows it from the sentence, and joins.
-  await refused.page.context().grantPermissions(["geolocation"], { origin: ctx.baseUrl });
-  await refused.page.context().setGeolocation(ARUSHA);
-  await refused.page.getByTestId("community-allow-location").click();
-  await expectChatOpened(refused.page, runners);
-
   // In Arusha: the chat of the group opens.
   const near = await person(ctx, "near", "en", { geolocation: ARUSHA, permissions: ["geolocation"] });
   await near.page.getByTestId(`near-${runners}-join`).click();
@@ -86,4 +80,11 @@ export async function run(ctx: JourneyContext): Promise<void> {
   await swahili.page.getByTestId("group-policy-accept").click();
   await swahili.page.getByTestId("join-policy-join").click();
   await expectChatOpened(swahili.page, safety);
+
+  // Last, so the groups' member counts above are as the demo made them: the one refused for want
+  // of the position allows it from the sentence, and joins.
+  await refused.page.context().grantPermissions(["geolocation"], { origin: ctx.baseUrl });
+  await refused.page.context().setGeolocation(ARUSHA);
+  await refused.page.getByTestId("community-allow-location").click();
+  await expectChatOpened(refused.page, runners);
 }
