@@ -3,6 +3,7 @@
 import type { Database } from "../service/db/database";
 import { createAccount } from "../service/auth/accounts";
 import { openConversation, countDirectMessage } from "../service/direct/store";
+import { insertMembership } from "../service/groups/store";
 import { insertMessage } from "../service/messages/store";
 import { withSignedIn } from "./browser";
 
@@ -24,12 +25,7 @@ function fill(db: Database, accountId: string, now: number): void {
         now - 86_400_000,
         now,
       );
-      db.run(
-        `INSERT INTO memberships (group_id, account_id, state, role, accepted_policy_version, created_at) VALUES (?, ?, 'active', 'owner', 0, ?)`,
-        groupId,
-        accountId,
-        now,
-      );
+      insertMembership(db, { groupId, accountId, state: "active", role: "owner", acceptedPolicyVersion: 0, createdAt: now });
       const message = insertMessage(
         db,
         { conversationId: groupId, senderId: accountId, clientMessageId: null, text: `Habari ya kundi ${i + 1}, tukutane kesho asubuhi sokoni.`, coordinate: null, eventKind: null, media: { ids: [], purpose: "group_message" } },

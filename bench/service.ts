@@ -2,10 +2,12 @@
 //   1. GET me/groups at 50 connections beside a bare Fastify route, and their ratio;
 //   2. POST of a group message: requests per second and p99;
 //   3. one event fanned out to 1,000 subscribed sockets: p50 and p99 from the POST to the
-//      last socket's receipt.
+//      last socket's receipt;
+//   4. the same to 10,000 sockets, read by four client processes (half of them on the
+//      group's channel, half on their own "my-groups:" channel).
 // The service runs in a child process (this file with --serve), so the load generator and
-// the 1,000 client sockets do not share its event loop.
-import { spawn } from "node:child_process";
+// the client sockets do not share its event loop.
+import { type ChildProcess, fork, spawn } from "node:child_process";
 import { randomUUID } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
 import type { AddressInfo } from "node:net";
@@ -20,14 +22,20 @@ import WebSocket from "ws";
 import { buildService } from "../service/app";
 import { createAccount } from "../service/auth/accounts";
 import { startSession } from "../service/auth/sessions";
+import { insertMembership } from "../service/groups/store";
 import { DEFAULT_SOCKETS_PER_ACCOUNT } from "../service/realtime/hub";
+import { demoAccessToken } from "./demoSignIn";
+import type { ClientOrder, ClientReport } from "./fanoutClients";
 
 const CONNECTIONS = 50;
 const DURATION_S = 10;
 const SOCKETS = 1000;
 const FANOUT_ROUNDS = 200;
+const LARGE_SOCKETS = 10_000;
+const LARGE_ROUNDS = 50;
+const CLIENT_PROCESSES = 4;
 // Each account may hold only a handful of sockets, so the listeners are members enough to fill them.
-const LISTENERS = Math.ceil(SOCKETS / DEFAULT_SOCKETS_PER_ACCOUNT);
+const LISTENERS = Math.ceil(LARGE_SOCKETS / DEFAULT_SOCKETS_PER_ACCOUNT);
 
 interface Served {
   servicePort: number;
@@ -36,6 +44,7 @@ interface Served {
   groupId: string;
   /** Access tokens of verified members of the group, for the sockets. */
   listenerTokens: string[];
+  listenerIds: string[];
 }
 
 async function serve(): Promise<void> {
@@ -55,14 +64,7 @@ async function serve(): Promise<void> {
 
   const servicePort = (app.server.address() as AddressInfo).port;
   const api = `http://127.0.0.1:${servicePort}/api/v1`;
-  const person = accounts.find((account) => account.verified);
-  if (!person) throw new Error("the demo has no verified account");
-  const login = await fetch(`${api}/auth/login`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify({ email: person.email, password: person.password }),
-  });
-  const { accessToken } = ((await login.json()) as { data: { accessToken: string } }).data;
+  const accessToken = await demoAccessToken(api, accounts);
   const created = await fetch(`${api}/groups`, {
     method: "POST",
     headers: { "content-type": "application/json", authorization: `Bearer ${accessToken}` },
@@ -81,16 +83,18 @@ async function serve(): Promise<void> {
   // sign-up limits and spend minutes on password hashes.
   const db = app.zemora.db;
   const now = Date.now();
+  const listenerIds: string[] = [];
   const listenerTokens = Array.from({ length: LISTENERS }, (_, i) => {
     const id = createAccount(
       db,
       { displayName: `Listener ${i}`, passwordHash: null, identities: [{ provider: "email", identifier: `listener${i}@bench.example` }], acceptedPolicyVersion: 1, verified: true },
       now,
     );
-    db.run(`INSERT INTO memberships (group_id, account_id, state, role, created_at) VALUES (?, ?, 'active', 'member', ?)`, groupId, id, now);
+    insertMembership(db, { groupId, accountId: id, state: "active", role: "member", acceptedPolicyVersion: 0, createdAt: now });
+    listenerIds.push(id);
     return startSession(db, id, "bench", now).accessToken;
   });
-  const served: Served = { servicePort, barePort: (bare.server.address() as AddressInfo).port, accessToken, groupId, listenerTokens };
+  const served: Served = { servicePort, barePort: (bare.server.address() as AddressInfo).port, accessToken, groupId, listenerTokens, listenerIds };
   process.stdout.write(`${JSON.stringify(served)}\n`);
   process.on("SIGTERM", () => {
     void Promise.all([app.close(), bare.close()]).finally(() => {
@@ -129,8 +133,9 @@ async function fanout(served: Served): Promise<{ p50: number; p99: number }> {
   const auth = { authorization: `Bearer ${served.accessToken}` };
   let round: { started: number; received: number; done: (ms: number) => void } | null = null;
   const sockets: WebSocket[] = [];
+  const accounts = SOCKETS / DEFAULT_SOCKETS_PER_ACCOUNT;
   for (let i = 0; i < SOCKETS; i++) {
-    const listener = { authorization: `Bearer ${served.listenerTokens[i % served.listenerTokens.length] ?? ""}` };
+    const listener = { authorization: `Bearer ${served.listenerTokens[i % accounts] ?? ""}` };
     const reply = await fetch(`${api}/realtime/tickets`, { method: "POST", headers: { ...listener, "content-type": "application/json" }, body: "{}" });
     const { ticket } = ((await reply.json()) as { data: { ticket: string } }).data;
     const socket = new WebSocket(`ws://127.0.0.1:${served.servicePort}/api/v1/realtime`);
@@ -170,6 +175,62 @@ async function fanout(served: Served): Promise<{ p50: number; p99: number }> {
   return { p50: percentile(sorted, 50), p99: percentile(sorted, 99) };
 }
 
+const wallNow = () => performance.timeOrigin + performance.now();
+
+function nextReport(child: ChildProcess, wanted: ClientReport["type"]): Promise<ClientReport> {
+  return new Promise((resolve, reject) => {
+    const onMessage = (report: ClientReport) => {
+      if (report.type !== wanted) return;
+      child.off("message", onMessage);
+      child.off("exit", onExit);
+      resolve(report);
+    };
+    const onExit = (code: number | null) => reject(new Error(`a client process ended with ${code}`));
+    child.on("message", onMessage);
+    child.once("exit", onExit);
+  });
+}
+
+/** One notice to 10,000 sockets spread over client processes: from the POST to the last socket of all. */
+async function largeFanout(served: Served): Promise<{ p50: number; p99: number }> {
+  const api = `http://127.0.0.1:${served.servicePort}/api/v1`;
+  const listeners = Array.from({ length: LARGE_SOCKETS }, (_, i) => {
+    const account = i % LISTENERS;
+    return { token: served.listenerTokens[account] ?? "", id: served.listenerIds[account] ?? "" };
+  });
+  const share = Math.ceil(LARGE_SOCKETS / CLIENT_PROCESSES);
+  const clients = Array.from({ length: CLIENT_PROCESSES }, () => fork(join(__dirname, "fanoutClients.ts"), [], { stdio: ["ignore", "inherit", "inherit", "ipc"] }));
+  const order = (child: ChildProcess, message: ClientOrder) => child.send(message);
+  try {
+    await Promise.all(
+      clients.map((child, i) => {
+        const ready = nextReport(child, "ready");
+        order(child, { type: "open", port: served.servicePort, groupId: served.groupId, listeners: listeners.slice(i * share, (i + 1) * share) });
+        return ready;
+      }),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    const times: number[] = [];
+    for (let round = 0; round < LARGE_ROUNDS; round++) {
+      const heard = clients.map((child) => nextReport(child, "heard"));
+      for (const child of clients) order(child, { type: "arm", round });
+      const started = wallNow();
+      await fetch(`${api}/groups/${served.groupId}/messages`, {
+        method: "POST",
+        headers: { authorization: `Bearer ${served.accessToken}`, "content-type": "application/json" },
+        body: JSON.stringify({ clientMessageId: randomUUID(), text: `fan-out ${round}`, mediaIds: [] }),
+      });
+      const reports = await Promise.all(heard);
+      times.push(Math.max(...reports.map((report) => (report.type === "heard" ? report.at : Number.NaN))) - started);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    const sorted = [...times].sort((a, b) => a - b);
+    return { p50: percentile(sorted, 50), p99: percentile(sorted, 99) };
+  } finally {
+    for (const child of clients) if (child.connected) order(child, { type: "stop" });
+  }
+}
+
 const mark = (ok: boolean) => (ok ? "ok" : "MISSED");
 
 async function main(): Promise<void> {
@@ -197,6 +258,7 @@ async function main(): Promise<void> {
       ],
     });
     const spread = await fanout(served);
+    const large = await largeFanout(served);
 
     const fixed = (value: number, digits = 0) => value.toFixed(digits);
     console.log(`\nLocal service benchmark (${CONNECTIONS} connections, ${DURATION_S} s per load)`);
@@ -206,6 +268,9 @@ async function main(): Promise<void> {
     console.log(`2. POST group message ${fixed(posting.rps)} req/s, p99 ${fixed(posting.p99)} ms (errors ${posting.errors}; goal p99 at most 50 ms: ${mark(posting.p99 <= 50)})`);
     console.log(
       `3. one event to ${SOCKETS} sockets, ${FANOUT_ROUNDS} rounds: p50 ${fixed(spread.p50, 1)} ms, p99 ${fixed(spread.p99, 1)} ms (goal p99 at most 100 ms: ${mark(spread.p99 <= 100)})`,
+    );
+    console.log(
+      `4. one event to ${LARGE_SOCKETS} sockets, ${LARGE_ROUNDS} rounds: p50 ${fixed(large.p50, 1)} ms, p99 ${fixed(large.p99, 1)} ms (goal p99 at most 200 ms: ${mark(large.p99 <= 200)})`,
     );
   } finally {
     stop();

@@ -52,6 +52,10 @@ export function RootStack() {
       <Stack.Protected guard={verified}>
         <Stack.Screen name="(tabs)" />
         <Stack.Screen name="chat/[id]" />
+        <Stack.Screen name="group/[id]/requests" />
+        <Stack.Screen name="group/[id]/reports" />
+        <Stack.Screen name="group/[id]/members" />
+        <Stack.Screen name="group/[id]/policy" />
         <Stack.Screen name="direct/[id]" />
         <Stack.Screen name="people" />
         <Stack.Screen name="preferences" />

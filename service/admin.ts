@@ -12,6 +12,7 @@ import { openDatabase } from "./db/database";
 import { text } from "./db/rows";
 import { MIGRATIONS } from "./db/schema";
 import { readSettings } from "./settings";
+import { COPY_USAGE, copyCommand } from "./sql/copyCommand";
 
 const USAGE = `Usage: npm run admin -- <command>
   groups                                   list the groups
@@ -25,6 +26,7 @@ const USAGE = `Usage: npm run admin -- <command>
   reports                                  list abuse reports
   handle-report <report-id>                mark a report about a group's message handled
   log <group-id>                           the group's moderation log, newest first
+${COPY_USAGE}
 An <account> is an account id, an email address or a phone number (+255...).`;
 
 function option(args: readonly string[], name: string): string | undefined {
@@ -114,9 +116,19 @@ function main(args: readonly string[]): number {
   }
 }
 
-try {
-  process.exitCode = main(process.argv.slice(2));
-} catch (error) {
+const failed = (error: unknown) => {
   console.error(error instanceof Error ? error.message : String(error));
   process.exitCode = 1;
+};
+
+if (process.argv[2] === "copy-to-postgres") {
+  copyCommand().then((code) => {
+    process.exitCode = code;
+  }, failed);
+} else {
+  try {
+    process.exitCode = main(process.argv.slice(2));
+  } catch (error) {
+    failed(error);
+  }
 }

@@ -20,7 +20,7 @@ import { directRoutes } from "./direct/routes";
 import { announcementRoutes } from "./groups/announcements";
 import { groupChatRoutes } from "./groups/chat";
 import { forgetInGroups } from "./groups/deletion";
-import { activeMemberIds, groupsOf, isActiveMember } from "./groups/records";
+import { activeGroupIds, groupsOf, isActiveMember } from "./groups/records";
 import { groupRoutes } from "./groups/routes";
 import { type Authenticator, requireSignIn } from "./http/auth";
 import { addressMatcher } from "./http/addresses";
@@ -42,10 +42,12 @@ import { moderationRoutes } from "./moderation/routes";
 import { peopleRoutes } from "./people/routes";
 import { directoryIndex, type Directory } from "./places/directory";
 import { placeRoutes } from "./places/routes";
-import { type RealtimeHub, realtimeHub } from "./realtime/hub";
+import type { EventPublisher } from "./realtime/events";
+import { DEFAULT_SOCKETS_PER_ACCOUNT, realtimeHub } from "./realtime/hub";
+import { realtimePublisher } from "./realtime/publisher";
 import { realtimeRoutes } from "./realtime/routes";
-import { ticketBook } from "./realtime/tickets";
 import { type AllowanceLimits, allowances } from "./security/allowances";
+import { type SharedRealtime, sharedRealtime } from "./realtime/shared";
 import { DEFAULT_SCRYPT_N, passwordHasher } from "./security/passwords";
 import { connectionCeilings, openFileLimit } from "./security/connections";
 import { type LimitStore, memoryLimitStore } from "./security/limits";
@@ -61,7 +63,7 @@ import { serviceControls } from "./testing/serviceControls";
 export interface ServiceHandles {
   db: Database;
   admin: AdminOperations;
-  events: RealtimeHub;
+  events: EventPublisher;
   /** Loads the demo into an empty database; gives the accounts one can sign in with. */
   seedDemo(): Promise<SeedAccount[]>;
   /** What the reply check saw, when the service checks its replies. */
@@ -112,6 +114,13 @@ export interface ServiceOptions {
   demoPassword?: string;
   /** Socket timings and caps; tests shorten and lower them. */
   realtime?: { authTimeoutMs?: number; pingIntervalMs?: number; socketsPerAccount?: number; maxSockets?: number };
+  /**
+   * Redis shared with the service's other instances, for realtime notices, tickets and
+   * socket caps; without it they stay in this process. Instances that share Redis must
+   * share one database: the settings refuse it with the embedded one, which only
+   * tests may run twice on one file.
+   */
+  redis?: { url: string; prefix?: string };
   /** Most TCP connections at once; never more than the process's open-file limit allows. */
   maxConnections?: number;
   /** What answers the Ask tab; the rule-based helper by default. A function gets the business directory. */
@@ -156,18 +165,34 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
     policyVersion: options.policyVersion ?? 1,
     minimumAppBuilds: options.minimumAppBuilds ?? {},
   };
-  const tickets = ticketBook(now);
+  if (options.redis && db.path === ":memory:") throw new Error("Instances that share Redis must share their database; an in-memory one cannot be shared.");
+  let shared: SharedRealtime;
+  try {
+    shared = await sharedRealtime({
+      redisUrl: options.redis?.url,
+      redisPrefix: options.redis?.prefix,
+      socketsPerAccount: options.realtime?.socketsPerAccount ?? DEFAULT_SOCKETS_PER_ACCOUNT,
+      now,
+      log,
+    });
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  const { tickets } = shared;
   const ceilings = connectionCeilings(openFileLimit(), options.maxConnections);
   const hub = realtimeHub({
     tickets,
+    roster: shared.roster,
+    bus: shared.bus,
     mayHearGroup: (accountId, groupId) => isActiveMember(db, groupId, accountId),
-    membersOf: (groupId) => activeMemberIds(db, groupId),
+    groupsOf: (accountId) => activeGroupIds(db, accountId),
     authTimeoutMs: options.realtime?.authTimeoutMs,
     pingIntervalMs: options.realtime?.pingIntervalMs,
-    socketsPerAccount: options.realtime?.socketsPerAccount,
     maxSockets: options.realtime?.maxSockets ?? ceilings.sockets,
+    log,
   });
-  const events = hub;
+  const events = realtimePublisher(shared.bus, tickets, log);
   const ctx: ServiceContext = {
     db,
     now,
@@ -290,7 +315,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
       (accountId) => forgetMedia(db, mediaStore, accountId),
       (accountId) => forgetInGroups(ctx, accountId, accountRecord(db, accountId)?.displayName ?? ""),
       (accountId) => forgetReporter(db, accountId),
-      (accountId) => hub.accountGone(accountId),
+      (accountId) => events.accountGone(accountId),
     ],
   };
   await app.register(
@@ -316,6 +341,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
             db,
             limits: ctx.limits,
             tickets,
+            roster: shared.roster,
             hub,
             recorder,
             admin: app.zemora.admin,
@@ -338,10 +364,12 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
     hub.close();
     done();
   });
+  const closing = shared;
   app.addHook("onClose", async () => {
     clearInterval(unusedPhotoSweep);
     await photosCleaned;
     await ctx.passwords.close();
+    await closing.close();
     db.close();
   });
   await app.ready();

@@ -5,6 +5,7 @@
 // POLICY_VERSION (1), MINIMUM_APP_BUILDS ("app.id=42,..."), DEMO_PASSWORD, PUBLIC_URL,
 // ASSISTANT ("rules", or "openai" with ASSISTANT_URL, ASSISTANT_MODEL and ASSISTANT_KEY), MAX_CONNECTIONS (what the open-file limit allows),
 // TRUST_PROXY (none), and the limits and timeouts listed in README's settings table.
+// REDIS_URL (realtime shared by several instances; only with DATABASE_URL, a shared database).
 import { existsSync, mkdirSync } from "node:fs";
 import { networkInterfaces } from "node:os";
 import { join, resolve } from "node:path";
@@ -27,6 +28,9 @@ function lanAddresses(): string[] {
 
 async function main(): Promise<void> {
   const settings = readSettings();
+  if (settings.databaseUrl) {
+    throw new Error("DATABASE_URL is set, but this service keeps its data only in the embedded SQLite database under DATA_DIR; leave DATABASE_URL (and REDIS_URL) unset.");
+  }
   const assistant = configuredAssistant(settings);
 
   if (buildIsStale(ROOT, DIST)) {
@@ -55,6 +59,7 @@ async function main(): Promise<void> {
     connectionsPerAddress: settings.connectionsPerAddress,
     maxImagePixels: settings.maxImagePixels,
     assistantAtOnce: { perAccount: settings.assistantAtOncePerAccount, total: settings.assistantAtOnce },
+    redis: settings.redisUrl ? { url: settings.redisUrl } : undefined,
     assistant,
     log: (line) => console.log(line),
     logRequests: true,

@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 
 import { ALLOWANCES } from "./security/allowances";
-import { parseProxies, readSettings } from "./settings";
+import { parseProxies, readSettings, REDIS_NEEDS_DATABASE } from "./settings";
 
 const env = (values: Record<string, string>): NodeJS.ProcessEnv => ({ NODE_ENV: "test", ...values });
 
@@ -22,5 +22,20 @@ describe("the service's settings", () => {
   it("lists every allowance in README's settings table with its default", () => {
     const readme = readFileSync(join(__dirname, "../README.md"), "utf8");
     for (const { setting, limit } of Object.values(ALLOWANCES)) expect(readme).toContain(`| \`${setting}\` | \`${limit}\``);
+  });
+});
+
+describe("the shared-service settings", () => {
+  it("refuses Redis without a shared database, in a sentence that says why", () => {
+    expect(() => readSettings(env({ REDIS_URL: "redis://127.0.0.1:6379" }))).toThrow(REDIS_NEEDS_DATABASE);
+    expect(REDIS_NEEDS_DATABASE).toContain("embedded SQLite");
+  });
+
+  it.each([
+    [{}, { databaseUrl: undefined, redisUrl: undefined }],
+    [{ DATABASE_URL: "postgres://db/zemora", REDIS_URL: "redis://cache:6379" }, { databaseUrl: "postgres://db/zemora", redisUrl: "redis://cache:6379" }],
+    [{ REDIS_URL: "" }, { databaseUrl: undefined, redisUrl: undefined }],
+  ])("reads %o", (values, expected) => {
+    expect(readSettings(env(values))).toMatchObject(expected);
   });
 });

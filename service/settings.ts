@@ -34,7 +34,14 @@ export interface Settings {
   maxImagePixels: number | undefined;
   assistantAtOncePerAccount: number | undefined;
   assistantAtOnce: number | undefined;
+  /** The database server every instance shares; none: the embedded SQLite file in `dataDir`. */
+  databaseUrl: string | undefined;
+  /** Redis shared by several instances for realtime; only beside `databaseUrl`. */
+  redisUrl: string | undefined;
 }
+
+export const REDIS_NEEDS_DATABASE =
+  "REDIS_URL is set without DATABASE_URL: instances that share Redis must also share one database, and the embedded SQLite file belongs to a single instance. Set DATABASE_URL as well, or leave REDIS_URL unset to run one instance.";
 
 function integer(value: string | undefined, fallback: number, name: string): number {
   if (value === undefined || value === "") return fallback;
@@ -76,6 +83,9 @@ export function parseBuilds(value: string | undefined): Record<string, number> {
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const databaseUrl = env.DATABASE_URL || undefined;
+  const redisUrl = env.REDIS_URL || undefined;
+  if (redisUrl && !databaseUrl) throw new Error(REDIS_NEEDS_DATABASE);
   return {
     port: integer(env.PORT, 8080, "PORT"),
     host: env.HOST || "localhost",
@@ -100,5 +110,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     maxImagePixels: optional(env, "MAX_IMAGE_PIXELS"),
     assistantAtOncePerAccount: optional(env, "ASSISTANT_AT_ONCE_PER_ACCOUNT"),
     assistantAtOnce: optional(env, "ASSISTANT_AT_ONCE"),
+    databaseUrl,
+    redisUrl,
   };
 }

@@ -44,6 +44,8 @@ function renderApp(session: SessionStore, language: "en" | "sw" = "en", initialU
       "sign-in": () => <Text>Sign-in screen</Text>,
       "chat/[id]": () => <Text>Group screen</Text>,
       "direct/[id]": () => <Text>Direct screen</Text>,
+      "group/[id]/requests": () => <Text>Join requests screen</Text>,
+      "group/[id]/policy": () => <Text>Policy screen</Text>,
       people: () => <Text>People screen</Text>,
       preferences: () => <Text>Preferences screen</Text>,
       index: Index,
@@ -67,13 +69,14 @@ describe("the guarded screens", () => {
     ["/direct/d1", "Direct screen"],
     ["/people", "People screen"],
     ["/preferences", "Preferences screen"],
+    ["/group/g1/requests", "Join requests screen"],
   ])("stay on %s for a verified account once the session is ready", (url, shown) => {
     const view = renderApp(heldSession(true, verified), "en", url);
     expect(view.getPathname()).toBe(url);
     expect(screen.getByText(shown)).toBeTruthy();
   });
 
-  it.each(["/chat/g1", "/direct/d1", "/people", "/preferences"])("send a signed-out visit to %s to the sign-in screen", (url) => {
+  it.each(["/chat/g1", "/direct/d1", "/people", "/preferences", "/group/g1/requests", "/group/g1/policy"])("send a signed-out visit to %s to the sign-in screen", (url) => {
     const view = renderApp(heldSession(true, null), "en", url);
     expect(view.getPathname()).toBe("/sign-in");
     expect(screen.getByText("Sign-in screen")).toBeTruthy();

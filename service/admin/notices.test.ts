@@ -21,6 +21,7 @@ function recordingPublisher(): { events: EventPublisher; heard: Heard[] } {
   const events: EventPublisher = {
     toAccount: (accountId, type, ...data) => void heard.push(["toAccount", accountId, type, ...data]),
     toGroup: (groupId, type, ...data) => void heard.push(["toGroup", groupId, type, ...data]),
+    joinedGroup: (accountId, groupId) => void heard.push(["joinedGroup", accountId, groupId]),
     leftGroup: (accountId, groupId) => void heard.push(["leftGroup", accountId, groupId]),
     accountGone: (accountId) => void heard.push(["accountGone", accountId]),
     signInEnded: (sessionId) => void heard.push(["signInEnded", sessionId]),
@@ -52,6 +53,7 @@ it("publishes every kind of notice another process queued, in order, once", () =
   admin.toAccount("a1", "direct.message.created", { conversationId: "c1", messageId: "m1", sequence: 3 });
   admin.toGroup("g1", "group.updated", { groupId: "g1" });
   admin.toGroup("g1", "message.created", { groupId: "g1", messageId: "m2", sequence: 4 });
+  admin.joinedGroup("a4", "g1");
   admin.leftGroup("a1", "g1");
   admin.accountGone("a2");
   admin.signInEnded("s1");
@@ -59,12 +61,13 @@ it("publishes every kind of notice another process queued, in order, once", () =
 
   const { events, heard } = recordingPublisher();
   const relay = noticeRelay(open(), events);
-  expect(relay.deliver()).toBe(8);
+  expect(relay.deliver()).toBe(9);
   expect(heard).toEqual([
     ["toAccount", "a1", "contract.updated"],
     ["toAccount", "a1", "direct.message.created", { conversationId: "c1", messageId: "m1", sequence: 3 }],
     ["toGroup", "g1", "group.updated", { groupId: "g1" }],
     ["toGroup", "g1", "message.created", { groupId: "g1", messageId: "m2", sequence: 4 }],
+    ["joinedGroup", "a4", "g1"],
     ["leftGroup", "a1", "g1"],
     ["accountGone", "a2"],
     ["signInEnded", "s1"],
@@ -105,6 +108,7 @@ it("carries an approval made by the admin command to the requester and the group
   const { events, heard } = recordingPublisher();
   noticeRelay(service, events).deliver();
   expect(heard).toEqual([
+    ["joinedGroup", "asker", "g1"],
     ["toGroup", "g1", "group.updated", { groupId: "g1" }],
     ["toAccount", "asker", "contract.updated"],
   ]);

@@ -26,6 +26,7 @@ export function queuedPublisher(db: Database, now: () => number): EventPublisher
   return {
     toAccount: (accountId, type, ...[data]) => queue("account", { account: accountId }, type, data),
     toGroup: (groupId, type, ...[data]) => queue("group", { group: groupId }, type, data),
+    joinedGroup: (accountId, groupId) => queue("joined-group", { account: accountId, group: groupId }),
     leftGroup: (accountId, groupId) => queue("left-group", { account: accountId, group: groupId }),
     accountGone: (accountId) => queue("account-gone", { account: accountId }),
     signInEnded: (sessionId) => queue("sign-in-ended", { session: sessionId }),
@@ -78,6 +79,10 @@ function publish(row: Row, events: EventPublisher): boolean {
       events.toGroup(group, type, { groupId: group, messageId, sequence });
       return true;
     }
+    case "joined-group":
+      if (!account || !group) return false;
+      events.joinedGroup(account, group);
+      return true;
     case "left-group":
       if (!account || !group) return false;
       events.leftGroup(account, group);

@@ -57,7 +57,7 @@ export interface AdminOperations {
   log(groupId: string, limit: number): ModerationEntry[];
 }
 
-const silent: EventPublisher = { toAccount() {}, toGroup() {}, leftGroup() {}, accountGone() {}, signInEnded() {}, allSignInsEnded() {} };
+const silent: EventPublisher = { toAccount() {}, toGroup() {}, joinedGroup() {}, leftGroup() {}, accountGone() {}, signInEnded() {}, allSignInsEnded() {} };
 
 const MANY = 10_000;
 

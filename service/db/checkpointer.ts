@@ -5,8 +5,13 @@ import type BetterSqlite3 from "better-sqlite3";
 
 const INTERVAL_MS = 500;
 // A passive checkpoint never holds writers back, but under a steady stream of writes it
-// never catches up either, and the log only starts over once it has. Past this many pages
-// (400 MB) the log is truncated, which makes writers wait for a moment.
+// never quite catches up, and the log only starts over once one has. So past this many
+// pages (16 MB of 4 KB pages) the service's own connection finishes the checkpoint after a
+// commit: with no other writer, it completes, copying the few frames the worker left, and
+// the next write starts the log over. The log stays near this size however long the writes go on.
+const FINISH_AT_PAGES = 4_096;
+// Should the log still grow (a reader that never lets go), it is truncated here, which
+// makes writers wait for a moment.
 const TRUNCATE_AT_PAGES = 100_000;
 
 // Plain JavaScript run in its own thread with its own connection to the same file.
@@ -50,7 +55,7 @@ export function startCheckpointer(raw: BetterSqlite3.Database, path: string): Ch
   worker.on("error", fallBack);
   worker.on("exit", fallBack);
   worker.unref();
-  raw.pragma("wal_autocheckpoint = 0");
+  raw.pragma(`wal_autocheckpoint = ${FINISH_AT_PAGES}`);
   // When the log starts over, its file shrinks back to this size.
   raw.pragma("journal_size_limit = 67108864");
   return {

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
@@ -35,5 +35,21 @@ describe("the database file", () => {
     const again = openDatabase(path, MIGRATIONS);
     expect(num(again.one("SELECT COUNT(*) AS n FROM notes") ?? {}, "n")).toBe(2400);
     again.close();
+  });
+
+  it("keeps the write-ahead log near 16 MB under writes that never pause", () => {
+    const path = join(dir, "busy.db");
+    const db = openDatabase(path, MIGRATIONS, { checkpointInBackground: true });
+    const body = "x".repeat(1000);
+    let largest = 0;
+    // 48 MB written back to back, a megabyte per transaction.
+    for (let round = 0; round < 48; round++) {
+      db.transaction(() => {
+        for (let i = 0; i < 1000; i++) db.run("INSERT INTO notes (body) VALUES (?)", body);
+      });
+      largest = Math.max(largest, statSync(`${path}-wal`).size);
+    }
+    db.close();
+    expect(largest).toBeLessThan(24 * 1024 * 1024);
   });
 });

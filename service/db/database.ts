@@ -2,6 +2,7 @@ import BetterSqlite3 from "better-sqlite3";
 
 import { startCheckpointer } from "./checkpointer";
 import { migrate, type Migration } from "./migrations";
+import { patiently } from "./patience";
 
 export type SqlValue = string | number | bigint | null | Buffer;
 export type Row = Readonly<Record<string, unknown>>;
@@ -55,22 +56,25 @@ export function openDatabase(path: string, migrations: readonly Migration[], opt
   };
   let writes = 0;
   const dataVersion = raw.prepare("PRAGMA data_version").pluck();
+  // Inside a transaction the lock is already held; only a statement or transaction of its
+  // own can meet a busy database, and it is tried again from the start.
+  const outside = <T>(work: () => T): T => (raw.inTransaction ? work() : patiently(work));
   const db: Database = {
     path,
     version: () => `${writes}:${String(dataVersion.get())}`,
-    one: (sql, ...params) => prepared(sql).get(...params) as Row | undefined,
-    all: (sql, ...params) => prepared(sql).all(...params) as Row[],
+    one: (sql, ...params) => outside(() => prepared(sql).get(...params) as Row | undefined),
+    all: (sql, ...params) => outside(() => prepared(sql).all(...params) as Row[]),
     run: (sql, ...params) => {
-      const changes = prepared(sql).run(...params).changes;
+      const changes = outside(() => prepared(sql).run(...params).changes);
       if (changes > 0) writes += 1;
       return { changes };
     },
     // IMMEDIATE takes the write lock at the start, so a transaction that reads before it
     // writes waits for another connection's checkpoint instead of failing half-way.
-    transaction: (work) => raw.transaction(work).immediate(),
+    transaction: (work) => outside(() => raw.transaction(work).immediate()),
     exec: (script) => {
       writes += 1;
-      raw.exec(script);
+      outside(() => raw.exec(script));
     },
     close: () => {
       checkpointer?.stop();

@@ -308,4 +308,20 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX announcements_by_subject ON announcements(subject_id) WHERE subject_id IS NOT NULL;
     `,
   },
+  {
+    version: 9,
+    sql: `
+      -- Kept by every write that makes a membership active or ends one, so that listing a
+      -- group does not count its members.
+      ALTER TABLE groups ADD COLUMN member_count INTEGER NOT NULL DEFAULT 0;
+      UPDATE groups SET member_count = (SELECT COUNT(*) FROM memberships m WHERE m.group_id = groups.id AND m.state = 'active');
+
+      -- Only what an unread count counts, so a count walks past neither join notices nor
+      -- removed messages: its cost stays below its cap, however large the group.
+      CREATE INDEX messages_counted ON messages(conversation_id, sequence, sender_id)
+        WHERE state = 'visible' AND event_kind IS NULL;
+      CREATE INDEX announcements_counted ON announcements(group_id, sequence, author_id)
+        WHERE (event_kind IS NULL OR event_kind <> 'member_joined') AND source_kind <> 'quintaro_opportunity';
+    `,
+  },
 ];

@@ -350,3 +350,68 @@ describe("bad input to creating and joining", () => {
     expect(reply.status).toBe(400);
   });
 });
+
+describe("counts kept on the group", () => {
+  const seenBy = async (client: ApiClient, groupId: string) => {
+    const group = (await client.get<{ items: Group[] }>("me/groups")).data.items.find((entry) => entry.id === groupId);
+    return group && { members: group.memberCount, chat: group.unreadChatCount, announcements: group.unreadAnnouncementCount };
+  };
+
+  it("stay right through joins, approval, leaving, a removed message, reading and a departed member", async () => {
+    const groupId = await createGroup(owner, { visibility: "private", joinMode: "approval" });
+    const joinerAccount = await signUp(service);
+    const joiner = as(service, joinerAccount);
+    const askerAccount = await signUp(service);
+    const asker = as(service, askerAccount);
+    expect(await seenBy(owner, groupId)).toEqual({ members: 1, chat: 0, announcements: 0 });
+
+    // A request waiting for approval is no member yet, and asking twice changes nothing.
+    await joiner.send("PUT", `groups/${groupId}/membership`, {});
+    await joiner.send("PUT", `groups/${groupId}/membership`, {});
+    await asker.send("PUT", `groups/${groupId}/membership`, {});
+    expect((await seenBy(owner, groupId))?.members).toBe(1);
+    expect(service.app.zemora.admin.approve(groupId, joinerAccount.id)).toBe(true);
+    // Approving the same request again counts nobody twice.
+    service.app.zemora.admin.approve(groupId, joinerAccount.id);
+    expect(service.app.zemora.admin.approve(groupId, askerAccount.id)).toBe(true);
+    // Join notices are unread for nobody.
+    expect(await seenBy(owner, groupId)).toEqual({ members: 3, chat: 0, announcements: 0 });
+
+    await owner.send("POST", `groups/${groupId}/announcements`, { title: "Usafi", body: "Jumamosi saa mbili." });
+    const posted = await Promise.all([aMessage(), aMessage(), aMessage()].map((body) => owner.send<{ id: string }>("POST", `groups/${groupId}/messages`, body)));
+    await asker.send("POST", `groups/${groupId}/messages`, aMessage());
+    expect(await seenBy(joiner, groupId)).toEqual({ members: 3, chat: 4, announcements: 1 });
+    expect(await seenBy(owner, groupId)).toEqual({ members: 3, chat: 1, announcements: 0 });
+
+    // A removed message is no longer unread for anyone who had not read it.
+    expect(service.app.zemora.admin.removeMessage(posted[0]?.data.id ?? "")).toBe(true);
+    expect((await seenBy(joiner, groupId))?.chat).toBe(3);
+
+    await joiner.send("PUT", `groups/${groupId}/read-state`, { section: "chat" });
+    await joiner.send("PUT", `groups/${groupId}/read-state`, { section: "announcements" });
+    expect(await seenBy(joiner, groupId)).toEqual({ members: 3, chat: 0, announcements: 0 });
+
+    // The departed member's words are taken down with the account, and it is counted out.
+    expect((await asker.send("DELETE", "me", { password: askerAccount.password, confirmation: "DELETE" })).status).toBe(204);
+    expect(await seenBy(owner, groupId)).toEqual({ members: 2, chat: 0, announcements: 0 });
+
+    expect((await joiner.send("DELETE", `groups/${groupId}/membership`)).status).toBe(204);
+    expect((await joiner.send("DELETE", `groups/${groupId}/membership`)).status).toBe(204);
+    expect(await seenBy(owner, groupId)).toEqual({ members: 1, chat: 0, announcements: 0 });
+    await joinGroup(joiner, groupId, {});
+    expect(await seenBy(owner, groupId)).toEqual({ members: 1, chat: 0, announcements: 0 });
+    expect(service.app.zemora.admin.approve(groupId, joinerAccount.id)).toBe(true);
+    expect((await seenBy(owner, groupId))?.members).toBe(2);
+  });
+
+  it("counts a declined request and a leaving requester out of nothing", async () => {
+    const groupId = await createGroup(owner, { visibility: "private", joinMode: "approval" });
+    const joinerAccount = await signUp(service);
+    const joiner = as(service, joinerAccount);
+    await joiner.send("PUT", `groups/${groupId}/membership`, {});
+    expect((await joiner.send("DELETE", `groups/${groupId}/membership`)).status).toBe(204);
+    await joiner.send("PUT", `groups/${groupId}/membership`, {});
+    expect(service.app.zemora.admin.reject(groupId, joinerAccount.id)).toBe(true);
+    expect((await seenBy(owner, groupId))?.members).toBe(1);
+  });
+});

@@ -29,12 +29,13 @@ export interface ViewedGroup {
   membership: Membership | null;
 }
 
-// Unread counts leave out the viewer's own posts and what the app hides (join notices).
-// They stop at 1000: the app shows "99+" long before, and counting further would make a
-// long-unread group cost more with every message.
+// The member count is kept on the group's row. Unread counts leave out the viewer's own posts
+// and what the app hides (join notices, removed messages); each condition is written as the
+// index "messages_counted" or "announcements_counted" states it, so a count walks only the
+// entries it counts. They stop at 1000: the app shows "99+" long before, and counting further
+// would make a long-unread group cost more with every message.
 const GROUP_SELECT = `
   SELECT g.*,
-    (SELECT COUNT(*) FROM memberships c WHERE c.group_id = g.id AND c.state = 'active') AS member_count,
     m.state AS m_state, m.role AS m_role, m.accepted_policy_version AS m_accepted,
     CASE WHEN m.state = 'active' THEN (SELECT COUNT(*) FROM (
       SELECT 1 FROM messages x WHERE x.conversation_id = g.id AND x.sequence > m.read_chat_sequence
@@ -47,9 +48,9 @@ const GROUP_SELECT = `
     )) ELSE 0 END AS unread_announcements
   FROM groups g LEFT JOIN memberships m ON m.group_id = g.id AND m.account_id = ?`;
 
-// The same columns without the counts, for the checks before a write.
+// The same columns without the unread counts, for the checks before a write.
 const FACTS_SELECT = `
-  SELECT g.*, 0 AS member_count, m.state AS m_state, m.role AS m_role, m.accepted_policy_version AS m_accepted,
+  SELECT g.*, m.state AS m_state, m.role AS m_role, m.accepted_policy_version AS m_accepted,
     0 AS unread_chat, 0 AS unread_announcements
   FROM groups g LEFT JOIN memberships m ON m.group_id = g.id AND m.account_id = ?`;
 
@@ -187,9 +188,9 @@ export function isManager(membership: Membership | null): boolean {
   return membership?.state === "active" && (membership.role === "owner" || membership.role === "moderator");
 }
 
-/** Active members' ids, for delivering a group's events to their "my-groups:" channels. */
-export function activeMemberIds(db: Database, groupId: string): string[] {
-  return db.all(`SELECT account_id FROM memberships WHERE group_id = ? AND state = 'active'`, groupId).map((row) => text(row, "account_id"));
+/** The groups an account is an active member of, whose events its "my-groups:" channel hears. */
+export function activeGroupIds(db: Database, accountId: string): string[] {
+  return db.all(`SELECT group_id FROM memberships WHERE account_id = ? AND state = 'active'`, accountId).map((row) => text(row, "group_id"));
 }
 
 export function isActiveMember(db: Database, groupId: string, accountId: string): boolean {

@@ -140,6 +140,7 @@ export function groupRoutes(server: FastifyInstance, ctx: ServiceContext, signed
         );
         setPreference(ctx.db, accountId, body.category, true);
       });
+      ctx.events.joinedGroup(accountId, id);
       contractUpdated(ctx, accountId);
       return reply.code(201).send({ data: viewGroup(ctx, accountId, id).record } satisfies Envelope<GroupRecord>);
     },
@@ -175,7 +176,10 @@ export function groupRoutes(server: FastifyInstance, ctx: ServiceContext, signed
           touchGroup(ctx.db, group.facts.id, now);
         }
       });
-      if (outcome === "active") ctx.events.toGroup(group.facts.id, "group.updated", { groupId: group.facts.id });
+      if (outcome === "active") {
+        ctx.events.joinedGroup(accountId, group.facts.id);
+        ctx.events.toGroup(group.facts.id, "group.updated", { groupId: group.facts.id });
+      }
       contractUpdated(ctx, accountId);
       return { data: viewGroup(ctx, accountId, group.facts.id).record } satisfies Envelope<GroupRecord>;
     },

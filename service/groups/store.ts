@@ -1,4 +1,4 @@
-import type { AvailabilityMode, GroupPerson, GroupVisibility, JoinMode, MembershipState } from "../../wire";
+import type { AvailabilityMode, GroupPerson, GroupVisibility, JoinMode, Membership, MembershipState } from "../../wire";
 import type { Database } from "../db/database";
 import { optText, text } from "../db/rows";
 import type { Point } from "../geo";
@@ -51,28 +51,89 @@ export function insertGroupRow(db: Database, group: NewGroup, times: { createdAt
   );
 }
 
+// Every write that makes a membership active, or ends an active one, moves the group's
+// member_count with it in the same transaction; nothing else writes memberships' states.
+
+function countMembers(db: Database, groupId: string, change: number): void {
+  if (change !== 0) db.run(`UPDATE groups SET member_count = member_count + ? WHERE id = ?`, change, groupId);
+}
+
+function stateOf(db: Database, groupId: string, accountId: string): MembershipState | null {
+  const row = db.one(`SELECT state FROM memberships WHERE group_id = ? AND account_id = ?`, groupId, accountId);
+  return row ? (text(row, "state") === "active" ? "active" : "pending") : null;
+}
+
 /** The group and its owner's membership. */
 export function insertGroup(db: Database, group: NewGroup, now: number): void {
-  insertGroupRow(db, group, { createdAt: now, updatedAt: now });
-  db.run(`INSERT INTO memberships (group_id, account_id, state, role, created_at) VALUES (?, ?, 'active', 'owner', ?)`, group.id, group.ownerId, now);
+  db.transaction(() => {
+    insertGroupRow(db, group, { createdAt: now, updatedAt: now });
+    insertMembership(db, { groupId: group.id, accountId: group.ownerId, state: "active", role: "owner", acceptedPolicyVersion: 0, createdAt: now });
+  });
+}
+
+export interface NewMembership {
+  groupId: string;
+  accountId: string;
+  state: MembershipState;
+  role: Membership["role"];
+  acceptedPolicyVersion: number;
+  createdAt: number;
+}
+
+/** A membership made outright, with its role; the demo dates its members back. */
+export function insertMembership(db: Database, membership: NewMembership): void {
+  db.transaction(() => {
+    db.run(
+      `INSERT INTO memberships (group_id, account_id, state, role, accepted_policy_version, created_at) VALUES (?, ?, ?, ?, ?, ?)`,
+      membership.groupId,
+      membership.accountId,
+      membership.state,
+      membership.role,
+      membership.acceptedPolicyVersion,
+      membership.createdAt,
+    );
+    if (membership.state === "active") countMembers(db, membership.groupId, 1);
+  });
 }
 
 /** A new member, or one whose request is answered again; the role stays "member". */
 export function putMembership(db: Database, groupId: string, accountId: string, state: MembershipState, policyVersion: number, now: number): void {
-  db.run(
-    `INSERT INTO memberships (group_id, account_id, state, role, accepted_policy_version, read_chat_sequence, read_announcement_sequence, created_at)
-     VALUES (?, ?, ?, 'member', ?, 0, 0, ?)
-     ON CONFLICT (group_id, account_id) DO UPDATE SET state = excluded.state, accepted_policy_version = excluded.accepted_policy_version`,
-    groupId,
-    accountId,
-    state,
-    policyVersion,
-    now,
-  );
+  db.transaction(() => {
+    const before = stateOf(db, groupId, accountId);
+    db.run(
+      `INSERT INTO memberships (group_id, account_id, state, role, accepted_policy_version, read_chat_sequence, read_announcement_sequence, created_at)
+       VALUES (?, ?, ?, 'member', ?, 0, 0, ?)
+       ON CONFLICT (group_id, account_id) DO UPDATE SET state = excluded.state, accepted_policy_version = excluded.accepted_policy_version`,
+      groupId,
+      accountId,
+      state,
+      policyVersion,
+      now,
+    );
+    countMembers(db, groupId, (state === "active" ? 1 : 0) - (before === "active" ? 1 : 0));
+  });
+}
+
+/** Turns a waiting request into an active membership; false when there was no request waiting. */
+export function activateMembership(db: Database, groupId: string, accountId: string): boolean {
+  return db.transaction(() => {
+    const activated = db.run(`UPDATE memberships SET state = 'active' WHERE group_id = ? AND account_id = ? AND state = 'pending'`, groupId, accountId);
+    countMembers(db, groupId, activated.changes);
+    return activated.changes === 1;
+  });
+}
+
+/** Declines a waiting request; false when there was no request waiting. */
+export function deletePendingMembership(db: Database, groupId: string, accountId: string): boolean {
+  return db.run(`DELETE FROM memberships WHERE group_id = ? AND account_id = ? AND state = 'pending'`, groupId, accountId).changes === 1;
 }
 
 export function deleteMembership(db: Database, groupId: string, accountId: string): void {
-  db.run(`DELETE FROM memberships WHERE group_id = ? AND account_id = ?`, groupId, accountId);
+  db.transaction(() => {
+    const before = stateOf(db, groupId, accountId);
+    db.run(`DELETE FROM memberships WHERE group_id = ? AND account_id = ?`, groupId, accountId);
+    if (before === "active") countMembers(db, groupId, -1);
+  });
 }
 
 /** Moves the group up the lists that are ordered by their last change. */
@@ -138,7 +199,14 @@ export function groupsHeldBy(db: Database, accountId: string): { owned: string[]
 }
 
 export function deleteMembershipsOf(db: Database, accountId: string): void {
-  db.run(`DELETE FROM memberships WHERE account_id = ?`, accountId);
+  db.transaction(() => {
+    db.run(
+      `UPDATE groups SET member_count = member_count - 1
+        WHERE id IN (SELECT group_id FROM memberships WHERE account_id = ? AND state = 'active')`,
+      accountId,
+    );
+    db.run(`DELETE FROM memberships WHERE account_id = ?`, accountId);
+  });
 }
 
 /** Hands the group to its longest-standing active member, a moderator first; gives the new owner, or null for none. */

@@ -3,7 +3,7 @@ import type { AvailabilityMode } from "../contract/availability";
 import type { Database, Row } from "../db/database";
 import { num, optNum, optText, text } from "../db/rows";
 import { addMemberJoined } from "../groups/announcementStore";
-import { acceptPolicy, touchGroup } from "../groups/store";
+import { acceptPolicy, activateMembership, deletePendingMembership, touchGroup } from "../groups/store";
 import { removeMessage } from "../messages/store";
 import type { EventPublisher } from "../realtime/events";
 import { type Actor, lastJoinDecision, writeLog } from "./log";
@@ -141,10 +141,8 @@ export function moderation(db: Database, now: () => number, events: EventPublish
       const approve = wanted === "approved";
       const at = now();
       const decided = db.transaction(() => {
-        const pending = approve
-          ? db.run(`UPDATE memberships SET state = 'active' WHERE group_id = ? AND account_id = ? AND state = 'pending'`, groupId, accountId)
-          : db.run(`DELETE FROM memberships WHERE group_id = ? AND account_id = ? AND state = 'pending'`, groupId, accountId);
-        if (pending.changes !== 1) return false;
+        const answered = approve ? activateMembership(db, groupId, accountId) : deletePendingMembership(db, groupId, accountId);
+        if (!answered) return false;
         if (approve) addMemberJoined(db, groupId, accountId, at);
         writeLog(db, groupId, actor, { action: approve ? "request.approved" : "request.declined", personId: accountId }, at);
         return true;
@@ -155,7 +153,10 @@ export function moderation(db: Database, now: () => number, events: EventPublish
         if (earlier.approved !== approve) return { kind: "conflict" };
         return { kind: "decided", record: decision(accountId, approve, earlier.at), repeated: true };
       }
-      if (approve) changed(groupId, at);
+      if (approve) {
+        events.joinedGroup(accountId, groupId);
+        changed(groupId, at);
+      }
       events.toAccount(accountId, "contract.updated");
       return { kind: "decided", record: decision(accountId, approve, at), repeated: false };
     },

@@ -15,6 +15,8 @@ export interface EventPublisher {
   toAccount<T extends AccountEventType>(accountId: string, type: T, ...data: EventArgs<T>): void;
   /** Heard on the group's channel and on the "my-groups:" channel of each active member. */
   toGroup<T extends GroupEventType>(groupId: string, type: T, ...data: EventArgs<T>): void;
+  /** The account became an active member: its "my-groups:" sockets hear the group from now on. Say it before the group's own notices. */
+  joinedGroup(accountId: string, groupId: string): void;
   /** The account is no longer an active member: its sockets stop hearing the group. */
   leftGroup(accountId: string, groupId: string): void;
   /** The account is gone: its sockets are closed. */

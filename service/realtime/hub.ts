@@ -3,27 +3,34 @@ import { randomUUID } from "node:crypto";
 import type { WebSocket } from "ws";
 
 import { isFields } from "../../lib/fields";
-import type { ChannelName, ClientMessage, EventDataByType, EventNotice, EventType } from "../../wire";
-import { accountChannel, type EventPublisher, groupChannel, myGroupsChannel } from "./events";
+import type { ChannelName, ClientMessage, EventNotice } from "../../wire";
+import type { BusNotice, NoticeBus } from "./bus";
+import { accountChannel, myGroupsChannel } from "./events";
+import { fanOut } from "./fanout";
+import { prepareFrame } from "./frames";
+import type { SocketRoster } from "./roster";
 import type { TicketBook } from "./tickets";
 
 export interface HubOptions {
   tickets: TicketBook;
+  /** Every account's sockets, on this instance and the others that share it. */
+  roster: SocketRoster;
+  /** Where notices come from, this instance's own among them. */
+  bus: NoticeBus;
   /** Whether an account may hear a "group:" channel (an active membership). */
   mayHearGroup(accountId: string, groupId: string): boolean;
-  /** The active members of a group, whose "my-groups:" channels also hear its events. */
-  membersOf(groupId: string): readonly string[];
+  /** The groups the account is an active member of, whose events its "my-groups:" channel hears. */
+  groupsOf(accountId: string): readonly string[];
   /** A socket that has not authenticated by then is closed. */
   authTimeoutMs?: number;
   /** How often sockets are pinged; one that missed the last ping is dropped. */
   pingIntervalMs?: number;
-  /** Sockets one account may hold; a newer one closes the oldest. */
-  socketsPerAccount?: number;
   /** Sockets of all accounts together, kept below what the process may open. */
   maxSockets?: number;
+  log?: (line: string) => void;
 }
 
-export interface RealtimeHub extends EventPublisher {
+export interface RealtimeHub {
   attach(socket: WebSocket): void;
   /** Closes every socket; new ones may still come. */
   disconnectAll(): void;
@@ -35,9 +42,12 @@ export interface RealtimeHub extends EventPublisher {
 }
 
 interface Client {
+  id: string;
   socket: WebSocket;
   accountId: string | null;
   sessionId: string | null;
+  /** A ticket is being checked: a second authenticate is ignored. */
+  authenticating: boolean;
   channels: Set<string>;
   alive: boolean;
   authTimer: NodeJS.Timeout | null;
@@ -47,6 +57,9 @@ export const CLOSE_UNAUTHENTICATED = 4401;
 export const CLOSE_AUTH_TIMEOUT = 4408;
 export const CLOSE_ACCOUNT_GONE = 4410;
 export const CLOSE_REPLACED = 4429;
+/** The shared store was out of reach: the socket may have missed notices. */
+export const CLOSE_RESTART = 1012;
+export const CLOSE_TRY_LATER = 1013;
 export const DEFAULT_SOCKETS_PER_ACCOUNT = 5;
 
 const CHANNEL_KINDS = ["user:", "my-groups:", "group:"] as const;
@@ -73,24 +86,40 @@ export function clientMessage(frame: string): ClientMessage | null {
   return null;
 }
 
+type Index<T> = Map<string, Set<T>>;
+
+function add<T>(index: Index<T>, key: string, value: T): void {
+  const set = index.get(key) ?? new Set<T>();
+  set.add(value);
+  index.set(key, set);
+}
+
+function drop<T>(index: Index<T>, key: string, value: T): void {
+  const set = index.get(key);
+  set?.delete(value);
+  if (set?.size === 0) index.delete(key);
+}
+
+/**
+ * This instance's sockets. It hears every notice on the bus and writes each one, framed
+ * once, to those of its own sockets that hear the channel: a group's notice reaches the
+ * group's subscribers and the "my-groups:" subscribers among its members, found through
+ * the memberships of the accounts connected here, never by walking the group's members.
+ */
 export function realtimeHub(options: HubOptions): RealtimeHub {
   const authTimeoutMs = options.authTimeoutMs ?? 10_000;
-  const socketsPerAccount = options.socketsPerAccount ?? DEFAULT_SOCKETS_PER_ACCOUNT;
   const maxSockets = options.maxSockets ?? Number.POSITIVE_INFINITY;
+  const log = options.log ?? (() => {});
+  const { tickets, roster, bus } = options;
   const clients = new Set<Client>();
-  const byChannel = new Map<string, Set<Client>>();
-  const byAccount = new Map<string, Set<Client>>();
-
-  const add = (index: Map<string, Set<Client>>, key: string, client: Client) => {
-    const set = index.get(key) ?? new Set<Client>();
-    set.add(client);
-    index.set(key, set);
-  };
-  const drop = (index: Map<string, Set<Client>>, key: string, client: Client) => {
-    const set = index.get(key);
-    set?.delete(client);
-    if (set?.size === 0) index.delete(key);
-  };
+  const byId = new Map<string, Client>();
+  const byChannel: Index<Client> = new Map();
+  const byAccount: Index<Client> = new Map();
+  // Accounts with a "my-groups:" subscription here, the groups they are active in, and
+  // the other way round, the subscribed sockets of each group's members.
+  const memberGroups = new Map<string, Set<string>>();
+  const myGroupsByGroup: Index<Client> = new Map();
+  const sending = fanOut();
 
   const pinger = setInterval(() => {
     for (const client of clients) {
@@ -109,67 +138,178 @@ export function realtimeHub(options: HubOptions): RealtimeHub {
     return channel.startsWith("group:") && options.mayHearGroup(accountId, channel.slice("group:".length));
   }
 
+  const myGroupsClients = (accountId: string) => byChannel.get(myGroupsChannel(accountId)) ?? new Set<Client>();
+
+  function startHearingGroups(client: Client, accountId: string): void {
+    let groups = memberGroups.get(accountId);
+    if (!groups) {
+      groups = new Set(options.groupsOf(accountId));
+      memberGroups.set(accountId, groups);
+    }
+    for (const groupId of groups) add(myGroupsByGroup, groupId, client);
+  }
+
+  function stopHearingGroups(client: Client, accountId: string): void {
+    const groups = memberGroups.get(accountId);
+    if (!groups) return;
+    for (const groupId of groups) drop(myGroupsByGroup, groupId, client);
+    if (myGroupsClients(accountId).size === 0) memberGroups.delete(accountId);
+  }
+
+  /** The account's memberships may have changed: its "my-groups:" sockets follow them. */
+  function refreshGroups(accountId: string): void {
+    const before = memberGroups.get(accountId);
+    if (!before) return;
+    const after = new Set(options.groupsOf(accountId));
+    const listening = myGroupsClients(accountId);
+    for (const groupId of before) if (!after.has(groupId)) for (const client of listening) drop(myGroupsByGroup, groupId, client);
+    for (const groupId of after) if (!before.has(groupId)) for (const client of listening) add(myGroupsByGroup, groupId, client);
+    memberGroups.set(accountId, after);
+  }
+
+  function subscribe(client: Client, accountId: string, channel: ChannelName): void {
+    // Channels the account may not hear are ignored, not answered.
+    if (client.channels.has(channel) || !mayHear(accountId, channel)) return;
+    client.channels.add(channel);
+    add(byChannel, channel, client);
+    if (channel === myGroupsChannel(accountId)) startHearingGroups(client, accountId);
+  }
+
+  function unsubscribe(client: Client, accountId: string, channel: string): void {
+    if (!client.channels.delete(channel)) return;
+    drop(byChannel, channel, client);
+    if (channel === myGroupsChannel(accountId)) stopHearingGroups(client, accountId);
+  }
+
   function forget(client: Client): void {
+    if (!clients.has(client)) return;
     if (client.authTimer) clearTimeout(client.authTimer);
     client.authTimer = null;
-    for (const channel of client.channels) drop(byChannel, channel, client);
-    client.channels.clear();
-    if (client.accountId) drop(byAccount, client.accountId, client);
+    const accountId = client.accountId;
+    if (accountId) {
+      for (const channel of [...client.channels]) unsubscribe(client, accountId, channel);
+      drop(byAccount, accountId, client);
+      roster.leave(accountId, client.id).catch(() => {});
+    }
     clients.delete(client);
+    byId.delete(client.id);
+  }
+
+  function closeClient(client: Client, code: number, reason: string): void {
+    forget(client);
+    client.socket.close(code, reason);
+  }
+
+  async function authenticate(client: Client, ticket: string): Promise<void> {
+    client.authenticating = true;
+    const owner = await tickets.redeem(ticket);
+    if (!clients.has(client)) return;
+    if (!owner) {
+      client.socket.close(CLOSE_UNAUTHENTICATED, "unauthenticated");
+      return;
+    }
+    const { accountId, sessionId } = owner;
+    if (client.authTimer) clearTimeout(client.authTimer);
+    client.authTimer = null;
+    client.accountId = accountId;
+    client.sessionId = sessionId;
+    add(byAccount, accountId, client);
+    const over = await roster.admit(accountId, client.id);
+    // The socket may have closed while the roster answered; its place is given back then.
+    if (!clients.has(client)) return;
+    const elsewhere: string[] = [];
+    for (const id of over) {
+      const old = byId.get(id);
+      if (old) closeClient(old, CLOSE_REPLACED, "too many sockets for this account");
+      else elsewhere.push(id);
+    }
+    if (elsewhere.length > 0) bus.publish({ kind: "replaced", socketIds: elsewhere });
+    client.socket.send(JSON.stringify({ type: "authenticated" }));
   }
 
   function receive(client: Client, frame: string): void {
     const message = clientMessage(frame);
     if (!message) return;
     if (message.type === "authenticate") {
-      if (client.accountId) return;
-      const owner = options.tickets.redeem(message.ticket);
-      if (!owner) {
-        client.socket.close(CLOSE_UNAUTHENTICATED, "unauthenticated");
-        return;
-      }
-      const { accountId, sessionId } = owner;
-      if (client.authTimer) clearTimeout(client.authTimer);
-      client.authTimer = null;
-      client.accountId = accountId;
-      client.sessionId = sessionId;
-      add(byAccount, accountId, client);
-      // Sets keep the order sockets came in: the first ones are the oldest.
-      const own = [...(byAccount.get(accountId) ?? [])];
-      for (const old of own.slice(0, Math.max(0, own.length - socketsPerAccount))) {
-        forget(old);
-        old.socket.close(CLOSE_REPLACED, "too many sockets for this account");
-      }
-      client.socket.send(JSON.stringify({ type: "authenticated" }));
+      if (client.accountId || client.authenticating) return;
+      authenticate(client, message.ticket).catch(() => {
+        // The shared store is out of reach; the app tries again with backoff.
+        if (clients.has(client)) closeClient(client, CLOSE_TRY_LATER, "try again later");
+      });
       return;
     }
     const accountId = client.accountId;
     if (!accountId) return;
-    if (message.type === "subscribe") {
-      // Channels the account may not hear are ignored, not answered.
-      if (!mayHear(accountId, message.channel)) return;
-      client.channels.add(message.channel);
-      add(byChannel, message.channel, client);
-    } else {
-      client.channels.delete(message.channel);
-      drop(byChannel, message.channel, client);
+    if (message.type === "subscribe") subscribe(client, accountId, message.channel);
+    else unsubscribe(client, accountId, message.channel);
+  }
+
+  function deliver(notice: Extract<BusNotice, { kind: "event" }>): void {
+    const { channel } = notice;
+    let targets: Iterable<Client> = byChannel.get(channel) ?? [];
+    if (channel.startsWith("group:")) {
+      const members = myGroupsByGroup.get(channel.slice("group:".length));
+      if (members) targets = new Set([...targets, ...members]);
+    } else if (notice.type === "contract.updated") {
+      refreshGroups(channel.slice("user:".length));
+    }
+    const sockets = [...targets].map((client) => client.socket);
+    if (sockets.length === 0) return;
+    const wire = { eventId: notice.eventId, channel, type: notice.type, data: notice.data } as EventNotice;
+    sending.send(sockets, prepareFrame(JSON.stringify(wire)));
+  }
+
+  function closeAll(clientsToClose: Iterable<Client>, code: number, reason: string): void {
+    for (const client of [...clientsToClose]) closeClient(client, code, reason);
+  }
+
+  function hear(notice: BusNotice): void {
+    switch (notice.kind) {
+      case "event":
+        deliver(notice);
+        return;
+      case "joined-group": {
+        const groups = memberGroups.get(notice.accountId);
+        if (groups && !groups.has(notice.groupId)) {
+          groups.add(notice.groupId);
+          for (const client of myGroupsClients(notice.accountId)) add(myGroupsByGroup, notice.groupId, client);
+        }
+        return;
+      }
+      case "left-group": {
+        const channel = `group:${notice.groupId}`;
+        for (const client of byAccount.get(notice.accountId) ?? []) unsubscribe(client, notice.accountId, channel);
+        const groups = memberGroups.get(notice.accountId);
+        if (groups?.delete(notice.groupId)) for (const client of myGroupsClients(notice.accountId)) drop(myGroupsByGroup, notice.groupId, client);
+        return;
+      }
+      case "account-gone":
+        closeAll(byAccount.get(notice.accountId) ?? [], CLOSE_ACCOUNT_GONE, "account deleted");
+        return;
+      case "sign-in-ended":
+        closeAll([...clients].filter((client) => client.sessionId === notice.sessionId), CLOSE_UNAUTHENTICATED, "signed out");
+        return;
+      case "all-sign-ins-ended":
+        closeAll(byAccount.get(notice.accountId) ?? [], CLOSE_UNAUTHENTICATED, "signed out");
+        return;
+      case "replaced":
+        closeAll(notice.socketIds.flatMap((id) => byId.get(id) ?? []), CLOSE_REPLACED, "too many sockets for this account");
+        return;
     }
   }
 
-  // The publisher's signature pairs each type with its data; here they only travel on.
-  function deliver(targets: Iterable<Client>, channel: ChannelName, type: EventType, data: EventDataByType[EventType]): void {
-    const notice = { eventId: randomUUID(), channel, type, data } as EventNotice;
-    const frame = JSON.stringify(notice);
-    for (const client of targets) {
-      if (client.socket.readyState === client.socket.OPEN) client.socket.send(frame);
-    }
-  }
+  bus.listen({
+    notice: hear,
+    gap() {
+      if (clients.size > 0) log(`realtime: notices may have been missed; closing ${clients.size} sockets so the apps reload`);
+      sending.stop();
+      closeAll(clients, CLOSE_RESTART, "reconnect");
+    },
+  });
 
   function disconnectAll(): void {
-    for (const client of [...clients]) {
-      client.socket.close(1001, "service stopping");
-      forget(client);
-    }
+    sending.stop();
+    closeAll(clients, 1001, "service stopping");
   }
 
   return {
@@ -181,11 +321,21 @@ export function realtimeHub(options: HubOptions): RealtimeHub {
     },
     attach(socket) {
       if (clients.size >= maxSockets) {
-        socket.close(1013, "try again later");
+        socket.close(CLOSE_TRY_LATER, "try again later");
         return;
       }
-      const client: Client = { socket, accountId: null, sessionId: null, channels: new Set(), alive: true, authTimer: null };
+      const client: Client = {
+        id: randomUUID(),
+        socket,
+        accountId: null,
+        sessionId: null,
+        authenticating: false,
+        channels: new Set(),
+        alive: true,
+        authTimer: null,
+      };
       clients.add(client);
+      byId.set(client.id, client);
       client.authTimer = setTimeout(() => {
         client.authTimer = null;
         if (!client.accountId) socket.close(CLOSE_AUTH_TIMEOUT, "authentication timed out");
@@ -198,39 +348,6 @@ export function realtimeHub(options: HubOptions): RealtimeHub {
       });
       socket.on("close", () => forget(client));
       socket.on("error", () => socket.terminate());
-    },
-    toAccount(accountId, type, ...[data]) {
-      const channel = accountChannel(accountId);
-      deliver(byChannel.get(channel) ?? [], channel, type, data ?? {});
-    },
-    toGroup(groupId, type, ...[data]) {
-      const channel = groupChannel(groupId);
-      const targets = new Set(byChannel.get(channel) ?? []);
-      if (byChannel.size > 0) {
-        for (const memberId of options.membersOf(groupId)) {
-          for (const client of byChannel.get(myGroupsChannel(memberId)) ?? []) targets.add(client);
-        }
-      }
-      deliver(targets, channel, type, data ?? {});
-    },
-    leftGroup(accountId, groupId) {
-      const channel = groupChannel(groupId);
-      for (const client of byAccount.get(accountId) ?? []) {
-        client.channels.delete(channel);
-        drop(byChannel, channel, client);
-      }
-    },
-    accountGone(accountId) {
-      options.tickets.forget((owner) => owner.accountId === accountId);
-      for (const client of [...(byAccount.get(accountId) ?? [])]) client.socket.close(CLOSE_ACCOUNT_GONE, "account deleted");
-    },
-    signInEnded(sessionId) {
-      options.tickets.forget((owner) => owner.sessionId === sessionId);
-      for (const client of [...clients]) if (client.sessionId === sessionId) client.socket.close(CLOSE_UNAUTHENTICATED, "signed out");
-    },
-    allSignInsEnded(accountId) {
-      options.tickets.forget((owner) => owner.accountId === accountId);
-      for (const client of [...(byAccount.get(accountId) ?? [])]) client.socket.close(CLOSE_UNAUTHENTICATED, "signed out");
     },
     disconnectAll,
     close() {

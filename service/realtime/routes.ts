@@ -10,7 +10,10 @@ import type { TicketBook } from "./tickets";
 export function realtimeRoutes(api: FastifyInstance, signedIn: onRequestHookHandler, hub: RealtimeHub, tickets: TicketBook): void {
   api.post("/realtime/tickets", { onRequest: signedIn, schema: { response: { 201: envelopeOf(REALTIME_TICKET) } } }, async (request, reply) => {
     const { accountId, sessionId } = callerOf(request);
-    const issued = tickets.issue({ accountId, sessionId });
+    const issued = await tickets.issue({ accountId, sessionId }).catch(() => {
+      // The shared ticket book is out of reach; the app retries with backoff.
+      throw new ServiceError(503, "REALTIME_UNAVAILABLE");
+    });
     // The allowance is a number of tickets a minute.
     if (!issued) throw new ServiceError(429, "RATE_LIMITED", 60);
     return reply.code(201).send({ data: { ticket: issued.ticket, expiresAt: new Date(issued.expiresAt).toISOString() } } satisfies Envelope<RealtimeTicket>);

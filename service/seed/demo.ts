@@ -2,10 +2,10 @@ import { randomUUID } from "node:crypto";
 
 import { createAccount } from "../auth/accounts";
 import { setPreference } from "../contract/preferences";
-import { seedEventInstant, type SeedGroup } from "../data";
+import { seedEventInstant, type SeedGroup, type SeedMember } from "../data";
 import type { Database } from "../db/database";
 import { insertAnnouncement } from "../groups/announcementStore";
-import { insertGroupRow } from "../groups/store";
+import { insertGroupRow, insertMembership } from "../groups/store";
 import { insertMessage } from "../messages/store";
 import type { PasswordHasher } from "../security/passwords";
 import type { ServiceData } from "../shippedData";
@@ -90,18 +90,17 @@ function seedGroup(db: Database, group: SeedGroup, ids: ReadonlyMap<string, stri
   const version = policy?.version ?? 0;
   const ownerId = idOf(ids, group.owner);
   insertGroupRow(db, { ...group, id: groupId, ownerId }, { createdAt: now - 30 * 24 * 60 * 60 * 1000, updatedAt: now });
-  const members = [{ account: group.owner, role: "owner", state: "active", acceptedPolicyVersion: version }, ...group.members];
+  const members: readonly SeedMember[] = [{ account: group.owner, role: "owner", state: "active", acceptedPolicyVersion: version }, ...group.members];
   for (const member of members) {
     const accountId = idOf(ids, member.account);
-    db.run(
-      `INSERT INTO memberships (group_id, account_id, state, role, accepted_policy_version, created_at) VALUES (?, ?, ?, ?, ?, ?)`,
+    insertMembership(db, {
       groupId,
       accountId,
-      member.state,
-      member.role,
-      member.acceptedPolicyVersion ?? version,
-      now - 20 * 24 * 60 * 60 * 1000,
-    );
+      state: member.state,
+      role: member.role,
+      acceptedPolicyVersion: member.acceptedPolicyVersion ?? version,
+      createdAt: now - 20 * 24 * 60 * 60 * 1000,
+    });
     if (member.state === "active") setPreference(db, accountId, group.category, true);
   }
 

@@ -6,6 +6,7 @@ import { text } from "../db/rows";
 import { wipe } from "../db/wipe";
 import type { CodeRecorder } from "../delivery/codeSender";
 import type { RealtimeHub } from "../realtime/hub";
+import type { SocketRoster } from "../realtime/roster";
 import type { TicketBook } from "../realtime/tickets";
 import type { SeedAccount, SeedName, TestControls } from "./controls";
 
@@ -14,6 +15,7 @@ export interface ControlledService {
   db: Database;
   limits: Limits;
   tickets: TicketBook;
+  roster: SocketRoster;
   hub: RealtimeHub;
   recorder: CodeRecorder;
   admin: AdminOperations;
@@ -37,7 +39,7 @@ export function serviceControls(service: ControlledService): TestControls {
       await service.limits.store.clear();
       service.limits.positionQueries.clear();
       service.limits.distancePoints.clear();
-      service.tickets.clear();
+      await Promise.all([service.tickets.clear(), service.roster.clear()]);
       service.hub.disconnectAll();
       service.recorder.clear();
       service.useAssistant("default");

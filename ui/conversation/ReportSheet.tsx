@@ -1,5 +1,5 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
-import { useState } from "react";
+import { useState, type ReactNode } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { useI18n } from "../../i18n";
@@ -15,10 +15,12 @@ export interface ReportSheetProps {
   /** Gets the confirmation sentence, already translated. */
   onDone: (sentence: string) => void;
   deps?: ReportDeps;
+  /** More rows for the menu, drawn after blocking (a moderator's removal, say). */
+  extra?: ReactNode;
 }
 
 /** Reports a group, a person or a message to staff, and blocks or unblocks a person. */
-export function ReportSheet({ target, onClose, onDone, deps }: ReportSheetProps) {
+export function ReportSheet({ target, onClose, onDone, deps, extra }: ReportSheetProps) {
   const { t } = useI18n();
   const sheet = useReportSheet(target, (sentence) => onDone(t(sentence)), deps);
   // The sheet keeps its name while it slides away after its target is gone.
@@ -57,6 +59,7 @@ export function ReportSheet({ target, onClose, onDone, deps }: ReportSheetProps)
             <Ionicons name="ban-outline" size={20} color={C.red} />
             <Text style={[own.rowText, own.red]}>{t(target.blocked ? "Unblock" : "Block this person")}</Text>
           </Pressable>
+          {extra}
           {error}
         </View>
       ) : null}

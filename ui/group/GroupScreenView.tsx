@@ -6,6 +6,7 @@ import { Announcements } from "../conversation/Announcements";
 import { Composer } from "../conversation/Composer";
 import { MessageList } from "../conversation/MessageList";
 import { ReportSheet } from "../conversation/ReportSheet";
+import { MessageRemoval, RemoveMessageRow } from "../manage/MessageRemoval";
 import { C, IconSlider, KeyboardSafeView, Loading, Notice, Pill, Problem, useInsets, styles } from "../kit";
 import { GroupHeader } from "./GroupHeader";
 import { unreadBadge } from "./groupRules";
@@ -152,7 +153,13 @@ export function GroupScreenView(screen: GroupScreenState) {
         />
       ) : null}
       <PeopleSheet visible={screen.peopleOpen} people={screen.people} onClose={screen.closePeople} onChat={(person) => void screen.chatWith(person)} />
-      <ReportSheet target={screen.reportTarget} onClose={screen.closeReport} onDone={screen.reportDone} />
+      <ReportSheet
+        target={screen.reportTarget}
+        onClose={screen.closeReport}
+        onDone={screen.reportDone}
+        extra={screen.reportTarget?.type === "user" ? <RemoveMessageRow removal={screen.removal} onChosen={screen.closeReport} /> : null}
+      />
+      <MessageRemoval removal={screen.removal} />
     </KeyboardSafeView>
   );
 }

@@ -3,6 +3,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from "react-nat
 import type { GroupPerson, GroupRecord } from "../../wire";
 import { Avatar, BottomSheet, C, Notice, Pill } from "../kit";
 import { GroupPolicy } from "../conversation/GroupPolicy";
+import { ManageSection } from "../manage/ManageSection";
 import { useI18n } from "../../i18n";
 
 export interface InfoSheetProps {
@@ -27,6 +28,7 @@ export function InfoSheet({ group, visible, category, policyPending, busy, onClo
         {group.description ? <Text style={own.description}>{group.description}</Text> : null}
         <GroupPolicy group={group} category={category} />
         {policyPending ? <Pill label="Accept policy" testID="group-policy-accept-button" busy={busy} onPress={onAccept} /> : null}
+        <ManageSection group={group} visible={visible} onClose={onClose} />
         {group.viewerMembership?.role !== "owner" ? (
           <Pill label="Leave group" secondary testID="group-leave" busy={busy} onPress={onLeave} />
         ) : null}

@@ -6,6 +6,7 @@ import { useI18n } from "../../i18n";
 import { preferenceName, useContract } from "../../live/contract/contract";
 import type { ShownMessage } from "../conversation/messageRows";
 import type { ReportTarget } from "../conversation/reportRules";
+import { useMessageRemoval } from "../manage/useMessageRemoval";
 import { authorTarget, listState } from "./groupRules";
 import { useGroupChat } from "./useGroupChat";
 import { useGroupLoads, type Section } from "./useGroupLoads";
@@ -32,6 +33,8 @@ export function useGroupScreen(id: string) {
 
   const [reportTarget, setReportTarget] = useState<ReportTarget | null>(null);
   const [reportNotice, setReportNotice] = useState("");
+  const removal = useMessageRemoval(id, flags?.manager ?? false);
+  const offerRemoval = removal.offer;
   // Read through a ref, so the list's rows keep one callback across reloads of the group.
   const groupRef = useRef(group);
   useEffect(() => {
@@ -41,7 +44,8 @@ export function useGroupScreen(id: string) {
     const shown = groupRef.current;
     const target = shown ? authorTarget(message, shown) : null;
     if (target) setReportTarget(target);
-  }, []);
+    offerRemoval(message);
+  }, [offerRemoval]);
 
   return {
     group,
@@ -65,6 +69,7 @@ export function useGroupScreen(id: string) {
       setReportNotice(sentence);
     },
     reportNotice,
+    removal,
     categoryName: group ? preferenceName(group.category, language) : "",
   };
 }

@@ -1,0 +1,102 @@
+import { LANGUAGES, PHONE, say } from "../communitySteps";
+import { apiAs, chooseLanguage, groupNamed, openGroupAs } from "../groupSteps";
+import { check, type JourneyContext } from "../harness";
+import { expectNotice, look, openInfo, openManage, settled } from "../manageSteps";
+
+export const name = "a moderator removes a message from its menu and the other member sees it removed without a reload, then handles a report with the message in context";
+
+const GROUP = "Sinza Neighbours";
+
+export async function run(ctx: JourneyContext): Promise<void> {
+  for (const language of LANGUAGES) {
+    await ctx.reset("demo");
+    const baraka = await apiAs(ctx.baseUrl, "baraka");
+    const groupId = await groupNamed(baraka, GROUP);
+    const post = async (key: string, text: string) => {
+      const reply = await baraka.call<{ id: string }>("POST", `groups/${groupId}/messages`, { clientMessageId: `${key}-${language}`, text, mediaIds: [] });
+      check(reply.status === 200 || reply.status === 201, `the message was not posted (${reply.status})`);
+      return reply.data.id;
+    };
+    await post("before", "Habari za asubuhi, majirani.");
+    const reported = await post("reported", "Tuma elfu kumi upate zawadi kubwa!");
+    await post("after", "Maji yamerudi Sinza B.");
+    const removed = "Nunua simu mpya kwa bei ya jioni tu!";
+    await post("removed", removed);
+    const fatumaApi = await apiAs(ctx.baseUrl, "fatuma");
+    const report = await fatumaApi.call("POST", "abuse-reports", { targetType: "message", targetId: reported, reason: "Spam or scam", detail: "Anaomba pesa." });
+    check(report.status === 200 || report.status === 201, `the report was not taken (${report.status})`);
+
+    // The other member has the chat open.
+    const member = await ctx.openContext(`member-${language}`, PHONE);
+    await chooseLanguage(member.page, language);
+    await openGroupAs(member.page, ctx.baseUrl, "fatuma", groupId);
+    await member.page.getByText(removed, { exact: true }).waitFor();
+
+    // The moderator removes the newest message from its menu.
+    const moderator = await ctx.openContext(`moderator-${language}`, PHONE);
+    const { page } = moderator;
+    await chooseLanguage(page, language);
+    await openGroupAs(page, ctx.baseUrl, "amina", groupId);
+    await page.getByText(removed, { exact: true }).waitFor();
+    await page.getByTestId("message-more").last().click();
+    await page.getByTestId("message-remove").waitFor();
+    await look(moderator, `menu-${language}`);
+    await page.getByTestId("message-remove").click();
+    await page.getByTestId("message-remove-sheet").waitFor();
+    await page.getByTestId("report-sheet").waitFor({ state: "detached" });
+    await look(moderator, `remove-confirm-${language}`);
+    await page.getByTestId("message-remove-sheet-confirm").click();
+    await page.getByTestId("message-remove-sheet").waitFor({ state: "detached" });
+    const gone = say(language, "This message was removed.");
+    await page.getByText(removed, { exact: true }).waitFor({ state: "detached" });
+    await page.getByText(gone, { exact: true }).waitFor();
+    await member.page.getByText(removed, { exact: true }).waitFor({ state: "detached", timeout: 10_000 });
+    await member.page.getByText(gone, { exact: true }).waitFor();
+    await look(member, `removed-member-${language}`);
+    // Reporting the group itself, after a message's menu was closed, offers no removal.
+    await page.getByTestId("message-more").last().click();
+    await page.getByTestId("message-remove").waitFor();
+    await settled(page);
+    await page.keyboard.press("Escape");
+    await page.getByTestId("report-sheet").waitFor({ state: "detached" });
+    await page.getByTestId("group-report").click();
+    await page.getByTestId("report-send").waitFor();
+    await settled(page);
+    check((await page.getByTestId("message-remove").count()) === 0, "reporting the group offers to remove a message");
+    await page.keyboard.press("Escape");
+    await page.getByTestId("report-sheet").waitFor({ state: "detached" });
+
+    // The report: the message in context, removed, and the report handled.
+    await openInfo(page);
+    await page.getByTestId("group-manage-reports-count").getByText(say(language, "{count} to look at", { count: 1 }), { exact: true }).waitFor();
+    await page.getByTestId("group-manage-reports").click();
+    await page.getByTestId("group-reports").waitFor();
+    await page.getByTestId("group-info-sheet").waitFor({ state: "detached" });
+    const card = page.locator('[data-testid^="report-"][data-testid$="-handled"]');
+    await card.first().waitFor();
+    await look(moderator, `reports-${language}`);
+    await page.locator('[data-testid$="-context-toggle"]').first().click();
+    await page.locator('[data-testid$="-context"]').first().getByText("Maji yamerudi Sinza B.", { exact: true }).waitFor();
+    await page.locator('[data-testid$="-context"]').first().getByText("Habari za asubuhi, majirani.", { exact: true }).waitFor();
+    await look(moderator, `report-context-${language}`);
+    await page.locator('[data-testid^="report-"][data-testid$="-remove"]').first().click();
+    await page.getByTestId("report-remove-sheet").waitFor();
+    await settled(page);
+    await page.getByTestId("report-remove-sheet-confirm").click();
+    await expectNotice(page, "group-reports", say(language, "The message was removed and the report marked handled."));
+    await page.getByTestId("group-reports-empty").waitFor();
+    await page.getByTestId("report-remove-sheet").waitFor({ state: "detached" });
+    await look(moderator, `reports-empty-${language}`);
+    const messages = await fatumaApi.call<{ items: { id: string; state: string }[] }>("GET", `groups/${groupId}/messages?limit=50`);
+    check(messages.data.items.find((message) => message.id === reported)?.state === "removed", "the reported message still shows");
+
+    // A moderator sees everyone's role, and changes none.
+    await page.goto(`${ctx.baseUrl}/chat/${groupId}`);
+    await page.getByTestId("group-info").waitFor();
+    await openManage(page, "members", "members-roles");
+    await page.locator('[data-testid$="-role"]').first().waitFor();
+    check((await page.locator('[data-testid$="-role-change"]').count()) === 0, "a moderator is offered a role change");
+    check((await page.getByTestId("group-manage-policy").count()) === 0, "a moderator is offered the policy");
+    await look(moderator, `members-moderator-${language}`);
+  }
+}

@@ -1,0 +1,83 @@
+import { verifiedAccount } from "../accounts";
+import { nearbyIdOf, openCommunities, PHONE, say, searchPlace, signInIn, LANGUAGES, expectSheet } from "../communitySteps";
+import { apiAs, chooseLanguage, openGroupAs } from "../groupSteps";
+import { check, type JourneyContext } from "../harness";
+import { expectNotice, linkCount, look } from "../manageSteps";
+
+export const name = "an owner declines and approves join requests from the phone: the declined person asks again, and the approved one's Communities tab lists the group without a reload";
+
+const GROUP = "Mwanza Lakeside Business Network";
+const REQUEST_ROW = '[data-testid^="join-request-"]:not([data-testid$="-approve"]):not([data-testid$="-decline"])';
+
+async function askToJoin(page: JourneyContext["page"], groupId: string): Promise<void> {
+  await page.getByTestId(`near-${groupId}-join`).click();
+  await expectSheet(page, "join-policy-sheet");
+  await page.getByTestId("group-policy-accept").click();
+  await page.getByTestId("join-policy-join").click();
+  await page.getByTestId(`near-${groupId}-pending`).waitFor();
+}
+
+export async function run(ctx: JourneyContext): Promise<void> {
+  for (const language of LANGUAGES) {
+    await ctx.reset("demo");
+    const email = `muuzaji-${language}@example.tz`;
+    const person = "Neema Muuzaji";
+    await verifiedAccount(ctx.baseUrl, ctx.lastCode, { email, displayName: person, password: "mtaa-wetu-4" });
+
+    // The person asks to join from the Communities tab.
+    const requester = await ctx.openContext(`requester-${language}`, PHONE);
+    await signInIn(requester.page, ctx.baseUrl, language, email, "mtaa-wetu-4");
+    await openCommunities(requester.page);
+    await searchPlace(requester.page, "Mwanza");
+    const groupId = await nearbyIdOf(requester.page, GROUP);
+    await askToJoin(requester.page, groupId);
+
+    // The owner finds both waiting requests from the group's info sheet.
+    const owner = await ctx.openContext(`owner-${language}`, PHONE);
+    const { page } = owner;
+    await chooseLanguage(page, language);
+    await openGroupAs(page, ctx.baseUrl, "joseph", groupId);
+    await page.getByTestId("group-info").click();
+    await page.getByTestId("group-manage-requests-count").getByText(say(language, "{count} waiting", { count: 2 }), { exact: true }).waitFor();
+    await look(owner, `info-owner-${language}`);
+    await page.getByTestId("group-manage-requests").click();
+    await page.getByTestId("join-requests").waitFor();
+    await page.getByTestId("group-info-sheet").waitFor({ state: "detached" });
+    const rows = page.locator('[data-testid^="join-request-"][data-testid$="-approve"]');
+    await rows.nth(1).waitFor();
+    await look(owner, `requests-${language}`);
+    const neema = page.locator(REQUEST_ROW).filter({ hasText: person });
+    check((await neema.count()) === 1, `${person}'s request is not listed once`);
+    check((await neema.innerText()).includes(say(language, "Asked {date}", { date: "" }).trim()), "the request does not say when it was asked");
+
+    // Declined: the person may ask again.
+    await neema.getByRole("button", { name: say(language, "Decline") }).click();
+    await expectNotice(page, "join-requests", say(language, "Declined. {name} can ask again.", { name: person }));
+    await look(owner, `requests-declined-${language}`);
+    await requester.page.reload();
+    await requester.page.getByTestId(`near-${groupId}-join`).waitFor();
+    await askToJoin(requester.page, groupId);
+
+    // Approved: the person's open tab lists the group as theirs.
+    await page.reload();
+    await page.getByTestId("join-requests").waitFor();
+    const again = page.locator(REQUEST_ROW).filter({ hasText: person });
+    await again.getByRole("button", { name: say(language, "Approve") }).click();
+    await expectNotice(page, "join-requests", say(language, "{name} is now a member.", { name: person }));
+    await requester.page.getByTestId(`mine-${groupId}`).waitFor({ timeout: 10_000 });
+    await requester.page.getByTestId(`near-${groupId}`).waitFor({ state: "detached" });
+
+    // The other request goes too, and the list says nobody waits.
+    const last = page.locator('[data-testid^="join-request-"][data-testid$="-decline"]').first();
+    await last.click();
+    await page.getByTestId("join-requests-empty").waitFor();
+    await look(owner, `requests-empty-${language}`);
+    const api = await apiAs(ctx.baseUrl, "joseph");
+    const waiting = await api.call<{ items: unknown[] }>("GET", `groups/${groupId}/join-requests`);
+    check(waiting.status === 200 && waiting.data.items.length === 0, `the service still holds ${waiting.data.items.length} requests`);
+    await page.goto(`${ctx.baseUrl}/chat/${groupId}`);
+    await page.getByTestId("group-info").click();
+    await page.getByTestId("group-manage-requests").waitFor();
+    check((await linkCount(page, "requests")) === null, "the info sheet still counts waiting requests");
+  }
+}

@@ -1,0 +1,163 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+
+import { CLOSE_REPLACED, CLOSE_RESTART } from "./hub";
+import { aMessage, createGroup, joinGroup } from "../testing/fixtures";
+import { type RedisServer, redisTestsCanRun, startRedisServer } from "../testing/redisServer";
+import { accountSocket, rawSocket, settle, type TestSocket } from "../testing/socket";
+import { as, bearer, signUp, startTestService, type TestAccount, type TestService } from "../testing/testService";
+
+// Two instances of the service in this process, on one Redis and one SQLite file. Sharing
+// the embedded database between instances is only sound inside one test on one machine;
+// the settings refuse REDIS_URL without a shared database server.
+
+const runs = redisTestsCanRun("the two-instance realtime tests");
+const describeWithRedis = runs ? describe : describe.skip;
+
+let redis: RedisServer;
+let scratch: string;
+let databaseFile: string;
+let serial = 0;
+let a: TestService;
+let b: TestService;
+const sockets: TestSocket[] = [];
+
+async function instance(): Promise<TestService> {
+  return startTestService({
+    databasePath: databaseFile,
+    now: Date.now,
+    redis: { url: redis.url, prefix: "test:" },
+    realtime: { socketsPerAccount: 2 },
+  });
+}
+
+async function open(service: TestService, account: TestAccount): Promise<TestSocket> {
+  const socket = await accountSocket(service, account);
+  sockets.push(socket);
+  return socket;
+}
+
+async function ticketFrom(service: TestService, account: TestAccount): Promise<string> {
+  const reply = await service.call({ method: "POST", url: "/api/v1/realtime/tickets", headers: bearer(account.accessToken), payload: {} });
+  return (reply.json() as { data: { ticket: string } }).data.ticket;
+}
+
+const isEvent = (type: string) => (frame: Record<string, unknown>) => frame.type === type && typeof frame.eventId === "string";
+
+describeWithRedis("two instances on one Redis", () => {
+  jest.setTimeout(30_000);
+
+  beforeAll(async () => {
+    redis = await startRedisServer();
+    scratch = mkdtempSync(join(tmpdir(), "zemora-instances-"));
+  });
+  afterAll(async () => {
+    await redis?.close();
+    // The checkpointers' threads may still be letting go of the files.
+    rmSync(scratch, { recursive: true, force: true, maxRetries: 10 });
+  });
+
+  beforeEach(async () => {
+    serial += 1;
+    databaseFile = join(scratch, `zemora-${serial}.db`);
+    a = await instance();
+    b = await instance();
+  });
+  afterEach(async () => {
+    for (const socket of sockets.splice(0)) socket.close();
+    await Promise.all([a.close(), b.close()]);
+  });
+
+  it("delivers a message posted on B to the sockets on A, once each, as a notice without its text", async () => {
+    const owner = await signUp(a);
+    const member = await signUp(a);
+    const groupId = await createGroup(as(a, owner), {});
+    await joinGroup(as(a, member), groupId);
+    const onGroup = await open(a, member);
+    onGroup.send({ type: "subscribe", channel: `group:${groupId}` });
+    onGroup.send({ type: "subscribe", channel: `my-groups:${member.id}` });
+    const onMyGroups = await open(a, owner);
+    onMyGroups.send({ type: "subscribe", channel: `my-groups:${owner.id}` });
+    await settle();
+
+    const posted = await as(b, owner).send<{ id: string }>("POST", `groups/${groupId}/messages`, aMessage({ text: "Siri ya mtaa" }));
+    expect(posted.status).toBe(201);
+    const heard = await onGroup.next(isEvent("message.created"));
+    expect(heard).toMatchObject({ channel: `group:${groupId}`, data: { groupId, messageId: posted.data.id } });
+    expect(JSON.stringify(heard)).not.toContain("Siri");
+    expect(await onMyGroups.next(isEvent("message.created"))).toMatchObject({ eventId: heard.eventId });
+    await settle();
+    // Subscribed both to the group and to its own groups, the socket still hears it once.
+    expect(onGroup.frames.filter(isEvent("message.created"))).toHaveLength(1);
+  });
+
+  it("lets a member who joined on B hear the group's notices on A at once", async () => {
+    const owner = await signUp(a);
+    const member = await signUp(a);
+    const groupId = await createGroup(as(a, owner), {});
+    const socket = await open(a, member);
+    socket.send({ type: "subscribe", channel: `my-groups:${member.id}` });
+    await settle();
+    await joinGroup(as(b, member), groupId);
+    expect(await socket.next(isEvent("group.updated"))).toMatchObject({ channel: `group:${groupId}` });
+    await as(b, owner).send("POST", `groups/${groupId}/messages`, aMessage());
+    await socket.next(isEvent("message.created"));
+  });
+
+  it("opens a socket on B with a ticket from A, once", async () => {
+    const member = await signUp(a);
+    const ticket = await ticketFrom(a, member);
+    const onB = await rawSocket(b);
+    sockets.push(onB);
+    onB.send({ type: "authenticate", ticket });
+    await onB.next((frame) => frame.type === "authenticated", "authenticated");
+    const againOnA = await rawSocket(a);
+    againOnA.send({ type: "authenticate", ticket });
+    expect((await againOnA.closed).code).toBe(4401);
+  });
+
+  it("closes the account's oldest socket on A when one more than its allowance opens on B", async () => {
+    const member = await signUp(a);
+    const oldest = await open(a, member);
+    const second = await open(a, member);
+    await open(b, member);
+    expect((await oldest.closed).code).toBe(CLOSE_REPLACED);
+    const secondState = await Promise.race([second.closed.then(() => "closed"), settle(200).then(() => "open")]);
+    expect(secondState).toBe("open");
+  });
+
+  it("closes a sign-out's sockets on every instance, and drops its unused tickets", async () => {
+    const member = await signUp(a);
+    const onA = await open(a, member);
+    const ticket = await ticketFrom(b, member);
+    expect((await as(b, member).send("POST", "auth/logout", {})).status).toBe(204);
+    expect((await onA.closed).code).toBe(4401);
+    const late = await rawSocket(a);
+    late.send({ type: "authenticate", ticket });
+    expect((await late.closed).code).toBe(4401);
+  });
+
+  it("keeps serving HTTP without Redis, and closes its sockets when Redis is back so the apps reload", async () => {
+    const member = await signUp(a);
+    const socket = await open(a, member);
+    await redis.stop();
+    await settle(100);
+    expect((await as(a, member).get("me/groups")).status).toBe(200);
+    const ticket = await a.call({ method: "POST", url: "/api/v1/realtime/tickets", headers: bearer(member.accessToken), payload: {} });
+    expect(ticket.statusCode).toBe(503);
+    await redis.start();
+    expect((await socket.closed).code).toBe(CLOSE_RESTART);
+    // The apps reconnect with backoff, each instance in its own time: once both hand out
+    // tickets again, a new socket on A hears what is said on B.
+    for (const service of [a, b]) {
+      const ask = () => service.call({ method: "POST", url: "/api/v1/realtime/tickets", headers: bearer(member.accessToken), payload: {} });
+      while ((await ask()).statusCode !== 201) await settle(100);
+    }
+    const again = await open(a, member);
+    again.send({ type: "subscribe", channel: `user:${member.id}` });
+    await settle();
+    await as(b, member).send("PUT", "me/availability", { mode: "members", radiusMeters: 1500 });
+    await again.next(isEvent("contract.updated"));
+  });
+});

@@ -1,0 +1,47 @@
+import { StyleSheet, Text, View } from "react-native";
+
+import { useI18n } from "../../i18n";
+import { BottomSheet, C, Pill } from "../kit";
+
+export interface ConfirmSheetProps {
+  visible: boolean;
+  /** English texts, translated here. */
+  title: string;
+  text: string;
+  confirmLabel: string;
+  busy: boolean;
+  /** An English text; none while all is well. */
+  error: string;
+  onConfirm: () => void;
+  onClose: () => void;
+  testID: string;
+}
+
+/** Asks before a change that everyone in the group will notice. */
+export function ConfirmSheet({ visible, title, text, confirmLabel, busy, error, onConfirm, onClose, testID }: ConfirmSheetProps) {
+  const { t } = useI18n();
+  return (
+    <BottomSheet visible={visible} onClose={onClose} title={title} testID={testID}>
+      <View style={own.body}>
+        <Text style={own.text}>{t(text)}</Text>
+        {error ? (
+          <Text accessibilityRole="alert" style={own.error}>
+            {t(error)}
+          </Text>
+        ) : null}
+        <View style={own.actions}>
+          <Pill label="Cancel" secondary onPress={onClose} style={own.action} testID={`${testID}-cancel`} />
+          <Pill label={confirmLabel} busy={busy} onPress={onConfirm} style={own.action} testID={`${testID}-confirm`} />
+        </View>
+      </View>
+    </BottomSheet>
+  );
+}
+
+const own = StyleSheet.create({
+  body: { gap: 12 },
+  text: { color: C.navy, fontSize: 15, lineHeight: 21 },
+  error: { color: C.red, fontSize: 14 },
+  actions: { flexDirection: "row", flexWrap: "wrap", gap: 10 },
+  action: { flexGrow: 1 },
+});

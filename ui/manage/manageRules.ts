@@ -1,0 +1,168 @@
+import { errorText } from "../../backend/api";
+import type { AssignableRole, AvailabilityMode, GroupMemberRecord, GroupRecord, MemberRole, MessageRecord, PolicyBody } from "../../wire";
+
+/** What the account may run in a group: managers (owner and moderators) and the owner alone. */
+export interface ManageAccess {
+  manager: boolean;
+  owner: boolean;
+}
+
+export const NO_ACCESS: ManageAccess = { manager: false, owner: false };
+
+/** The account's rights in the group; a request still waiting, or no membership, gives none. */
+export function manageAccess(group: Pick<GroupRecord, "viewerMembership"> | undefined): ManageAccess {
+  const membership = group?.viewerMembership;
+  if (membership?.state !== "active") return NO_ACCESS;
+  const owner = membership.role === "owner";
+  return { manager: owner || membership.role === "moderator", owner };
+}
+
+const ROLE_LABELS: Readonly<Record<MemberRole, string>> = { owner: "Owner", moderator: "Moderator", member: "Member" };
+
+/** The English label of a role. */
+export const roleLabel = (role: MemberRole): string => ROLE_LABELS[role];
+
+/** The change the owner may make to a member's role, or none (for the owner, or for anyone else looking). */
+export function roleChange(member: Pick<GroupMemberRecord, "role">, access: ManageAccess): { role: AssignableRole; label: string } | null {
+  if (!access.owner || member.role === "owner") return null;
+  return member.role === "moderator" ? { role: "member", label: "Remove as moderator" } : { role: "moderator", label: "Make moderator" };
+}
+
+/** A count as a row's badge shows it: none for nothing, "99+" past 99. */
+export function countBadge(count: number | undefined): string | null {
+  if (!count || count <= 0) return null;
+  return count > 99 ? "99+" : String(count);
+}
+
+/** The policy form's fields. */
+export interface PolicyDraft {
+  text: string;
+  requiresLocation: boolean;
+  minAvailability: AvailabilityMode;
+}
+
+export const POLICY_MAX = 4000;
+
+/** The form as the group's current policy fills it; empty for a group without one. */
+export function draftOf(group: Pick<GroupRecord, "policy">): PolicyDraft {
+  const policy = group.policy;
+  return {
+    text: policy?.version ? policy.text : "",
+    requiresLocation: policy?.requiresLocation ?? false,
+    minAvailability: policy?.minAvailability ?? "off",
+  };
+}
+
+/** What the service is sent: the text without the spaces around it. */
+export const policyBody = (draft: PolicyDraft): PolicyBody => ({
+  text: draft.text.trim(),
+  requiresLocation: draft.requiresLocation,
+  minAvailability: draft.minAvailability,
+});
+
+/** Whether the form differs from the policy in force (spaces around the text aside). */
+export function draftChanged(draft: PolicyDraft, group: Pick<GroupRecord, "policy">): boolean {
+  const current = draftOf(group);
+  return (
+    draft.text.trim() !== current.text.trim() ||
+    draft.requiresLocation !== current.requiresLocation ||
+    draft.minAvailability !== current.minAvailability
+  );
+}
+
+/** Why the form cannot be published yet, or none. */
+export function draftProblem(draft: PolicyDraft, group: Pick<GroupRecord, "policy">): string | null {
+  if (draft.text.trim() === "") return "Write the policy before publishing it.";
+  if (!draftChanged(draft, group)) return "This is the policy already in force.";
+  return null;
+}
+
+/** The messages around a reported one, oldest first, each marked when it is the reported one. */
+export function contextRows(messages: readonly MessageRecord[], reportedId: string): { message: MessageRecord; reported: boolean }[] {
+  return [...messages].sort((a, b) => a.sequence - b.sequence).map((message) => ({ message, reported: message.id === reportedId }));
+}
+
+/** What a message shows in a list about it: its text, "[photo]" for a photo alone, or its removal. */
+export function messageSummary(message: Pick<MessageRecord, "state" | "text">): { text: string; translated: boolean } {
+  if (message.state === "removed") return { text: "This message was removed.", translated: true };
+  if (message.text) return { text: message.text, translated: false };
+  return { text: "Photo", translated: true };
+}
+
+export type ManagePage = "requests" | "reports" | "members" | "policy";
+
+export interface ManageLink {
+  page: ManagePage;
+  /** An English text. */
+  label: string;
+  count: number | undefined;
+  /** What the count counts, an English text with "{count}". */
+  countLabel: string;
+}
+
+/**
+ * The info sheet's links for running the group: requests (where the group asks for approval, or
+ * some still wait), reports and members for owners and moderators, the policy for the owner alone.
+ */
+export function manageLinks(
+  group: Pick<GroupRecord, "joinMode">,
+  access: ManageAccess,
+  counts: { requests: number | undefined; reports: number | undefined },
+): ManageLink[] {
+  if (!access.manager) return [];
+  const links: ManageLink[] = [];
+  if (group.joinMode === "approval" || (counts.requests ?? 0) > 0) {
+    links.push({ page: "requests", label: "Join requests", count: counts.requests, countLabel: "{count} waiting" });
+  }
+  links.push({ page: "reports", label: "Reports", count: counts.reports, countLabel: "{count} to look at" });
+  links.push({ page: "members", label: "Members and roles", count: undefined, countLabel: "" });
+  if (access.owner) links.push({ page: "policy", label: "Edit policy", count: undefined, countLabel: "" });
+  return links;
+}
+
+/** Where a screen for running the group stands: its group loading, refused, failed, or shown. */
+export type ManageLoad = "loading" | "hidden" | "problem" | "ready";
+
+export interface ManageFrameProps {
+  load: ManageLoad;
+  /** The group's name, once known. */
+  groupName: string;
+  /** The failure of a load, as `errorText` gives it. */
+  problem: string;
+  onRetry: () => void;
+}
+
+interface LoadState {
+  data: unknown;
+  isError: boolean;
+  error: unknown;
+  refetch: () => unknown;
+}
+
+/**
+ * The frame's props from the group's load and the screen's own list load (none for a screen
+ * without one). Someone without the right sees the group is not available, never how a list
+ * they may not read failed.
+ */
+export function frameOf(
+  managed: { group: unknown; allowed: boolean; groupQuery: Omit<LoadState, "data"> },
+  list: LoadState | null,
+  groupName: string,
+): ManageFrameProps {
+  const retry = () => {
+    void managed.groupQuery.refetch();
+    if (list) void list.refetch();
+  };
+  if (!managed.group) {
+    return managed.groupQuery.isError
+      ? { load: "problem", groupName, problem: errorText(managed.groupQuery.error), onRetry: retry }
+      : { load: "loading", groupName, problem: "", onRetry: retry };
+  }
+  if (!managed.allowed) return { load: "hidden", groupName, problem: "", onRetry: retry };
+  if (list && list.data === undefined) {
+    return list.isError
+      ? { load: "problem", groupName, problem: errorText(list.error), onRetry: retry }
+      : { load: "loading", groupName, problem: "", onRetry: retry };
+  }
+  return { load: "ready", groupName, problem: "", onRetry: retry };
+}

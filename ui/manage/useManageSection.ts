@@ -1,0 +1,41 @@
+import { useRouter, type Href } from "expo-router";
+import { useEffect } from "react";
+
+import { useGroupReportsQuery, useJoinRequestsQuery, useReloadWaiting } from "../../backend/queries/moderation";
+import type { GroupRecord } from "../../wire";
+import { manageAccess, manageLinks, type ManagePage } from "./manageRules";
+
+export type { ManageLink, ManagePage } from "./manageRules";
+
+const HREFS: Readonly<Record<ManagePage, (id: string) => Href>> = {
+  requests: (id) => ({ pathname: "/group/[id]/requests", params: { id } }),
+  reports: (id) => ({ pathname: "/group/[id]/reports", params: { id } }),
+  members: (id) => ({ pathname: "/group/[id]/members", params: { id } }),
+  policy: (id) => ({ pathname: "/group/[id]/policy", params: { id } }),
+};
+
+/**
+ * The links an owner or moderator runs the group with from its info sheet, with the number of
+ * requests and reports waiting; none for anyone else. The counts load each time the sheet opens,
+ * since a new request or report is announced to nobody.
+ */
+export function useManageSection(group: GroupRecord, visible: boolean, closeSheet: () => void) {
+  const router = useRouter();
+  const access = manageAccess(group);
+  const asksApproval = group.joinMode === "approval";
+  const requests = useJoinRequestsQuery(group.id, { enabled: visible && access.manager && asksApproval });
+  const reports = useGroupReportsQuery(group.id, "open", { enabled: visible && access.manager });
+  const reload = useReloadWaiting(group.id);
+  const { manager } = access;
+  useEffect(() => {
+    if (visible && manager) reload();
+  }, [visible, manager, reload]);
+  const links = manageLinks(group, access, { requests: requests.data?.length, reports: reports.data?.length });
+  return {
+    links,
+    open: (page: ManagePage) => {
+      closeSheet();
+      router.push(HREFS[page](group.id));
+    },
+  };
+}
