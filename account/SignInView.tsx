@@ -11,7 +11,7 @@ import { CredentialFields } from "./CredentialFields";
 import { SignInActions } from "./SignInActions";
 import { SignInBrand } from "./SignInBrand";
 import type { SignInFlow } from "./signInFlow";
-import { mainDisabled, title, type SignInState } from "./signInRules";
+import { codeTarget, mainDisabled, title, type SignInState } from "./signInRules";
 import { SignUpConsent } from "./SignUpConsent";
 import { SignUpFields } from "./SignUpFields";
 
@@ -60,6 +60,11 @@ export function SignInView({ state, flow, account, language, onLanguage, onOpenP
           {state.infoText ? (
             <Text accessibilityRole="alert" testID="sign-info" style={[own.alert, { color: C.tealDark }]}>
               {t(state.infoText)}
+            </Text>
+          ) : null}
+          {mode === "verify" && state.identifier.trim() ? (
+            <Text testID="sign-code-target" style={[own.alert, { color: C.tealDark }]}>
+              {t("The code went to {target}.", { target: codeTarget(state.identifier) })}
             </Text>
           ) : null}
           {state.errorText ? (

@@ -27,3 +27,12 @@ export function validPhone(international: string): boolean {
   if (NINE_DIGIT_CODE.test(international)) return NINE_DIGIT_NUMBER.test(international);
   return true;
 }
+
+/** Whether a number that is not valid yet lacks digits, rather than holding wrong ones. */
+export function phoneTooShort(international: string): boolean {
+  const digits = international.replace(/^\+/, "");
+  if (!/^\d*$/.test(digits)) return false;
+  if (international.startsWith("+255")) return digits.length < 12;
+  if (NINE_DIGIT_CODE.test(international)) return digits.length < 12;
+  return digits.length < 8;
+}

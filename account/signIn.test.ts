@@ -3,7 +3,7 @@ import { ApiError } from "../backend/errors";
 import type { RequestOptions } from "../backend/types";
 import { countryByIso, DEFAULT_COUNTRY } from "./country";
 import { createSignInFlow, type SignInDeps } from "./signInFlow";
-import { codeInput, derive, initialSignIn, mainDisabled, mainLabel, signUpHint, type SignInState } from "./signInRules";
+import { codeInput, codeTarget, derive, initialSignIn, mainDisabled, mainLabel, signUpHint, type SignInState } from "./signInRules";
 
 const kenya = countryByIso("KE")!;
 
@@ -26,6 +26,17 @@ const anAccount = (overrides: Partial<Account> = {}): Account => ({
   ...overrides,
 });
 
+describe("where the code went", () => {
+  it.each([
+    ["+255712345678", "+255 7•• ••• 678"],
+    ["+254712345678", "+254 7•• ••• 678"],
+    ["amina@example.tz", "a•••@example.tz"],
+    [" Juma@Mail.co.tz ", "J•••@Mail.co.tz"],
+  ])("%s shows as %s", (identifier, shown) => {
+    expect(codeTarget(identifier)).toBe(shown);
+  });
+});
+
 describe("sign-up rules", () => {
   it.each([
     ["a Tanzanian number alone", { phoneText: "0712 345 678" }, true, "We will send a code by SMS to verify your phone number."],
@@ -34,7 +45,10 @@ describe("sign-up rules", () => {
     ["a Kenyan number with an email", { country: kenya, phoneText: "0712345678", email: "a@b.ke" }, true, "We will email you a 6-digit code to verify your account."],
     ["nothing", {}, false, "Enter an email, a phone number, or both."],
     ["a broken email", { email: "amina@example" }, false, "Enter an email, a phone number, or both."],
-    ["a valid email with a broken phone", { email: "a@b.tz", phoneText: "12" }, false, "Enter an email, a phone number, or both."],
+    ["a valid email with a phone of two digits", { email: "a@b.tz", phoneText: "12" }, false, "This phone number is too short."],
+    ["a Tanzanian number missing digits", { phoneText: "0712 345 67" }, false, "This phone number is too short."],
+    ["a Tanzanian number of full length that is no mobile", { phoneText: "0812 345 678" }, false, "Enter an email, a phone number, or both."],
+    ["a Kenyan number missing digits", { country: kenya, phoneText: "0712 345" }, false, "This phone number is too short."],
   ])("%s", (_, overrides, contactOk, hint) => {
     const state = aState(overrides);
     expect(derive(state).contactOk).toBe(contactOk);

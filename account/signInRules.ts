@@ -1,7 +1,7 @@
 import { identityOf, type Identity } from "../backend/identity";
 import type { Account } from "../backend/account";
 import type { Country } from "./country";
-import { internationalPhone, validPhone } from "./phone";
+import { internationalPhone, phoneTooShort, validPhone } from "./phone";
 
 export type SignInMode = "signin" | "signup" | "verify" | "reset";
 
@@ -165,6 +165,7 @@ export function signUpHint(state: SignInState): Hint {
   if (d.phoneValid && !d.smsPhone && !d.emailValid) {
     return { text: "Numbers outside Tanzania cannot get SMS codes. Add your email to verify your account.", warning };
   }
+  if (d.signUpPhone !== "" && !d.phoneValid && phoneTooShort(d.signUpPhone)) return { text: "This phone number is too short.", warning };
   return { text: "Enter an email, a phone number, or both.", warning };
 }
 
@@ -175,4 +176,22 @@ export function codeInput(text: string): string {
 
 export function secondLabel(state: SignInState): string {
   return !derive(state).isEmailIdentity || state.mode === "reset" ? "Send a new code" : "Resend verification email";
+}
+
+/**
+ * Where a code was sent, masked so a phone left on a table does not show the whole number or
+ * address: "+255 7•• ••• 678", "a•••@example.tz".
+ */
+export function codeTarget(identifier: string): string {
+  const text = identifier.trim();
+  if (text.startsWith("+")) {
+    const digits = text.slice(1).replace(/\D/g, "");
+    if (digits.length < 7) return text;
+    const code = digits.startsWith("255") ? "255" : digits.slice(0, digits.length - 9 > 0 ? digits.length - 9 : 1);
+    const national = digits.slice(code.length);
+    return `+${code} ${national.slice(0, 1)}•• ••• ${national.slice(-3)}`;
+  }
+  const at = text.indexOf("@");
+  if (at < 1) return text;
+  return `${text.slice(0, 1)}•••${text.slice(at)}`;
 }

@@ -298,6 +298,16 @@ describe("replies and failures", () => {
     expect(cache.save).toHaveBeenCalledWith("groups/g1/messages", { data: { items: [] } }, "u1", true);
   });
 
+  it.each([
+    ["3600", 3600],
+    ["", undefined],
+    ["Wed, 21 Oct 2026 07:28:00 GMT", undefined],
+  ])("carries a refusal's Retry-After %j as %j seconds", async (header, seconds) => {
+    const limited = { ...reply(429, { error: { code: "RATE_LIMITED" } }), headers: new Headers(header ? { "Retry-After": header } : {}) };
+    const { client } = testClient(() => limited);
+    await expect(client.request("auth/login", { method: "POST", body: {} })).rejects.toMatchObject({ code: "RATE_LIMITED", retryAfterSeconds: seconds });
+  });
+
   it("gives an empty reply for a 2xx body that is not JSON", async () => {
     const { client } = testClient(() => reply(200, "not json"));
     await expect(client.request("client-config")).resolves.toEqual({});
@@ -319,6 +329,13 @@ describe("helpers", () => {
     ["NETWORK_ERROR", new ApiError("NETWORK_ERROR", 0), "Could not connect. Check your internet and try again."],
     ["an unknown code", new ApiError("SOMETHING_NEW", 400), "Something went wrong. Try again."],
     ["a plain error", new Error("denied"), "Something went wrong. Try again."],
+    ["a refusal to wait 30 s", new ApiError("RATE_LIMITED", 429, 30), "Too many tries. Wait a little and try again."],
+    ["a refusal to wait 61 s", new ApiError("RATE_LIMITED", 429, 61), "Too many tries. Wait 5 minutes and try again."],
+    ["a refusal to wait 15 minutes", new ApiError("RATE_LIMITED", 429, 900), "Too many tries. Wait 15 minutes and try again."],
+    ["a refusal to wait 50 minutes", new ApiError("RATE_LIMITED", 429, 3000), "Too many tries. Wait an hour and try again."],
+    ["a refusal to wait 5 hours", new ApiError("RATE_LIMITED", 429, 18_000), "Too many tries. Wait a few hours and try again."],
+    ["a refusal to wait 20 hours", new ApiError("RATE_LIMITED", 429, 72_000), "Too many tries. Try again tomorrow."],
+    ["a busy hashing queue's short wait", new ApiError("RATE_LIMITED", 429), "Too many tries. Wait a little and try again."],
     ...["toString", "constructor", "__proto__", "hasOwnProperty"].map(
       (code): [string, unknown, string] => [`the code ${code}`, new ApiError(code, 400), "Something went wrong. Try again."],
     ),

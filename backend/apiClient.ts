@@ -6,6 +6,15 @@ import type { Envelope, Query, ReplyCache, RequestOptions, TokenRecord } from ".
 export interface HttpReply {
   status: number;
   text(): Promise<string>;
+  /** A fetch Response's headers; read for how long a refusal asks to wait. */
+  headers?: { get(name: string): string | null };
+}
+
+/** Retry-After in seconds, when the reply gives it as a number of seconds. */
+export function retryAfterSeconds(reply: HttpReply): number | undefined {
+  const value = reply.headers?.get("retry-after")?.trim();
+  if (!value || !/^\d+$/.test(value)) return undefined;
+  return Number(value);
 }
 
 export interface HttpInit {
@@ -214,7 +223,7 @@ export function createApiClient(deps: ApiDeps) {
       await forgetTokens();
       onExpired();
     }
-    throw new ApiError(errorCode(body), reply.status);
+    throw new ApiError(errorCode(body), reply.status, retryAfterSeconds(reply));
   }
 
   return {

@@ -1,7 +1,19 @@
 import { clearTokens, refresh, request, savedReplies, setOnExpired, setTokens } from "./api";
-import { createSessionStore, type SessionStore } from "./session";
+import { photoCache } from "./photos";
+import { createSessionStore, type SessionCache, type SessionStore } from "./session";
 
 let appSession: SessionStore | null = null;
+
+// A sign-out leaves nothing of the account on the phone: its saved replies, nor the photos it saw.
+const deviceCache: SessionCache = {
+  lastOwner: () => savedReplies.lastOwner(),
+  setSavedOwner: (id) => savedReplies.setSavedOwner(id),
+  save: (path, reply) => savedReplies.save(path, reply),
+  clearSaved: async () => {
+    await savedReplies.clearSaved();
+    await photoCache.clear().catch(() => {});
+  },
+};
 
 /**
  * The app's one session, restoring the last sign-in from the first call on. The app's entry calls
@@ -10,7 +22,7 @@ let appSession: SessionStore | null = null;
  */
 export function startAppSession(): SessionStore {
   if (!appSession) {
-    appSession = createSessionStore({ request, refresh, setTokens, clearTokens, setOnExpired }, savedReplies);
+    appSession = createSessionStore({ request, refresh, setTokens, clearTokens, setOnExpired }, deviceCache);
     void appSession.start();
   }
   return appSession;

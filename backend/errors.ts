@@ -2,12 +2,15 @@
 export class ApiError extends Error {
   readonly code: string;
   readonly status: number;
+  /** How long the service asked to wait before trying again (Retry-After), in seconds. */
+  readonly retryAfterSeconds: number | undefined;
 
-  constructor(code: string, status: number) {
+  constructor(code: string, status: number, retryAfterSeconds?: number) {
     super(code);
     this.name = "ApiError";
     this.code = code;
     this.status = status;
+    this.retryAfterSeconds = retryAfterSeconds;
   }
 }
 
@@ -28,9 +31,29 @@ const SENTENCES: Readonly<Record<string, string>> = {
 
 export const FALLBACK_SENTENCE = "Something went wrong. Try again.";
 
+// A wait of a minute or less is "a little"; a longer one is said, rounded up to a wait a
+// person can plan around, so nobody tries again every few seconds for an hour.
+const LONG_WAITS: readonly (readonly [number, string])[] = [
+  [5 * 60, "Too many tries. Wait 5 minutes and try again."],
+  [15 * 60, "Too many tries. Wait 15 minutes and try again."],
+  [30 * 60, "Too many tries. Wait 30 minutes and try again."],
+  [60 * 60, "Too many tries. Wait an hour and try again."],
+  [6 * 60 * 60, "Too many tries. Wait a few hours and try again."],
+];
+const LONGEST_WAIT = "Too many tries. Try again tomorrow.";
+
+function waitSentence(seconds: number | undefined): string | null {
+  if (seconds === undefined || seconds <= 60) return null;
+  return LONG_WAITS.find(([limit]) => seconds <= limit)?.[1] ?? LONGEST_WAIT;
+}
+
 /** One English sentence for any failure; a key of the translation catalogue. */
 export function errorText(error: unknown): string {
   // Own keys only: a code such as "constructor" must not find what every object inherits.
+  if (error instanceof ApiError && error.status === 429) {
+    const wait = waitSentence(error.retryAfterSeconds);
+    if (wait) return wait;
+  }
   if (error instanceof ApiError && Object.prototype.hasOwnProperty.call(SENTENCES, error.code)) return SENTENCES[error.code] ?? FALLBACK_SENTENCE;
   return FALLBACK_SENTENCE;
 }

@@ -3,7 +3,8 @@
 // 1. First open until the sign-in form can be used (time and bytes on the wire), with no CPU
 //    slowdown, and the same at 4x CPU slowdown beside it.
 // 2. A second open with a warm cache asks for no unchanged asset again.
-// Photo figures (opening a group with photos, sending one) take their place in FIGURES below.
+// 3. A group with four photos opened by another member: photo bytes the first time, and again.
+// 4. Sending a 4000 x 3000 camera JPEG: the bytes uploaded.
 import { mkdtempSync, rmSync } from "node:fs";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
@@ -15,12 +16,15 @@ import { buildService } from "../service/app";
 import { buildIsStale, buildWeb } from "../service/webBuild";
 import { chromiumPath } from "./browser";
 import { coldOpen, warmOpen } from "./bytesOpen";
+import { photoFigures } from "./bytesPhotos";
 
 const ROOT = resolve(__dirname, "..");
 const DIST = join(ROOT, "dist");
 
 const FORM_GOAL_MS = 10_000;
 const FORM_GOAL_BYTES = 600_000;
+const PHOTOS_FIRST_GOAL_BYTES = 250_000;
+const UPLOAD_GOAL_BYTES = 400_000;
 
 type Line = { label: string; figure: string; goal: string; met: boolean };
 type Figures = (browser: Browser, baseUrl: string) => Promise<Line[]>;
@@ -48,8 +52,18 @@ const secondOpen: Figures = async (browser, baseUrl) => {
   ];
 };
 
-// Each entry measures on the same service and browser; the photo figures join this list.
-const FIGURES: readonly Figures[] = [firstOpen, secondOpen];
+const photos: Figures = async (browser, baseUrl) => {
+  const figures = await photoFigures(browser, baseUrl);
+  for (const request of figures.firstOpenRequests) console.log(`  ${request}`);
+  return [
+    { label: "group with four photos, first open: photo bytes", figure: kb(figures.firstOpenBytes), goal: `<= ${kb(PHOTOS_FIRST_GOAL_BYTES)}`, met: figures.firstOpenBytes <= PHOTOS_FIRST_GOAL_BYTES },
+    { label: "the same group opened again: photo bytes", figure: `${figures.againBytes} B`, goal: "0 B", met: figures.againBytes === 0 },
+    { label: "sending a 4000 x 3000 camera JPEG: bytes uploaded", figure: kb(figures.uploadBytes), goal: `<= ${kb(UPLOAD_GOAL_BYTES)}`, met: figures.uploadBytes <= UPLOAD_GOAL_BYTES },
+  ];
+};
+
+// Each entry measures on the same service and browser.
+const FIGURES: readonly Figures[] = [firstOpen, secondOpen, photos];
 
 async function main(): Promise<void> {
   if (buildIsStale(ROOT, DIST) && !buildWeb(ROOT, DIST)) throw new Error("the web build failed");

@@ -18,10 +18,11 @@ export interface PhotoLibrary {
   chooseOne(): Promise<PickedPhoto | null>;
 }
 
+// Quality 1: the photo is made small and re-encoded once, after picking (ui/conversation/photoUpload.ts).
 export const photoLibrary = {
   requestAccess: async () => (await ImagePicker.requestMediaLibraryPermissionsAsync()).granted,
   chooseOne: async () => {
-    const result = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ["images"], allowsMultipleSelection: false, quality: 0.85 });
+    const result = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ["images"], allowsMultipleSelection: false, quality: 1 });
     const asset = result.canceled ? undefined : result.assets[0];
     if (!asset) return null;
     return {

@@ -8,8 +8,8 @@ export interface StoredKey {
   readonly key: string;
   readonly perAccount: boolean;
   readonly wipedAtSignOut: boolean;
-  /** "secure" for the platform's secure store, else the key-value store. */
-  readonly store: "secure" | "keyValue";
+  /** "secure" for the platform's secure store, "photos" for the fetched photos' own folder, else the key-value store. */
+  readonly store: "secure" | "keyValue" | "photos";
 }
 
 function entry<P extends boolean>(key: string, perAccount: P, wipedAtSignOut: boolean, store: StoredKey["store"] = "keyValue") {
@@ -29,6 +29,8 @@ export const STORED_KEYS = {
   pendingAvailability: entry("zemora.pending-availability:", true, true),
   /** Written by earlier builds for whichever account came next; never read, only wiped. */
   legacyPendingAvailability: entry("zemora.pending-availability", false, true),
+  /** Fetched photo bytes: a folder in the app's files on a phone, a Cache Storage cache in a browser. */
+  photos: entry("zemora-photos-v1", false, true, "photos"),
   /** The chosen place. */
   place: entry("zemora.place", false, false),
   /** The chosen language. */

@@ -270,7 +270,8 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
     done();
   });
   app.addHook("onSend", (request, reply, payload, done) => {
-    if (request.url.startsWith(API_PREFIX)) reply.header("Cache-Control", "no-store");
+    // A route that says how it may be kept (photos) keeps its own word.
+    if (request.url.startsWith(API_PREFIX) && !reply.hasHeader("Cache-Control")) reply.header("Cache-Control", "no-store");
     done(null, payload);
   });
   if (options.logRequests) {
@@ -320,7 +321,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
   await app.register(
     async (api) => {
       authRoutes(api, ctx, signedInUnverified);
-      meRoutes(api, ctx, signedInUnverified, accountHooks);
+      meRoutes(api, ctx, signedInUnverified, accountHooks, assistant);
       contractRoutes(api, ctx, signedIn, (accountId) => groupsOf(ctx, accountId));
       groupRoutes(api, ctx, signedIn);
       moderationRoutes(api, ctx, signedIn);

@@ -161,6 +161,8 @@ describe("every route's replies", () => {
     await succeeds(juma.send("POST", `media/${ticket.id}/complete`));
     const photo = await service.call({ method: "GET", url: `/api/v1/media/${ticket.id}/content`, headers: bearer(jumaTokens.accessToken) });
     expect(photo.statusCode).toBe(200);
+    const small = await service.call({ method: "GET", url: `/api/v1/media/${ticket.id}/small`, headers: bearer(jumaTokens.accessToken) });
+    expect(small.statusCode).toBe(200);
 
     // Places and the assistant.
     await succeeds(amina.send("POST", "locations/geocode", { query: "Sinza" }));

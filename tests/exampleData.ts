@@ -3,6 +3,7 @@
 import type { DirectConversation, GroupRecord, MessageRecord } from "../wire";
 import type { PreviewTexts } from "../ui/chats/chatsRules";
 import type { ShownMessage } from "../ui/conversation/messageRows";
+import type { PickedPhoto } from "../ui/conversation/photoUpload";
 
 /** A public, open group that the account is an active member of. */
 export function aGroup(overrides: Partial<GroupRecord> = {}): GroupRecord {
@@ -110,4 +111,9 @@ export function aShownMessage(overrides: Partial<ShownMessage> = {}): ShownMessa
     mine: false,
   };
   return { ...base, senderId: "u-juma", senderName: "Juma", ...overrides };
+}
+
+/** A photo as the composer hands it on once picked and made small. */
+export function aPickedPhoto(overrides: Partial<PickedPhoto> = {}): PickedPhoto {
+  return { uri: "blob:picked", body: { size: 180_000, type: "image/jpeg" } as Blob, mimeType: "image/jpeg", width: 1600, height: 1200, ...overrides };
 }

@@ -28,12 +28,13 @@ export const chatsSource = {
 
 /**
  * The chats list in `language`. The loader gets what the last load gave, whoever started it: a
- * load starts from the groups' latest messages it knew.
+ * load starts from the groups' latest messages it knew. A change of language starts a list of its
+ * own; the rows in the last language stay on screen while it loads.
  */
 export function useChatsQuery<T>(language: string, load: (previous: T | undefined, signal: AbortSignal) => Promise<T>) {
   const { client } = useScope();
   const key = chatsKeys.list(language);
-  return useAccountQuery<T>(key, (signal) => load(client.getQueryData<T>(key), signal));
+  return useAccountQuery<T>(key, (signal) => load(client.getQueryData<T>(key), signal), { keepUnder: chatsKeys.all });
 }
 
 /**

@@ -1,4 +1,4 @@
-import { countOf, isFields, textOf } from "../../lib/fields";
+import { countOf, isFields, optionalText, textOf } from "../../lib/fields";
 import type { CompletedMedia, MediaMimeType, UploadTicket } from "../../wire";
 
 const MIME_TYPES: readonly MediaMimeType[] = ["image/jpeg", "image/png"];
@@ -16,5 +16,12 @@ export function parseUploadTicket(value: unknown): UploadTicket | null {
 
 export function parseCompletedMedia(value: unknown): CompletedMedia | null {
   if (!isFields(value) || !textOf(value.id) || !textOf(value.url)) return null;
-  return { id: textOf(value.id), url: textOf(value.url), mimeType: textOf(value.mimeType), sizeBytes: countOf(value.sizeBytes) };
+  const smallUrl = optionalText(value.smallUrl);
+  return {
+    id: textOf(value.id),
+    url: textOf(value.url),
+    ...(smallUrl ? { smallUrl } : {}),
+    mimeType: textOf(value.mimeType),
+    sizeBytes: countOf(value.sizeBytes),
+  };
 }

@@ -5,7 +5,9 @@ function parseMedia(value: unknown): MessageMedia | null {
   if (!isFields(value)) return null;
   const id = textOf(value.id);
   const url = textOf(value.url);
-  return id && url ? { id, url } : null;
+  // The small version is newer than the list: without it the full photo is drawn.
+  const smallUrl = optionalText(value.smallUrl);
+  return id && url ? { id, url, ...(smallUrl ? { smallUrl } : {}) } : null;
 }
 
 function parseSender(value: unknown): MessageSender | undefined {

@@ -57,7 +57,7 @@ describe("reply parsers", () => {
     [
       "a message with a sender, a photo and an event",
       parseMessage,
-      aMessage(7, { media: [{ id: "p1", url: "https://x/p1" }], eventKind: "joined", distanceMeters: 250, mine: true }),
+      aMessage(7, { media: [{ id: "p1", url: "https://x/p1", smallUrl: "https://x/p1/small" }], eventKind: "joined", distanceMeters: 250, mine: true }),
     ],
     ["a generation with its answer", parseGeneration, ANSWERED],
     ["an upload ticket", parseUploadTicket, TICKET],

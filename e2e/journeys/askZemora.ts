@@ -25,6 +25,9 @@ export async function run(ctx: JourneyContext): Promise<void> {
   await page.evaluate((place) => localStorage.setItem("zemora.place", JSON.stringify(place)), KARIAKOO);
   await openAsk(page, ctx.baseUrl);
   await page.getByText("Habari! How can I help?").waitFor();
+  // The local service answers by its built-in rules, which cannot translate: that is not offered.
+  await page.getByTestId("ask-suggestion-calendar-outline").waitFor();
+  check((await page.getByTestId("ask-suggestion-language-outline").count()) === 0, "translating was offered by an assistant that cannot translate");
   await ctx.axe("ask-empty-en");
   await checkTapTargets(page, "ask");
   await shootWidths(ctx, "ask-empty-en");

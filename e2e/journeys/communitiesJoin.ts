@@ -40,6 +40,7 @@ export async function run(ctx: JourneyContext): Promise<void> {
   const runners = await nearbyIdOf(refused.page, "Arusha Hikers & Runners");
   await refused.page.getByTestId(`near-${runners}-join`).click();
   await expectText(refused.page, say("sw", NEAR_MESSAGE));
+  await refused.page.getByTestId("community-allow-location").waitFor();
   await refused.axe("refused");
   await shootBothWidths(refused, "refused");
 
@@ -48,6 +49,7 @@ export async function run(ctx: JourneyContext): Promise<void> {
   await far.page.getByTestId(`near-${runners}-join`).click();
   await expectText(far.page, say("en", NEAR_MESSAGE));
   check(new URL(far.page.url()).pathname === "/communities", "a refused join left the tab");
+  check((await far.page.getByTestId("community-allow-location").count()) === 0, "a service's refusal offered to allow location");
 
   // In Arusha: the chat of the group opens.
   const near = await person(ctx, "near", "en", { geolocation: ARUSHA, permissions: ["geolocation"] });
@@ -78,4 +80,11 @@ export async function run(ctx: JourneyContext): Promise<void> {
   await swahili.page.getByTestId("group-policy-accept").click();
   await swahili.page.getByTestId("join-policy-join").click();
   await expectChatOpened(swahili.page, safety);
+
+  // Last, so the groups' member counts above are as the demo made them: the one refused for want
+  // of the position allows it from the sentence, and joins.
+  await refused.page.context().grantPermissions(["geolocation"], { origin: ctx.baseUrl });
+  await refused.page.context().setGeolocation(ARUSHA);
+  await refused.page.getByTestId("community-allow-location").click();
+  await expectChatOpened(refused.page, runners);
 }

@@ -28,6 +28,7 @@ export async function run(ctx: JourneyContext): Promise<void> {
   const chooser = page.waitForEvent("filechooser");
   await page.getByTestId("chat-photo-button").click();
   await (await chooser).setFiles(PHOTO);
+  await page.getByTestId("photo-preview-send").click();
   await page.locator('[data-testid="chat-photo"]').first().waitFor({ timeout: 15_000 });
   await fatumaPage.getByTestId("chat-messages").getByText("Fatuma, nimepata picha ya tangazo.").waitFor({ timeout: 10_000 });
   await fatumaPage.locator('[data-testid="chat-photo"]').first().waitFor({ timeout: 10_000 });

@@ -27,6 +27,8 @@ export async function run(ctx: JourneyContext): Promise<void> {
   await page.context().setGeolocation({ latitude: -6.7605, longitude: 39.2495 });
   await page.getByTestId("group-switch").click();
   await page.getByTestId("chat-input").waitFor();
+  // The refused text is still there to send.
+  check((await page.getByTestId("chat-input").inputValue()) === "Habari wote", "the text typed before the refusal was lost");
   const { data: availability } = await juma.call<{ mode: string }>("GET", "me/availability");
   check(availability.mode === "public", `the availability is ${availability.mode}`);
   await showState(ctx, "composer-back");

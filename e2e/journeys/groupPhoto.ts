@@ -1,7 +1,7 @@
 import { check, type JourneyContext } from "../harness";
 import { apiAs, groupNamed, openGroupAs, showOther, showState } from "../groupSteps";
 
-export const name = "a photo picked in a group shows for both members, opens full screen, and a GIF is refused";
+export const name = "a photo picked in a group shows for both members, opens full screen, and a GIF or a text file is refused";
 
 // A 2×2 PNG and the start of a GIF: real magic bytes, since the service checks them.
 const PNG = Buffer.from(
@@ -24,9 +24,17 @@ export async function run(ctx: JourneyContext): Promise<void> {
   await (await gif).setFiles({ name: "moving.gif", mimeType: "image/gif", buffer: GIF });
   await a.getByText("Please choose a JPEG or PNG image.").waitFor();
 
+  // The browser's picker refuses a file that is no image in its own words; the app says its own.
+  const note = a.waitForEvent("filechooser");
+  await a.getByTestId("chat-photo-button").click();
+  await (await note).setFiles({ name: "notes.txt", mimeType: "text/plain", buffer: Buffer.from("shopping list") });
+  await a.getByText("Please choose a JPEG or PNG image.").waitFor();
+  check((await a.getByText(/Unsupported file type/).count()) === 0, "the picker's own sentence was shown");
+
   const png = a.waitForEvent("filechooser");
   await a.getByTestId("chat-photo-button").click();
   await (await png).setFiles({ name: "market.png", mimeType: "image/png", buffer: PNG });
+  await a.getByTestId("photo-preview-send").click();
   await a.getByTestId("chat-photo").first().waitFor();
   await b.getByTestId("chat-photo").first().waitFor();
   // The browser shows the bytes it fetched with the token, from an address of its own.

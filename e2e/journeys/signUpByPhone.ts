@@ -10,6 +10,7 @@ export async function run(ctx: JourneyContext): Promise<void> {
   await page.getByText("We will send a code by SMS to verify your phone number.").waitFor();
   await page.getByTestId("sign-submit").click();
   await page.getByText("We sent a 6-digit code by SMS. It expires in 5 minutes.").waitFor();
+  await page.getByText("The code went to +255 7•• ••• 987.").waitFor();
   await ctx.screenshot("verify-phone-en");
   await enterCode(ctx, "+255754321987");
   await page.getByTestId("sign-submit").click();

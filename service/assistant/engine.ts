@@ -14,5 +14,7 @@ export interface AssistantQuestion {
  */
 export interface AssistantEngine {
   readonly name: string;
+  /** Whether it can translate a message; the app offers translating only then. */
+  readonly translates?: boolean;
   answer(question: AssistantQuestion): Promise<string>;
 }

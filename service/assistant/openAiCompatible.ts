@@ -90,6 +90,7 @@ export function openAiCompatibleAssistant(settings: OpenAiSettings, deps: OpenAi
   const url = completionsUrl(settings.url);
   return {
     name: "openai",
+    translates: true,
     async answer(question) {
       const headers: Record<string, string> = { "content-type": "application/json" };
       if (settings.key) headers.authorization = `Bearer ${settings.key}`;

@@ -17,6 +17,9 @@ export function switchableAssistant(configured: AssistantEngine) {
     get name() {
       return current.name;
     },
+    get translates() {
+      return current.translates;
+    },
     answer: (question) => current.answer(question),
   };
   return {

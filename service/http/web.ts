@@ -11,15 +11,19 @@ function isApi(url: string): boolean {
   return url === "/api" || url.startsWith("/api/") || url.startsWith("/api?");
 }
 
+// The kinds of file the build holds; a missing one of these is a 404, not the page.
+const FILE_TYPES = /\.(js|mjs|css|map|json|html|txt|ico|png|jpe?g|gif|svg|webp|ttf|otf|woff2?|webmanifest|wasm|br|gz)$/i;
+
 // App routes such as /sign-in or /chat/abc have no file behind them: the single-page
-// build answers them with its index.html. A missing file (a path with an extension)
-// stays a 404, and nothing under /api/ ever gets the page.
-function wantsPage(request: FastifyRequest): boolean {
+// build answers them with its index.html, also when an id in them holds a dot
+// (/direct/a.b). A missing file of the build's kinds stays a 404, and nothing under
+// /api/ ever gets the page.
+export function wantsPage(request: Pick<FastifyRequest, "method" | "url">): boolean {
   if (request.method !== "GET" && request.method !== "HEAD") return false;
   const path = request.url.split("?")[0] ?? "";
   if (isApi(path)) return false;
   const last = path.split("/").pop() ?? "";
-  return !last.includes(".");
+  return !FILE_TYPES.test(last);
 }
 
 /** A year: a file named by its content never changes, so it is kept for as long as a cache keeps anything. */

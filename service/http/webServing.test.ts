@@ -5,7 +5,7 @@ import { join } from "node:path";
 import { brotliCompressSync, gzipSync } from "node:zlib";
 
 import { startTestService, type TestService } from "../testing/testService";
-import { IMMUTABLE, REVALIDATE } from "./web";
+import { IMMUTABLE, REVALIDATE, wantsPage } from "./web";
 
 type Raw = { status: number; headers: Record<string, string | string[] | undefined>; body: Buffer };
 
@@ -92,5 +92,22 @@ describe("the web build on the wire", () => {
     const reply = await get(origin, PICTURE, { "accept-encoding": "br" });
     expect(reply.headers["content-encoding"]).toBeUndefined();
     expect(reply.body.length).toBe(300);
+  });
+});
+
+describe("which paths get the app's page", () => {
+  it.each([
+    ["/direct/a.b", true],
+    ["/chat/3f2a-11", true],
+    ["/people?near=sinza", true],
+    ["/_expo/static/js/web/missing-0a1b.js", false],
+    ["/assets/icon.PNG", false],
+    ["/api/v1/direct/a.b", false],
+  ])("%s: %s", (url, page) => {
+    expect(wantsPage({ method: "GET", url })).toBe(page);
+  });
+
+  it("never answers a write with the page", () => {
+    expect(wantsPage({ method: "POST", url: "/direct/a.b" })).toBe(false);
   });
 });

@@ -17,7 +17,17 @@ function me(token: string, method: "GET" | "PATCH" | "DELETE" = "GET", payload?:
 describe("client-config", () => {
   it("publishes the policy version and the minimum builds, without sign-in", async () => {
     const response = await service.call({ method: "GET", url: "/api/v1/client-config" });
-    expect(response.json()).toEqual({ data: { minimumAppBuilds: { "tz.zemora.chat": 42 }, policyVersion: 3 } });
+    expect(response.json()).toEqual({ data: { minimumAppBuilds: { "tz.zemora.chat": 42 }, policyVersion: 3, assistantTranslates: false } });
+  });
+
+  it("says the assistant translates only when its engine can", async () => {
+    const modelBacked = await startTestService({ assistant: { name: "openai", translates: true, answer: async () => "Habari" } });
+    try {
+      const response = await modelBacked.call({ method: "GET", url: "/api/v1/client-config" });
+      expect((response.json() as { data: { assistantTranslates: boolean } }).data.assistantTranslates).toBe(true);
+    } finally {
+      await modelBacked.close();
+    }
   });
 });
 

@@ -1,3 +1,4 @@
+import type { AssistantEngine } from "../assistant/engine";
 import type { FastifyInstance, onRequestHookHandler } from "fastify";
 
 import type { Account, ClientConfig, Envelope } from "../../wire";
@@ -28,7 +29,13 @@ export interface AccountHooks {
   onDelete: ((accountId: string, now: number) => void)[];
 }
 
-export function meRoutes(server: FastifyInstance, ctx: ServiceContext, signedIn: onRequestHookHandler, hooks: AccountHooks): void {
+export function meRoutes(
+  server: FastifyInstance,
+  ctx: ServiceContext,
+  signedIn: onRequestHookHandler,
+  hooks: AccountHooks,
+  assistant: Pick<AssistantEngine, "translates">,
+): void {
   const api = typedRoutes(server);
   const record = (accountId: string) => {
     const account = accountRecord(ctx.db, accountId);
@@ -37,7 +44,7 @@ export function meRoutes(server: FastifyInstance, ctx: ServiceContext, signedIn:
   };
 
   api.get("/client-config", { schema: { response: { 200: envelopeOf(CLIENT_CONFIG) } } }, async () => ({
-    data: { minimumAppBuilds: ctx.config.minimumAppBuilds, policyVersion: ctx.config.policyVersion },
+    data: { minimumAppBuilds: ctx.config.minimumAppBuilds, policyVersion: ctx.config.policyVersion, assistantTranslates: assistant.translates === true },
   }) satisfies Envelope<ClientConfig>);
 
   api.get("/me", { onRequest: signedIn, schema: { response: ACCOUNT_REPLY } }, async (request) => ({ data: record(callerOf(request).accountId) }) satisfies Envelope<Account>);

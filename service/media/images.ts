@@ -51,3 +51,17 @@ export async function cleanImage(bytes: Buffer, type: MediaMimeType, options: Cl
     throw new ImageRefused("NOT_AN_IMAGE");
   }
 }
+
+// The message list draws a photo at most about 240 points wide; 480 pixels keep it sharp on a
+// phone of device scale 2 at a tenth of the full photo's bytes.
+export const SMALL_LONGEST_SIDE = 480;
+const SMALL_QUALITY = 70;
+
+/** The small version of a cleaned photo for the message list: a JPEG whose longest side is at most 480 px. */
+export async function smallImage(clean: Buffer): Promise<Buffer> {
+  return sharp(clean)
+    .resize({ width: SMALL_LONGEST_SIDE, height: SMALL_LONGEST_SIDE, fit: "inside", withoutEnlargement: true })
+    .flatten({ background: "#ffffff" })
+    .jpeg({ quality: SMALL_QUALITY, mozjpeg: true })
+    .toBuffer();
+}

@@ -52,14 +52,14 @@ describe("photo uploads", () => {
     expect((await upload(registered.data, PNG)).status).toBe(204);
     expect((await upload(registered.data, PNG)).status).toBe(404);
 
-    const completed = await client.send<{ url: string }>("POST", `media/${registered.data.id}/complete`, {});
+    const completed = await client.send<{ url: string; smallUrl: string }>("POST", `media/${registered.data.id}/complete`, {});
     expect(completed.status).toBe(200);
     const posted = await client.send<{ media: { id: string; url: string }[] }>("POST", `groups/${groupId}/messages`, {
       clientMessageId: "photo-1",
       text: "",
       mediaIds: [registered.data.id],
     });
-    expect(posted.data.media).toEqual([{ id: registered.data.id, url: completed.data.url }]);
+    expect(posted.data.media).toEqual([{ id: registered.data.id, url: completed.data.url, smallUrl: completed.data.smallUrl }]);
     const photo = await fetch(completed.data.url, { headers: bearer(owner.accessToken) });
     expect(photo.status).toBe(200);
     expect(photo.headers.get("content-type")).toBe("image/png");

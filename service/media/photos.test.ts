@@ -141,6 +141,57 @@ describe("photos through the service", () => {
     expect(await metadataLeft(file)).toEqual(NOTHING_LEFT);
   });
 
+  async function getPhoto(path: string, token: string, headers: Record<string, string> = {}) {
+    const reply = await fetch(`${await service.origin()}${path}`, { headers: { ...bearer(token), ...headers } });
+    return { status: reply.status, headers: reply.headers, bytes: Buffer.from(await reply.arrayBuffer()) };
+  }
+
+  it("makes a small version at upload, served beside the full photo and named on the message", async () => {
+    const camera = await sharp({ create: { width: 1600, height: 1200, channels: 3, background: "#808080", noise: { type: "gaussian", mean: 128, sigma: 40 } } })
+      .jpeg({ quality: 70 })
+      .toBuffer();
+    const { id, status } = await put(camera, "image/jpeg");
+    expect(status).toBe(204);
+    const completed = await client.send<{ smallUrl: string }>("POST", `media/${id}/complete`, {});
+    expect(completed.data.smallUrl).toMatch(new RegExp(`/api/v1/media/${id}/small$`));
+    const sent = await client.send<{ media: { url: string; smallUrl?: string }[] }>("POST", `groups/${group}/messages`, {
+      clientMessageId: "1b4e28ba-2fa1-41d2-883f-0016d3cca427",
+      text: "",
+      mediaIds: [id],
+    });
+    expect(sent.data.media[0]?.smallUrl).toBe(completed.data.smallUrl);
+
+    const small = await getPhoto(`/api/v1/media/${id}/small`, account.accessToken);
+    expect(small.status).toBe(200);
+    expect(small.headers.get("content-type")).toBe("image/jpeg");
+    expect(await sharp(small.bytes).metadata()).toMatchObject({ width: 480, height: 360 });
+    expect(small.bytes.length).toBeLessThan(camera.length / 4);
+  });
+
+  it.each(["content", "small"])("serves the %s photo for revalidation, never as immutable", async (variant) => {
+    const { id } = await put(HOME_JPEG, "image/jpeg");
+    await client.send("POST", `media/${id}/complete`, {});
+    const url = `/api/v1/media/${id}/${variant}`;
+    const first = await getPhoto(url, account.accessToken);
+    expect(first.headers.get("cache-control")).toBe("private, no-cache");
+    const etag = first.headers.get("etag") ?? "";
+    expect(etag).toMatch(/^"[\w-]+"$/);
+    const again = await getPhoto(url, account.accessToken, { "if-none-match": etag });
+    expect({ status: again.status, bytes: again.bytes.length }).toEqual({ status: 304, bytes: 0 });
+    // Knowing the tag is no way in for someone outside the conversation.
+    const stranger = await signUp(service);
+    expect((await getPhoto(url, stranger.accessToken, { "if-none-match": etag })).status).toBe(404);
+  });
+
+  it("makes the small version of a photo stored before there were any, on first asking", async () => {
+    const { id } = await put(HOME_JPEG, "image/jpeg");
+    await client.send("POST", `media/${id}/complete`, {});
+    rmSync(join(dir, `${id}.small`));
+    const reply = await getPhoto(`/api/v1/media/${id}/small`, account.accessToken);
+    expect(reply.status).toBe(200);
+    expect(readFileSync(join(dir, `${id}.small`)).equals(reply.bytes)).toBe(true);
+  });
+
   it("cleans the photos stored before photos were cleaned when the service starts again", async () => {
     await service.close();
     const databasePath = join(dir, "zemora.db");

@@ -1,6 +1,6 @@
-import { randomUUID } from "node:crypto";
+import { createHash, randomUUID } from "node:crypto";
 
-import type { FastifyInstance, onRequestHookHandler } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestHookHandler } from "fastify";
 
 import type { CompletedMedia, Envelope, UploadTicket } from "../../wire";
 import { COMPLETED_MEDIA, envelopeOf, UPLOAD_TICKET } from "../../wire/schemas";
@@ -14,10 +14,11 @@ import { notFound, ServiceError } from "../http/errors";
 import { originOf } from "../http/origin";
 import { ID, idParams } from "../http/schemas";
 import { typedRoutes } from "../http/typed";
-import { mediaUrl } from "../messages/store";
+import { mediaUrl, smallMediaUrl } from "../messages/store";
 import { digest, newSecret } from "../security/secrets";
 import { spend } from "../security/spend";
 import { cleanStoredPhoto, dropUnusedPhotos } from "./cleaning";
+import { smallImage } from "./images";
 import type { MediaStore } from "./storage";
 import {
   deleteMediaOf,
@@ -36,6 +37,7 @@ const UPLOAD_LIFE_MS = 10 * 60 * 1000;
 const MIME_TYPES = UPLOAD_TYPES;
 // A photo goes out as its bytes, of the type it was uploaded with.
 const PHOTO = { content: Object.fromEntries(UPLOAD_TYPES.map((type) => [type, { schema: { description: "the photo's bytes" } }])) } as const;
+const SMALL_PHOTO = { content: { "image/jpeg": { schema: { description: "the small version's bytes" } } } } as const;
 
 /** Whether an account belongs to the conversation a photo is for. */
 export function inScope(db: Database, purpose: string, scopeId: string, accountId: string): boolean {
@@ -126,15 +128,16 @@ export function mediaRoutes(
       data: {
         id: request.params.id,
         url: mediaUrl(originOf(request, ctx.publicUrl), request.params.id),
+        smallUrl: smallMediaUrl(originOf(request, ctx.publicUrl), request.params.id),
         mimeType: text(row, "mime_type"),
         sizeBytes: num(row, "size_bytes"),
       },
     } satisfies Envelope<CompletedMedia>;
   });
 
-  api.get("/media/:id/content", { onRequest: signedIn, schema: { params: idParams, response: { 200: PHOTO } } }, async (request, reply) => {
-    const { accountId } = callerOf(request);
-    const row = uploadedMedia(ctx.db, request.params.id);
+  /** The photo's bytes when the caller may see it: its sender before it is sent, the conversation's members after. */
+  async function viewableFull(id: string, accountId: string): Promise<{ bytes: Buffer; mimeType: string }> {
+    const row = uploadedMedia(ctx.db, id);
     if (!row) throw notFound();
     const attached = optText(row, "message_id") !== null;
     const mayView = attached
@@ -143,12 +146,42 @@ export function mediaRoutes(
     // A photo outside the caller's conversations answers as if it did not exist.
     if (!mayView) throw notFound();
     // A photo kept from before uploads were cleaned is cleaned before it is ever served.
-    const bytes = num(row, "cleaned")
-      ? store.get(request.params.id)
-      : await cleanStoredPhoto(ctx.db, store, request.params.id, text(row, "mime_type"), options.maxPixels);
+    const bytes = num(row, "cleaned") ? store.get(id) : await cleanStoredPhoto(ctx.db, store, id, text(row, "mime_type"), options.maxPixels);
     if (!bytes) throw notFound();
-    return reply.header("Content-Type", text(row, "mime_type")).header("X-Content-Type-Options", "nosniff").send(bytes);
+    return { bytes, mimeType: text(row, "mime_type") };
+  }
+
+  api.get("/media/:id/content", { onRequest: signedIn, schema: { params: idParams, response: { 200: PHOTO } } }, async (request, reply) => {
+    const { accountId } = callerOf(request);
+    const { bytes, mimeType } = await viewableFull(request.params.id, accountId);
+    return sendPhoto(request, reply, bytes, mimeType);
   });
+
+  api.get("/media/:id/small", { onRequest: signedIn, schema: { params: idParams, response: { 200: SMALL_PHOTO } } }, async (request, reply) => {
+    const { accountId } = callerOf(request);
+    const { id } = request.params;
+    const { bytes: full } = await viewableFull(id, accountId);
+    // Photos uploaded before small versions were made get theirs on first asking.
+    let small = store.get(id, "small");
+    if (!small) {
+      small = await smallImage(full).catch(() => null);
+      if (!small) throw notFound();
+      store.put(id, small, "small");
+    }
+    return sendPhoto(request, reply, small, "image/jpeg");
+  });
+}
+
+/**
+ * A photo is revalidated on every use (it may be taken down, and the browser's cache outlives a
+ * sign-out), which costs a 304 when nothing changed; the app keeps its own copy besides.
+ */
+function sendPhoto(request: FastifyRequest, reply: FastifyReply, bytes: Buffer, mimeType: string) {
+  const etag = `"${createHash("sha256").update(bytes).digest("base64url").slice(0, 27)}"`;
+  reply.header("Cache-Control", "private, no-cache").header("ETag", etag).header("X-Content-Type-Options", "nosniff");
+  const known = request.headers["if-none-match"];
+  if (known && known.split(",").some((tag) => tag.trim().replace(/^W\//, "") === etag)) return reply.code(304).send();
+  return reply.header("Content-Type", mimeType).send(bytes);
 }
 
 /** Lets an account's photos go with it. */

@@ -1,44 +1,51 @@
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 
-/** Where uploaded bytes live, by media id. */
+/** The photo as sent, or the small version the message list shows. */
+export type MediaVariant = "full" | "small";
+
+const VARIANTS: readonly MediaVariant[] = ["full", "small"];
+
+/** Where uploaded bytes live, by media id; removing an id removes every version of it. */
 export interface MediaStore {
-  put(id: string, bytes: Buffer): void;
-  get(id: string): Buffer | null;
+  put(id: string, bytes: Buffer, variant?: MediaVariant): void;
+  get(id: string, variant?: MediaVariant): Buffer | null;
   remove(id: string): void;
 }
 
 export function memoryMediaStore(): MediaStore {
   const files = new Map<string, Buffer>();
   return {
-    put: (id, bytes) => {
-      files.set(id, bytes);
+    put: (id, bytes, variant = "full") => {
+      files.set(`${variant}:${id}`, bytes);
     },
-    get: (id) => files.get(id) ?? null,
+    get: (id, variant = "full") => files.get(`${variant}:${id}`) ?? null,
     remove: (id) => {
-      files.delete(id);
+      for (const variant of VARIANTS) files.delete(`${variant}:${id}`);
     },
   };
 }
 
 // Media ids are UUIDs we made; anything else never reaches the file system.
-function fileName(id: string): string {
+function fileName(id: string, variant: MediaVariant): string {
   if (!/^[0-9a-f-]{36}$/.test(id)) throw new Error("not a media id");
-  return id;
+  return variant === "full" ? id : `${id}.${variant}`;
 }
 
 export function directoryMediaStore(directory: string): MediaStore {
   mkdirSync(directory, { recursive: true });
   return {
-    put: (id, bytes) => writeFileSync(join(directory, fileName(id)), bytes),
-    get: (id) => {
+    put: (id, bytes, variant = "full") => writeFileSync(join(directory, fileName(id, variant)), bytes),
+    get: (id, variant = "full") => {
       try {
-        return readFileSync(join(directory, fileName(id)));
+        return readFileSync(join(directory, fileName(id, variant)));
       } catch {
         return null;
       }
     },
-    remove: (id) => rmSync(join(directory, fileName(id)), { force: true }),
+    remove: (id) => {
+      for (const variant of VARIANTS) rmSync(join(directory, fileName(id, variant)), { force: true });
+    },
   };
 }
 

@@ -9,7 +9,7 @@ import type { Row } from "../db/database";
 import { num, text } from "../db/rows";
 import { notFound, ServiceError } from "../http/errors";
 import { digest } from "../security/secrets";
-import { cleanImage, ImageRefused } from "./images";
+import { cleanImage, ImageRefused, smallImage } from "./images";
 import { looksLike, type MediaStore } from "./storage";
 import { markUploaded, registrationByToken } from "./store";
 
@@ -111,6 +111,7 @@ export function uploadRoutes(api: FastifyInstance, ctx: ServiceContext, store: M
         // Of two uploads to one address at once, only the first to get here is kept.
         if (!markUploaded(ctx.db, id, clean.bytes.length)) throw notFound();
         store.put(id, clean.bytes);
+        store.put(id, await smallImage(clean.bytes), "small");
         return reply.code(204).send();
       },
     );

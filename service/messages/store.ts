@@ -123,6 +123,11 @@ export function mediaUrl(origin: string, mediaId: string): string {
   return `${origin}/api/v1/media/${encodeURIComponent(mediaId)}/content`;
 }
 
+/** The small version the message list shows; the full photo opens on a tap. */
+export function smallMediaUrl(origin: string, mediaId: string): string {
+  return `${origin}/api/v1/media/${encodeURIComponent(mediaId)}/small`;
+}
+
 export function messageRecords(db: Database, rows: readonly Row[], view: RecordView): MessageRecord[] {
   const ids = rows.map((row) => text(row, "id"));
   const media = new Map<string, MessageMedia[]>();
@@ -131,7 +136,8 @@ export function messageRecords(db: Database, rows: readonly Row[], view: RecordV
     for (const row of db.all(`SELECT id, message_id FROM media WHERE message_id IN (${marks}) ORDER BY created_at, id`, ...ids)) {
       const messageId = text(row, "message_id");
       const list = media.get(messageId) ?? [];
-      list.push({ id: text(row, "id"), url: mediaUrl(view.origin, text(row, "id")) });
+      const mediaId = text(row, "id");
+      list.push({ id: mediaId, url: mediaUrl(view.origin, mediaId), smallUrl: smallMediaUrl(view.origin, mediaId) });
       media.set(messageId, list);
     }
   }

@@ -74,6 +74,12 @@ describe("places", () => {
     expect(food.every((place) => ["Restaurant", "Cafe", "Café", "Street food"].some((label) => place.primaryTypeDisplayName.en.includes(label.split(" ")[0] ?? "")))).toBe(true);
   });
 
+  it.each(["!!", "the", " the  of "])("finds nothing nearby for %j, as the directory search does", async (q) => {
+    const nearby = (await client.get<{ items: NearbyPlace[] }>("places/nearby", { ...KARIAKOO, radiusMeters: 20000, q, limit: 30 })).data.items;
+    const found = (await client.send<{ places: unknown[] }>("POST", "places/search", { ...KARIAKOO, radiusMeters: 20000, query: q })).data.places;
+    expect({ nearby: nearby.length, found: found.length }).toEqual({ nearby: 0, found: 0 });
+  });
+
   it("searches by words, so a trade without an Explore group is found", async () => {
     const reply = await client.send<{ places: { name: string; mapsUrl: string; latitude: number }[] }>("POST", "places/search", {
       ...KARIAKOO,

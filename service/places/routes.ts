@@ -98,10 +98,12 @@ export function placeRoutes(server: FastifyInstance, ctx: ServiceContext, signed
     },
     async (request) => {
       const query = request.query;
-      const listings = directory.near(query, query.radiusMeters, {
-        ...(query.q !== undefined ? { words: searchWords(query.q) } : {}),
-        ...(query.group ? { group: query.group } : {}),
-      });
+      const words = query.q !== undefined ? searchWords(query.q) : undefined;
+      // A search of nothing but ignored words ("the", "!!") finds nothing, as the directory search does.
+      const listings =
+        words !== undefined && words.length === 0 && query.q?.trim()
+          ? []
+          : directory.near(query, query.radiusMeters, { ...(words?.length ? { words } : {}), ...(query.group ? { group: query.group } : {}) });
       return { data: { items: listings.slice(0, query.limit).map((listing) => nearbyRecord(directory, listing)) } } satisfies Envelope<ItemList<NearbyBusiness>>;
     },
   );

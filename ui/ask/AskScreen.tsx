@@ -14,7 +14,7 @@ export function AskScreen(state: AskState) {
       scroll={false}
       footer={<AskFooter input={state.input} busy={state.busy} onInput={state.setInput} onAsk={state.ask} />}
     >
-      <AskConversation messages={state.messages} busy={state.busy} error={state.error} onAsk={state.ask} />
+      <AskConversation messages={state.messages} busy={state.busy} error={state.error} onAsk={state.ask} translates={state.translates} />
     </Screen>
   );
 }

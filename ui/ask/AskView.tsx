@@ -14,9 +14,11 @@ interface Suggestion {
   icon: IconName;
 }
 
+export const TRANSLATE_SUGGESTION: Suggestion = { label: "Translate a message", prompt: "Help me translate a message", icon: "language-outline" };
+
 export const SUGGESTIONS: readonly Suggestion[] = [
   { label: "Find a plumber", prompt: "Find a plumber near me", icon: "construct-outline" },
-  { label: "Translate a message", prompt: "Help me translate a message", icon: "language-outline" },
+  TRANSLATE_SUGGESTION,
   { label: "Discover local events", prompt: "What events are happening near me?", icon: "calendar-outline" },
 ];
 
@@ -25,10 +27,12 @@ export interface AskConversationProps {
   busy: boolean;
   error: string;
   onAsk(text: string): void;
+  /** Whether the service's assistant can translate; the suggestion to is offered only then. */
+  translates?: boolean;
 }
 
 /** The scrolling conversation: the greeting and suggestions until the first question, then the turns. */
-export function AskConversation({ messages, busy, error, onAsk }: AskConversationProps) {
+export function AskConversation({ messages, busy, error, onAsk, translates = false }: AskConversationProps) {
   const { t } = useI18n();
   const scroller = useRef<ScrollView>(null);
   return (
@@ -46,7 +50,8 @@ export function AskConversation({ messages, busy, error, onAsk }: AskConversatio
           <Text style={own.greeting}>{t("Habari! How can I help?")}</Text>
           <Text style={own.lead}>{t("Find local services and get helpful answers.")}</Text>
           <View style={own.suggestions}>
-            {SUGGESTIONS.map((suggestion) => (
+            {/* Only what the assistant can do is offered: the built-in rules cannot translate. */}
+            {SUGGESTIONS.filter((suggestion) => translates || suggestion !== TRANSLATE_SUGGESTION).map((suggestion) => (
               <Pressable
                 key={suggestion.label}
                 testID={`ask-suggestion-${suggestion.icon}`}

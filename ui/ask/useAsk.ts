@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from "react";
 
 import { assistantApi } from "../../backend/endpoints";
 import { useWrite } from "../../backend/queries";
+import { useAssistantTranslates } from "../../backend/queries/config";
 import { useI18n } from "../../i18n";
 import { useCoverage } from "../../live/contract/contract";
 import { usePlace } from "../../live/place/place";
@@ -19,6 +20,7 @@ export interface AskState {
   error: string;
   setInput(text: string): void;
   ask(text: string): void;
+  translates: boolean;
 }
 
 /**
@@ -28,6 +30,7 @@ export interface AskState {
 export function useAsk(): AskState {
   const { language } = useI18n();
   const { place } = usePlace();
+  const translates = useAssistantTranslates();
   const radiusMeters = useCoverage();
   const [messages, setMessages] = useState<AskMessage[]>([]);
   const [input, setInput] = useState("");
@@ -74,5 +77,5 @@ export function useAsk(): AskState {
     [idle, run],
   );
 
-  return { messages, input, busy: asking.busy, error: asking.error ? ASK_FAILED : "", setInput, ask };
+  return { messages, input, busy: asking.busy, error: asking.error ? ASK_FAILED : "", setInput, ask, translates };
 }

@@ -38,6 +38,7 @@ export function CommunitiesScreen(state: CommunitiesState) {
         event={state.event}
         error={state.error}
         joinError={state.joinError}
+        {...(state.onAllowLocation ? { onAllowLocation: state.onAllowLocation } : {})}
         joining={state.joining}
         distanceText={state.distanceText}
         onRetry={state.retry}

@@ -24,7 +24,8 @@ async function renderTab(
 ) {
   // An explicit undefined means "not loaded yet", so it is not replaced by a default.
   const mine = "mine" in options ? options.mine : [];
-  const { nearby = [], hasPlace = true, event = null, joining = new Set<string>(), error = "" } = options;
+  const nearby = "nearby" in options ? options.nearby : [];
+  const { hasPlace = true, event = null, joining = new Set<string>(), error = "" } = options;
   const onJoin = jest.fn();
   const onOpen = jest.fn();
   const onRetry = jest.fn();
@@ -33,7 +34,7 @@ async function renderTab(
     hasPlace,
     mine,
     nearby: hasPlace ? nearby : undefined,
-    lists: communityLists(mine, hasPlace ? nearby : []),
+    lists: communityLists(mine, hasPlace ? (nearby ?? []) : []),
     event,
     error,
     joinError: "",
@@ -48,6 +49,13 @@ async function renderTab(
 }
 
 describe("the Communities tab", () => {
+  it("says why the groups near the place are missing when they failed to load, with Retry", async () => {
+    const { onRetry } = await renderTab({ mine: [], nearby: undefined, error: "Could not connect. Check your internet and try again." });
+    expect(screen.getByTestId("community-nearby-problem")).toHaveTextContent(/Could not connect/);
+    fireEvent.press(screen.getByText("Retry"));
+    expect(onRetry).toHaveBeenCalledTimes(1);
+  });
+
   it("without a place shows only the account's groups and the sentence asking for one", async () => {
     await renderTab({ hasPlace: false, mine: [] });
     expect(screen.getByText("Choose a place to see communities near it.")).toBeOnTheScreen();

@@ -11,7 +11,7 @@ import { C } from "../kit/palette";
 import { Pill } from "../kit/Pill";
 import { Problem } from "../kit/Problem";
 import { styles } from "../kit/styles";
-import { heroMemberCount, isPending, NO_PLACE, rowDetail, type CommunityLists } from "./communitiesRules";
+import { heroMemberCount, isPending, membersText, NO_PLACE, rowDetail, type CommunityLists } from "./communitiesRules";
 
 export interface CommunitiesViewProps {
   placeRow: ReactNode;
@@ -26,6 +26,8 @@ export interface CommunitiesViewProps {
   joining: ReadonlySet<string>;
   distanceText: (meters: number | undefined) => string;
   onRetry: () => void;
+  /** Given when a join was refused for want of the position: asks for it and joins again. */
+  onAllowLocation?: () => void;
   onJoin: (group: GroupRecord) => void;
   onOpen: (id: string) => void;
 }
@@ -44,9 +46,12 @@ export function CommunitiesView(props: CommunitiesViewProps) {
       {props.placeRow}
       {props.mine === undefined ? props.error ? <Problem text={props.error} onRetry={props.onRetry} /> : <Loading /> : null}
       {props.joinError ? (
-        <Text testID="community-join-error" accessibilityRole="alert" style={own.error}>
-          {t(props.joinError)}
-        </Text>
+        <View style={own.joinProblem}>
+          <Text testID="community-join-error" accessibilityRole="alert" style={own.error}>
+            {t(props.joinError)}
+          </Text>
+          {props.onAllowLocation ? <Pill testID="community-allow-location" label="Allow location" onPress={props.onAllowLocation} /> : null}
+        </View>
       ) : null}
       {lists.hero ? (
         <HeroCard
@@ -102,6 +107,9 @@ export function CommunitiesView(props: CommunitiesViewProps) {
             </Text>
           </View>
         </Pressable>
+      ) : null}
+      {props.hasPlace && props.nearby === undefined && props.mine !== undefined && props.error ? (
+        <Problem testID="community-nearby-problem" text={props.error} onRetry={props.onRetry} />
       ) : null}
       {props.hasPlace && props.nearby !== undefined ? (
         <View>
@@ -161,13 +169,14 @@ interface HeroCardProps {
 function HeroCard({ group, mine, busy, distanceText, onJoin, onOpen }: HeroCardProps) {
   const { t } = useI18n();
   const distance = group.distanceMeters === undefined ? "" : ` · ${distanceText(group.distanceMeters)}`;
+  const members = membersText(heroMemberCount(group));
   return (
     <View testID="community-hero" style={own.hero}>
       <Text style={own.heroName}>{group.name}</Text>
       <Text style={own.heroLine}>
         {(group.placeLabel || t("Your local community")) + distance}
       </Text>
-      <Text style={own.heroLine}>{t("{count} members", { count: heroMemberCount(group) })}</Text>
+      <Text style={own.heroLine}>{t(members.text, members.params)}</Text>
       {mine ? (
         <Pill testID="community-hero-open" label="View community" icon="arrow-forward" secondary onPress={() => onOpen(group.id)} style={own.heroPill} />
       ) : isPending(group) ? (
@@ -183,6 +192,7 @@ function HeroCard({ group, mine, busy, distanceText, onJoin, onOpen }: HeroCardP
 }
 
 const own = StyleSheet.create({
+  joinProblem: { gap: 8, alignItems: "flex-start" },
   body: { gap: 12 },
   welcome: { fontSize: 22, fontWeight: "800", color: C.navy, lineHeight: 28 },
   stroke: { width: 56, height: 4, borderRadius: 2, backgroundColor: C.orange, marginTop: 6, transform: [{ rotate: "-3deg" }] },

@@ -1,3 +1,4 @@
+import { translate } from "../../i18n/translate";
 import { aNearbyGroup } from "../../tests/exampleData";
 import { ApiError } from "../../backend/errors";
 import type { AnnouncementRecord, GroupRecord } from "../../wire";
@@ -6,6 +7,7 @@ import {
   communityLists,
   createBody,
   heroMemberCount,
+  membersText,
   idempotencyKeeper,
   JOIN_NEEDS_LOCATION,
   joinBody,
@@ -51,6 +53,17 @@ describe("what the tab lists", () => {
     [3, true, 2],
   ])("counts %i members (made by the service: %s) as %i", (memberCount, autoCreated, shown) => {
     expect(heroMemberCount({ memberCount, autoCreated })).toBe(shown);
+  });
+
+  it.each([
+    [1, "en", "1 member"],
+    [5, "en", "5 members"],
+    [0, "en", "0 members"],
+    [1, "sw", "Mwanachama 1"],
+    [5, "sw", "Wanachama 5"],
+  ] as const)("says %i members in %s as %j", (count, language, shown) => {
+    const { text, params } = membersText(count);
+    expect(translate(language, text, params)).toBe(shown);
   });
 
   it.each([

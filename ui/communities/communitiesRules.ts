@@ -46,9 +46,17 @@ export function upcomingEvent(announcements: readonly AnnouncementRecord[] | und
   return best?.announcement ?? null;
 }
 
-/** A group the service made itself counts its own system member; that one is not a neighbour. */
+/**
+ * The people in a group, as every screen shows them: a group the service made itself counts its
+ * own system member, and that one is not a neighbour.
+ */
 export function heroMemberCount(group: Pick<GroupRecord, "memberCount" | "autoCreated">): number {
   return Math.max(0, group.memberCount - (group.autoCreated ? 1 : 0));
+}
+
+/** "1 member" or "{count} members", the row chosen by the count, for the translator. */
+export function membersText(count: number): { text: string; params: { count: number } } {
+  return { text: count === 1 ? "1 member" : "{count} members", params: { count } };
 }
 
 export const policyVersionOf = (group: Pick<GroupRecord, "policy">): number => group.policy?.version ?? 0;

@@ -2,7 +2,7 @@ import { useIsFocused, useRouter } from "expo-router";
 import { useCallback, useMemo, useState } from "react";
 
 import type { NearbyGroupsQuery, PlaceAnnouncementsQuery } from "../../backend/endpoints";
-import { errorText } from "../../backend/errors";
+import { ApiError, errorText } from "../../backend/errors";
 import { useInvalidate, type ResourceKey } from "../../backend/queries";
 import {
   groupKeys,
@@ -90,6 +90,10 @@ export function useCommunities() {
     [doJoin],
   );
 
+  // A join that could not read the position (no service code: the device refused) offers to ask
+  // for it and join again at once; a service's refusal for being far away does not.
+  const refusedForPosition = write.error && !(write.error instanceof ApiError) ? write.variables : undefined;
+
   return {
     place,
     mine: mine.data,
@@ -99,6 +103,7 @@ export function useCommunities() {
     error: failure ? errorText(failure) : "",
     joining,
     joinError: write.error ? joinFailureText(write.error) : "",
+    ...(refusedForPosition ? { onAllowLocation: () => void doJoin(refusedForPosition) } : {}),
     join,
     doJoin,
     openChat,

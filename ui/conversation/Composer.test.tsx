@@ -3,6 +3,8 @@ import { act, fireEvent, renderAsync, screen } from "@testing-library/react-nati
 import { withServerState } from "../../tests/serverState";
 import { inLanguage } from "../../i18n/testing";
 import { Composer, type ComposerProps } from "./Composer";
+import { aPickedPhoto } from "../../tests/exampleData";
+import type { PickedPhoto } from "./photoUpload";
 
 function deferred() {
   let resolve: () => void = () => {};
@@ -16,11 +18,12 @@ function deferred() {
 
 async function renderComposer(overrides: Partial<ComposerProps> = {}) {
   const onSendText = jest.fn<Promise<void>, [string]>(async () => {});
-  const onSendPhoto = jest.fn(async () => {});
-  await renderAsync(<Composer onSendText={onSendText} onSendPhoto={onSendPhoto} pickPhoto={async () => ({ uri: "x" })} {...overrides} />, {
+  const onSendPhoto = jest.fn<Promise<void>, [PickedPhoto]>(async () => {});
+  const releasePhoto = jest.fn();
+  await renderAsync(<Composer onSendText={onSendText} onSendPhoto={onSendPhoto} pickPhoto={async () => aPickedPhoto()} releasePhoto={releasePhoto} {...overrides} />, {
     wrapper: withServerState(inLanguage()),
   });
-  return { onSendText, onSendPhoto };
+  return { onSendText, onSendPhoto, releasePhoto };
 }
 
 const type = (text: string) => fireEvent.changeText(screen.getByTestId("chat-input"), text);
@@ -75,20 +78,68 @@ describe("Composer", () => {
     expect(screen.getByTestId("chat-input")).toHaveDisplayValue("habari");
   });
 
-  it("shows the photo's failure and clears it on the next attempt", async () => {
-    const onSendPhoto = jest.fn().mockRejectedValueOnce(new Error("Please choose a JPEG or PNG image.")).mockResolvedValueOnce(undefined);
+  it("shows a picked photo with Send and Cancel, and sends it only on Send", async () => {
+    const { onSendPhoto, releasePhoto } = await renderComposer();
+    await press("chat-photo-button");
+    expect(screen.getByTestId("photo-preview")).toBeOnTheScreen();
+    expect(onSendPhoto).not.toHaveBeenCalled();
+    await press("photo-preview-send");
+    expect(onSendPhoto).toHaveBeenCalledWith(expect.objectContaining({ uri: "blob:picked", upload: expect.anything() }));
+    expect(screen.queryByTestId("photo-preview")).toBeNull();
+    expect(releasePhoto).toHaveBeenCalledTimes(1);
+  });
+
+  it("shows the upload's progress, and Cancel stops it without an error line", async () => {
+    const running = deferred();
+    let signal: AbortSignal | undefined;
+    const onSendPhoto = jest.fn(async (photo: PickedPhoto) => {
+      signal = photo.upload?.signal;
+      photo.upload?.onProgress(0.4);
+      signal?.addEventListener("abort", () => running.reject(new Error("upload cancelled")));
+      return running.promise;
+    });
+    const { releasePhoto } = await renderComposer({ onSendPhoto });
+    await press("chat-photo-button");
+    await press("photo-preview-send");
+    expect(screen.getByTestId("photo-progress")).toHaveProp("aria-valuenow", 40);
+    await press("photo-preview-cancel");
+    expect(signal?.aborted).toBe(true);
+    expect(screen.queryByTestId("photo-preview")).toBeNull();
+    expect(screen.queryByRole("alert")).toBeNull();
+    expect(releasePhoto).toHaveBeenCalledTimes(1);
+  });
+
+  it("keeps the preview after a failed upload, so Send tries again, and clears the error then", async () => {
+    const onSendPhoto = jest.fn().mockRejectedValueOnce(new Error("Could not upload the photo. Try again.")).mockResolvedValueOnce(undefined);
     await renderComposer({ onSendPhoto });
     await press("chat-photo-button");
-    expect(screen.getByRole("alert")).toHaveTextContent("Please choose a JPEG or PNG image.");
-    await press("chat-photo-button");
+    await press("photo-preview-send");
+    expect(screen.getByRole("alert")).toHaveTextContent("Could not upload the photo. Try again.");
+    await press("photo-preview-send");
     expect(screen.queryByRole("alert")).toBeNull();
     expect(onSendPhoto).toHaveBeenCalledTimes(2);
+    expect(screen.queryByTestId("photo-preview")).toBeNull();
+  });
+
+  it("shows a refused pick's sentence, and nothing is sent", async () => {
+    const { onSendPhoto } = await renderComposer({ pickPhoto: async () => Promise.reject(new Error("Please choose a JPEG or PNG image.")) });
+    await press("chat-photo-button");
+    expect(screen.getByRole("alert")).toHaveTextContent("Please choose a JPEG or PNG image.");
+    expect(onSendPhoto).not.toHaveBeenCalled();
   });
 
   it("sends nothing when the person picks no photo", async () => {
     const { onSendPhoto } = await renderComposer({ pickPhoto: async () => null });
     await press("chat-photo-button");
     expect(onSendPhoto).not.toHaveBeenCalled();
+  });
+
+  it("starts from a screen's kept draft and tells the screen of every change", async () => {
+    const onDraftChange = jest.fn();
+    await renderComposer({ draft: "habari za jioni", onDraftChange });
+    expect(screen.getByTestId("chat-input")).toHaveDisplayValue("habari za jioni");
+    type("habari za jioni, jirani");
+    expect(onDraftChange).toHaveBeenLastCalledWith("habari za jioni, jirani");
   });
 
   it("shows only the sentence when disabled", async () => {

@@ -1,8 +1,10 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from "react-native";
+import { useState } from "react";
+import { Platform, Pressable, StyleSheet, Text, TextInput, View } from "react-native";
 
 import { useI18n } from "../../i18n";
 import { C, TAP_TARGET } from "../kit";
+import { PhotoPreview } from "./PhotoPreview";
 import { pickPhoto as pickFromLibrary, type PickedPhoto } from "./photoUpload";
 import { useComposer } from "./useComposer";
 
@@ -16,12 +18,22 @@ export interface ComposerProps {
   disabledText?: string;
   /** Chooses the photo; the device's library unless a test hands its own. */
   pickPhoto?: () => Promise<PickedPhoto | null>;
+  /** Gives back a picked photo's preview; the device's unless a test hands its own. */
+  releasePhoto?: (photo: PickedPhoto) => void;
+  /** The text to start with, kept by a screen that may put the composer away for a while. */
+  draft?: string;
+  onDraftChange?: (text: string) => void;
 }
 
 /** The bar under a conversation that takes a text or a photo. */
-export function Composer({ onSendText, onSendPhoto, disabledText, pickPhoto = pickFromLibrary }: ComposerProps) {
+export function Composer({ onSendText, onSendPhoto, disabledText, pickPhoto = pickFromLibrary, releasePhoto, draft, onDraftChange }: ComposerProps) {
   const { t } = useI18n();
-  const composer = useComposer({ onSendText, onSendPhoto, pickPhoto });
+  const composer = useComposer({ onSendText, onSendPhoto, pickPhoto, releasePhoto, onDraftChange }, draft);
+  const stage = composer.photoStage;
+  // A phone's text field grows with its text by itself; a browser's keeps the height it was given.
+  const [contentHeight, setContentHeight] = useState(0);
+  const webHeight =
+    Platform.OS === "web" ? { height: composer.text ? Math.min(INPUT_MAX_HEIGHT, Math.max(TAP_TARGET, contentHeight)) : TAP_TARGET } : null;
   if (disabledText) {
     return (
       <View style={own.bar}>
@@ -31,11 +43,15 @@ export function Composer({ onSendText, onSendPhoto, disabledText, pickPhoto = pi
   }
   return (
     <View style={own.bar}>
-      {composer.photoBusy ? (
-        <View style={own.status}>
-          <ActivityIndicator size="small" color={C.teal} />
-          <Text style={own.statusText}>{t("Sending photo...")}</Text>
-        </View>
+      {stage.stage !== "none" ? (
+        <PhotoPreview
+          uri={stage.photo.uri}
+          width={stage.photo.width}
+          height={stage.photo.height}
+          progress={stage.stage === "sending" ? stage.progress : null}
+          onSend={() => void composer.sendPhoto()}
+          onCancel={composer.cancelPhoto}
+        />
       ) : null}
       {composer.error ? (
         <Text accessibilityRole="alert" style={own.error}>
@@ -47,10 +63,10 @@ export function Composer({ onSendText, onSendPhoto, disabledText, pickPhoto = pi
           testID="chat-photo-button"
           accessibilityRole="button"
           aria-label={t("Share a photo")}
-          aria-disabled={composer.photoBusy}
-          disabled={composer.photoBusy}
+          aria-disabled={stage.stage !== "none"}
+          disabled={stage.stage !== "none"}
           onPress={() => void composer.photo()}
-          style={[own.icon, composer.photoBusy && own.dim]}
+          style={[own.icon, stage.stage !== "none" && own.dim]}
         >
           <Ionicons name="image-outline" size={24} color={C.teal} />
         </Pressable>
@@ -63,7 +79,8 @@ export function Composer({ onSendText, onSendPhoto, disabledText, pickPhoto = pi
           maxLength={MAX_MESSAGE_LENGTH}
           value={composer.text}
           onChangeText={composer.change}
-          style={own.input}
+          onContentSizeChange={(event) => setContentHeight(event.nativeEvent.contentSize.height)}
+          style={[own.input, webHeight]}
         />
         <Pressable
           testID="chat-send"
@@ -84,8 +101,6 @@ export function Composer({ onSendText, onSendPhoto, disabledText, pickPhoto = pi
 const own = StyleSheet.create({
   bar: { borderTopWidth: 1, borderTopColor: C.line, backgroundColor: C.white, paddingHorizontal: 8, paddingVertical: 6, gap: 4 },
   disabled: { color: C.muted, textAlign: "center", paddingVertical: 10, paddingHorizontal: 8, fontSize: 14 },
-  status: { flexDirection: "row", alignItems: "center", gap: 6, paddingHorizontal: 4 },
-  statusText: { color: C.muted, fontSize: 13 },
   error: { color: C.red, fontSize: 13, paddingHorizontal: 4 },
   row: { flexDirection: "row", alignItems: "flex-end", gap: 6 },
   icon: { width: TAP_TARGET, height: TAP_TARGET, borderRadius: TAP_TARGET / 2, alignItems: "center", justifyContent: "center" },

@@ -10,7 +10,10 @@ import { usePhotoSource } from "./usePhotoSource";
 const IMAGE_BUTTON = Platform.OS === "web" ? "button" : "imagebutton";
 
 export interface SecureImageProps {
+  /** The full photo, which opens on a tap. */
   url: string;
+  /** The small version the list draws; the full photo when the service has none. */
+  smallUrl?: string;
   width?: number;
   height?: number;
   testID?: string;
@@ -19,11 +22,17 @@ export interface SecureImageProps {
 const VIEWER_BACKDROP = "rgba(0,0,0,.92)";
 const FAILED_HEIGHT = 80;
 
-/** A photo of a conversation, fetched with the account's token; a tap opens it full screen. */
-export function SecureImage({ url, width = 220, height = 170, testID = "chat-photo" }: SecureImageProps) {
+/**
+ * A photo of a conversation, fetched with the account's token and kept on the device; the list
+ * draws its small version, and a tap opens the full photo (the small one shows while it comes).
+ */
+export function SecureImage({ url, smallUrl, width = 220, height = 170, testID = "chat-photo" }: SecureImageProps) {
   const { t } = useI18n();
-  const { source, failed, onError } = usePhotoSource(url);
+  // A photo the person sent is kept at full size: it is drawn from that copy rather than fetched small.
+  const { source, failed, onError } = usePhotoSource(smallUrl ? [smallUrl, url] : [url]);
   const [open, setOpen] = useState(false);
+  const full = usePhotoSource(open ? [url] : []);
+  const viewerSource = full.source ?? source;
   if (!url) return <View testID={testID} style={[own.box, { width, height }]} />;
   if (failed) {
     return (
@@ -41,7 +50,7 @@ export function SecureImage({ url, width = 220, height = 170, testID = "chat-pho
       </Pressable>
       <AppModal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)} aria-label={t("Photo")}>
         <Pressable testID="chat-photo-viewer" accessibilityRole="button" aria-label={t("Close")} style={own.viewer} onPress={() => setOpen(false)}>
-          {source ? <Image source={source} resizeMode="contain" style={own.full} /> : null}
+          {viewerSource ? <Image source={viewerSource} resizeMode="contain" style={own.full} /> : null}
         </Pressable>
       </AppModal>
     </>

@@ -2,39 +2,61 @@ import { useCallback, useEffect, useRef, useState } from "react";
 
 import { FALLBACK_SENTENCE } from "../../backend/errors";
 import { useWrite } from "../../backend/queries";
-import type { PickedPhoto } from "./photoUpload";
+import { releasePhoto as releasePicked, type PickedPhoto } from "./photoUpload";
 
 export interface ComposerActions {
   /** Receives the trimmed text; fails with an error whose message is a sentence for the person. */
   onSendText(text: string): Promise<void>;
   onSendPhoto(photo: PickedPhoto): Promise<void>;
   pickPhoto(): Promise<PickedPhoto | null>;
+  /** Gives back what a picked photo's preview held; the device's by default. */
+  releasePhoto?(photo: PickedPhoto): void;
+  /** Told of every change of the text, so a screen can keep it while the composer is away. */
+  onDraftChange?(text: string): void;
 }
+
+/** The photo on its way: chosen and shown with Send and Cancel, then sending with its progress. */
+export type PhotoStage =
+  | { stage: "none" }
+  | { stage: "preview"; photo: PickedPhoto }
+  | { stage: "sending"; photo: PickedPhoto; progress: number };
 
 /** The English sentence of a failed send: its own message, or the general one. */
 export function failureSentence(error: unknown): string {
   return error instanceof Error && error.message ? error.message : FALLBACK_SENTENCE;
 }
 
-/** The composer's input, its two sends with their busy flags, and one error line. */
-export function useComposer(actions: ComposerActions) {
-  const [text, setText] = useState("");
+/** The composer's input, the photo on its way, the two sends with their busy flags, and one error line. */
+export function useComposer(actions: ComposerActions, draft = "") {
+  const [text, setText] = useState(draft);
   const [pickError, setPickError] = useState<unknown>(null);
+  const [photoStage, setPhotoStage] = useState<PhotoStage>({ stage: "none" });
   // Read by the async steps, which outlive the draw they started in.
-  const latest = useRef({ text: "", actions });
+  const latest = useRef({ text: draft, picking: false, actions });
+  // The one owner of the running upload: cancelled by Cancel, and when the composer goes.
+  const upload = useRef<AbortController | null>(null);
+  const shown = useRef<PickedPhoto | null>(null);
   useEffect(() => {
     latest.current.actions = actions;
   }, [actions]);
+  useEffect(
+    () => () => {
+      upload.current?.abort();
+      if (shown.current) (latest.current.actions.releasePhoto ?? releasePicked)(shown.current);
+    },
+    [],
+  );
   const textSend = useWrite<string, void>({ mutationFn: (trimmed) => latest.current.actions.onSendText(trimmed) });
   const photoSend = useWrite<PickedPhoto, void>({ mutationFn: (picked) => latest.current.actions.onSendPhoto(picked) });
 
   const change = useCallback((next: string) => {
     latest.current.text = next;
     setText(next);
+    latest.current.actions.onDraftChange?.(next);
   }, []);
 
   const { run: runText, reset: resetText } = textSend;
-  const { run: runPhoto, reset: resetPhoto, busy: photoBusy } = photoSend;
+  const { run: runPhoto, reset: resetPhoto } = photoSend;
   const send = useCallback(async () => {
     const trimmed = latest.current.text.trim();
     if (!trimmed) return;
@@ -45,20 +67,63 @@ export function useComposer(actions: ComposerActions) {
     if ((await runText(trimmed)) && latest.current.text === sent) change("");
   }, [change, runText, resetPhoto]);
 
+  const drop = useCallback(() => {
+    const photo = shown.current;
+    shown.current = null;
+    setPhotoStage({ stage: "none" });
+    if (photo) (latest.current.actions.releasePhoto ?? releasePicked)(photo);
+  }, []);
+
+  /** Lets the person choose a photo and shows it with Send and Cancel. */
   const photo = useCallback(async () => {
-    if (photoBusy) return;
+    if (latest.current.picking || shown.current) return;
+    latest.current.picking = true;
     resetText();
     resetPhoto();
     setPickError(null);
-    let picked: PickedPhoto | null;
     try {
-      picked = await latest.current.actions.pickPhoto();
+      const picked = await latest.current.actions.pickPhoto();
+      if (!picked) return;
+      shown.current = picked;
+      setPhotoStage({ stage: "preview", photo: picked });
     } catch (failure) {
       setPickError(failure);
+    } finally {
+      latest.current.picking = false;
+    }
+  }, [resetText, resetPhoto]);
+
+  /** Sends the previewed photo; a failure keeps the preview, so Send tries again. */
+  const sendPhoto = useCallback(async () => {
+    const picked = shown.current;
+    if (!picked || upload.current) return;
+    const controller = new AbortController();
+    upload.current = controller;
+    resetText();
+    resetPhoto();
+    setPickError(null);
+    setPhotoStage({ stage: "sending", photo: picked, progress: 0 });
+    const onProgress = (progress: number) => {
+      if (upload.current === controller) setPhotoStage({ stage: "sending", photo: picked, progress });
+    };
+    const sent = await runPhoto({ ...picked, upload: { onProgress, signal: controller.signal } });
+    if (upload.current !== controller) {
+      // A cancel is the person's own doing: no error line.
+      resetPhoto();
       return;
     }
-    if (picked) await runPhoto(picked);
-  }, [photoBusy, runPhoto, resetText, resetPhoto]);
+    upload.current = null;
+    if (sent) drop();
+    else if (shown.current === picked) setPhotoStage({ stage: "preview", photo: picked });
+  }, [drop, runPhoto, resetText, resetPhoto]);
+
+  /** Drops the previewed photo, or stops its upload. */
+  const cancelPhoto = useCallback(() => {
+    upload.current?.abort();
+    upload.current = null;
+    resetPhoto();
+    drop();
+  }, [drop, resetPhoto]);
 
   const failure = textSend.error ?? photoSend.error ?? pickError;
   const sending = textSend.busy;
@@ -66,10 +131,13 @@ export function useComposer(actions: ComposerActions) {
     text,
     change,
     sending,
-    photoBusy,
+    photoBusy: photoStage.stage === "sending",
+    photoStage,
     error: failure ? failureSentence(failure) : "",
     send,
     photo,
+    sendPhoto,
+    cancelPhoto,
     canSend: !sending && text.trim() !== "",
   };
 }

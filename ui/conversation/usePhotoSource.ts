@@ -1,33 +1,47 @@
-import { useCallback, useState } from "react";
+import { useEffect, useState } from "react";
 
-import { getAccessToken, refresh } from "../../backend/api";
-import { API_URL } from "../../backend/config";
-import { photoHeaders } from "./photoFetch";
+import { photoCache } from "../../backend/photos";
 import type { PhotoSource } from "./photoSourceTypes";
 
-const deps = { apiBase: API_URL, getAccessToken };
+interface Shown {
+  key: string;
+  uri: string | null;
+  failed: boolean;
+}
+
+const ignore = () => {};
 
 /**
- * The phone's image view sends the headers itself; the token is read when the view draws. A
- * failed image is tried once more after a token refresh, since an expired token is the usual cause.
+ * A photo drawn from the app's own copy: the first of `urls` kept on the device, else the first
+ * fetched once with the token and kept. The address is given back when the view goes or the
+ * photo changes.
  */
-export function usePhotoSource(url: string): PhotoSource {
-  const [attempt, setAttempt] = useState({ url, retried: false, failed: false });
-  const current = attempt.url === url ? attempt : { url, retried: false, failed: false };
-  const onError = useCallback(() => {
-    if (current.retried) {
-      setAttempt({ url, retried: true, failed: true });
-      return;
-    }
-    void refresh()
-      .catch(() => false)
-      .then(() => setAttempt({ url, retried: true, failed: false }));
-  }, [current.retried, url]);
-  if (!url) return { source: null, failed: false, onError };
-  return {
-    // A new object after the retry makes the image view ask again, with the token held now.
-    source: { uri: url, headers: photoHeaders(url, deps), cache: current.retried ? "reload" : "default" },
-    failed: current.failed,
-    onError,
-  };
+export function usePhotoSource(urls: readonly string[]): PhotoSource {
+  const key = urls.filter(Boolean).join(" ");
+  const [shown, setShown] = useState<Shown | null>(null);
+  useEffect(() => {
+    if (!key) return;
+    let live = true;
+    let uri: string | null = null;
+    photoCache.show(key.split(" ")).then(
+      (address) => {
+        if (!live) {
+          if (address) photoCache.close(address);
+          return;
+        }
+        uri = address;
+        setShown({ key, uri: address, failed: address === null });
+      },
+      () => {
+        if (live) setShown({ key, uri: null, failed: true });
+      },
+    );
+    return () => {
+      live = false;
+      if (uri) photoCache.close(uri);
+    };
+  }, [key]);
+  // A result for an earlier photo is never shown for the new one.
+  const current = shown?.key === key ? shown : null;
+  return { source: current?.uri ? { uri: current.uri } : null, failed: current?.failed ?? false, onError: ignore };
 }

@@ -25,6 +25,9 @@ export interface ExploreViewProps {
   onDirections(row: BusinessRow): void;
 }
 
+// The service reads at most this much of a search.
+export const MAX_SEARCH_LENGTH = 200;
+
 /** The Explore tab's body: search, place, categories and the merged listing. */
 export function ExploreView(props: ExploreViewProps) {
   const { hasPlace, category, text, query, rows, error, placeRow, onType, onClear, onChoose, onRetry } = props;
@@ -33,7 +36,14 @@ export function ExploreView(props: ExploreViewProps) {
   const rowIcon: IconName = query ? "location-outline" : category.icon;
   return (
     <View style={own.body}>
-      <SearchField testID="explore-search" value={text} onChangeText={onType} label="Find a business or service" onClear={onClear} />
+      <SearchField
+        testID="explore-search"
+        value={text}
+        onChangeText={onType}
+        label="Find a business or service"
+        onClear={onClear}
+        maxLength={MAX_SEARCH_LENGTH}
+      />
       {placeRow}
       <ScrollView testID="explore-categories" horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={own.strip}>
         {CATEGORIES.map((entry) => {

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View, useWindowDimensions } from "react-na
 import { useI18n } from "../../i18n";
 import type { GroupRecord } from "../../wire";
 import { Avatar, C, TAP_TARGET, type IconName } from "../kit";
+import { heroMemberCount, membersText } from "../communities/communitiesRules";
 import { GoBack } from "../GoBack";
 
 export interface GroupHeaderProps {
@@ -32,7 +33,8 @@ const NARROW_WIDTH = 360;
 export function GroupHeader({ group, canChat, member, onPeople, onInfo, onReport }: GroupHeaderProps) {
   const { t } = useI18n();
   const name = group?.name ?? "…";
-  const members = group ? t("{count} members", { count: group.memberCount }) : "";
+  const count = group ? membersText(heroMemberCount(group)) : null;
+  const members = count ? t(count.text, count.params) : "";
   const narrow = useWindowDimensions().width < NARROW_WIDTH;
   return (
     <View style={[own.header, narrow && own.narrowHeader]}>

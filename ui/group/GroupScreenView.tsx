@@ -1,3 +1,4 @@
+import { useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
 import { localeOf, useI18n } from "../../i18n";
@@ -63,6 +64,8 @@ function Body({ screen }: { screen: GroupScreenState }) {
 
 function BottomBar({ screen }: { screen: GroupScreenState }) {
   const { t } = useI18n();
+  // The text typed before a refusal is there again once the person has switched their availability.
+  const [draft, setDraft] = useState("");
   if (!screen.flags?.canChat || screen.section !== "Chat") return null;
   if (screen.flags.policyPending) {
     return (
@@ -83,7 +86,7 @@ function BottomBar({ screen }: { screen: GroupScreenState }) {
       </Bar>
     );
   }
-  return <Composer onSendText={screen.sendText} onSendPhoto={screen.sendPhoto} />;
+  return <Composer onSendText={screen.sendText} onSendPhoto={screen.sendPhoto} draft={draft} onDraftChange={setDraft} />;
 }
 
 /** The group chat: header, the Chat and Announcements sections, the bar under them and the sheets. */

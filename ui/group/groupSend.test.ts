@@ -1,4 +1,4 @@
-import { aGroup } from "../../tests/exampleData";
+import { aGroup, aPickedPhoto } from "../../tests/exampleData";
 import { ApiError } from "../../backend/errors";
 import type { NewMessageBody } from "../../wire";
 import { createGroupSend, type GroupSendDeps, type SendContext } from "./groupSend";
@@ -80,14 +80,14 @@ describe("sending a text", () => {
 describe("sending a photo", () => {
   it("uploads at the group's place and posts a fresh message with the media id", async () => {
     const { send, posted, uploads } = fakeSend();
-    await send.sendPhoto({ uri: "x" }, context({ group: locating }));
+    await send.sendPhoto(aPickedPhoto(), context({ group: locating }));
     expect(uploads).toEqual(["Mikocheni"]);
     expect(posted).toEqual([{ clientMessageId: "uuid-1", text: "", mediaIds: ["media-1"], coordinate: { latitude: -6.77123, longitude: 39.24567 } }]);
   });
 
   it("uploads nothing while too unavailable", async () => {
     const { send, posted, uploads } = fakeSend();
-    await expect(send.sendPhoto({ uri: "x" }, context({ tooUnavailable: true }))).rejects.toThrow("must be Public or higher");
+    await expect(send.sendPhoto(aPickedPhoto(), context({ tooUnavailable: true }))).rejects.toThrow("must be Public or higher");
     expect(uploads).toEqual([]);
     expect(posted).toEqual([]);
   });
@@ -98,7 +98,7 @@ describe("sending a photo", () => {
     { failure: new ApiError("NETWORK_ERROR", 0), sentence: "Could not connect. Check your internet and try again." },
   ])("an upload failure reads $sentence", async ({ failure, sentence }) => {
     const { send, posted } = fakeSend({ uploadFailure: failure });
-    await expect(send.sendPhoto({ uri: "x" }, context())).rejects.toThrow(sentence);
+    await expect(send.sendPhoto(aPickedPhoto(), context())).rejects.toThrow(sentence);
     expect(posted).toEqual([]);
   });
 });

@@ -18,10 +18,12 @@ export interface SearchFieldProps {
   /** The box around the field, when the screen sets it apart from the kit's rounded one. */
   style?: StyleProp<ViewStyle>;
   inputStyle?: StyleProp<TextStyle>;
+  /** The most characters the field takes: what the service reads of a search. */
+  maxLength?: number;
 }
 
 /** The search field of every searchable list: the glyph, the input and, when asked for, the cross. */
-export function SearchField({ value, onChangeText, label, testID, onClear, autoFocus, style, inputStyle }: SearchFieldProps) {
+export function SearchField({ value, onChangeText, label, testID, onClear, autoFocus, style, inputStyle, maxLength }: SearchFieldProps) {
   const { t } = useI18n();
   return (
     <View style={style ?? styles.search}>
@@ -34,6 +36,7 @@ export function SearchField({ value, onChangeText, label, testID, onClear, autoF
         aria-label={t(label)}
         placeholderTextColor={C.muted}
         autoFocus={autoFocus}
+        maxLength={maxLength}
         autoCorrect={false}
         autoCapitalize="none"
         returnKeyType="search"

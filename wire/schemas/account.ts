@@ -75,5 +75,7 @@ export const CLIENT_CONFIG = {
     minimumAppBuilds: { type: "object", additionalProperties: { type: "integer" } },
     // The policy version a new account accepts at sign-up.
     policyVersion: { type: "integer" },
+    // Whether the assistant can translate a message; absent from older services, read as no.
+    assistantTranslates: { type: "boolean" },
   },
 } as const;

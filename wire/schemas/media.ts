@@ -27,5 +27,12 @@ export const COMPLETED_MEDIA = {
   type: "object",
   required: ["id", "url", "mimeType", "sizeBytes"],
   additionalProperties: false,
-  properties: { id: { type: "string" }, url: { type: "string" }, mimeType: { type: "string" }, sizeBytes: { type: "integer" } },
+  properties: {
+    id: { type: "string" },
+    url: { type: "string" },
+    // The small version the message list shows.
+    smallUrl: { type: "string" },
+    mimeType: { type: "string" },
+    sizeBytes: { type: "integer" },
+  },
 } as const;

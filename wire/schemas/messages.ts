@@ -8,6 +8,8 @@ export const MESSAGE_MEDIA = {
     id: { type: "string" },
     // Fetched with the bearer token.
     url: { type: "string" },
+    // The small version for the message list (longest side 480 px), fetched the same way; older services send none.
+    smallUrl: { type: "string" },
   },
 } as const;
 
