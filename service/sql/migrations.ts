@@ -4,14 +4,12 @@
 // real numbers (REAL; DOUBLE PRECISION, since PostgreSQL's REAL would round positions) and
 // the ids the database numbers itself.
 //
-// How this list meets the embedded databases made before it: its steps 1 to 7 are the
-// steps the service has always run on SQLite (`db/schema.ts`), with the same numbers and,
-// on SQLite, the very same SQL. An embedded database records the last step it took in
-// `PRAGMA user_version`, as before, so a file at version 7 takes nothing from here and a
-// file at version 5 takes steps 6 and 7, whichever of the two lists runs. The tests build
-// one file from each list and compare every table, column and index, so the two cannot
-// drift apart while both are in use. A new step is added here (and, until every store
-// reads through this layer, to `db/schema.ts` as well), never by editing an old one.
+// How this list meets the embedded databases made before it: its steps are the steps the
+// service has always run on SQLite, with the same numbers and, on SQLite, the very same
+// SQL. An embedded database records the last step it took in `PRAGMA user_version`, as
+// before, so a file at version 7 takes nothing it already has and
+// a file at version 5 takes steps 6 onwards. The synchronous store's `db/schema.ts` reads
+// its steps from this list. A new step is added here, never by editing an old one.
 // PostgreSQL records its steps in the table `schema_migrations`.
 
 export interface ColumnTypes {
