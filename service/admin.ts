@@ -112,7 +112,8 @@ function main(args: readonly string[]): number {
         return 1;
     }
   } finally {
-    db.close();
+    // Opened without a checkpoint worker, so the file is let go before this returns.
+    void db.close();
   }
 }
 

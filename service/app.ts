@@ -176,7 +176,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
       log,
     });
   } catch (error) {
-    db.close();
+    await db.close();
     throw error;
   }
   const { tickets } = shared;
@@ -370,7 +370,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
     await photosCleaned;
     await ctx.passwords.close();
     await closing.close();
-    db.close();
+    await db.close();
   });
   await app.ready();
   return app;

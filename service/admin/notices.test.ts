@@ -42,8 +42,8 @@ beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), "notices-"));
 });
 
-afterEach(() => {
-  for (const db of opened.splice(0)) db.close();
+afterEach(async () => {
+  await Promise.all(opened.splice(0).map((db) => db.close()));
   rmSync(dir, { recursive: true, force: true });
 });
 

@@ -35,7 +35,8 @@ parentPort.on("message", () => {
 `;
 
 export interface Checkpointer {
-  stop(): void;
+  /** Resolves once the worker has closed its connection, so the file can be moved or removed. */
+  stop(): Promise<void>;
 }
 
 /**
@@ -49,11 +50,16 @@ export function startCheckpointer(raw: BetterSqlite3.Database, path: string): Ch
     workerData: { driver, path, intervalMs: INTERVAL_MS, truncateAt: TRUNCATE_AT_PAGES },
   });
   let stopping = false;
+  let exited = false;
+  const exit = new Promise<void>((resolve) => worker.once("exit", () => resolve()));
   const fallBack = () => {
     if (!stopping && raw.open) raw.pragma("wal_autocheckpoint = 1000");
   };
   worker.on("error", fallBack);
-  worker.on("exit", fallBack);
+  worker.on("exit", () => {
+    exited = true;
+    fallBack();
+  });
   worker.unref();
   raw.pragma(`wal_autocheckpoint = ${FINISH_AT_PAGES}`);
   // When the log starts over, its file shrinks back to this size.
@@ -61,7 +67,8 @@ export function startCheckpointer(raw: BetterSqlite3.Database, path: string): Ch
   return {
     stop() {
       stopping = true;
-      worker.postMessage("stop");
+      if (!exited) worker.postMessage("stop");
+      return exit;
     },
   };
 }

@@ -30,14 +30,14 @@ describe("the database file", () => {
     expect(db.version()).toBe(before);
     db.run("UPDATE notes SET body = 'changed' WHERE id = 1");
     expect(db.version()).not.toBe(before);
-    db.close();
+    await db.close();
 
     const again = openDatabase(path, MIGRATIONS);
     expect(num(again.one("SELECT COUNT(*) AS n FROM notes") ?? {}, "n")).toBe(2400);
-    again.close();
+    await again.close();
   });
 
-  it("keeps the write-ahead log near 16 MB under writes that never pause", () => {
+  it("keeps the write-ahead log near 16 MB under writes that never pause", async () => {
     const path = join(dir, "busy.db");
     const db = openDatabase(path, MIGRATIONS, { checkpointInBackground: true });
     const body = "x".repeat(1000);
@@ -49,7 +49,7 @@ describe("the database file", () => {
       });
       largest = Math.max(largest, statSync(`${path}-wal`).size);
     }
-    db.close();
+    await db.close();
     expect(largest).toBeLessThan(24 * 1024 * 1024);
   });
 });

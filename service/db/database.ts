@@ -18,7 +18,8 @@ export interface Database {
   /** Runs `work` in one transaction; nothing awaits inside, so no other request interleaves. */
   transaction<T>(work: () => T): T;
   exec(script: string): void;
-  close(): void;
+  /** Resolves once no connection of this process holds the file any more. */
+  close(): Promise<void>;
   readonly path: string;
   /**
    * Changes whenever anything was written, by this process or another one on the same
@@ -76,10 +77,11 @@ export function openDatabase(path: string, migrations: readonly Migration[], opt
       writes += 1;
       outside(() => raw.exec(script));
     },
-    close: () => {
-      checkpointer?.stop();
+    close: async () => {
+      const stopped = checkpointer?.stop();
       statements.clear();
       if (raw.open) raw.close();
+      await stopped;
     },
   };
   migrate(db, raw, migrations);

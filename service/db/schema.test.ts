@@ -18,10 +18,10 @@ it("fills the kept member counts of a database made before they were kept", () =
                ('empty', 'Empty', 'neighbourhood', -6.8, 39.2, 1500, 'public', 'open', NULL, 1, 1);
       INSERT INTO memberships (group_id, account_id, state, role, created_at)
         VALUES ('busy', 'a', 'active', 'owner', 1), ('busy', 'b', 'active', 'member', 1), ('busy', 'c', 'pending', 'member', 1);`);
-    old.close();
+    void old.close();
     const db = openDatabase(path, MIGRATIONS);
     const counts = db.all(`SELECT id, member_count FROM groups ORDER BY id`).map((row) => [text(row, "id"), num(row, "member_count")]);
-    db.close();
+    void db.close();
     expect(counts).toEqual([
       ["busy", 2],
       ["empty", 0],

@@ -61,7 +61,7 @@ export async function openDataLayer(storage: Storage, options: OpenOptions = {})
   const engine =
     storage.engine === "sqlite"
       ? openSqlite(storage.path, owner, options)
-      : { ...(await openPostgres(storage.url, where, owner, options)), close: () => undefined };
+      : { ...(await openPostgres(storage.url, where, owner, options)), close: () => Promise.resolve() };
   const db = new Kysely<Tables>({ dialect: engine.dialect });
   return {
     engine: storage.engine,
@@ -70,8 +70,9 @@ export async function openDataLayer(storage: Storage, options: OpenOptions = {})
     transaction: (work) => db.transaction().execute((trx) => markTransaction(owner, () => work(trx))),
     lockRows: (query) => (storage.engine === "postgres" ? query.forUpdate() : query),
     close: async () => {
-      engine.close();
+      const stopped = engine.close();
       await db.destroy();
+      await stopped;
     },
   };
 }

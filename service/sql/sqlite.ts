@@ -82,7 +82,8 @@ export interface SqliteOpenOptions {
 
 export interface SqliteEngine {
   dialect: SqliteDialect;
-  close(): void;
+  /** Resolves once the background checkpoint has let go of the file. */
+  close(): Promise<void>;
 }
 
 /** Opens the file, brings its schema to the newest version, and gives the dialect over it. */
@@ -107,6 +108,8 @@ export function openSqlite(path: string, owner: symbol, options: SqliteOpenOptio
   }
   return {
     dialect: new ImmediateSqliteDialect(new ImmediateSqliteDriver(raw, owner, options.clock)),
-    close: () => checkpointer?.stop(),
+    close: async () => {
+      await checkpointer?.stop();
+    },
   };
 }
