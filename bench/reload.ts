@@ -18,6 +18,7 @@ import { buildService } from "../service/app";
 import { createAccount } from "../service/auth/accounts";
 import { startSession } from "../service/auth/sessions";
 import { setPreference } from "../service/contract/preferences";
+import type { Queries } from "../service/db/database";
 import { addMemberJoined } from "../service/groups/announcementStore";
 import { insertGroup, putMembership, touchGroup } from "../service/groups/store";
 
@@ -52,21 +53,21 @@ interface TabsResult {
 /** The service with one group of MEMBERS members, each joined as the join route does it. */
 async function serve(): Promise<void> {
   const scratch = mkdtempSync(join(tmpdir(), "zemora-reload-"));
-  const app = await buildService({ databasePath: join(scratch, "zemora.db"), codeSender: { send() {} }, log: (line) => console.error(line) });
+  const app = await buildService({ storage: { engine: "sqlite", path: join(scratch, "zemora.db") }, codeSender: { send() {} }, log: (line) => console.error(line) });
   await app.listen({ port: 0, host: "127.0.0.1" });
   const db = app.zemora.db;
   const now = Date.now();
-  const person = (i: number) =>
+  const person = (q: Queries, i: number) =>
     createAccount(
-      db,
+      q,
       { displayName: `Jirani ${i}`, passwordHash: null, identities: [{ provider: "email", identifier: `jirani${i}@bench.example` }], acceptedPolicyVersion: 1, verified: true },
       now,
     );
-  const ownerId = person(0);
+  const ownerId = await person(db, 0);
   const groupId = randomUUID();
-  const memberTokens = db.transaction(() => {
-    insertGroup(
-      db,
+  const memberTokens = await db.transaction(async (tx) => {
+    await insertGroup(
+      tx,
       {
         id: groupId,
         name: "Kariakoo Neighbours",
@@ -81,15 +82,16 @@ async function serve(): Promise<void> {
       },
       now,
     );
-    const joined = Array.from({ length: MEMBERS - 1 }, (_, i) => {
-      const id = person(i + 1);
-      putMembership(db, groupId, id, "active", 0, now);
-      setPreference(db, id, "neighbourhood", true);
-      addMemberJoined(db, groupId, id, now);
-      touchGroup(db, groupId, now);
-      return startSession(db, id, "bench", now).accessToken;
-    });
-    return [startSession(db, ownerId, "bench", now).accessToken, ...joined];
+    const joined: string[] = [];
+    for (let i = 0; i < MEMBERS - 1; i++) {
+      const id = await person(tx, i + 1);
+      await putMembership(tx, groupId, id, "active", 0, now);
+      await setPreference(tx, id, "neighbourhood", true);
+      await addMemberJoined(tx, groupId, id, now);
+      await touchGroup(tx, groupId, now);
+      joined.push((await startSession(tx, id, "bench", now)).accessToken);
+    }
+    return [(await startSession(tx, ownerId, "bench", now)).accessToken, ...joined];
   });
   const served: Served = {
     port: (app.server.address() as AddressInfo).port,
@@ -120,7 +122,7 @@ async function reload(api: string, groupId: string, token: string): Promise<{ re
     await reply.arrayBuffer();
     return !reply.ok;
   };
-  const first = await Promise.all([get("me/groups?limit=100"), get("direct/conversations?limit=100"), get("me/availability")]);
+  const first = await Promise.all([get("me/groups?limit=100"), await get("direct/conversations?limit=100"), await get("me/availability")]);
   const latest = await get(`groups/${groupId}/messages?limit=1`);
   return { requests: 4, failures: [...first, latest].filter((failed) => failed).length };
 }

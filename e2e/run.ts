@@ -156,7 +156,7 @@ async function main(): Promise<number> {
   mkdirSync(ARTIFACTS, { recursive: true });
   const scratch = mkdtempSync(join(tmpdir(), "zemora-e2e-"));
   const app = await buildService({
-    databasePath: join(scratch, "zemora.db"),
+    storage: { engine: "sqlite", path: join(scratch, "zemora.db") },
     mediaDir: join(scratch, "media"),
     webRoot: DIST,
     testControls: true,

@@ -1,5 +1,7 @@
+import { num } from "../db/rows";
+import type { Queries } from "../db/database";
 import type { AssistantEngine } from "../assistant/engine";
-import type { FastifyInstance, onRequestHookHandler } from "fastify";
+import type { FastifyInstance, onRequestAsyncHookHandler } from "fastify";
 
 import type { Account, ClientConfig, Envelope } from "../../wire";
 import { ACCOUNT, CLIENT_CONFIG, envelopeOf, NO_CONTENT } from "../../wire/schemas";
@@ -26,19 +28,19 @@ export function versionOf(header: string | undefined): number | null {
 
 export interface AccountHooks {
   /** Runs inside the deletion, for data that other families keep. */
-  onDelete: ((accountId: string, now: number) => void)[];
+  onDelete: ((tx: Queries, accountId: string, now: number) => Promise<void> | void)[];
 }
 
 export function meRoutes(
   server: FastifyInstance,
   ctx: ServiceContext,
-  signedIn: onRequestHookHandler,
+  signedIn: onRequestAsyncHookHandler,
   hooks: AccountHooks,
   assistant: Pick<AssistantEngine, "translates">,
 ): void {
   const api = typedRoutes(server);
-  const record = (accountId: string) => {
-    const account = accountRecord(ctx.db, accountId);
+  const record = async (accountId: string) => {
+    const account = await accountRecord(ctx.db, accountId);
     if (!account) throw notFound();
     return account;
   };
@@ -47,7 +49,7 @@ export function meRoutes(
     data: { minimumAppBuilds: ctx.config.minimumAppBuilds, policyVersion: ctx.config.policyVersion, assistantTranslates: assistant.translates === true },
   }) satisfies Envelope<ClientConfig>);
 
-  api.get("/me", { onRequest: signedIn, schema: { response: ACCOUNT_REPLY } }, async (request) => ({ data: record(callerOf(request).accountId) }) satisfies Envelope<Account>);
+  api.get("/me", { onRequest: signedIn, schema: { response: ACCOUNT_REPLY } }, async (request) => ({ data: await record(callerOf(request).accountId) }) satisfies Envelope<Account>);
 
   api.patch(
     "/me",
@@ -62,14 +64,16 @@ export function meRoutes(
       const { accountId } = callerOf(request);
       const displayName = displayNameOf(request.body.displayName, RENAME_MAX);
       const expected = versionOf(request.headers["if-match"]);
-      const changed = ctx.db.transaction(() => {
-        const current = record(accountId);
-        if (expected !== null && expected !== current.version) return false;
-        rename(ctx.db, accountId, displayName);
+      const changed = await ctx.db.transaction(async (tx) => {
+        // Locked until the rename, so two renames against one version cannot both pass.
+        const current = await tx.one(`SELECT version FROM accounts WHERE id = ? AND deleted_at IS NULL${ctx.db.forUpdate}`, accountId);
+        if (!current) throw notFound();
+        if (expected !== null && expected !== num(current, "version")) return false;
+        await rename(tx, accountId, displayName);
         return true;
       });
       if (!changed) throw new ServiceError(412, "VERSION_MISMATCH");
-      return { data: record(accountId) } satisfies Envelope<Account>;
+      return { data: await record(accountId) } satisfies Envelope<Account>;
     },
   );
 
@@ -90,16 +94,16 @@ export function meRoutes(
       const { accountId } = callerOf(request);
       // The same allowance as signing in: a stolen access token must not become a password oracle.
       const reservation = await reservePasswordTry(ctx, passwordSubject(null, accountId), request.ip);
-      const good = await ctx.passwords.verify(request.body.password, passwordHashOf(ctx.db, accountId)).catch(async (error: unknown) => {
+      const good = await ctx.passwords.verify(request.body.password, await passwordHashOf(ctx.db, accountId)).catch(async (error: unknown) => {
         await reservation.giveBack();
         throw error;
       });
       if (!good) throw new ServiceError(403, "REAUTHENTICATION_FAILED");
       await reservation.giveBack();
       const now = ctx.now();
-      ctx.db.transaction(() => {
-        for (const onDelete of hooks.onDelete) onDelete(accountId, now);
-        deleteAccount(ctx.db, accountId, now);
+      await ctx.db.transaction(async (tx) => {
+        for (const onDelete of hooks.onDelete) await onDelete(tx, accountId, now);
+        await deleteAccount(tx, accountId, now);
       });
       return reply.code(204).send();
     },

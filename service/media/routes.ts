@@ -1,11 +1,11 @@
 import { createHash, randomUUID } from "node:crypto";
 
-import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestHookHandler } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from "fastify";
 
 import type { CompletedMedia, Envelope, UploadTicket } from "../../wire";
 import { COMPLETED_MEDIA, envelopeOf, UPLOAD_TICKET } from "../../wire/schemas";
 import type { ServiceContext } from "../context";
-import type { Database } from "../db/database";
+import type { Database, Queries } from "../db/database";
 import { num, optText, text } from "../db/rows";
 import { otherParticipant } from "../direct/store";
 import { isActiveMember } from "../groups/records";
@@ -40,14 +40,14 @@ const PHOTO = { content: Object.fromEntries(UPLOAD_TYPES.map((type) => [type, { 
 const SMALL_PHOTO = { content: { "image/jpeg": { schema: { description: "the small version's bytes" } } } } as const;
 
 /** Whether an account belongs to the conversation a photo is for. */
-export function inScope(db: Database, purpose: string, scopeId: string, accountId: string): boolean {
-  return purpose === "group_message" ? isActiveMember(db, scopeId, accountId) : otherParticipant(db, scopeId, accountId) !== null;
+export async function inScope(db: Database, purpose: string, scopeId: string, accountId: string): Promise<boolean> {
+  return purpose === "group_message" ? await isActiveMember(db, scopeId, accountId) : await otherParticipant(db, scopeId, accountId) !== null;
 }
 
 export function mediaRoutes(
   server: FastifyInstance,
   ctx: ServiceContext,
-  signedIn: onRequestHookHandler,
+  signedIn: onRequestAsyncHookHandler,
   store: MediaStore,
   options: { maxPixels: number },
 ): void {
@@ -77,7 +77,7 @@ export function mediaRoutes(
     async (request, reply) => {
       const { accountId } = callerOf(request);
       const body = request.body;
-      if (!inScope(ctx.db, body.purpose, body.scopeId, accountId)) throw new ServiceError(403, "MEDIA_SCOPE_FORBIDDEN");
+      if (!await inScope(ctx.db, body.purpose, body.scopeId, accountId)) throw new ServiceError(403, "MEDIA_SCOPE_FORBIDDEN");
       await spend(limits, [
         { key: `uploads:${accountId}`, allowance: allowances.uploadsPerAccount },
         { key: `upload-bytes:${accountId}`, allowance: allowances.uploadBytesPerAccount, amount: body.sizeBytes },
@@ -86,9 +86,9 @@ export function mediaRoutes(
       const token = newSecret("zup");
       const now = ctx.now();
       const expiresAt = now + UPLOAD_LIFE_MS;
-      dropStaleUploads(ctx.db, now - 24 * 60 * 60 * 1000);
-      dropUnusedPhotos(ctx.db, store, now);
-      registerUpload(
+      await dropStaleUploads(ctx.db, now - 24 * 60 * 60 * 1000);
+      await dropUnusedPhotos(ctx.db, store, now);
+      await registerUpload(
         ctx.db,
         {
           id,
@@ -120,10 +120,10 @@ export function mediaRoutes(
 
   api.post("/media/:id/complete", { onRequest: signedIn, schema: { params: idParams, response: { 200: envelopeOf(COMPLETED_MEDIA) } } }, async (request) => {
     const { accountId } = callerOf(request);
-    const row = ownMedia(ctx.db, request.params.id, accountId);
+    const row = await ownMedia(ctx.db, request.params.id, accountId);
     if (!row) throw notFound();
     if (text(row, "state") === "registered") throw new ServiceError(409, "UPLOAD_INCOMPLETE");
-    markComplete(ctx.db, request.params.id);
+    await markComplete(ctx.db, request.params.id);
     return {
       data: {
         id: request.params.id,
@@ -137,11 +137,11 @@ export function mediaRoutes(
 
   /** The photo's bytes when the caller may see it: its sender before it is sent, the conversation's members after. */
   async function viewableFull(id: string, accountId: string): Promise<{ bytes: Buffer; mimeType: string }> {
-    const row = uploadedMedia(ctx.db, id);
+    const row = await uploadedMedia(ctx.db, id);
     if (!row) throw notFound();
     const attached = optText(row, "message_id") !== null;
     const mayView = attached
-      ? optText(row, "message_state") === "visible" && inScope(ctx.db, text(row, "purpose"), text(row, "scope_id"), accountId)
+      ? optText(row, "message_state") === "visible" && await inScope(ctx.db, text(row, "purpose"), text(row, "scope_id"), accountId)
       : text(row, "owner_id") === accountId;
     // A photo outside the caller's conversations answers as if it did not exist.
     if (!mayView) throw notFound();
@@ -185,7 +185,7 @@ function sendPhoto(request: FastifyRequest, reply: FastifyReply, bytes: Buffer, 
 }
 
 /** Lets an account's photos go with it. */
-export function forgetMedia(db: Database, store: MediaStore, accountId: string): void {
-  for (const id of mediaIdsOf(db, accountId)) store.remove(id);
-  deleteMediaOf(db, accountId);
+export async function forgetMedia(db: Queries, store: MediaStore, accountId: string): Promise<void> {
+  for (const id of await mediaIdsOf(db, accountId)) store.remove(id);
+  await deleteMediaOf(db, accountId);
 }
