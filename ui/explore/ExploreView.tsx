@@ -57,7 +57,7 @@ export function ExploreView(props: ExploreViewProps) {
               onPress={() => onChoose(entry)}
               style={[own.tile, selected && own.tileSelected]}
             >
-              <Ionicons name={entry.icon} size={18} color={selected ? C.white : C.teal} />
+              <Ionicons aria-hidden name={entry.icon} size={18} color={selected ? C.white : C.teal} />
               <Text numberOfLines={1} style={[own.tileText, selected && own.tileTextSelected]}>
                 {t(entry.label)}
               </Text>
@@ -95,7 +95,7 @@ function BusinessListing({ row, icon, onCall, onDirections }: { row: BusinessRow
   return (
     <View testID="business-row" style={own.listing}>
       <View style={styles.rowIcon}>
-        <Ionicons name={icon} size={20} color={C.teal} />
+        <Ionicons aria-hidden name={icon} size={20} color={C.teal} />
       </View>
       <View style={own.text}>
         {/* The whole name, on two lines where it needs them: the buttons go under it. */}
@@ -140,7 +140,7 @@ function BusinessListing({ row, icon, onCall, onDirections }: { row: BusinessRow
 function Action({ text, spoken, icon, onPress, testID }: { text: string; spoken: string; icon: IconName; onPress(): void; testID: string }) {
   return (
     <Pressable testID={testID} accessibilityRole="button" aria-label={spoken} onPress={onPress} hitSlop={tapSlop(44)} style={own.action}>
-      <Ionicons name={icon} size={16} color={C.tealDark} />
+      <Ionicons aria-hidden name={icon} size={16} color={C.tealDark} />
       <Text numberOfLines={1} style={own.actionText}>
         {text}
       </Text>

@@ -22,7 +22,7 @@ export function GroupJoin({ group, join }: GroupJoinProps) {
   return (
     <ScrollView contentContainerStyle={own.body}>
       <View testID="group-join" style={own.card}>
-        <Ionicons name="people-outline" size={28} color={C.tealDark} />
+        <Ionicons aria-hidden name="people-outline" size={28} color={C.tealDark} />
         <Text style={own.facts}>
           {group.placeLabel ? `${t(members.text, members.params)} · ${group.placeLabel}` : t(members.text, members.params)}
         </Text>

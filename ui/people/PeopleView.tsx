@@ -30,9 +30,9 @@ export function PeopleView({ mode, people, error, opening, placeRow, onRetry, on
       {placeRow}
       {mode !== null && mode !== "public" ? (
         <Pressable testID="people-go-public" accessibilityRole="button" onPress={onGoPublic} hitSlop={tapSlop(44)} style={own.prompt}>
-          <Ionicons name="eye-off-outline" size={20} color={C.navy} />
+          <Ionicons aria-hidden name="eye-off-outline" size={20} color={C.navy} />
           <Text style={own.promptText}>{t(reminder)}</Text>
-          <Ionicons name="chevron-forward" size={18} color={C.muted} />
+          <Ionicons aria-hidden name="chevron-forward" size={18} color={C.muted} />
         </Pressable>
       ) : null}
       {error ? <Problem text={error} onRetry={onRetry} testID="people-problem" /> : null}
