@@ -48,7 +48,7 @@ export function PeopleView({ mode, people, error, opening, placeRow, onRetry, on
               <View testID={`person-${person.id}`} style={styles.row}>
                 <Avatar name={person.displayName} size={48} />
                 <View style={own.text}>
-                  <Text testID="person-name" numberOfLines={2} style={own.name}>
+                  <Text testID="nearby-person-name" numberOfLines={2} style={own.name}>
                     {person.displayName}
                   </Text>
                   <Text style={own.distance}>{t("About {distance}", { distance: distanceText(person.distanceMeters) })}</Text>
