@@ -87,7 +87,7 @@ export function mediaRoutes(
       const now = ctx.now();
       const expiresAt = now + UPLOAD_LIFE_MS;
       dropStaleUploads(ctx.db, now - 24 * 60 * 60 * 1000);
-      dropUnusedPhotos(ctx.db, store, now);
+      await dropUnusedPhotos(ctx.db, store, now);
       registerUpload(
         ctx.db,
         {
@@ -146,7 +146,7 @@ export function mediaRoutes(
     // A photo outside the caller's conversations answers as if it did not exist.
     if (!mayView) throw notFound();
     // A photo kept from before uploads were cleaned is cleaned before it is ever served.
-    const bytes = num(row, "cleaned") ? store.get(id) : await cleanStoredPhoto(ctx.db, store, id, text(row, "mime_type"), options.maxPixels);
+    const bytes = num(row, "cleaned") ? await store.get(id) : await cleanStoredPhoto(ctx.db, store, id, text(row, "mime_type"), options.maxPixels);
     if (!bytes) throw notFound();
     return { bytes, mimeType: text(row, "mime_type") };
   }
@@ -162,11 +162,11 @@ export function mediaRoutes(
     const { id } = request.params;
     const { bytes: full } = await viewableFull(id, accountId);
     // Photos uploaded before small versions were made get theirs on first asking.
-    let small = store.get(id, "small");
+    let small = await store.get(id, "small");
     if (!small) {
       small = await smallImage(full).catch(() => null);
       if (!small) throw notFound();
-      store.put(id, small, "small");
+      await store.put(id, small, "small");
     }
     return sendPhoto(request, reply, small, "image/jpeg");
   });
@@ -184,8 +184,14 @@ function sendPhoto(request: FastifyRequest, reply: FastifyReply, bytes: Buffer, 
   return reply.header("Content-Type", mimeType).send(bytes);
 }
 
-/** Lets an account's photos go with it. */
-export function forgetMedia(db: Database, store: MediaStore, accountId: string): void {
-  for (const id of mediaIdsOf(db, accountId)) store.remove(id);
+/**
+ * Lets an account's photos go with it: the records inside the account's deletion, and the
+ * bytes by what it gives back, once the deletion is kept.
+ */
+export function forgetMedia(db: Database, store: MediaStore, accountId: string): () => Promise<void> {
+  const ids = mediaIdsOf(db, accountId);
   deleteMediaOf(db, accountId);
+  return async () => {
+    for (const id of ids) await store.remove(id);
+  };
 }
