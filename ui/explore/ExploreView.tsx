@@ -1,6 +1,6 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
 import { Fragment, type ReactNode } from "react";
-import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
+import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from "react-native";
 
 import { useI18n } from "../../i18n";
 import { distanceText } from "../../live/place/placeDistance";
@@ -92,6 +92,8 @@ export function ExploreView(props: ExploreViewProps) {
 function BusinessListing({ row, icon, onCall, onDirections }: { row: BusinessRow; icon: IconName } & Pick<ExploreViewProps, "onCall" | "onDirections">) {
   const { t } = useI18n();
   const line = [distanceText(row.distanceMeters), row.kind].filter((part) => part).join(" · ");
+  // On a narrow phone the number and "Directions" do not fit one row: directions become its glyph.
+  const narrow = useWindowDimensions().width < NARROW_WIDTH;
   return (
     <View testID="business-row" style={own.listing}>
       <View style={styles.rowIcon}>
@@ -122,7 +124,7 @@ function BusinessListing({ row, icon, onCall, onDirections }: { row: BusinessRow
             ) : null}
             {row.mapLink ? (
               <Action
-                text={t("Directions")}
+                text={narrow ? "" : t("Directions")}
                 spoken={t("Directions to {name}", { name: row.name })}
                 icon="navigate-outline"
                 onPress={() => onDirections(row)}
@@ -136,14 +138,18 @@ function BusinessListing({ row, icon, onCall, onDirections }: { row: BusinessRow
   );
 }
 
-/** An outlined button with a glyph and a text; the spoken name says which business it is for. */
+const NARROW_WIDTH = 360;
+
+/** An outlined button with a glyph and a text, or the glyph alone; the spoken name says which business it is for. */
 function Action({ text, spoken, icon, onPress, testID }: { text: string; spoken: string; icon: IconName; onPress(): void; testID: string }) {
   return (
-    <Pressable testID={testID} accessibilityRole="button" aria-label={spoken} onPress={onPress} hitSlop={tapSlop(44)} style={own.action}>
-      <Ionicons aria-hidden name={icon} size={16} color={C.tealDark} />
-      <Text numberOfLines={1} style={own.actionText}>
-        {text}
-      </Text>
+    <Pressable testID={testID} accessibilityRole="button" aria-label={spoken} onPress={onPress} hitSlop={tapSlop(44)} style={[own.action, !text && own.iconAction]}>
+      <Ionicons aria-hidden name={icon} size={text ? 16 : 20} color={C.tealDark} />
+      {text ? (
+        <Text numberOfLines={1} style={own.actionText}>
+          {text}
+        </Text>
+      ) : null}
     </Pressable>
   );
 }
@@ -181,6 +187,7 @@ const own = StyleSheet.create({
     borderColor: C.tealDark,
     flexShrink: 0,
   },
+  iconAction: { width: 44, paddingHorizontal: 0, justifyContent: "center" },
   // A whole tap target in the browser too, where hitSlop does nothing; the glyph stays at the field's edge.
   actionText: { color: C.tealDark, fontSize: 14, fontWeight: "700" },
   source: { color: C.muted, fontSize: 12, textAlign: "center", marginTop: 12 },
