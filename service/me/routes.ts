@@ -26,9 +26,12 @@ export function versionOf(header: string | undefined): number | null {
   return match ? Number(match[1]) : Number.NaN;
 }
 
+/** What is left to do once an account's deletion is kept: bytes that live outside the database. */
+export type AfterDeletion = () => Promise<void>;
+
 export interface AccountHooks {
-  /** Runs inside the deletion, for data that other families keep. */
-  onDelete: ((tx: Queries, accountId: string, now: number) => Promise<void> | void)[];
+  /** Runs inside the deletion, for data that other families keep; what it gives back runs after. */
+  onDelete: ((tx: Queries, accountId: string, now: number) => Promise<void | AfterDeletion> | void | AfterDeletion)[];
 }
 
 export function meRoutes(
@@ -101,10 +104,16 @@ export function meRoutes(
       if (!good) throw new ServiceError(403, "REAUTHENTICATION_FAILED");
       await reservation.giveBack();
       const now = ctx.now();
-      await ctx.db.transaction(async (tx) => {
-        for (const onDelete of hooks.onDelete) await onDelete(tx, accountId, now);
+      const afterwards = await ctx.db.transaction(async (tx) => {
+        const steps: (void | AfterDeletion)[] = [];
+        for (const onDelete of hooks.onDelete) steps.push(await onDelete(tx, accountId, now));
         await deleteAccount(tx, accountId, now);
+        return steps;
       });
+      for (const step of afterwards) {
+        // The account is gone either way; bytes that could not be removed are only logged.
+        await step?.().catch((error: unknown) => ctx.log(`removing a deleted account's files failed: ${error instanceof Error ? error.message : "unknown error"}`));
+      }
       return reply.code(204).send();
     },
   );
