@@ -1,4 +1,7 @@
 import { randomBytes } from "node:crypto";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 
 import pg from "pg";
 
@@ -44,5 +47,18 @@ export async function testStorage(env: NodeJS.ProcessEnv = process.env): Promise
   return {
     storage: { engine: "postgres", url: url.toString() },
     drop: () => onServer(serverUrl, (client) => client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)).then(() => undefined),
+  };
+}
+
+/**
+ * Storage that several test services open at once, as instances share one database: a file
+ * on SQLite (two connections), a database on the shared server on PostgreSQL.
+ */
+export async function sharedTestStorage(env: NodeJS.ProcessEnv = process.env): Promise<TestStorage> {
+  if (testsRunOnPostgres(env)) return testStorage(env);
+  const folder = mkdtempSync(join(tmpdir(), "zemora-shared-"));
+  return {
+    storage: { engine: "sqlite", path: join(folder, "zemora.db") },
+    drop: async () => rmSync(folder, { recursive: true, force: true, maxRetries: 10 }),
   };
 }
