@@ -137,7 +137,7 @@ export interface ServiceOptions {
   logRequests?: boolean;
   /** Allowances other than the defaults (security/allowances.ts). */
   limits?: AllowanceLimits;
-  /** Where allowances are counted; this process's memory by default. */
+  /** Where allowances are counted; by default Redis when `redis` is given, this process's memory otherwise. */
   limitStore?: LimitStore;
   /** Password hashing's worker threads and how many hashes may wait for one. */
   hashing?: { workers?: number; maxWaiting?: number };

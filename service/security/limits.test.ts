@@ -42,6 +42,18 @@ describe.each(stores)("the %s limit store", (_name, makeStore) => {
     expect(await granted(claim("bytes", 100, 10))).toBe(true);
   });
 
+  it("keeps the sum of the amounts in the window as spends leave it and are given back", async () => {
+    await store.reserve([claim("sum", 100, 60)]);
+    clock.advance(10_000);
+    const later = await store.reserve([claim("sum", 100, 30)]);
+    clock.advance(50_000);
+    expect(await granted(claim("sum", 100, 70))).toBe(true);
+    expect(await granted(claim("sum", 100, 1))).toBe(false);
+    if (later.granted) await later.reservation.giveBack();
+    expect(await granted(claim("sum", 100, 30))).toBe(true);
+    expect(await granted(claim("sum", 100, 1))).toBe(false);
+  });
+
   it("takes back what a reservation gives back, once, and nothing spent by others", async () => {
     const first = await store.reserve([claim("k", 2), claim("l", 5)]);
     if (!first.granted) throw new Error("refused");
@@ -80,9 +92,20 @@ describe.each(stores)("the %s limit store", (_name, makeStore) => {
     const store = redisLimitStore(redis.client(), prefix, Date.now);
     await store.reserve([claim(scopedKey("tries", "10.0.0.1"), 5), { key: "bytes", allowance: { limit: 100, windowMs: 3_600_000 }, amount: 7 }]);
     const keys = await redis.client().keys(`${prefix}*`);
-    expect(keys.sort()).toEqual([`${prefix}l:bytes`, `${prefix}l:tries@10.0.0.1`, `${prefix}l@:tries`]);
+    expect(keys.sort()).toEqual([`${prefix}l+:bytes`, `${prefix}l+:tries@10.0.0.1`, `${prefix}l:bytes`, `${prefix}l:tries@10.0.0.1`, `${prefix}l@:tries`]);
     const lives = await Promise.all(keys.map((key) => redis.client().pttl(key)));
     for (const life of lives) expect(life).toBeGreaterThan(0);
     expect(Math.max(...lives)).toBeLessThanOrEqual(3_600_000);
+  });
+
+  it("sums the spends again when their counter is gone, as a memory policy may evict it", async () => {
+    const prefix = redis.prefix();
+    const store = redisLimitStore(redis.client(), prefix, Date.now);
+    await store.reserve([claim("bytes", 100, 60)]);
+    await store.reserve([claim("bytes", 100, 30)]);
+    await redis.client().del(`${prefix}l+:bytes`);
+    expect((await store.reserve([claim("bytes", 100, 11)])).granted).toBe(false);
+    expect((await store.reserve([claim("bytes", 100, 10)])).granted).toBe(true);
+    expect(await redis.client().pttl(`${prefix}l+:bytes`)).toBeGreaterThan(0);
   });
 });
