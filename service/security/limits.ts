@@ -41,6 +41,18 @@ export interface LimitStore {
   clear(): Promise<void>;
 }
 
+/** A reservation whose give-back runs at most once, however often it is asked. */
+export function givenBackOnce(giveBack: () => Promise<void>): Reservation {
+  let open = true;
+  return {
+    async giveBack() {
+      if (!open) return;
+      open = false;
+      await giveBack();
+    },
+  };
+}
+
 const SCOPE = "@";
 
 /** A key counted apart for each `part` (a client address) under `key`, and forgotten with it. */
@@ -127,23 +139,18 @@ export function memoryLimitStore(now: () => number): LimitStore {
         return { key: claim.key, event };
       });
       sweep();
-      let open = true;
       return {
         granted: true,
-        reservation: {
-          async giveBack() {
-            if (!open) return;
-            open = false;
-            for (const { key, event } of made) {
-              const entry = ledgers.get(key);
-              const index = entry?.events.lastIndexOf(event) ?? -1;
-              if (!entry || index < 0) continue;
-              entry.events.splice(index, 1);
-              entry.total -= event.amount;
-              if (entry.events.length === 0) ledgers.delete(key);
-            }
-          },
-        },
+        reservation: givenBackOnce(async () => {
+          for (const { key, event } of made) {
+            const entry = ledgers.get(key);
+            const index = entry?.events.lastIndexOf(event) ?? -1;
+            if (!entry || index < 0) continue;
+            entry.events.splice(index, 1);
+            entry.total -= event.amount;
+            if (entry.events.length === 0) ledgers.delete(key);
+          }
+        }),
       };
     },
     async forget(keys) {

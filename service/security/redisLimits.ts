@@ -3,7 +3,7 @@ import { randomUUID } from "node:crypto";
 import type Redis from "ioredis";
 
 import { clearPrefix } from "../realtime/redisTickets";
-import { type LimitStore, scopesOf } from "./limits";
+import { givenBackOnce, type LimitStore, scopesOf } from "./limits";
 
 // Each key's spends are a sorted set scored by time; a member is "<reservation>.<claim>|<amount>",
 // unique to its reservation so that giving back removes exactly what was spent. Beside it
@@ -127,17 +127,12 @@ export function redisLimitStore(redis: Redis, prefix: string, now: () => number)
       const args = claims.flatMap((claim, i) => [claim.allowance.limit, claim.allowance.windowMs, amounts[i] ?? 1, scopes[i]?.length ?? 0]);
       const wait = Number(await redis.eval(RESERVE, keys.length, ...keys, spends, sums, indexes, now(), reservation, claims.length, ...args));
       if (wait > 0) return { granted: false, retryAfterMs: wait };
-      let open = true;
+      const members = amounts.map((amount, i) => `${reservation}.${i + 1}|${amount}`);
       return {
         granted: true,
-        reservation: {
-          async giveBack() {
-            if (!open) return;
-            open = false;
-            const members = amounts.map((amount, i) => `${reservation}.${i + 1}|${amount}`);
-            await redis.eval(GIVE_BACK, claims.length, ...claims.map((claim) => claim.key), spends, sums, ...members);
-          },
-        },
+        reservation: givenBackOnce(async () => {
+          await redis.eval(GIVE_BACK, claims.length, ...claims.map((claim) => claim.key), spends, sums, ...members);
+        }),
       };
     },
     async forget(keys) {
