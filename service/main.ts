@@ -6,7 +6,7 @@
 // ASSISTANT ("rules", or "openai" with ASSISTANT_URL, ASSISTANT_MODEL and ASSISTANT_KEY), MAX_CONNECTIONS (what the open-file limit allows),
 // TRUST_PROXY (none), and the limits and timeouts listed in README's settings table.
 // DATABASE_URL (postgres://…: PostgreSQL shared by several instances instead of the embedded file),
-// REDIS_URL (realtime shared by several instances; only with DATABASE_URL, a shared database).
+// REDIS_URL (realtime and every windowed limit shared by several instances; only with DATABASE_URL, a shared database).
 import { existsSync, mkdirSync } from "node:fs";
 import { networkInterfaces } from "node:os";
 import { join, resolve } from "node:path";
