@@ -91,11 +91,14 @@ async function main(): Promise<void> {
   if (settings.host === "0.0.0.0") for (const address of lanAddresses()) console.log(`  On this network: http://${address}:${settings.port}/`);
   console.log(`  API ${local}/api/v1, realtime ${local.replace(/^http/, "ws")}/api/v1/realtime, data in ${storage.engine === "sqlite" ? settings.dataDir : describeStorage(storage)}${photosApart}`);
   console.log(`  The Expo dev server at ${settings.devOrigin} may call the API too.`);
-  const data = shippedData();
-  const password = settings.demoPassword ?? data.defaultDemoPassword;
-  console.log(`\nDemo sign-ins (password "${password}"${firstRun ? "" : ", as set when the database was made"}):`);
-  for (const account of data.demoAccounts) {
-    console.log(`  ${account.displayName.padEnd(20)} ${account.email.padEnd(28)} ${account.phone}${account.identityVerified ? "" : "  (not yet verified)"}`);
+  // A shared database never gets the demo, so its sign-ins are not offered there.
+  if (storage.engine === "sqlite") {
+    const data = shippedData();
+    const password = settings.demoPassword ?? data.defaultDemoPassword;
+    console.log(`\nDemo sign-ins (password "${password}"${firstRun ? "" : ", as set when the database was made"}):`);
+    for (const account of data.demoAccounts) {
+      console.log(`  ${account.displayName.padEnd(20)} ${account.email.padEnd(28)} ${account.phone}${account.identityVerified ? "" : "  (not yet verified)"}`);
+    }
   }
   console.log("\nCodes for verification and password resets appear here as [sms] and [email] lines. Ctrl-C stops.\n");
 }
