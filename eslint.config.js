@@ -30,7 +30,7 @@ module.exports = defineConfig([
     files: ["service/**/*.ts"],
     languageOptions: {
       parser: require("@typescript-eslint/parser"),
-      parserOptions: { projectService: true, tsconfigRootDir: __dirname },
+      parserOptions: { projectService: true, tsconfigRootDir: require("node:path").dirname(require.resolve("./package.json")) },
     },
     plugins: { "@typescript-eslint": require("@typescript-eslint/eslint-plugin") },
     rules: {
