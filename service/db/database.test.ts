@@ -66,4 +66,34 @@ describe("the database file", () => {
     expect(await db.one("SELECT 1 FROM meta WHERE key = 'kept?'")).toBeUndefined();
     await db.close();
   });
+
+  it("runs another request's statements outside an open transaction: they wait for it, and never see or join what it rolls back", async () => {
+    const db = await openDatabase({ engine: "sqlite", path: ":memory:" });
+    let letGo = () => {};
+    const held = new Promise<void>((resolve) => (letGo = resolve));
+    let open = () => {};
+    const opened = new Promise<void>((resolve) => (open = resolve));
+    const rolledBack = db.transaction(async (tx) => {
+      await tx.run(NOTE, "undone", "yes");
+      open();
+      await held;
+      throw new Error("changed its mind");
+    });
+    await opened;
+    const order: string[] = [];
+    const read = db.one("SELECT COUNT(*) AS n FROM meta WHERE key = 'undone'").then((row) => (order.push("read"), row));
+    const write = db.run(NOTE, "other", "kept").then((result) => (order.push("write"), result));
+    await pause(5);
+    expect(order).toEqual([]);
+    letGo();
+    await expect(rolledBack).rejects.toThrow("changed its mind");
+    expect(num((await read) ?? {}, "n")).toBe(0);
+    expect((await write).changes).toBe(1);
+    expect(await db.all("SELECT key FROM meta WHERE key IN ('undone', 'other')")).toEqual([{ key: "other" }]);
+    // With the connection free again, statements run at once and in order.
+    const [first, second] = await Promise.all([db.run(NOTE, "a", "1"), db.one("SELECT value FROM meta WHERE key = 'a'")]);
+    expect(first.changes).toBe(1);
+    expect(second).toEqual({ value: "1" });
+    await db.close();
+  });
 });

@@ -1,4 +1,4 @@
-import { CompiledQuery, type Kysely } from "kysely";
+import { CompiledQuery, type Kysely, type QueryResult } from "kysely";
 
 import { openDataLayer, type DataLayer, type Engine, type OpenOptions as LayerOptions } from "../sql/dataLayer";
 import type { Storage } from "../sql/storage";
@@ -53,9 +53,14 @@ export interface Database extends Queries {
 export type OpenOptions = LayerOptions;
 
 type Runner = Pick<Kysely<Tables>, "executeQuery">;
+/** A query run without waiting for the connection, or undefined when it has to wait. */
+type AtOnce = (query: CompiledQuery) => QueryResult<Row> | undefined;
 
-function queriesOn(runner: Runner, text: (sql: string) => string, wrote: () => void, forUpdate: string): Queries {
-  const execute = (sql: string, params: SqlValue[]) => runner.executeQuery<Row>(CompiledQuery.raw(text(sql), params));
+function queriesOn(runner: Runner, atOnce: AtOnce, text: (sql: string) => string, wrote: () => void, forUpdate: string): Queries {
+  const execute = async (sql: string, params: SqlValue[]) => {
+    const query = CompiledQuery.raw(text(sql), params);
+    return atOnce(query) ?? (await runner.executeQuery<Row>(query));
+  };
   return {
     forUpdate,
     one: async (sql, ...params) => (await execute(sql, params)).rows[0],
@@ -91,14 +96,14 @@ export async function openDatabase(storage: Storage, options: OpenOptions = {}):
     writes += 1;
   };
   const forUpdate = postgres ? " FOR UPDATE" : "";
-  const outer = queriesOn(layer.db, text, wrote, forUpdate);
+  const outer = queriesOn(layer.db, (query) => layer.atOnce<Row>(query), text, wrote, forUpdate);
   return {
     ...outer,
     engine: layer.engine,
     where: layer.where,
     inMemory: storage.engine === "sqlite" && storage.path === ":memory:",
     layer,
-    transaction: (work) => layer.transaction((trx) => work(queriesOn(trx, text, wrote, forUpdate))),
+    transaction: (work) => layer.transaction((trx) => work(queriesOn(trx, () => undefined, text, wrote, forUpdate))),
     version: () => {
       const others = layer.otherWrites();
       return others === null ? null : `${writes}:${others}`;

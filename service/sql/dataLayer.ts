@@ -1,4 +1,4 @@
-import { Kysely, type Transaction } from "kysely";
+import { Kysely, type CompiledQuery, type QueryResult, type Transaction } from "kysely";
 
 import type { Clock } from "./busy";
 import { markTransaction } from "./guard";
@@ -47,6 +47,12 @@ export interface DataLayer {
    * Null on PostgreSQL, where nothing tells one instance that another one wrote.
    */
   otherWrites(): number | null;
+  /**
+   * SQLite: runs a query outside any transaction at once when the connection is free, instead
+   * of queueing for it; undefined when it must queue (always on PostgreSQL). Saves the queue's
+   * round of promises on the many one-statement reads of a request.
+   */
+  atOnce<R>(query: CompiledQuery): QueryResult<R> | undefined;
   close(): Promise<void>;
 }
 
@@ -66,7 +72,7 @@ export async function openDataLayer(storage: Storage, options: OpenOptions = {})
   const engine =
     storage.engine === "sqlite"
       ? openSqlite(storage.path, owner, options)
-      : { ...(await openPostgres(storage.url, where, owner, options)), dataVersion: null, close: () => Promise.resolve() };
+      : { ...(await openPostgres(storage.url, where, owner, options)), dataVersion: null, atOnce: null, close: () => Promise.resolve() };
   const db = new Kysely<Tables>({ dialect: engine.dialect });
   return {
     engine: storage.engine,
@@ -75,6 +81,7 @@ export async function openDataLayer(storage: Storage, options: OpenOptions = {})
     transaction: (work) => db.transaction().execute((trx) => markTransaction(owner, () => work(trx))),
     lockRows: (query) => (storage.engine === "postgres" ? query.forUpdate() : query),
     otherWrites: () => engine.dataVersion?.() ?? null,
+    atOnce: (query) => engine.atOnce?.(query),
     close: async () => {
       const stopped = engine.close();
       await db.destroy();

@@ -2,14 +2,14 @@ import BetterSqlite3 from "better-sqlite3";
 import { CompiledQuery, SqliteDialect, SqliteDriver, type DatabaseConnection, type Driver, type QueryResult, type SqliteDatabase } from "kysely";
 
 import { startCheckpointer, type Checkpointer } from "../db/checkpointer";
-import { waitPatiently, type Clock } from "./busy";
+import { isBusy, waitPatiently, type Clock } from "./busy";
 import { refuseInsideTransaction } from "./guard";
 import { migrateSqlite } from "./migrate";
 
 const STATEMENTS_KEPT = 1000;
 
 /** Statements prepared once and reused (the builders make the same few texts over and over). */
-function preparedOnce(raw: BetterSqlite3.Database): SqliteDatabase {
+function preparedOnce(raw: BetterSqlite3.Database): SqliteDatabase & { prepare(sql: string): BetterSqlite3.Statement } {
   const statements = new Map<string, BetterSqlite3.Statement>();
   return {
     prepare(sql) {
@@ -34,26 +34,40 @@ function preparedOnce(raw: BetterSqlite3.Database): SqliteDatabase {
  * another connection made no change and is tried again. Inside a transaction the lock is
  * already ours, so there is nothing to wait for.
  */
-function patientConnection(inner: DatabaseConnection, raw: BetterSqlite3.Database, clock: Clock | undefined): DatabaseConnection {
+function patientConnection(inner: DatabaseConnection, raw: BetterSqlite3.Database, clock: Clock | undefined, reading: ReadCount): DatabaseConnection {
   return {
     executeQuery: <R>(query: CompiledQuery): Promise<QueryResult<R>> =>
       raw.inTransaction ? inner.executeQuery<R>(query) : waitPatiently(() => inner.executeQuery<R>(query), clock),
-    streamQuery: <R>(query: CompiledQuery, chunkSize?: number) => inner.streamQuery<R>(query, chunkSize),
+    streamQuery: async function* <R>(query: CompiledQuery, chunkSize?: number) {
+      reading.open += 1;
+      try {
+        yield* inner.streamQuery<R>(query, chunkSize);
+      } finally {
+        reading.open -= 1;
+      }
+    },
   };
+}
+
+/** Reads streamed from the connection and not yet finished: no other statement may run meanwhile. */
+interface ReadCount {
+  open: number;
 }
 
 class ImmediateSqliteDriver extends SqliteDriver {
   constructor(
     private readonly raw: BetterSqlite3.Database,
+    statements: SqliteDatabase,
     private readonly owner: symbol,
     private readonly clock: Clock | undefined,
+    private readonly reading: ReadCount,
   ) {
-    super({ database: preparedOnce(raw) });
+    super({ database: statements });
   }
 
   override async acquireConnection(): Promise<DatabaseConnection> {
     refuseInsideTransaction(this.owner);
-    return patientConnection(await super.acquireConnection(), this.raw, this.clock);
+    return patientConnection(await super.acquireConnection(), this.raw, this.clock, this.reading);
   }
 
   // IMMEDIATE takes the write lock at the start: a transaction that reads, then writes what
@@ -84,6 +98,15 @@ export interface SqliteEngine {
   dialect: SqliteDialect;
   /** Changes when another connection (another process) commits a write to the file. */
   dataVersion(): number;
+  /**
+   * Runs one statement of its own (not part of a transaction) at once, without queueing for
+   * the connection, when nothing is under way on it: no transaction open (a statement run
+   * now would become part of it), no read being streamed, and the file not busy. Undefined
+   * when it cannot; the caller then queues for the connection as usual. Each statement of
+   * the engine is run whole before anything else runs, so between two requests' statements
+   * this changes nothing but the time they wait.
+   */
+  atOnce<R>(query: CompiledQuery): QueryResult<R> | undefined;
   /** Resolves once the background checkpoint has let go of the file. */
   close(): Promise<void>;
 }
@@ -109,9 +132,26 @@ export function openSqlite(path: string, owner: symbol, options: SqliteOpenOptio
     throw error;
   }
   const dataVersion = raw.prepare("PRAGMA data_version").pluck();
+  const statements = preparedOnce(raw);
+  const reading: ReadCount = { open: 0 };
   return {
-    dialect: new ImmediateSqliteDialect(new ImmediateSqliteDriver(raw, owner, options.clock)),
+    dialect: new ImmediateSqliteDialect(new ImmediateSqliteDriver(raw, statements, owner, options.clock, reading)),
     dataVersion: () => (raw.open ? Number(dataVersion.get()) : 0),
+    atOnce: <R>(query: CompiledQuery): QueryResult<R> | undefined => {
+      // The outer handle used inside a transaction of this engine fails here as it does when queued.
+      refuseInsideTransaction(owner);
+      if (!raw.open || raw.inTransaction || reading.open > 0) return undefined;
+      const statement = statements.prepare(query.sql);
+      try {
+        if (statement.reader) return { rows: statement.all(query.parameters) as R[] };
+        const { changes, lastInsertRowid } = statement.run(query.parameters);
+        return { rows: [], numAffectedRows: BigInt(changes), insertId: BigInt(lastInsertRowid) };
+      } catch (error) {
+        // Another process holds the lock: queue, and wait for it patiently there.
+        if (isBusy(error)) return undefined;
+        throw error;
+      }
+    },
     close: async () => {
       await checkpointer?.stop();
     },
