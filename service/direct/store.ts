@@ -83,9 +83,7 @@ export async function conversationRecord(db: Queries, conversationId: string, vi
 }
 
 export async function conversationsOf(db: Queries, viewerId: string, limit: number): Promise<DirectConversation[]> {
-  // Read whole and cut here: on SQLite an ORDER BY with a LIMIT opens a temporary b-tree, which
-  // costs more than reading the few conversations of one person (see groupReader's mine).
-  return (await db.all(`${SELECT} ORDER BY COALESCE(c.last_message_at, c.created_at) DESC, c.id`, viewerId)).slice(0, limit).map(record);
+  return (await db.all(`${SELECT} ORDER BY COALESCE(c.last_message_at, c.created_at) DESC, c.id LIMIT ?`, viewerId, limit)).map(record);
 }
 
 /** Counts a new message in its conversation; writing in it also means having seen it. */

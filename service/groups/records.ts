@@ -143,8 +143,8 @@ export function groupReader(db: Queries, categories: readonly GroupCategory[], v
     const chosen = await preferences;
     return (slug) => chosen.get(slug) ?? true;
   };
-  const select = async (where: string, ...params: SqlValue[]) => shown(await db.all(`${GROUP_SELECT} ${where}`, viewerId, ...params));
-  const shown = async (rows: Row[]) => {
+  const select = async (where: string, ...params: SqlValue[]) => {
+    const rows = await db.all(`${GROUP_SELECT} ${where}`, viewerId, ...params);
     const on = await preferenceOn();
     return rows.map((row) => viewed(row, on));
   };
@@ -154,11 +154,7 @@ export function groupReader(db: Queries, categories: readonly GroupCategory[], v
       const row = await db.one(`${FACTS_SELECT} WHERE g.id = ?`, viewerId, groupId);
       return row ? viewed(row, await preferenceOn()) : null;
     },
-    // An account belongs to few groups, so they are all read and the first ones kept: on SQLite
-    // an ORDER BY with a LIMIT keeps its best rows in a temporary b-tree, and opening that costs
-    // ten times what the whole query costs without it (the Chats tab asks for this on every notice).
-    mine: async (limit) =>
-      shown((await db.all(`${GROUP_SELECT} WHERE m.account_id IS NOT NULL ORDER BY g.updated_at DESC, g.id`, viewerId)).slice(0, limit)),
+    mine: (limit) => select(`WHERE m.account_id IS NOT NULL ORDER BY g.updated_at DESC, g.id LIMIT ?`, limit),
     inBox: (box, limit) =>
       select(
         // Members, then recent activity, decide which groups are candidates: new empty ones come last.

@@ -63,6 +63,20 @@ onEachEngine("the data layer", ({ engine, fresh }) => {
     await expect(migrateStorage(storage)).rejects.toThrow(sentence);
   });
 
+  it("pages with LIMIT and OFFSET values bound afresh on every run, from the builder and from SQL text", async () => {
+    const layer = await instance(await fresh());
+    await layer.db.insertInto("groups").values(times(5, (i) => group(`g${i}`))).execute();
+    const page = (limit: number, offset: number) =>
+      layer.db.selectFrom("groups").select("id").orderBy("id").limit(limit).offset(offset).execute();
+    const text = async (limit: number, offset: number) =>
+      (await sql<{ id: string }>`SELECT id FROM groups ORDER BY id LIMIT ${limit} OFFSET ${offset}`.execute(layer.db)).rows;
+    for (const read of [page, text]) {
+      expect((await read(2, 0)).map((row) => row.id)).toEqual(["g0", "g1"]);
+      expect((await read(2, 3)).map((row) => row.id)).toEqual(["g3", "g4"]);
+      expect((await read(10, 1)).map((row) => row.id)).toEqual(["g1", "g2", "g3", "g4"]);
+    }
+  });
+
   it("reads times, counts and sums as numbers", async () => {
     const layer = await instance(await fresh());
     await layer.db.insertInto("groups").values([

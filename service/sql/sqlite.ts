@@ -8,6 +8,17 @@ import { migrateSqlite } from "./migrate";
 
 const STATEMENTS_KEPT = 1000;
 
+// SQLite built with STAT4 (better-sqlite3 is) lets the planner weigh the value of a LIMIT or
+// OFFSET that is a bare parameter, and so compiles the statement again every time a value is
+// bound to it: a list query then costs five times its run (100 us against 20 us for my
+// groups). The same parameter as an expression is bound as before and compiled once.
+const BARE_LIMIT = /\b(LIMIT|OFFSET)\s+\?/gi;
+
+/** The statement's text with each bare LIMIT or OFFSET parameter made an expression of it. */
+export function compiledOnceText(sql: string): string {
+  return sql.replace(BARE_LIMIT, (_, word: string) => `${word} CAST(? AS INTEGER)`);
+}
+
 /** Statements prepared once and reused (the builders make the same few texts over and over). */
 function preparedOnce(raw: BetterSqlite3.Database): SqliteDatabase & { prepare(sql: string): BetterSqlite3.Statement } {
   const statements = new Map<string, BetterSqlite3.Statement>();
@@ -15,7 +26,7 @@ function preparedOnce(raw: BetterSqlite3.Database): SqliteDatabase & { prepare(s
     prepare(sql) {
       let statement = statements.get(sql);
       if (!statement) {
-        statement = raw.prepare(sql);
+        statement = raw.prepare(compiledOnceText(sql));
         // A list of many `IN (?, ?, …)` lengths would grow this without end.
         if (statements.size >= STATEMENTS_KEPT) statements.delete(statements.keys().next().value ?? "");
         statements.set(sql, statement);
