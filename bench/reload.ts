@@ -3,9 +3,10 @@
 // conversations and my availability at once, then the group's latest message (its chat count
 // moved). The figure is the wall time of all 10,000 reloads, with the service's CPU time beside.
 //
-// The service runs in a child process (this file with --serve) on a SQLite file, and the reloads
-// come from a few client processes (this file with --tabs), so that neither the members' join
-// set-up nor the load generator shares the service's event loop.
+// The service runs in a child process (this file with --serve) on a SQLite file, or on the
+// empty PostgreSQL database given as DATABASE_URL, and the reloads come from a few client
+// processes (this file with --tabs), so that neither the members' join set-up nor the load
+// generator shares the service's event loop.
 import { spawn, type ChildProcess } from "node:child_process";
 import { randomUUID } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
@@ -21,6 +22,7 @@ import { setPreference } from "../service/contract/preferences";
 import type { Queries } from "../service/db/database";
 import { addMemberJoined } from "../service/groups/announcementStore";
 import { insertGroup, putMembership, touchGroup } from "../service/groups/store";
+import type { Storage } from "../service/sql/storage";
 
 /** The owner and the members: every one of them has the Chats tab open. */
 const MEMBERS = 10_000;
@@ -50,10 +52,16 @@ interface TabsResult {
   failures: number;
 }
 
+/** A SQLite file in the scratch folder, or the empty PostgreSQL database in DATABASE_URL. */
+function storage(scratch: string): Storage {
+  const url = process.env.DATABASE_URL;
+  return url ? { engine: "postgres", url } : { engine: "sqlite", path: join(scratch, "zemora.db") };
+}
+
 /** The service with one group of MEMBERS members, each joined as the join route does it. */
 async function serve(): Promise<void> {
   const scratch = mkdtempSync(join(tmpdir(), "zemora-reload-"));
-  const app = await buildService({ storage: { engine: "sqlite", path: join(scratch, "zemora.db") }, codeSender: { send() {} }, log: (line) => console.error(line) });
+  const app = await buildService({ storage: storage(scratch), codeSender: { send() {} }, log: (line) => console.error(line) });
   await app.listen({ port: 0, host: "127.0.0.1" });
   const db = app.zemora.db;
   const now = Date.now();
@@ -203,7 +211,7 @@ async function main(): Promise<void> {
     const serviceCpuS = ((await cpu()) - cpuBefore) / 1000;
 
     const reloads = served.memberTokens.length;
-    console.log(`\nThe reload after one message in a ${MEMBERS}-member group (one instance, SQLite)`);
+    console.log(`\nThe reload after one message in a ${MEMBERS}-member group (one instance, ${process.env.DATABASE_URL ? "PostgreSQL" : "SQLite"})`);
     console.log(`  ${reloads} Chats-tab reloads, ${results.requests} requests (${results.failures} failed), ${CLIENTS * TABS_PER_CLIENT} tabs at once`);
     console.log(`  ${seconds.toFixed(1)} s, ${serviceCpuS.toFixed(1)} s of service CPU, ${((serviceCpuS * 1e6) / results.requests).toFixed(0)} us of CPU per request`);
     console.log(`  goal at most ${GOAL_S} s: ${seconds <= GOAL_S && results.failures === 0 ? "ok" : "MISSED"} (${BEFORE_S} s before the counts were kept)`);
