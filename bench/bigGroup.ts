@@ -1,0 +1,60 @@
+import { randomUUID } from "node:crypto";
+
+import { createAccount } from "../service/auth/accounts";
+import { startSession } from "../service/auth/sessions";
+import { setPreference } from "../service/contract/preferences";
+import type { Database } from "../service/db/database";
+import { addMemberJoined } from "../service/groups/announcementStore";
+import { insertGroup, putMembership, touchGroup } from "../service/groups/store";
+
+/** A group whose members are signed in, the owner first. */
+export interface BigGroup {
+  groupId: string;
+  memberIds: string[];
+  /** Access tokens, in the order of `memberIds`. */
+  memberTokens: string[];
+}
+
+/**
+ * A group of `size` verified members (the owner included), each joined as the join route does
+ * it and signed in. Made in the database directly: signing thousands up through the routes
+ * would hit the sign-up limits and spend minutes on password hashes.
+ */
+export function addBigGroup(db: Database, size: number, now: number): BigGroup {
+  const person = (i: number) =>
+    createAccount(
+      db,
+      { displayName: `Jirani ${i}`, passwordHash: null, identities: [{ provider: "email", identifier: `jirani${i}@bench.example` }], acceptedPolicyVersion: 1, verified: true },
+      now,
+    );
+  const groupId = randomUUID();
+  return db.transaction(() => {
+    const ownerId = person(0);
+    insertGroup(
+      db,
+      {
+        id: groupId,
+        name: "Kariakoo Neighbours",
+        description: "News and help for the neighbourhood",
+        category: "neighbourhood",
+        placeLabel: "Kariakoo, Ilala",
+        centre: { latitude: -6.8162, longitude: 39.2757 },
+        radiusMeters: 1500,
+        visibility: "public",
+        joinMode: "open",
+        ownerId,
+      },
+      now,
+    );
+    const memberIds = [ownerId];
+    for (let i = 1; i < size; i++) {
+      const id = person(i);
+      putMembership(db, groupId, id, "active", 0, now);
+      setPreference(db, id, "neighbourhood", true);
+      addMemberJoined(db, groupId, id, now);
+      touchGroup(db, groupId, now);
+      memberIds.push(id);
+    }
+    return { groupId, memberIds, memberTokens: memberIds.map((id) => startSession(db, id, "bench", now).accessToken) };
+  });
+}
