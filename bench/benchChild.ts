@@ -14,8 +14,9 @@ export interface BenchChild {
   stop(): Promise<void>;
 }
 
-export function benchChild(file: string, args: readonly string[] = []): BenchChild {
-  const started = spawn(process.execPath, [...process.execArgv, file, ...args], { stdio: ["pipe", "pipe", "inherit"] });
+/** `nodeFlags` go to Node itself, as `--expose-gc` for a process whose memory is measured. */
+export function benchChild(file: string, args: readonly string[] = [], nodeFlags: readonly string[] = []): BenchChild {
+  const started = spawn(process.execPath, [...nodeFlags, ...process.execArgv, file, ...args], { stdio: ["pipe", "pipe", "inherit"] });
   const waiting: ((line: string) => void)[] = [];
   const unread: string[] = [];
   createInterface({ input: started.stdout! }).on("line", (line) => {
