@@ -46,24 +46,28 @@ async function main(): Promise<void> {
     console.warn(existsSync(join(DIST, "index.html")) ? "The web build failed; serving the previous one." : "The web build failed; serving the API only.");
   }
 
-  let cluster: LocalCluster | null = null;
-  let stopping = false;
-  const stop = (why: string, code: number) => {
-    if (stopping) return;
-    stopping = true;
-    console.log(`\n${why}: stopping the instances, Redis and PostgreSQL...`);
-    void (cluster?.stop() ?? Promise.resolve()).finally(() => process.exit(code));
-  };
-  for (const signal of ["SIGINT", "SIGTERM", "SIGHUP"] as const) process.on(signal, () => stop(signal, 0));
-
   console.log(`Starting a cluster of ${ports.length} instances (${ports.map((port) => instanceUrl(host, port)).join(", ")})...`);
-  cluster = await startLocalCluster({
+  const starting = startLocalCluster({
     ports,
     host,
     env: process.env,
     entry: join(__dirname, "main.ts"),
     write: (line) => console.log(line),
   });
+  let stopping = false;
+  const stop = (why: string, code: number) => {
+    if (stopping) return;
+    stopping = true;
+    console.log(`\n${why}: stopping the instances, Redis and PostgreSQL...`);
+    // A cluster still starting is stopped once it has started; one that failed has stopped itself.
+    void starting
+      .then((cluster) => cluster.stop())
+      .catch(() => undefined)
+      .finally(() => process.exit(code));
+  };
+  for (const signal of ["SIGINT", "SIGTERM", "SIGHUP"] as const) process.on(signal, () => stop(signal, 0));
+
+  const cluster = await starting;
   if (stopping) return;
   printCluster(cluster, host);
   for (const instance of cluster.instances) {
