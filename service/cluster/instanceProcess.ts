@@ -1,6 +1,7 @@
 import { type ChildProcess, spawn } from "node:child_process";
 import { createInterface } from "node:readline";
 import type { Readable } from "node:stream";
+import { pathToFileURL } from "node:url";
 
 // One service instance in a child process of its own: the entry `npm start` runs, with the
 // environment its cluster gives it, its output prefixed with its name so the [sms] and
@@ -21,7 +22,7 @@ export interface InstanceProcess {
 
 export interface InstanceStart {
   name: string;
-  /** The entry to run, a TypeScript file run the way this process runs. */
+  /** The entry to run, a TypeScript file. */
   entry: string;
   env: NodeJS.ProcessEnv;
   /** Where it is reached, for the readiness check and the printed address. */
@@ -53,7 +54,8 @@ async function waitUntilListening(url: string, child: ChildProcess): Promise<voi
 export async function startInstance(start: InstanceStart): Promise<InstanceProcess> {
   // Its own process group: a Ctrl-C at the terminal reaches the cluster alone, which stops the
   // instances before the database servers they use.
-  const child = spawn(process.execPath, [...process.execArgv, start.entry], {
+  // TypeScript through tsx's loader in the instance's own process, however this one was started.
+  const child = spawn(process.execPath, ["--import", pathToFileURL(require.resolve("tsx")).href, start.entry], {
     env: start.env,
     stdio: ["ignore", "pipe", "pipe"],
     detached: true,
