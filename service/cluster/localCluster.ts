@@ -74,7 +74,8 @@ export async function startLocalCluster(options: ClusterOptions): Promise<LocalC
   };
 
   try {
-    const postgres = await startPostgres({ parent: folder, detached: true });
+    // Without the disk flushes: the cluster's data goes with its folder anyway.
+    const postgres = await startPostgres({ parent: folder, detached: true, fast: true });
     cleanups.push(() => postgres.stop());
     const databaseUrl = await postgres.createDatabase("zemora");
     options.write(`PostgreSQL on port ${postgres.port}`);
