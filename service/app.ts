@@ -125,7 +125,7 @@ export interface ServiceOptions {
   maxConnections?: number;
   /** What answers the Ask tab; the rule-based helper by default. A function gets the business directory. */
   assistant?: AssistantEngine | ((directory: Directory) => AssistantEngine);
-  /** Where uploaded photos are kept; in memory when absent. */
+  /** The directory uploaded photos are kept in, which instances of the service may share; in memory when absent. */
   mediaDir?: string;
   /** The origin put into upload and photo addresses; by default the one each request came to. */
   publicUrl?: string;
@@ -308,7 +308,16 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
     log(`cleaning stored photos stopped: ${error instanceof Error ? error.message : "unknown error"}`);
     return 0;
   });
-  const unusedPhotoSweep = setInterval(() => dropUnusedPhotos(db, mediaStore, now()), ONE_HOUR);
+  // One sweep at a time; closing waits for the one under way.
+  let photoSweep: Promise<void> = Promise.resolve();
+  const unusedPhotoSweep = setInterval(() => {
+    photoSweep = photoSweep
+      .then(async () => {
+        await dropUnusedPhotos(db, mediaStore, now());
+        await mediaStore.tidy(ONE_HOUR);
+      })
+      .catch((error: unknown) => log(`sweeping photos failed: ${error instanceof Error ? error.message : "unknown error"}`));
+  }, ONE_HOUR);
   unusedPhotoSweep.unref();
   const accountHooks: AccountHooks = {
     onDelete: [
@@ -368,6 +377,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
   app.addHook("onClose", async () => {
     clearInterval(unusedPhotoSweep);
     await photosCleaned;
+    await photoSweep;
     await ctx.passwords.close();
     await closing.close();
     await db.close();

@@ -1,7 +1,7 @@
 // `npm start`: the local service with the web app, on one origin.
 //
 // Settings (environment): PORT (8080), HOST (localhost; 0.0.0.0 lets a phone on the same
-// network in), DATA_DIR (./data), DEV_ORIGIN (http://localhost:8081, the Expo dev server),
+// network in), DATA_DIR (./data), MEDIA_DIR (DATA_DIR/media), DEV_ORIGIN (http://localhost:8081, the Expo dev server),
 // POLICY_VERSION (1), MINIMUM_APP_BUILDS ("app.id=42,..."), DEMO_PASSWORD, PUBLIC_URL,
 // ASSISTANT ("rules", or "openai" with ASSISTANT_URL, ASSISTANT_MODEL and ASSISTANT_KEY), MAX_CONNECTIONS (what the open-file limit allows),
 // TRUST_PROXY (none), and the limits and timeouts listed in README's settings table.
@@ -46,7 +46,7 @@ async function main(): Promise<void> {
     databasePath,
     webRoot,
     allowedOrigin: settings.devOrigin,
-    mediaDir: join(settings.dataDir, "media"),
+    mediaDir: settings.mediaDir,
     policyVersion: settings.policyVersion,
     minimumAppBuilds: settings.minimumAppBuilds,
     demoPassword: settings.demoPassword,
@@ -84,10 +84,11 @@ async function main(): Promise<void> {
 
   await app.listen({ port: settings.port, host: settings.host });
   const local = `http://${settings.host === "0.0.0.0" ? "localhost" : settings.host}:${settings.port}`;
+  const photosApart = settings.mediaDir === join(settings.dataDir, "media") ? "" : `, photos in ${settings.mediaDir}`;
   console.log("");
   console.log(`ZemoraChat is running. Open ${local}/ in a browser${webRoot ? "" : " (no web build: API only)"}.`);
   if (settings.host === "0.0.0.0") for (const address of lanAddresses()) console.log(`  On this network: http://${address}:${settings.port}/`);
-  console.log(`  API ${local}/api/v1, realtime ${local.replace(/^http/, "ws")}/api/v1/realtime, data in ${settings.dataDir}`);
+  console.log(`  API ${local}/api/v1, realtime ${local.replace(/^http/, "ws")}/api/v1/realtime, data in ${settings.dataDir}${photosApart}`);
   console.log(`  The Expo dev server at ${settings.devOrigin} may call the API too.`);
   const data = shippedData();
   const password = settings.demoPassword ?? data.defaultDemoPassword;

@@ -15,6 +15,14 @@ describe("the service's settings", () => {
     expect(readSettings(env({}))).toMatchObject({ limits: {}, trustProxy: [], uploadTimeoutMs: undefined });
   });
 
+  it.each([
+    [{ DATA_DIR: "/srv/zemora" }, "/srv/zemora/media"],
+    [{ DATA_DIR: "/srv/zemora", MEDIA_DIR: "/mnt/photos" }, "/mnt/photos"],
+    [{ DATA_DIR: "/srv/zemora", MEDIA_DIR: "" }, "/srv/zemora/media"],
+  ])("keeps photos, with %o, in %s", (values, mediaDir) => {
+    expect(readSettings(env(values)).mediaDir).toBe(mediaDir);
+  });
+
   it.each(["localhost", "10.0.0.0/x", "10.0.0"])("refuses a trusted proxy that is not an address or a range: %s", (entry) => {
     expect(() => parseProxies(entry)).toThrow();
   });

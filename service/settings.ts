@@ -1,4 +1,4 @@
-import { resolve } from "node:path";
+import { join, resolve } from "node:path";
 
 import { addressMatcher } from "./http/addresses";
 import { ALLOWANCES, type AllowanceLimits, type AllowanceName } from "./security/allowances";
@@ -8,6 +8,8 @@ export interface Settings {
   port: number;
   host: string;
   dataDir: string;
+  /** Uploaded photos; a directory every instance can reach when there are several. */
+  mediaDir: string;
   /** The Expo dev server's origin, the one other origin allowed to call the API. */
   devOrigin: string;
   policyVersion: number;
@@ -86,10 +88,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const databaseUrl = env.DATABASE_URL || undefined;
   const redisUrl = env.REDIS_URL || undefined;
   if (redisUrl && !databaseUrl) throw new Error(REDIS_NEEDS_DATABASE);
+  const dataDir = resolve(env.DATA_DIR || "./data");
   return {
     port: integer(env.PORT, 8080, "PORT"),
     host: env.HOST || "localhost",
-    dataDir: resolve(env.DATA_DIR || "./data"),
+    dataDir,
+    mediaDir: resolve(env.MEDIA_DIR || join(dataDir, "media")),
     devOrigin: env.DEV_ORIGIN || "http://localhost:8081",
     policyVersion: integer(env.POLICY_VERSION, 1, "POLICY_VERSION"),
     minimumAppBuilds: parseBuilds(env.MINIMUM_APP_BUILDS),

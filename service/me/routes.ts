@@ -24,9 +24,12 @@ export function versionOf(header: string | undefined): number | null {
   return match ? Number(match[1]) : Number.NaN;
 }
 
+/** What is left to do once an account's deletion is kept: bytes that live outside the database. */
+export type AfterDeletion = () => Promise<void>;
+
 export interface AccountHooks {
-  /** Runs inside the deletion, for data that other families keep. */
-  onDelete: ((accountId: string, now: number) => void)[];
+  /** Runs inside the deletion, for data that other families keep; what it gives back runs after. */
+  onDelete: ((accountId: string, now: number) => void | AfterDeletion)[];
 }
 
 export function meRoutes(
@@ -97,10 +100,15 @@ export function meRoutes(
       if (!good) throw new ServiceError(403, "REAUTHENTICATION_FAILED");
       await reservation.giveBack();
       const now = ctx.now();
-      ctx.db.transaction(() => {
-        for (const onDelete of hooks.onDelete) onDelete(accountId, now);
+      const afterwards = ctx.db.transaction(() => {
+        const steps = hooks.onDelete.map((onDelete) => onDelete(accountId, now));
         deleteAccount(ctx.db, accountId, now);
+        return steps;
       });
+      for (const step of afterwards) {
+        // The account is gone either way; bytes that could not be removed are only logged.
+        await step?.().catch((error: unknown) => ctx.log(`removing a deleted account's files failed: ${error instanceof Error ? error.message : "unknown error"}`));
+      }
       return reply.code(204).send();
     },
   );

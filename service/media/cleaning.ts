@@ -13,20 +13,20 @@ const isUploadType = (type: string): type is MediaMimeType => (UPLOAD_TYPES as r
  * rather than be served as it came.
  */
 export async function cleanStoredPhoto(db: Database, store: MediaStore, id: string, mimeType: string, maxPixels: number): Promise<Buffer | null> {
-  const bytes = store.get(id);
+  const bytes = await store.get(id);
   if (!bytes || !isUploadType(mimeType)) {
-    store.remove(id);
+    await store.remove(id);
     markCleaned(db, id, 0);
     return null;
   }
   try {
     const clean = await cleanImage(bytes, mimeType, { maxPixels });
-    store.put(id, clean.bytes);
+    await store.put(id, clean.bytes);
     markCleaned(db, id, clean.bytes.length);
     return clean.bytes;
   } catch (error) {
     if (!(error instanceof ImageRefused)) throw error;
-    store.remove(id);
+    await store.remove(id);
     markCleaned(db, id, 0);
     return null;
   }
@@ -44,6 +44,6 @@ export async function cleanStoredPhotos(db: Database, store: MediaStore, maxPixe
 export const UNUSED_PHOTO_LIFE_MS = 24 * 60 * 60 * 1000;
 
 /** Removes the photos that were uploaded a day ago or more and never sent with a message. */
-export function dropUnusedPhotos(db: Database, store: MediaStore, now: number): void {
-  for (const id of takeUnusedMedia(db, now - UNUSED_PHOTO_LIFE_MS)) store.remove(id);
+export async function dropUnusedPhotos(db: Database, store: MediaStore, now: number): Promise<void> {
+  for (const id of takeUnusedMedia(db, now - UNUSED_PHOTO_LIFE_MS)) await store.remove(id);
 }

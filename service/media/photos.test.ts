@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { crc32, deflateSync } from "node:zlib";
@@ -127,6 +127,14 @@ describe("photos through the service", () => {
     await put(TEXT_PNG, "image/png");
     expect(() => readFileSync(join(dir, id))).toThrow();
     expect((await client.send("POST", `media/${id}/complete`, {})).status).toBe(404);
+  });
+
+  it("removes an account's photo files, in full and small, once the account is deleted", async () => {
+    const { id } = await put(TEXT_PNG, "image/png");
+    expect(readdirSync(dir)).toEqual(expect.arrayContaining([id, `${id}.small`]));
+    const deleted = await client.send("DELETE", "me", { password: account.password, confirmation: "DELETE" });
+    expect(deleted.status).toBe(204);
+    expect(readdirSync(dir).filter((name) => name.startsWith(id))).toEqual([]);
   });
 
   it("cleans a photo stored before photos were cleaned, before serving it", async () => {

@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestHookHandle
 import type { CompletedMedia, Envelope, UploadTicket } from "../../wire";
 import { COMPLETED_MEDIA, envelopeOf, UPLOAD_TICKET } from "../../wire/schemas";
 import type { ServiceContext } from "../context";
-import type { Database } from "../db/database";
+import type { Database, Row } from "../db/database";
 import { num, optText, text } from "../db/rows";
 import { otherParticipant } from "../direct/store";
 import { isActiveMember } from "../groups/records";
@@ -87,7 +87,7 @@ export function mediaRoutes(
       const now = ctx.now();
       const expiresAt = now + UPLOAD_LIFE_MS;
       dropStaleUploads(ctx.db, now - 24 * 60 * 60 * 1000);
-      dropUnusedPhotos(ctx.db, store, now);
+      await dropUnusedPhotos(ctx.db, store, now);
       registerUpload(
         ctx.db,
         {
@@ -135,8 +135,8 @@ export function mediaRoutes(
     } satisfies Envelope<CompletedMedia>;
   });
 
-  /** The photo's bytes when the caller may see it: its sender before it is sent, the conversation's members after. */
-  async function viewableFull(id: string, accountId: string): Promise<{ bytes: Buffer; mimeType: string }> {
+  /** The photo's record when the caller may see it: its sender before it is sent, the conversation's members after. */
+  function viewable(id: string, accountId: string): Row {
     const row = uploadedMedia(ctx.db, id);
     if (!row) throw notFound();
     const attached = optText(row, "message_id") !== null;
@@ -145,28 +145,34 @@ export function mediaRoutes(
       : text(row, "owner_id") === accountId;
     // A photo outside the caller's conversations answers as if it did not exist.
     if (!mayView) throw notFound();
+    return row;
+  }
+
+  async function fullPhoto(row: Row): Promise<Buffer> {
+    const id = text(row, "id");
     // A photo kept from before uploads were cleaned is cleaned before it is ever served.
-    const bytes = num(row, "cleaned") ? store.get(id) : await cleanStoredPhoto(ctx.db, store, id, text(row, "mime_type"), options.maxPixels);
+    const bytes = num(row, "cleaned") ? await store.get(id) : await cleanStoredPhoto(ctx.db, store, id, text(row, "mime_type"), options.maxPixels);
     if (!bytes) throw notFound();
-    return { bytes, mimeType: text(row, "mime_type") };
+    return bytes;
   }
 
   api.get("/media/:id/content", { onRequest: signedIn, schema: { params: idParams, response: { 200: PHOTO } } }, async (request, reply) => {
     const { accountId } = callerOf(request);
-    const { bytes, mimeType } = await viewableFull(request.params.id, accountId);
-    return sendPhoto(request, reply, bytes, mimeType);
+    const row = viewable(request.params.id, accountId);
+    return sendPhoto(request, reply, await fullPhoto(row), text(row, "mime_type"));
   });
 
   api.get("/media/:id/small", { onRequest: signedIn, schema: { params: idParams, response: { 200: SMALL_PHOTO } } }, async (request, reply) => {
     const { accountId } = callerOf(request);
     const { id } = request.params;
-    const { bytes: full } = await viewableFull(id, accountId);
-    // Photos uploaded before small versions were made get theirs on first asking.
-    let small = store.get(id, "small");
+    const row = viewable(id, accountId);
+    // The full photo is read only when the small version has to be made from it (a photo from
+    // before small versions, or one not yet cleaned): a store across the network sends 30 KB, not 10 MB.
+    let small = num(row, "cleaned") ? await store.get(id, "small") : null;
     if (!small) {
-      small = await smallImage(full).catch(() => null);
+      small = await smallImage(await fullPhoto(row)).catch(() => null);
       if (!small) throw notFound();
-      store.put(id, small, "small");
+      await store.put(id, small, "small");
     }
     return sendPhoto(request, reply, small, "image/jpeg");
   });
@@ -184,8 +190,14 @@ function sendPhoto(request: FastifyRequest, reply: FastifyReply, bytes: Buffer, 
   return reply.header("Content-Type", mimeType).send(bytes);
 }
 
-/** Lets an account's photos go with it. */
-export function forgetMedia(db: Database, store: MediaStore, accountId: string): void {
-  for (const id of mediaIdsOf(db, accountId)) store.remove(id);
+/**
+ * Lets an account's photos go with it: the records inside the account's deletion, and the
+ * bytes by what it gives back, once the deletion is kept.
+ */
+export function forgetMedia(db: Database, store: MediaStore, accountId: string): () => Promise<void> {
+  const ids = mediaIdsOf(db, accountId);
   deleteMediaOf(db, accountId);
+  return async () => {
+    for (const id of ids) await store.remove(id);
+  };
 }

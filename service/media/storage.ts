@@ -1,4 +1,6 @@
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { randomUUID } from "node:crypto";
+import { mkdirSync } from "node:fs";
+import { open, readdir, readFile, rename, rm, stat } from "node:fs/promises";
 import { join } from "node:path";
 
 /** The photo as sent, or the small version the message list shows. */
@@ -6,23 +8,32 @@ export type MediaVariant = "full" | "small";
 
 const VARIANTS: readonly MediaVariant[] = ["full", "small"];
 
-/** Where uploaded bytes live, by media id; removing an id removes every version of it. */
+/**
+ * Where uploaded bytes live, by media id; removing an id removes every version of it. Every
+ * call may wait on a disk or a network, so that a shared directory or an object store can
+ * sit behind it, and several instances of the service may use one store at once.
+ */
 export interface MediaStore {
-  put(id: string, bytes: Buffer, variant?: MediaVariant): void;
-  get(id: string, variant?: MediaVariant): Buffer | null;
-  remove(id: string): void;
+  /** Stores the bytes whole: a reader anywhere sees the previous bytes or these, never a part. */
+  put(id: string, bytes: Buffer, variant?: MediaVariant): Promise<void>;
+  /** The bytes, or null when there are none. */
+  get(id: string, variant?: MediaVariant): Promise<Buffer | null>;
+  remove(id: string): Promise<void>;
+  /** Drops what writes cut short (a process stopped halfway) left behind, once older than `ageMs`. */
+  tidy(ageMs: number): Promise<void>;
 }
 
 export function memoryMediaStore(): MediaStore {
   const files = new Map<string, Buffer>();
   return {
-    put: (id, bytes, variant = "full") => {
+    put: async (id, bytes, variant = "full") => {
       files.set(`${variant}:${id}`, bytes);
     },
-    get: (id, variant = "full") => files.get(`${variant}:${id}`) ?? null,
-    remove: (id) => {
+    get: async (id, variant = "full") => files.get(`${variant}:${id}`) ?? null,
+    remove: async (id) => {
       for (const variant of VARIANTS) files.delete(`${variant}:${id}`);
     },
+    tidy: async () => {},
   };
 }
 
@@ -32,19 +43,66 @@ function fileName(id: string, variant: MediaVariant): string {
   return variant === "full" ? id : `${id}.${variant}`;
 }
 
-export function directoryMediaStore(directory: string): MediaStore {
-  mkdirSync(directory, { recursive: true });
+// By its code alone: the file system's errors need not come from this realm's Error.
+const isMissing = (error: unknown) => typeof error === "object" && error !== null && "code" in error && error.code === "ENOENT";
+
+// Bytes are written here first and renamed into place once complete; on the same file
+// system as the photos, so the rename is atomic.
+const INCOMING = ".incoming";
+
+/**
+ * Photos as files in one directory, which several instances may share (a network file
+ * system mounted on each): `<id>` and `<id>.small`.
+ */
+export function directoryMediaStore(directory: string, clock: { now: () => number } = Date): MediaStore {
+  const incoming = join(directory, INCOMING);
+  mkdirSync(incoming, { recursive: true });
+  const path = (id: string, variant: MediaVariant) => join(directory, fileName(id, variant));
   return {
-    put: (id, bytes, variant = "full") => writeFileSync(join(directory, fileName(id, variant)), bytes),
-    get: (id, variant = "full") => {
+    put: async (id, bytes, variant = "full") => {
+      const target = path(id, variant);
+      const partial = join(incoming, `${randomUUID()}.part`);
       try {
-        return readFileSync(join(directory, fileName(id, variant)));
-      } catch {
-        return null;
+        const file = await open(partial, "wx");
+        try {
+          await file.writeFile(bytes);
+          // On disk before it has its name, so a crash never leaves a named photo cut short.
+          await file.sync();
+        } finally {
+          await file.close();
+        }
+        await rename(partial, target);
+      } catch (error) {
+        await rm(partial, { force: true });
+        throw error;
       }
     },
-    remove: (id) => {
-      for (const variant of VARIANTS) rmSync(join(directory, fileName(id, variant)), { force: true });
+    get: async (id, variant = "full") => {
+      try {
+        return await readFile(path(id, variant));
+      } catch (error) {
+        // A photo that is not there is absent; a disk that fails is a failure, not a missing photo.
+        if (isMissing(error)) return null;
+        throw error;
+      }
+    },
+    remove: async (id) => {
+      await Promise.all(VARIANTS.map((variant) => rm(path(id, variant), { force: true })));
+    },
+    tidy: async (ageMs) => {
+      const before = clock.now() - ageMs;
+      for (const name of await readdir(incoming)) {
+        const partial = join(incoming, name);
+        // Another instance may be writing one right now: only old ones are left over.
+        const written = await stat(partial).then(
+          (info) => info.mtimeMs,
+          (error: unknown) => {
+            if (isMissing(error)) return null;
+            throw error;
+          },
+        );
+        if (written !== null && written < before) await rm(partial, { force: true });
+      }
     },
   };
 }

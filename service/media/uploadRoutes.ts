@@ -110,8 +110,8 @@ export function uploadRoutes(api: FastifyInstance, ctx: ServiceContext, store: M
         const id = text(row, "id");
         // Of two uploads to one address at once, only the first to get here is kept.
         if (!markUploaded(ctx.db, id, clean.bytes.length)) throw notFound();
-        store.put(id, clean.bytes);
-        store.put(id, await smallImage(clean.bytes), "small");
+        await store.put(id, clean.bytes);
+        await store.put(id, await smallImage(clean.bytes), "small");
         return reply.code(204).send();
       },
     );
