@@ -46,7 +46,7 @@ export function CountryCodePicker({ value, onChange }: Props) {
       >
         <Text style={styles.flag}>{flag(value.iso)}</Text>
         <Text style={styles.dial}>+{value.dial}</Text>
-        <Ionicons name="chevron-down" size={16} color={C.muted} />
+        <Ionicons aria-hidden name="chevron-down" size={16} color={C.muted} />
       </Pressable>
       <BottomSheet visible={open} onClose={close} label="Country code" panelStyle={styles.panel}>
         <View style={styles.handle} />

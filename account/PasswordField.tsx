@@ -44,7 +44,7 @@ export function PasswordField({ value, onChangeText, placeholder, onSubmit, test
         onPress={() => setShown((was) => !was)}
         style={own.eye}
       >
-        <Ionicons name={shown ? "eye-off-outline" : "eye-outline"} size={22} color={C.muted} />
+        <Ionicons aria-hidden name={shown ? "eye-off-outline" : "eye-outline"} size={22} color={C.muted} />
       </Pressable>
     </View>
   );

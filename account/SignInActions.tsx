@@ -38,7 +38,8 @@ export function SignInActions({ state, flow }: SignInActionsProps) {
           disabled={mainDisabled(state)}
           style={signInStyles.wide}
         />
-        {mode === "verify" || codeStep ? (
+        {/* Before any code was sent the main button sends one: a second "send" would repeat it. */}
+        {codeStep ? (
           <Pill testID="sign-resend" label={secondLabel(state)} secondary disabled={state.busy} onPress={() => void flow.resend()} style={signInStyles.wide} />
         ) : null}
       </View>

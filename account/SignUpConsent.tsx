@@ -26,7 +26,7 @@ export function SignUpConsent({ adult, onToggleAdult, onOpenPage }: SignUpConsen
         {...pressOnSpace(onToggleAdult)}
         style={own.check}
       >
-        <Ionicons name={adult ? "checkbox" : "square-outline"} size={22} color={adult ? C.teal : C.muted} />
+        <Ionicons aria-hidden name={adult ? "checkbox" : "square-outline"} size={22} color={adult ? C.teal : C.muted} />
         <Text style={own.checkText}>{t("I am 18 years old or older.")}</Text>
       </Pressable>
       <Text style={own.consent}>

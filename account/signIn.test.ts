@@ -1,8 +1,10 @@
 import type { Account } from "../backend/account";
 import { ApiError } from "../backend/errors";
+import { createPhoneChallenges, type PhoneChallenges } from "../backend/phoneChallenges";
 import type { RequestOptions } from "../backend/types";
 import { countryByIso, DEFAULT_COUNTRY } from "./country";
 import { createSignInFlow, type SignInDeps } from "./signInFlow";
+import { memoryKeyValue } from "../platform/keyValue";
 import { codeInput, codeTarget, derive, initialSignIn, mainDisabled, mainLabel, signUpHint, type SignInState } from "./signInRules";
 
 const kenya = countryByIso("KE")!;
@@ -123,6 +125,7 @@ function flowWith(answers: Record<string, (body: unknown) => unknown>, deps: Par
       reload: jest.fn(async () => anAccount({ identityVerified: true })),
       replace,
       dismissKeyboard: () => {},
+      challenges: createPhoneChallenges(memoryKeyValue(), Date.now),
       ...deps,
     },
     account,
@@ -258,5 +261,54 @@ describe("moving between modes", () => {
     const { flow } = flowWith({ "client-config": () => new ApiError("NETWORK_ERROR", 0) });
     await flow.loadPolicy();
     expect(flow.getState()).toMatchObject({ acceptedPolicyVersion: "", errorText: "" });
+  });
+});
+
+describe("a reload while verifying a phone", () => {
+  const phoneAccount = anAccount({ identities: [{ provider: "phone", identifier: "255712345678", verified: false }] });
+  const SENT_AT = Date.parse("2026-12-26T09:00:00Z");
+
+  /** Signs up by phone on one screen, then opens a second one on the same device, as a reload does. */
+  async function reloadAfterCode(minutesLater: number, reloadedAs: Account = phoneAccount) {
+    let now = SENT_AT;
+    const store = memoryKeyValue();
+    const challenges: PhoneChallenges = createPhoneChallenges(store, () => now);
+    const answers = {
+      "auth/phone/request-otp": () => ({ challengeId: "ch1", expiresAt: new Date(SENT_AT + 5 * 60_000).toISOString() }),
+      "auth/phone/verify-otp": () => ({}),
+    };
+    const first = flowWith(answers, { signIn: jest.fn(async () => phoneAccount), challenges });
+    first.flow.setIdentifier("+255712345678");
+    first.flow.setPassword("secret1");
+    await first.flow.submit();
+    expect(first.flow.getState().challengeId).toBe("ch1");
+    now = SENT_AT + minutesLater * 60_000;
+    const reloaded = flowWith(answers, { challenges }, reloadedAs);
+    await reloaded.flow.restoreChallenge();
+    return { ...reloaded, store };
+  }
+
+  it("comes back to the code field of the code already sent, and forgets it once verified", async () => {
+    const { flow, calls, replace, store } = await reloadAfterCode(2);
+    const state = flow.getState();
+    expect(state).toMatchObject({ mode: "verify", challengeId: "ch1" });
+    expect(derive(state).codeStep).toBe(true);
+    expect(mainLabel(state)).toBe("Verify Phone");
+    flow.setCode("123456");
+    await flow.submit();
+    expect(calls).toEqual([{ path: "auth/phone/verify-otp", body: { phone: "+255712345678", challengeId: "ch1", code: "123456" } }]);
+    expect(replace).toHaveBeenCalledWith("/chats");
+    expect(store.data.size).toBe(0);
+  });
+
+  it.each<[string, number, Account]>([
+    ["the code expired", 6, phoneAccount],
+    ["another number is being verified", 2, anAccount({ identities: [{ provider: "phone", identifier: "255754000111", verified: false }] })],
+  ])("offers one button to send a code when %s", async (_case, minutes, account) => {
+    const { flow } = await reloadAfterCode(minutes, account);
+    const state = flow.getState();
+    expect(state.challengeId).toBe("");
+    expect(derive(state).codeStep).toBe(false);
+    expect(mainLabel(state)).toBe("Send code");
   });
 });

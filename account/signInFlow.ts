@@ -2,6 +2,7 @@ import type { Account } from "../backend/account";
 import { ApiError, errorText } from "../backend/errors";
 import type { Request } from "../backend/endpoints/call";
 import { accountEndpoints } from "../backend/endpoints/account";
+import type { PhoneChallenges } from "../backend/phoneChallenges";
 import type { Envelope } from "../backend/types";
 import { createStore } from "../lib/store";
 import type { Country } from "./country";
@@ -14,6 +15,8 @@ export interface SignInDeps {
   /** Replaces the current route. */
   replace: (path: "/chats") => void;
   dismissKeyboard: () => void;
+  /** The SMS code asked for last, kept across a reload of the screen. */
+  challenges: PhoneChallenges;
 }
 
 /** A failure whose sentence is the screen's own, not the service's. */
@@ -25,6 +28,11 @@ const RESET_REQUESTED = "If this account exists, a 6-digit reset code will be se
 function challengeOf(reply: Envelope<unknown>): string {
   const id = (reply.data as { challengeId?: unknown } | undefined)?.challengeId;
   return typeof id === "string" ? id : "";
+}
+
+function expiryOf(reply: Envelope<unknown>): string | undefined {
+  const at = (reply.data as { expiresAt?: unknown } | undefined)?.expiresAt;
+  return typeof at === "string" ? at : undefined;
 }
 
 /**
@@ -40,7 +48,22 @@ export function createSignInFlow(deps: SignInDeps, account: Account | null, coun
     const { identity } = derive(held.getSnapshot());
     const target = phone ?? ("phone" in identity ? identity.phone : "");
     const reply = await api.requestPhoneCode({ phone: target });
-    set({ challengeId: challengeOf(reply), code: "", infoText: "We sent a 6-digit code by SMS. It expires in 5 minutes." });
+    const challengeId = challengeOf(reply);
+    set({ challengeId, code: "", infoText: "We sent a 6-digit code by SMS. It expires in 5 minutes." });
+    if (challengeId && held.getSnapshot().mode === "verify") await deps.challenges.remember(target, challengeId, expiryOf(reply));
+  }
+
+  /**
+   * After a reload while verifying a phone, the code already sent is still the one to type:
+   * its challenge comes back, and with it the code field, unless it expired meanwhile.
+   */
+  async function restoreChallenge() {
+    const before = held.getSnapshot();
+    const { identity } = derive(before);
+    if (before.mode !== "verify" || before.challengeId || !("phone" in identity)) return;
+    const challengeId = await deps.challenges.recall(identity.phone);
+    const now = held.getSnapshot();
+    if (challengeId && now.mode === "verify" && !now.challengeId && now.identifier === before.identifier) set({ challengeId });
   }
 
   function changeMode(mode: SignInMode) {
@@ -101,6 +124,7 @@ export function createSignInFlow(deps: SignInDeps, account: Account | null, coun
       await api.verifyEmail({ email: identity.email, code: held.getSnapshot().code.trim() });
     }
     const fresh = await deps.reload();
+    await deps.challenges.forget();
     if (fresh.identityVerified) deps.replace("/chats");
     else changeMode("signin");
   }
@@ -182,6 +206,7 @@ export function createSignInFlow(deps: SignInDeps, account: Account | null, coun
     getState: held.getSnapshot,
     subscribe: held.subscribe,
     loadPolicy,
+    restoreChallenge,
     changeMode,
     submit,
     resend,

@@ -2,7 +2,7 @@ import { useRouter } from "expo-router";
 import { useEffect, useState, useSyncExternalStore } from "react";
 import { Keyboard } from "react-native";
 
-import { request } from "../backend/api";
+import { phoneChallenges, request } from "../backend/api";
 import { useSession } from "../backend/SessionProvider";
 import { useI18n } from "../i18n";
 import { DEFAULT_COUNTRY } from "./country";
@@ -26,6 +26,7 @@ export function useSignIn(onOpenPage: SignInViewProps["onOpenPage"]): SignInView
         reload: session.reload,
         replace: (path) => router.replace(path),
         dismissKeyboard: Keyboard.dismiss,
+        challenges: phoneChallenges,
       },
       session.account,
       DEFAULT_COUNTRY,
@@ -35,6 +36,7 @@ export function useSignIn(onOpenPage: SignInViewProps["onOpenPage"]): SignInView
 
   useEffect(() => {
     void flow.loadPolicy();
+    void flow.restoreChallenge();
   }, [flow]);
 
   return { state, flow, account: session.account, language, onLanguage: setLanguage, onOpenPage };

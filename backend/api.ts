@@ -4,10 +4,12 @@ import { createApiClient } from "./apiClient";
 import { API_URL } from "./config";
 import { keyValue } from "../platform/keyValue";
 import { secureStore } from "../platform/secureStore";
+import { createPhoneChallenges } from "./phoneChallenges";
 import { createSavedReplies } from "./savedReplies";
 
 // The app's one client and one reply cache, created once for the process.
 export const savedReplies = createSavedReplies(keyValue);
+export const phoneChallenges = createPhoneChallenges(keyValue, Date.now);
 
 const client = createApiClient({
   baseUrl: API_URL,

@@ -71,20 +71,29 @@ export async function checkNothingWider(page: Page, where: string): Promise<void
   );
 }
 
+/** Names that must be read whole: people's in the member and nearby lists, businesses' in Explore. */
+export const WHOLE_NAMES = ["group-person-name", "nearby-person-name", "business-name"] as const;
+
 /**
- * Fails when a screen title or a tab label is cut short with an ellipsis: those name where the
- * person is and where a tap leads, so they must stay whole (a long name in a list may be cut).
+ * Fails when a screen title, a tab label or a listed person's or business's name is cut short,
+ * on one line with an ellipsis or past the lines it may take: those name where the person is,
+ * where a tap leads and whom a button is for, so they must stay whole.
  */
 export async function checkTitlesWhole(page: Page, where: string): Promise<void> {
-  const cut = await page.evaluate(() => {
+  const cut = await page.evaluate((names) => {
     const found: string[] = [];
-    for (const element of Array.from(document.querySelectorAll<HTMLElement>("[role=heading], [role=tab] *"))) {
+    const marked = names.map((name) => `[data-testid="${name}"]`).join(", ");
+    for (const element of Array.from(document.querySelectorAll<HTMLElement>(`[role=heading], [role=tab] *, ${marked}`))) {
       if (element.childElementCount > 0 || !element.textContent) continue;
-      if (getComputedStyle(element).textOverflow === "ellipsis" && element.scrollWidth > element.clientWidth + 1) {
-        found.push(`"${element.textContent}" ${element.clientWidth} of ${element.scrollWidth} px`);
+      const style = getComputedStyle(element);
+      const clamped = style.textOverflow === "ellipsis" || style.webkitLineClamp !== "none";
+      const wider = element.scrollWidth > element.clientWidth + 1;
+      const taller = element.scrollHeight > element.clientHeight + 1;
+      if (clamped && (wider || taller)) {
+        found.push(`"${element.textContent}" ${element.clientWidth}×${element.clientHeight} of ${element.scrollWidth}×${element.scrollHeight} px`);
       }
     }
     return found;
-  });
+  }, [...WHOLE_NAMES]);
   check(cut.length === 0, `${where}: cut short: ${cut.join("; ")}`);
 }

@@ -16,6 +16,7 @@ import { type Browser, type BrowserContext, type BrowserContextOptions, chromium
 
 import { buildIsStale, buildWeb, servedSettings } from "../service/webBuild";
 import { runAxe } from "./axe";
+import { controlsWithGlyphs } from "./spokenNames";
 import { journeyBuildSettings } from "./build";
 import { type JourneyContext, journeyOf, type SeedAccount, type SeedName } from "./harness";
 import { clusterUnavailable, type JourneyService, oneInstance, twoInstances } from "./journeyService";
@@ -104,6 +105,9 @@ async function runJourneys(browser: Browser, service: JourneyService, files: rea
           const found = summary.failures.map((failure) => `${failure.impact} ${failure.rule} at ${failure.target}`);
           throw new Error(`axe found ${summary.critical} critical and ${summary.serious} serious on "${named(what)}" (${report}): ${found.slice(0, 8).join("; ")}`);
         }
+        // axe takes a name as given; a reader speaks what is in it, icon-font glyphs and all.
+        const glyphs = await controlsWithGlyphs(page);
+        if (glyphs.length > 0) throw new Error(`icon-font glyphs in spoken names on "${named(what)}": ${glyphs.slice(0, 8).join("; ")}`);
         return summary;
       };
       shooters.push(() => screenshot("failure"));

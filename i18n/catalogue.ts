@@ -226,6 +226,8 @@ export const CATALOGUE: readonly (readonly [english: string, swahili: string])[]
   ["Cancel", "Ghairi"],
   ["Creating...", "Inaanzisha..."],
   ["Waiting for approval", "Inasubiri idhini"],
+  ["Join this group to read and write its messages.", "Jiunge na kikundi hiki ili usome na kuandika ujumbe wake."],
+  ["Your request to join is waiting for approval.", "Ombi lako la kujiunga linasubiri idhini."],
   // Explore
   ["Find a business or service", "Tafuta biashara au huduma"],
   ["Shops", "Maduka"],
@@ -235,6 +237,8 @@ export const CATALOGUE: readonly (readonly [english: string, swahili: string])[]
   ["Nearby businesses", "Biashara za karibu"],
   ["Directions", "Maelekezo"],
   ["Call", "Piga simu"],
+  ["Call {name}, {phone}", "Piga simu kwa {name}, {phone}"],
+  ["Directions to {name}", "Maelekezo ya kufika {name}"],
   ["Nothing found nearby. Try another category or place.", "Hakuna kilichopatikana karibu. Jaribu aina nyingine au mahali pengine."],
   ["Choose a place to see businesses near it.", "Chagua mahali ili uone biashara zilizo karibu."],
   // Ask

@@ -31,6 +31,8 @@ export const STORED_KEYS = {
   legacyPendingAvailability: entry("zemora.pending-availability", false, true),
   /** Fetched photo bytes: a folder in the app's files on a phone, a Cache Storage cache in a browser. */
   photos: entry("zemora-photos-v1", false, true, "photos"),
+  /** The SMS code last asked for while verifying a phone, so a reload comes back to its field. */
+  phoneChallenge: entry("zemora.phone-challenge", false, true),
   /** The chosen place. */
   place: entry("zemora.place", false, false),
   /** The chosen language. */

@@ -50,8 +50,8 @@ import { type AllowanceLimits, allowances } from "./security/allowances";
 import { type SharedRealtime, sharedRealtime } from "./realtime/shared";
 import { DEFAULT_SCRYPT_N, passwordHasher } from "./security/passwords";
 import { connectionCeilings, openFileLimit } from "./security/connections";
-import { type LimitStore, memoryLimitStore } from "./security/limits";
-import { pointLimiter } from "./security/pointLimiter";
+import type { LimitStore } from "./security/limits";
+import { type SharedLimits, sharedLimits } from "./security/sharedLimits";
 import { safetyRoutes } from "./safety/routes";
 import { forgetReporter } from "./safety/store";
 import { seedDemo } from "./seed/demo";
@@ -115,8 +115,8 @@ export interface ServiceOptions {
   /** Socket timings and caps; tests shorten and lower them. */
   realtime?: { authTimeoutMs?: number; pingIntervalMs?: number; socketsPerAccount?: number; maxSockets?: number };
   /**
-   * Redis shared with the service's other instances, for realtime notices, tickets and
-   * socket caps; without it they stay in this process. Instances that share Redis must
+   * Redis shared with the service's other instances, for realtime notices, tickets, socket
+   * caps and every windowed limit; without it they stay in this process. Instances that share Redis must
    * share one database: the settings refuse it with the embedded one, which only
    * tests may run twice on one file.
    */
@@ -137,7 +137,7 @@ export interface ServiceOptions {
   logRequests?: boolean;
   /** Allowances other than the defaults (security/allowances.ts). */
   limits?: AllowanceLimits;
-  /** Where allowances are counted; this process's memory by default. */
+  /** Where allowances are counted; by default Redis when `redis` is given, this process's memory otherwise. */
   limitStore?: LimitStore;
   /** Password hashing's worker threads and how many hashes may wait for one. */
   hashing?: { workers?: number; maxWaiting?: number };
@@ -179,6 +179,14 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
     await db.close();
     throw error;
   }
+  let counted: SharedLimits;
+  try {
+    counted = await sharedLimits({ redisUrl: options.redis?.url, redisPrefix: options.redis?.prefix, now, log });
+  } catch (error) {
+    await shared.close();
+    await db.close();
+    throw error;
+  }
   const { tickets } = shared;
   const ceilings = connectionCeilings(openFileLimit(), options.maxConnections);
   const hub = realtimeHub({
@@ -199,10 +207,10 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
     passwords: passwordHasher({ n: options.passwordCost ?? DEFAULT_SCRYPT_N, ...options.hashing }),
     codes: recorder ? teeCodeSender(recorder, delivery) : delivery,
     limits: {
-      store: options.limitStore ?? memoryLimitStore(now),
+      store: options.limitStore ?? counted.store,
       allowances: allowances(options.limits),
-      positionQueries: pointLimiter(20, ONE_HOUR, now),
-      distancePoints: pointLimiter(20, ONE_HOUR, now),
+      positionQueries: counted.positionQueries,
+      distancePoints: counted.distancePoints,
     },
     config,
     data: shippedData(options.data),
@@ -380,6 +388,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
     await photoSweep;
     await ctx.passwords.close();
     await closing.close();
+    await counted.close();
     await db.close();
   });
   await app.ready();

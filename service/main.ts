@@ -5,7 +5,7 @@
 // POLICY_VERSION (1), MINIMUM_APP_BUILDS ("app.id=42,..."), DEMO_PASSWORD, PUBLIC_URL,
 // ASSISTANT ("rules", or "openai" with ASSISTANT_URL, ASSISTANT_MODEL and ASSISTANT_KEY), MAX_CONNECTIONS (what the open-file limit allows),
 // TRUST_PROXY (none), and the limits and timeouts listed in README's settings table.
-// REDIS_URL (realtime shared by several instances; only with DATABASE_URL, a shared database).
+// REDIS_URL (realtime and every windowed limit shared by several instances; only with DATABASE_URL, a shared database).
 import { existsSync, mkdirSync } from "node:fs";
 import { networkInterfaces } from "node:os";
 import { join, resolve } from "node:path";

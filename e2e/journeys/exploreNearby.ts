@@ -64,7 +64,7 @@ export async function run(ctx: JourneyContext): Promise<void> {
   await ctx.axe("explore-search-en");
   await shootWidths(ctx, "explore-search-en");
 
-  // Directory results without a phone offer directions, as an https map address.
+  // Directions open an https map address.
   await page.getByTestId("business-directions").first().click();
   const directions = (await openedLinks(page)).at(-1) ?? "";
   check(directions.startsWith("https://"), `Directions opened ${directions}`);

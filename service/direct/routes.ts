@@ -5,13 +5,14 @@ import { DIRECT_CONVERSATION, envelopeOf, itemListOf, NO_CONTENT } from "../../w
 import { isVerified } from "../auth/accounts";
 import type { ServiceContext } from "../context";
 import { callerOf } from "../http/auth";
-import { invalid, notFound, rateLimited, ServiceError } from "../http/errors";
+import { invalid, notFound, ServiceError } from "../http/errors";
 import { originOf } from "../http/origin";
 import { ID, idParams, LATITUDE, LONGITUDE, limitQuery } from "../http/schemas";
 import { MESSAGES_REPLY, POST_SCHEMA, POSTED_REPLY } from "../groups/chat";
 import { typedRoutes } from "../http/typed";
 import { insertCounted, spendMessage } from "../messages/allowance";
 import { insertMessage, messageRecords, messageRowById, messageRows } from "../messages/store";
+import { spendPoint } from "../security/spend";
 import { mayReach } from "./reach";
 import {
   conversationBetween,
@@ -70,7 +71,7 @@ export function directRoutes(server: FastifyInstance, ctx: ServiceContext, signe
       const existing = conversationBetween(ctx.db, accountId, userId);
       if (existing) return { data: conversationOf(existing, accountId) } satisfies Envelope<DirectConversation>;
       const point = latitude !== undefined && longitude !== undefined ? { latitude, longitude } : null;
-      if (point && !ctx.limits.positionQueries.take(accountId, point)) throw rateLimited(ctx.limits.positionQueries.waitMs(accountId));
+      if (point) await spendPoint(ctx.limits.positionQueries, accountId, point);
       // One answer for "no such person", "blocked" and "not reachable", so none of them leaks.
       if (!mayReach(ctx.db, accountId, userId, point)) throw new ServiceError(403, "DIRECT_NOT_ALLOWED");
       const id = openConversation(ctx.db, accountId, userId, ctx.now());

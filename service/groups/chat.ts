@@ -63,7 +63,7 @@ export function groupChatRoutes(server: FastifyInstance, ctx: ServiceContext, si
       const { latitude, longitude, limit, before } = request.query;
       const asked = latitude !== undefined && longitude !== undefined ? { latitude, longitude } : null;
       // Reading from many places would triangulate senders; past the limit the chat still loads, without distances.
-      const point = asked && ctx.limits.distancePoints.take(accountId, asked) ? asked : null;
+      const point = asked && (await ctx.limits.distancePoints.take(accountId, asked)).granted ? asked : null;
       const rows = messageRows(ctx.db, group.facts.id, { limit, before });
       return {
         data: { items: messageRecords(ctx.db, rows, { viewerId: accountId, point, origin: originOf(request, ctx.publicUrl) }) },

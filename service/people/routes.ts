@@ -8,10 +8,10 @@ import type { ServiceContext } from "../context";
 import { num, optText, text } from "../db/rows";
 import { boxAround, meters, offset, type Point } from "../geo";
 import { callerOf } from "../http/auth";
-import { rateLimited } from "../http/errors";
 import { LATITUDE, LONGITUDE, limitQuery } from "../http/schemas";
 import { typedRoutes } from "../http/typed";
 import { withinReach } from "../security/cells";
+import { spendPoint } from "../security/spend";
 import { offsetKey, publicPeopleInBox } from "./store";
 
 const MAX_OFFSET_M = 200;
@@ -52,7 +52,7 @@ export function peopleRoutes(server: FastifyInstance, ctx: ServiceContext, signe
     async (request) => {
       const { accountId } = callerOf(request);
       const point: Point = { latitude: request.query.latitude, longitude: request.query.longitude };
-      if (!ctx.limits.positionQueries.take(accountId, point)) throw rateLimited(ctx.limits.positionQueries.waitMs(accountId));
+      await spendPoint(ctx.limits.positionQueries, accountId, point);
       const rows = publicPeopleInBox(ctx.db, accountId, boxAround(point, LARGEST_RADIUS_M));
       const key = offsetKey(ctx.db);
       const people = rows

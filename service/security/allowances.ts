@@ -7,22 +7,28 @@ const DAY = 24 * HOUR;
 /**
  * Every allowance of the service: its setting, its window and its default. The defaults sit
  * well above what a person does with the app, so that only scripts meet them.
+ *
+ * When the shared store (Redis) cannot be reached, the password and code allowances refuse
+ * (429 with a short Retry-After): an outage must not open a window for guessing passwords
+ * or codes, nor for sending texts that cost money and flood someone's phone, and signing in
+ * a few seconds later costs a person little. The others are flood limits behind the
+ * per-request bounds; they grant, so chat, groups and photos keep working meanwhile.
  */
 export const ALLOWANCES = {
   /** Wrong passwords for one identifier from one client address. */
-  signInFailuresPerAddress: { setting: "SIGN_IN_FAILURES_PER_ADDRESS", windowMs: 15 * MINUTE, limit: 10 },
+  signInFailuresPerAddress: { setting: "SIGN_IN_FAILURES_PER_ADDRESS", windowMs: 15 * MINUTE, limit: 10, whenStoreLost: "refuse" },
   /** Wrong passwords for one identifier from every address together: guesses spread over many. */
-  signInFailuresPerIdentifier: { setting: "SIGN_IN_FAILURES_PER_IDENTIFIER", windowMs: HOUR, limit: 100 },
+  signInFailuresPerIdentifier: { setting: "SIGN_IN_FAILURES_PER_IDENTIFIER", windowMs: HOUR, limit: 100, whenStoreLost: "refuse" },
   /** Codes asked for one email or phone number. */
-  codeRequestsPerIdentifier: { setting: "CODE_REQUESTS_PER_IDENTIFIER", windowMs: 15 * MINUTE, limit: 5 },
+  codeRequestsPerIdentifier: { setting: "CODE_REQUESTS_PER_IDENTIFIER", windowMs: 15 * MINUTE, limit: 5, whenStoreLost: "refuse" },
   /** Codes asked from one client address, for any identifiers. */
-  codeRequestsPerAddress: { setting: "CODE_REQUESTS_PER_ADDRESS", windowMs: HOUR, limit: 30 },
+  codeRequestsPerAddress: { setting: "CODE_REQUESTS_PER_ADDRESS", windowMs: HOUR, limit: 30, whenStoreLost: "refuse" },
   /** Texts the whole service sends in a day. */
-  textsPerDay: { setting: "TEXTS_PER_DAY", windowMs: DAY, limit: 2000 },
+  textsPerDay: { setting: "TEXTS_PER_DAY", windowMs: DAY, limit: 2000, whenStoreLost: "refuse" },
   /** Wrong codes for one identifier. */
-  codeGuessesPerIdentifier: { setting: "CODE_GUESSES_PER_IDENTIFIER", windowMs: HOUR, limit: 10 },
+  codeGuessesPerIdentifier: { setting: "CODE_GUESSES_PER_IDENTIFIER", windowMs: HOUR, limit: 10, whenStoreLost: "refuse" },
   /** Wrong codes from one client address. */
-  codeGuessesPerAddress: { setting: "CODE_GUESSES_PER_ADDRESS", windowMs: HOUR, limit: 30 },
+  codeGuessesPerAddress: { setting: "CODE_GUESSES_PER_ADDRESS", windowMs: HOUR, limit: 30, whenStoreLost: "refuse" },
   /** Accounts made from one client address. */
   registrationsPerAddress: { setting: "REGISTRATIONS_PER_ADDRESS", windowMs: HOUR, limit: 10 },
   /** Groups one account makes. */
@@ -41,7 +47,7 @@ export const ALLOWANCES = {
   assistantConversationsPerAccount: { setting: "ASSISTANT_CONVERSATIONS_PER_HOUR", windowMs: HOUR, limit: 30 },
   /** Questions one account asks the assistant. */
   assistantQuestionsPerAccount: { setting: "ASSISTANT_QUESTIONS_PER_HOUR", windowMs: HOUR, limit: 60 },
-} as const satisfies Record<string, { setting: string; windowMs: number; limit: number }>;
+} as const satisfies Record<string, { setting: string; windowMs: number; limit: number; whenStoreLost?: "refuse" }>;
 
 export type AllowanceName = keyof typeof ALLOWANCES;
 export type Allowances = Readonly<Record<AllowanceName, Allowance>>;
@@ -49,9 +55,13 @@ export type Allowances = Readonly<Record<AllowanceName, Allowance>>;
 export type AllowanceLimits = Partial<Record<AllowanceName, number>>;
 
 export function allowances(limits: AllowanceLimits = {}): Allowances {
-  const entries = Object.entries(ALLOWANCES).map(([name, entry]) => [
+  const entries = Object.entries(ALLOWANCES).map(([name, entry]): [string, Allowance] => [
     name,
-    { limit: limits[name as AllowanceName] ?? entry.limit, windowMs: entry.windowMs },
+    {
+      limit: limits[name as AllowanceName] ?? entry.limit,
+      windowMs: entry.windowMs,
+      ...("whenStoreLost" in entry ? { whenStoreLost: entry.whenStoreLost } : {}),
+    },
   ]);
   return Object.fromEntries(entries) as Record<AllowanceName, Allowance>;
 }

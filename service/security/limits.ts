@@ -1,13 +1,19 @@
 /**
  * Allowances counted in a sliding window, behind one small interface so that several
- * instances can share their counts later (a Redis or PostgreSQL store behind the same
- * calls). Every call is atomic: the check and the count happen together, so a burst of
- * parallel requests stops at the limit as a slow series would.
+ * instances share their counts (this process's memory, or Redis behind the same calls).
+ * Every call is atomic: the check and the count happen together, so a burst of parallel
+ * requests stops at the limit as a slow series would, on one instance or split over many.
  */
 export interface Allowance {
   /** How much may be spent in a window: events, or bytes where claims carry an amount. */
   readonly limit: number;
   readonly windowMs: number;
+  /**
+   * What a shared store that cannot be reached answers: "refuse" for the allowances that
+   * stand between a script and a password, a code or someone's phone bill; the plain
+   * flood limits ("grant", the default) let the service keep working.
+   */
+  readonly whenStoreLost?: "refuse" | "grant";
 }
 
 export interface Claim {
@@ -35,11 +41,30 @@ export interface LimitStore {
   clear(): Promise<void>;
 }
 
+/** A reservation whose give-back runs at most once, however often it is asked. */
+export function givenBackOnce(giveBack: () => Promise<void>): Reservation {
+  let open = true;
+  return {
+    async giveBack() {
+      if (!open) return;
+      open = false;
+      await giveBack();
+    },
+  };
+}
+
 const SCOPE = "@";
 
 /** A key counted apart for each `part` (a client address) under `key`, and forgotten with it. */
 export function scopedKey(key: string, part: string): string {
   return `${key}${SCOPE}${part}`;
+}
+
+/** Every key that forgetting would take `key` with: the parts before each scope mark. */
+export function scopesOf(key: string): string[] {
+  const scopes: string[] = [];
+  for (let at = key.indexOf(SCOPE); at >= 0; at = key.indexOf(SCOPE, at + 1)) scopes.push(key.slice(0, at));
+  return scopes;
 }
 
 interface Spent {
@@ -114,23 +139,18 @@ export function memoryLimitStore(now: () => number): LimitStore {
         return { key: claim.key, event };
       });
       sweep();
-      let open = true;
       return {
         granted: true,
-        reservation: {
-          async giveBack() {
-            if (!open) return;
-            open = false;
-            for (const { key, event } of made) {
-              const entry = ledgers.get(key);
-              const index = entry?.events.lastIndexOf(event) ?? -1;
-              if (!entry || index < 0) continue;
-              entry.events.splice(index, 1);
-              entry.total -= event.amount;
-              if (entry.events.length === 0) ledgers.delete(key);
-            }
-          },
-        },
+        reservation: givenBackOnce(async () => {
+          for (const { key, event } of made) {
+            const entry = ledgers.get(key);
+            const index = entry?.events.lastIndexOf(event) ?? -1;
+            if (!entry || index < 0) continue;
+            entry.events.splice(index, 1);
+            entry.total -= event.amount;
+            if (entry.events.length === 0) ledgers.delete(key);
+          }
+        }),
       };
     },
     async forget(keys) {

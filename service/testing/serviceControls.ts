@@ -36,9 +36,7 @@ export function serviceControls(service: ControlledService): TestControls {
     async reset(seed: SeedName): Promise<SeedAccount[]> {
       wipe(db);
       // The journeys all come from one address: every limit starts afresh with the scenario.
-      await service.limits.store.clear();
-      service.limits.positionQueries.clear();
-      service.limits.distancePoints.clear();
+      await Promise.all([service.limits.store.clear(), service.limits.positionQueries.clear(), service.limits.distancePoints.clear()]);
       await Promise.all([service.tickets.clear(), service.roster.clear()]);
       service.hub.disconnectAll();
       service.recorder.clear();

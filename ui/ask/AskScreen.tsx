@@ -10,7 +10,7 @@ export function AskScreen(state: AskState) {
   return (
     <Screen
       title="Ask Zemora"
-      titleIcon={<Ionicons name="sparkles" size={22} color={C.teal} />}
+      titleIcon={<Ionicons aria-hidden name="sparkles" size={22} color={C.teal} />}
       scroll={false}
       footer={<AskFooter input={state.input} busy={state.busy} onInput={state.setInput} onAsk={state.ask} />}
     >

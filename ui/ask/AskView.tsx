@@ -59,9 +59,9 @@ export function AskConversation({ messages, busy, error, onAsk, translates = fal
                 onPress={() => onAsk(t(suggestion.prompt))}
                 style={own.suggestion}
               >
-                <Ionicons name={suggestion.icon} size={20} color={C.teal} />
+                <Ionicons aria-hidden name={suggestion.icon} size={20} color={C.teal} />
                 <Text style={own.suggestionText}>{t(suggestion.label)}</Text>
-                <Ionicons name="chevron-forward" size={18} color={C.muted} />
+                <Ionicons aria-hidden name="chevron-forward" size={18} color={C.muted} />
               </Pressable>
             ))}
           </View>
@@ -132,7 +132,7 @@ export function AskFooter({ input, busy, onInput, onAsk }: AskFooterProps) {
         hitSlop={tapSlop(44)}
         style={[own.send, blocked && own.sendBlocked]}
       >
-        <Ionicons name="send" size={20} color={C.white} />
+        <Ionicons aria-hidden name="send" size={20} color={C.white} />
       </Pressable>
     </View>
   );

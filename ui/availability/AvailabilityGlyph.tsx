@@ -11,14 +11,14 @@ export interface AvailabilityGlyphProps {
 
 /** The icon of an availability mode: a globe, a closed lock, or an open lock with a key for members. */
 export function AvailabilityGlyph({ mode, size = 22, color = C.navy }: AvailabilityGlyphProps) {
-  if (mode === "public") return <Ionicons name="earth" size={size} color={color} />;
-  if (mode === "off") return <Ionicons name="lock-closed" size={size} color={color} />;
+  if (mode === "public") return <Ionicons aria-hidden name="earth" size={size} color={color} />;
+  if (mode === "off") return <Ionicons aria-hidden name="lock-closed" size={size} color={color} />;
   const key = Math.round(size * 0.55);
   return (
     <View style={{ width: size + 5, height: size }}>
-      <Ionicons name="lock-open" size={size} color={color} />
+      <Ionicons aria-hidden name="lock-open" size={size} color={color} />
       <View style={[own.key, { borderRadius: key / 2 }]}>
-        <Ionicons name="key" size={key} color={color} />
+        <Ionicons aria-hidden name="key" size={key} color={color} />
       </View>
     </View>
   );

@@ -24,7 +24,7 @@ export function ChatsScreen(props: ChatsViewProps) {
           onPress={props.onPeople}
           style={{ width: TAP_TARGET, height: TAP_TARGET, alignItems: "center", justifyContent: "center" }}
         >
-          <Ionicons name="create-outline" size={24} color={C.navy} />
+          <Ionicons aria-hidden name="create-outline" size={24} color={C.navy} />
         </Pressable>
       }
     >

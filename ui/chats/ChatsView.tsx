@@ -65,9 +65,9 @@ export function ChatsView(props: ChatsViewProps) {
       />
       {props.mode === "off" ? (
         <Pressable testID="availability-prompt" accessibilityRole="button" onPress={props.onAvailability} style={own.prompt}>
-          <Ionicons name="moon-outline" size={20} color={C.navy} />
+          <Ionicons aria-hidden name="moon-outline" size={20} color={C.navy} />
           <Text style={own.promptText}>{t("You are not available, so neighbours cannot start a chat with you. Tap to change.")}</Text>
-          <Ionicons name="chevron-forward" size={18} color={C.navy} />
+          <Ionicons aria-hidden name="chevron-forward" size={18} color={C.navy} />
         </Pressable>
       ) : null}
       {rows && props.savedOffline ? (

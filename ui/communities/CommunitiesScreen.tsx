@@ -25,7 +25,7 @@ export function CommunitiesScreen(state: CommunitiesState) {
           onPress={state.create.show}
           style={{ width: TAP_TARGET, height: TAP_TARGET, alignItems: "center", justifyContent: "center" }}
         >
-          <Ionicons name="add" size={28} color={C.navy} />
+          <Ionicons aria-hidden name="add" size={28} color={C.navy} />
         </Pressable>
       }
     >

@@ -84,7 +84,7 @@ export function CommunitiesView(props: CommunitiesViewProps) {
               <Text numberOfLines={1} style={own.name}>
                 {group.name}
               </Text>
-              <Ionicons name="chevron-forward" size={18} color={C.muted} />
+              <Ionicons aria-hidden name="chevron-forward" size={18} color={C.muted} />
             </Pressable>
           ))}
         </View>
@@ -97,7 +97,7 @@ export function CommunitiesView(props: CommunitiesViewProps) {
           style={({ pressed }) => [own.event, pressed && own.pressed]}
         >
           <View style={[styles.rowIcon, own.eventIcon]}>
-            <Ionicons name="calendar-outline" size={20} color={C.navy} />
+            <Ionicons aria-hidden name="calendar-outline" size={20} color={C.navy} />
           </View>
           <View style={own.texts}>
             <Text style={own.caption}>{t("UPCOMING EVENT")}</Text>

@@ -68,7 +68,7 @@ export function Composer({ onSendText, onSendPhoto, disabledText, pickPhoto = pi
           onPress={() => void composer.photo()}
           style={[own.icon, stage.stage !== "none" && own.dim]}
         >
-          <Ionicons name="image-outline" size={24} color={C.teal} />
+          <Ionicons aria-hidden name="image-outline" size={24} color={C.teal} />
         </Pressable>
         <TextInput
           testID="chat-input"
@@ -91,7 +91,7 @@ export function Composer({ onSendText, onSendPhoto, disabledText, pickPhoto = pi
           onPress={() => void composer.send()}
           style={[own.icon, own.send, !composer.canSend && own.dim]}
         >
-          <Ionicons name="send" size={20} color={C.white} />
+          <Ionicons aria-hidden name="send" size={20} color={C.white} />
         </Pressable>
       </View>
     </View>

@@ -51,7 +51,7 @@ export function GroupPolicy({ group, category, accepted = false, onAccept }: Gro
           onPress={() => onAccept(!accepted)}
           style={own.accept}
         >
-          <Ionicons name={accepted ? "checkbox" : "square-outline"} size={24} color={accepted ? C.teal : C.muted} />
+          <Ionicons aria-hidden name={accepted ? "checkbox" : "square-outline"} size={24} color={accepted ? C.teal : C.muted} />
           <Text style={own.acceptText}>{t("I accept this policy")}</Text>
         </Pressable>
       ) : null}

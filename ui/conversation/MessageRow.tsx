@@ -50,7 +50,7 @@ export const MessageRow = memo(function MessageRow({ message, onMore }: MessageR
             onPress={() => onMore(message)}
             style={own.more}
           >
-            <Ionicons name="ellipsis-horizontal" size={MORE_DRAWN} color={C.muted} />
+            <Ionicons aria-hidden name="ellipsis-horizontal" size={MORE_DRAWN} color={C.muted} />
           </Pressable>
         ) : null}
       </View>
@@ -65,7 +65,7 @@ export const QueuedRow = memo(function QueuedRow({ entry }: { entry: QueuedText 
     <View style={[own.bubble, own.mine, own.bubbleMine, own.queued]}>
       <Text style={own.text}>{entry.text}</Text>
       <View testID="message-queued" style={own.footer}>
-        <Ionicons name="time-outline" size={12} color={C.navy} />
+        <Ionicons aria-hidden name="time-outline" size={12} color={C.navy} />
         <Text style={[own.meta, own.waiting]}>{t("Waiting to send")}</Text>
       </View>
     </View>

@@ -44,7 +44,7 @@ export function ReportSheet({ target, onClose, onDone, deps, extra }: ReportShee
             </Text>
           ) : null}
           <Pressable testID="report-open" accessibilityRole="button" style={own.row} onPress={sheet.openForm}>
-            <Ionicons name="flag-outline" size={20} color={C.navy} />
+            <Ionicons aria-hidden name="flag-outline" size={20} color={C.navy} />
             <Text style={own.rowText}>{t(title)}</Text>
           </Pressable>
           <Pressable
@@ -56,7 +56,7 @@ export function ReportSheet({ target, onClose, onDone, deps, extra }: ReportShee
             style={own.row}
             onPress={() => void sheet.block()}
           >
-            <Ionicons name="ban-outline" size={20} color={C.red} />
+            <Ionicons aria-hidden name="ban-outline" size={20} color={C.red} />
             <Text style={[own.rowText, own.red]}>{t(target.blocked ? "Unblock" : "Block this person")}</Text>
           </Pressable>
           {extra}

@@ -37,7 +37,7 @@ export function SecureImage({ url, smallUrl, width = 220, height = 170, testID =
   if (failed) {
     return (
       <View testID={`${testID}-failed`} style={[own.box, own.failed, { width, height: FAILED_HEIGHT }]}>
-        <Ionicons name="image-outline" size={28} color={C.muted} />
+        <Ionicons aria-hidden name="image-outline" size={28} color={C.muted} />
       </View>
     );
   }

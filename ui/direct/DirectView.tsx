@@ -49,7 +49,7 @@ export function DirectView(props: DirectViewProps) {
           {props.name ?? ""}
         </Text>
         <Pressable testID="direct-menu" accessibilityRole="button" aria-label={t("More options")} onPress={props.onMenu} style={own.icon}>
-          <Ionicons name="ellipsis-vertical" size={22} color={C.navy} />
+          <Ionicons aria-hidden name="ellipsis-vertical" size={22} color={C.navy} />
         </Pressable>
       </View>
       {props.notice ? (

@@ -1,6 +1,6 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
 import { Fragment, type ReactNode } from "react";
-import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
+import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from "react-native";
 
 import { useI18n } from "../../i18n";
 import { distanceText } from "../../live/place/placeDistance";
@@ -57,7 +57,7 @@ export function ExploreView(props: ExploreViewProps) {
               onPress={() => onChoose(entry)}
               style={[own.tile, selected && own.tileSelected]}
             >
-              <Ionicons name={entry.icon} size={18} color={selected ? C.white : C.teal} />
+              <Ionicons aria-hidden name={entry.icon} size={18} color={selected ? C.white : C.teal} />
               <Text numberOfLines={1} style={[own.tileText, selected && own.tileTextSelected]}>
                 {t(entry.label)}
               </Text>
@@ -90,40 +90,66 @@ export function ExploreView(props: ExploreViewProps) {
 }
 
 function BusinessListing({ row, icon, onCall, onDirections }: { row: BusinessRow; icon: IconName } & Pick<ExploreViewProps, "onCall" | "onDirections">) {
-  const line = [distanceText(row.distanceMeters), row.detail].filter((part) => part).join(" · ");
+  const { t } = useI18n();
+  const line = [distanceText(row.distanceMeters), row.kind].filter((part) => part).join(" · ");
+  // On a narrow phone the number and "Directions" do not fit one row: directions become its glyph.
+  const narrow = useWindowDimensions().width < NARROW_WIDTH;
   return (
-    <View testID="business-row" style={styles.row}>
+    <View testID="business-row" style={own.listing}>
       <View style={styles.rowIcon}>
-        <Ionicons name={icon} size={20} color={C.teal} />
+        <Ionicons aria-hidden name={icon} size={20} color={C.teal} />
       </View>
       <View style={own.text}>
-        <Text numberOfLines={1} style={own.name}>
+        {/* The whole name, on two lines where it needs them: the buttons go under it. */}
+        <Text testID="business-name" numberOfLines={2} style={own.name}>
           {row.name}
         </Text>
-        {line ? (
+        {line ? <Text style={own.detail}>{line}</Text> : null}
+        {row.address ? (
           <Text numberOfLines={2} style={own.detail}>
-            {line}
+            {row.address}
           </Text>
         ) : null}
+        {row.phone || row.mapLink ? (
+          <View style={own.actions}>
+            {row.phone ? (
+              // The number itself is the button: it is what a person would otherwise copy down.
+              <Action
+                text={row.phone}
+                spoken={t("Call {name}, {phone}", { name: row.name, phone: row.phone })}
+                icon="call-outline"
+                onPress={() => onCall(row)}
+                testID="business-call"
+              />
+            ) : null}
+            {row.mapLink ? (
+              <Action
+                text={narrow ? "" : t("Directions")}
+                spoken={t("Directions to {name}", { name: row.name })}
+                icon="navigate-outline"
+                onPress={() => onDirections(row)}
+                testID="business-directions"
+              />
+            ) : null}
+          </View>
+        ) : null}
       </View>
-      {row.phone ? (
-        <Action label="Call" icon="call-outline" onPress={() => onCall(row)} testID="business-call" />
-      ) : row.mapLink ? (
-        <Action label="Directions" icon="navigate-outline" onPress={() => onDirections(row)} testID="business-directions" />
-      ) : null}
     </View>
   );
 }
 
-/** An outlined button with a glyph and a label; the label is what a reader announces. */
-function Action({ label, icon, onPress, testID }: { label: string; icon: IconName; onPress(): void; testID: string }) {
-  const { t } = useI18n();
+const NARROW_WIDTH = 360;
+
+/** An outlined button with a glyph and a text, or the glyph alone; the spoken name says which business it is for. */
+function Action({ text, spoken, icon, onPress, testID }: { text: string; spoken: string; icon: IconName; onPress(): void; testID: string }) {
   return (
-    <Pressable testID={testID} accessibilityRole="button" aria-label={t(label)} onPress={onPress} hitSlop={tapSlop(44)} style={own.action}>
-      <Ionicons name={icon} size={16} color={C.tealDark} />
-      <Text numberOfLines={1} style={own.actionText}>
-        {t(label)}
-      </Text>
+    <Pressable testID={testID} accessibilityRole="button" aria-label={spoken} onPress={onPress} hitSlop={tapSlop(44)} style={[own.action, !text && own.iconAction]}>
+      <Ionicons aria-hidden name={icon} size={text ? 16 : 20} color={C.tealDark} />
+      {text ? (
+        <Text numberOfLines={1} style={own.actionText}>
+          {text}
+        </Text>
+      ) : null}
     </Pressable>
   );
 }
@@ -145,7 +171,9 @@ const own = StyleSheet.create({
   tileSelected: { backgroundColor: C.tealDark, borderColor: C.tealDark },
   tileText: { color: C.navy, fontSize: 14, fontWeight: "600" },
   tileTextSelected: { color: C.white },
+  listing: { flexDirection: "row", alignItems: "flex-start", gap: 12, paddingVertical: 12 },
   text: { flex: 1, minWidth: 0, gap: 2 },
+  actions: { flexDirection: "row", flexWrap: "wrap", gap: 8, marginTop: 8 },
   name: { color: C.navy, fontSize: 16, fontWeight: "700" },
   detail: { color: C.muted, fontSize: 13, lineHeight: 18 },
   action: {
@@ -159,6 +187,7 @@ const own = StyleSheet.create({
     borderColor: C.tealDark,
     flexShrink: 0,
   },
+  iconAction: { width: 44, paddingHorizontal: 0, justifyContent: "center" },
   // A whole tap target in the browser too, where hitSlop does nothing; the glyph stays at the field's edge.
   actionText: { color: C.tealDark, fontSize: 14, fontWeight: "700" },
   source: { color: C.muted, fontSize: 12, textAlign: "center", marginTop: 12 },

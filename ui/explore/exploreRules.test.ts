@@ -29,7 +29,7 @@ const aFound = (overrides: Partial<FoundBusiness> = {}): FoundBusiness => ({
   ...overrides,
 });
 
-const row = (name: string, distanceMeters?: number): BusinessRow => ({ id: name, name, detail: "", ...(distanceMeters === undefined ? {} : { distanceMeters }) });
+const row = (name: string, distanceMeters?: number): BusinessRow => ({ id: name, name, kind: "", address: "", ...(distanceMeters === undefined ? {} : { distanceMeters }) });
 
 interface Sent {
   nearby: NearbyBusinessesQuery[];
@@ -86,8 +86,23 @@ describe("merging the two calls", () => {
 
   it("gives a nearby result with a phone its phone, a map link of its location, and the kind in the current language", () => {
     const made = nearbyRow(aNearby({ nationalPhoneNumber: "0700 200 001" }), "sw");
-    expect(made).toMatchObject({ phone: "0700 200 001", detail: "Duka la dawa · Msimbazi Street", distanceMeters: 400 });
+    expect(made).toMatchObject({ phone: "0700 200 001", kind: "Duka la dawa", address: "Msimbazi Street", distanceMeters: 400 });
     expect(made.mapLink).toBe("https://www.google.com/maps/search/?api=1&query=-6.82,39.28");
+  });
+
+  // A directory result names its kind by code only: the nearby reply's names of the same code
+  // say it in the screen's language, and an unknown code shows no kind rather than the code.
+  it.each([
+    { what: "a kind the nearby reply named", category: "pharmacy", language: "sw" as const, kind: "Duka la dawa" },
+    { what: "a kind in English", category: "pharmacy", language: "en" as const, kind: "Pharmacy" },
+    { what: "a kind nearby never named", category: "phone_repair", language: "sw" as const, kind: "" },
+  ])("gives a directory result $what", async ({ category: code, language, kind }) => {
+    const { calls } = fakePlaces({
+      nearby: async () => [aNearby({ id: "n-9", displayName: { text: "Other Pharmacy", languageCode: "en" } })],
+      found: async () => [aFound({ category: code, phone: "+255700200002" })],
+    });
+    const rows = await loadListing(input({ language }), calls);
+    expect(rows.find((kept) => kept.id === "f-1")).toMatchObject({ kind, address: "Bibi Titi Road", phone: "+255700200002" });
   });
 });
 

@@ -9,7 +9,9 @@ import type { Category } from "./categories";
 export interface BusinessRow {
   id: string;
   name: string;
-  detail: string;
+  /** The kind of business in the screen's language ("Pharmacy", "Duka la dawa"); empty when unknown. */
+  kind: string;
+  address: string;
   distanceMeters?: number;
   phone?: string;
   mapLink?: string;
@@ -50,27 +52,43 @@ export function mapSearchLink(point: Point): string {
   return `https://www.google.com/maps/search/?api=1&query=${point.latitude},${point.longitude}`;
 }
 
-const joined = (parts: readonly (string | undefined)[]) => parts.filter((part) => part).join(" · ");
+const kindName = (record: NearbyBusiness, language: LanguageCode): string =>
+  record.primaryTypeDisplayName?.[language] || record.primaryTypeDisplayName?.en || "";
+
+/**
+ * The names of the kinds the nearby reply gave, by their code: a directory result carries only
+ * the code ("pharmacy"), and a code shown as it is would be English on a Swahili screen.
+ */
+export function kindNames(records: readonly NearbyBusiness[], language: LanguageCode): ReadonlyMap<string, string> {
+  const names = new Map<string, string>();
+  for (const record of records) {
+    const name = kindName(record, language);
+    if (record.primaryType && name) names.set(record.primaryType, name);
+  }
+  return names;
+}
 
 export function nearbyRow(record: NearbyBusiness, language: LanguageCode): BusinessRow {
-  const kind = record.primaryTypeDisplayName?.[language] || record.primaryTypeDisplayName?.en;
   return {
     id: record.id,
     name: record.displayName?.text ?? "",
-    detail: joined([kind, record.formattedAddress]),
+    kind: kindName(record, language),
+    address: record.formattedAddress ?? "",
     ...(typeof record.distanceMeters === "number" ? { distanceMeters: record.distanceMeters } : {}),
     ...(record.nationalPhoneNumber ? { phone: record.nationalPhoneNumber } : {}),
     ...(record.location ? { mapLink: mapSearchLink(record.location) } : {}),
   };
 }
 
-export function foundRow(record: FoundBusiness, from: Point): BusinessRow {
+export function foundRow(record: FoundBusiness, from: Point, kinds: ReadonlyMap<string, string> = new Map()): BusinessRow {
   const hasPoint = typeof record.latitude === "number" && typeof record.longitude === "number";
   return {
     id: record.id,
     name: record.name ?? "",
-    detail: record.address ?? "",
+    kind: (record.category && kinds.get(record.category)) || "",
+    address: record.address ?? "",
     ...(hasPoint ? { distanceMeters: meters(from, { latitude: record.latitude, longitude: record.longitude }) } : {}),
+    ...(record.phone ? { phone: record.phone } : {}),
     ...(record.mapsUrl ? { mapLink: record.mapsUrl } : {}),
   };
 }
@@ -115,8 +133,9 @@ export async function loadListing(input: ListingInput, calls: PlacesCalls, signa
       : calls.listBusinessServices({ ...area, category: category.listing ?? "all", language }, options),
   ]);
   if (signal?.aborted) throw abortError();
+  const kinds = kindNames(nearby, language);
   return mergeRows(
     nearby.map((record) => nearbyRow(record, language)),
-    (others.data?.places ?? []).map((record) => foundRow(record, place)),
+    (others.data?.places ?? []).map((record) => foundRow(record, place, kinds)),
   );
 }

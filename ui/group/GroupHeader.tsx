@@ -20,7 +20,7 @@ function HeaderButton({ testID, label, icon, onPress }: { testID: string; label:
   const { t } = useI18n();
   return (
     <Pressable testID={testID} accessibilityRole="button" aria-label={t(label)} onPress={onPress} style={own.button}>
-      <Ionicons name={icon} size={23} color={C.navy} />
+      <Ionicons aria-hidden name={icon} size={23} color={C.navy} />
     </Pressable>
   );
 }

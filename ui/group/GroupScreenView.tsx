@@ -8,7 +8,9 @@ import { MessageList } from "../conversation/MessageList";
 import { ReportSheet } from "../conversation/ReportSheet";
 import { MessageRemoval, RemoveMessageRow } from "../manage/MessageRemoval";
 import { C, IconSlider, KeyboardSafeView, Loading, Notice, Pill, Problem, useInsets, styles } from "../kit";
+import { JoinPolicySheet } from "../communities/JoinPolicySheet";
 import { GroupHeader } from "./GroupHeader";
+import { GroupJoin } from "./GroupJoin";
 import { unreadBadge } from "./groupRules";
 import { InfoSheet, PeopleSheet } from "./GroupSheets";
 import type { Section } from "./useGroupLoads";
@@ -48,7 +50,7 @@ function Body({ screen }: { screen: GroupScreenState }) {
       </Notice>
     );
   }
-  if (!flags?.member) return <Notice text="This conversation is not available." />;
+  if (!flags?.member) return <GroupJoin group={group} join={screen.joining} />;
   if (screen.section === "Chat") {
     const { state, error } = screen.chatArea;
     if (state === "problem") return <Problem text={error} onRetry={() => void screen.reload()} />;
@@ -152,6 +154,14 @@ export function GroupScreenView(screen: GroupScreenState) {
           onLeave={() => void screen.leave()}
         />
       ) : null}
+      <JoinPolicySheet
+        group={screen.joining.policy.group}
+        category={screen.categoryName}
+        accepted={screen.joining.policy.accepted}
+        onAccept={screen.joining.policy.setAccepted}
+        onJoin={screen.joining.policy.join}
+        onClose={screen.joining.policy.close}
+      />
       <PeopleSheet visible={screen.peopleOpen} people={screen.people} onClose={screen.closePeople} onChat={(person) => void screen.chatWith(person)} />
       <ReportSheet
         target={screen.reportTarget}

@@ -57,17 +57,21 @@ export function PeopleSheet({ visible, people, onClose, onChat }: PeopleSheetPro
       ) : (
         <ScrollView style={own.people}>
           {people.map((person) => (
-            <View key={person.id} style={own.person}>
-              <Avatar name={person.displayName} size={40} />
-              <Text numberOfLines={1} style={own.personName}>
-                {person.displayName}
-              </Text>
+            <View key={person.id} testID="group-person" style={own.person}>
+              <View style={own.who}>
+                <Avatar name={person.displayName} size={40} />
+                {/* The whole name, on two lines where it needs them: the button has its own row. */}
+                <Text testID="group-person-name" numberOfLines={2} style={own.personName}>
+                  {person.displayName}
+                </Text>
+              </View>
               <Pill
                 label="Start a chat"
                 spokenLabel={t("Start a chat with {name}", { name: person.displayName })}
                 icon="chatbubble-outline"
                 secondary
                 onPress={() => onChat(person)}
+                style={own.chat}
               />
             </View>
           ))}
@@ -82,7 +86,10 @@ const own = StyleSheet.create({
   name: { color: C.navy, fontSize: 19, fontWeight: "800" },
   description: { color: C.navy, fontSize: 15, lineHeight: 21 },
   note: { color: C.muted, fontSize: 13 },
-  people: { maxHeight: 320 },
-  person: { flexDirection: "row", alignItems: "center", gap: 10, paddingVertical: 6 },
-  personName: { flex: 1, minWidth: 0, color: C.navy, fontSize: 16 },
+  people: { maxHeight: 400 },
+  person: { gap: 8, paddingVertical: 10, borderBottomWidth: 1, borderBottomColor: C.line },
+  who: { flexDirection: "row", alignItems: "center", gap: 10 },
+  personName: { flex: 1, minWidth: 0, color: C.navy, fontSize: 16, fontWeight: "600", lineHeight: 21 },
+  // Under the name, lined up with it rather than with the avatar.
+  chat: { alignSelf: "flex-start", marginLeft: 50 },
 });

@@ -9,6 +9,7 @@ import type { ReportTarget } from "../conversation/reportRules";
 import { useMessageRemoval } from "../manage/useMessageRemoval";
 import { authorTarget, listState } from "./groupRules";
 import { useGroupChat } from "./useGroupChat";
+import { useGroupJoin } from "./useGroupJoin";
 import { useGroupLoads, type Section } from "./useGroupLoads";
 import { useGroupMembership } from "./useGroupMembership";
 import { useGroupPeople } from "./useGroupPeople";
@@ -30,6 +31,7 @@ export function useGroupScreen(id: string) {
   const chat = useGroupChat(id, accountId, group, flags, loads.messagesQuery.data, loads.reload);
   const membership = useGroupMembership(id, group, chat.closePrompt);
   const people = useGroupPeople(id);
+  const joining = useGroupJoin(group);
 
   const [reportTarget, setReportTarget] = useState<ReportTarget | null>(null);
   const [reportNotice, setReportNotice] = useState("");
@@ -60,6 +62,7 @@ export function useGroupScreen(id: string) {
     ...chat,
     ...membership,
     ...people,
+    joining,
     reportTarget,
     reportGroup: () => group && setReportTarget({ type: "group", id: group.id, name: group.name }),
     reportMessage,

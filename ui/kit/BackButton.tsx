@@ -18,7 +18,7 @@ export function BackButton({ onPress, icon = "arrow-back", edge = "leading", tes
   const { t } = useI18n();
   return (
     <Pressable testID={testID} accessibilityRole="button" aria-label={t("Back")} onPress={onPress} style={[own.target, own[edge]]}>
-      <Ionicons name={icon} size={24} color={C.navy} />
+      <Ionicons aria-hidden name={icon} size={24} color={C.navy} />
     </Pressable>
   );
 }

@@ -20,7 +20,7 @@ export function Notice({ icon = "information-circle-outline", text, children, te
   const { t } = useI18n();
   return (
     <View testID={testID} style={own.box}>
-      <Ionicons name={icon} size={28} color={C.muted} />
+      <Ionicons aria-hidden name={icon} size={28} color={C.muted} />
       <Text style={own.text}>{t(text)}</Text>
       {children}
     </View>

@@ -54,7 +54,7 @@ export function Pill({ label, onPress, icon, secondary = false, disabled = false
         // The pill itself is marked busy; the spinner adds nothing for a reader.
         <ActivityIndicator aria-hidden size="small" color={tint} />
       ) : icon ? (
-        <Ionicons name={icon} size={16} color={tint} />
+        <Ionicons aria-hidden name={icon} size={16} color={tint} />
       ) : null}
       <Text style={[own.label, { color: tint }]}>{text}</Text>
     </Pressable>

@@ -73,7 +73,7 @@ export function PlaceRowView({ access, searchPlaces, placeLabel, focused = true 
         onPress={() => setOpen(true)}
         style={({ pressed }) => [styles.placeRow, pressed && own.pressed]}
       >
-        <Ionicons name="location-outline" size={20} color={C.teal} />
+        <Ionicons aria-hidden name="location-outline" size={20} color={C.teal} />
         <Text numberOfLines={1} style={[own.label, !access.place && own.empty]}>
           {access.place ? access.place.label : t(NO_PLACE)}
         </Text>
@@ -81,7 +81,7 @@ export function PlaceRowView({ access, searchPlaces, placeLabel, focused = true 
           // The row says what it is; the spinner only shows it is busy.
           <ActivityIndicator aria-hidden size="small" color={C.teal} />
         ) : (
-          <Ionicons name="chevron-down" size={18} color={C.muted} />
+          <Ionicons aria-hidden name="chevron-down" size={18} color={C.muted} />
         )}
       </Pressable>
       <PlaceSheet

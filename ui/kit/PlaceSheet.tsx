@@ -34,7 +34,7 @@ export function PlaceSheet({ visible, query, onQuery, results, error, locating, 
         style={({ pressed }) => [styles.sheetRow, pressed && own.pressed]}
       >
         <View style={styles.rowIcon}>
-          {locating ? <ActivityIndicator aria-hidden size="small" color={C.teal} /> : <Ionicons name="locate" size={20} color={C.teal} />}
+          {locating ? <ActivityIndicator aria-hidden size="small" color={C.teal} /> : <Ionicons aria-hidden name="locate" size={20} color={C.teal} />}
         </View>
         <Text style={own.rowText}>{t("Use my location")}</Text>
       </Pressable>

@@ -27,7 +27,7 @@ export function SearchField({ value, onChangeText, label, testID, onClear, autoF
   const { t } = useI18n();
   return (
     <View style={style ?? styles.search}>
-      <Ionicons name="search" size={18} color={C.muted} />
+      <Ionicons aria-hidden name="search" size={18} color={C.muted} />
       <TextInput
         testID={testID}
         value={value}
@@ -45,7 +45,7 @@ export function SearchField({ value, onChangeText, label, testID, onClear, autoF
       />
       {onClear && value ? (
         <Pressable testID={`${testID}-clear`} accessibilityRole="button" aria-label={t("Cancel")} onPress={onClear} style={own.clear}>
-          <Ionicons name="close-circle" size={20} color={C.muted} />
+          <Ionicons aria-hidden name="close-circle" size={20} color={C.muted} />
         </Pressable>
       ) : null}
     </View>

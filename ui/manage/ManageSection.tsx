@@ -39,7 +39,7 @@ export function ManageLinksView({ links, onOpen }: ManageLinksViewProps) {
             onPress={() => onOpen(link.page)}
             style={own.row}
           >
-            <Ionicons name={ICONS[link.page]} size={20} color={C.navy} />
+            <Ionicons aria-hidden name={ICONS[link.page]} size={20} color={C.navy} />
             <Text style={own.label}>{label}</Text>
             {badge ? (
               <View style={own.badge}>
@@ -48,7 +48,7 @@ export function ManageLinksView({ links, onOpen }: ManageLinksViewProps) {
                 </Text>
               </View>
             ) : null}
-            <Ionicons name="chevron-forward" size={18} color={C.muted} />
+            <Ionicons aria-hidden name="chevron-forward" size={18} color={C.muted} />
           </Pressable>
         );
       })}

@@ -20,7 +20,7 @@ export function RemoveMessageRow({ removal, onChosen }: { removal: Removal; onCh
         removal.ask();
       }}
     >
-      <Ionicons name="trash-outline" size={20} color={C.red} />
+      <Ionicons aria-hidden name="trash-outline" size={20} color={C.red} />
       <Text style={own.text}>{t("Remove message")}</Text>
     </Pressable>
   );

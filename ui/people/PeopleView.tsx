@@ -30,9 +30,9 @@ export function PeopleView({ mode, people, error, opening, placeRow, onRetry, on
       {placeRow}
       {mode !== null && mode !== "public" ? (
         <Pressable testID="people-go-public" accessibilityRole="button" onPress={onGoPublic} hitSlop={tapSlop(44)} style={own.prompt}>
-          <Ionicons name="eye-off-outline" size={20} color={C.navy} />
+          <Ionicons aria-hidden name="eye-off-outline" size={20} color={C.navy} />
           <Text style={own.promptText}>{t(reminder)}</Text>
-          <Ionicons name="chevron-forward" size={18} color={C.muted} />
+          <Ionicons aria-hidden name="chevron-forward" size={18} color={C.muted} />
         </Pressable>
       ) : null}
       {error ? <Problem text={error} onRetry={onRetry} testID="people-problem" /> : null}
@@ -48,7 +48,7 @@ export function PeopleView({ mode, people, error, opening, placeRow, onRetry, on
               <View testID={`person-${person.id}`} style={styles.row}>
                 <Avatar name={person.displayName} size={48} />
                 <View style={own.text}>
-                  <Text numberOfLines={1} style={own.name}>
+                  <Text testID="nearby-person-name" numberOfLines={2} style={own.name}>
                     {person.displayName}
                   </Text>
                   <Text style={own.distance}>{t("About {distance}", { distance: distanceText(person.distanceMeters) })}</Text>

@@ -27,7 +27,7 @@ export function SettingsRow({ glyph, label, value, onPress, expanded, testID }: 
       onPress={onPress}
       style={({ pressed }) => [own.row, pressed && own.pressed]}
     >
-      <Ionicons name={glyph} size={22} color={C.teal} />
+      <Ionicons aria-hidden name={glyph} size={22} color={C.teal} />
       <Text style={own.label} numberOfLines={2}>
         {label}
       </Text>
@@ -36,7 +36,7 @@ export function SettingsRow({ glyph, label, value, onPress, expanded, testID }: 
           {value}
         </Text>
       ) : null}
-      <Ionicons name="chevron-forward" size={18} color={C.muted} />
+      <Ionicons aria-hidden name="chevron-forward" size={18} color={C.muted} />
     </Pressable>
   );
 }

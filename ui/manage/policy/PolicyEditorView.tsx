@@ -49,7 +49,7 @@ export function PolicyEditorView(props: PolicyEditorProps) {
         onPress={() => props.onRequiresLocation(!draft.requiresLocation)}
         style={own.check}
       >
-        <Ionicons name={draft.requiresLocation ? "checkbox" : "square-outline"} size={24} color={draft.requiresLocation ? C.teal : C.muted} />
+        <Ionicons aria-hidden name={draft.requiresLocation ? "checkbox" : "square-outline"} size={24} color={draft.requiresLocation ? C.teal : C.muted} />
         <Text style={own.checkText}>{t("Members send their precise position with each message")}</Text>
       </Pressable>
       <Text accessibilityRole="header" style={own.label}>

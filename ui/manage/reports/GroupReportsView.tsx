@@ -39,7 +39,7 @@ function Report({ row, props }: { row: ReportRow; props: GroupReportsProps }) {
         onPress={() => props.onToggleContext(row)}
         style={own.toggle}
       >
-        <Ionicons name={row.open ? "chevron-up" : "chevron-down"} size={18} color={C.tealDark} />
+        <Ionicons aria-hidden name={row.open ? "chevron-up" : "chevron-down"} size={18} color={C.tealDark} />
         <Text style={own.toggleText}>{t(row.open ? "Hide messages before and after" : "Show messages before and after")}</Text>
       </Pressable>
       <View style={own.actions}>

@@ -1,0 +1,57 @@
+import { useCallback, useState } from "react";
+
+import { ApiError } from "../../backend/errors";
+import { useJoinGroupMutation } from "../../backend/queries/groups";
+import { devicePoint } from "../../live/place/place";
+import type { GroupRecord } from "../../wire";
+import { joinBodyFor, joinFailureText, policyVersionOf } from "../communities/communitiesRules";
+
+const bodyFor = (group: GroupRecord) => joinBodyFor(group, devicePoint);
+
+/**
+ * Joining a group from its own screen, for a person who opened it without being a member (from
+ * an event card or a link): its rules first when it has any, then the join. An active membership
+ * reloads the group, and its chat takes the panel's place.
+ */
+export function useGroupJoin(group: GroupRecord | undefined) {
+  const write = useJoinGroupMutation(bodyFor);
+  const [policyOpen, setPolicyOpen] = useState(false);
+  const [accepted, setAccepted] = useState(false);
+  const { run } = write;
+
+  const doJoin = useCallback(
+    async (target: GroupRecord) => {
+      setPolicyOpen(false);
+      await run(target);
+    },
+    [run],
+  );
+
+  const join = useCallback(() => {
+    if (!group) return;
+    if (policyVersionOf(group) > 0) {
+      setAccepted(false);
+      setPolicyOpen(true);
+      return;
+    }
+    void doJoin(group);
+  }, [group, doJoin]);
+
+  // A position the device could not give carries no service code: asking again may succeed.
+  const refusedForPosition = write.error !== null && !(write.error instanceof ApiError);
+  return {
+    busy: group ? write.joining.includes(group.id) : false,
+    error: write.error ? joinFailureText(write.error) : "",
+    join,
+    ...(refusedForPosition && group ? { allowLocation: () => void doJoin(group) } : {}),
+    policy: {
+      group: policyOpen && group ? group : null,
+      accepted,
+      setAccepted,
+      close: () => setPolicyOpen(false),
+      join: (target: GroupRecord) => void doJoin(target),
+    },
+  };
+}
+
+export type GroupJoinState = ReturnType<typeof useGroupJoin>;
