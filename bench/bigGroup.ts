@@ -10,6 +10,8 @@ import { insertGroup, putMembership, touchGroup } from "../service/groups/store"
 /** A group whose members are signed in, the owner first. */
 export interface BigGroup {
   groupId: string;
+  /** Small groups of the same owner, for posting spread over several. */
+  otherGroupIds: string[];
   memberIds: string[];
   /** Access tokens, in the order of `memberIds`. */
   memberTokens: string[];
@@ -17,10 +19,10 @@ export interface BigGroup {
 
 /**
  * A group of `size` verified members (the owner included), each joined as the join route does
- * it and signed in. Made in the database directly: signing thousands up through the routes
+ * it and signed in, and `otherGroups` more groups of the same owner alone. Made in the database directly: signing thousands up through the routes
  * would hit the sign-up limits and spend minutes on password hashes.
  */
-export function addBigGroup(db: Database, size: number, now: number): BigGroup {
+export function addBigGroup(db: Database, size: number, now: number, otherGroups = 0): BigGroup {
   const person = (i: number) =>
     createAccount(
       db,
@@ -28,24 +30,27 @@ export function addBigGroup(db: Database, size: number, now: number): BigGroup {
       now,
     );
   const groupId = randomUUID();
+  const otherGroupIds = Array.from({ length: otherGroups }, () => randomUUID());
   return db.transaction(() => {
     const ownerId = person(0);
-    insertGroup(
-      db,
-      {
-        id: groupId,
-        name: "Kariakoo Neighbours",
-        description: "News and help for the neighbourhood",
-        category: "neighbourhood",
-        placeLabel: "Kariakoo, Ilala",
-        centre: { latitude: -6.8162, longitude: 39.2757 },
-        radiusMeters: 1500,
-        visibility: "public",
-        joinMode: "open",
-        ownerId,
-      },
-      now,
-    );
+    for (const [i, id] of [groupId, ...otherGroupIds].entries()) {
+      insertGroup(
+        db,
+        {
+          id,
+          name: i === 0 ? "Kariakoo Neighbours" : `Kariakoo Street ${i}`,
+          description: "News and help for the neighbourhood",
+          category: "neighbourhood",
+          placeLabel: "Kariakoo, Ilala",
+          centre: { latitude: -6.8162, longitude: 39.2757 },
+          radiusMeters: 1500,
+          visibility: "public",
+          joinMode: "open",
+          ownerId,
+        },
+        now,
+      );
+    }
     const memberIds = [ownerId];
     for (let i = 1; i < size; i++) {
       const id = person(i);
@@ -55,6 +60,6 @@ export function addBigGroup(db: Database, size: number, now: number): BigGroup {
       touchGroup(db, groupId, now);
       memberIds.push(id);
     }
-    return { groupId, memberIds, memberTokens: memberIds.map((id) => startSession(db, id, "bench", now).accessToken) };
+    return { groupId, otherGroupIds, memberIds, memberTokens: memberIds.map((id) => startSession(db, id, "bench", now).accessToken) };
   });
 }

@@ -5,7 +5,8 @@
 //      p50 and p99 from the POST to the last socket, with each instance's memory before and
 //      after the sockets opened (RSS growth per 1,000 sockets);
 //   2. the reload after one message: every member's Chats tab (four requests each) on one instance;
-//   3. sustained posting into the group: one instance, and, on PostgreSQL, both at once.
+//   3. sustained posting into the big group, then spread over 50 groups of the same owner (where
+//      no one group's row is the bottleneck): one instance, and, on PostgreSQL, both at once.
 // Every instance runs in a process of its own (bench/clusterService.ts), the sockets and the
 // reloads come from client processes, and PostgreSQL and Redis are servers of the bench's own
 // in a temporary folder (Debian's postgresql and redis-server), stopped at the end.
@@ -26,6 +27,8 @@ import { type PostingFigures, postingLoad, postingLoads } from "./postingLoad";
 import { measureReload, RELOAD_GOAL_S, type ReloadFigures, TABS_AT_ONCE } from "./reloadRun";
 
 const MEMBERS = 10_000;
+/** Groups the posting is also spread over, as a neighbourhood's many groups post at once. */
+const SPREAD_GROUPS = 50;
 const FANOUT_ROUNDS = 50;
 const FANOUT_GOAL_MS = 200;
 const POSTING_CONNECTIONS = 50;
@@ -47,9 +50,16 @@ interface SceneFigures {
   /** Megabytes of RSS, all instances together, per 1,000 open sockets. */
   rssPerThousandMb: number;
   reload: ReloadFigures;
-  postingOne: PostingFigures;
+  /** Into the one big group, and spread over SPREAD_GROUPS groups. */
+  posting: Record<Spot, Posting>;
+}
+
+type Spot = "one group" | "spread";
+
+interface Posting {
+  one: PostingFigures;
   /** Every instance posting at once; only with more than one. */
-  postingAll: PostingFigures | null;
+  all: PostingFigures | null;
 }
 
 type Outcome = { figures: SceneFigures } | { notRun: string };
@@ -98,15 +108,19 @@ async function measureScene(instances: readonly Instance[]): Promise<SceneFigure
   // The client processes have gone; let the instances see their sockets close.
   await new Promise((resolve) => setTimeout(resolve, 2000));
   const reload = await measureReload({ api: first.api, groupId: group.groupId, memberTokens: group.memberTokens, service: first.child });
-  const load = (instance: Instance) => ({ api: instance.api, groupId: group.groupId, accessToken: owner, connections: POSTING_CONNECTIONS, durationS: POSTING_S });
-  const postingOne = await postingLoad(load(first));
-  const postingAll = instances.length > 1 ? await postingLoads(instances.map(load)) : null;
-  return { fanout, rssPerThousandMb: (rssAfter - rssBefore) / (1024 * 1024) / (listeners.length / 1000), reload, postingOne, postingAll };
+  const posting = async (spreadOver: readonly string[]): Promise<Posting> => {
+    const load = (instance: Instance) => ({ api: instance.api, groupId: group.groupId, spreadOver, accessToken: owner, connections: POSTING_CONNECTIONS, durationS: POSTING_S });
+    const one = await postingLoad(load(first));
+    return { one, all: instances.length > 1 ? await postingLoads(instances.map(load)) : null };
+  };
+  const hot = await posting([]);
+  const spread = await posting(group.otherGroupIds);
+  return { fanout, rssPerThousandMb: (rssAfter - rssBefore) / (1024 * 1024) / (listeners.length / 1000), reload, posting: { "one group": hot, spread } };
 }
 
 async function onSqlite(scratch: string): Promise<Outcome> {
   const storage: Storage = { engine: "sqlite", path: join(scratch, "bench.db") };
-  const instance = await startInstance({ storage, members: MEMBERS });
+  const instance = await startInstance({ storage, members: MEMBERS, otherGroups: SPREAD_GROUPS });
   try {
     return { figures: await measureScene([instance]) };
   } finally {
@@ -125,7 +139,7 @@ async function onPostgres(scratch: string): Promise<Outcome> {
     const storage: Storage = { engine: "postgres", url: await postgres.createDatabase("bench") };
     await migrateStorage(storage);
     try {
-      instances.push(await startInstance({ storage, redisUrl: redis.url, members: MEMBERS }));
+      instances.push(await startInstance({ storage, redisUrl: redis.url, members: MEMBERS, otherGroups: SPREAD_GROUPS }));
       instances.push(await startInstance({ storage, redisUrl: redis.url, members: 0 }));
     } catch (error) {
       return { notRun: error instanceof Error ? error.message : String(error) };
@@ -165,20 +179,25 @@ function report(sqlite: Outcome, postgres: Outcome): void {
   row("SQLite", lite ? reload(lite) : notRun(sqlite));
   row("PostgreSQL", pg ? reload(pg) : notRun(postgres));
 
-  console.log(`3. Posting into the group, ${POSTING_CONNECTIONS} connections per instance for ${POSTING_S} s`);
   const posting = (figures: PostingFigures) => `${figures.perSecond.toFixed(0)} posts/s, p99 ${figures.p99} ms, ${figures.failed} failed`;
-  row("one instance, SQLite", lite ? posting(lite.postingOne) : notRun(sqlite));
-  if (pg && lite) {
-    const ratio = pg.postingOne.perSecond / lite.postingOne.perSecond;
-    row("one instance, PostgreSQL", `${posting(pg.postingOne)}; ${ratio.toFixed(2)}x SQLite (goal at least ${POSTGRES_TO_SQLITE_GOAL}x): ${mark(ratio >= POSTGRES_TO_SQLITE_GOAL)}`);
-  } else {
-    row("one instance, PostgreSQL", pg ? posting(pg.postingOne) : notRun(postgres));
-  }
-  if (pg?.postingAll) {
-    const scale = pg.postingAll.perSecond / pg.postingOne.perSecond;
-    row("two instances, PostgreSQL", `${posting(pg.postingAll)}; ${scale.toFixed(2)}x one (goal at least ${SCALE_GOAL}x): ${mark(scale >= SCALE_GOAL)}`);
-  } else {
-    row("two instances, PostgreSQL", notRun(postgres));
+  const places: Record<Spot, string> = { "one group": `into the ${MEMBERS}-member group`, spread: `spread over ${SPREAD_GROUPS} groups` };
+  for (const [n, spot] of (["one group", "spread"] as const).entries()) {
+    console.log(`${3 + n}. Posting ${places[spot]}, one account, ${POSTING_CONNECTIONS} connections per instance for ${POSTING_S} s`);
+    const mine = lite?.posting[spot];
+    const theirs = pg?.posting[spot];
+    row("one instance, SQLite", mine ? posting(mine.one) : notRun(sqlite));
+    if (theirs && mine) {
+      const ratio = theirs.one.perSecond / mine.one.perSecond;
+      row("one instance, PostgreSQL", `${posting(theirs.one)}; ${ratio.toFixed(2)}x SQLite (goal at least ${POSTGRES_TO_SQLITE_GOAL}x): ${mark(ratio >= POSTGRES_TO_SQLITE_GOAL)}`);
+    } else {
+      row("one instance, PostgreSQL", theirs ? posting(theirs.one) : notRun(postgres));
+    }
+    if (theirs?.all) {
+      const scale = theirs.all.perSecond / theirs.one.perSecond;
+      row("two instances, PostgreSQL", `${posting(theirs.all)}; ${scale.toFixed(2)}x one (goal at least ${SCALE_GOAL}x): ${mark(scale >= SCALE_GOAL)}`);
+    } else {
+      row("two instances, PostgreSQL", notRun(postgres));
+    }
   }
 }
 

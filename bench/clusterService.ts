@@ -13,6 +13,8 @@ export interface InstanceOrder {
   redisUrl?: string;
   /** The members of a group to make first; none for an instance that serves what another made. */
   members: number;
+  /** Small groups of the same owner beside it. */
+  otherGroups?: number;
 }
 
 export type ServedInstance = { port: number; group: BigGroup | null } | { error: string };
@@ -33,7 +35,7 @@ async function serve(order: InstanceOrder): Promise<void> {
     limits: { messagesPerAccount: Number.MAX_SAFE_INTEGER },
   });
   await app.listen({ port: 0, host: "127.0.0.1" });
-  const group = order.members > 0 ? addBigGroup(app.zemora.db, order.members, Date.now()) : null;
+  const group = order.members > 0 ? addBigGroup(app.zemora.db, order.members, Date.now(), order.otherGroups) : null;
   process.stdout.write(`${JSON.stringify({ port: (app.server.address() as AddressInfo).port, group } satisfies ServedInstance)}\n`);
   answerProbes();
   process.on("SIGTERM", () => {
