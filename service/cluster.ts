@@ -1,7 +1,7 @@
 // `npm run start:cluster`: the service as several instances on one machine, for development
 // and tests. Starts a PostgreSQL and a Redis of its own (Debian's postgresql and redis-server)
-// in a temporary folder, takes the schema to this version once, and runs two instances of the
-// entry `npm start` runs on them, the first adding the demo. Ctrl-C stops the instances, then
+// in a temporary folder, takes the schema to this version and adds the demo once, and runs two
+// instances of the entry `npm start` runs on them. Ctrl-C stops the instances, then
 // both servers, and removes the folder: every run starts again from the demo.
 //
 // Settings: CLUSTER_PORTS (8080,8082: one instance per port), HOST (localhost), and whatever
