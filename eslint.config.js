@@ -24,6 +24,21 @@ const zones = [
 module.exports = defineConfig([
   expoConfig,
   {
+    // The service awaits its database on every path: a promise left unawaited would let a
+    // write fail unseen, or a check pass on a promise instead of its value. Typed rules cost
+    // time, so they read the service's files only and the app's lint stays fast.
+    files: ["service/**/*.ts"],
+    languageOptions: {
+      parser: require("@typescript-eslint/parser"),
+      parserOptions: { projectService: true, tsconfigRootDir: require("node:path").dirname(require.resolve("./package.json")) },
+    },
+    plugins: { "@typescript-eslint": require("@typescript-eslint/eslint-plugin") },
+    rules: {
+      "@typescript-eslint/no-floating-promises": "error",
+      "@typescript-eslint/no-misused-promises": "error",
+    },
+  },
+  {
     ignores: ["dist/*", "data/*", "android/*", "ios/*", "coverage/*"],
   },
   {

@@ -1,5 +1,39 @@
-// Two kinds of tests: the app's, under the React Native preset, and the local
-// service's (with the journeys' own helpers), in plain Node with real SQLite and sockets.
+const { existsSync, readdirSync } = require("node:fs");
+const { join } = require("node:path");
+
+// Three kinds of tests: the app's, under the React Native preset; the local service's (with
+// the journeys' own helpers), in plain Node with real SQLite and sockets; and the service's
+// again with every test service on PostgreSQL instead (one server for the run, a database
+// for each test service). Tests of the SQLite file itself, those that already run on both
+// engines (service/sql), and the local cluster's, which start a PostgreSQL of their own, run once.
+
+const service = {
+  testEnvironment: "node",
+  // light-my-request (Fastify's inject) loads cookie 2, which ships only as an ES module.
+  transformIgnorePatterns: ["/node_modules/(?!cookie/)"],
+  transform: { "\\.[jt]s$": ["babel-jest", { presets: [["babel-preset-expo", { jsxRuntime: "automatic" }]] }] },
+};
+
+function postgresInstalled() {
+  if (process.env.PG_BIN) return existsSync(join(process.env.PG_BIN, "initdb"));
+  const root = "/usr/lib/postgresql";
+  return existsSync(root) && readdirSync(root).some((version) => existsSync(join(root, version, "bin", "initdb")));
+}
+
+const onPostgres = {
+  ...service,
+  displayName: "service (PostgreSQL)",
+  roots: ["<rootDir>/service"],
+  testPathIgnorePatterns: ["/node_modules/", "<rootDir>/service/sql/", "<rootDir>/service/db/", "<rootDir>/service/cluster/"],
+  globalSetup: "<rootDir>/service/testing/postgresRun/setup.ts",
+  globalTeardown: "<rootDir>/service/testing/postgresRun/teardown.ts",
+  setupFiles: ["<rootDir>/service/testing/postgresRun/environment.ts"],
+};
+
+// Without PostgreSQL the run says so and goes on without it; under CI its setup fails instead.
+const withPostgres = postgresInstalled() || process.env.CI === "true";
+if (!withPostgres) console.warn("PostgreSQL is not installed (apt-get install postgresql): the service's tests run on SQLite only.");
+
 module.exports = {
   projects: [
     {
@@ -8,13 +42,7 @@ module.exports = {
       roots: ["<rootDir>/routes", "<rootDir>/backend", "<rootDir>/live", "<rootDir>/i18n", "<rootDir>/ui", "<rootDir>/account", "<rootDir>/platform", "<rootDir>/lib", "<rootDir>/tests"],
       setupFiles: ["<rootDir>/tests/setup.ts"],
     },
-    {
-      displayName: "service",
-      testEnvironment: "node",
-      roots: ["<rootDir>/service", "<rootDir>/e2e"],
-      // light-my-request (Fastify's inject) loads cookie 2, which ships only as an ES module.
-      transformIgnorePatterns: ["/node_modules/(?!cookie/)"],
-      transform: { "\\.[jt]s$": ["babel-jest", { presets: [["babel-preset-expo", { jsxRuntime: "automatic" }]] }] },
-    },
+    { ...service, displayName: "service", roots: ["<rootDir>/service", "<rootDir>/e2e"] },
+    ...(withPostgres ? [onPostgres] : []),
   ],
 };

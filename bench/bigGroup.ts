@@ -3,7 +3,7 @@ import { randomUUID } from "node:crypto";
 import { createAccount } from "../service/auth/accounts";
 import { startSession } from "../service/auth/sessions";
 import { setPreference } from "../service/contract/preferences";
-import type { Database } from "../service/db/database";
+import type { Database, Queries } from "../service/db/database";
 import { addMemberJoined } from "../service/groups/announcementStore";
 import { insertGroup, putMembership, touchGroup } from "../service/groups/store";
 
@@ -22,20 +22,20 @@ export interface BigGroup {
  * it and signed in, and `otherGroups` more groups of the same owner alone. Made in the database directly: signing thousands up through the routes
  * would hit the sign-up limits and spend minutes on password hashes.
  */
-export function addBigGroup(db: Database, size: number, now: number, otherGroups = 0): BigGroup {
-  const person = (i: number) =>
+export async function addBigGroup(db: Database, size: number, now: number, otherGroups = 0): Promise<BigGroup> {
+  const person = (q: Queries, i: number) =>
     createAccount(
-      db,
+      q,
       { displayName: `Jirani ${i}`, passwordHash: null, identities: [{ provider: "email", identifier: `jirani${i}@bench.example` }], acceptedPolicyVersion: 1, verified: true },
       now,
     );
   const groupId = randomUUID();
   const otherGroupIds = Array.from({ length: otherGroups }, () => randomUUID());
-  return db.transaction(() => {
-    const ownerId = person(0);
+  return db.transaction(async (tx) => {
+    const ownerId = await person(tx, 0);
     for (const [i, id] of [groupId, ...otherGroupIds].entries()) {
-      insertGroup(
-        db,
+      await insertGroup(
+        tx,
         {
           id,
           name: i === 0 ? "Kariakoo Neighbours" : `Kariakoo Street ${i}`,
@@ -53,13 +53,15 @@ export function addBigGroup(db: Database, size: number, now: number, otherGroups
     }
     const memberIds = [ownerId];
     for (let i = 1; i < size; i++) {
-      const id = person(i);
-      putMembership(db, groupId, id, "active", 0, now);
-      setPreference(db, id, "neighbourhood", true);
-      addMemberJoined(db, groupId, id, now);
-      touchGroup(db, groupId, now);
+      const id = await person(tx, i);
+      await putMembership(tx, groupId, id, "active", 0, now);
+      await setPreference(tx, id, "neighbourhood", true);
+      await addMemberJoined(tx, groupId, id, now);
+      await touchGroup(tx, groupId, now);
       memberIds.push(id);
     }
-    return { groupId, otherGroupIds, memberIds, memberTokens: memberIds.map((id) => startSession(db, id, "bench", now).accessToken) };
+    const memberTokens: string[] = [];
+    for (const id of memberIds) memberTokens.push((await startSession(tx, id, "bench", now)).accessToken);
+    return { groupId, otherGroupIds, memberIds, memberTokens };
   });
 }

@@ -48,18 +48,18 @@ export interface SignedIn {
  * Runs `work` against the local service with the demo data (and whatever `fill` adds for the
  * demo person), in a browser context where that person has signed in once, and closes it all after.
  */
-export async function withSignedIn<T>(work: (session: SignedIn) => Promise<T>, fill?: (db: Database, accountId: string) => void): Promise<T> {
+export async function withSignedIn<T>(work: (session: SignedIn) => Promise<T>, fill?: (db: Database, accountId: string) => Promise<void>): Promise<T> {
   if (buildIsStale(ROOT, DIST) && !buildWeb(ROOT, DIST)) throw new Error("the web build failed");
   const scratch = mkdtempSync(join(tmpdir(), "zemora-bench-"));
-  const app = await buildService({ databasePath: join(scratch, "zemora.db"), mediaDir: join(scratch, "media"), webRoot: DIST, codeSender: { send() {} }, passwordCost: 2 ** 14 });
+  const app = await buildService({ storage: { engine: "sqlite", path: join(scratch, "zemora.db") }, mediaDir: join(scratch, "media"), webRoot: DIST, codeSender: { send() {} }, passwordCost: 2 ** 14 });
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
   try {
     await app.listen({ port: 0, host: "127.0.0.1" });
     const baseUrl = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
     const [amina] = await app.zemora.seedDemo();
     if (!amina) throw new Error("the demo has no accounts");
-    const row = app.zemora.db.one(`SELECT account_id FROM identities WHERE identifier = ?`, amina.email);
-    fill?.(app.zemora.db, String(row?.account_id));
+    const row = await app.zemora.db.one(`SELECT account_id FROM identities WHERE identifier = ?`, amina.email);
+    await fill?.(app.zemora.db, String(row?.account_id));
 
     const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
     const page = await context.newPage();

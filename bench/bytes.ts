@@ -68,7 +68,7 @@ const FIGURES: readonly Figures[] = [firstOpen, secondOpen, photos];
 async function main(): Promise<void> {
   if (buildIsStale(ROOT, DIST) && !buildWeb(ROOT, DIST)) throw new Error("the web build failed");
   const scratch = mkdtempSync(join(tmpdir(), "zemora-bytes-"));
-  const app = await buildService({ databasePath: join(scratch, "zemora.db"), mediaDir: join(scratch, "media"), webRoot: DIST, codeSender: { send() {} } });
+  const app = await buildService({ storage: { engine: "sqlite", path: join(scratch, "zemora.db") }, mediaDir: join(scratch, "media"), webRoot: DIST, codeSender: { send() {} } });
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
   let allMet = true;
   try {

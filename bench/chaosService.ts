@@ -10,7 +10,7 @@ async function main(): Promise<void> {
   const { bearer, signUp, startTestService } = await import("../service/testing/testService");
   // One account makes every group and sends every text of the run, more than a person's allowances.
   const service = await startTestService({
-    databasePath,
+    storage: { engine: "sqlite", path: databasePath },
     limits: { groupsPerAccount: Math.max(5, Number(groupsText ?? "1")), messagesPerAccount: Number.MAX_SAFE_INTEGER },
   });
   await service.app.listen({ port: Number(portText), host: "127.0.0.1" });

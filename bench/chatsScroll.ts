@@ -10,11 +10,11 @@ import { withSignedIn } from "./browser";
 const EACH = 100;
 
 /** Gives the account 100 groups and 100 one-to-one conversations, each with a latest message. */
-function fill(db: Database, accountId: string, now: number): void {
-  db.transaction(() => {
+async function fill(db: Database, accountId: string, now: number): Promise<void> {
+  await db.transaction(async (tx) => {
     for (let i = 0; i < EACH; i++) {
       const groupId = `00000000-0000-4000-8000-${String(i).padStart(12, "0")}`;
-      db.run(
+      await tx.run(
         `INSERT INTO groups (id, name, description, category, place_label, latitude, longitude, radius_meters, visibility, join_mode, auto_created,
            owner_id, policy_text, policy_version, policy_requires_location, policy_min_availability, created_at, updated_at)
          VALUES (?, ?, ?, 'neighbourhood', 'Kariakoo', -6.82, 39.27, 2000, 'private', 'open', 0, ?, '', 0, 0, NULL, ?, ?)`,
@@ -25,22 +25,22 @@ function fill(db: Database, accountId: string, now: number): void {
         now - 86_400_000,
         now,
       );
-      insertMembership(db, { groupId, accountId, state: "active", role: "owner", acceptedPolicyVersion: 0, createdAt: now });
-      const message = insertMessage(
-        db,
+      await insertMembership(tx, { groupId, accountId, state: "active", role: "owner", acceptedPolicyVersion: 0, createdAt: now });
+      const message = await insertMessage(
+        tx,
         { conversationId: groupId, senderId: accountId, clientMessageId: null, text: `Habari ya kundi ${i + 1}, tukutane kesho asubuhi sokoni.`, coordinate: null, eventKind: null, media: { ids: [], purpose: "group_message" } },
         now - i * 60_000,
       );
-      db.run(`UPDATE groups SET chat_count = 1, last_sequence = ? WHERE id = ?`, message.sequence, groupId);
-      const personId = createAccount(db, { displayName: `Jirani ${i + 1}`, passwordHash: null, identities: [], acceptedPolicyVersion: 1 }, now);
-      const conversationId = openConversation(db, accountId, personId, now);
+      await tx.run(`UPDATE groups SET chat_count = 1, last_sequence = ? WHERE id = ?`, message.sequence, groupId);
+      const personId = await createAccount(tx, { displayName: `Jirani ${i + 1}`, passwordHash: null, identities: [], acceptedPolicyVersion: 1 }, now);
+      const conversationId = await openConversation(tx, accountId, personId, now);
       const at = now - i * 90_000;
-      const sent = insertMessage(
-        db,
+      const sent = await insertMessage(
+        tx,
         { conversationId, senderId: personId, clientMessageId: null, text: `Mambo ${i + 1}! Umeona tangazo la maji la leo jioni?`, coordinate: null, eventKind: null, media: { ids: [], purpose: "direct_message" } },
         at,
       );
-      countDirectMessage(db, conversationId, personId, sent.sequence, at);
+      await countDirectMessage(tx, conversationId, personId, sent.sequence, at);
     }
   });
 }

@@ -3,7 +3,7 @@
 // listens (or a line with the error that kept it from starting), then answers probes.
 import type { AddressInfo } from "node:net";
 
-import { buildService, type ServiceOptions } from "../service/app";
+import { buildService } from "../service/app";
 import type { Storage } from "../service/sql/storage";
 import { answerProbes } from "./benchChild";
 import { addBigGroup, type BigGroup } from "./bigGroup";
@@ -19,15 +19,9 @@ export interface InstanceOrder {
 
 export type ServedInstance = { port: number; group: BigGroup | null } | { error: string };
 
-/** How the service is told where its data lives. */
-function storageOptions(storage: Storage): Pick<ServiceOptions, "databasePath"> {
-  if (storage.engine === "sqlite") return { databasePath: storage.path };
-  throw new Error("the service does not run on PostgreSQL yet");
-}
-
 async function serve(order: InstanceOrder): Promise<void> {
   const app = await buildService({
-    ...storageOptions(order.storage),
+    storage: order.storage,
     redis: order.redisUrl ? { url: order.redisUrl, prefix: "bench:" } : undefined,
     codeSender: { send() {} },
     log: (line) => console.error(line),
@@ -35,7 +29,7 @@ async function serve(order: InstanceOrder): Promise<void> {
     limits: { messagesPerAccount: Number.MAX_SAFE_INTEGER },
   });
   await app.listen({ port: 0, host: "127.0.0.1" });
-  const group = order.members > 0 ? addBigGroup(app.zemora.db, order.members, Date.now(), order.otherGroups) : null;
+  const group = order.members > 0 ? await addBigGroup(app.zemora.db, order.members, Date.now(), order.otherGroups) : null;
   process.stdout.write(`${JSON.stringify({ port: (app.server.address() as AddressInfo).port, group } satisfies ServedInstance)}\n`);
   answerProbes();
   process.on("SIGTERM", () => {

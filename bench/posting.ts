@@ -17,7 +17,7 @@ async function main(): Promise<void> {
   const scratch = mkdtempSync(join(tmpdir(), "zemora-posting-"));
   const failures: string[] = [];
   const app = await buildService({
-    databasePath: join(scratch, "zemora.db"),
+    storage: { engine: "sqlite", path: join(scratch, "zemora.db") },
     codeSender: { send() {} },
     log: (line) => failures.push(line),
   });

@@ -26,9 +26,9 @@ type Served = BigGroup & { port: number };
 /** The service with one group of MEMBERS members, each joined as the join route does it. */
 async function serve(): Promise<void> {
   const scratch = mkdtempSync(join(tmpdir(), "zemora-reload-"));
-  const app = await buildService({ databasePath: join(scratch, "zemora.db"), codeSender: { send() {} }, log: (line) => console.error(line) });
+  const app = await buildService({ storage: { engine: "sqlite", path: join(scratch, "zemora.db") }, codeSender: { send() {} }, log: (line) => console.error(line) });
   await app.listen({ port: 0, host: "127.0.0.1" });
-  const group = addBigGroup(app.zemora.db, MEMBERS, Date.now());
+  const group = await addBigGroup(app.zemora.db, MEMBERS, Date.now());
   process.stdout.write(`${JSON.stringify({ ...group, port: (app.server.address() as AddressInfo).port } satisfies Served)}\n`);
   answerProbes();
   process.on("SIGTERM", () => {

@@ -50,7 +50,7 @@ async function serve(): Promise<void> {
   const scratch = mkdtempSync(join(tmpdir(), "zemora-bench-"));
   // One account posts under load here: the per-account allowance would measure refusals, not posting.
   const app = await buildService({
-    databasePath: join(scratch, "zemora.db"),
+    storage: { engine: "sqlite", path: join(scratch, "zemora.db") },
     codeSender: { send() {} },
     log: (line) => console.error(line),
     limits: { messagesPerAccount: Number.MAX_SAFE_INTEGER },
@@ -83,16 +83,17 @@ async function serve(): Promise<void> {
   const db = app.zemora.db;
   const now = Date.now();
   const listenerIds: string[] = [];
-  const listenerTokens = Array.from({ length: LISTENERS }, (_, i) => {
-    const id = createAccount(
+  const listenerTokens: string[] = [];
+  for (let i = 0; i < LISTENERS; i++) {
+    const id = await createAccount(
       db,
       { displayName: `Listener ${i}`, passwordHash: null, identities: [{ provider: "email", identifier: `listener${i}@bench.example` }], acceptedPolicyVersion: 1, verified: true },
       now,
     );
-    insertMembership(db, { groupId, accountId: id, state: "active", role: "member", acceptedPolicyVersion: 0, createdAt: now });
+    await insertMembership(db, { groupId, accountId: id, state: "active", role: "member", acceptedPolicyVersion: 0, createdAt: now });
     listenerIds.push(id);
-    return startSession(db, id, "bench", now).accessToken;
-  });
+    listenerTokens.push((await startSession(db, id, "bench", now)).accessToken);
+  }
   const served: Served = { servicePort, barePort: (bare.server.address() as AddressInfo).port, accessToken, groupId, listenerTokens, listenerIds };
   process.stdout.write(`${JSON.stringify(served)}\n`);
   process.on("SIGTERM", () => {

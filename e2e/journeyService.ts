@@ -6,6 +6,7 @@ import type { FastifyInstance } from "fastify";
 
 import { buildService, type ServiceOptions } from "../service/app";
 import { missingForCluster } from "../service/cluster/localCluster";
+import type { Storage } from "../service/sql/storage";
 import { startPostgres, type PostgresServer } from "../service/sql/testing/postgresServer";
 import { type RedisServer, startRedisServer } from "../service/testing/redisServer";
 
@@ -42,7 +43,7 @@ async function listen(app: FastifyInstance): Promise<string> {
 }
 
 export async function oneInstance(scratch: string, webRoot: string): Promise<JourneyService> {
-  const app = await buildService({ ...journeyOptions(scratch, webRoot), databasePath: join(scratch, "zemora.db") });
+  const app = await buildService({ ...journeyOptions(scratch, webRoot), storage: { engine: "sqlite", path: join(scratch, "zemora.db") } });
   try {
     const baseUrl = await listen(app);
     return { baseUrl, peerUrl: baseUrl, mismatches: () => app.zemora.replies?.mismatches() ?? [], close: () => app.close() };
@@ -57,15 +58,6 @@ export function clusterUnavailable(): string | null {
   return missingForCluster();
 }
 
-/**
- * The database both instances share. One embedded file between two instances of one process
- * is sound only in a test on one machine (the settings refuse REDIS_URL without a database
- * server); the instances still meet only through the database and Redis.
- */
-async function clusterStorage(_postgres: PostgresServer, scratch: string): Promise<Pick<ServiceOptions, "databasePath">> {
-  return { databasePath: join(scratch, "cluster.db") };
-}
-
 export async function twoInstances(scratch: string, webRoot: string): Promise<JourneyService> {
   const apps: FastifyInstance[] = [];
   let postgres: PostgresServer | null = null;
@@ -78,8 +70,9 @@ export async function twoInstances(scratch: string, webRoot: string): Promise<Jo
   try {
     postgres = await startPostgres({ fast: true });
     redis = await startRedisServer();
-    const storage = await clusterStorage(postgres, scratch);
-    for (let i = 0; i < 2; i++) apps.push(await buildService({ ...journeyOptions(scratch, webRoot), ...storage, redis: { url: redis.url, prefix: "journeys:" } }));
+    const storage: Storage = { engine: "postgres", url: await postgres.createDatabase("journeys") };
+    // One after the other: the first takes the schema to this version, the second finds it there.
+    for (let i = 0; i < 2; i++) apps.push(await buildService({ ...journeyOptions(scratch, webRoot), storage, redis: { url: redis.url, prefix: "journeys:" } }));
     const [baseUrl = "", peerUrl = ""] = await Promise.all(apps.map(listen));
     return { baseUrl, peerUrl, mismatches: () => apps.flatMap((app) => app.zemora.replies?.mismatches() ?? []), close };
   } catch (error) {

@@ -3,15 +3,13 @@
 // run while the service does: its notices wait in the database, and the running service
 // sends them to the apps within a second or so.
 import { existsSync } from "node:fs";
-import { join } from "node:path";
 
 import { queuedPublisher } from "./admin/notices";
 import { adminOperations, type PolicyChange } from "./admin/operations";
 import { AVAILABILITY_MODES } from "./contract/availability";
 import { openDatabase } from "./db/database";
 import { text } from "./db/rows";
-import { MIGRATIONS } from "./db/schema";
-import { readSettings } from "./settings";
+import { readStorage } from "./sql/storage";
 import { COPY_USAGE, copyCommand } from "./sql/copyCommand";
 
 const USAGE = `Usage: npm run admin -- <command>
@@ -34,26 +32,26 @@ function option(args: readonly string[], name: string): string | undefined {
   return index >= 0 ? args[index + 1] : undefined;
 }
 
-function main(args: readonly string[]): number {
+async function main(args: readonly string[]): Promise<number> {
   const [command, ...rest] = args;
   if (!command || command === "help" || command === "--help") {
     console.log(USAGE);
     return command ? 0 : 1;
   }
-  const settings = readSettings();
-  const path = join(settings.dataDir, "zemora.db");
-  if (!existsSync(path)) {
-    console.error(`No database at ${path}. Start the service once (npm start) or set DATA_DIR.`);
+  const storage = readStorage();
+  if (storage.engine === "sqlite" && !existsSync(storage.path)) {
+    console.error(`No database at ${storage.path}. Start the service once (npm start) or set DATA_DIR.`);
     return 1;
   }
-  const db = openDatabase(path, MIGRATIONS);
+  const db = await openDatabase(storage);
+  const notices = queuedPublisher(db, Date.now);
   try {
-    const admin = adminOperations(db, Date.now, queuedPublisher(db, Date.now));
-    const account = (value: string | undefined): string => {
+    const admin = adminOperations(db, Date.now, notices);
+    const account = async (value: string | undefined): Promise<string> => {
       if (!value) throw new Error("an account is missing");
       const provider = value.includes("@") ? "email" : value.startsWith("+") ? "phone" : null;
       if (!provider) return value;
-      const row = db.one(`SELECT account_id FROM identities WHERE provider = ? AND identifier = ?`, provider, value.toLowerCase());
+      const row = await db.one(`SELECT account_id FROM identities WHERE provider = ? AND identifier = ?`, provider, value.toLowerCase());
       if (!row) throw new Error(`no account has ${value}`);
       return text(row, "account_id");
     };
@@ -67,38 +65,38 @@ function main(args: readonly string[]): number {
     };
     switch (command) {
       case "groups":
-        console.table(admin.groups());
+        console.table(await admin.groups());
         return 0;
       case "pending":
-        console.table(admin.pending(rest[0]));
+        console.table(await admin.pending(rest[0]));
         return 0;
       case "approve":
-        return done(admin.approve(required(rest[0], "a group id"), account(rest[1])), "Approved.", "No such pending request.");
+        return done(await admin.approve(required(rest[0], "a group id"), await account(rest[1])), "Approved.", "No such pending request.");
       case "reject":
-        return done(admin.reject(required(rest[0], "a group id"), account(rest[1])), "Rejected.", "No such pending request.");
+        return done(await admin.reject(required(rest[0], "a group id"), await account(rest[1])), "Rejected.", "No such pending request.");
       case "role": {
         const role = rest[2];
         if (role !== "moderator" && role !== "member") throw new Error("the role is moderator or member");
-        return done(admin.setRole(required(rest[0], "a group id"), account(rest[1]), role), `Now ${role}.`, "No such member (owners keep their role).");
+        return done(await admin.setRole(required(rest[0], "a group id"), await account(rest[1]), role), `Now ${role}.`, "No such member (owners keep their role).");
       }
       case "policy": {
         const min = option(rest, "--min-availability");
         const minAvailability = AVAILABILITY_MODES.find((mode) => mode === min) ?? null;
         if (min !== undefined && minAvailability === null) throw new Error("--min-availability is off, members or public");
         const change: PolicyChange = { text: option(rest, "--text") ?? "", requiresLocation: rest.includes("--requires-location"), minAvailability };
-        const version = admin.setPolicy(required(rest[0], "a group id"), change);
+        const version = await admin.setPolicy(required(rest[0], "a group id"), change);
         return done(version !== null, `Policy version ${version} is in force.`, "No such group.");
       }
       case "remove-message":
-        return done(admin.removeMessage(required(rest[0], "a message id")), "Removed.", "No such message.");
+        return done(await admin.removeMessage(required(rest[0], "a message id")), "Removed.", "No such message.");
       case "reports":
-        console.table(admin.reports());
+        console.table(await admin.reports());
         return 0;
       case "handle-report":
-        return done(admin.handleReport(required(rest[0], "a report id")), "Handled.", "No such report about a group's message.");
+        return done(await admin.handleReport(required(rest[0], "a report id")), "Handled.", "No such report about a group's message.");
       case "log":
         console.table(
-          admin.log(required(rest[0], "a group id"), 200).map((entry) => ({
+          (await admin.log(required(rest[0], "a group id"), 200)).map((entry) => ({
             at: entry.at,
             by: entry.actor.kind === "operator" ? "operator" : entry.actor.displayName,
             action: entry.action,
@@ -112,8 +110,9 @@ function main(args: readonly string[]): number {
         return 1;
     }
   } finally {
-    // Opened without a checkpoint worker, so the file is let go before this returns.
-    void db.close();
+    // The running service publishes what was queued; every notice is written before closing.
+    await notices.flush();
+    await db.close();
   }
 }
 
@@ -127,9 +126,7 @@ if (process.argv[2] === "copy-to-postgres") {
     process.exitCode = code;
   }, failed);
 } else {
-  try {
-    process.exitCode = main(process.argv.slice(2));
-  } catch (error) {
-    failed(error);
-  }
+  main(process.argv.slice(2)).then((code) => {
+    process.exitCode = code;
+  }, failed);
 }

@@ -14,7 +14,7 @@ import { authenticate as findCaller } from "./auth/sessions";
 import type { PublishedConfig, ServiceContext } from "./context";
 import { contractRoutes } from "./contract/routes";
 import { type Database, openDatabase } from "./db/database";
-import { MIGRATIONS } from "./db/schema";
+import type { Storage } from "./sql/storage";
 import { type CodeSender, consoleCodeSender, memoryCodeSender, teeCodeSender } from "./delivery/codeSender";
 import { directRoutes } from "./direct/routes";
 import { announcementRoutes } from "./groups/announcements";
@@ -89,8 +89,8 @@ const REALTIME_PATH = `${API_PREFIX}/realtime`;
 const ADMIN_NOTICE_POLL_MS = 1000;
 
 export interface ServiceOptions {
-  /** SQLite file; ":memory:" (the default) for tests. */
-  databasePath?: string;
+  /** Where the data lives: an embedded SQLite file (":memory:", the default, for tests) or PostgreSQL. */
+  storage?: Storage;
   /** Adds the routes under /api/v1/test/ (see testing/controls.ts). Never in production. */
   testControls?: boolean;
   /**
@@ -158,14 +158,14 @@ export interface ServiceOptions {
 export async function buildService(options: ServiceOptions = {}): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
   const log = options.log ?? (() => {});
-  const db = openDatabase(options.databasePath ?? ":memory:", MIGRATIONS, { checkpointInBackground: true });
+  const db = await openDatabase(options.storage ?? { engine: "sqlite", path: ":memory:" }, { checkpointInBackground: true });
   const recorder = options.testControls ? memoryCodeSender(now) : null;
   const delivery = options.codeSender ?? consoleCodeSender();
   const config: PublishedConfig = {
     policyVersion: options.policyVersion ?? 1,
     minimumAppBuilds: options.minimumAppBuilds ?? {},
   };
-  if (options.redis && db.path === ":memory:") throw new Error("Instances that share Redis must share their database; an in-memory one cannot be shared.");
+  if (options.redis && db.inMemory) throw new Error("Instances that share Redis must share their database; an in-memory one cannot be shared.");
   let shared: SharedRealtime;
   try {
     shared = await sharedRealtime({
@@ -260,7 +260,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
     const textBody = typeof body === "string" ? body : body.toString("utf8");
     if (textBody.trim() === "") done(null, undefined);
     else if (nestsDeeperThan(textBody, MAX_JSON_DEPTH)) done(new ServiceError(400, "VALIDATION_FAILED"), undefined);
-    else jsonParser(request, textBody, done);
+    else void jsonParser(request, textBody, done);
   });
   app.addHook("onRequest", (request, _reply, done) => {
     // The realtime hub cuts sockets that do not sign in quickly; a signed-in request has shown who it is (below).
@@ -329,10 +329,10 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
   unusedPhotoSweep.unref();
   const accountHooks: AccountHooks = {
     onDelete: [
-      (accountId) => forgetMedia(db, mediaStore, accountId),
-      (accountId) => forgetInGroups(ctx, accountId, accountRecord(db, accountId)?.displayName ?? ""),
-      (accountId) => forgetReporter(db, accountId),
-      (accountId) => events.accountGone(accountId),
+      (tx, accountId) => forgetMedia(tx, mediaStore, accountId),
+      async (tx, accountId) => forgetInGroups(ctx, tx, accountId, (await accountRecord(tx, accountId))?.displayName ?? ""),
+      (tx, accountId) => forgetReporter(tx, accountId),
+      (_tx, accountId) => events.accountGone(accountId),
     ],
   };
   await app.register(
@@ -375,7 +375,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
 
   // The admin command's changes, written by another process, reach the sockets from here.
   // An in-memory database has no other process.
-  const adminNotices = db.path === ":memory:" ? null : startNoticeRelay(noticeRelay(db, events, log), options.adminNoticeIntervalMs ?? ADMIN_NOTICE_POLL_MS, log);
+  const adminNotices = db.inMemory ? null : startNoticeRelay(noticeRelay(db, events, log), options.adminNoticeIntervalMs ?? ADMIN_NOTICE_POLL_MS, log);
   app.addHook("preClose", (done) => {
     adminNotices?.stop();
     hub.close();

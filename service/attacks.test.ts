@@ -99,7 +99,7 @@ describe("attacks", () => {
   });
 
   it("stores nothing the assistant's context schema does not name", async () => {
-    const row = service.app.zemora.db.one(`SELECT context FROM assistant_conversations WHERE context LIKE '%home%'`);
+    const row = await service.app.zemora.db.one(`SELECT context FROM assistant_conversations WHERE context LIKE '%home%'`);
     expect(row).toBeUndefined();
   });
 });

@@ -95,7 +95,7 @@ it.each(rows)("$name gives $status", async ({ who, method, path, body, status })
 
 it("stops serving a photo once its message is removed", async () => {
   const bob = as(service, accounts.bob);
-  expect(service.app.zemora.admin.removeMessage(ids.groupMessage)).toBe(true);
+  expect(await service.app.zemora.admin.removeMessage(ids.groupMessage)).toBe(true);
   expect((await bob.get(`media/${ids.groupPhoto}/content`)).status).toBe(404);
   const messages = (await bob.get<{ items: { id: string; state: string; media: unknown[]; text: string }[] }>(`groups/${ids.group}/messages`)).data.items;
   expect(messages.find((message) => message.id === ids.groupMessage)).toMatchObject({ state: "removed", media: [], text: "" });

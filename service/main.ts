@@ -5,6 +5,7 @@
 // POLICY_VERSION (1), MINIMUM_APP_BUILDS ("app.id=42,..."), DEMO_PASSWORD, PUBLIC_URL,
 // ASSISTANT ("rules", or "openai" with ASSISTANT_URL, ASSISTANT_MODEL and ASSISTANT_KEY), MAX_CONNECTIONS (what the open-file limit allows),
 // TRUST_PROXY (none), and the limits and timeouts listed in README's settings table.
+// DATABASE_URL (postgres://…: PostgreSQL shared by several instances instead of the embedded file),
 // REDIS_URL (realtime and every windowed limit shared by several instances; only with DATABASE_URL, a shared database).
 import { existsSync, mkdirSync } from "node:fs";
 import { networkInterfaces } from "node:os";
@@ -14,6 +15,7 @@ import { buildService } from "./app";
 import { configuredAssistant } from "./assistant/configured";
 import { shippedData } from "./shippedData";
 import { readSettings } from "./settings";
+import { describeStorage, readStorage } from "./sql/storage";
 import { buildIsStale, buildWeb } from "./webBuild";
 
 const ROOT = resolve(__dirname, "..");
@@ -28,9 +30,6 @@ function lanAddresses(): string[] {
 
 async function main(): Promise<void> {
   const settings = readSettings();
-  if (settings.databaseUrl) {
-    throw new Error("DATABASE_URL is set, but this service keeps its data only in the embedded SQLite database under DATA_DIR; leave DATABASE_URL (and REDIS_URL) unset.");
-  }
   const assistant = configuredAssistant(settings);
 
   if (buildIsStale(ROOT, DIST)) {
@@ -40,10 +39,12 @@ async function main(): Promise<void> {
   const webRoot = existsSync(join(DIST, "index.html")) ? DIST : undefined;
 
   mkdirSync(settings.dataDir, { recursive: true });
-  const databasePath = join(settings.dataDir, "zemora.db");
-  const firstRun = !existsSync(databasePath);
+  // The embedded file in DATA_DIR, or the PostgreSQL server several instances share. Only a
+  // new embedded file gets the demo: a shared database is an operator's, never filled on its own.
+  const storage = readStorage();
+  const firstRun = storage.engine === "sqlite" && !existsSync(storage.path);
   const app = await buildService({
-    databasePath,
+    storage,
     webRoot,
     allowedOrigin: settings.devOrigin,
     mediaDir: settings.mediaDir,
@@ -65,7 +66,7 @@ async function main(): Promise<void> {
     logRequests: true,
   });
   if (firstRun) {
-    console.log(`New database at ${databasePath}; adding the demo.`);
+    console.log(`New database at ${describeStorage(storage)}; adding the demo.`);
     await app.zemora.seedDemo();
   }
 
@@ -88,13 +89,16 @@ async function main(): Promise<void> {
   console.log("");
   console.log(`ZemoraChat is running. Open ${local}/ in a browser${webRoot ? "" : " (no web build: API only)"}.`);
   if (settings.host === "0.0.0.0") for (const address of lanAddresses()) console.log(`  On this network: http://${address}:${settings.port}/`);
-  console.log(`  API ${local}/api/v1, realtime ${local.replace(/^http/, "ws")}/api/v1/realtime, data in ${settings.dataDir}${photosApart}`);
+  console.log(`  API ${local}/api/v1, realtime ${local.replace(/^http/, "ws")}/api/v1/realtime, data in ${storage.engine === "sqlite" ? settings.dataDir : describeStorage(storage)}${photosApart}`);
   console.log(`  The Expo dev server at ${settings.devOrigin} may call the API too.`);
-  const data = shippedData();
-  const password = settings.demoPassword ?? data.defaultDemoPassword;
-  console.log(`\nDemo sign-ins (password "${password}"${firstRun ? "" : ", as set when the database was made"}):`);
-  for (const account of data.demoAccounts) {
-    console.log(`  ${account.displayName.padEnd(20)} ${account.email.padEnd(28)} ${account.phone}${account.identityVerified ? "" : "  (not yet verified)"}`);
+  // A shared database never gets the demo, so its sign-ins are not offered there.
+  if (storage.engine === "sqlite") {
+    const data = shippedData();
+    const password = settings.demoPassword ?? data.defaultDemoPassword;
+    console.log(`\nDemo sign-ins (password "${password}"${firstRun ? "" : ", as set when the database was made"}):`);
+    for (const account of data.demoAccounts) {
+      console.log(`  ${account.displayName.padEnd(20)} ${account.email.padEnd(28)} ${account.phone}${account.identityVerified ? "" : "  (not yet verified)"}`);
+    }
   }
   console.log("\nCodes for verification and password resets appear here as [sms] and [email] lines. Ctrl-C stops.\n");
 }

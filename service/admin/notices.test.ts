@@ -3,7 +3,6 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 
 import { openDatabase, type Database } from "../db/database";
-import { MIGRATIONS } from "../db/schema";
 import type { EventPublisher } from "../realtime/events";
 import { aMessage, createGroup } from "../testing/fixtures";
 import { accountSocket, settle } from "../testing/socket";
@@ -32,8 +31,8 @@ function recordingPublisher(): { events: EventPublisher; heard: Heard[] } {
 
 let dir: string;
 const opened: Database[] = [];
-const open = (): Database => {
-  const db = openDatabase(join(dir, "zemora.db"), MIGRATIONS);
+const open = async (): Promise<Database> => {
+  const db = await openDatabase({ engine: "sqlite", path: join(dir, "zemora.db") });
   opened.push(db);
   return db;
 };
@@ -47,8 +46,8 @@ afterEach(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-it("publishes every kind of notice another process queued, in order, once", () => {
-  const admin = queuedPublisher(open(), () => 1);
+it("publishes every kind of notice another process queued, in order, once", async () => {
+  const admin = queuedPublisher(await open(), () => 1);
   admin.toAccount("a1", "contract.updated");
   admin.toAccount("a1", "direct.message.created", { conversationId: "c1", messageId: "m1", sequence: 3 });
   admin.toGroup("g1", "group.updated", { groupId: "g1" });
@@ -58,10 +57,11 @@ it("publishes every kind of notice another process queued, in order, once", () =
   admin.accountGone("a2");
   admin.signInEnded("s1");
   admin.allSignInsEnded("a3");
+  await admin.flush();
 
   const { events, heard } = recordingPublisher();
-  const relay = noticeRelay(open(), events);
-  expect(relay.deliver()).toBe(9);
+  const relay = noticeRelay(await open(), events);
+  expect(await relay.deliver()).toBe(9);
   expect(heard).toEqual([
     ["toAccount", "a1", "contract.updated"],
     ["toAccount", "a1", "direct.message.created", { conversationId: "c1", messageId: "m1", sequence: 3 }],
@@ -73,40 +73,46 @@ it("publishes every kind of notice another process queued, in order, once", () =
     ["signInEnded", "s1"],
     ["allSignInsEnded", "a3"],
   ]);
-  expect(relay.deliver()).toBe(0);
+  expect(await relay.deliver()).toBe(0);
 });
 
-it("lets only one of several services publish a notice", () => {
-  queuedPublisher(open(), () => 1).toAccount("a1", "contract.updated");
+it("lets only one of several services publish a notice", async () => {
+  const admin = queuedPublisher(await open(), () => 1);
+  admin.toAccount("a1", "contract.updated");
+  await admin.flush();
   const first = recordingPublisher();
   const second = recordingPublisher();
-  const taken = [noticeRelay(open(), first.events).deliver(), noticeRelay(open(), second.events).deliver()];
+  const [one, two] = [noticeRelay(await open(), first.events), noticeRelay(await open(), second.events)];
+  const taken = await Promise.all([one.deliver(), two.deliver()]);
   expect(taken).toEqual([1, 0]);
   expect([...first.heard, ...second.heard]).toHaveLength(1);
 });
 
-it("drops a notice it cannot read and says so, and goes on with the rest", () => {
-  const db = open();
-  db.run(`INSERT INTO pending_notices (kind, group_id, type, data, created_at) VALUES ('group', 'g1', 'message.created', 'not json', 1)`);
-  queuedPublisher(db, () => 2).toGroup("g1", "group.updated", { groupId: "g1" });
+it("drops a notice it cannot read and says so, and goes on with the rest", async () => {
+  const db = await open();
+  await db.run(`INSERT INTO pending_notices (kind, group_id, type, data, created_at) VALUES ('group', 'g1', 'message.created', 'not json', 1)`);
+  const admin = queuedPublisher(db, () => 2);
+  admin.toGroup("g1", "group.updated", { groupId: "g1" });
+  await admin.flush();
   const { events, heard } = recordingPublisher();
   const lines: string[] = [];
-  expect(noticeRelay(db, events, (line) => lines.push(line)).deliver()).toBe(2);
+  expect(await noticeRelay(db, events, (line) => lines.push(line)).deliver()).toBe(2);
   expect(heard).toEqual([["toGroup", "g1", "group.updated", { groupId: "g1" }]]);
   expect(lines).toEqual(["admin notices: dropped 1 that could not be read"]);
 });
 
-it("carries an approval made by the admin command to the requester and the group", () => {
-  const service = open();
-  service.exec(`
-    INSERT INTO accounts (id, display_name, created_at) VALUES ('owner', 'Owner', 1), ('asker', 'Asker', 1);
-    INSERT INTO groups (id, name, category, latitude, longitude, radius_meters, visibility, join_mode, owner_id, created_at, updated_at)
-      VALUES ('g1', 'Street', 'neighbourhood', -6.8, 39.2, 1500, 'private', 'approval', 'owner', 1, 1);
-    INSERT INTO memberships (group_id, account_id, state, role, created_at) VALUES ('g1', 'asker', 'pending', 'member', 1);`);
-  const command = open();
-  expect(adminOperations(command, () => 5, queuedPublisher(command, () => 5)).approve("g1", "asker")).toBe(true);
+it("carries an approval made by the admin command to the requester and the group", async () => {
+  const service = await open();
+  await service.run(`INSERT INTO accounts (id, display_name, created_at) VALUES ('owner', 'Owner', 1), ('asker', 'Asker', 1)`);
+  await service.run(`INSERT INTO groups (id, name, category, latitude, longitude, radius_meters, visibility, join_mode, owner_id, created_at, updated_at)
+      VALUES ('g1', 'Street', 'neighbourhood', -6.8, 39.2, 1500, 'private', 'approval', 'owner', 1, 1)`);
+  await service.run(`INSERT INTO memberships (group_id, account_id, state, role, created_at) VALUES ('g1', 'asker', 'pending', 'member', 1)`);
+  const command = await open();
+  const queued = queuedPublisher(command, () => 5);
+  expect(await adminOperations(command, () => 5, queued).approve("g1", "asker")).toBe(true);
+  await queued.flush();
   const { events, heard } = recordingPublisher();
-  noticeRelay(service, events).deliver();
+  await noticeRelay(service, events).deliver();
   expect(heard).toEqual([
     ["joinedGroup", "asker", "g1"],
     ["toGroup", "g1", "group.updated", { groupId: "g1" }],
@@ -114,14 +120,14 @@ it("carries an approval made by the admin command to the requester and the group
   ]);
 });
 
-it("looks every interval until stopped", () => {
+it("looks every interval until stopped", async () => {
   jest.useFakeTimers();
   try {
     let looks = 0;
-    const relay = startNoticeRelay({ deliver: () => ((looks += 1), 0) }, 1000, () => {});
-    jest.advanceTimersByTime(3000);
+    const relay = startNoticeRelay({ deliver: () => ((looks += 1), Promise.resolve(0)) }, 1000, () => {});
+    await jest.advanceTimersByTimeAsync(3000);
     relay.stop();
-    jest.advanceTimersByTime(3000);
+    await jest.advanceTimersByTimeAsync(3000);
     expect(looks).toBe(3);
   } finally {
     jest.useRealTimers();
@@ -129,7 +135,7 @@ it("looks every interval until stopped", () => {
 });
 
 it("reaches an open app when the admin command removes a message while the service runs", async () => {
-  const service = await startTestService({ databasePath: join(dir, "zemora.db"), adminNoticeIntervalMs: 20 });
+  const service = await startTestService({ storage: { engine: "sqlite", path: join(dir, "zemora.db") }, adminNoticeIntervalMs: 20 });
   try {
     const owner = await signUp(service);
     const groupId = await createGroup(as(service, owner));
@@ -138,8 +144,10 @@ it("reaches an open app when the admin command removes a message while the servi
     try {
       socket.send({ type: "subscribe", channel: `group:${groupId}` });
       await settle();
-      const command = open();
-      expect(adminOperations(command, Date.now, queuedPublisher(command, Date.now)).removeMessage(sent.data.id)).toBe(true);
+      const command = await open();
+      const queued = queuedPublisher(command, Date.now);
+      expect(await adminOperations(command, Date.now, queued).removeMessage(sent.data.id)).toBe(true);
+      await queued.flush();
       await socket.next((frame) => frame.type === "group.updated" && frame.channel === `group:${groupId}`, "the group's notice");
     } finally {
       socket.close();

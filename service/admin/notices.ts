@@ -1,5 +1,5 @@
 import { isFields } from "../../lib/fields";
-import type { Database, Row } from "../db/database";
+import type { Queries, Row } from "../db/database";
 import { num, optNum, optText, text } from "../db/rows";
 import type { EventPublisher } from "../realtime/events";
 
@@ -10,9 +10,15 @@ import type { EventPublisher } from "../realtime/events";
 // DELETE ... RETURNING, so with several instances exactly one of them publishes it.
 
 /** A publisher that leaves every notice in the table for the running service. */
-export function queuedPublisher(db: Database, now: () => number): EventPublisher {
+export interface QueuedPublisher extends EventPublisher {
+  /** Resolves once every notice queued so far is in the table; throws if one could not be written. */
+  flush(): Promise<void>;
+}
+
+export function queuedPublisher(db: Queries, now: () => number): QueuedPublisher {
+  let writing: Promise<unknown>[] = [];
   const queue = (kind: string, ids: { account?: string; group?: string; session?: string }, type: string | null = null, data: object = {}) => {
-    db.run(
+    const written = db.run(
       `INSERT INTO pending_notices (kind, account_id, group_id, session_id, type, data, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
       kind,
       ids.account ?? null,
@@ -22,8 +28,16 @@ export function queuedPublisher(db: Database, now: () => number): EventPublisher
       JSON.stringify(data),
       now(),
     );
+    // Held until flush, which reports a failure; nothing is left unhandled meanwhile.
+    written.catch(() => undefined);
+    writing.push(written);
   };
   return {
+    flush: async () => {
+      const pending = writing;
+      writing = [];
+      await Promise.all(pending);
+    },
     toAccount: (accountId, type, ...[data]) => queue("account", { account: accountId }, type, data),
     toGroup: (groupId, type, ...[data]) => queue("group", { group: groupId }, type, data),
     joinedGroup: (accountId, groupId) => queue("joined-group", { account: accountId, group: groupId }),
@@ -108,17 +122,17 @@ const BATCH = 200;
 
 export interface NoticeRelay {
   /** Publishes the notices waiting, oldest first; gives how many were taken. */
-  deliver(): number;
+  deliver(): Promise<number>;
 }
 
-export function noticeRelay(db: Database, events: EventPublisher, log: (line: string) => void = () => {}): NoticeRelay {
+export function noticeRelay(db: Queries, events: EventPublisher, log: (line: string) => void = () => {}): NoticeRelay {
   return {
-    deliver() {
+    async deliver() {
       // A read first, so an empty table never takes the write lock the admin command may want.
-      const newest = db.one(`SELECT MAX(id) AS id FROM (SELECT id FROM pending_notices ORDER BY id LIMIT ?)`, BATCH);
+      const newest = await db.one(`SELECT MAX(id) AS id FROM (SELECT id FROM pending_notices ORDER BY id LIMIT ?) AS waiting`, BATCH);
       const upTo = newest ? optNum(newest, "id") : null;
       if (upTo === null) return 0;
-      const taken = db.all(`DELETE FROM pending_notices WHERE id <= ? RETURNING *`, upTo).sort((a, b) => num(a, "id") - num(b, "id"));
+      const taken = (await db.all(`DELETE FROM pending_notices WHERE id <= ? RETURNING *`, upTo)).sort((a, b) => num(a, "id") - num(b, "id"));
       const unreadable = taken.filter((row) => !publish(row, events)).length;
       if (unreadable > 0) log(`admin notices: dropped ${unreadable} that could not be read`);
       return taken.length;
@@ -128,12 +142,17 @@ export function noticeRelay(db: Database, events: EventPublisher, log: (line: st
 
 /** Looks for the admin command's notices every `intervalMs` until stopped. */
 export function startNoticeRelay(relay: NoticeRelay, intervalMs: number, log: (line: string) => void): { stop(): void } {
+  // One look at a time: a slow database never piles up looks behind each other.
+  let looking = false;
   const timer = setInterval(() => {
-    try {
-      relay.deliver();
-    } catch (error) {
-      log(`admin notices: ${error instanceof Error ? error.message : "could not be read"}`);
-    }
+    if (looking) return;
+    looking = true;
+    relay
+      .deliver()
+      .catch((error: unknown) => log(`admin notices: ${error instanceof Error ? error.message : "could not be read"}`))
+      .finally(() => {
+        looking = false;
+      });
   }, intervalMs);
   timer.unref();
   return { stop: () => clearInterval(timer) };

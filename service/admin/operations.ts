@@ -42,19 +42,19 @@ export interface ReportSummary {
 }
 
 export interface AdminOperations {
-  groups(): GroupSummary[];
-  pending(groupId?: string): PendingRequest[];
+  groups(): Promise<GroupSummary[]>;
+  pending(groupId?: string): Promise<PendingRequest[]>;
   /** Gives false when there was no such pending request. */
-  approve(groupId: string, accountId: string): boolean;
-  reject(groupId: string, accountId: string): boolean;
+  approve(groupId: string, accountId: string): Promise<boolean>;
+  reject(groupId: string, accountId: string): Promise<boolean>;
   /** Gives the policy version in force afterwards, or null when the group does not exist. */
-  setPolicy(groupId: string, change: PolicyChange): number | null;
-  setRole(groupId: string, accountId: string, role: "moderator" | "member"): boolean;
-  removeMessage(messageId: string): boolean;
-  reports(): ReportSummary[];
+  setPolicy(groupId: string, change: PolicyChange): Promise<number | null>;
+  setRole(groupId: string, accountId: string, role: "moderator" | "member"): Promise<boolean>;
+  removeMessage(messageId: string): Promise<boolean>;
+  reports(): Promise<ReportSummary[]>;
   /** Gives false when there is no such report about a group's message. */
-  handleReport(reportId: string): boolean;
-  log(groupId: string, limit: number): ModerationEntry[];
+  handleReport(reportId: string): Promise<boolean>;
+  log(groupId: string, limit: number): Promise<ModerationEntry[]>;
 }
 
 const silent: EventPublisher = { toAccount() {}, toGroup() {}, joinedGroup() {}, leftGroup() {}, accountGone() {}, signInEnded() {}, allSignInsEnded() {} };
@@ -73,15 +73,15 @@ export function adminOperations(db: Database, now: () => number, events: EventPu
     requestedAt: new Date(request.requestedAt).toISOString(),
   });
   return {
-    groups: () =>
-      db
-        .all(
+    groups: async () =>
+      (
+        await db.all(
           `SELECT g.id, g.name, g.place_label, g.visibility, g.join_mode, g.policy_version,
              (SELECT COUNT(*) FROM memberships m WHERE m.group_id = g.id AND m.state = 'active') AS active_members,
              (SELECT COUNT(*) FROM memberships m WHERE m.group_id = g.id AND m.state = 'pending') AS pending_members
            FROM groups g ORDER BY g.name`,
         )
-        .map((row) => ({
+      ).map((row) => ({
           id: text(row, "id"),
           name: text(row, "name"),
           placeLabel: text(row, "place_label"),
@@ -91,14 +91,14 @@ export function adminOperations(db: Database, now: () => number, events: EventPu
           activeMembers: num(row, "active_members"),
           pendingMembers: num(row, "pending_members"),
         })),
-    pending: (groupId) => run.joinRequests(groupId ?? null, MANY).map(asRequest),
-    approve: (groupId, accountId) => waited(run.decide(groupId, accountId, "approved", "operator")),
-    reject: (groupId, accountId) => waited(run.decide(groupId, accountId, "declined", "operator")),
-    setPolicy: (groupId, change) => run.publishPolicy(groupId, change, "operator")?.version ?? null,
-    setRole: (groupId, accountId, role) => run.setRole(groupId, accountId, role, "operator").kind === "set",
+    pending: async (groupId) => (await run.joinRequests(groupId ?? null, MANY)).map(asRequest),
+    approve: async (groupId, accountId) => waited(await run.decide(groupId, accountId, "approved", "operator")),
+    reject: async (groupId, accountId) => waited(await run.decide(groupId, accountId, "declined", "operator")),
+    setPolicy: async (groupId, change) => (await run.publishPolicy(groupId, change, "operator"))?.version ?? null,
+    setRole: async (groupId, accountId, role) => (await run.setRole(groupId, accountId, role, "operator")).kind === "set",
     removeMessage: (messageId) => run.removeMessage(messageId, "operator"),
-    reports: () =>
-      db.all(`SELECT * FROM abuse_reports ORDER BY created_at DESC`).map((row) => {
+    reports: async () =>
+      (await db.all(`SELECT * FROM abuse_reports ORDER BY created_at DESC`)).map((row) => {
         const handledAt = optNum(row, "handled_at");
         return {
           id: text(row, "id"),
@@ -111,7 +111,7 @@ export function adminOperations(db: Database, now: () => number, events: EventPu
           createdAt: new Date(optNum(row, "created_at") ?? 0).toISOString(),
         };
       }),
-    handleReport: (reportId) => run.markHandled(null, reportId, "operator") !== null,
+    handleReport: async (reportId) => (await run.markHandled(null, reportId, "operator")) !== null,
     log: (groupId, limit) => readLog(db, groupId, { limit }),
   };
 }

@@ -1,4 +1,4 @@
-import type { Database } from "../db/database";
+import type { Queries } from "../db/database";
 import { num, text } from "../db/rows";
 import { boxAround, meters, type Point } from "../geo";
 
@@ -10,10 +10,9 @@ export interface UpcomingEvent {
 }
 
 /** Events announced in public groups near a point, or in the account's own groups, soonest first. */
-export function upcomingEvents(db: Database, accountId: string, point: Point, radius: number, now: number, limit: number): UpcomingEvent[] {
+export async function upcomingEvents(db: Queries, accountId: string, point: Point, radius: number, now: number, limit: number): Promise<UpcomingEvent[]> {
   const box = boxAround(point, radius);
-  return db
-    .all(
+  return (await db.all(
       `SELECT a.title, a.event_at, g.name, g.latitude, g.longitude FROM announcements a JOIN groups g ON g.id = a.group_id
          LEFT JOIN memberships m ON m.group_id = g.id AND m.account_id = ? AND m.state = 'active'
         WHERE a.event_at >= ? AND g.latitude BETWEEN ? AND ? AND g.longitude BETWEEN ? AND ?
@@ -25,7 +24,7 @@ export function upcomingEvents(db: Database, accountId: string, point: Point, ra
       box.north,
       box.west,
       box.east,
-    )
+    ))
     .map((row) => ({
       title: text(row, "title"),
       groupName: text(row, "name"),

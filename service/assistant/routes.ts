@@ -1,6 +1,6 @@
 import { randomUUID } from "node:crypto";
 
-import type { FastifyInstance, onRequestHookHandler } from "fastify";
+import type { FastifyInstance, onRequestAsyncHookHandler } from "fastify";
 
 import { isFields } from "../../lib/fields";
 import type { AskReceipt, AssistantContext, AssistantConversation, Envelope, GenerationRecord } from "../../wire";
@@ -66,7 +66,7 @@ function generationRecord(row: Row, now: number): GenerationRecord {
 export function assistantRoutes(
   server: FastifyInstance,
   ctx: ServiceContext,
-  signedIn: onRequestHookHandler,
+  signedIn: onRequestAsyncHookHandler,
   engine: AssistantEngine,
   atOnce: { perAccount?: number; total?: number } = {},
 ): void {
@@ -78,8 +78,8 @@ export function assistantRoutes(
     { key: `assistant-running:${accountId}`, allowance: { limit: atOnce.perAccount ?? DEFAULT_AT_ONCE.perAccount, windowMs: GIVE_UP_MS } },
     { key: "assistant-running", allowance: { limit: atOnce.total ?? DEFAULT_AT_ONCE.total, windowMs: GIVE_UP_MS } },
   ];
-  const conversationOf = (conversationId: string, accountId: string): Row => {
-    const row = ownConversation(ctx.db, conversationId, accountId);
+  const conversationOf = async (conversationId: string, accountId: string): Promise<Row> => {
+    const row = await ownConversation(ctx.db, conversationId, accountId);
     if (!row) throw notFound();
     return row;
   };
@@ -96,7 +96,7 @@ export function assistantRoutes(
       const id = randomUUID();
       const now = ctx.now();
       const language = request.body.language ?? "en";
-      insertConversation(
+      await insertConversation(
         ctx.db,
         { id, accountId, language, context: request.body.context ? JSON.stringify(request.body.context) : null },
         now,
@@ -128,9 +128,9 @@ export function assistantRoutes(
     },
     async (request, reply) => {
       const { accountId } = callerOf(request);
-      const conversation = conversationOf(request.params.id, accountId);
+      const conversation = await conversationOf(request.params.id, accountId);
       const body = request.body;
-      const earlier = generationFor(ctx.db, request.params.id, body.clientMessageId);
+      const earlier = await generationFor(ctx.db, request.params.id, body.clientMessageId);
       if (earlier) return reply.code(202).send({ data: { generationId: earlier } } satisfies Envelope<AskReceipt>);
       await spend(limits, [{ key: `assistant-questions:${accountId}`, allowance: allowances.assistantQuestionsPerAccount }]);
       const outcome = await limits.reserve(running(accountId));
@@ -138,7 +138,7 @@ export function assistantRoutes(
       const context = body.context ?? contextOf(optText(conversation, "context"));
       const id = randomUUID();
       try {
-        insertGeneration(
+        await insertGeneration(
           ctx.db,
           {
             id,
@@ -161,7 +161,7 @@ export function assistantRoutes(
           (answer) => afterAnswer(() => storeAnswer(ctx.db, id, answer)),
           () => {
             ctx.log("the assistant could not answer a question");
-            afterAnswer(() => markFailed(ctx.db, id));
+            return afterAnswer(() => markFailed(ctx.db, id));
           },
         )
         .finally(() => void outcome.reservation.giveBack());
@@ -170,16 +170,16 @@ export function assistantRoutes(
   );
 
   // The engine may answer after the service has closed; that answer is simply dropped.
-  function afterAnswer(write: () => void): void {
+  async function afterAnswer(write: () => Promise<void>): Promise<void> {
     try {
-      write();
+      await write();
     } catch {
       ctx.log("an assistant answer arrived after the service closed");
     }
   }
 
   api.get("/assistant/generations/:id", { onRequest: signedIn, schema: { params: idParams, response: { 200: envelopeOf(GENERATION_RECORD) } } }, async (request) => {
-    const row = ownGeneration(ctx.db, request.params.id, callerOf(request).accountId);
+    const row = await ownGeneration(ctx.db, request.params.id, callerOf(request).accountId);
     if (!row) throw notFound();
     return { data: generationRecord(row, ctx.now()) } satisfies Envelope<GenerationRecord>;
   });

@@ -8,7 +8,7 @@ import type { UpcomingEvent } from "./knowledge";
 
 export interface RuleDeps {
   directory: Directory;
-  events(accountId: string, point: Point, radius: number): UpcomingEvent[];
+  events(accountId: string, point: Point, radius: number): Promise<UpcomingEvent[]>;
 }
 
 const EVENT_WORDS = new Set(["event", "events", "happening", "happen", "tukio", "matukio", "sherehe", "mkutano", "mikutano", "shughuli"]);
@@ -64,7 +64,7 @@ function whenText(at: number, language: LanguageCode): string {
 }
 
 export function ruleBasedAssistant(deps: RuleDeps): AssistantEngine {
-  function reply(question: AssistantQuestion): string {
+  async function reply(question: AssistantQuestion): Promise<string> {
     const texts = TEXTS[question.language];
     const context = question.context;
     if (!context) return texts.noPlace;
@@ -73,7 +73,7 @@ export function ruleBasedAssistant(deps: RuleDeps): AssistantEngine {
     const words = wordsOf(question.question);
     if (words.some((word) => TRANSLATE_WORDS.has(word))) return texts.translate(place);
     if (words.some((word) => EVENT_WORDS.has(word))) {
-      const events = deps.events(question.accountId, context, radius);
+      const events = await deps.events(question.accountId, context, radius);
       if (events.length === 0) return texts.noEvents(place);
       return [texts.events(place), ...events.map((event) => `• ${event.title}: ${whenText(event.at, question.language)} (${event.groupName})`)].join("\n");
     }
@@ -94,7 +94,7 @@ export function ruleBasedAssistant(deps: RuleDeps): AssistantEngine {
   return {
     name: "rules",
     async answer(question) {
-      return `${reply(question)}\n\n${TEXTS[question.language].footer}`;
+      return `${await reply(question)}\n\n${TEXTS[question.language].footer}`;
     },
   };
 }

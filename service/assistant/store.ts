@@ -1,13 +1,13 @@
 import type { LanguageCode } from "../../wire";
-import type { Database, Row } from "../db/database";
+import type { Queries, Row } from "../db/database";
 import { text } from "../db/rows";
 
-export function insertConversation(
-  db: Database,
+export async function insertConversation(
+  db: Queries,
   conversation: { id: string; accountId: string; language: LanguageCode; context: string | null },
   now: number,
-): void {
-  db.run(
+): Promise<void> {
+  await db.run(
     `INSERT INTO assistant_conversations (id, account_id, language, context, created_at) VALUES (?, ?, ?, ?, ?)`,
     conversation.id,
     conversation.accountId,
@@ -18,13 +18,13 @@ export function insertConversation(
 }
 
 /** The account's own conversation; anyone else's is as good as missing. */
-export function ownConversation(db: Database, conversationId: string, accountId: string): Row | undefined {
-  return db.one(`SELECT * FROM assistant_conversations WHERE id = ? AND account_id = ?`, conversationId, accountId);
+export async function ownConversation(db: Queries, conversationId: string, accountId: string): Promise<Row | undefined> {
+  return await db.one(`SELECT * FROM assistant_conversations WHERE id = ? AND account_id = ?`, conversationId, accountId);
 }
 
 /** The generation already started for this question, when the app repeats it. */
-export function generationFor(db: Database, conversationId: string, clientMessageId: string): string | null {
-  const row = db.one(`SELECT id FROM assistant_generations WHERE conversation_id = ? AND client_message_id = ?`, conversationId, clientMessageId);
+export async function generationFor(db: Queries, conversationId: string, clientMessageId: string): Promise<string | null> {
+  const row = await db.one(`SELECT id FROM assistant_generations WHERE conversation_id = ? AND client_message_id = ?`, conversationId, clientMessageId);
   return row ? text(row, "id") : null;
 }
 
@@ -37,8 +37,8 @@ export interface NewGeneration {
   answerId: string;
 }
 
-export function insertGeneration(db: Database, generation: NewGeneration, now: number): void {
-  db.run(
+export async function insertGeneration(db: Queries, generation: NewGeneration, now: number): Promise<void> {
+  await db.run(
     `INSERT INTO assistant_generations (id, conversation_id, client_message_id, question, context, answer_id, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
     generation.id,
@@ -51,17 +51,17 @@ export function insertGeneration(db: Database, generation: NewGeneration, now: n
   );
 }
 
-export function storeAnswer(db: Database, generationId: string, answer: string): void {
-  db.run(`UPDATE assistant_generations SET answer = ? WHERE id = ?`, answer, generationId);
+export async function storeAnswer(db: Queries, generationId: string, answer: string): Promise<void> {
+  await db.run(`UPDATE assistant_generations SET answer = ? WHERE id = ?`, answer, generationId);
 }
 
-export function markFailed(db: Database, generationId: string): void {
-  db.run(`UPDATE assistant_generations SET failed = 1 WHERE id = ?`, generationId);
+export async function markFailed(db: Queries, generationId: string): Promise<void> {
+  await db.run(`UPDATE assistant_generations SET failed = 1 WHERE id = ?`, generationId);
 }
 
 /** A generation of one of the account's conversations. */
-export function ownGeneration(db: Database, generationId: string, accountId: string): Row | undefined {
-  return db.one(
+export async function ownGeneration(db: Queries, generationId: string, accountId: string): Promise<Row | undefined> {
+  return await db.one(
     `SELECT g.* FROM assistant_generations g JOIN assistant_conversations c ON c.id = g.conversation_id WHERE g.id = ? AND c.account_id = ?`,
     generationId,
     accountId,

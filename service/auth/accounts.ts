@@ -1,7 +1,7 @@
 import { randomUUID } from "node:crypto";
 
 import type { Account, IdentityEntry } from "../../wire";
-import type { Database } from "../db/database";
+import { type Queries, withinTransaction } from "../db/database";
 import { num, optNum, optText, text } from "../db/rows";
 import type { Identity } from "./identifiers";
 
@@ -19,8 +19,8 @@ export interface NewAccount {
   verified?: boolean;
 }
 
-export function findIdentity(db: Database, identity: Identity): IdentityOwner | null {
-  const row = db.one(
+export async function findIdentity(db: Queries, identity: Identity): Promise<IdentityOwner | null> {
+  const row = await db.one(
     `SELECT i.account_id, i.verified_at FROM identities i JOIN accounts a ON a.id = i.account_id
       WHERE i.provider = ? AND i.identifier = ? AND a.deleted_at IS NULL`,
     identity.provider,
@@ -29,10 +29,10 @@ export function findIdentity(db: Database, identity: Identity): IdentityOwner | 
   return row ? { accountId: text(row, "account_id"), verified: optNum(row, "verified_at") !== null } : null;
 }
 
-export function createAccount(db: Database, account: NewAccount, now: number): string {
+export async function createAccount(db: Queries, account: NewAccount, now: number): Promise<string> {
   const id = randomUUID();
-  db.transaction(() => {
-    db.run(
+  await withinTransaction(db, async (tx) => {
+    await tx.run(
       `INSERT INTO accounts (id, display_name, password_hash, accepted_policy_version, created_at) VALUES (?, ?, ?, ?, ?)`,
       id,
       account.displayName,
@@ -41,7 +41,7 @@ export function createAccount(db: Database, account: NewAccount, now: number): s
       now,
     );
     for (const identity of account.identities) {
-      db.run(
+      await tx.run(
         `INSERT INTO identities (provider, identifier, account_id, verified_at, created_at) VALUES (?, ?, ?, ?, ?)`,
         identity.provider,
         identity.identifier,
@@ -54,17 +54,17 @@ export function createAccount(db: Database, account: NewAccount, now: number): s
   return id;
 }
 
-export function passwordHashOf(db: Database, accountId: string): string | null {
-  const row = db.one(`SELECT password_hash FROM accounts WHERE id = ? AND deleted_at IS NULL`, accountId);
+export async function passwordHashOf(db: Queries, accountId: string): Promise<string | null> {
+  const row = await db.one(`SELECT password_hash FROM accounts WHERE id = ? AND deleted_at IS NULL`, accountId);
   return row ? optText(row, "password_hash") : null;
 }
 
-export function setPasswordHash(db: Database, accountId: string, hash: string): void {
-  db.run(`UPDATE accounts SET password_hash = ?, version = version + 1 WHERE id = ?`, hash, accountId);
+export async function setPasswordHash(db: Queries, accountId: string, hash: string): Promise<void> {
+  await db.run(`UPDATE accounts SET password_hash = ?, version = version + 1 WHERE id = ?`, hash, accountId);
 }
 
-export function markVerified(db: Database, identity: Identity, now: number): void {
-  db.run(
+export async function markVerified(db: Queries, identity: Identity, now: number): Promise<void> {
+  await db.run(
     `UPDATE identities SET verified_at = COALESCE(verified_at, ?) WHERE provider = ? AND identifier = ?`,
     now,
     identity.provider,
@@ -73,20 +73,20 @@ export function markVerified(db: Database, identity: Identity, now: number): voi
 }
 
 /** A new display name, which makes a new revision of the record. */
-export function rename(db: Database, accountId: string, displayName: string): void {
-  db.run(`UPDATE accounts SET display_name = ?, version = version + 1 WHERE id = ?`, displayName, accountId);
+export async function rename(db: Queries, accountId: string, displayName: string): Promise<void> {
+  await db.run(`UPDATE accounts SET display_name = ?, version = version + 1 WHERE id = ?`, displayName, accountId);
 }
 
-export function isVerified(db: Database, accountId: string): boolean {
-  return db.one(`SELECT 1 FROM identities WHERE account_id = ? AND verified_at IS NOT NULL LIMIT 1`, accountId) !== undefined;
+export async function isVerified(db: Queries, accountId: string): Promise<boolean> {
+  return (await db.one(`SELECT 1 FROM identities WHERE account_id = ? AND verified_at IS NOT NULL LIMIT 1`, accountId)) !== undefined;
 }
 
-export function accountRecord(db: Database, accountId: string): Account | null {
-  const row = db.one(`SELECT id, display_name, version, created_at FROM accounts WHERE id = ? AND deleted_at IS NULL`, accountId);
+export async function accountRecord(db: Queries, accountId: string): Promise<Account | null> {
+  const row = await db.one(`SELECT id, display_name, version, created_at FROM accounts WHERE id = ? AND deleted_at IS NULL`, accountId);
   if (!row) return null;
-  const identities = db
-    .all(`SELECT provider, identifier, verified_at FROM identities WHERE account_id = ? ORDER BY created_at, provider`, accountId)
-    .map((identity): IdentityEntry => {
+  const identities = (
+    await db.all(`SELECT provider, identifier, verified_at FROM identities WHERE account_id = ? ORDER BY created_at, provider`, accountId)
+  ).map((identity): IdentityEntry => {
       const provider = text(identity, "provider") === "phone" ? "phone" : "email";
       const identifier = text(identity, "identifier");
       return {

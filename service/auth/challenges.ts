@@ -27,25 +27,25 @@ export interface IssuedChallenge {
  * account: the challenge is recorded all the same, so the answers look alike, but its
  * code is never sent and can never succeed.
  */
-export function issueChallenge(
+export async function issueChallenge(
   db: Database,
   purpose: ChallengePurpose,
   identity: Identity,
   accountId: string | null,
   now: number,
-): IssuedChallenge {
+): Promise<IssuedChallenge> {
   const id = randomUUID();
   const code = newCode();
   const expiresAt = now + CODE_LIFE_MS[purpose];
-  db.transaction(() => {
-    db.run(
+  await db.transaction(async (tx) => {
+    await tx.run(
       `UPDATE challenges SET used_at = ? WHERE provider = ? AND identifier = ? AND purpose = ? AND used_at IS NULL`,
       now,
       identity.provider,
       identity.identifier,
       purpose,
     );
-    db.run(
+    await tx.run(
       `INSERT INTO challenges (id, purpose, provider, identifier, account_id, code_hash, expires_at, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
       id,
@@ -71,34 +71,36 @@ export interface ChallengeQuery {
 }
 
 /** Checks a code and uses the challenge up on success; a wrong code costs one of five tries. */
-export function redeemCode(db: Database, query: ChallengeQuery, code: string, now: number): CodeCheck {
-  return db.transaction((): CodeCheck => {
+export async function redeemCode(db: Database, query: ChallengeQuery, code: string, now: number): Promise<CodeCheck> {
+  return await db.transaction(async (tx): Promise<CodeCheck> => {
     const marks = query.purposes.map(() => "?").join(", ");
+    // The row is locked until the end, so two tries at once cannot both spend the same try.
     const row = query.challengeId
-      ? db.one(
-          `SELECT * FROM challenges WHERE id = ? AND provider = ? AND identifier = ? AND purpose IN (${marks})`,
+      ? await tx.one(
+          `SELECT * FROM challenges WHERE id = ? AND provider = ? AND identifier = ? AND purpose IN (${marks})${db.forUpdate}`,
           query.challengeId,
           query.identity.provider,
           query.identity.identifier,
           ...query.purposes,
         )
-      : db.one(
+      : await tx.one(
           `SELECT * FROM challenges WHERE provider = ? AND identifier = ? AND purpose IN (${marks})
-            ORDER BY created_at DESC, rowid DESC LIMIT 1`,
+            ORDER BY created_at DESC, CASE WHEN used_at IS NULL THEN 0 ELSE 1 END LIMIT 1${db.forUpdate}`,
           query.identity.provider,
           query.identity.identifier,
           ...query.purposes,
         );
+    // Codes issued in the same millisecond: the newer one marked the older one used.
     if (!row) return { refused: "INVALID_CODE" };
     const id = text(row, "id");
     const dead = optNum(row, "used_at") !== null || num(row, "failed_tries") >= MAX_WRONG_TRIES || num(row, "expires_at") <= now;
     if (dead) return { refused: "CODE_EXPIRED" };
     const accountId = optText(row, "account_id");
     if (!sameDigest(codeDigest(id, code), text(row, "code_hash")) || accountId === null) {
-      db.run(`UPDATE challenges SET failed_tries = failed_tries + 1 WHERE id = ?`, id);
+      await tx.run(`UPDATE challenges SET failed_tries = failed_tries + 1 WHERE id = ?`, id);
       return { refused: "INVALID_CODE" };
     }
-    db.run(`UPDATE challenges SET used_at = ? WHERE id = ?`, now, id);
+    await tx.run(`UPDATE challenges SET used_at = ? WHERE id = ?`, now, id);
     return { accountId };
   });
 }

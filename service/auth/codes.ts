@@ -21,9 +21,9 @@ export async function sendCode(
   identity: Identity,
   wanted: (owner: { accountId: string; verified: boolean }) => boolean = () => true,
 ): Promise<SentChallenge> {
-  const owner = findIdentity(ctx.db, identity);
+  const owner = await findIdentity(ctx.db, identity);
   const recipient = owner && wanted(owner) ? owner.accountId : null;
-  const challenge = issueChallenge(ctx.db, purpose, identity, recipient, ctx.now());
+  const challenge = await issueChallenge(ctx.db, purpose, identity, recipient, ctx.now());
   const message: CodeMessage = {
     channel: identity.provider === "phone" ? "sms" : "email",
     to: identity.identifier,

@@ -1,4 +1,4 @@
-import type { FastifyInstance, onRequestHookHandler } from "fastify";
+import type { FastifyInstance, onRequestAsyncHookHandler } from "fastify";
 
 import type { Envelope, RegisterReply, SentChallenge, TokenRecord } from "../../wire";
 import { envelopeOf, NO_CONTENT, NOTHING, REGISTER_REPLY, SENT_CHALLENGE, TOKEN_RECORD } from "../../wire/schemas";
@@ -58,7 +58,7 @@ function mustIdentify(body: IdentityBody): Identity {
   return identity;
 }
 
-export function authRoutes(server: FastifyInstance, ctx: ServiceContext, signedIn: onRequestHookHandler): void {
+export function authRoutes(server: FastifyInstance, ctx: ServiceContext, signedIn: onRequestAsyncHookHandler): void {
   const api = typedRoutes(server);
   api.post(
     "/auth/register",
@@ -92,9 +92,10 @@ export function authRoutes(server: FastifyInstance, ctx: ServiceContext, signedI
       await spendCodeRequest(ctx, identities, request.ip);
       // The hash is computed in every case, so an identifier that is taken answers no faster.
       const passwordHash = await ctx.passwords.hash(body.password);
-      const taken = identities.some((identity) => findIdentity(ctx.db, identity) !== null);
+      let taken = false;
+      for (const identity of identities) if ((await findIdentity(ctx.db, identity)) !== null) taken = true;
       if (!taken) {
-        createAccount(ctx.db, { displayName, passwordHash, identities, acceptedPolicyVersion: body.acceptedPolicyVersion }, ctx.now());
+        await createAccount(ctx.db, { displayName, passwordHash, identities, acceptedPolicyVersion: body.acceptedPolicyVersion }, ctx.now());
         if (email) await sendCode(ctx, "verify-email", email);
       }
       return reply.code(202).send({ data: { verification: phone && canReceiveSms(phone.identifier) ? "sms" : "email" } } satisfies Envelope<RegisterReply>);
@@ -121,9 +122,9 @@ export function authRoutes(server: FastifyInstance, ctx: ServiceContext, signedI
     },
     async (request) => {
       const identity = mustIdentify(request.body);
-      const owner = findIdentity(ctx.db, identity);
+      const owner = await findIdentity(ctx.db, identity);
       const reservation = await reservePasswordTry(ctx, passwordSubject(identity, owner?.accountId ?? null), request.ip);
-      const hash = owner ? passwordHashOf(ctx.db, owner.accountId) : null;
+      const hash = owner ? await passwordHashOf(ctx.db, owner.accountId) : null;
       // A check refused for a full queue was never made: it does not count as a wrong password.
       const good = await ctx.passwords.verify(request.body.password, hash).catch(async (error: unknown) => {
         await reservation.giveBack();
@@ -132,7 +133,7 @@ export function authRoutes(server: FastifyInstance, ctx: ServiceContext, signedI
       if (!owner || !good) throw new ServiceError(401, "INVALID_CREDENTIALS");
       await reservation.giveBack();
       const label = request.body.deviceLabel?.trim() || "unknown device";
-      return { data: startSession(ctx.db, owner.accountId, label, ctx.now()) } satisfies Envelope<TokenRecord>;
+      return { data: await startSession(ctx.db, owner.accountId, label, ctx.now()) } satisfies Envelope<TokenRecord>;
     },
   );
 
@@ -145,7 +146,7 @@ export function authRoutes(server: FastifyInstance, ctx: ServiceContext, signedI
       },
     },
     async (request) => {
-      const outcome = rotate(ctx.db, request.body.refreshToken, ctx.now());
+      const outcome = await rotate(ctx.db, request.body.refreshToken, ctx.now());
       if ("refused" in outcome) {
         if (outcome.refused === "reused") ctx.events.signInEnded(outcome.sessionId);
         throw new ServiceError(401, "INVALID_REFRESH_TOKEN");
@@ -156,7 +157,7 @@ export function authRoutes(server: FastifyInstance, ctx: ServiceContext, signedI
 
   api.post("/auth/logout", { onRequest: signedIn, schema: { response: DONE } }, async (request, reply) => {
     const { sessionId } = callerOf(request);
-    revokeSession(ctx.db, sessionId, ctx.now());
+    await revokeSession(ctx.db, sessionId, ctx.now());
     // A socket opened with this sign-in must not go on hearing the account's notices.
     ctx.events.signInEnded(sessionId);
     return reply.code(204).send();
@@ -188,7 +189,7 @@ export function authRoutes(server: FastifyInstance, ctx: ServiceContext, signedI
     async (request, reply) => {
       const phone = phoneIdentity(request.body.phone);
       await redeemOrThrow(ctx, request.ip, ["phone"], phone, request.body.code, request.body.challengeId);
-      markVerified(ctx.db, phone, ctx.now());
+      await markVerified(ctx.db, phone, ctx.now());
       return reply.code(204).send();
     },
   );
@@ -201,10 +202,10 @@ export function authRoutes(server: FastifyInstance, ctx: ServiceContext, signedI
       // Only registered addresses ever hold a code that was used or spent, so every refusal
       // answers alike: otherwise "expired" would tell a registered address from any other.
       const guess = await reserveCodeGuess(ctx, email, request.ip);
-      const outcome = redeemCode(ctx.db, { purposes: ["verify-email"], identity: email }, request.body.code, ctx.now());
+      const outcome = await redeemCode(ctx.db, { purposes: ["verify-email"], identity: email }, request.body.code, ctx.now());
       if ("refused" in outcome) throw new ServiceError(400, "INVALID_CODE");
       await guess.giveBack();
-      markVerified(ctx.db, email, ctx.now());
+      await markVerified(ctx.db, email, ctx.now());
       return reply.code(204).send();
     },
   );
@@ -250,11 +251,11 @@ export function authRoutes(server: FastifyInstance, ctx: ServiceContext, signedI
       const accountId = await redeemOrThrow(ctx, request.ip, [purpose], identity, request.body.code, request.body.challengeId);
       const hash = await ctx.passwords.hash(request.body.newPassword);
       const now = ctx.now();
-      ctx.db.transaction(() => {
-        setPasswordHash(ctx.db, accountId, hash);
+      await ctx.db.transaction(async (tx) => {
+        await setPasswordHash(tx, accountId, hash);
         // The code reached this identity, which proves it belongs to the person.
-        markVerified(ctx.db, identity, now);
-        revokeAllSessions(ctx.db, accountId, now);
+        await markVerified(tx, identity, now);
+        await revokeAllSessions(tx, accountId, now);
       });
       ctx.events.allSignInsEnded(accountId);
       // The code reached the owner: whatever wrong passwords came before, from anywhere, no longer count.
@@ -274,7 +275,7 @@ async function redeemOrThrow(
   challengeId?: string,
 ): Promise<string> {
   const guess = await reserveCodeGuess(ctx, identity, address);
-  const outcome = redeemCode(ctx.db, { purposes, identity, challengeId }, code, ctx.now());
+  const outcome = await redeemCode(ctx.db, { purposes, identity, challengeId }, code, ctx.now());
   if ("refused" in outcome) throw new ServiceError(400, outcome.refused);
   await guess.giveBack();
   return outcome.accountId;

@@ -2,14 +2,17 @@ import { chmodSync, mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
+import { buildService } from "../app";
+import { readSettings } from "../settings";
 import { migrateStorage } from "../sql/migrateStorage";
+import type { Storage } from "../sql/storage";
 import { findPostgresBin, POSTGRES_MISSING, startPostgres } from "../sql/testing/postgresServer";
 import { redisServerOnPath, startRedisServer } from "../testing/redisServer";
 import { type InstanceProcess, startInstance } from "./instanceProcess";
 
 // A cluster on one machine, for development and tests: one PostgreSQL and one Redis of its own
-// on free ports in a temporary folder, the schema migrated once, and several instances of the
-// service on them, each on its own port, sharing one photo folder. Everything it started is
+// on free ports in a temporary folder, the schema migrated and the demo added once, and several
+// instances of the service on them, each on its own port, sharing one photo folder. Everything it started is
 // stopped, and the folder removed, by `stop`.
 
 export const REDIS_MISSING = "redis-server is not installed (apt-get install redis-server)";
@@ -41,6 +44,17 @@ export interface LocalCluster {
   readonly ended: Promise<void>;
   /** The instances first, then Redis and PostgreSQL, then the folder. */
   stop(): Promise<void>;
+}
+
+async function seedDemo(storage: Storage, env: NodeJS.ProcessEnv): Promise<number> {
+  // The same demo password and policy version as the instances read.
+  const settings = readSettings({ ...env, DATABASE_URL: storage.engine === "postgres" ? storage.url : undefined, REDIS_URL: undefined });
+  const seeder = await buildService({ storage, demoPassword: settings.demoPassword, policyVersion: settings.policyVersion, codeSender: { send() {} } });
+  try {
+    return (await seeder.zemora.seedDemo()).length;
+  } finally {
+    await seeder.close();
+  }
 }
 
 const name = (index: number) => String.fromCharCode("a".charCodeAt(0) + index);
@@ -82,12 +96,15 @@ export async function startLocalCluster(options: ClusterOptions): Promise<LocalC
     const redis = await startRedisServer({ parent: folder, detached: true });
     cleanups.push(() => redis.close());
     options.write(`Redis on port ${redis.port}`);
-    const { to } = await migrateStorage({ engine: "postgres", url: databaseUrl });
+    const storage: Storage = { engine: "postgres", url: databaseUrl };
+    const { to } = await migrateStorage(storage);
     options.write(`Schema at version ${to}`);
+    // An instance never fills a shared database on its own, so the cluster adds the demo, once.
+    const accounts = await seedDemo(storage, options.env);
+    options.write(`The demo: ${accounts} accounts`);
 
     const settings: SharedSettings = { DATABASE_URL: databaseUrl, REDIS_URL: redis.url, MEDIA_DIR: join(folder, "media") };
     mkdirSync(settings.MEDIA_DIR);
-    // One after the other: the first finds the database empty and adds the demo, the others find it there.
     for (const [index, port] of options.ports.entries()) {
       const dataDir = join(folder, `instance-${name(index)}`);
       mkdirSync(dataDir);

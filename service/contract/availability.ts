@@ -1,5 +1,5 @@
 import type { AvailabilityMode, AvailabilityRecord } from "../../wire";
-import type { Database } from "../db/database";
+import type { Queries } from "../db/database";
 import { num, optNum, text } from "../db/rows";
 
 export type { AvailabilityMode };
@@ -19,8 +19,8 @@ export function modeOf(value: string): AvailabilityMode {
   return value === "public" || value === "members" ? value : "off";
 }
 
-export function availabilityOf(db: Database, accountId: string): Availability | null {
-  const row = db.one(`SELECT availability_mode, radius_meters, latitude, longitude, placed_at FROM accounts WHERE id = ?`, accountId);
+export async function availabilityOf(db: Queries, accountId: string): Promise<Availability | null> {
+  const row = await db.one(`SELECT availability_mode, radius_meters, latitude, longitude, placed_at FROM accounts WHERE id = ?`, accountId);
   if (!row) return null;
   const latitude = optNum(row, "latitude");
   const longitude = optNum(row, "longitude");
@@ -47,9 +47,9 @@ export interface AvailabilityChange {
   position: { latitude: number; longitude: number } | null;
 }
 
-export function setAvailability(db: Database, accountId: string, change: AvailabilityChange, now: number): void {
+export async function setAvailability(db: Queries, accountId: string, change: AvailabilityChange, now: number): Promise<void> {
   const position = change.mode === "public" ? change.position : null;
-  db.run(
+  await db.run(
     `UPDATE accounts SET availability_mode = ?, radius_meters = ?, latitude = ?, longitude = ?, placed_at = ? WHERE id = ?`,
     change.mode,
     change.radiusMeters,
@@ -60,6 +60,6 @@ export function setAvailability(db: Database, accountId: string, change: Availab
   );
 }
 
-export function setRadius(db: Database, accountId: string, radiusMeters: number): void {
-  db.run(`UPDATE accounts SET radius_meters = ? WHERE id = ?`, radiusMeters, accountId);
+export async function setRadius(db: Queries, accountId: string, radiusMeters: number): Promise<void> {
+  await db.run(`UPDATE accounts SET radius_meters = ? WHERE id = ?`, radiusMeters, accountId);
 }

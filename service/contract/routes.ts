@@ -1,4 +1,4 @@
-import type { FastifyInstance, onRequestHookHandler } from "fastify";
+import type { FastifyInstance, onRequestAsyncHookHandler } from "fastify";
 
 import type { AvailabilityRecord, ContractRecord, Envelope, GroupRecord, PreferenceEntry } from "../../wire";
 import { AVAILABILITY_RECORD, CONTRACT_RECORD, envelopeOf, PREFERENCE_ENTRY } from "../../wire/schemas";
@@ -16,12 +16,12 @@ const AVAILABILITY_REPLY = { 200: envelopeOf(AVAILABILITY_RECORD) } as const;
 export function contractRoutes(
   server: FastifyInstance,
   ctx: ServiceContext,
-  signedIn: onRequestHookHandler,
-  groupsOf: (accountId: string) => GroupRecord[],
+  signedIn: onRequestAsyncHookHandler,
+  groupsOf: (accountId: string) => Promise<GroupRecord[]>,
 ): void {
   const api = typedRoutes(server);
-  const currentAvailability = (accountId: string): AvailabilityRecord => {
-    const availability = availabilityOf(ctx.db, accountId);
+  const currentAvailability = async (accountId: string): Promise<AvailabilityRecord> => {
+    const availability = await availabilityOf(ctx.db, accountId);
     if (!availability) throw notFound();
     return availabilityRecord(availability);
   };
@@ -29,9 +29,9 @@ export function contractRoutes(
   api.get("/me/contract", { onRequest: signedIn, schema: { response: { 200: envelopeOf(CONTRACT_RECORD) } } }, async (request) => {
     const { accountId } = callerOf(request);
     const contract: ContractRecord = {
-      availability: currentAvailability(accountId),
-      preferences: preferencesOf(ctx.db, ctx.data.categories, accountId),
-      groups: groupsOf(accountId),
+      availability: await currentAvailability(accountId),
+      preferences: await preferencesOf(ctx.db, ctx.data.categories, accountId),
+      groups: await groupsOf(accountId),
     };
     return { data: contract } satisfies Envelope<ContractRecord>;
   });
@@ -39,7 +39,7 @@ export function contractRoutes(
   api.get(
     "/me/availability",
     { onRequest: signedIn, schema: { response: AVAILABILITY_REPLY } },
-    async (request) => ({ data: currentAvailability(callerOf(request).accountId) }) satisfies Envelope<AvailabilityRecord>,
+    async (request) => ({ data: await currentAvailability(callerOf(request).accountId) }) satisfies Envelope<AvailabilityRecord>,
   );
 
   api.put(
@@ -61,11 +61,11 @@ export function contractRoutes(
       const hasPosition = body.latitude !== undefined && body.longitude !== undefined;
       // "public" lets people nearby find the account, which needs to know where it is.
       if (body.mode === "public" && !hasPosition) throw new ServiceError(400, "AVAILABILITY_LOCATION_REQUIRED");
-      const radiusMeters = body.radiusMeters ?? availabilityOf(ctx.db, accountId)?.radiusMeters ?? 1500;
+      const radiusMeters = body.radiusMeters ?? (await availabilityOf(ctx.db, accountId))?.radiusMeters ?? 1500;
       const position = hasPosition ? { latitude: body.latitude ?? 0, longitude: body.longitude ?? 0 } : null;
-      setAvailability(ctx.db, accountId, { mode: body.mode, radiusMeters, position }, ctx.now());
+      await setAvailability(ctx.db, accountId, { mode: body.mode, radiusMeters, position }, ctx.now());
       contractUpdated(ctx, accountId);
-      return { data: currentAvailability(accountId) } satisfies Envelope<AvailabilityRecord>;
+      return { data: await currentAvailability(accountId) } satisfies Envelope<AvailabilityRecord>;
     },
   );
 
@@ -77,9 +77,9 @@ export function contractRoutes(
     },
     async (request) => {
       const { accountId } = callerOf(request);
-      setRadius(ctx.db, accountId, request.body.radiusMeters);
+      await setRadius(ctx.db, accountId, request.body.radiusMeters);
       contractUpdated(ctx, accountId);
-      return { data: currentAvailability(accountId) } satisfies Envelope<AvailabilityRecord>;
+      return { data: await currentAvailability(accountId) } satisfies Envelope<AvailabilityRecord>;
     },
   );
 
@@ -97,9 +97,9 @@ export function contractRoutes(
       const { accountId } = callerOf(request);
       const category = ctx.data.categories.find((entry) => entry.slug === request.params.slug);
       if (!category) throw notFound();
-      setPreference(ctx.db, accountId, category.slug, request.body.on);
+      await setPreference(ctx.db, accountId, category.slug, request.body.on);
       contractUpdated(ctx, accountId);
-      const entry = preferencesOf(ctx.db, ctx.data.categories, accountId).find((preference) => preference.slug === category.slug);
+      const entry = (await preferencesOf(ctx.db, ctx.data.categories, accountId)).find((preference) => preference.slug === category.slug);
       if (!entry) throw notFound();
       return { data: entry } satisfies Envelope<PreferenceEntry>;
     },

@@ -1,89 +1,120 @@
-import BetterSqlite3 from "better-sqlite3";
+import { CompiledQuery, type Kysely } from "kysely";
 
-import { startCheckpointer } from "./checkpointer";
-import { migrate, type Migration } from "./migrations";
-import { patiently } from "./patience";
+import { openDataLayer, type DataLayer, type Engine, type OpenOptions as LayerOptions } from "../sql/dataLayer";
+import type { Storage } from "../sql/storage";
+import type { Tables } from "../sql/tables";
+import { numberedPlaceholders } from "./placeholders";
 
 export type SqlValue = string | number | bigint | null | Buffer;
 export type Row = Readonly<Record<string, unknown>>;
 
 /**
- * The one handle on the database. Statements are prepared once and reused, and every
- * parameter is bound, never spliced into the SQL text.
+ * Queries in SQL text with `?` placeholders, the same text on either engine. Every parameter
+ * is bound, never spliced into the text.
  */
-export interface Database {
-  one(sql: string, ...params: SqlValue[]): Row | undefined;
-  all(sql: string, ...params: SqlValue[]): Row[];
-  run(sql: string, ...params: SqlValue[]): { changes: number };
-  /** Runs `work` in one transaction; nothing awaits inside, so no other request interleaves. */
-  transaction<T>(work: () => T): T;
-  exec(script: string): void;
-  /** Resolves once no connection of this process holds the file any more. */
-  close(): Promise<void>;
-  readonly path: string;
+export interface Queries {
+  one(sql: string, ...params: SqlValue[]): Promise<Row | undefined>;
+  all(sql: string, ...params: SqlValue[]): Promise<Row[]>;
+  run(sql: string, ...params: SqlValue[]): Promise<{ changes: number }>;
+  /**
+   * Appended to a SELECT inside a transaction to lock the rows it reads until the end:
+   * " FOR UPDATE" on PostgreSQL; nothing on SQLite, whose transaction holds the write lock
+   * of the file from its start.
+   */
+  readonly forUpdate: string;
+}
+
+/** The one handle on the database, over the embedded SQLite file or PostgreSQL. */
+export interface Database extends Queries {
+  readonly engine: Engine;
+  /** Where the data lives, fit to show a person (no password). */
+  readonly where: string;
+  /** True for a database that lives only as long as this process (tests). */
+  readonly inMemory: boolean;
+  /**
+   * Runs `work` in one transaction, committed when it resolves and rolled back when it
+   * throws. Inside, only `tx` may be used: a query on the outer handle fails at once.
+   * Another request may run while `work` awaits: a read that a later write depends on
+   * locks its rows (`forUpdate`), or the write checks and changes in one statement.
+   */
+  transaction<T>(work: (tx: Queries) => Promise<T>): Promise<T>;
   /**
    * Changes whenever anything was written, by this process or another one on the same
    * file (the admin command): a reply computed at one version stays right until it changes.
+   * Null on PostgreSQL, where another instance may write without this one seeing it.
    */
-  version(): string;
+  version(): string | null;
+  /** The typed data layer underneath, for code written with its query builder. */
+  readonly layer: DataLayer;
+  /** Resolves once no connection of this process holds the database any more. */
+  close(): Promise<void>;
 }
 
-export interface OpenOptions {
-  /**
-   * Copies the write-ahead log into the file from a worker thread, so that no request
-   * waits for a checkpoint's disk flush. For the service's long-lived connection.
-   */
-  checkpointInBackground?: boolean;
-}
+export type OpenOptions = LayerOptions;
 
-export function openDatabase(path: string, migrations: readonly Migration[], options: OpenOptions = {}): Database {
-  const raw = new BetterSqlite3(path);
-  raw.pragma("foreign_keys = ON");
-  if (path !== ":memory:") {
-    raw.pragma("journal_mode = WAL");
-    raw.pragma("synchronous = NORMAL");
-    // The admin command may write while the service runs; wait for it instead of failing.
-    raw.pragma("busy_timeout = 5000");
-  }
-  const checkpointer = path !== ":memory:" && options.checkpointInBackground ? startCheckpointer(raw, path) : null;
-  const statements = new Map<string, BetterSqlite3.Statement>();
-  const prepared = (sql: string): BetterSqlite3.Statement => {
-    let statement = statements.get(sql);
-    if (!statement) {
-      statement = raw.prepare(sql);
-      statements.set(sql, statement);
-    }
-    return statement;
-  };
-  let writes = 0;
-  const dataVersion = raw.prepare("PRAGMA data_version").pluck();
-  // Inside a transaction the lock is already held; only a statement or transaction of its
-  // own can meet a busy database, and it is tried again from the start.
-  const outside = <T>(work: () => T): T => (raw.inTransaction ? work() : patiently(work));
-  const db: Database = {
-    path,
-    version: () => `${writes}:${String(dataVersion.get())}`,
-    one: (sql, ...params) => outside(() => prepared(sql).get(...params) as Row | undefined),
-    all: (sql, ...params) => outside(() => prepared(sql).all(...params) as Row[]),
-    run: (sql, ...params) => {
-      const changes = outside(() => prepared(sql).run(...params).changes);
-      if (changes > 0) writes += 1;
+type Runner = Pick<Kysely<Tables>, "executeQuery">;
+
+function queriesOn(runner: Runner, text: (sql: string) => string, wrote: () => void, forUpdate: string): Queries {
+  const execute = (sql: string, params: SqlValue[]) => runner.executeQuery<Row>(CompiledQuery.raw(text(sql), params));
+  return {
+    forUpdate,
+    one: async (sql, ...params) => (await execute(sql, params)).rows[0],
+    all: async (sql, ...params) => (await execute(sql, params)).rows,
+    run: async (sql, ...params) => {
+      const result = await execute(sql, params);
+      // A statement with RETURNING gives its rows instead of a count.
+      const changes = result.numAffectedRows === undefined ? result.rows.length : Number(result.numAffectedRows);
+      if (changes > 0) wrote();
       return { changes };
     },
-    // IMMEDIATE takes the write lock at the start, so a transaction that reads before it
-    // writes waits for another connection's checkpoint instead of failing half-way.
-    transaction: (work) => outside(() => raw.transaction(work).immediate()),
-    exec: (script) => {
-      writes += 1;
-      outside(() => raw.exec(script));
-    },
-    close: async () => {
-      const stopped = checkpointer?.stop();
-      statements.clear();
-      if (raw.open) raw.close();
-      await stopped;
-    },
   };
-  migrate(db, raw, migrations);
-  return db;
+}
+
+export async function openDatabase(storage: Storage, options: OpenOptions = {}): Promise<Database> {
+  const layer = await openDataLayer(storage, options);
+  const postgres = layer.engine === "postgres";
+  const texts = new Map<string, string>();
+  const text = postgres
+    ? (sql: string) => {
+        let numbered = texts.get(sql);
+        if (numbered === undefined) {
+          numbered = numberedPlaceholders(sql);
+          // Query texts are constants of the code, but a list of many `IN (?, ?, …)` lengths is not.
+          if (texts.size >= 1000) texts.clear();
+          texts.set(sql, numbered);
+        }
+        return numbered;
+      }
+    : (sql: string) => sql;
+  let writes = 0;
+  const wrote = () => {
+    writes += 1;
+  };
+  const forUpdate = postgres ? " FOR UPDATE" : "";
+  const outer = queriesOn(layer.db, text, wrote, forUpdate);
+  return {
+    ...outer,
+    engine: layer.engine,
+    where: layer.where,
+    inMemory: storage.engine === "sqlite" && storage.path === ":memory:",
+    layer,
+    transaction: (work) => layer.transaction((trx) => work(queriesOn(trx, text, wrote, forUpdate))),
+    version: () => {
+      const others = layer.otherWrites();
+      return others === null ? null : `${writes}:${others}`;
+    },
+    close: () => layer.close(),
+  };
+}
+
+function isDatabase(db: Queries): db is Database {
+  return "transaction" in db;
+}
+
+/**
+ * Runs `work` in a transaction of its own, or inside the one `db` already belongs to, so a
+ * write of several statements that callers also use inside larger transactions stays whole.
+ */
+export function withinTransaction<T>(db: Queries, work: (tx: Queries) => Promise<T>): Promise<T> {
+  return isDatabase(db) ? db.transaction(work) : work(db);
 }

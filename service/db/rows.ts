@@ -29,7 +29,10 @@ export function optNum(row: Row, column: string): number | null {
   return num(row, column);
 }
 
+/** A flag: 0 or 1 on SQLite; a comparison or EXISTS gives true or false on PostgreSQL. */
 export function bool(row: Row, column: string): boolean {
+  const value = row[column];
+  if (typeof value === "boolean") return value;
   return num(row, column) !== 0;
 }
 

@@ -116,7 +116,7 @@ describe("direct messages", () => {
     const id = await conversation();
     const sent = await a.send<{ id: string }>("POST", `direct/conversations/${id}/messages`, aMessage({ text: "Karibu" }));
     expect((await b.get<Conversation>(`direct/conversations/${id}`)).data.last).toEqual({ text: "Karibu", hasMedia: false, state: "visible" });
-    expect(service.app.zemora.admin.removeMessage(sent.data.id)).toBe(true);
+    expect(await service.app.zemora.admin.removeMessage(sent.data.id)).toBe(true);
     const list = (await b.get<{ items: Conversation[] }>("direct/conversations")).data.items;
     expect(list.map((entry) => entry.last)).toEqual([{ text: "", hasMedia: false, state: "removed" }]);
   });

@@ -11,10 +11,10 @@ import { isBlockedEitherWay, shareActiveGroup } from "./store";
  * public and `point` lies within the distance they chose, judged from their cell as
  * people nearby judges it. Blocks in either direction and unavailable people rule it out.
  */
-export function mayReach(db: Database, viewerId: string, otherId: string, point: Point | null): boolean {
-  if (viewerId === otherId || isBlockedEitherWay(db, viewerId, otherId) || !isVerified(db, otherId)) return false;
-  const other = availabilityOf(db, otherId);
+export async function mayReach(db: Database, viewerId: string, otherId: string, point: Point | null): Promise<boolean> {
+  if (viewerId === otherId || await isBlockedEitherWay(db, viewerId, otherId) || !await isVerified(db, otherId)) return false;
+  const other = await availabilityOf(db, otherId);
   if (!other || other.mode === "off") return false;
-  if (shareActiveGroup(db, viewerId, otherId)) return true;
+  if (await shareActiveGroup(db, viewerId, otherId)) return true;
   return other.mode === "public" && point !== null && other.position !== null && withinReach(point, other.position, other.radiusMeters);
 }

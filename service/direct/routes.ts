@@ -1,4 +1,4 @@
-import type { FastifyInstance, onRequestHookHandler } from "fastify";
+import type { FastifyInstance, onRequestAsyncHookHandler } from "fastify";
 
 import type { DirectConversation, Envelope, ItemList, MessageRecord } from "../../wire";
 import { DIRECT_CONVERSATION, envelopeOf, itemListOf, NO_CONTENT } from "../../wire/schemas";
@@ -27,16 +27,16 @@ import {
 
 const CONVERSATION_REPLY = envelopeOf(DIRECT_CONVERSATION);
 
-export function directRoutes(server: FastifyInstance, ctx: ServiceContext, signedIn: onRequestHookHandler): void {
+export function directRoutes(server: FastifyInstance, ctx: ServiceContext, signedIn: onRequestAsyncHookHandler): void {
   const api = typedRoutes(server);
   // Someone else's conversation answers as if it did not exist.
-  const participantOf = (conversationId: string, viewerId: string): string => {
-    const other = otherParticipant(ctx.db, conversationId, viewerId);
+  const participantOf = async (conversationId: string, viewerId: string): Promise<string> => {
+    const other = await otherParticipant(ctx.db, conversationId, viewerId);
     if (!other) throw notFound();
     return other;
   };
-  const conversationOf = (conversationId: string, viewerId: string): DirectConversation => {
-    const conversation = conversationRecord(ctx.db, conversationId, viewerId);
+  const conversationOf = async (conversationId: string, viewerId: string): Promise<DirectConversation> => {
+    const conversation = await conversationRecord(ctx.db, conversationId, viewerId);
     if (!conversation) throw notFound();
     return conversation;
   };
@@ -51,7 +51,7 @@ export function directRoutes(server: FastifyInstance, ctx: ServiceContext, signe
       },
     },
     async (request) =>
-      ({ data: { items: conversationsOf(ctx.db, callerOf(request).accountId, request.query.limit) } }) satisfies Envelope<ItemList<DirectConversation>>,
+      ({ data: { items: await conversationsOf(ctx.db, callerOf(request).accountId, request.query.limit) } }) satisfies Envelope<ItemList<DirectConversation>>,
   );
 
   api.post(
@@ -68,19 +68,19 @@ export function directRoutes(server: FastifyInstance, ctx: ServiceContext, signe
       const { accountId } = callerOf(request);
       const { userId, latitude, longitude } = request.body;
       if (userId === accountId) throw invalid();
-      const existing = conversationBetween(ctx.db, accountId, userId);
-      if (existing) return { data: conversationOf(existing, accountId) } satisfies Envelope<DirectConversation>;
+      const existing = await conversationBetween(ctx.db, accountId, userId);
+      if (existing) return { data: await conversationOf(existing, accountId) } satisfies Envelope<DirectConversation>;
       const point = latitude !== undefined && longitude !== undefined ? { latitude, longitude } : null;
       if (point) await spendPoint(ctx.limits.positionQueries, accountId, point);
       // One answer for "no such person", "blocked" and "not reachable", so none of them leaks.
-      if (!mayReach(ctx.db, accountId, userId, point)) throw new ServiceError(403, "DIRECT_NOT_ALLOWED");
-      const id = openConversation(ctx.db, accountId, userId, ctx.now());
-      return reply.code(201).send({ data: conversationOf(id, accountId) } satisfies Envelope<DirectConversation>);
+      if (!await mayReach(ctx.db, accountId, userId, point)) throw new ServiceError(403, "DIRECT_NOT_ALLOWED");
+      const id = await openConversation(ctx.db, accountId, userId, ctx.now());
+      return reply.code(201).send({ data: await conversationOf(id, accountId) } satisfies Envelope<DirectConversation>);
     },
   );
 
   api.get("/direct/conversations/:id", { onRequest: signedIn, schema: { params: idParams, response: { 200: CONVERSATION_REPLY } } }, async (request) => ({
-    data: conversationOf(request.params.id, callerOf(request).accountId),
+    data: await conversationOf(request.params.id, callerOf(request).accountId),
   }) satisfies Envelope<DirectConversation>);
 
   api.get(
@@ -95,10 +95,10 @@ export function directRoutes(server: FastifyInstance, ctx: ServiceContext, signe
     },
     async (request) => {
       const { accountId } = callerOf(request);
-      participantOf(request.params.id, accountId);
-      const rows = messageRows(ctx.db, request.params.id, request.query);
+      await participantOf(request.params.id, accountId);
+      const rows = await messageRows(ctx.db, request.params.id, request.query);
       return {
-        data: { items: messageRecords(ctx.db, rows, { viewerId: accountId, point: null, origin: originOf(request, ctx.publicUrl) }) },
+        data: { items: await messageRecords(ctx.db, rows, { viewerId: accountId, point: null, origin: originOf(request, ctx.publicUrl) }) },
       } satisfies Envelope<ItemList<MessageRecord>>;
     },
   );
@@ -109,9 +109,9 @@ export function directRoutes(server: FastifyInstance, ctx: ServiceContext, signe
     async (request, reply) => {
       const { accountId } = callerOf(request);
       const conversationId = request.params.id;
-      const other = participantOf(conversationId, accountId);
-      if (!isVerified(ctx.db, accountId)) throw new ServiceError(403, "IDENTITY_VERIFICATION_REQUIRED");
-      if (isBlockedEitherWay(ctx.db, accountId, other)) throw new ServiceError(403, "DIRECT_BLOCKED");
+      const other = await participantOf(conversationId, accountId);
+      if (!await isVerified(ctx.db, accountId)) throw new ServiceError(403, "IDENTITY_VERIFICATION_REQUIRED");
+      if (await isBlockedEitherWay(ctx.db, accountId, other)) throw new ServiceError(403, "DIRECT_BLOCKED");
       const body = request.body;
       const messageText = (body.text ?? "").trim();
       const mediaIds = body.mediaIds ?? [];
@@ -119,9 +119,9 @@ export function directRoutes(server: FastifyInstance, ctx: ServiceContext, signe
       const counted = await spendMessage(ctx, conversationId, accountId, body.clientMessageId);
       const now = ctx.now();
       const stored = await insertCounted(counted, () =>
-        ctx.db.transaction(() => {
-          const message = insertMessage(
-            ctx.db,
+        ctx.db.transaction(async (tx) => {
+          const message = await insertMessage(
+            tx,
             {
               conversationId,
               senderId: accountId,
@@ -133,7 +133,7 @@ export function directRoutes(server: FastifyInstance, ctx: ServiceContext, signe
             },
             now,
           );
-          if (message.created) countDirectMessage(ctx.db, conversationId, accountId, message.sequence, now);
+          if (message.created) await countDirectMessage(tx, conversationId, accountId, message.sequence, now);
           return message;
         }),
       );
@@ -142,8 +142,8 @@ export function directRoutes(server: FastifyInstance, ctx: ServiceContext, signe
           ctx.events.toAccount(person, "direct.message.created", { conversationId, messageId: stored.id, sequence: stored.sequence });
         }
       }
-      const row = messageRowById(ctx.db, stored.id);
-      const [record] = row ? messageRecords(ctx.db, [row], { viewerId: accountId, point: null, origin: originOf(request, ctx.publicUrl) }) : [];
+      const row = await messageRowById(ctx.db, stored.id);
+      const [record] = row ? await messageRecords(ctx.db, [row], { viewerId: accountId, point: null, origin: originOf(request, ctx.publicUrl) }) : [];
       if (!record) throw notFound();
       return reply.code(stored.created ? 201 : 200).send({ data: record } satisfies Envelope<MessageRecord>);
     },
@@ -154,8 +154,8 @@ export function directRoutes(server: FastifyInstance, ctx: ServiceContext, signe
     { onRequest: signedIn, schema: { params: idParams, response: { 204: NO_CONTENT } } },
     async (request, reply) => {
       const { accountId } = callerOf(request);
-      participantOf(request.params.id, accountId);
-      markConversationRead(ctx.db, request.params.id, accountId);
+      await participantOf(request.params.id, accountId);
+      await markConversationRead(ctx.db, request.params.id, accountId);
       return reply.code(204).send();
     },
   );

@@ -1,31 +1,44 @@
 import { randomUUID } from "node:crypto";
 
 import type { DirectConversation } from "../../wire";
-import type { Database, Row } from "../db/database";
-import { num, optNum, optText, text } from "../db/rows";
+import { type Queries, type Row, withinTransaction } from "../db/database";
+import { bool, num, optNum, optText, text } from "../db/rows";
 
 const pairKey = (a: string, b: string): string => [a, b].sort().join(":");
 
-export function conversationBetween(db: Database, viewerId: string, otherId: string): string | null {
-  const row = db.one(`SELECT id FROM direct_conversations WHERE pair_key = ?`, pairKey(viewerId, otherId));
+export async function conversationBetween(db: Queries, viewerId: string, otherId: string): Promise<string | null> {
+  const row = await db.one(`SELECT id FROM direct_conversations WHERE pair_key = ?`, pairKey(viewerId, otherId));
   return row ? text(row, "id") : null;
 }
 
-/** Opens the pair's conversation; a second call for the same pair gives the same one. */
-export function openConversation(db: Database, viewerId: string, otherId: string, now: number): string {
-  return db.transaction(() => {
-    const existing = conversationBetween(db, viewerId, otherId);
+/**
+ * Opens the pair's conversation; a second call for the same pair gives the same one. The pair
+ * is unique in the table, so of two first calls at once (on any instance) one makes it and the
+ * other finds it.
+ */
+export async function openConversation(db: Queries, viewerId: string, otherId: string, now: number): Promise<string> {
+  return await withinTransaction(db, async (tx) => {
+    const existing = await conversationBetween(tx, viewerId, otherId);
     if (existing) return existing;
     const id = randomUUID();
-    db.run(`INSERT INTO direct_conversations (id, pair_key, created_at) VALUES (?, ?, ?)`, id, pairKey(viewerId, otherId), now);
-    db.run(`INSERT INTO direct_participants (conversation_id, account_id, other_id) VALUES (?, ?, ?), (?, ?, ?)`, id, viewerId, otherId, id, otherId, viewerId);
+    const made = await tx.run(
+      `INSERT INTO direct_conversations (id, pair_key, created_at) VALUES (?, ?, ?) ON CONFLICT (pair_key) DO NOTHING`,
+      id,
+      pairKey(viewerId, otherId),
+      now,
+    );
+    if (made.changes === 0) {
+      const other = await conversationBetween(tx, viewerId, otherId);
+      if (other) return other;
+    }
+    await tx.run(`INSERT INTO direct_participants (conversation_id, account_id, other_id) VALUES (?, ?, ?), (?, ?, ?)`, id, viewerId, otherId, id, otherId, viewerId);
     return id;
   });
 }
 
 /** The other person of a conversation the viewer takes part in; null for anyone else's. */
-export function otherParticipant(db: Database, conversationId: string, viewerId: string): string | null {
-  const row = db.one(`SELECT other_id FROM direct_participants WHERE conversation_id = ? AND account_id = ?`, conversationId, viewerId);
+export async function otherParticipant(db: Queries, conversationId: string, viewerId: string): Promise<string | null> {
+  const row = await db.one(`SELECT other_id FROM direct_participants WHERE conversation_id = ? AND account_id = ?`, conversationId, viewerId);
   return row ? text(row, "other_id") : null;
 }
 
@@ -49,7 +62,7 @@ function record(row: Row): DirectConversation {
   return {
     id: text(row, "id"),
     person: { id: text(row, "other_id"), displayName: text(row, "display_name") },
-    blocked: num(row, "blocked") !== 0,
+    blocked: bool(row, "blocked"),
     last:
       lastState === null
         ? null
@@ -64,20 +77,21 @@ function record(row: Row): DirectConversation {
   };
 }
 
-export function conversationRecord(db: Database, conversationId: string, viewerId: string): DirectConversation | null {
-  const row = db.one(`${SELECT} AND c.id = ?`, viewerId, conversationId);
+export async function conversationRecord(db: Queries, conversationId: string, viewerId: string): Promise<DirectConversation | null> {
+  const row = await db.one(`${SELECT} AND c.id = ?`, viewerId, conversationId);
   return row ? record(row) : null;
 }
 
-export function conversationsOf(db: Database, viewerId: string, limit: number): DirectConversation[] {
-  return db.all(`${SELECT} ORDER BY COALESCE(c.last_message_at, c.created_at) DESC, c.id LIMIT ?`, viewerId, limit).map(record);
+export async function conversationsOf(db: Queries, viewerId: string, limit: number): Promise<DirectConversation[]> {
+  return (await db.all(`${SELECT} ORDER BY COALESCE(c.last_message_at, c.created_at) DESC, c.id LIMIT ?`, viewerId, limit)).map(record);
 }
 
 /** Counts a new message in its conversation; writing in it also means having seen it. */
-export function countDirectMessage(db: Database, conversationId: string, senderId: string, sequence: number, now: number): void {
-  db.run(`UPDATE direct_conversations SET last_message_at = ? WHERE id = ?`, now, conversationId);
-  db.run(
-    `UPDATE direct_participants SET read_sequence = MAX(read_sequence, ?) WHERE conversation_id = ? AND account_id = ?`,
+export async function countDirectMessage(db: Queries, conversationId: string, senderId: string, sequence: number, now: number): Promise<void> {
+  await db.run(`UPDATE direct_conversations SET last_message_at = ? WHERE id = ?`, now, conversationId);
+  await db.run(
+    `UPDATE direct_participants SET read_sequence = CASE WHEN read_sequence > ? THEN read_sequence ELSE ? END WHERE conversation_id = ? AND account_id = ?`,
+    sequence,
     sequence,
     conversationId,
     senderId,
@@ -85,8 +99,8 @@ export function countDirectMessage(db: Database, conversationId: string, senderI
 }
 
 /** Everything in the conversation so far counts as read by the account. */
-export function markConversationRead(db: Database, conversationId: string, accountId: string): void {
-  db.run(
+export async function markConversationRead(db: Queries, conversationId: string, accountId: string): Promise<void> {
+  await db.run(
     `UPDATE direct_participants SET read_sequence = (SELECT COALESCE(MAX(sequence), 0) FROM messages WHERE conversation_id = ?)
       WHERE conversation_id = ? AND account_id = ?`,
     conversationId,
@@ -95,9 +109,9 @@ export function markConversationRead(db: Database, conversationId: string, accou
   );
 }
 
-export function shareActiveGroup(db: Database, a: string, b: string): boolean {
+export async function shareActiveGroup(db: Queries, a: string, b: string): Promise<boolean> {
   return (
-    db.one(
+    await db.one(
       `SELECT 1 FROM memberships x JOIN memberships y ON y.group_id = x.group_id
         WHERE x.account_id = ? AND x.state = 'active' AND y.account_id = ? AND y.state = 'active' LIMIT 1`,
       a,
@@ -106,8 +120,8 @@ export function shareActiveGroup(db: Database, a: string, b: string): boolean {
   );
 }
 
-export function isBlockedEitherWay(db: Database, a: string, b: string): boolean {
+export async function isBlockedEitherWay(db: Queries, a: string, b: string): Promise<boolean> {
   return (
-    db.one(`SELECT 1 FROM blocks WHERE (blocker_id = ? AND blocked_id = ?) OR (blocker_id = ? AND blocked_id = ?)`, a, b, b, a) !== undefined
+    await db.one(`SELECT 1 FROM blocks WHERE (blocker_id = ? AND blocked_id = ?) OR (blocker_id = ? AND blocked_id = ?)`, a, b, b, a) !== undefined
   );
 }

@@ -1,7 +1,7 @@
 import { randomUUID } from "node:crypto";
 
 import type { AnnouncementRecord } from "../../wire";
-import type { Database, Row } from "../db/database";
+import { type Queries, type Row, withinTransaction } from "../db/database";
 import { num, optNum, optText, text } from "../db/rows";
 
 export interface NewAnnouncement {
@@ -16,12 +16,13 @@ export interface NewAnnouncement {
   subjectId?: string | null;
 }
 
-export function insertAnnouncement(db: Database, announcement: NewAnnouncement, now: number): string {
+export async function insertAnnouncement(db: Queries, announcement: NewAnnouncement, now: number): Promise<string> {
   const id = randomUUID();
-  db.transaction(() => {
-    const row = db.one(`SELECT last_announcement_sequence + 1 AS next FROM groups WHERE id = ?`, announcement.groupId);
+  await withinTransaction(db, async (tx) => {
+    // The group's row stays locked until the insert, so two announcements never take one sequence.
+    const row = await tx.one(`SELECT last_announcement_sequence + 1 AS next FROM groups WHERE id = ?${tx.forUpdate}`, announcement.groupId);
     const sequence = row ? num(row, "next") : 1;
-    db.run(
+    await tx.run(
       `INSERT INTO announcements (id, group_id, sequence, author_id, title, body, source_kind, event_kind, event_at, subject_id, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       id,
@@ -36,16 +37,16 @@ export function insertAnnouncement(db: Database, announcement: NewAnnouncement, 
       announcement.subjectId ?? null,
       now,
     );
-    db.run(`UPDATE groups SET last_announcement_sequence = ?, updated_at = ? WHERE id = ?`, sequence, now, announcement.groupId);
+    await tx.run(`UPDATE groups SET last_announcement_sequence = ?, updated_at = ? WHERE id = ?`, sequence, now, announcement.groupId);
   });
   return id;
 }
 
 /** The notice that someone joined; the app hides it in the group, and it never leaves the group. */
-export function addMemberJoined(db: Database, groupId: string, accountId: string, now: number): void {
-  const row = db.one(`SELECT display_name FROM accounts WHERE id = ?`, accountId);
+export async function addMemberJoined(db: Queries, groupId: string, accountId: string, now: number): Promise<void> {
+  const row = await db.one(`SELECT display_name FROM accounts WHERE id = ?`, accountId);
   const name = row ? text(row, "display_name") : "";
-  insertAnnouncement(
+  await insertAnnouncement(
     db,
     {
       groupId,
@@ -67,15 +68,15 @@ export function addMemberJoined(db: Database, groupId: string, accountId: string
  * written before they named whom they were about are found by the name itself; a namesake's
  * old notice may go with them, which costs nothing the app shows.
  */
-export function forgetInAnnouncements(db: Database, accountId: string, displayName: string): void {
-  db.run(`DELETE FROM announcements WHERE subject_id = ? AND event_kind = 'member_joined'`, accountId);
+export async function forgetInAnnouncements(db: Queries, accountId: string, displayName: string): Promise<void> {
+  await db.run(`DELETE FROM announcements WHERE subject_id = ? AND event_kind = 'member_joined'`, accountId);
   if (displayName !== "") {
-    db.run(
+    await db.run(
       `DELETE FROM announcements WHERE subject_id IS NULL AND event_kind = 'member_joined' AND source_kind = 'system' AND title = ?`,
       `${displayName} joined`,
     );
   }
-  db.run(`UPDATE announcements SET author_id = NULL WHERE author_id = ?`, accountId);
+  await db.run(`UPDATE announcements SET author_id = NULL WHERE author_id = ?`, accountId);
 }
 
 const SELECT = `SELECT a.*, g.name AS group_name FROM announcements a JOIN groups g ON g.id = a.group_id`;
@@ -97,12 +98,12 @@ function announcementRecord(row: Row): AnnouncementRecord {
 }
 
 /** A group's announcements, newest first. */
-export function groupAnnouncements(db: Database, groupId: string, limit: number): AnnouncementRecord[] {
-  return db.all(`${SELECT} WHERE a.group_id = ? ORDER BY a.sequence DESC LIMIT ?`, groupId, limit).map(announcementRecord);
+export async function groupAnnouncements(db: Queries, groupId: string, limit: number): Promise<AnnouncementRecord[]> {
+  return (await db.all(`${SELECT} WHERE a.group_id = ? ORDER BY a.sequence DESC LIMIT ?`, groupId, limit)).map(announcementRecord);
 }
 
-export function announcementById(db: Database, id: string): AnnouncementRecord | null {
-  const row = db.one(`${SELECT} WHERE a.id = ?`, id);
+export async function announcementById(db: Queries, id: string): Promise<AnnouncementRecord | null> {
+  const row = await db.one(`${SELECT} WHERE a.id = ?`, id);
   return row ? announcementRecord(row) : null;
 }
 
@@ -125,9 +126,9 @@ export interface PlacedAnnouncement {
  * groups; upcoming events first, soonest first. A private group's notices stay with its
  * members, and join notices never leave the group. Callers keep those within range.
  */
-export function placeAnnouncements(db: Database, query: PlaceAnnouncementQuery): PlacedAnnouncement[] {
+export async function placeAnnouncements(db: Queries, query: PlaceAnnouncementQuery): Promise<PlacedAnnouncement[]> {
   const { box } = query;
-  const rows = db.all(
+  const rows = await db.all(
     `SELECT a.*, g.name AS group_name, g.latitude, g.longitude, m.account_id AS member_id
        FROM announcements a JOIN groups g ON g.id = a.group_id
        LEFT JOIN memberships m ON m.group_id = g.id AND m.account_id = ? AND m.state = 'active'

@@ -1,4 +1,4 @@
-import type { FastifyInstance, onRequestHookHandler } from "fastify";
+import type { FastifyInstance, onRequestAsyncHookHandler } from "fastify";
 
 import type { AnnouncementRecord, Envelope, ItemList } from "../../wire";
 import { ANNOUNCEMENT_RECORD, envelopeOf, itemListOf } from "../../wire/schemas";
@@ -16,7 +16,7 @@ import { idempotentReplies } from "../http/idempotency";
 
 const ANNOUNCEMENTS_REPLY = { 200: envelopeOf(itemListOf(ANNOUNCEMENT_RECORD)) } as const;
 
-export function announcementRoutes(server: FastifyInstance, ctx: ServiceContext, signedIn: onRequestHookHandler): void {
+export function announcementRoutes(server: FastifyInstance, ctx: ServiceContext, signedIn: onRequestAsyncHookHandler): void {
   const api = typedRoutes(server);
   api.get(
     "/groups/:id/announcements",
@@ -25,9 +25,9 @@ export function announcementRoutes(server: FastifyInstance, ctx: ServiceContext,
       schema: { params: idParams, querystring: { type: "object", properties: { limit: limitQuery(100, 50) } }, response: ANNOUNCEMENTS_REPLY },
     },
     async (request) => {
-      const group = viewGroup(ctx, callerOf(request).accountId, request.params.id);
+      const group = await viewGroup(ctx, callerOf(request).accountId, request.params.id);
       if (group.membership?.state !== "active") throw new ServiceError(403, "GROUP_MEMBERSHIP_REQUIRED");
-      return { data: { items: groupAnnouncements(ctx.db, group.facts.id, request.query.limit) } } satisfies Envelope<ItemList<AnnouncementRecord>>;
+      return { data: { items: await groupAnnouncements(ctx.db, group.facts.id, request.query.limit) } } satisfies Envelope<ItemList<AnnouncementRecord>>;
     },
   );
 
@@ -52,20 +52,20 @@ export function announcementRoutes(server: FastifyInstance, ctx: ServiceContext,
     },
     async (request, reply) => {
       const { accountId } = callerOf(request);
-      const group = viewGroup(ctx, accountId, request.params.id);
-      if (!isVerified(ctx.db, accountId)) throw new ServiceError(403, "IDENTITY_VERIFICATION_REQUIRED");
+      const group = await viewGroup(ctx, accountId, request.params.id);
+      if (!await isVerified(ctx.db, accountId)) throw new ServiceError(403, "IDENTITY_VERIFICATION_REQUIRED");
       if (!isManager(group.membership)) throw new ServiceError(403, "GROUP_MANAGER_REQUIRED");
       const title = request.body.title.trim();
       const body = request.body.body.trim();
       const eventAt = request.body.eventAt === undefined ? null : instantOf(request.body.eventAt);
       if (!title || !body || (request.body.eventAt !== undefined && eventAt === null)) throw invalid();
-      const id = insertAnnouncement(
+      const id = await insertAnnouncement(
         ctx.db,
         { groupId: group.facts.id, authorId: accountId, title, body, sourceKind: "member", eventKind: eventAt !== null ? "event" : null, eventAt },
         ctx.now(),
       );
       ctx.events.toGroup(group.facts.id, "group.updated", { groupId: group.facts.id });
-      const announcement = announcementById(ctx.db, id);
+      const announcement = await announcementById(ctx.db, id);
       if (!announcement) throw notFound();
       return reply.code(201).send({ data: announcement } satisfies Envelope<AnnouncementRecord>);
     },
@@ -84,7 +84,7 @@ export function announcementRoutes(server: FastifyInstance, ctx: ServiceContext,
       const { accountId } = callerOf(request);
       const query = request.query;
       const point: Point = { latitude: query.latitude, longitude: query.longitude };
-      const found = placeAnnouncements(ctx.db, {
+      const found = await placeAnnouncements(ctx.db, {
         viewerId: accountId,
         box: boxAround(point, query.radiusMeters),
         includeMemberships: query.includeMemberships === true,

@@ -1,4 +1,4 @@
-import type { FastifyInstance, onRequestHookHandler } from "fastify";
+import type { FastifyInstance, onRequestAsyncHookHandler } from "fastify";
 
 import type { Envelope, GroupPerson, ItemList, MessageRecord } from "../../wire";
 import { envelopeOf, GROUP_PERSON, itemListOf, MESSAGE_RECORD, NO_CONTENT } from "../../wire/schemas";
@@ -31,10 +31,10 @@ export const MESSAGES_REPLY = { 200: envelopeOf(itemListOf(MESSAGE_RECORD)) } as
 /** A new message, or with a repeated clientMessageId the one it made the first time. */
 export const POSTED_REPLY = { 200: envelopeOf(MESSAGE_RECORD), 201: envelopeOf(MESSAGE_RECORD) } as const;
 
-export function groupChatRoutes(server: FastifyInstance, ctx: ServiceContext, signedIn: onRequestHookHandler): void {
+export function groupChatRoutes(server: FastifyInstance, ctx: ServiceContext, signedIn: onRequestAsyncHookHandler): void {
   const api = typedRoutes(server);
-  const activeGroup = (accountId: string, groupId: string) => {
-    const group = groupFacts(ctx, accountId, groupId);
+  const activeGroup = async (accountId: string, groupId: string) => {
+    const group = await groupFacts(ctx, accountId, groupId);
     if (group.membership?.state !== "active") throw new ServiceError(403, "GROUP_MEMBERSHIP_REQUIRED");
     return group;
   };
@@ -59,14 +59,14 @@ export function groupChatRoutes(server: FastifyInstance, ctx: ServiceContext, si
     },
     async (request) => {
       const { accountId } = callerOf(request);
-      const group = activeGroup(accountId, request.params.id);
+      const group = await activeGroup(accountId, request.params.id);
       const { latitude, longitude, limit, before } = request.query;
       const asked = latitude !== undefined && longitude !== undefined ? { latitude, longitude } : null;
       // Reading from many places would triangulate senders; past the limit the chat still loads, without distances.
       const point = asked && (await ctx.limits.distancePoints.take(accountId, asked)).granted ? asked : null;
-      const rows = messageRows(ctx.db, group.facts.id, { limit, before });
+      const rows = await messageRows(ctx.db, group.facts.id, { limit, before });
       return {
-        data: { items: messageRecords(ctx.db, rows, { viewerId: accountId, point, origin: originOf(request, ctx.publicUrl) }) },
+        data: { items: await messageRecords(ctx.db, rows, { viewerId: accountId, point, origin: originOf(request, ctx.publicUrl) }) },
       } satisfies Envelope<ItemList<MessageRecord>>;
     },
   );
@@ -76,14 +76,14 @@ export function groupChatRoutes(server: FastifyInstance, ctx: ServiceContext, si
     { onRequest: signedIn, schema: { params: idParams, body: POST_SCHEMA, response: POSTED_REPLY } },
     async (request, reply) => {
       const { accountId } = callerOf(request);
-      const group = groupFacts(ctx, accountId, request.params.id);
+      const group = await groupFacts(ctx, accountId, request.params.id);
       const body = request.body;
       const refusal = postingRefusal({
-        verified: isVerified(ctx.db, accountId),
+        verified: await isVerified(ctx.db, accountId),
         membership: group.membership,
         preferenceOn: group.record.preferenceOn,
         policy: group.facts.policy,
-        availability: availabilityOf(ctx.db, accountId)?.mode ?? "off",
+        availability: (await availabilityOf(ctx.db, accountId))?.mode ?? "off",
         hasCoordinate: body.coordinate !== undefined,
       });
       if (refusal) throw refusal;
@@ -95,9 +95,9 @@ export function groupChatRoutes(server: FastifyInstance, ctx: ServiceContext, si
       // The position is kept only where the group's policy asks members to share it.
       const coordinate = group.facts.policy.requiresLocation ? (body.coordinate ?? null) : null;
       const stored = await insertCounted(counted, () =>
-        ctx.db.transaction(() => {
-          const message = insertMessage(
-            ctx.db,
+        ctx.db.transaction(async (tx) => {
+          const message = await insertMessage(
+            tx,
             {
               conversationId: group.facts.id,
               senderId: accountId,
@@ -109,15 +109,15 @@ export function groupChatRoutes(server: FastifyInstance, ctx: ServiceContext, si
             },
             now,
           );
-          if (message.created) countChatMessage(ctx.db, group.facts.id, accountId, message.sequence, now);
+          if (message.created) await countChatMessage(tx, group.facts.id, accountId, message.sequence, now);
           return message;
         }),
       );
       if (stored.created) {
         ctx.events.toGroup(group.facts.id, "message.created", { groupId: group.facts.id, messageId: stored.id, sequence: stored.sequence });
       }
-      const row = messageRowById(ctx.db, stored.id);
-      const [record] = row ? messageRecords(ctx.db, [row], { viewerId: accountId, point: null, origin: originOf(request, ctx.publicUrl) }) : [];
+      const row = await messageRowById(ctx.db, stored.id);
+      const [record] = row ? await messageRecords(ctx.db, [row], { viewerId: accountId, point: null, origin: originOf(request, ctx.publicUrl) }) : [];
       if (!record) throw notFound();
       return reply.code(stored.created ? 201 : 200).send({ data: record } satisfies Envelope<MessageRecord>);
     },
@@ -135,9 +135,9 @@ export function groupChatRoutes(server: FastifyInstance, ctx: ServiceContext, si
     },
     async (request, reply) => {
       const { accountId } = callerOf(request);
-      const group = activeGroup(accountId, request.params.id);
-      if (request.body.section === "chat") markChatRead(ctx.db, group.facts.id, accountId, group.facts.lastSequence);
-      else markAnnouncementsRead(ctx.db, group.facts.id, accountId, group.facts.lastAnnouncementSequence);
+      const group = await activeGroup(accountId, request.params.id);
+      if (request.body.section === "chat") await markChatRead(ctx.db, group.facts.id, accountId, group.facts.lastSequence);
+      else await markAnnouncementsRead(ctx.db, group.facts.id, accountId, group.facts.lastAnnouncementSequence);
       return reply.code(204).send();
     },
   );
@@ -154,8 +154,8 @@ export function groupChatRoutes(server: FastifyInstance, ctx: ServiceContext, si
     },
     async (request) => {
       const { accountId } = callerOf(request);
-      const group = activeGroup(accountId, request.params.id);
-      const people = reachableMembers(ctx.db, group.facts.id, accountId, request.query.limit);
+      const group = await activeGroup(accountId, request.params.id);
+      const people = await reachableMembers(ctx.db, group.facts.id, accountId, request.query.limit);
       return { data: { items: people } } satisfies Envelope<ItemList<GroupPerson>>;
     },
   );

@@ -28,7 +28,7 @@ describe("a deleted account", () => {
     await gone.send("POST", `groups/${group}/messages`, aMessage({ text: "Habari, mimi ni Zawadi" }));
     await gone.send("POST", "abuse-reports", { targetType: "group", targetId: group, reason: "spam" });
     // A join notice written before notices said whom they were about.
-    service.app.zemora.db.run(`UPDATE announcements SET subject_id = NULL WHERE title = 'Zawadi Gone joined'`);
+    await service.app.zemora.db.run(`UPDATE announcements SET subject_id = NULL WHERE title = 'Zawadi Gone joined'`);
     const before = await owner.get<{ items: Announcement[] }>(`groups/${group}/announcements`);
     expect(before.data.items.map((item) => item.title)).toContain("Zawadi Gone joined");
 
@@ -39,7 +39,7 @@ describe("a deleted account", () => {
     const messages = await owner.get<{ items: { text: string; sender?: { displayName: string } }[] }>(`groups/${group}/messages`);
     expect(JSON.stringify(messages.data.items)).not.toContain("Zawadi");
     const db = service.app.zemora.db;
-    expect(db.all(`SELECT 1 FROM abuse_reports WHERE reporter_id = ?`, zawadi.id)).toHaveLength(0);
-    expect(db.all(`SELECT 1 FROM announcements WHERE author_id = ? OR subject_id = ?`, zawadi.id, zawadi.id)).toHaveLength(0);
+    expect(await db.all(`SELECT 1 FROM abuse_reports WHERE reporter_id = ?`, zawadi.id)).toHaveLength(0);
+    expect(await db.all(`SELECT 1 FROM announcements WHERE author_id = ? OR subject_id = ?`, zawadi.id, zawadi.id)).toHaveLength(0);
   });
 });

@@ -1,4 +1,5 @@
 import type { ServiceContext } from "../context";
+import type { Queries } from "../db/database";
 import { removeMessagesOf } from "../messages/store";
 import { forgetInAnnouncements } from "./announcementStore";
 import { deleteMembershipsOf, groupsHeldBy, passOwnership } from "./store";
@@ -8,12 +9,11 @@ import { deleteMembershipsOf, groupsHeldBy, passOwnership } from "./store";
  * let go, its join notices go and its announcements lose their author, its memberships end, and a group it owned passes to its longest-standing member
  * (a moderator first) so that the group keeps someone who can look after it.
  */
-export function forgetInGroups(ctx: ServiceContext, accountId: string, displayName: string): void {
-  const db = ctx.db;
-  removeMessagesOf(db, accountId);
-  forgetInAnnouncements(db, accountId, displayName);
-  const { owned, joined } = groupsHeldBy(db, accountId);
-  deleteMembershipsOf(db, accountId);
-  for (const groupId of owned) passOwnership(db, groupId);
+export async function forgetInGroups(ctx: ServiceContext, db: Queries, accountId: string, displayName: string): Promise<void> {
+  await removeMessagesOf(db, accountId);
+  await forgetInAnnouncements(db, accountId, displayName);
+  const { owned, joined } = await groupsHeldBy(db, accountId);
+  await deleteMembershipsOf(db, accountId);
+  for (const groupId of owned) await passOwnership(db, groupId);
   for (const groupId of joined) ctx.events.toGroup(groupId, "group.updated", { groupId });
 }

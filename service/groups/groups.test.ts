@@ -53,7 +53,7 @@ describe("joining", () => {
     ["the policy before the position", { policy: true }, {}, 409, "GROUP_POLICY_NOT_ACCEPTED"],
   ])("refuses %s", async (_name, setup, body, status, code) => {
     const groupId = await createGroup(owner);
-    if ("policy" in setup) service.app.zemora.admin.setPolicy(groupId, { text: "Be kind.", requiresLocation: false, minAvailability: null });
+    if ("policy" in setup) await service.app.zemora.admin.setPolicy(groupId, { text: "Be kind.", requiresLocation: false, minAvailability: null });
     const reply = await member.send("PUT", `groups/${groupId}/membership`, body);
     expect([reply.status, reply.code]).toEqual([status, code]);
   });
@@ -75,8 +75,8 @@ describe("joining", () => {
     const joined = await member.send<Group>("PUT", `groups/${groupId}/membership`, {});
     expect(joined.data.viewerMembership?.state).toBe("pending");
     expect((await member.get(`groups/${groupId}/messages`)).status).toBe(403);
-    const [request] = service.app.zemora.admin.pending(groupId);
-    expect(service.app.zemora.admin.approve(groupId, request?.accountId ?? "")).toBe(true);
+    const [request] = await service.app.zemora.admin.pending(groupId);
+    expect(await service.app.zemora.admin.approve(groupId, request?.accountId ?? "")).toBe(true);
     expect((await member.get<Group>(`groups/${groupId}`)).data.viewerMembership?.state).toBe("active");
   });
 
@@ -94,7 +94,7 @@ describe("posting", () => {
     const groupId = await createGroup(owner);
     await joinGroup(member, groupId);
     if (policy.requiresLocation || policy.minAvailability) {
-      const version = service.app.zemora.admin.setPolicy(groupId, {
+      const version = await service.app.zemora.admin.setPolicy(groupId, {
         text: "Share where you are.",
         requiresLocation: policy.requiresLocation ?? false,
         minAvailability: policy.minAvailability ?? null,
@@ -127,7 +127,7 @@ describe("posting", () => {
       "a member who has not accepted the new policy",
       async () => {
         const groupId = await groupWith();
-        service.app.zemora.admin.setPolicy(groupId, { text: "New rules.", requiresLocation: false, minAvailability: null });
+        await service.app.zemora.admin.setPolicy(groupId, { text: "New rules.", requiresLocation: false, minAvailability: null });
         return groupId;
       },
       409,
@@ -185,7 +185,7 @@ describe("message distances under attack", () => {
   async function locatedGroup(): Promise<string> {
     const groupId = await createGroup(owner);
     await joinGroup(member, groupId);
-    const version = service.app.zemora.admin.setPolicy(groupId, { text: "Share where you are.", requiresLocation: true, minAvailability: null });
+    const version = await service.app.zemora.admin.setPolicy(groupId, { text: "Share where you are.", requiresLocation: true, minAvailability: null });
     await member.send("PUT", `groups/${groupId}/policy-acceptance`, { version });
     await owner.send("PUT", `groups/${groupId}/policy-acceptance`, { version });
     return groupId;
@@ -253,7 +253,7 @@ describe("unread counts and announcements", () => {
     expect(await unread()).toBe(0);
     await owner.send("POST", `groups/${groupId}/messages`, aMessage());
     expect(await unread()).toBe(1);
-    service.app.zemora.admin.setPolicy(groupId, { text: "Rules.", requiresLocation: false, minAvailability: null });
+    await service.app.zemora.admin.setPolicy(groupId, { text: "Rules.", requiresLocation: false, minAvailability: null });
     expect((await member.get<{ items: Group[] }>("me/groups")).data.items[0]?.policy?.version).toBe(1);
   });
 
@@ -370,10 +370,10 @@ describe("counts kept on the group", () => {
     await joiner.send("PUT", `groups/${groupId}/membership`, {});
     await asker.send("PUT", `groups/${groupId}/membership`, {});
     expect((await seenBy(owner, groupId))?.members).toBe(1);
-    expect(service.app.zemora.admin.approve(groupId, joinerAccount.id)).toBe(true);
+    expect(await service.app.zemora.admin.approve(groupId, joinerAccount.id)).toBe(true);
     // Approving the same request again counts nobody twice.
-    service.app.zemora.admin.approve(groupId, joinerAccount.id);
-    expect(service.app.zemora.admin.approve(groupId, askerAccount.id)).toBe(true);
+    await service.app.zemora.admin.approve(groupId, joinerAccount.id);
+    expect(await service.app.zemora.admin.approve(groupId, askerAccount.id)).toBe(true);
     // Join notices are unread for nobody.
     expect(await seenBy(owner, groupId)).toEqual({ members: 3, chat: 0, announcements: 0 });
 
@@ -384,7 +384,7 @@ describe("counts kept on the group", () => {
     expect(await seenBy(owner, groupId)).toEqual({ members: 3, chat: 1, announcements: 0 });
 
     // A removed message is no longer unread for anyone who had not read it.
-    expect(service.app.zemora.admin.removeMessage(posted[0]?.data.id ?? "")).toBe(true);
+    expect(await service.app.zemora.admin.removeMessage(posted[0]?.data.id ?? "")).toBe(true);
     expect((await seenBy(joiner, groupId))?.chat).toBe(3);
 
     await joiner.send("PUT", `groups/${groupId}/read-state`, { section: "chat" });
@@ -400,7 +400,7 @@ describe("counts kept on the group", () => {
     expect(await seenBy(owner, groupId)).toEqual({ members: 1, chat: 0, announcements: 0 });
     await joinGroup(joiner, groupId, {});
     expect(await seenBy(owner, groupId)).toEqual({ members: 1, chat: 0, announcements: 0 });
-    expect(service.app.zemora.admin.approve(groupId, joinerAccount.id)).toBe(true);
+    expect(await service.app.zemora.admin.approve(groupId, joinerAccount.id)).toBe(true);
     expect((await seenBy(owner, groupId))?.members).toBe(2);
   });
 
@@ -411,7 +411,7 @@ describe("counts kept on the group", () => {
     await joiner.send("PUT", `groups/${groupId}/membership`, {});
     expect((await joiner.send("DELETE", `groups/${groupId}/membership`)).status).toBe(204);
     await joiner.send("PUT", `groups/${groupId}/membership`, {});
-    expect(service.app.zemora.admin.reject(groupId, joinerAccount.id)).toBe(true);
+    expect(await service.app.zemora.admin.reject(groupId, joinerAccount.id)).toBe(true);
     expect((await seenBy(owner, groupId))?.members).toBe(1);
   });
 });

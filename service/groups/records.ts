@@ -2,7 +2,7 @@ import type { GroupRecord, Membership } from "../../wire";
 import { type AvailabilityMode, modeOf } from "../contract/availability";
 import { preferencesOf } from "../contract/preferences";
 import type { GroupCategory } from "../data";
-import type { Database, Row, SqlValue } from "../db/database";
+import type { Queries, Row, SqlValue } from "../db/database";
 import { bool, num, optText, text } from "../db/rows";
 import type { ServiceContext } from "../context";
 import type { Point } from "../geo";
@@ -40,12 +40,12 @@ const GROUP_SELECT = `
     CASE WHEN m.state = 'active' THEN (SELECT COUNT(*) FROM (
       SELECT 1 FROM messages x WHERE x.conversation_id = g.id AND x.sequence > m.read_chat_sequence
         AND x.state = 'visible' AND x.event_kind IS NULL AND (x.sender_id IS NULL OR x.sender_id <> m.account_id) LIMIT 1000
-    )) ELSE 0 END AS unread_chat,
+    ) AS counted) ELSE 0 END AS unread_chat,
     CASE WHEN m.state = 'active' THEN (SELECT COUNT(*) FROM (
       SELECT 1 FROM announcements y WHERE y.group_id = g.id AND y.sequence > m.read_announcement_sequence
         AND (y.event_kind IS NULL OR y.event_kind <> 'member_joined') AND y.source_kind <> 'quintaro_opportunity'
         AND (y.author_id IS NULL OR y.author_id <> m.account_id) LIMIT 1000
-    )) ELSE 0 END AS unread_announcements
+    ) AS counted) ELSE 0 END AS unread_announcements
   FROM groups g LEFT JOIN memberships m ON m.group_id = g.id AND m.account_id = ?`;
 
 // The same columns without the unread counts, for the checks before a write.
@@ -127,27 +127,32 @@ function viewed(row: Row, preferenceOn: (slug: string) => boolean): ViewedGroup 
 
 /** Reads groups as one account sees them. */
 export interface GroupReader {
-  one(groupId: string): ViewedGroup | null;
+  one(groupId: string): Promise<ViewedGroup | null>;
   /** The group's facts and the viewer's membership, without the counts of its record. */
-  facts(groupId: string): ViewedGroup | null;
+  facts(groupId: string): Promise<ViewedGroup | null>;
   /** The account's groups, active and pending, most recently changed first. */
-  mine(limit: number): ViewedGroup[];
+  mine(limit: number): Promise<ViewedGroup[]>;
   /** Groups whose centre lies in a box; callers keep those within the exact distance. */
-  inBox(box: { south: number; north: number; west: number; east: number }, limit: number): ViewedGroup[];
+  inBox(box: { south: number; north: number; west: number; east: number }, limit: number): Promise<ViewedGroup[]>;
 }
 
-export function groupReader(db: Database, categories: readonly GroupCategory[], viewerId: string): GroupReader {
-  let preferences: Map<string, boolean> | null = null;
-  const preferenceOn = (slug: string): boolean => {
-    preferences ??= new Map(preferencesOf(db, categories, viewerId).map((entry) => [entry.slug, entry.on]));
-    return preferences.get(slug) ?? true;
+export function groupReader(db: Queries, categories: readonly GroupCategory[], viewerId: string): GroupReader {
+  let preferences: Promise<Map<string, boolean>> | null = null;
+  const preferenceOn = async (): Promise<(slug: string) => boolean> => {
+    preferences ??= preferencesOf(db, categories, viewerId).then((entries) => new Map(entries.map((entry) => [entry.slug, entry.on])));
+    const chosen = await preferences;
+    return (slug) => chosen.get(slug) ?? true;
   };
-  const select = (where: string, ...params: SqlValue[]) => db.all(`${GROUP_SELECT} ${where}`, viewerId, ...params).map((row) => viewed(row, preferenceOn));
+  const select = async (where: string, ...params: SqlValue[]) => {
+    const rows = await db.all(`${GROUP_SELECT} ${where}`, viewerId, ...params);
+    const on = await preferenceOn();
+    return rows.map((row) => viewed(row, on));
+  };
   return {
-    one: (groupId) => select(`WHERE g.id = ?`, groupId)[0] ?? null,
-    facts: (groupId) => {
-      const row = db.one(`${FACTS_SELECT} WHERE g.id = ?`, viewerId, groupId);
-      return row ? viewed(row, preferenceOn) : null;
+    one: async (groupId) => (await select(`WHERE g.id = ?`, groupId))[0] ?? null,
+    facts: async (groupId) => {
+      const row = await db.one(`${FACTS_SELECT} WHERE g.id = ?`, viewerId, groupId);
+      return row ? viewed(row, await preferenceOn()) : null;
     },
     mine: (limit) => select(`WHERE m.account_id IS NOT NULL ORDER BY g.updated_at DESC, g.id LIMIT ?`, limit),
     inBox: (box, limit) =>
@@ -164,24 +169,22 @@ export function groupReader(db: Database, categories: readonly GroupCategory[], 
 }
 
 /** The group as the caller sees it, or 404. */
-export function viewGroup(ctx: ServiceContext, viewerId: string, groupId: string): ViewedGroup {
-  const group = groupReader(ctx.db, ctx.data.categories, viewerId).one(groupId);
+export async function viewGroup(ctx: ServiceContext, viewerId: string, groupId: string): Promise<ViewedGroup> {
+  const group = await groupReader(ctx.db, ctx.data.categories, viewerId).one(groupId);
   if (!group) throw notFound();
   return group;
 }
 
 /** The group's facts and the caller's membership, for checks before a write; or 404. */
-export function groupFacts(ctx: ServiceContext, viewerId: string, groupId: string): ViewedGroup {
-  const group = groupReader(ctx.db, ctx.data.categories, viewerId).facts(groupId);
+export async function groupFacts(ctx: ServiceContext, viewerId: string, groupId: string, db: Queries = ctx.db): Promise<ViewedGroup> {
+  const group = await groupReader(db, ctx.data.categories, viewerId).facts(groupId);
   if (!group) throw notFound();
   return group;
 }
 
 /** The groups of an account, for the contract and me/groups. */
-export function groupsOf(ctx: ServiceContext, accountId: string, limit = 200): GroupRecord[] {
-  return groupReader(ctx.db, ctx.data.categories, accountId)
-    .mine(limit)
-    .map((group) => group.record);
+export async function groupsOf(ctx: ServiceContext, accountId: string, limit = 200): Promise<GroupRecord[]> {
+  return (await groupReader(ctx.db, ctx.data.categories, accountId).mine(limit)).map((group) => group.record);
 }
 
 export function isManager(membership: Membership | null): boolean {
@@ -189,10 +192,10 @@ export function isManager(membership: Membership | null): boolean {
 }
 
 /** The groups an account is an active member of, whose events its "my-groups:" channel hears. */
-export function activeGroupIds(db: Database, accountId: string): string[] {
-  return db.all(`SELECT group_id FROM memberships WHERE account_id = ? AND state = 'active'`, accountId).map((row) => text(row, "group_id"));
+export async function activeGroupIds(db: Queries, accountId: string): Promise<string[]> {
+  return (await db.all(`SELECT group_id FROM memberships WHERE account_id = ? AND state = 'active'`, accountId)).map((row) => text(row, "group_id"));
 }
 
-export function isActiveMember(db: Database, groupId: string, accountId: string): boolean {
-  return db.one(`SELECT 1 FROM memberships WHERE group_id = ? AND account_id = ? AND state = 'active'`, groupId, accountId) !== undefined;
+export async function isActiveMember(db: Queries, groupId: string, accountId: string): Promise<boolean> {
+  return await db.one(`SELECT 1 FROM memberships WHERE group_id = ? AND account_id = ? AND state = 'active'`, groupId, accountId) !== undefined;
 }

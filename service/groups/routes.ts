@@ -1,6 +1,6 @@
 import { randomUUID } from "node:crypto";
 
-import type { FastifyInstance, onRequestHookHandler } from "fastify";
+import type { FastifyInstance, onRequestAsyncHookHandler } from "fastify";
 
 import type { Envelope, GroupRecord, ItemList } from "../../wire";
 import { envelopeOf, GROUP_RECORD, itemListOf, NO_CONTENT } from "../../wire/schemas";
@@ -59,7 +59,7 @@ const CREATE_BODY = {
   },
 } as const;
 
-export function groupRoutes(server: FastifyInstance, ctx: ServiceContext, signedIn: onRequestHookHandler): void {
+export function groupRoutes(server: FastifyInstance, ctx: ServiceContext, signedIn: onRequestAsyncHookHandler): void {
   const api = typedRoutes(server);
   const cache = replyCache(ctx.db);
   // The chats tab and the contract sync ask for this on every realtime notice.
@@ -72,7 +72,7 @@ export function groupRoutes(server: FastifyInstance, ctx: ServiceContext, signed
     async (request, reply) => {
       const { accountId } = callerOf(request);
       const limit = request.query.limit;
-      const body = cache.json(`${accountId}:${limit}`, () => ({ data: { items: groupsOf(ctx, accountId, limit) } }) satisfies Envelope<ItemList<GroupRecord>>);
+      const body = await cache.json(`${accountId}:${limit}`, async () => ({ data: { items: await groupsOf(ctx, accountId, limit) } }) satisfies Envelope<ItemList<GroupRecord>>);
       return sendJsonText(reply, body);
     },
   );
@@ -95,8 +95,7 @@ export function groupRoutes(server: FastifyInstance, ctx: ServiceContext, signed
       const query = request.query;
       const point: Point = { latitude: query.latitude, longitude: query.longitude };
       const words = (query.q ?? "").trim().toLowerCase();
-      const candidates = groupReader(ctx.db, ctx.data.categories, accountId)
-        .inBox(boxAround(point, query.radiusMeters), NEARBY_CANDIDATES)
+      const candidates = (await groupReader(ctx.db, ctx.data.categories, accountId).inBox(boxAround(point, query.radiusMeters), NEARBY_CANDIDATES))
         .map((group) => ({ group, distance: meters(point, group.facts.centre), ownerId: group.facts.ownerId }))
         .filter(({ group, distance }) => distance <= query.radiusMeters && matches(group.record, words))
         .sort((a, b) => a.distance - b.distance);
@@ -106,7 +105,7 @@ export function groupRoutes(server: FastifyInstance, ctx: ServiceContext, signed
   );
 
   api.get("/groups/:id", { onRequest: signedIn, schema: { params: idParams, response: { 200: GROUP_REPLY } } }, async (request) => ({
-    data: viewGroup(ctx, callerOf(request).accountId, request.params.id).record,
+    data: (await viewGroup(ctx, callerOf(request).accountId, request.params.id)).record,
   }) satisfies Envelope<GroupRecord>);
 
   api.post(
@@ -121,9 +120,9 @@ export function groupRoutes(server: FastifyInstance, ctx: ServiceContext, signed
       await spend(ctx.limits.store, [{ key: `groups:${accountId}`, allowance: ctx.limits.allowances.groupsPerAccount }]);
       const id = randomUUID();
       const now = ctx.now();
-      ctx.db.transaction(() => {
-        insertGroup(
-          ctx.db,
+      await ctx.db.transaction(async (tx) => {
+        await insertGroup(
+          tx,
           {
             id,
             name,
@@ -138,11 +137,11 @@ export function groupRoutes(server: FastifyInstance, ctx: ServiceContext, signed
           },
           now,
         );
-        setPreference(ctx.db, accountId, body.category, true);
+        await setPreference(tx, accountId, body.category, true);
       });
       ctx.events.joinedGroup(accountId, id);
       contractUpdated(ctx, accountId);
-      return reply.code(201).send({ data: viewGroup(ctx, accountId, id).record } satisfies Envelope<GroupRecord>);
+      return reply.code(201).send({ data: (await viewGroup(ctx, accountId, id)).record } satisfies Envelope<GroupRecord>);
     },
   );
 
@@ -158,7 +157,7 @@ export function groupRoutes(server: FastifyInstance, ctx: ServiceContext, signed
     },
     async (request) => {
       const { accountId } = callerOf(request);
-      const group = viewGroup(ctx, accountId, request.params.id);
+      const group = await viewGroup(ctx, accountId, request.params.id);
       if (group.membership?.state === "active") return { data: group.record } satisfies Envelope<GroupRecord>;
       const outcome = joinOutcome({
         group: group.facts,
@@ -167,13 +166,14 @@ export function groupRoutes(server: FastifyInstance, ctx: ServiceContext, signed
       });
       if (outcome instanceof ServiceError) throw outcome;
       const now = ctx.now();
-      ctx.db.transaction(() => {
-        putMembership(ctx.db, group.facts.id, accountId, outcome, group.facts.policy.version, now);
+      await ctx.db.transaction(async (tx) => {
+        const before = await putMembership(tx, group.facts.id, accountId, outcome, group.facts.policy.version, now);
         // Joining says the person wants to hear from this kind of group.
-        setPreference(ctx.db, accountId, group.facts.category, true);
-        if (outcome === "active") {
-          addMemberJoined(ctx.db, group.facts.id, accountId, now);
-          touchGroup(ctx.db, group.facts.id, now);
+        await setPreference(tx, accountId, group.facts.category, true);
+        // A join that another request (on any instance) made first is not announced twice.
+        if (outcome === "active" && before !== "active") {
+          await addMemberJoined(tx, group.facts.id, accountId, now);
+          await touchGroup(tx, group.facts.id, now);
         }
       });
       if (outcome === "active") {
@@ -181,7 +181,7 @@ export function groupRoutes(server: FastifyInstance, ctx: ServiceContext, signed
         ctx.events.toGroup(group.facts.id, "group.updated", { groupId: group.facts.id });
       }
       contractUpdated(ctx, accountId);
-      return { data: viewGroup(ctx, accountId, group.facts.id).record } satisfies Envelope<GroupRecord>;
+      return { data: (await viewGroup(ctx, accountId, group.facts.id)).record } satisfies Envelope<GroupRecord>;
     },
   );
 
@@ -190,14 +190,14 @@ export function groupRoutes(server: FastifyInstance, ctx: ServiceContext, signed
     { onRequest: signedIn, schema: { params: idParams, response: { 204: NO_CONTENT } } },
     async (request, reply) => {
       const { accountId } = callerOf(request);
-      const group = viewGroup(ctx, accountId, request.params.id);
+      const group = await viewGroup(ctx, accountId, request.params.id);
       if (group.membership?.role === "owner") throw new ServiceError(409, "OWNER_CANNOT_LEAVE");
       if (group.membership) {
         const wasActive = group.membership.state === "active";
-        deleteMembership(ctx.db, group.facts.id, accountId);
+        await deleteMembership(ctx.db, group.facts.id, accountId);
         ctx.events.leftGroup(accountId, group.facts.id);
         if (wasActive) {
-          touchGroup(ctx.db, group.facts.id, ctx.now());
+          await touchGroup(ctx.db, group.facts.id, ctx.now());
           ctx.events.toGroup(group.facts.id, "group.updated", { groupId: group.facts.id });
         }
         contractUpdated(ctx, accountId);
@@ -218,13 +218,13 @@ export function groupRoutes(server: FastifyInstance, ctx: ServiceContext, signed
     },
     async (request) => {
       const { accountId } = callerOf(request);
-      const group = viewGroup(ctx, accountId, request.params.id);
+      const group = await viewGroup(ctx, accountId, request.params.id);
       if (group.membership?.state !== "active") throw new ServiceError(403, "GROUP_MEMBERSHIP_REQUIRED");
       // Only the wording the member was shown can be accepted; a newer one must be read first.
       if (request.body.version !== group.facts.policy.version) throw new ServiceError(409, "GROUP_POLICY_NOT_ACCEPTED");
-      acceptPolicy(ctx.db, group.facts.id, accountId, request.body.version);
+      await acceptPolicy(ctx.db, group.facts.id, accountId, request.body.version);
       contractUpdated(ctx, accountId);
-      return { data: viewGroup(ctx, accountId, group.facts.id).record } satisfies Envelope<GroupRecord>;
+      return { data: (await viewGroup(ctx, accountId, group.facts.id)).record } satisfies Envelope<GroupRecord>;
     },
   );
 }

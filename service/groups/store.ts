@@ -1,5 +1,5 @@
 import type { AvailabilityMode, GroupPerson, GroupVisibility, JoinMode, Membership, MembershipState } from "../../wire";
-import type { Database } from "../db/database";
+import { type Queries, withinTransaction } from "../db/database";
 import { optText, text } from "../db/rows";
 import type { Point } from "../geo";
 
@@ -24,9 +24,9 @@ export interface NewGroup {
 }
 
 /** The group's own row, without any member; the demo dates its groups back. */
-export function insertGroupRow(db: Database, group: NewGroup, times: { createdAt: number; updatedAt: number }): void {
+export async function insertGroupRow(db: Queries, group: NewGroup, times: { createdAt: number; updatedAt: number }): Promise<void> {
   const policy = group.policy;
-  db.run(
+  await db.run(
     `INSERT INTO groups (id, name, description, category, place_label, latitude, longitude, radius_meters, visibility, join_mode, auto_created,
        owner_id, policy_text, policy_version, policy_requires_location, policy_min_availability, created_at, updated_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -54,20 +54,28 @@ export function insertGroupRow(db: Database, group: NewGroup, times: { createdAt
 // Every write that makes a membership active, or ends an active one, moves the group's
 // member_count with it in the same transaction; nothing else writes memberships' states.
 
-function countMembers(db: Database, groupId: string, change: number): void {
-  if (change !== 0) db.run(`UPDATE groups SET member_count = member_count + ? WHERE id = ?`, change, groupId);
+async function countMembers(db: Queries, groupId: string, change: number): Promise<void> {
+  if (change !== 0) await db.run(`UPDATE groups SET member_count = member_count + ? WHERE id = ?`, change, groupId);
 }
 
-function stateOf(db: Database, groupId: string, accountId: string): MembershipState | null {
-  const row = db.one(`SELECT state FROM memberships WHERE group_id = ? AND account_id = ?`, groupId, accountId);
+/**
+ * Locks the group's row until the transaction ends, so that two changes of one membership
+ * at once (on any instance) each count the state the other left.
+ */
+async function lockGroup(tx: Queries, groupId: string): Promise<void> {
+  if (tx.forUpdate) await tx.one(`SELECT id FROM groups WHERE id = ?${tx.forUpdate}`, groupId);
+}
+
+async function stateOf(db: Queries, groupId: string, accountId: string): Promise<MembershipState | null> {
+  const row = await db.one(`SELECT state FROM memberships WHERE group_id = ? AND account_id = ?`, groupId, accountId);
   return row ? (text(row, "state") === "active" ? "active" : "pending") : null;
 }
 
 /** The group and its owner's membership. */
-export function insertGroup(db: Database, group: NewGroup, now: number): void {
-  db.transaction(() => {
-    insertGroupRow(db, group, { createdAt: now, updatedAt: now });
-    insertMembership(db, { groupId: group.id, accountId: group.ownerId, state: "active", role: "owner", acceptedPolicyVersion: 0, createdAt: now });
+export async function insertGroup(db: Queries, group: NewGroup, now: number): Promise<void> {
+  await withinTransaction(db, async (tx) => {
+    await insertGroupRow(tx, group, { createdAt: now, updatedAt: now });
+    await insertMembership(tx, { groupId: group.id, accountId: group.ownerId, state: "active", role: "owner", acceptedPolicyVersion: 0, createdAt: now });
   });
 }
 
@@ -81,9 +89,9 @@ export interface NewMembership {
 }
 
 /** A membership made outright, with its role; the demo dates its members back. */
-export function insertMembership(db: Database, membership: NewMembership): void {
-  db.transaction(() => {
-    db.run(
+export async function insertMembership(db: Queries, membership: NewMembership): Promise<void> {
+  await withinTransaction(db, async (tx) => {
+    await tx.run(
       `INSERT INTO memberships (group_id, account_id, state, role, accepted_policy_version, created_at) VALUES (?, ?, ?, ?, ?, ?)`,
       membership.groupId,
       membership.accountId,
@@ -92,15 +100,23 @@ export function insertMembership(db: Database, membership: NewMembership): void 
       membership.acceptedPolicyVersion,
       membership.createdAt,
     );
-    if (membership.state === "active") countMembers(db, membership.groupId, 1);
+    if (membership.state === "active") await countMembers(tx, membership.groupId, 1);
   });
 }
 
-/** A new member, or one whose request is answered again; the role stays "member". */
-export function putMembership(db: Database, groupId: string, accountId: string, state: MembershipState, policyVersion: number, now: number): void {
-  db.transaction(() => {
-    const before = stateOf(db, groupId, accountId);
-    db.run(
+/** A new member, or one whose request is answered again; the role stays "member". Gives the state before. */
+export async function putMembership(
+  db: Queries,
+  groupId: string,
+  accountId: string,
+  state: MembershipState,
+  policyVersion: number,
+  now: number,
+): Promise<MembershipState | null> {
+  return await withinTransaction(db, async (tx) => {
+    await lockGroup(tx, groupId);
+    const before = await stateOf(tx, groupId, accountId);
+    await tx.run(
       `INSERT INTO memberships (group_id, account_id, state, role, accepted_policy_version, read_chat_sequence, read_announcement_sequence, created_at)
        VALUES (?, ?, ?, 'member', ?, 0, 0, ?)
        ON CONFLICT (group_id, account_id) DO UPDATE SET state = excluded.state, accepted_policy_version = excluded.accepted_policy_version`,
@@ -110,73 +126,77 @@ export function putMembership(db: Database, groupId: string, accountId: string, 
       policyVersion,
       now,
     );
-    countMembers(db, groupId, (state === "active" ? 1 : 0) - (before === "active" ? 1 : 0));
+    await countMembers(tx, groupId, (state === "active" ? 1 : 0) - (before === "active" ? 1 : 0));
+    return before;
   });
 }
 
 /** Turns a waiting request into an active membership; false when there was no request waiting. */
-export function activateMembership(db: Database, groupId: string, accountId: string): boolean {
-  return db.transaction(() => {
-    const activated = db.run(`UPDATE memberships SET state = 'active' WHERE group_id = ? AND account_id = ? AND state = 'pending'`, groupId, accountId);
-    countMembers(db, groupId, activated.changes);
+export async function activateMembership(db: Queries, groupId: string, accountId: string): Promise<boolean> {
+  return await withinTransaction(db, async (tx) => {
+    const activated = await tx.run(`UPDATE memberships SET state = 'active' WHERE group_id = ? AND account_id = ? AND state = 'pending'`, groupId, accountId);
+    await countMembers(tx, groupId, activated.changes);
     return activated.changes === 1;
   });
 }
 
 /** Declines a waiting request; false when there was no request waiting. */
-export function deletePendingMembership(db: Database, groupId: string, accountId: string): boolean {
-  return db.run(`DELETE FROM memberships WHERE group_id = ? AND account_id = ? AND state = 'pending'`, groupId, accountId).changes === 1;
+export async function deletePendingMembership(db: Queries, groupId: string, accountId: string): Promise<boolean> {
+  return (await db.run(`DELETE FROM memberships WHERE group_id = ? AND account_id = ? AND state = 'pending'`, groupId, accountId)).changes === 1;
 }
 
-export function deleteMembership(db: Database, groupId: string, accountId: string): void {
-  db.transaction(() => {
-    const before = stateOf(db, groupId, accountId);
-    db.run(`DELETE FROM memberships WHERE group_id = ? AND account_id = ?`, groupId, accountId);
-    if (before === "active") countMembers(db, groupId, -1);
+export async function deleteMembership(db: Queries, groupId: string, accountId: string): Promise<void> {
+  await withinTransaction(db, async (tx) => {
+    await lockGroup(tx, groupId);
+    const before = await stateOf(tx, groupId, accountId);
+    await tx.run(`DELETE FROM memberships WHERE group_id = ? AND account_id = ?`, groupId, accountId);
+    if (before === "active") await countMembers(tx, groupId, -1);
   });
 }
 
 /** Moves the group up the lists that are ordered by their last change. */
-export function touchGroup(db: Database, groupId: string, now: number): void {
-  db.run(`UPDATE groups SET updated_at = ? WHERE id = ?`, now, groupId);
+export async function touchGroup(db: Queries, groupId: string, now: number): Promise<void> {
+  await db.run(`UPDATE groups SET updated_at = ? WHERE id = ?`, now, groupId);
 }
 
-export function acceptPolicy(db: Database, groupId: string, accountId: string, version: number): void {
-  db.run(`UPDATE memberships SET accepted_policy_version = ? WHERE group_id = ? AND account_id = ?`, version, groupId, accountId);
+export async function acceptPolicy(db: Queries, groupId: string, accountId: string, version: number): Promise<void> {
+  await db.run(`UPDATE memberships SET accepted_policy_version = ? WHERE group_id = ? AND account_id = ?`, version, groupId, accountId);
 }
 
 /** Counts a new chat message in its group; writing in the chat also means having seen it. */
-export function countChatMessage(db: Database, groupId: string, senderId: string, sequence: number, now: number): void {
-  db.run(
-    `UPDATE groups SET chat_count = chat_count + 1, last_sequence = MAX(last_sequence, ?), updated_at = ? WHERE id = ?`,
+export async function countChatMessage(db: Queries, groupId: string, senderId: string, sequence: number, now: number): Promise<void> {
+  await db.run(
+    `UPDATE groups SET chat_count = chat_count + 1, last_sequence = CASE WHEN last_sequence > ? THEN last_sequence ELSE ? END, updated_at = ? WHERE id = ?`,
+    sequence,
     sequence,
     now,
     groupId,
   );
-  db.run(
-    `UPDATE memberships SET read_chat_sequence = MAX(read_chat_sequence, ?) WHERE group_id = ? AND account_id = ?`,
+  await db.run(
+    `UPDATE memberships SET read_chat_sequence = CASE WHEN read_chat_sequence > ? THEN read_chat_sequence ELSE ? END WHERE group_id = ? AND account_id = ?`,
+    sequence,
     sequence,
     groupId,
     senderId,
   );
 }
 
-export function markChatRead(db: Database, groupId: string, accountId: string, sequence: number): void {
-  db.run(`UPDATE memberships SET read_chat_sequence = ? WHERE group_id = ? AND account_id = ?`, sequence, groupId, accountId);
+export async function markChatRead(db: Queries, groupId: string, accountId: string, sequence: number): Promise<void> {
+  await db.run(`UPDATE memberships SET read_chat_sequence = ? WHERE group_id = ? AND account_id = ?`, sequence, groupId, accountId);
 }
 
-export function markAnnouncementsRead(db: Database, groupId: string, accountId: string, sequence: number): void {
-  db.run(`UPDATE memberships SET read_announcement_sequence = ? WHERE group_id = ? AND account_id = ?`, sequence, groupId, accountId);
+export async function markAnnouncementsRead(db: Queries, groupId: string, accountId: string, sequence: number): Promise<void> {
+  await db.run(`UPDATE memberships SET read_announcement_sequence = ? WHERE group_id = ? AND account_id = ?`, sequence, groupId, accountId);
 }
 
 /** Members who made themselves reachable, by name; blocks in either direction hide a person. */
-export function reachableMembers(db: Database, groupId: string, viewerId: string, limit: number): GroupPerson[] {
-  const rows = db.all(
+export async function reachableMembers(db: Queries, groupId: string, viewerId: string, limit: number): Promise<GroupPerson[]> {
+  const rows = await db.all(
     `SELECT a.id, a.display_name, p.conversation_id FROM memberships m JOIN accounts a ON a.id = m.account_id
        LEFT JOIN direct_participants p ON p.account_id = ? AND p.other_id = a.id
       WHERE m.group_id = ? AND m.state = 'active' AND a.id <> ? AND a.deleted_at IS NULL AND a.availability_mode <> 'off'
         AND NOT EXISTS (SELECT 1 FROM blocks b WHERE (b.blocker_id = ? AND b.blocked_id = a.id) OR (b.blocker_id = a.id AND b.blocked_id = ?))
-      ORDER BY a.display_name COLLATE NOCASE LIMIT ?`,
+      ORDER BY LOWER(a.display_name), a.id LIMIT ?`,
     viewerId,
     groupId,
     viewerId,
@@ -191,33 +211,33 @@ export function reachableMembers(db: Database, groupId: string, viewerId: string
 }
 
 /** The groups an account owns, and those it is an active member of. */
-export function groupsHeldBy(db: Database, accountId: string): { owned: string[]; joined: string[] } {
+export async function groupsHeldBy(db: Queries, accountId: string): Promise<{ owned: string[]; joined: string[] }> {
   return {
-    owned: db.all(`SELECT group_id FROM memberships WHERE account_id = ? AND role = 'owner'`, accountId).map((row) => text(row, "group_id")),
-    joined: db.all(`SELECT group_id FROM memberships WHERE account_id = ? AND state = 'active'`, accountId).map((row) => text(row, "group_id")),
+    owned: (await db.all(`SELECT group_id FROM memberships WHERE account_id = ? AND role = 'owner'`, accountId)).map((row) => text(row, "group_id")),
+    joined: (await db.all(`SELECT group_id FROM memberships WHERE account_id = ? AND state = 'active'`, accountId)).map((row) => text(row, "group_id")),
   };
 }
 
-export function deleteMembershipsOf(db: Database, accountId: string): void {
-  db.transaction(() => {
-    db.run(
+export async function deleteMembershipsOf(db: Queries, accountId: string): Promise<void> {
+  await withinTransaction(db, async (tx) => {
+    await tx.run(
       `UPDATE groups SET member_count = member_count - 1
         WHERE id IN (SELECT group_id FROM memberships WHERE account_id = ? AND state = 'active')`,
       accountId,
     );
-    db.run(`DELETE FROM memberships WHERE account_id = ?`, accountId);
+    await tx.run(`DELETE FROM memberships WHERE account_id = ?`, accountId);
   });
 }
 
 /** Hands the group to its longest-standing active member, a moderator first; gives the new owner, or null for none. */
-export function passOwnership(db: Database, groupId: string): string | null {
-  const heir = db.one(
+export async function passOwnership(db: Queries, groupId: string): Promise<string | null> {
+  const heir = await db.one(
     `SELECT account_id FROM memberships WHERE group_id = ? AND state = 'active'
       ORDER BY CASE role WHEN 'moderator' THEN 0 ELSE 1 END, created_at LIMIT 1`,
     groupId,
   );
   const heirId = heir ? text(heir, "account_id") : null;
-  db.run(`UPDATE groups SET owner_id = ? WHERE id = ?`, heirId, groupId);
-  if (heirId) db.run(`UPDATE memberships SET role = 'owner' WHERE group_id = ? AND account_id = ?`, groupId, heirId);
+  await db.run(`UPDATE groups SET owner_id = ? WHERE id = ?`, heirId, groupId);
+  if (heirId) await db.run(`UPDATE memberships SET role = 'owner' WHERE group_id = ? AND account_id = ?`, groupId, heirId);
   return heirId;
 }

@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest, onRequestHookHandler } from "fastify";
+import type { FastifyRequest, onRequestAsyncHookHandler } from "fastify";
 
 import type { Caller } from "../auth/sessions";
 import { ServiceError } from "./errors";
@@ -9,7 +9,7 @@ declare module "fastify" {
   }
 }
 
-export type Authenticator = (accessToken: string) => Caller | null;
+export type Authenticator = (accessToken: string) => Promise<Caller | null>;
 
 export function bearerToken(header: string | undefined): string | null {
   if (!header) return null;
@@ -22,20 +22,13 @@ export function bearerToken(header: string | undefined): string | null {
  * "verified" (the rule for nearly every route) also wants an account that has proved an
  * identity: an unverified account may only sign in and out and look after itself.
  */
-export function requireSignIn(authenticate: Authenticator, identity: "verified" | "any" = "verified"): onRequestHookHandler {
-  return function signedIn(request: FastifyRequest, _reply: FastifyReply, done: (error?: Error) => void) {
+export function requireSignIn(authenticate: Authenticator, identity: "verified" | "any" = "verified"): onRequestAsyncHookHandler {
+  return async function signedIn(request: FastifyRequest) {
     const token = bearerToken(request.headers.authorization);
-    const caller = token ? authenticate(token) : null;
-    if (!caller) {
-      done(new ServiceError(401, "UNAUTHENTICATED"));
-      return;
-    }
-    if (identity === "verified" && !caller.verified) {
-      done(new ServiceError(403, "IDENTITY_VERIFICATION_REQUIRED"));
-      return;
-    }
+    const caller = token ? await authenticate(token) : null;
+    if (!caller) throw new ServiceError(401, "UNAUTHENTICATED");
+    if (identity === "verified" && !caller.verified) throw new ServiceError(403, "IDENTITY_VERIFICATION_REQUIRED");
     request.caller = caller;
-    done();
   };
 }
 

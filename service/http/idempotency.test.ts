@@ -34,7 +34,7 @@ describe("Idempotency-Key on creating posts", () => {
       what: "a report",
       path: () => "abuse-reports",
       body: () => ({ targetType: "group", targetId: groupId, reason: "Spam or scam", detail: "" }),
-      count: async () => service.app.zemora.admin.reports().length,
+      count: async () => (await service.app.zemora.admin.reports()).length,
     },
     {
       what: "a group",
@@ -83,11 +83,11 @@ describe("Idempotency-Key on creating posts", () => {
   it("forgets a key after 24 hours", async () => {
     const headers = key("old");
     const body = { targetType: "group", targetId: groupId, reason: "Harassment", detail: "old" };
-    const before = service.app.zemora.admin.reports().length;
+    const before = (await service.app.zemora.admin.reports()).length;
     await owner.send("POST", "abuse-reports", body, headers);
     service.clock.advance(IDEMPOTENCY_LIFE_MS + 1);
     const later = as(service, await refreshed(service, ownerAccount));
     expect((await later.send("POST", "abuse-reports", body, headers)).status).toBe(201);
-    expect(service.app.zemora.admin.reports().length).toBe(before + 2);
+    expect((await service.app.zemora.admin.reports()).length).toBe(before + 2);
   });
 });

@@ -19,11 +19,11 @@ export function idempotentReplies(ctx: ServiceContext) {
   // The requests this service is running under a key, so their reply is stored or the key freed.
   const running = new WeakMap<FastifyRequest, { accountId: string; key: string }>();
 
-  const free = (request: FastifyRequest) => {
+  const free = async (request: FastifyRequest) => {
     const held = running.get(request);
     if (!held) return;
     running.delete(request);
-    ctx.db.run(`DELETE FROM idempotency_keys WHERE account_id = ? AND key = ? AND status IS NULL`, held.accountId, held.key);
+    await ctx.db.run(`DELETE FROM idempotency_keys WHERE account_id = ? AND key = ? AND status IS NULL`, held.accountId, held.key);
   };
 
   const preHandler: preHandlerAsyncHookHandler = async (request: FastifyRequest, reply: FastifyReply) => {
@@ -34,9 +34,22 @@ export function idempotentReplies(ctx: ServiceContext) {
     const path = request.url.split("?")[0] ?? request.url;
     const bodyHash = digest(JSON.stringify(request.body ?? null));
     const now = ctx.now();
-    ctx.db.run(`DELETE FROM idempotency_keys WHERE created_at <= ?`, now - IDEMPOTENCY_LIFE_MS);
-    const row = ctx.db.one(`SELECT path, body_hash, status, reply FROM idempotency_keys WHERE account_id = ? AND key = ?`, accountId, key);
-    if (row) {
+    await ctx.db.run(`DELETE FROM idempotency_keys WHERE created_at <= ?`, now - IDEMPOTENCY_LIFE_MS);
+    // The key is claimed in one statement, so of two requests with one key at the same moment
+    // (on this instance or another) exactly one runs and the other sees it running.
+    const claimed = await ctx.db.run(
+      `INSERT INTO idempotency_keys (account_id, key, path, body_hash, status, reply, created_at) VALUES (?, ?, ?, ?, NULL, NULL, ?)
+       ON CONFLICT (account_id, key) DO NOTHING`,
+      accountId,
+      key,
+      path,
+      bodyHash,
+      now,
+    );
+    if (claimed.changes === 0) {
+      const row = await ctx.db.one(`SELECT path, body_hash, status, reply FROM idempotency_keys WHERE account_id = ? AND key = ?`, accountId, key);
+      // Freed in between by a request that failed: this one may be tried again.
+      if (!row) throw new ServiceError(409, "IDEMPOTENCY_REQUEST_RUNNING");
       if (text(row, "path") !== path || text(row, "body_hash") !== bodyHash) throw new ServiceError(409, "IDEMPOTENCY_KEY_REUSED");
       const status = optNum(row, "status");
       if (status === null) throw new ServiceError(409, "IDEMPOTENCY_REQUEST_RUNNING");
@@ -45,14 +58,6 @@ export function idempotentReplies(ctx: ServiceContext) {
       if (stored === null || stored === "") return reply.send();
       return reply.header("Content-Type", "application/json; charset=utf-8").send(stored);
     }
-    ctx.db.run(
-      `INSERT INTO idempotency_keys (account_id, key, path, body_hash, status, reply, created_at) VALUES (?, ?, ?, ?, NULL, NULL, ?)`,
-      accountId,
-      key,
-      path,
-      bodyHash,
-      now,
-    );
     running.set(request, { accountId, key });
     return undefined;
   };
@@ -65,17 +70,17 @@ export function idempotentReplies(ctx: ServiceContext) {
       const body = typeof payload === "string" ? payload : payload === null || payload === undefined ? "" : null;
       if (body === null) {
         // A reply that is not text cannot be given again; the key is freed instead.
-        ctx.db.run(`DELETE FROM idempotency_keys WHERE account_id = ? AND key = ?`, held.accountId, held.key);
+        await ctx.db.run(`DELETE FROM idempotency_keys WHERE account_id = ? AND key = ?`, held.accountId, held.key);
         return payload;
       }
-      ctx.db.run(
+      await ctx.db.run(
         `UPDATE idempotency_keys SET status = ?, reply = ? WHERE account_id = ? AND key = ?`,
         reply.statusCode,
         body,
         held.accountId,
         held.key,
       );
-    } else free(request);
+    } else await free(request);
     return payload;
   };
 

@@ -79,10 +79,10 @@ describe("me", () => {
     expect((await me(account.accessToken)).statusCode).toBe(401);
     const login = await service.call({ method: "POST", url: "/api/v1/auth/login", payload: { email: "juma@example.com", password: account.password } });
     expect(login.statusCode).toBe(401);
-    const rows = (sql: string) => service.app.zemora.db.all(sql, account.id).length;
-    expect(rows("SELECT 1 FROM sessions WHERE account_id = ?")).toBe(0);
-    expect(rows("SELECT 1 FROM identities WHERE account_id = ?")).toBe(0);
-    expect(rows("SELECT 1 FROM accounts WHERE id = ? AND password_hash IS NULL AND display_name = ''")).toBe(1);
+    const rows = async (sql: string) => (await service.app.zemora.db.all(sql, account.id)).length;
+    expect(await rows("SELECT 1 FROM sessions WHERE account_id = ?")).toBe(0);
+    expect(await rows("SELECT 1 FROM identities WHERE account_id = ?")).toBe(0);
+    expect(await rows("SELECT 1 FROM accounts WHERE id = ? AND password_hash IS NULL AND display_name = ''")).toBe(1);
     // The address is free again for a new account.
     const again = await signUp(service, { email: "juma@example.com", policyVersion: 3 });
     expect(again.id).not.toBe(account.id);

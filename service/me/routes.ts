@@ -1,5 +1,7 @@
+import { num } from "../db/rows";
+import type { Queries } from "../db/database";
 import type { AssistantEngine } from "../assistant/engine";
-import type { FastifyInstance, onRequestHookHandler } from "fastify";
+import type { FastifyInstance, onRequestAsyncHookHandler } from "fastify";
 
 import type { Account, ClientConfig, Envelope } from "../../wire";
 import { ACCOUNT, CLIENT_CONFIG, envelopeOf, NO_CONTENT } from "../../wire/schemas";
@@ -29,19 +31,19 @@ export type AfterDeletion = () => Promise<void>;
 
 export interface AccountHooks {
   /** Runs inside the deletion, for data that other families keep; what it gives back runs after. */
-  onDelete: ((accountId: string, now: number) => void | AfterDeletion)[];
+  onDelete: ((tx: Queries, accountId: string, now: number) => Promise<void | AfterDeletion> | void | AfterDeletion)[];
 }
 
 export function meRoutes(
   server: FastifyInstance,
   ctx: ServiceContext,
-  signedIn: onRequestHookHandler,
+  signedIn: onRequestAsyncHookHandler,
   hooks: AccountHooks,
   assistant: Pick<AssistantEngine, "translates">,
 ): void {
   const api = typedRoutes(server);
-  const record = (accountId: string) => {
-    const account = accountRecord(ctx.db, accountId);
+  const record = async (accountId: string) => {
+    const account = await accountRecord(ctx.db, accountId);
     if (!account) throw notFound();
     return account;
   };
@@ -50,7 +52,7 @@ export function meRoutes(
     data: { minimumAppBuilds: ctx.config.minimumAppBuilds, policyVersion: ctx.config.policyVersion, assistantTranslates: assistant.translates === true },
   }) satisfies Envelope<ClientConfig>);
 
-  api.get("/me", { onRequest: signedIn, schema: { response: ACCOUNT_REPLY } }, async (request) => ({ data: record(callerOf(request).accountId) }) satisfies Envelope<Account>);
+  api.get("/me", { onRequest: signedIn, schema: { response: ACCOUNT_REPLY } }, async (request) => ({ data: await record(callerOf(request).accountId) }) satisfies Envelope<Account>);
 
   api.patch(
     "/me",
@@ -65,14 +67,16 @@ export function meRoutes(
       const { accountId } = callerOf(request);
       const displayName = displayNameOf(request.body.displayName, RENAME_MAX);
       const expected = versionOf(request.headers["if-match"]);
-      const changed = ctx.db.transaction(() => {
-        const current = record(accountId);
-        if (expected !== null && expected !== current.version) return false;
-        rename(ctx.db, accountId, displayName);
+      const changed = await ctx.db.transaction(async (tx) => {
+        // Locked until the rename, so two renames against one version cannot both pass.
+        const current = await tx.one(`SELECT version FROM accounts WHERE id = ? AND deleted_at IS NULL${ctx.db.forUpdate}`, accountId);
+        if (!current) throw notFound();
+        if (expected !== null && expected !== num(current, "version")) return false;
+        await rename(tx, accountId, displayName);
         return true;
       });
       if (!changed) throw new ServiceError(412, "VERSION_MISMATCH");
-      return { data: record(accountId) } satisfies Envelope<Account>;
+      return { data: await record(accountId) } satisfies Envelope<Account>;
     },
   );
 
@@ -93,16 +97,17 @@ export function meRoutes(
       const { accountId } = callerOf(request);
       // The same allowance as signing in: a stolen access token must not become a password oracle.
       const reservation = await reservePasswordTry(ctx, passwordSubject(null, accountId), request.ip);
-      const good = await ctx.passwords.verify(request.body.password, passwordHashOf(ctx.db, accountId)).catch(async (error: unknown) => {
+      const good = await ctx.passwords.verify(request.body.password, await passwordHashOf(ctx.db, accountId)).catch(async (error: unknown) => {
         await reservation.giveBack();
         throw error;
       });
       if (!good) throw new ServiceError(403, "REAUTHENTICATION_FAILED");
       await reservation.giveBack();
       const now = ctx.now();
-      const afterwards = ctx.db.transaction(() => {
-        const steps = hooks.onDelete.map((onDelete) => onDelete(accountId, now));
-        deleteAccount(ctx.db, accountId, now);
+      const afterwards = await ctx.db.transaction(async (tx) => {
+        const steps: (void | AfterDeletion)[] = [];
+        for (const onDelete of hooks.onDelete) steps.push(await onDelete(tx, accountId, now));
+        await deleteAccount(tx, accountId, now);
         return steps;
       });
       for (const step of afterwards) {

@@ -16,25 +16,25 @@ export async function cleanStoredPhoto(db: Database, store: MediaStore, id: stri
   const bytes = await store.get(id);
   if (!bytes || !isUploadType(mimeType)) {
     await store.remove(id);
-    markCleaned(db, id, 0);
+    await markCleaned(db, id, 0);
     return null;
   }
   try {
     const clean = await cleanImage(bytes, mimeType, { maxPixels });
     await store.put(id, clean.bytes);
-    markCleaned(db, id, clean.bytes.length);
+    await markCleaned(db, id, clean.bytes.length);
     return clean.bytes;
   } catch (error) {
     if (!(error instanceof ImageRefused)) throw error;
     await store.remove(id);
-    markCleaned(db, id, 0);
+    await markCleaned(db, id, 0);
     return null;
   }
 }
 
 /** Cleans every photo stored before the change, one at a time; gives how many there were. */
 export async function cleanStoredPhotos(db: Database, store: MediaStore, maxPixels: number): Promise<number> {
-  const pending = uncleanedMedia(db);
+  const pending = await uncleanedMedia(db);
   for (const { id, mimeType } of pending) await cleanStoredPhoto(db, store, id, mimeType, maxPixels);
   return pending.length;
 }
@@ -45,5 +45,5 @@ export const UNUSED_PHOTO_LIFE_MS = 24 * 60 * 60 * 1000;
 
 /** Removes the photos that were uploaded a day ago or more and never sent with a message. */
 export async function dropUnusedPhotos(db: Database, store: MediaStore, now: number): Promise<void> {
-  for (const id of takeUnusedMedia(db, now - UNUSED_PHOTO_LIFE_MS)) await store.remove(id);
+  for (const id of await takeUnusedMedia(db, now - UNUSED_PHOTO_LIFE_MS)) await store.remove(id);
 }

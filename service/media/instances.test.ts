@@ -16,7 +16,7 @@ describe("photos on two instances sharing one photo directory", () => {
 
   beforeEach(async () => {
     scratch = mkdtempSync(join(tmpdir(), "zemora-media-instances-"));
-    const shared = { databasePath: join(scratch, "zemora.db"), mediaDir: join(scratch, "media") };
+    const shared = { storage: { engine: "sqlite", path: join(scratch, "zemora.db") } as const, mediaDir: join(scratch, "media") };
     a = await startTestService(shared);
     b = await startTestService(shared);
   });

@@ -141,7 +141,7 @@ describe("photos through the service", () => {
     const { id } = await put(TEXT_PNG, "image/png");
     // As it was stored before: the bytes as they came, not yet marked clean.
     writeFileSync(join(dir, id), HOME_JPEG);
-    service.app.zemora.db.run(`UPDATE media SET cleaned = 0, mime_type = 'image/jpeg', size_bytes = ? WHERE id = ?`, HOME_JPEG.length, id);
+    await service.app.zemora.db.run(`UPDATE media SET cleaned = 0, mime_type = 'image/jpeg', size_bytes = ? WHERE id = ?`, HOME_JPEG.length, id);
     await client.send("POST", `media/${id}/complete`, {});
     const reply = await service.call({ method: "GET", url: `/api/v1/media/${id}/content`, headers: bearer(account.accessToken) });
     expect(reply.statusCode).toBe(200);
@@ -202,18 +202,18 @@ describe("photos through the service", () => {
 
   it("cleans the photos stored before photos were cleaned when the service starts again", async () => {
     await service.close();
-    const databasePath = join(dir, "zemora.db");
-    service = await startTestService({ mediaDir: dir, databasePath });
+    const storage = { engine: "sqlite", path: join(dir, "zemora.db") } as const;
+    service = await startTestService({ mediaDir: dir, storage });
     client = as(service, await signUp(service));
     group = await createGroup(client);
     const { id } = await put(TEXT_PNG, "image/png");
     writeFileSync(join(dir, id), HOME_JPEG);
-    service.app.zemora.db.run(`UPDATE media SET cleaned = 0, mime_type = 'image/jpeg' WHERE id = ?`, id);
+    await service.app.zemora.db.run(`UPDATE media SET cleaned = 0, mime_type = 'image/jpeg' WHERE id = ?`, id);
     await service.close();
     // Closing waits for the cleaning that starting began.
-    service = await startTestService({ mediaDir: dir, databasePath });
+    service = await startTestService({ mediaDir: dir, storage });
     await service.close();
     expect(await metadataLeft(readFileSync(join(dir, id)))).toEqual(NOTHING_LEFT);
-    service = await startTestService({ mediaDir: dir, databasePath });
+    service = await startTestService({ mediaDir: dir, storage });
   });
 });

@@ -1,11 +1,11 @@
 import { createHash, randomUUID } from "node:crypto";
 
-import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestHookHandler } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from "fastify";
 
 import type { CompletedMedia, Envelope, UploadTicket } from "../../wire";
 import { COMPLETED_MEDIA, envelopeOf, UPLOAD_TICKET } from "../../wire/schemas";
 import type { ServiceContext } from "../context";
-import type { Database, Row } from "../db/database";
+import type { Database, Queries, Row } from "../db/database";
 import { num, optText, text } from "../db/rows";
 import { otherParticipant } from "../direct/store";
 import { isActiveMember } from "../groups/records";
@@ -40,14 +40,14 @@ const PHOTO = { content: Object.fromEntries(UPLOAD_TYPES.map((type) => [type, { 
 const SMALL_PHOTO = { content: { "image/jpeg": { schema: { description: "the small version's bytes" } } } } as const;
 
 /** Whether an account belongs to the conversation a photo is for. */
-export function inScope(db: Database, purpose: string, scopeId: string, accountId: string): boolean {
-  return purpose === "group_message" ? isActiveMember(db, scopeId, accountId) : otherParticipant(db, scopeId, accountId) !== null;
+export async function inScope(db: Database, purpose: string, scopeId: string, accountId: string): Promise<boolean> {
+  return purpose === "group_message" ? await isActiveMember(db, scopeId, accountId) : await otherParticipant(db, scopeId, accountId) !== null;
 }
 
 export function mediaRoutes(
   server: FastifyInstance,
   ctx: ServiceContext,
-  signedIn: onRequestHookHandler,
+  signedIn: onRequestAsyncHookHandler,
   store: MediaStore,
   options: { maxPixels: number },
 ): void {
@@ -77,7 +77,7 @@ export function mediaRoutes(
     async (request, reply) => {
       const { accountId } = callerOf(request);
       const body = request.body;
-      if (!inScope(ctx.db, body.purpose, body.scopeId, accountId)) throw new ServiceError(403, "MEDIA_SCOPE_FORBIDDEN");
+      if (!await inScope(ctx.db, body.purpose, body.scopeId, accountId)) throw new ServiceError(403, "MEDIA_SCOPE_FORBIDDEN");
       await spend(limits, [
         { key: `uploads:${accountId}`, allowance: allowances.uploadsPerAccount },
         { key: `upload-bytes:${accountId}`, allowance: allowances.uploadBytesPerAccount, amount: body.sizeBytes },
@@ -86,9 +86,9 @@ export function mediaRoutes(
       const token = newSecret("zup");
       const now = ctx.now();
       const expiresAt = now + UPLOAD_LIFE_MS;
-      dropStaleUploads(ctx.db, now - 24 * 60 * 60 * 1000);
+      await dropStaleUploads(ctx.db, now - 24 * 60 * 60 * 1000);
       await dropUnusedPhotos(ctx.db, store, now);
-      registerUpload(
+      await registerUpload(
         ctx.db,
         {
           id,
@@ -120,10 +120,10 @@ export function mediaRoutes(
 
   api.post("/media/:id/complete", { onRequest: signedIn, schema: { params: idParams, response: { 200: envelopeOf(COMPLETED_MEDIA) } } }, async (request) => {
     const { accountId } = callerOf(request);
-    const row = ownMedia(ctx.db, request.params.id, accountId);
+    const row = await ownMedia(ctx.db, request.params.id, accountId);
     if (!row) throw notFound();
     if (text(row, "state") === "registered") throw new ServiceError(409, "UPLOAD_INCOMPLETE");
-    markComplete(ctx.db, request.params.id);
+    await markComplete(ctx.db, request.params.id);
     return {
       data: {
         id: request.params.id,
@@ -136,12 +136,12 @@ export function mediaRoutes(
   });
 
   /** The photo's record when the caller may see it: its sender before it is sent, the conversation's members after. */
-  function viewable(id: string, accountId: string): Row {
-    const row = uploadedMedia(ctx.db, id);
+  async function viewable(id: string, accountId: string): Promise<Row> {
+    const row = await uploadedMedia(ctx.db, id);
     if (!row) throw notFound();
     const attached = optText(row, "message_id") !== null;
     const mayView = attached
-      ? optText(row, "message_state") === "visible" && inScope(ctx.db, text(row, "purpose"), text(row, "scope_id"), accountId)
+      ? optText(row, "message_state") === "visible" && await inScope(ctx.db, text(row, "purpose"), text(row, "scope_id"), accountId)
       : text(row, "owner_id") === accountId;
     // A photo outside the caller's conversations answers as if it did not exist.
     if (!mayView) throw notFound();
@@ -158,14 +158,14 @@ export function mediaRoutes(
 
   api.get("/media/:id/content", { onRequest: signedIn, schema: { params: idParams, response: { 200: PHOTO } } }, async (request, reply) => {
     const { accountId } = callerOf(request);
-    const row = viewable(request.params.id, accountId);
+    const row = await viewable(request.params.id, accountId);
     return sendPhoto(request, reply, await fullPhoto(row), text(row, "mime_type"));
   });
 
   api.get("/media/:id/small", { onRequest: signedIn, schema: { params: idParams, response: { 200: SMALL_PHOTO } } }, async (request, reply) => {
     const { accountId } = callerOf(request);
     const { id } = request.params;
-    const row = viewable(id, accountId);
+    const row = await viewable(id, accountId);
     // The full photo is read only when the small version has to be made from it (a photo from
     // before small versions, or one not yet cleaned): a store across the network sends 30 KB, not 10 MB.
     let small = num(row, "cleaned") ? await store.get(id, "small") : null;
@@ -194,9 +194,9 @@ function sendPhoto(request: FastifyRequest, reply: FastifyReply, bytes: Buffer, 
  * Lets an account's photos go with it: the records inside the account's deletion, and the
  * bytes by what it gives back, once the deletion is kept.
  */
-export function forgetMedia(db: Database, store: MediaStore, accountId: string): () => Promise<void> {
-  const ids = mediaIdsOf(db, accountId);
-  deleteMediaOf(db, accountId);
+export async function forgetMedia(db: Queries, store: MediaStore, accountId: string): Promise<() => Promise<void>> {
+  const ids = await mediaIdsOf(db, accountId);
+  await deleteMediaOf(db, accountId);
   return async () => {
     for (const id of ids) await store.remove(id);
   };

@@ -79,16 +79,15 @@ export function uploadRoutes(api: FastifyInstance, ctx: ServiceContext, store: M
     storage.put<{ Params: { token: string } }>(
       "/storage/uploads/:token",
       {
-        onRequest: (request, _reply, done) => {
+        onRequest: async (request) => {
           const token = request.params.token;
-          const row = token.length >= 10 && token.length <= 100 ? registrationByToken(ctx.db, digest(token)) : undefined;
-          if (!row) return done(notFound());
-          if (num(row, "upload_expires_at") <= ctx.now()) return done(new ServiceError(403, "UPLOAD_EXPIRED"));
-          if (request.headers["content-type"]?.split(";")[0]?.trim().toLowerCase() !== text(row, "mime_type")) return done(typeMismatch());
+          const row = token.length >= 10 && token.length <= 100 ? await registrationByToken(ctx.db, digest(token)) : undefined;
+          if (!row) throw notFound();
+          if (num(row, "upload_expires_at") <= ctx.now()) throw new ServiceError(403, "UPLOAD_EXPIRED");
+          if (request.headers["content-type"]?.split(";")[0]?.trim().toLowerCase() !== text(row, "mime_type")) throw typeMismatch();
           const announced = request.headers["content-length"];
-          if (announced !== undefined && Number(announced) !== num(row, "size_bytes")) return done(sizeMismatch());
+          if (announced !== undefined && Number(announced) !== num(row, "size_bytes")) throw sizeMismatch();
           uploads.set(request, row);
-          done();
         },
         schema: {
           params: { type: "object", required: ["token"], properties: { token: { type: "string", minLength: 10, maxLength: 100 } } },
@@ -109,7 +108,7 @@ export function uploadRoutes(api: FastifyInstance, ctx: ServiceContext, store: M
         });
         const id = text(row, "id");
         // Of two uploads to one address at once, only the first to get here is kept.
-        if (!markUploaded(ctx.db, id, clean.bytes.length)) throw notFound();
+        if (!(await markUploaded(ctx.db, id, clean.bytes.length))) throw notFound();
         await store.put(id, clean.bytes);
         await store.put(id, await smallImage(clean.bytes), "small");
         return reply.code(204).send();

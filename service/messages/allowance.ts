@@ -10,14 +10,14 @@ import { hasClientMessage } from "./store";
  * repeat after all (two copies arriving at once).
  */
 export async function spendMessage(ctx: ServiceContext, conversationId: string, senderId: string, clientMessageId: string): Promise<Reservation | null> {
-  if (hasClientMessage(ctx.db, conversationId, senderId, clientMessageId)) return null;
-  return spend(ctx.limits.store, [{ key: `messages:${senderId}`, allowance: ctx.limits.allowances.messagesPerAccount }]);
+  if (await hasClientMessage(ctx.db, conversationId, senderId, clientMessageId)) return null;
+  return await spend(ctx.limits.store, [{ key: `messages:${senderId}`, allowance: ctx.limits.allowances.messagesPerAccount }]);
 }
 
 /** Runs the insert; a message that made nothing new (a repeat, or a refusal) hands its count back. */
-export async function insertCounted<T extends { created: boolean }>(counted: Reservation | null, insert: () => T): Promise<T> {
+export async function insertCounted<T extends { created: boolean }>(counted: Reservation | null, insert: () => Promise<T>): Promise<T> {
   try {
-    const stored = insert();
+    const stored = await insert();
     if (!stored.created) await counted?.giveBack();
     return stored;
   } catch (error) {

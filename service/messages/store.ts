@@ -1,7 +1,7 @@
 import { randomUUID } from "node:crypto";
 
 import type { MediaPurpose, MessageMedia, MessageRecord } from "../../wire";
-import type { Database, Row } from "../db/database";
+import { type Queries, type Row, withinTransaction } from "../db/database";
 import { num, optNum, optText, text } from "../db/rows";
 import type { Point } from "../geo";
 import { ServiceError } from "../http/errors";
@@ -25,10 +25,21 @@ export interface StoredMessage {
   created: boolean;
 }
 
-function attachMedia(db: Database, message: NewMessage, messageId: string): void {
+/**
+ * Makes other writers to the conversation wait until this transaction ends. On SQLite the
+ * transaction holds the file's write lock already; on PostgreSQL the conversation's own row is
+ * locked (a group's or a direct conversation's, whichever it is).
+ */
+async function lockConversation(tx: Queries, conversationId: string): Promise<void> {
+  if (!tx.forUpdate) return;
+  const group = await tx.one(`SELECT id FROM groups WHERE id = ?${tx.forUpdate}`, conversationId);
+  if (!group) await tx.one(`SELECT id FROM direct_conversations WHERE id = ?${tx.forUpdate}`, conversationId);
+}
+
+async function attachMedia(db: Queries, message: NewMessage, messageId: string): Promise<void> {
   for (const mediaId of message.media.ids) {
     // Only the sender's own finished uploads for this very conversation, each used once.
-    const attached = db.run(
+    const attached = await db.run(
       `UPDATE media SET message_id = ? WHERE id = ? AND owner_id = ? AND purpose = ? AND scope_id = ? AND state = 'complete' AND message_id IS NULL`,
       messageId,
       mediaId,
@@ -41,22 +52,24 @@ function attachMedia(db: Database, message: NewMessage, messageId: string): void
 }
 
 /** Whether the sender already posted this clientMessageId in the conversation. */
-export function hasClientMessage(db: Database, conversationId: string, senderId: string, clientMessageId: string): boolean {
+export async function hasClientMessage(db: Queries, conversationId: string, senderId: string, clientMessageId: string): Promise<boolean> {
   return (
-    db.one(`SELECT 1 FROM messages WHERE conversation_id = ? AND sender_id = ? AND client_message_id = ?`, conversationId, senderId, clientMessageId) !==
+    await db.one(`SELECT 1 FROM messages WHERE conversation_id = ? AND sender_id = ? AND client_message_id = ?`, conversationId, senderId, clientMessageId) !==
     undefined
   );
 }
 
 /**
  * Stores a message with the next sequence of its conversation. The lookup of an earlier
- * message with the same clientMessageId and the insert run in one transaction without any
- * wait between them, so concurrent repeats of one message can only ever make one.
+ * message with the same clientMessageId and the insert run in one transaction that holds the
+ * conversation (see lockConversation), so concurrent repeats of one message, on any instance,
+ * only ever make one, and two messages never take one sequence.
  */
-export function insertMessage(db: Database, message: NewMessage, now: number): StoredMessage {
-  return db.transaction((): StoredMessage => {
+export async function insertMessage(db: Queries, message: NewMessage, now: number): Promise<StoredMessage> {
+  return await withinTransaction(db, async (tx): Promise<StoredMessage> => {
+    await lockConversation(tx, message.conversationId);
     if (message.clientMessageId !== null && message.senderId !== null) {
-      const earlier = db.one(
+      const earlier = await tx.one(
         `SELECT id, sequence FROM messages WHERE conversation_id = ? AND sender_id = ? AND client_message_id = ?`,
         message.conversationId,
         message.senderId,
@@ -64,10 +77,10 @@ export function insertMessage(db: Database, message: NewMessage, now: number): S
       );
       if (earlier) return { id: text(earlier, "id"), sequence: num(earlier, "sequence"), created: false };
     }
-    const next = db.one(`SELECT COALESCE(MAX(sequence), 0) + 1 AS next FROM messages WHERE conversation_id = ?`, message.conversationId);
+    const next = await tx.one(`SELECT COALESCE(MAX(sequence), 0) + 1 AS next FROM messages WHERE conversation_id = ?`, message.conversationId);
     const sequence = next ? num(next, "next") : 1;
     const id = randomUUID();
-    db.run(
+    await tx.run(
       `INSERT INTO messages (id, conversation_id, sequence, sender_id, client_message_id, text, latitude, longitude, event_kind, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       id,
@@ -81,7 +94,7 @@ export function insertMessage(db: Database, message: NewMessage, now: number): S
       message.eventKind,
       now,
     );
-    attachMedia(db, message, id);
+    await attachMedia(tx, message, id);
     return { id, sequence, created: true };
   });
 }
@@ -93,8 +106,8 @@ export interface Page {
 }
 
 /** The newest messages of a conversation (a page of them), oldest first. */
-export function messageRows(db: Database, conversationId: string, page: Page): Row[] {
-  const rows = db.all(
+export async function messageRows(db: Queries, conversationId: string, page: Page): Promise<Row[]> {
+  const rows = await db.all(
     `SELECT m.*, a.display_name AS sender_name FROM messages m LEFT JOIN accounts a ON a.id = m.sender_id
       WHERE m.conversation_id = ? AND m.sequence < ? ORDER BY m.sequence DESC LIMIT ?`,
     conversationId,
@@ -104,8 +117,8 @@ export function messageRows(db: Database, conversationId: string, page: Page): R
   return rows.reverse();
 }
 
-export function messageRowById(db: Database, messageId: string): Row | undefined {
-  return db.one(
+export async function messageRowById(db: Queries, messageId: string): Promise<Row | undefined> {
+  return await db.one(
     `SELECT m.*, a.display_name AS sender_name FROM messages m LEFT JOIN accounts a ON a.id = m.sender_id WHERE m.id = ?`,
     messageId,
   );
@@ -128,12 +141,12 @@ export function smallMediaUrl(origin: string, mediaId: string): string {
   return `${origin}/api/v1/media/${encodeURIComponent(mediaId)}/small`;
 }
 
-export function messageRecords(db: Database, rows: readonly Row[], view: RecordView): MessageRecord[] {
+export async function messageRecords(db: Queries, rows: readonly Row[], view: RecordView): Promise<MessageRecord[]> {
   const ids = rows.map((row) => text(row, "id"));
   const media = new Map<string, MessageMedia[]>();
   if (ids.length > 0) {
     const marks = ids.map(() => "?").join(", ");
-    for (const row of db.all(`SELECT id, message_id FROM media WHERE message_id IN (${marks}) ORDER BY created_at, id`, ...ids)) {
+    for (const row of await db.all(`SELECT id, message_id FROM media WHERE message_id IN (${marks}) ORDER BY created_at, id`, ...ids)) {
       const messageId = text(row, "message_id");
       const list = media.get(messageId) ?? [];
       const mediaId = text(row, "id");
@@ -166,11 +179,11 @@ export function messageRecords(db: Database, rows: readonly Row[], view: RecordV
 }
 
 /** Takes down everything an account wrote, and the positions it was sent from. */
-export function removeMessagesOf(db: Database, senderId: string): void {
-  db.run(`UPDATE messages SET state = 'removed', text = '', latitude = NULL, longitude = NULL WHERE sender_id = ?`, senderId);
+export async function removeMessagesOf(db: Queries, senderId: string): Promise<void> {
+  await db.run(`UPDATE messages SET state = 'removed', text = '', latitude = NULL, longitude = NULL WHERE sender_id = ?`, senderId);
 }
 
 /** Takes a message down; its text and photos are no longer served. */
-export function removeMessage(db: Database, messageId: string): boolean {
-  return db.run(`UPDATE messages SET state = 'removed', text = '' WHERE id = ?`, messageId).changes === 1;
+export async function removeMessage(db: Queries, messageId: string): Promise<boolean> {
+  return (await db.run(`UPDATE messages SET state = 'removed', text = '' WHERE id = ?`, messageId)).changes === 1;
 }

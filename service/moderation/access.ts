@@ -10,8 +10,8 @@ export type Needed = "manager" | "owner";
  * active member (outsiders, people waiting for approval, those who left) gets the 403 every
  * other group route gives; a member short of the role gets a 403 that names it.
  */
-export function runnableGroup(ctx: ServiceContext, accountId: string, groupId: string, needed: Needed): ViewedGroup {
-  const group = groupReader(ctx.db, ctx.data.categories, accountId).facts(groupId);
+export async function runnableGroup(ctx: ServiceContext, accountId: string, groupId: string, needed: Needed): Promise<ViewedGroup> {
+  const group = await groupReader(ctx.db, ctx.data.categories, accountId).facts(groupId);
   if (!group) throw notFound();
   const membership = group.membership;
   if (membership?.state !== "active") throw new ServiceError(403, "GROUP_MEMBERSHIP_REQUIRED");

@@ -23,9 +23,9 @@ beforeAll(async () => {
   ids.other = await createGroup(as(service, people.outsider), { name: "Another street" });
   for (const name of ["member", "moderator", "departed", "target", "pending", "asker"] as const) {
     await joinGroup(as(service, people[name]), ids.group);
-    if (name !== "pending" && name !== "asker") admin.approve(ids.group, people[name].id);
+    if (name !== "pending" && name !== "asker") await admin.approve(ids.group, people[name].id);
   }
-  admin.setRole(ids.group, people.moderator.id, "moderator");
+  await admin.setRole(ids.group, people.moderator.id, "moderator");
   await as(service, people.departed).send("DELETE", `groups/${ids.group}/membership`);
   const member = as(service, people.member);
   ids.message = (await member.send<{ id: string }>("POST", `groups/${ids.group}/messages`, aMessage())).data.id;

@@ -1,5 +1,5 @@
 import type { AssignableRole, ModerationActor, ModerationEntry, PersonRef } from "../../wire";
-import type { Database, Row } from "../db/database";
+import type { Queries, Row } from "../db/database";
 import { num, optNum, optText, text } from "../db/rows";
 
 /** Who makes a change: an account, or the operator at the admin command. */
@@ -13,8 +13,8 @@ export type LoggedChange =
   | { action: "policy.published"; policyVersion: number }
   | { action: "report.handled"; reportId: string };
 
-export function writeLog(db: Database, groupId: string, actor: Actor, change: LoggedChange, at: number): void {
-  db.run(
+export async function writeLog(db: Queries, groupId: string, actor: Actor, change: LoggedChange, at: number): Promise<void> {
+  await db.run(
     `INSERT INTO moderation_log (group_id, actor_id, action, person_id, message_id, role, policy_version, report_id, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     groupId,
@@ -30,8 +30,8 @@ export function writeLog(db: Database, groupId: string, actor: Actor, change: Lo
 }
 
 /** The last join decision about a person in a group, with when it was made. */
-export function lastJoinDecision(db: Database, groupId: string, personId: string): { approved: boolean; at: number } | null {
-  const row = db.one(
+export async function lastJoinDecision(db: Queries, groupId: string, personId: string): Promise<{ approved: boolean; at: number } | null> {
+  const row = await db.one(
     `SELECT action, created_at FROM moderation_log
       WHERE group_id = ? AND person_id = ? AND action IN ('request.approved', 'request.declined') ORDER BY id DESC LIMIT 1`,
     groupId,
@@ -64,15 +64,14 @@ function entryOf(row: Row): ModerationEntry | null {
 }
 
 /** The group's log, newest first; `before` reads on from an earlier page's last id. */
-export function readLog(db: Database, groupId: string, page: { limit: number; before?: number }): ModerationEntry[] {
-  return db
-    .all(
+export async function readLog(db: Queries, groupId: string, page: { limit: number; before?: number }): Promise<ModerationEntry[]> {
+  return (await db.all(
       `SELECT l.*, a.display_name AS actor_name, p.display_name AS person_name FROM moderation_log l
          LEFT JOIN accounts a ON a.id = l.actor_id LEFT JOIN accounts p ON p.id = l.person_id
         WHERE l.group_id = ? AND l.id < ? ORDER BY l.id DESC LIMIT ?`,
       groupId,
       page.before ?? Number.MAX_SAFE_INTEGER,
       page.limit,
-    )
+    ))
     .flatMap((row) => entryOf(row) ?? []);
 }

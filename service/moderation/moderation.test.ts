@@ -225,7 +225,7 @@ describe("reports", () => {
 
 describe("the moderation log", () => {
   it("says who did what and when, newest first, the operator's changes included, and pages back", async () => {
-    service.app.zemora.admin.setPolicy(groupId, { text: "From the operator.", requiresLocation: false, minAvailability: null });
+    await service.app.zemora.admin.setPolicy(groupId, { text: "From the operator.", requiresLocation: false, minAvailability: null });
     const log = items(await client(owner).get<{ items: ModerationEntry[] }>(`groups/${groupId}/moderation-log`));
     expect(log.map((entry) => [entry.action, entry.actor.kind === "member" ? entry.actor.displayName : "operator"])).toEqual([
       ["policy.published", "operator"],

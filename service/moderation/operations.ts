@@ -1,6 +1,6 @@
 import type { AssignableRole, GroupMemberRecord, JoinDecision, JoinDecisionRecord, ReportState } from "../../wire";
 import type { AvailabilityMode } from "../contract/availability";
-import type { Database, Row } from "../db/database";
+import type { Database, Queries, Row } from "../db/database";
 import { num, optNum, optText, text } from "../db/rows";
 import { addMemberJoined } from "../groups/announcementStore";
 import { acceptPolicy, activateMembership, deletePendingMembership, touchGroup } from "../groups/store";
@@ -50,22 +50,22 @@ export type RoleOutcome = { kind: "set"; member: GroupMemberRecord } | { kind: "
 
 export interface Moderation {
   /** Requests waiting, oldest first; of one group, or of all with null. */
-  joinRequests(groupId: string | null, limit: number): PendingRequest[];
+  joinRequests(groupId: string | null, limit: number): Promise<PendingRequest[]>;
   /** Safe to repeat: a request decided the same way before answers as it did then. */
-  decide(groupId: string, accountId: string, decision: JoinDecision, actor: Actor): DecisionOutcome;
+  decide(groupId: string, accountId: string, decision: JoinDecision, actor: Actor): Promise<DecisionOutcome>;
   /** Takes a message down; with a group, only one of its messages. False when there is no such message. */
-  removeMessage(messageId: string, actor: Actor, groupId?: string): boolean;
-  members(groupId: string, limit: number): GroupMemberRecord[];
-  setRole(groupId: string, accountId: string, role: AssignableRole, actor: Actor): RoleOutcome;
+  removeMessage(messageId: string, actor: Actor, groupId?: string): Promise<boolean>;
+  members(groupId: string, limit: number): Promise<GroupMemberRecord[]>;
+  setRole(groupId: string, accountId: string, role: AssignableRole, actor: Actor): Promise<RoleOutcome>;
   /**
    * A new policy version, or the current one when the change says what it already says.
    * Null when the group does not exist. An owner who publishes has accepted it.
    */
-  publishPolicy(groupId: string, change: PolicyChange, actor: Actor): { version: number; changed: boolean } | null;
+  publishPolicy(groupId: string, change: PolicyChange, actor: Actor): Promise<{ version: number; changed: boolean } | null>;
   /** Reports about the group's messages (all groups' with null), newest first. */
-  reports(groupId: string | null, state: ReportState, limit: number): ReportRow[];
+  reports(groupId: string | null, state: ReportState, limit: number): Promise<ReportRow[]>;
   /** Safe to repeat; null when the report is not about a message (of that group). */
-  markHandled(groupId: string | null, reportId: string, actor: Actor): ReportRow | null;
+  markHandled(groupId: string | null, reportId: string, actor: Actor): Promise<ReportRow | null>;
 }
 
 const REPORT_SELECT = `
@@ -99,15 +99,17 @@ function memberOf(row: Row): GroupMemberRecord {
   };
 }
 
+// Each change checks and writes in one transaction, with the rows it read locked (or in one
+// conditional statement), so two moderators acting at once, on any instance, log it once.
 export function moderation(db: Database, now: () => number, events: EventPublisher): Moderation {
-  const changed = (groupId: string, at: number) => {
-    touchGroup(db, groupId, at);
+  const changed = async (groupId: string, at: number) => {
+    await touchGroup(db, groupId, at);
     events.toGroup(groupId, "group.updated", { groupId });
   };
-  const member = (groupId: string, accountId: string): GroupMemberRecord | null => {
-    const row = db.one(
+  const member = async (q: Queries, groupId: string, accountId: string, lock = ""): Promise<GroupMemberRecord | null> => {
+    const row = await q.one(
       `SELECT m.account_id, m.role, m.created_at, a.display_name FROM memberships m JOIN accounts a ON a.id = m.account_id
-        WHERE m.group_id = ? AND m.account_id = ? AND m.state = 'active'`,
+        WHERE m.group_id = ? AND m.account_id = ? AND m.state = 'active'${lock}`,
       groupId,
       accountId,
     );
@@ -120,106 +122,109 @@ export function moderation(db: Database, now: () => number, events: EventPublish
   });
 
   return {
-    joinRequests: (groupId, limit) =>
-      db
-        .all(
+    joinRequests: async (groupId, limit) =>
+      (
+        await db.all(
           `SELECT m.group_id, g.name, m.account_id, a.display_name, m.created_at, m.accepted_policy_version FROM memberships m
              JOIN groups g ON g.id = m.group_id JOIN accounts a ON a.id = m.account_id
-            WHERE m.state = 'pending' AND a.deleted_at IS NULL AND (? IS NULL OR m.group_id = ?) ORDER BY m.created_at, m.account_id LIMIT ?`,
+            WHERE m.state = 'pending' AND a.deleted_at IS NULL AND (CAST(? AS TEXT) IS NULL OR m.group_id = ?) ORDER BY m.created_at, m.account_id LIMIT ?`,
           groupId,
           groupId,
           limit,
         )
-        .map((row) => ({
-          groupId: text(row, "group_id"),
-          groupName: text(row, "name"),
-          accountId: text(row, "account_id"),
-          displayName: text(row, "display_name"),
-          requestedAt: num(row, "created_at"),
-          acceptedPolicyVersion: num(row, "accepted_policy_version"),
-        })),
+      ).map((row) => ({
+        groupId: text(row, "group_id"),
+        groupName: text(row, "name"),
+        accountId: text(row, "account_id"),
+        displayName: text(row, "display_name"),
+        requestedAt: num(row, "created_at"),
+        acceptedPolicyVersion: num(row, "accepted_policy_version"),
+      })),
 
-    decide(groupId, accountId, wanted, actor) {
+    async decide(groupId, accountId, wanted, actor) {
       const approve = wanted === "approved";
       const at = now();
-      const decided = db.transaction(() => {
-        const answered = approve ? activateMembership(db, groupId, accountId) : deletePendingMembership(db, groupId, accountId);
+      const decided = await db.transaction(async (tx) => {
+        const answered = approve ? await activateMembership(tx, groupId, accountId) : await deletePendingMembership(tx, groupId, accountId);
         if (!answered) return false;
-        if (approve) addMemberJoined(db, groupId, accountId, at);
-        writeLog(db, groupId, actor, { action: approve ? "request.approved" : "request.declined", personId: accountId }, at);
+        if (approve) await addMemberJoined(tx, groupId, accountId, at);
+        await writeLog(tx, groupId, actor, { action: approve ? "request.approved" : "request.declined", personId: accountId }, at);
         return true;
       });
       if (!decided) {
-        const earlier = lastJoinDecision(db, groupId, accountId);
+        const earlier = await lastJoinDecision(db, groupId, accountId);
         if (!earlier) return { kind: "none" };
         if (earlier.approved !== approve) return { kind: "conflict" };
         return { kind: "decided", record: decision(accountId, approve, earlier.at), repeated: true };
       }
       if (approve) {
         events.joinedGroup(accountId, groupId);
-        changed(groupId, at);
+        await changed(groupId, at);
       }
       events.toAccount(accountId, "contract.updated");
       return { kind: "decided", record: decision(accountId, approve, at), repeated: false };
     },
 
-    removeMessage(messageId, actor, groupId) {
-      const row = db.one(`SELECT conversation_id, state FROM messages WHERE id = ?`, messageId);
-      const conversationId = row ? text(row, "conversation_id") : null;
-      if (!row || (groupId !== undefined && conversationId !== groupId)) return false;
-      if (text(row, "state") === "removed") return true;
-      const inGroup = conversationId !== null && db.one(`SELECT 1 FROM groups WHERE id = ?`, conversationId) !== undefined;
+    async removeMessage(messageId, actor, groupId) {
       const at = now();
-      db.transaction(() => {
-        removeMessage(db, messageId);
-        if (inGroup && conversationId) writeLog(db, conversationId, actor, { action: "message.removed", messageId }, at);
+      const outcome = await db.transaction(async (tx) => {
+        const row = await tx.one(`SELECT conversation_id, state FROM messages WHERE id = ?${tx.forUpdate}`, messageId);
+        const conversationId = row ? text(row, "conversation_id") : null;
+        if (!row || conversationId === null || (groupId !== undefined && conversationId !== groupId)) return null;
+        if (text(row, "state") === "removed") return { removedIn: null };
+        const inGroup = (await tx.one(`SELECT 1 FROM groups WHERE id = ?`, conversationId)) !== undefined;
+        await removeMessage(tx, messageId);
+        if (inGroup) await writeLog(tx, conversationId, actor, { action: "message.removed", messageId }, at);
+        return { removedIn: inGroup ? conversationId : null };
       });
-      if (inGroup && conversationId) changed(conversationId, at);
+      if (!outcome) return false;
+      if (outcome.removedIn) await changed(outcome.removedIn, at);
       return true;
     },
 
-    members: (groupId, limit) =>
-      db
-        .all(
+    members: async (groupId, limit) =>
+      (
+        await db.all(
           `SELECT m.account_id, m.role, m.created_at, a.display_name FROM memberships m JOIN accounts a ON a.id = m.account_id
             WHERE m.group_id = ? AND m.state = 'active' AND a.deleted_at IS NULL
-            ORDER BY ${ROLE_ORDER}, a.display_name COLLATE NOCASE, m.account_id LIMIT ?`,
+            ORDER BY ${ROLE_ORDER}, LOWER(a.display_name), m.account_id LIMIT ?`,
           groupId,
           limit,
         )
-        .map(memberOf),
+      ).map(memberOf),
 
-    setRole(groupId, accountId, role, actor) {
-      const current = member(groupId, accountId);
-      if (!current) return { kind: "none" };
-      if (current.role === "owner") return { kind: "owner" };
-      if (current.role === role) return { kind: "set", member: current };
+    async setRole(groupId, accountId, role, actor) {
       const at = now();
-      db.transaction(() => {
-        db.run(`UPDATE memberships SET role = ? WHERE group_id = ? AND account_id = ?`, role, groupId, accountId);
-        writeLog(db, groupId, actor, { action: "role.set", personId: accountId, role }, at);
+      const outcome = await db.transaction(async (tx): Promise<{ result: RoleOutcome; changed: boolean }> => {
+        const current = await member(tx, groupId, accountId, tx.forUpdate);
+        if (!current) return { result: { kind: "none" }, changed: false };
+        if (current.role === "owner") return { result: { kind: "owner" }, changed: false };
+        if (current.role === role) return { result: { kind: "set", member: current }, changed: false };
+        await tx.run(`UPDATE memberships SET role = ? WHERE group_id = ? AND account_id = ?`, role, groupId, accountId);
+        await writeLog(tx, groupId, actor, { action: "role.set", personId: accountId, role }, at);
+        return { result: { kind: "set", member: { ...current, role } }, changed: true };
       });
-      changed(groupId, at);
-      return { kind: "set", member: { ...current, role } };
+      if (outcome.changed) await changed(groupId, at);
+      return outcome.result;
     },
 
-    publishPolicy(groupId, change, actor) {
-      const row = db.one(
-        `SELECT policy_text, policy_version, policy_requires_location, policy_min_availability FROM groups WHERE id = ?`,
-        groupId,
-      );
-      if (!row) return null;
-      const current = num(row, "policy_version");
-      const same =
-        current > 0 &&
-        text(row, "policy_text") === change.text &&
-        num(row, "policy_requires_location") === (change.requiresLocation ? 1 : 0) &&
-        (optText(row, "policy_min_availability") ?? "off") === (change.minAvailability ?? "off");
-      if (same) return { version: current, changed: false };
-      const version = current + 1;
+    async publishPolicy(groupId, change, actor) {
       const at = now();
-      db.transaction(() => {
-        db.run(
+      const outcome = await db.transaction(async (tx) => {
+        const row = await tx.one(
+          `SELECT policy_text, policy_version, policy_requires_location, policy_min_availability FROM groups WHERE id = ?${tx.forUpdate}`,
+          groupId,
+        );
+        if (!row) return null;
+        const current = num(row, "policy_version");
+        const same =
+          current > 0 &&
+          text(row, "policy_text") === change.text &&
+          num(row, "policy_requires_location") === (change.requiresLocation ? 1 : 0) &&
+          (optText(row, "policy_min_availability") ?? "off") === (change.minAvailability ?? "off");
+        if (same) return { version: current, changed: false };
+        const version = current + 1;
+        await tx.run(
           `UPDATE groups SET policy_text = ?, policy_version = ?, policy_requires_location = ?, policy_min_availability = ? WHERE id = ?`,
           change.text,
           version,
@@ -227,42 +232,46 @@ export function moderation(db: Database, now: () => number, events: EventPublish
           change.minAvailability,
           groupId,
         );
-        if (actor !== "operator") acceptPolicy(db, groupId, actor.accountId, version);
-        writeLog(db, groupId, actor, { action: "policy.published", policyVersion: version }, at);
+        if (actor !== "operator") await acceptPolicy(tx, groupId, actor.accountId, version);
+        await writeLog(tx, groupId, actor, { action: "policy.published", policyVersion: version }, at);
+        return { version, changed: true };
       });
-      changed(groupId, at);
-      return { version, changed: true };
+      if (outcome?.changed) await changed(groupId, at);
+      return outcome;
     },
 
-    reports: (groupId, state, limit) =>
-      db
-        .all(
-          `${REPORT_SELECT} AND (? IS NULL OR x.conversation_id = ?) AND (r.handled_at IS NULL) = ? ORDER BY r.created_at DESC, r.id LIMIT ?`,
+    reports: async (groupId, state, limit) =>
+      (
+        await db.all(
+          `${REPORT_SELECT} AND (CAST(? AS TEXT) IS NULL OR x.conversation_id = ?) AND CASE WHEN r.handled_at IS NULL THEN 1 ELSE 0 END = ?
+            ORDER BY r.created_at DESC, r.id LIMIT ?`,
           groupId,
           groupId,
           state === "open" ? 1 : 0,
           limit,
         )
-        .map(reportOf),
+      ).map(reportOf),
 
-    markHandled(groupId, reportId, actor) {
-      const find = () => {
-        const row = db.one(`${REPORT_SELECT} AND r.id = ? AND (? IS NULL OR x.conversation_id = ?)`, reportId, groupId, groupId);
-        return row ? reportOf(row) : null;
-      };
-      const report = find();
-      if (!report || report.handledAt !== null) return report;
+    async markHandled(groupId, reportId, actor) {
       const at = now();
-      db.transaction(() => {
-        db.run(
-          `UPDATE abuse_reports SET handled_at = ?, handled_by = ? WHERE id = ?`,
+      return await db.transaction(async (tx) => {
+        const row = await tx.one(`${REPORT_SELECT} AND r.id = ? AND (CAST(? AS TEXT) IS NULL OR x.conversation_id = ?)`, reportId, groupId, groupId);
+        const report = row ? reportOf(row) : null;
+        if (!report || report.handledAt !== null) return report;
+        // Handled once, however many moderators press at the same moment.
+        const handled = await tx.run(
+          `UPDATE abuse_reports SET handled_at = ?, handled_by = ? WHERE id = ? AND handled_at IS NULL`,
           at,
           actor === "operator" ? null : actor.accountId,
           reportId,
         );
-        writeLog(db, report.groupId, actor, { action: "report.handled", reportId }, at);
+        if (handled.changes === 0) {
+          const stored = await tx.one(`SELECT handled_at FROM abuse_reports WHERE id = ?`, reportId);
+          return { ...report, handledAt: stored ? optNum(stored, "handled_at") : null };
+        }
+        await writeLog(tx, report.groupId, actor, { action: "report.handled", reportId }, at);
+        return { ...report, handledAt: at };
       });
-      return { ...report, handledAt: at };
     },
   };
 }

@@ -1,4 +1,4 @@
-import type { FastifyInstance, onRequestHookHandler } from "fastify";
+import type { FastifyInstance, onRequestAsyncHookHandler } from "fastify";
 
 import type {
   Envelope,
@@ -51,28 +51,32 @@ const POLICY_BODY = {
 const REPORT_REPLY = envelopeOf(GROUP_REPORT_RECORD);
 
 /** The routes an owner and moderators run their group with; the admin command runs the same operations. */
-export function moderationRoutes(server: FastifyInstance, ctx: ServiceContext, signedIn: onRequestHookHandler): void {
+export function moderationRoutes(server: FastifyInstance, ctx: ServiceContext, signedIn: onRequestAsyncHookHandler): void {
   const api = typedRoutes(server);
   const run = moderation(ctx.db, ctx.now, ctx.events);
   const iso = (at: number) => new Date(at).toISOString();
 
-  const reportRecords = (reports: readonly ReportRow[], viewerId: string, origin: string): GroupReportRecord[] =>
-    reports.flatMap((report) => {
-      const row = messageRowById(ctx.db, report.messageId);
-      const [message] = row ? messageRecords(ctx.db, [row], { viewerId, point: null, origin }) : [];
-      if (!message) return [];
-      return [
-        {
-          id: report.id,
-          reason: report.reason,
-          detail: report.detail,
-          createdAt: iso(report.createdAt),
-          state: report.handledAt === null ? "open" : "handled",
-          ...(report.handledAt === null ? {} : { handledAt: iso(report.handledAt) }),
-          message,
-        },
-      ];
-    });
+  const reportRecords = async (reports: readonly ReportRow[], viewerId: string, origin: string): Promise<GroupReportRecord[]> =>
+    (
+      await Promise.all(
+        reports.map(async (report): Promise<GroupReportRecord[]> => {
+          const row = await messageRowById(ctx.db, report.messageId);
+          const [message] = row ? await messageRecords(ctx.db, [row], { viewerId, point: null, origin }) : [];
+          if (!message) return [];
+          return [
+            {
+              id: report.id,
+              reason: report.reason,
+              detail: report.detail,
+              createdAt: iso(report.createdAt),
+              state: report.handledAt === null ? "open" : "handled",
+              ...(report.handledAt === null ? {} : { handledAt: iso(report.handledAt) }),
+              message,
+            },
+          ];
+        }),
+      )
+    ).flat();
 
   api.get(
     "/groups/:id/join-requests",
@@ -85,8 +89,8 @@ export function moderationRoutes(server: FastifyInstance, ctx: ServiceContext, s
       },
     },
     async (request) => {
-      const group = runnableGroup(ctx, callerOf(request).accountId, request.params.id, "manager");
-      const items = run.joinRequests(group.facts.id, request.query.limit).map(
+      const group = await runnableGroup(ctx, callerOf(request).accountId, request.params.id, "manager");
+      const items = (await run.joinRequests(group.facts.id, request.query.limit)).map(
         (waiting): JoinRequestRecord => ({
           person: { id: waiting.accountId, displayName: waiting.displayName },
           requestedAt: iso(waiting.requestedAt),
@@ -109,9 +113,9 @@ export function moderationRoutes(server: FastifyInstance, ctx: ServiceContext, s
     },
     async (request) => {
       const { accountId } = callerOf(request);
-      const group = runnableGroup(ctx, accountId, request.params.id, "manager");
+      const group = await runnableGroup(ctx, accountId, request.params.id, "manager");
       await takeModerationTurn(ctx, accountId);
-      const outcome = run.decide(group.facts.id, request.params.accountId, request.body.decision, { accountId });
+      const outcome = await run.decide(group.facts.id, request.params.accountId, request.body.decision, { accountId });
       if (outcome.kind === "none") throw notFound();
       if (outcome.kind === "conflict") throw new ServiceError(409, "JOIN_REQUEST_DECIDED");
       return { data: outcome.record } satisfies Envelope<JoinDecisionRecord>;
@@ -120,9 +124,9 @@ export function moderationRoutes(server: FastifyInstance, ctx: ServiceContext, s
 
   api.delete("/groups/:id/messages/:messageId", { onRequest: signedIn, schema: { params: messageParams, response: { 204: NO_CONTENT } } }, async (request, reply) => {
     const { accountId } = callerOf(request);
-    const group = runnableGroup(ctx, accountId, request.params.id, "manager");
+    const group = await runnableGroup(ctx, accountId, request.params.id, "manager");
     await takeModerationTurn(ctx, accountId);
-    if (!run.removeMessage(request.params.messageId, { accountId }, group.facts.id)) throw notFound();
+    if (!(await run.removeMessage(request.params.messageId, { accountId }, group.facts.id))) throw notFound();
     return reply.code(204).send();
   });
 
@@ -137,8 +141,8 @@ export function moderationRoutes(server: FastifyInstance, ctx: ServiceContext, s
       },
     },
     async (request) => {
-      const group = runnableGroup(ctx, callerOf(request).accountId, request.params.id, "manager");
-      return { data: { items: run.members(group.facts.id, request.query.limit) } } satisfies Envelope<ItemList<GroupMemberRecord>>;
+      const group = await runnableGroup(ctx, callerOf(request).accountId, request.params.id, "manager");
+      return { data: { items: await run.members(group.facts.id, request.query.limit) } } satisfies Envelope<ItemList<GroupMemberRecord>>;
     },
   );
 
@@ -154,9 +158,9 @@ export function moderationRoutes(server: FastifyInstance, ctx: ServiceContext, s
     },
     async (request) => {
       const { accountId } = callerOf(request);
-      const group = runnableGroup(ctx, accountId, request.params.id, "owner");
+      const group = await runnableGroup(ctx, accountId, request.params.id, "owner");
       await takeModerationTurn(ctx, accountId);
-      const outcome = run.setRole(group.facts.id, request.params.accountId, request.body.role, { accountId });
+      const outcome = await run.setRole(group.facts.id, request.params.accountId, request.body.role, { accountId });
       if (outcome.kind === "none") throw notFound();
       if (outcome.kind === "owner") throw new ServiceError(409, "OWNER_KEEPS_ROLE");
       return { data: outcome.member } satisfies Envelope<GroupMemberRecord>;
@@ -165,14 +169,14 @@ export function moderationRoutes(server: FastifyInstance, ctx: ServiceContext, s
 
   api.put("/groups/:id/policy", { onRequest: signedIn, schema: { params: idParams, body: POLICY_BODY, response: { 200: envelopeOf(GROUP_RECORD) } } }, async (request) => {
     const { accountId } = callerOf(request);
-    const group = runnableGroup(ctx, accountId, request.params.id, "owner");
+    const group = await runnableGroup(ctx, accountId, request.params.id, "owner");
     const body = request.body;
     const policyText = body.text.trim();
     if (!policyText) throw invalid();
     await takeModerationTurn(ctx, accountId);
     const minAvailability = body.minAvailability === undefined || body.minAvailability === "off" ? null : body.minAvailability;
-    run.publishPolicy(group.facts.id, { text: policyText, requiresLocation: body.requiresLocation, minAvailability }, { accountId });
-    const record = groupReader(ctx.db, ctx.data.categories, accountId).one(group.facts.id)?.record;
+    await run.publishPolicy(group.facts.id, { text: policyText, requiresLocation: body.requiresLocation, minAvailability }, { accountId });
+    const record = (await groupReader(ctx.db, ctx.data.categories, accountId).one(group.facts.id))?.record;
     if (!record) throw notFound();
     return { data: record } satisfies Envelope<GroupRecord>;
   });
@@ -192,18 +196,18 @@ export function moderationRoutes(server: FastifyInstance, ctx: ServiceContext, s
     },
     async (request) => {
       const { accountId } = callerOf(request);
-      const group = runnableGroup(ctx, accountId, request.params.id, "manager");
-      const reports = run.reports(group.facts.id, request.query.state, request.query.limit);
-      return { data: { items: reportRecords(reports, accountId, originOf(request, ctx.publicUrl)) } } satisfies Envelope<ItemList<GroupReportRecord>>;
+      const group = await runnableGroup(ctx, accountId, request.params.id, "manager");
+      const reports = await run.reports(group.facts.id, request.query.state, request.query.limit);
+      return { data: { items: await reportRecords(reports, accountId, originOf(request, ctx.publicUrl)) } } satisfies Envelope<ItemList<GroupReportRecord>>;
     },
   );
 
   api.put("/groups/:id/reports/:reportId/handled", { onRequest: signedIn, schema: { params: reportParams, response: { 200: REPORT_REPLY } } }, async (request) => {
     const { accountId } = callerOf(request);
-    const group = runnableGroup(ctx, accountId, request.params.id, "manager");
+    const group = await runnableGroup(ctx, accountId, request.params.id, "manager");
     await takeModerationTurn(ctx, accountId);
-    const report = run.markHandled(group.facts.id, request.params.reportId, { accountId });
-    const [record] = report ? reportRecords([report], accountId, originOf(request, ctx.publicUrl)) : [];
+    const report = await run.markHandled(group.facts.id, request.params.reportId, { accountId });
+    const [record] = report ? await reportRecords([report], accountId, originOf(request, ctx.publicUrl)) : [];
     if (!record) throw notFound();
     return { data: record } satisfies Envelope<GroupReportRecord>;
   });
@@ -219,8 +223,8 @@ export function moderationRoutes(server: FastifyInstance, ctx: ServiceContext, s
       },
     },
     async (request) => {
-      const group = runnableGroup(ctx, callerOf(request).accountId, request.params.id, "owner");
-      const items = readLog(ctx.db, group.facts.id, { limit: request.query.limit, before: request.query.before });
+      const group = await runnableGroup(ctx, callerOf(request).accountId, request.params.id, "owner");
+      const items = await readLog(ctx.db, group.facts.id, { limit: request.query.limit, before: request.query.before });
       return { data: { items } } satisfies Envelope<ItemList<ModerationEntry>>;
     },
   );

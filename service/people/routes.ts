@@ -1,6 +1,6 @@
 import { createHmac } from "node:crypto";
 
-import type { FastifyInstance, onRequestHookHandler } from "fastify";
+import type { FastifyInstance, onRequestAsyncHookHandler } from "fastify";
 
 import type { Envelope, ItemList, NearbyPerson } from "../../wire";
 import { envelopeOf, itemListOf, NEARBY_PERSON } from "../../wire/schemas";
@@ -34,7 +34,7 @@ export function roughDistance(distance: number): number {
   return Math.max(100, rounded);
 }
 
-export function peopleRoutes(server: FastifyInstance, ctx: ServiceContext, signedIn: onRequestHookHandler): void {
+export function peopleRoutes(server: FastifyInstance, ctx: ServiceContext, signedIn: onRequestAsyncHookHandler): void {
   const api = typedRoutes(server);
   api.get(
     "/people/nearby",
@@ -53,8 +53,8 @@ export function peopleRoutes(server: FastifyInstance, ctx: ServiceContext, signe
       const { accountId } = callerOf(request);
       const point: Point = { latitude: request.query.latitude, longitude: request.query.longitude };
       await spendPoint(ctx.limits.positionQueries, accountId, point);
-      const rows = publicPeopleInBox(ctx.db, accountId, boxAround(point, LARGEST_RADIUS_M));
-      const key = offsetKey(ctx.db);
+      const rows = await publicPeopleInBox(ctx.db, accountId, boxAround(point, LARGEST_RADIUS_M));
+      const key = await offsetKey(ctx.db);
       const people = rows
         .map((row) => {
           const id = text(row, "id");

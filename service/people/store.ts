@@ -1,15 +1,15 @@
 import { randomBytes } from "node:crypto";
 
-import type { Database, Row } from "../db/database";
+import type { Queries, Row } from "../db/database";
 import { text } from "../db/rows";
 
 /** The key of the per-account offsets, made once per database and kept in it. */
-export function offsetKey(db: Database): Buffer {
-  const row = db.one(`SELECT value FROM meta WHERE key = 'people-offset-key'`);
+export async function offsetKey(db: Queries): Promise<Buffer> {
+  const row = await db.one(`SELECT value FROM meta WHERE key = 'people-offset-key'`);
   if (row) return Buffer.from(text(row, "value"), "hex");
   const key = randomBytes(32);
-  db.run(`INSERT OR IGNORE INTO meta (key, value) VALUES ('people-offset-key', ?)`, key.toString("hex"));
-  const stored = db.one(`SELECT value FROM meta WHERE key = 'people-offset-key'`);
+  await db.run(`INSERT INTO meta (key, value) VALUES ('people-offset-key', ?) ON CONFLICT DO NOTHING`, key.toString("hex"));
+  const stored = await db.one(`SELECT value FROM meta WHERE key = 'people-offset-key'`);
   return stored ? Buffer.from(text(stored, "value"), "hex") : key;
 }
 
@@ -17,8 +17,8 @@ export function offsetKey(db: Database): Buffer {
  * Verified public accounts placed inside a box, other than the viewer and anyone blocked
  * either way, with the viewer's conversation with each. Callers keep those within range.
  */
-export function publicPeopleInBox(db: Database, viewerId: string, box: { south: number; north: number; west: number; east: number }): Row[] {
-  return db.all(
+export async function publicPeopleInBox(db: Queries, viewerId: string, box: { south: number; north: number; west: number; east: number }): Promise<Row[]> {
+  return await db.all(
     `SELECT a.id, a.display_name, a.latitude, a.longitude, a.radius_meters, p.conversation_id
        FROM accounts a LEFT JOIN direct_participants p ON p.account_id = ? AND p.other_id = a.id
       WHERE a.availability_mode = 'public' AND a.deleted_at IS NULL AND a.id <> ?

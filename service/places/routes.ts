@@ -1,4 +1,4 @@
-import type { FastifyInstance, onRequestHookHandler } from "fastify";
+import type { FastifyInstance, onRequestAsyncHookHandler } from "fastify";
 
 import type { Envelope, FoundBusiness, FoundBusinesses, GeocodeReply, ItemList, NearbyBusiness, PlaceGroup, ReverseGeocodeReply } from "../../wire";
 import { envelopeOf, FOUND_BUSINESSES, GEOCODE_REPLY, itemListOf, NEARBY_BUSINESS, PLACE_GROUP, REVERSE_GEOCODE_REPLY } from "../../wire/schemas";
@@ -44,7 +44,7 @@ function foundRecord(listing: Listing): FoundBusiness {
 
 const AREA_PROPERTIES = { latitude: LATITUDE, longitude: LONGITUDE, radiusMeters: SEARCH_RADIUS, language: LANGUAGE } as const;
 
-export function placeRoutes(server: FastifyInstance, ctx: ServiceContext, signedIn: onRequestHookHandler, directory: Directory): void {
+export function placeRoutes(server: FastifyInstance, ctx: ServiceContext, signedIn: onRequestAsyncHookHandler, directory: Directory): void {
   const api = typedRoutes(server);
   api.post(
     "/locations/geocode",

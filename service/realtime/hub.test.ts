@@ -38,8 +38,8 @@ function hubOptions(overrides: Partial<HubOptions> = {}): HubOptions {
     tickets: ticketBook(Date.now),
     roster: memoryRoster(5),
     bus: localBus(),
-    mayHearGroup: () => true,
-    groupsOf: () => [],
+    mayHearGroup: () => Promise.resolve(true),
+    groupsOf: () => Promise.resolve([]),
     ...overrides,
   };
 }
@@ -123,7 +123,7 @@ describe("fanning notices out", () => {
   function setUp(memberships: Record<string, string[]>) {
     const bus = localBus();
     const tickets = ticketBook(Date.now);
-    const hub = realtimeHub(hubOptions({ bus, tickets, roster: memoryRoster(100), groupsOf: (accountId) => memberships[accountId] ?? [] }));
+    const hub = realtimeHub(hubOptions({ bus, tickets, roster: memoryRoster(100), groupsOf: (accountId) => Promise.resolve(memberships[accountId] ?? []) }));
     async function connect(accountId: string, channels: string[]): Promise<FakeSocket> {
       const socket = new FakeSocket();
       hub.attach(asSocket(socket));
@@ -131,6 +131,8 @@ describe("fanning notices out", () => {
       socket.emit("message", Buffer.from(JSON.stringify({ type: "authenticate", ticket: issued?.ticket })), false);
       await flush();
       for (const channel of channels) socket.emit("message", Buffer.from(JSON.stringify({ type: "subscribe", channel })), false);
+      // Whether the account may hear a channel is read from the database first.
+      await flush();
       return socket;
     }
     async function hear(notice: Parameters<typeof bus.publish>[0]): Promise<void> {

@@ -18,9 +18,9 @@ export interface HubOptions {
   /** Where notices come from, this instance's own among them. */
   bus: NoticeBus;
   /** Whether an account may hear a "group:" channel (an active membership). */
-  mayHearGroup(accountId: string, groupId: string): boolean;
+  mayHearGroup(accountId: string, groupId: string): Promise<boolean>;
   /** The groups the account is an active member of, whose events its "my-groups:" channel hears. */
-  groupsOf(accountId: string): readonly string[];
+  groupsOf(accountId: string): Promise<readonly string[]>;
   /** A socket that has not authenticated by then is closed. */
   authTimeoutMs?: number;
   /** How often sockets are pinged; one that missed the last ping is dropped. */
@@ -133,19 +133,23 @@ export function realtimeHub(options: HubOptions): RealtimeHub {
   }, options.pingIntervalMs ?? 30_000);
   pinger.unref();
 
-  function mayHear(accountId: string, channel: string): boolean {
+  async function mayHear(accountId: string, channel: string): Promise<boolean> {
     if (channel === accountChannel(accountId) || channel === myGroupsChannel(accountId)) return true;
-    return channel.startsWith("group:") && options.mayHearGroup(accountId, channel.slice("group:".length));
+    return channel.startsWith("group:") && (await options.mayHearGroup(accountId, channel.slice("group:".length)));
   }
 
   const myGroupsClients = (accountId: string) => byChannel.get(myGroupsChannel(accountId)) ?? new Set<Client>();
 
-  function startHearingGroups(client: Client, accountId: string): void {
+  async function startHearingGroups(client: Client, accountId: string): Promise<void> {
     let groups = memberGroups.get(accountId);
     if (!groups) {
-      groups = new Set(options.groupsOf(accountId));
+      const loaded = new Set(await options.groupsOf(accountId));
+      // Another socket of the account may have loaded them meanwhile; that one is kept.
+      groups = memberGroups.get(accountId) ?? loaded;
       memberGroups.set(accountId, groups);
     }
+    // The socket may have left the channel, or closed, while the groups were read.
+    if (!clients.has(client) || !client.channels.has(myGroupsChannel(accountId))) return;
     for (const groupId of groups) add(myGroupsByGroup, groupId, client);
   }
 
@@ -157,22 +161,24 @@ export function realtimeHub(options: HubOptions): RealtimeHub {
   }
 
   /** The account's memberships may have changed: its "my-groups:" sockets follow them. */
-  function refreshGroups(accountId: string): void {
+  async function refreshGroups(accountId: string): Promise<void> {
+    if (!memberGroups.has(accountId)) return;
+    const after = new Set(await options.groupsOf(accountId));
     const before = memberGroups.get(accountId);
     if (!before) return;
-    const after = new Set(options.groupsOf(accountId));
     const listening = myGroupsClients(accountId);
     for (const groupId of before) if (!after.has(groupId)) for (const client of listening) drop(myGroupsByGroup, groupId, client);
     for (const groupId of after) if (!before.has(groupId)) for (const client of listening) add(myGroupsByGroup, groupId, client);
     memberGroups.set(accountId, after);
   }
 
-  function subscribe(client: Client, accountId: string, channel: ChannelName): void {
+  async function subscribe(client: Client, accountId: string, channel: ChannelName): Promise<void> {
     // Channels the account may not hear are ignored, not answered.
-    if (client.channels.has(channel) || !mayHear(accountId, channel)) return;
+    if (client.channels.has(channel) || !(await mayHear(accountId, channel))) return;
+    if (!clients.has(client) || client.channels.has(channel)) return;
     client.channels.add(channel);
     add(byChannel, channel, client);
-    if (channel === myGroupsChannel(accountId)) startHearingGroups(client, accountId);
+    if (channel === myGroupsChannel(accountId)) await startHearingGroups(client, accountId);
   }
 
   function unsubscribe(client: Client, accountId: string, channel: string): void {
@@ -240,8 +246,12 @@ export function realtimeHub(options: HubOptions): RealtimeHub {
     }
     const accountId = client.accountId;
     if (!accountId) return;
-    if (message.type === "subscribe") subscribe(client, accountId, message.channel);
-    else unsubscribe(client, accountId, message.channel);
+    if (message.type === "subscribe") {
+      subscribe(client, accountId, message.channel).catch(() => {
+        // The database is out of reach; the app tries again with backoff.
+        if (clients.has(client)) closeClient(client, CLOSE_TRY_LATER, "try again later");
+      });
+    } else unsubscribe(client, accountId, message.channel);
   }
 
   function deliver(notice: Extract<BusNotice, { kind: "event" }>): void {
@@ -251,7 +261,7 @@ export function realtimeHub(options: HubOptions): RealtimeHub {
       const members = myGroupsByGroup.get(channel.slice("group:".length));
       if (members) targets = new Set([...targets, ...members]);
     } else if (notice.type === "contract.updated") {
-      refreshGroups(channel.slice("user:".length));
+      refreshGroups(channel.slice("user:".length)).catch(() => log("realtime: an account's groups could not be read"));
     }
     const sockets = [...targets].map((client) => client.socket);
     if (sockets.length === 0) return;

@@ -25,7 +25,7 @@ const sockets: TestSocket[] = [];
 
 async function instance(): Promise<TestService> {
   return startTestService({
-    databasePath: databaseFile,
+    storage: { engine: "sqlite", path: databaseFile },
     now: Date.now,
     redis: { url: redis.url, prefix: "test:" },
     realtime: { socketsPerAccount: 2 },

@@ -1,4 +1,4 @@
-import type { FastifyInstance, onRequestHookHandler } from "fastify";
+import type { FastifyInstance, onRequestAsyncHookHandler } from "fastify";
 
 import type { Envelope, RealtimeTicket } from "../../wire";
 import { envelopeOf, REALTIME_TICKET } from "../../wire/schemas";
@@ -7,7 +7,7 @@ import { notFound, ServiceError } from "../http/errors";
 import type { RealtimeHub } from "./hub";
 import type { TicketBook } from "./tickets";
 
-export function realtimeRoutes(api: FastifyInstance, signedIn: onRequestHookHandler, hub: RealtimeHub, tickets: TicketBook): void {
+export function realtimeRoutes(api: FastifyInstance, signedIn: onRequestAsyncHookHandler, hub: RealtimeHub, tickets: TicketBook): void {
   api.post("/realtime/tickets", { onRequest: signedIn, schema: { response: { 201: envelopeOf(REALTIME_TICKET) } } }, async (request, reply) => {
     const { accountId, sessionId } = callerOf(request);
     const issued = await tickets.issue({ accountId, sessionId }).catch(() => {

@@ -1,6 +1,6 @@
 import { randomUUID } from "node:crypto";
 
-import type { FastifyInstance, onRequestHookHandler } from "fastify";
+import type { FastifyInstance, onRequestAsyncHookHandler } from "fastify";
 
 import type { Envelope, ReportReceipt } from "../../wire";
 import { envelopeOf, NO_CONTENT, REPORT_RECEIPT } from "../../wire/schemas";
@@ -13,22 +13,22 @@ import { spend } from "../security/spend";
 import { authorMessageReportableBy, block, insertReport, reportableBy, targetExists, unblock } from "./store";
 import { idempotentReplies } from "../http/idempotency";
 
-export function safetyRoutes(server: FastifyInstance, ctx: ServiceContext, signedIn: onRequestHookHandler): void {
+export function safetyRoutes(server: FastifyInstance, ctx: ServiceContext, signedIn: onRequestAsyncHookHandler): void {
   const api = typedRoutes(server);
-  const existingAccount = (accountId: string) => {
-    if (!targetExists(ctx.db, "user", accountId)) throw notFound();
+  const existingAccount = async (accountId: string) => {
+    if (!(await targetExists(ctx.db, "user", accountId))) throw notFound();
   };
 
   api.put("/me/blocks/:id", { onRequest: signedIn, schema: { params: idParams, response: { 204: NO_CONTENT } } }, async (request, reply) => {
     const { accountId } = callerOf(request);
     if (request.params.id === accountId) throw invalid();
-    existingAccount(request.params.id);
-    block(ctx.db, accountId, request.params.id, ctx.now());
+    await existingAccount(request.params.id);
+    await block(ctx.db, accountId, request.params.id, ctx.now());
     return reply.code(204).send();
   });
 
   api.delete("/me/blocks/:id", { onRequest: signedIn, schema: { params: idParams, response: { 204: NO_CONTENT } } }, async (request, reply) => {
-    unblock(ctx.db, callerOf(request).accountId, request.params.id);
+    await unblock(ctx.db, callerOf(request).accountId, request.params.id);
     return reply.code(204).send();
   });
 
@@ -55,14 +55,14 @@ export function safetyRoutes(server: FastifyInstance, ctx: ServiceContext, signe
     async (request, reply) => {
       const body = request.body;
       const { accountId } = callerOf(request);
-      if (!reportableBy(ctx.db, body.targetType, body.targetId, accountId)) throw notFound();
+      if (!await reportableBy(ctx.db, body.targetType, body.targetId, accountId)) throw notFound();
       const messageId = body.messageId ?? null;
-      if (messageId !== null && (body.targetType !== "user" || !authorMessageReportableBy(ctx.db, messageId, body.targetId, accountId))) {
+      if (messageId !== null && (body.targetType !== "user" || !await authorMessageReportableBy(ctx.db, messageId, body.targetId, accountId))) {
         throw notFound();
       }
       await spend(ctx.limits.store, [{ key: `reports:${accountId}`, allowance: ctx.limits.allowances.reportsPerAccount }]);
       const id = randomUUID();
-      insertReport(
+      await insertReport(
         ctx.db,
         {
           id,

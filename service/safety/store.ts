@@ -1,5 +1,5 @@
 import type { ReportTargetType } from "../../wire";
-import type { Database } from "../db/database";
+import type { Database, Queries } from "../db/database";
 
 const TARGET_EXISTS: Readonly<Record<ReportTargetType, string>> = {
   group: "SELECT 1 FROM groups WHERE id = ?",
@@ -7,8 +7,8 @@ const TARGET_EXISTS: Readonly<Record<ReportTargetType, string>> = {
   message: "SELECT 1 FROM messages WHERE id = ?",
 };
 
-export function targetExists(db: Database, type: ReportTargetType, id: string): boolean {
-  return db.one(TARGET_EXISTS[type], id) !== undefined;
+export async function targetExists(db: Queries, type: ReportTargetType, id: string): Promise<boolean> {
+  return await db.one(TARGET_EXISTS[type], id) !== undefined;
 }
 
 /**
@@ -17,10 +17,10 @@ export function targetExists(db: Database, type: ReportTargetType, id: string): 
  * conversation); for anyone else it answers like an unknown id, so a report never confirms
  * that a message exists in a conversation the reporter is not in.
  */
-export function reportableBy(db: Database, type: ReportTargetType, id: string, reporterId: string): boolean {
-  if (type !== "message") return targetExists(db, type, id);
+export async function reportableBy(db: Database, type: ReportTargetType, id: string, reporterId: string): Promise<boolean> {
+  if (type !== "message") return await targetExists(db, type, id);
   return (
-    db.one(
+    await db.one(
       `SELECT 1 FROM messages x WHERE x.id = ? AND (
          EXISTS (SELECT 1 FROM memberships m WHERE m.group_id = x.conversation_id AND m.account_id = ? AND m.state = 'active')
          OR EXISTS (SELECT 1 FROM direct_participants p WHERE p.conversation_id = x.conversation_id AND p.account_id = ?))`,
@@ -35,9 +35,9 @@ export function reportableBy(db: Database, type: ReportTargetType, id: string, r
  * Whether this message may come with a report about its author: a message of that author in a
  * group the reporter is an active member of. Any other id answers alike, unknown or not.
  */
-export function authorMessageReportableBy(db: Database, messageId: string, authorId: string, reporterId: string): boolean {
+export async function authorMessageReportableBy(db: Queries, messageId: string, authorId: string, reporterId: string): Promise<boolean> {
   return (
-    db.one(
+    await db.one(
       `SELECT 1 FROM messages x JOIN memberships m ON m.group_id = x.conversation_id
         WHERE x.id = ? AND x.sender_id = ? AND m.account_id = ? AND m.state = 'active'`,
       messageId,
@@ -47,12 +47,12 @@ export function authorMessageReportableBy(db: Database, messageId: string, autho
   );
 }
 
-export function block(db: Database, blockerId: string, blockedId: string, now: number): void {
-  db.run(`INSERT OR IGNORE INTO blocks (blocker_id, blocked_id, created_at) VALUES (?, ?, ?)`, blockerId, blockedId, now);
+export async function block(db: Queries, blockerId: string, blockedId: string, now: number): Promise<void> {
+  await db.run(`INSERT INTO blocks (blocker_id, blocked_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING`, blockerId, blockedId, now);
 }
 
-export function unblock(db: Database, blockerId: string, blockedId: string): void {
-  db.run(`DELETE FROM blocks WHERE blocker_id = ? AND blocked_id = ?`, blockerId, blockedId);
+export async function unblock(db: Queries, blockerId: string, blockedId: string): Promise<void> {
+  await db.run(`DELETE FROM blocks WHERE blocker_id = ? AND blocked_id = ?`, blockerId, blockedId);
 }
 
 export interface NewReport {
@@ -66,8 +66,8 @@ export interface NewReport {
   messageId: string | null;
 }
 
-export function insertReport(db: Database, report: NewReport, now: number): void {
-  db.run(
+export async function insertReport(db: Queries, report: NewReport, now: number): Promise<void> {
+  await db.run(
     `INSERT INTO abuse_reports (id, reporter_id, target_type, target_id, reason, detail, message_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     report.id,
     report.reporterId,
@@ -81,6 +81,6 @@ export function insertReport(db: Database, report: NewReport, now: number): void
 }
 
 /** Reports an account filed stay for the moderators, without saying who filed them. */
-export function forgetReporter(db: Database, accountId: string): void {
-  db.run(`UPDATE abuse_reports SET reporter_id = NULL WHERE reporter_id = ?`, accountId);
+export async function forgetReporter(db: Queries, accountId: string): Promise<void> {
+  await db.run(`UPDATE abuse_reports SET reporter_id = NULL WHERE reporter_id = ?`, accountId);
 }

@@ -20,7 +20,7 @@ let a: TestService;
 let b: TestService;
 const lines: string[] = [];
 
-const instance = (databasePath: string) => startTestService({ databasePath, redis: { url: redis.server().url, prefix: "limits:" }, log: (line) => lines.push(line) });
+const instance = (databasePath: string) => startTestService({ storage: { engine: "sqlite", path: databasePath }, redis: { url: redis.server().url, prefix: "limits:" }, log: (line) => lines.push(line) });
 const login = (service: TestService, email: string, password: string) => service.call({ method: "POST", url: LOGIN, payload: { email, password } });
 const refusal = (response: TestResponse) => ({ status: response.statusCode, retryAfter: response.headers.get("retry-after") });
 

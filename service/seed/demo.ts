@@ -3,7 +3,7 @@ import { randomUUID } from "node:crypto";
 import { createAccount } from "../auth/accounts";
 import { setPreference } from "../contract/preferences";
 import { seedEventInstant, type SeedGroup, type SeedMember } from "../data";
-import type { Database } from "../db/database";
+import type { Database, Queries } from "../db/database";
 import { insertAnnouncement } from "../groups/announcementStore";
 import { insertGroupRow, insertMembership } from "../groups/store";
 import { insertMessage } from "../messages/store";
@@ -34,14 +34,14 @@ export async function seedDemo(deps: SeedDeps): Promise<SeedAccount[]> {
   const { db, data, now } = deps;
   const hashes = await Promise.all(data.demoAccounts.map(() => deps.passwords.hash(deps.password)));
   const ids = new Map<string, string>();
-  db.transaction(() => {
+  await db.transaction(async (tx) => {
     ids.set(
       data.systemAccount.key,
-      createAccount(db, { displayName: data.systemAccount.displayName, passwordHash: null, identities: [], acceptedPolicyVersion: 0 }, now),
+      await createAccount(tx, { displayName: data.systemAccount.displayName, passwordHash: null, identities: [], acceptedPolicyVersion: 0 }, now),
     );
-    data.demoAccounts.forEach((account, index) => {
-      const id = createAccount(
-        db,
+    for (const [index, account] of data.demoAccounts.entries()) {
+      const id = await createAccount(
+        tx,
         {
           displayName: account.displayName,
           passwordHash: hashes[index] ?? null,
@@ -56,7 +56,7 @@ export async function seedDemo(deps: SeedDeps): Promise<SeedAccount[]> {
       );
       ids.set(account.key, id);
       const home = account.availability.mode === "public" ? account.home : null;
-      db.run(
+      await tx.run(
         `UPDATE accounts SET availability_mode = ?, radius_meters = ?, latitude = ?, longitude = ?, placed_at = ? WHERE id = ?`,
         account.availability.mode,
         account.availability.radiusMeters,
@@ -65,9 +65,9 @@ export async function seedDemo(deps: SeedDeps): Promise<SeedAccount[]> {
         home ? now : null,
         id,
       );
-    });
-    for (const area of data.seedAreas) for (const group of area.groups) seedGroup(db, group, ids, now);
-    seedDirectChats(db, ids, now);
+    }
+    for (const area of data.seedAreas) for (const group of area.groups) await seedGroup(tx, group, ids, now);
+    await seedDirectChats(tx, ids, now);
   });
   return data.demoAccounts.map((account) => ({
     displayName: account.displayName,
@@ -84,16 +84,16 @@ function idOf(ids: ReadonlyMap<string, string>, key: string): string {
   return id;
 }
 
-function seedGroup(db: Database, group: SeedGroup, ids: ReadonlyMap<string, string>, now: number): void {
+async function seedGroup(db: Queries, group: SeedGroup, ids: ReadonlyMap<string, string>, now: number): Promise<void> {
   const groupId = randomUUID();
   const policy = group.policy;
   const version = policy?.version ?? 0;
   const ownerId = idOf(ids, group.owner);
-  insertGroupRow(db, { ...group, id: groupId, ownerId }, { createdAt: now - 30 * 24 * 60 * 60 * 1000, updatedAt: now });
+  await insertGroupRow(db, { ...group, id: groupId, ownerId }, { createdAt: now - 30 * 24 * 60 * 60 * 1000, updatedAt: now });
   const members: readonly SeedMember[] = [{ account: group.owner, role: "owner", state: "active", acceptedPolicyVersion: version }, ...group.members];
   for (const member of members) {
     const accountId = idOf(ids, member.account);
-    insertMembership(db, {
+    await insertMembership(db, {
       groupId,
       accountId,
       state: member.state,
@@ -101,13 +101,13 @@ function seedGroup(db: Database, group: SeedGroup, ids: ReadonlyMap<string, stri
       acceptedPolicyVersion: member.acceptedPolicyVersion ?? version,
       createdAt: now - 20 * 24 * 60 * 60 * 1000,
     });
-    if (member.state === "active") setPreference(db, accountId, group.category, true);
+    if (member.state === "active") await setPreference(db, accountId, group.category, true);
   }
 
   const messages = [...group.messages].sort((a, b) => b.minutesAgo - a.minutesAgo);
   let lastSequence = 0;
   for (const message of messages) {
-    const stored = insertMessage(
+    const stored = await insertMessage(
       db,
       {
         conversationId: groupId,
@@ -124,7 +124,7 @@ function seedGroup(db: Database, group: SeedGroup, ids: ReadonlyMap<string, stri
   }
   const announcements = [...group.announcements].sort((a, b) => b.hoursAgo - a.hoursAgo);
   for (const announcement of announcements) {
-    insertAnnouncement(
+    await insertAnnouncement(
       db,
       {
         groupId,
@@ -138,15 +138,16 @@ function seedGroup(db: Database, group: SeedGroup, ids: ReadonlyMap<string, stri
       now - announcement.hoursAgo * 3_600_000,
     );
   }
-  db.run(
+  await db.run(
     `UPDATE groups SET last_sequence = ?, chat_count = ?, updated_at = ? WHERE id = ?`,
     lastSequence,
     messages.length,
     messages.length > 0 ? now - Math.min(...messages.map((message) => message.minutesAgo)) * 60_000 : now - 24 * 60 * 60 * 1000,
     groupId,
   );
-  db.run(
-    `UPDATE memberships SET read_chat_sequence = ?, read_announcement_sequence = MAX(0, (SELECT last_announcement_sequence FROM groups WHERE id = ?) - 1)
+  await db.run(
+    `UPDATE memberships SET read_chat_sequence = ?,
+        read_announcement_sequence = (SELECT CASE WHEN last_announcement_sequence > 1 THEN last_announcement_sequence - 1 ELSE 0 END FROM groups WHERE id = ?)
       WHERE group_id = ? AND state = 'active'`,
     Math.max(0, lastSequence - LEFT_UNREAD),
     groupId,

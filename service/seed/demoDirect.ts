@@ -1,4 +1,4 @@
-import type { Database } from "../db/database";
+import type { Queries } from "../db/database";
 import { countDirectMessage, openConversation } from "../direct/store";
 import { insertMessage } from "../messages/store";
 
@@ -53,28 +53,28 @@ const DIRECT_CHATS: readonly SeedDirectChat[] = [
 ];
 
 /** Opens the demo's one-to-one chats; a chat naming an account the seed lacks is left out. */
-export function seedDirectChats(db: Database, ids: ReadonlyMap<string, string>, now: number): void {
+export async function seedDirectChats(db: Queries, ids: ReadonlyMap<string, string>, now: number): Promise<void> {
   for (const chat of DIRECT_CHATS) {
     const [a, b] = chat.between.map((key) => ids.get(key));
     if (!a || !b) continue;
-    const conversationId = openConversation(db, a, b, now - 7 * 24 * 60 * 60 * 1000);
+    const conversationId = await openConversation(db, a, b, now - 7 * 24 * 60 * 60 * 1000);
     let last = 0;
     for (const message of [...chat.messages].sort((x, y) => y.minutesAgo - x.minutesAgo)) {
       const senderId = ids.get(message.from);
       if (!senderId) continue;
       const at = now - message.minutesAgo * 60_000;
-      const stored = insertMessage(
+      const stored = await insertMessage(
         db,
         { conversationId, senderId, clientMessageId: null, text: message.text, coordinate: null, eventKind: null, media: { ids: [], purpose: "direct_message" } },
         at,
       );
-      countDirectMessage(db, conversationId, senderId, stored.sequence, at);
+      await countDirectMessage(db, conversationId, senderId, stored.sequence, at);
       last = stored.sequence;
     }
-    db.run(`UPDATE direct_participants SET read_sequence = ? WHERE conversation_id = ?`, last, conversationId);
+    await db.run(`UPDATE direct_participants SET read_sequence = ? WHERE conversation_id = ?`, last, conversationId);
     const reader = chat.unread ? ids.get(chat.unread.account) : undefined;
     if (chat.unread && reader) {
-      db.run(
+      await db.run(
         `UPDATE direct_participants SET read_sequence = ? WHERE conversation_id = ? AND account_id = ?`,
         Math.max(0, last - chat.unread.count),
         conversationId,

@@ -42,6 +42,11 @@ export interface DataLayer {
    * as it is. Use as `.$call(layer.lockRows)`.
    */
   lockRows<Q extends Lockable<Q>>(query: Q): Q;
+  /**
+   * SQLite: a number that changes whenever another connection to the file commits a write.
+   * Null on PostgreSQL, where nothing tells one instance that another one wrote.
+   */
+  otherWrites(): number | null;
   close(): Promise<void>;
 }
 
@@ -61,7 +66,7 @@ export async function openDataLayer(storage: Storage, options: OpenOptions = {})
   const engine =
     storage.engine === "sqlite"
       ? openSqlite(storage.path, owner, options)
-      : { ...(await openPostgres(storage.url, where, owner, options)), close: () => Promise.resolve() };
+      : { ...(await openPostgres(storage.url, where, owner, options)), dataVersion: null, close: () => Promise.resolve() };
   const db = new Kysely<Tables>({ dialect: engine.dialect });
   return {
     engine: storage.engine,
@@ -69,6 +74,7 @@ export async function openDataLayer(storage: Storage, options: OpenOptions = {})
     db,
     transaction: (work) => db.transaction().execute((trx) => markTransaction(owner, () => work(trx))),
     lockRows: (query) => (storage.engine === "postgres" ? query.forUpdate() : query),
+    otherWrites: () => engine.dataVersion?.() ?? null,
     close: async () => {
       const stopped = engine.close();
       await db.destroy();

@@ -82,6 +82,8 @@ export interface SqliteOpenOptions {
 
 export interface SqliteEngine {
   dialect: SqliteDialect;
+  /** Changes when another connection (another process) commits a write to the file. */
+  dataVersion(): number;
   /** Resolves once the background checkpoint has let go of the file. */
   close(): Promise<void>;
 }
@@ -106,8 +108,10 @@ export function openSqlite(path: string, owner: symbol, options: SqliteOpenOptio
     raw.close();
     throw error;
   }
+  const dataVersion = raw.prepare("PRAGMA data_version").pluck();
   return {
     dialect: new ImmediateSqliteDialect(new ImmediateSqliteDriver(raw, owner, options.clock)),
+    dataVersion: () => (raw.open ? Number(dataVersion.get()) : 0),
     close: async () => {
       await checkpointer?.stop();
     },

@@ -48,9 +48,9 @@ export interface TestControls {
   /** Replaces the published minimum builds; a reset restores the service's own. */
   setMinimumAppBuilds(builds: Readonly<Record<string, number>>): void;
   /** Gives false when the account has no request waiting in the group. */
-  approve(groupId: string, email: string): boolean;
+  approve(groupId: string, email: string): Promise<boolean>;
   /** Gives the new policy version, or null when there is no such group. */
-  setPolicy(groupId: string, change: PolicyChange): number | null;
+  setPolicy(groupId: string, change: PolicyChange): Promise<number | null>;
 }
 
 const SEED_ACCOUNT = {
@@ -115,7 +115,7 @@ export function testControlRoutes(api: FastifyInstance, controls: TestControls):
     },
     async (request) => {
       const { groupId, ...change } = request.body;
-      const version = controls.setPolicy(groupId, change);
+      const version = await controls.setPolicy(groupId, change);
       if (version === null) throw notFound();
       return { data: { version } };
     },
@@ -194,7 +194,7 @@ export function testControlRoutes(api: FastifyInstance, controls: TestControls):
       },
     },
     async (request) => {
-      if (!controls.approve(request.body.groupId, request.body.email)) throw notFound();
+      if (!(await controls.approve(request.body.groupId, request.body.email))) throw notFound();
       return { data: { approved: true } };
     },
   );

@@ -34,7 +34,7 @@ export function serviceControls(service: ControlledService): TestControls {
     seeds: ["empty", "demo"],
     setPolicy: (groupId, change) => service.admin.setPolicy(groupId, change),
     async reset(seed: SeedName): Promise<SeedAccount[]> {
-      wipe(db);
+      await wipe(db);
       // The journeys all come from one address: every limit starts afresh with the scenario.
       await Promise.all([service.limits.store.clear(), service.limits.positionQueries.clear(), service.limits.distancePoints.clear()]);
       await Promise.all([service.tickets.clear(), service.roster.clear()]);
@@ -47,9 +47,9 @@ export function serviceControls(service: ControlledService): TestControls {
     setMinimumAppBuilds(builds) {
       config.minimumAppBuilds = builds;
     },
-    approve(groupId: string, email: string): boolean {
-      const row = db.one(`SELECT account_id FROM identities WHERE provider = 'email' AND identifier = ?`, email.toLowerCase());
-      return row !== undefined && service.admin.approve(groupId, text(row, "account_id"));
+    async approve(groupId: string, email: string): Promise<boolean> {
+      const row = await db.one(`SELECT account_id FROM identities WHERE provider = 'email' AND identifier = ?`, email.toLowerCase());
+      return row !== undefined && (await service.admin.approve(groupId, text(row, "account_id")));
     },
   };
 }

@@ -4,10 +4,11 @@ import type { FastifyInstance } from "fastify";
 
 import { buildService, type ServiceOptions } from "../app";
 import { type CodeRecorder, memoryCodeSender } from "../delivery/codeSender";
+import { testStorage } from "./testStorage";
 
 // Helpers for the service's own tests and for integration tests elsewhere: a service on an
-// in-memory database with a clock the test moves, cheap password hashing, and codes kept
-// in memory instead of printed.
+// in-memory database (or a fresh PostgreSQL one, see testStorage.ts) with a clock the test
+// moves, cheap password hashing, and codes kept in memory instead of printed.
 
 export const TEST_START = Date.parse("2026-06-01T09:00:00.000Z");
 
@@ -71,7 +72,21 @@ export async function startTestService(options: ServiceOptions = {}): Promise<Te
   const clock = testClock();
   const codes = memoryCodeSender(clock.now);
   // Every reply a test receives has been checked against its route's schema.
-  const app = await buildService({ databasePath: ":memory:", passwordCost: 2 ** 10, codeSender: codes, now: clock.now, checkReplies: true, ...options });
+  const storage = options.storage ? null : await testStorage();
+  let app: FastifyInstance;
+  try {
+    app = await buildService({
+      storage: storage?.storage,
+      passwordCost: 2 ** 10,
+      codeSender: codes,
+      now: clock.now,
+      checkReplies: true,
+      ...options,
+    });
+  } catch (error) {
+    await storage?.drop();
+    throw error;
+  }
   // A caller may listen itself (on the port it wants); otherwise the first call does.
   let listening: Promise<unknown> | null = null;
   async function origin(): Promise<string> {
@@ -87,7 +102,10 @@ export async function startTestService(options: ServiceOptions = {}): Promise<Te
     clock,
     origin,
     call: async (request) => send(await origin(), request),
-    close: () => app.close(),
+    close: async () => {
+      await app.close();
+      await storage?.drop();
+    },
   };
 }
 
