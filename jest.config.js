@@ -4,11 +4,14 @@ const { join } = require("node:path");
 // Three kinds of tests: the app's, under the React Native preset; the local service's (with
 // the journeys' own helpers), in plain Node with real SQLite and sockets; and the service's
 // again with every test service on PostgreSQL instead (one server for the run, a database
-// for each test service). Tests of the SQLite file itself, and those that already run on
-// both engines (service/sql), run once.
+// for each test service). Tests of the SQLite file itself, those that already run on both
+// engines (service/sql), and the local cluster's, which start a PostgreSQL of their own, run once.
 
 const service = {
   testEnvironment: "node",
+  // These tests hash real passwords, open real sockets and make a database per test service;
+  // on a machine busy with the other projects' workers a few seconds is not enough.
+  testTimeout: 20_000,
   // light-my-request (Fastify's inject) loads cookie 2, which ships only as an ES module.
   transformIgnorePatterns: ["/node_modules/(?!cookie/)"],
   transform: { "\\.[jt]s$": ["babel-jest", { presets: [["babel-preset-expo", { jsxRuntime: "automatic" }]] }] },
@@ -24,7 +27,7 @@ const onPostgres = {
   ...service,
   displayName: "service (PostgreSQL)",
   roots: ["<rootDir>/service"],
-  testPathIgnorePatterns: ["/node_modules/", "<rootDir>/service/sql/", "<rootDir>/service/db/"],
+  testPathIgnorePatterns: ["/node_modules/", "<rootDir>/service/sql/", "<rootDir>/service/db/", "<rootDir>/service/cluster/"],
   globalSetup: "<rootDir>/service/testing/postgresRun/setup.ts",
   globalTeardown: "<rootDir>/service/testing/postgresRun/teardown.ts",
   setupFiles: ["<rootDir>/service/testing/postgresRun/environment.ts"],
