@@ -1,9 +1,13 @@
+import { redisForTests } from "../security/redisForTests";
 import { createGroup, joinGroup, TINY_PNG } from "../testing/fixtures";
 import { as, bearer, signUp, type TestService } from "../testing/testService";
 import { startTwoInstances, type TwoInstances } from "../testing/twoInstances";
 
 // Two instances of the service in this process on the test run's database and one photo
-// directory, as several machines share one database and one mounted directory.
+// directory, as several machines share one database and one mounted directory, and one
+// Redis when redis-server is here.
+
+const redis = redisForTests("the shared Redis under the two-instance photos");
 
 describe("photos on two instances sharing one photo directory", () => {
   let pair: TwoInstances;
@@ -11,7 +15,7 @@ describe("photos on two instances sharing one photo directory", () => {
   let b: TestService;
 
   beforeEach(async () => {
-    pair = await startTwoInstances();
+    pair = await startTwoInstances(redis.runs ? { redis: { url: redis.server().url, prefix: redis.prefix() } } : {});
     ({ a, b } = pair);
   });
   afterEach(async () => {
