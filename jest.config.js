@@ -4,8 +4,8 @@ const { join } = require("node:path");
 // Three kinds of tests: the app's, under the React Native preset; the local service's (with
 // the journeys' own helpers), in plain Node with real SQLite and sockets; and the service's
 // again with every test service on PostgreSQL instead (one server for the run, a database
-// for each test service). Tests of the SQLite file itself, and those that already run on
-// both engines (service/sql), run once.
+// for each test service). Tests of the SQLite file itself, those that already run on both
+// engines (service/sql), and the local cluster's, which start a PostgreSQL of their own, run once.
 
 const service = {
   testEnvironment: "node",
@@ -27,7 +27,7 @@ const onPostgres = {
   ...service,
   displayName: "service (PostgreSQL)",
   roots: ["<rootDir>/service"],
-  testPathIgnorePatterns: ["/node_modules/", "<rootDir>/service/sql/", "<rootDir>/service/db/"],
+  testPathIgnorePatterns: ["/node_modules/", "<rootDir>/service/sql/", "<rootDir>/service/db/", "<rootDir>/service/cluster/"],
   globalSetup: "<rootDir>/service/testing/postgresRun/setup.ts",
   globalTeardown: "<rootDir>/service/testing/postgresRun/teardown.ts",
   setupFiles: ["<rootDir>/service/testing/postgresRun/environment.ts"],

@@ -1,15 +1,14 @@
 // A share of the benchmark's client sockets, in a process of its own so that reading
-// thousands of frames does not slow the measurement down. Driven over IPC by bench/service.ts:
+// thousands of frames does not slow the measurement down. Driven over IPC by bench/fanout.ts:
 //   {open}  open the sockets with tickets from the given accounts, and subscribe;
 //   {arm}   report, as a wall-clock time, when every socket here has heard the next notice.
 import WebSocket from "ws";
 
 export interface OpenOrder {
   type: "open";
-  port: number;
   groupId: string;
-  /** One entry per socket: an account's token and id. */
-  listeners: { token: string; id: string }[];
+  /** One entry per socket: an account's token and id, and the port of the instance it opens on. */
+  listeners: { token: string; id: string; port: number }[];
 }
 export type ClientOrder = OpenOrder | { type: "arm"; round: number } | { type: "stop" };
 export type ClientReport = { type: "ready" } | { type: "heard"; round: number; at: number };
@@ -17,9 +16,9 @@ export type ClientReport = { type: "ready" } | { type: "heard"; round: number; a
 const wallNow = () => performance.timeOrigin + performance.now();
 
 async function openAll(order: OpenOrder): Promise<WebSocket[]> {
-  const api = `http://127.0.0.1:${order.port}/api/v1`;
   const sockets: WebSocket[] = [];
   for (const [i, listener] of order.listeners.entries()) {
+    const api = `http://127.0.0.1:${listener.port}/api/v1`;
     const reply = await fetch(`${api}/realtime/tickets`, {
       method: "POST",
       headers: { authorization: `Bearer ${listener.token}`, "content-type": "application/json" },
@@ -27,7 +26,7 @@ async function openAll(order: OpenOrder): Promise<WebSocket[]> {
     });
     if (reply.status !== 201) throw new Error(`ticket refused with ${reply.status}`);
     const { ticket } = ((await reply.json()) as { data: { ticket: string } }).data;
-    const socket = new WebSocket(`ws://127.0.0.1:${order.port}/api/v1/realtime`);
+    const socket = new WebSocket(`ws://127.0.0.1:${listener.port}/api/v1/realtime`);
     // Half hear the group's own channel, half their "my-groups:" channel.
     const channel = i % 2 === 0 ? `group:${order.groupId}` : `my-groups:${listener.id}`;
     await new Promise<void>((resolve, reject) => {

@@ -1,15 +1,13 @@
 // `npm run bench:posting`: sustained posting into one group for a while, on a database
 // file: the requests that failed, and the write-ahead log's largest size beside its bound.
-import { randomUUID } from "node:crypto";
 import { existsSync, mkdtempSync, rmSync, statSync } from "node:fs";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
-import autocannon from "autocannon";
-
 import { buildService } from "../service/app";
 import { demoAccessToken } from "./demoSignIn";
+import { postingLoad } from "./postingLoad";
 
 const DURATION_S = Number(process.env.POSTING_SECONDS ?? 40);
 const CONNECTIONS = 50;
@@ -28,8 +26,7 @@ async function main(): Promise<void> {
     await app.listen({ port: 0, host: "127.0.0.1" });
     const api = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/api/v1`;
     const accessToken = await demoAccessToken(api, accounts);
-    const headers = { authorization: `Bearer ${accessToken}`, "content-type": "application/json" };
-    const groups = await fetch(`${api}/me/groups`, { headers });
+    const groups = await fetch(`${api}/me/groups`, { headers: { authorization: `Bearer ${accessToken}` } });
     const groupId = ((await groups.json()) as { data: { items: { id: string }[] } }).data.items[0]?.id;
     if (!groupId) throw new Error("the demo account has no group");
 
@@ -38,19 +35,12 @@ async function main(): Promise<void> {
     const sampler = setInterval(() => {
       if (existsSync(wal)) largest = Math.max(largest, statSync(wal).size);
     }, 100);
-    const result = await autocannon({
-      url: `${api}/groups/${groupId}/messages`,
-      method: "POST",
-      headers,
-      connections: CONNECTIONS,
-      duration: DURATION_S,
-      requests: [{ setupRequest: (request) => ({ ...request, body: JSON.stringify({ clientMessageId: randomUUID(), text: "Habari za jioni!", mediaIds: [] }) }) }],
-    });
+    const result = await postingLoad({ api, groupId, accessToken, connections: CONNECTIONS, durationS: DURATION_S });
     clearInterval(sampler);
-    const failed = result.non2xx + result.errors + result.timeouts;
+    const failed = result.failed;
     const mb = largest / (1024 * 1024);
     console.log(
-      `\nSustained posting, ${CONNECTIONS} connections for ${DURATION_S} s: ${result.requests.total} posts, ${result.requests.average.toFixed(0)} per second, p99 ${result.latency.p99} ms`,
+      `\nSustained posting, ${CONNECTIONS} connections for ${DURATION_S} s: ${result.posts} posts, ${result.perSecond.toFixed(0)} per second, p99 ${result.p99} ms`,
     );
     console.log(`  failed requests: ${failed} (goal none: ${failed === 0 ? "ok" : "MISSED"})`);
     for (const line of [...new Set(failures)].slice(0, 5)) console.log(`    ${line}`);

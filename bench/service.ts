@@ -7,7 +7,7 @@
 //      group's channel, half on their own "my-groups:" channel).
 // The service runs in a child process (this file with --serve), so the load generator and
 // the client sockets do not share its event loop.
-import { type ChildProcess, fork, spawn } from "node:child_process";
+import { spawn } from "node:child_process";
 import { randomUUID } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
 import type { AddressInfo } from "node:net";
@@ -25,7 +25,7 @@ import { startSession } from "../service/auth/sessions";
 import { insertMembership } from "../service/groups/store";
 import { DEFAULT_SOCKETS_PER_ACCOUNT } from "../service/realtime/hub";
 import { demoAccessToken } from "./demoSignIn";
-import type { ClientOrder, ClientReport } from "./fanoutClients";
+import { measureFanout, percentile, type Spread } from "./fanout";
 
 const CONNECTIONS = 50;
 const DURATION_S = 10;
@@ -33,7 +33,6 @@ const SOCKETS = 1000;
 const FANOUT_ROUNDS = 200;
 const LARGE_SOCKETS = 10_000;
 const LARGE_ROUNDS = 50;
-const CLIENT_PROCESSES = 4;
 // Each account may hold only a handful of sockets, so the listeners are members enough to fill them.
 const LISTENERS = Math.ceil(LARGE_SOCKETS / DEFAULT_SOCKETS_PER_ACCOUNT);
 
@@ -125,10 +124,6 @@ async function load(options: autocannon.Options): Promise<Load> {
   return { rps: result.requests.average, p99: result.latency.p99, errors: result.non2xx + result.errors + result.timeouts };
 }
 
-function percentile(sorted: readonly number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? Number.NaN;
-}
-
 async function fanout(served: Served): Promise<{ p50: number; p99: number }> {
   const api = `http://127.0.0.1:${served.servicePort}/api/v1`;
   const auth = { authorization: `Bearer ${served.accessToken}` };
@@ -176,60 +171,19 @@ async function fanout(served: Served): Promise<{ p50: number; p99: number }> {
   return { p50: percentile(sorted, 50), p99: percentile(sorted, 99) };
 }
 
-const wallNow = () => performance.timeOrigin + performance.now();
-
-function nextReport(child: ChildProcess, wanted: ClientReport["type"]): Promise<ClientReport> {
-  return new Promise((resolve, reject) => {
-    const onMessage = (report: ClientReport) => {
-      if (report.type !== wanted) return;
-      child.off("message", onMessage);
-      child.off("exit", onExit);
-      resolve(report);
-    };
-    const onExit = (code: number | null) => reject(new Error(`a client process ended with ${code}`));
-    child.on("message", onMessage);
-    child.once("exit", onExit);
-  });
-}
-
 /** One notice to 10,000 sockets spread over client processes: from the POST to the last socket of all. */
-async function largeFanout(served: Served): Promise<{ p50: number; p99: number }> {
-  const api = `http://127.0.0.1:${served.servicePort}/api/v1`;
+function largeFanout(served: Served): Promise<Spread> {
   const listeners = Array.from({ length: LARGE_SOCKETS }, (_, i) => {
     const account = i % LISTENERS;
-    return { token: served.listenerTokens[account] ?? "", id: served.listenerIds[account] ?? "" };
+    return { token: served.listenerTokens[account] ?? "", id: served.listenerIds[account] ?? "", port: served.servicePort };
   });
-  const share = Math.ceil(LARGE_SOCKETS / CLIENT_PROCESSES);
-  const clients = Array.from({ length: CLIENT_PROCESSES }, () => fork(join(__dirname, "fanoutClients.ts"), [], { stdio: ["ignore", "inherit", "inherit", "ipc"] }));
-  const order = (child: ChildProcess, message: ClientOrder) => child.send(message);
-  try {
-    await Promise.all(
-      clients.map((child, i) => {
-        const ready = nextReport(child, "ready");
-        order(child, { type: "open", port: served.servicePort, groupId: served.groupId, listeners: listeners.slice(i * share, (i + 1) * share) });
-        return ready;
-      }),
-    );
-    await new Promise((resolve) => setTimeout(resolve, 1000));
-    const times: number[] = [];
-    for (let round = 0; round < LARGE_ROUNDS; round++) {
-      const heard = clients.map((child) => nextReport(child, "heard"));
-      for (const child of clients) order(child, { type: "arm", round });
-      const started = wallNow();
-      await fetch(`${api}/groups/${served.groupId}/messages`, {
-        method: "POST",
-        headers: { authorization: `Bearer ${served.accessToken}`, "content-type": "application/json" },
-        body: JSON.stringify({ clientMessageId: randomUUID(), text: `fan-out ${round}`, mediaIds: [] }),
-      });
-      const reports = await Promise.all(heard);
-      times.push(Math.max(...reports.map((report) => (report.type === "heard" ? report.at : Number.NaN))) - started);
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-    const sorted = [...times].sort((a, b) => a - b);
-    return { p50: percentile(sorted, 50), p99: percentile(sorted, 99) };
-  } finally {
-    for (const child of clients) if (child.connected) order(child, { type: "stop" });
-  }
+  return measureFanout({
+    api: `http://127.0.0.1:${served.servicePort}/api/v1`,
+    posterToken: served.accessToken,
+    groupId: served.groupId,
+    listeners,
+    rounds: LARGE_ROUNDS,
+  });
 }
 
 const mark = (ok: boolean) => (ok ? "ok" : "MISSED");

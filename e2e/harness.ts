@@ -8,12 +8,19 @@ export type { AxeSummary, SeedAccount, SeedName };
 // What every browser journey gets. A journey file in e2e/journeys/ exports its `name` and
 // an async function `run` taking this context (a default export works too); it fails by
 // throwing, and also fails when the page threw an uncaught error. Each journey runs in a fresh
-// browser context on a service reset to "empty".
+// browser context on a service reset to "empty". A journey that exports `onCluster = true`
+// runs again on two instances of the service, with `peerUrl` naming the second.
 
 export interface JourneyContext {
   page: Page;
   /** The origin serving the web build and the API, e.g. "http://127.0.0.1:41234". */
   baseUrl: string;
+  /**
+   * Another instance of the same service, on the run of a journey that exports `onCluster`:
+   * a second person opened there talks to the first through the cluster. The same as `baseUrl`
+   * on the one-instance run.
+   */
+  peerUrl: string;
   /** Resets the service to a named scenario; gives the accounts one can sign in with. */
   reset(seed: SeedName): Promise<SeedAccount[]>;
   /** The last code the service sent to an email or phone ("+255..."); waits a little for it. */
@@ -41,6 +48,8 @@ export type JourneyRun = (context: JourneyContext) => Promise<void>;
 export interface Journey {
   name: string;
   run: JourneyRun;
+  /** Runs a second time on two instances of the service (`export const onCluster = true`). */
+  onCluster: boolean;
 }
 
 /** The journey a loaded file exports, or null when it exports none. */
@@ -49,7 +58,7 @@ export function journeyOf(loaded: unknown): Journey | null {
   const candidate = loaded as Record<string, unknown>;
   const run = typeof candidate.run === "function" ? candidate.run : candidate.default;
   if (typeof candidate.name !== "string" || typeof run !== "function") return null;
-  return { name: candidate.name, run: run as JourneyRun };
+  return { name: candidate.name, run: run as JourneyRun, onCluster: candidate.onCluster === true };
 }
 
 /** Fails the journey with a message when the condition does not hold. */

@@ -1,24 +1,25 @@
 // `npm run test:e2e [-- <part of a journey's file name>]`: the browser journeys.
 //
 // Builds the web app when dist/ is missing or stale, starts the service on a free port
-// with a temporary database and its test controls, and drives Debian's Chromium (found on
+// with a temporary database and its test controls (and, for the journeys that export
+// `onCluster`, a second run on two instances over one PostgreSQL and one Redis, each person
+// on another instance; without those servers that run says so, and fails under CI=true), and drives Debian's Chromium (found on
 // PATH, or set CHROMIUM=/path/to/chromium) through playwright-core. Prints one line per
 // journey and then "N passed, N failed"; exits non-zero on any failure. Without Chromium
 // it says so and fails under CI=true, and passes with a warning otherwise.
 import { spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
-import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 
 import { type Browser, type BrowserContext, type BrowserContextOptions, chromium } from "playwright-core";
 
-import { buildService } from "../service/app";
 import { buildIsStale, buildWeb, servedSettings } from "../service/webBuild";
 import { runAxe } from "./axe";
 import { controlsWithGlyphs } from "./spokenNames";
 import { journeyBuildSettings } from "./build";
 import { type JourneyContext, journeyOf, type SeedAccount, type SeedName } from "./harness";
+import { clusterUnavailable, type JourneyService, oneInstance, twoInstances } from "./journeyService";
 
 const ROOT = resolve(__dirname, "..");
 const DIST = join(ROOT, "dist");
@@ -70,7 +71,8 @@ async function controls(baseUrl: string) {
   return { reset, lastCode };
 }
 
-async function runJourneys(browser: Browser, baseUrl: string, files: readonly string[]): Promise<{ passed: number; failed: number }> {
+async function runJourneys(browser: Browser, service: JourneyService, files: readonly string[], where = ""): Promise<{ passed: number; failed: number }> {
+  const { baseUrl, peerUrl } = service;
   const { reset, lastCode } = await controls(baseUrl);
   let passed = 0;
   let failed = 0;
@@ -84,7 +86,7 @@ async function runJourneys(browser: Browser, baseUrl: string, files: readonly st
     const contexts: BrowserContext[] = [];
     const shooters: (() => Promise<string>)[] = [];
     const pageErrors: string[] = [];
-    const prefix = slug(file.replace(/\.ts$/, ""));
+    const prefix = slug(`${file.replace(/\.ts$/, "")}${where}`);
     const openPage = async (name: string, options: BrowserContextOptions) => {
       const opened = await browser.newContext({ viewport: { width: 430, height: 900 }, locale: "en-GB", ...options });
       contexts.push(opened);
@@ -113,20 +115,20 @@ async function runJourneys(browser: Browser, baseUrl: string, files: readonly st
     };
     const { page, screenshot, axe } = await openPage("", {});
     const openContext = (name: string, options: BrowserContextOptions = {}) => openPage(name, options);
-    const journeyContext: JourneyContext = { page, baseUrl, reset, lastCode, screenshot, axe, pageErrors, openContext };
+    const journeyContext: JourneyContext = { page, baseUrl, peerUrl, reset, lastCode, screenshot, axe, pageErrors, openContext };
     const started = Date.now();
     try {
       await reset("empty");
       await withTimeout(loaded.run(journeyContext), JOURNEY_TIMEOUT_MS, "the journey");
       if (pageErrors.length > 0) throw new Error(`the page threw: ${pageErrors.join("; ")}`);
-      console.log(`✓ ${loaded.name} (${((Date.now() - started) / 1000).toFixed(1)} s)`);
+      console.log(`✓ ${loaded.name}${where} (${((Date.now() - started) / 1000).toFixed(1)} s)`);
       passed += 1;
     } catch (error) {
       // Every page of the journey, as the failure may show on any of them.
       const shots = await Promise.all(shooters.map((shoot) => shoot().catch(() => "no screenshot")));
       const shot = shots.join(", ");
       const thrown = pageErrors.length > 0 ? ` (the page threw: ${pageErrors.join("; ")})` : "";
-      console.log(`✗ ${loaded.name}: ${error instanceof Error ? error.message : String(error)}${thrown} (see ${shot})`);
+      console.log(`✗ ${loaded.name}${where}: ${error instanceof Error ? error.message : String(error)}${thrown} (see ${shot})`);
       failed += 1;
     } finally {
       for (const opened of contexts) await opened.close();
@@ -159,32 +161,46 @@ async function main(): Promise<number> {
   }
   mkdirSync(ARTIFACTS, { recursive: true });
   const scratch = mkdtempSync(join(tmpdir(), "zemora-e2e-"));
-  const app = await buildService({
-    storage: { engine: "sqlite", path: join(scratch, "zemora.db") },
-    mediaDir: join(scratch, "media"),
-    webRoot: DIST,
-    testControls: true,
-    // Codes are read through the test controls; nothing needs printing.
-    codeSender: { send() {} },
-    // Journeys sign accounts up and in many times; a cheaper hash keeps them quick.
-    passwordCost: 2 ** 14,
-  });
   let browser: Browser | null = null;
+  const services: JourneyService[] = [];
   try {
-    await app.listen({ port: 0, host: "127.0.0.1" });
-    const baseUrl = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+    const single = await oneInstance(join(scratch, "one"), DIST);
+    services.push(single);
     browser = await chromium.launch({ executablePath, args: CHROMIUM_FLAGS, headless: true });
-    const { passed, failed } = await runJourneys(browser, baseUrl, files);
-    console.log(`${passed} passed, ${failed} failed`);
+    const tally = await runJourneys(browser, single, files);
+    const onCluster = await clusterJourneys(files);
+    if (onCluster.length > 0) {
+      const missing = clusterUnavailable();
+      if (!missing) {
+        const cluster = await twoInstances(join(scratch, "cluster"), DIST);
+        services.push(cluster);
+        const clustered = await runJourneys(browser, cluster, onCluster, " (two instances)");
+        tally.passed += clustered.passed;
+        tally.failed += clustered.failed;
+      } else if (process.env.CI === "true") {
+        console.log(`✗ ${missing} The ${onCluster.length} journeys on two instances cannot run, and under CI that is a failure.`);
+        tally.failed += 1;
+      } else {
+        console.warn(`!!! ${missing} The ${onCluster.length} journeys on two instances were NOT run.`);
+      }
+    }
+    console.log(`${tally.passed} passed, ${tally.failed} failed`);
     // The service checks each reply against its schema; a journey may have shrugged off the 500 it got instead.
-    const mismatches = app.zemora.replies?.mismatches() ?? [];
+    const mismatches = services.flatMap((service) => service.mismatches());
     for (const line of mismatches) console.error(`A reply did not match its schema: ${line}`);
-    return failed > 0 || passed === 0 || mismatches.length > 0 ? 1 : 0;
+    return tally.failed > 0 || tally.passed === 0 || mismatches.length > 0 ? 1 : 0;
   } finally {
     await browser?.close();
-    await app.close();
+    for (const service of services) await service.close();
     rmSync(scratch, { recursive: true, force: true });
   }
+}
+
+/** The journeys that also run with each person on another instance of a cluster. */
+async function clusterJourneys(files: readonly string[]): Promise<string[]> {
+  const chosen: string[] = [];
+  for (const file of files) if (journeyOf(await import(join(JOURNEYS, file)))?.onCluster) chosen.push(file);
+  return chosen;
 }
 
 main().then(

@@ -2,6 +2,8 @@ import { check, type JourneyContext } from "../harness";
 import { apiAs, groupNamed, openGroupAs, sendText, showOther, showState, chooseLanguage } from "../groupSteps";
 
 export const name = "a message posted in a group appears for another member without a reload, with day labels in each one's language";
+/** Also with the second member on another instance: the message crosses the cluster. */
+export const onCluster = true;
 
 export async function run(ctx: JourneyContext): Promise<void> {
   await ctx.reset("demo");
@@ -10,7 +12,7 @@ export async function run(ctx: JourneyContext): Promise<void> {
   const b = (await ctx.openContext("b")).page;
   await chooseLanguage(b, "sw");
   await openGroupAs(a, ctx.baseUrl, "amina", groupId);
-  await openGroupAs(b, ctx.baseUrl, "juma", groupId);
+  await openGroupAs(b, ctx.peerUrl, "juma", groupId);
   await a.getByTestId("chat-input").waitFor();
   await b.getByTestId("chat-input").waitFor();
 

@@ -181,12 +181,26 @@ export async function countChatMessage(db: Queries, groupId: string, senderId: s
   );
 }
 
+// Read state only moves forward: two marks that cross (two devices, two instances, one of
+// them having read the group before a new message) keep the later position.
 export async function markChatRead(db: Queries, groupId: string, accountId: string, sequence: number): Promise<void> {
-  await db.run(`UPDATE memberships SET read_chat_sequence = ? WHERE group_id = ? AND account_id = ?`, sequence, groupId, accountId);
+  await db.run(
+    `UPDATE memberships SET read_chat_sequence = CASE WHEN read_chat_sequence > ? THEN read_chat_sequence ELSE ? END WHERE group_id = ? AND account_id = ?`,
+    sequence,
+    sequence,
+    groupId,
+    accountId,
+  );
 }
 
 export async function markAnnouncementsRead(db: Queries, groupId: string, accountId: string, sequence: number): Promise<void> {
-  await db.run(`UPDATE memberships SET read_announcement_sequence = ? WHERE group_id = ? AND account_id = ?`, sequence, groupId, accountId);
+  await db.run(
+    `UPDATE memberships SET read_announcement_sequence = CASE WHEN read_announcement_sequence > ? THEN read_announcement_sequence ELSE ? END WHERE group_id = ? AND account_id = ?`,
+    sequence,
+    sequence,
+    groupId,
+    accountId,
+  );
 }
 
 /** Members who made themselves reachable, by name; blocks in either direction hide a person. */

@@ -64,17 +64,28 @@ function waitForReady(child: ChildProcess): Promise<void> {
   });
 }
 
-export async function startRedisServer(): Promise<RedisServer> {
-  const dir = mkdtempSync(join(tmpdir(), "zemora-redis-"));
+export interface RedisStartOptions {
+  /** Where the server's folder goes; the temp folder unless given. */
+  parent?: string;
+  /** Its own process group, so a Ctrl-C at the terminal reaches only its owner. */
+  detached?: boolean;
+}
+
+export async function startRedisServer(options: RedisStartOptions = {}): Promise<RedisServer> {
+  const dir = mkdtempSync(join(options.parent ?? tmpdir(), "zemora-redis-"));
   const port = await freePort();
   let child: ChildProcess | null = null;
   async function start(): Promise<void> {
     const next = spawn("redis-server", ["--port", String(port), "--bind", "127.0.0.1", "--dir", dir, "--save", "", "--appendonly", "no"], {
       stdio: ["ignore", "pipe", "pipe"],
+      detached: options.detached ?? false,
     });
     child = next;
     await waitForReady(next);
   }
+  // Should the owner end without stopping it, the server goes with it.
+  const killOnExit = () => child?.kill("SIGKILL");
+  process.once("exit", killOnExit);
   async function stop(): Promise<void> {
     const running = child;
     child = null;
@@ -91,6 +102,7 @@ export async function startRedisServer(): Promise<RedisServer> {
     start,
     stop,
     async close() {
+      process.removeListener("exit", killOnExit);
       await stop();
       rmSync(dir, { recursive: true, force: true });
     },

@@ -70,6 +70,11 @@ export interface StartOptions {
   fast?: boolean;
   /** Where the server's folder goes; the temp folder unless given. */
   parent?: string;
+  /**
+   * Its own process group, so a Ctrl-C at the terminal reaches only its owner, which stops
+   * the server after whatever still uses it.
+   */
+  detached?: boolean;
 }
 
 async function waitUntilReady(url: string, server: ChildProcess, output: () => string): Promise<void> {
@@ -111,7 +116,12 @@ export async function startPostgres(options: StartOptions = {}): Promise<Postgre
   const port = await freePort();
   const settings = ["-D", data, "-p", String(port), "-k", folder, "-c", "listen_addresses=127.0.0.1", "-c", "max_connections=200"];
   if (options.fast) settings.push("-c", "fsync=off", "-c", "synchronous_commit=off", "-c", "full_page_writes=off");
-  const server = spawn(join(bin, "postgres"), settings, { cwd: folder, stdio: ["ignore", "pipe", "pipe"], ...runAs });
+  const server = spawn(join(bin, "postgres"), settings, {
+    cwd: folder,
+    stdio: ["ignore", "pipe", "pipe"],
+    detached: options.detached ?? false,
+    ...runAs,
+  });
   let log = "";
   const keep = (chunk: Buffer) => {
     log = (log + chunk.toString()).slice(-4000);
