@@ -5,29 +5,32 @@ import { openDatabase, type Database } from "./db/database";
 import { num } from "./db/rows";
 import { openConversation } from "./direct/store";
 import { insertMessage } from "./messages/store";
+import { redisForTests } from "./security/redisForTests";
 import { createGroup, aGroup, aMessage, joinGroup } from "./testing/fixtures";
 import { sharedTestStorage, type TestStorage } from "./testing/testStorage";
-import { as, bearer, signUp, startTestService, type TestService } from "./testing/testService";
+import { as, bearer, signUp, type TestService } from "./testing/testService";
+import { startTwoInstances, type TwoInstances } from "./testing/twoInstances";
 
 // Two instances of the service on one database take the same request at the same moment:
 // what one checks before it writes must still hold with the other writing in between. On
-// the PostgreSQL run the two share a PostgreSQL database; otherwise one SQLite file.
+// the PostgreSQL run the two share a PostgreSQL database; otherwise one SQLite file. They
+// share a Redis too, as instances do, when redis-server is here.
 
 const BURST = 6;
 
+const redis = redisForTests("the shared Redis under the two-instance bursts");
+
 describe("one request, the same moment, on two instances", () => {
-  let shared: TestStorage;
+  let pair: TwoInstances;
   let a: TestService;
   let b: TestService;
 
   beforeEach(async () => {
-    shared = await sharedTestStorage();
-    a = await startTestService({ storage: shared.storage });
-    b = await startTestService({ storage: shared.storage });
+    pair = await startTwoInstances(redis.runs ? { redis: { url: redis.server().url, prefix: redis.prefix() } } : {});
+    ({ a, b } = pair);
   });
   afterEach(async () => {
-    await Promise.all([a.close(), b.close()]);
-    await shared.drop();
+    await pair.close();
   });
 
   const count = async (sql: string, ...params: string[]) => num((await a.app.zemora.db.one(sql, ...params)) ?? {}, "n");

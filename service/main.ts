@@ -12,10 +12,10 @@ import { networkInterfaces } from "node:os";
 import { join, resolve } from "node:path";
 
 import { buildService } from "./app";
-import { configuredAssistant } from "./assistant/configured";
 import { shippedData } from "./shippedData";
 import { readSettings } from "./settings";
 import { describeStorage, readStorage } from "./sql/storage";
+import { startOptions } from "./startOptions";
 import { buildIsStale, buildWeb } from "./webBuild";
 
 const ROOT = resolve(__dirname, "..");
@@ -30,7 +30,6 @@ function lanAddresses(): string[] {
 
 async function main(): Promise<void> {
   const settings = readSettings();
-  const assistant = configuredAssistant(settings);
 
   if (buildIsStale(ROOT, DIST)) {
     const built = buildWeb(ROOT, DIST);
@@ -43,28 +42,7 @@ async function main(): Promise<void> {
   // new embedded file gets the demo: a shared database is an operator's, never filled on its own.
   const storage = readStorage();
   const firstRun = storage.engine === "sqlite" && !existsSync(storage.path);
-  const app = await buildService({
-    storage,
-    webRoot,
-    allowedOrigin: settings.devOrigin,
-    mediaDir: settings.mediaDir,
-    policyVersion: settings.policyVersion,
-    minimumAppBuilds: settings.minimumAppBuilds,
-    demoPassword: settings.demoPassword,
-    publicUrl: settings.publicUrl,
-    maxConnections: settings.maxConnections,
-    trustProxy: settings.trustProxy,
-    limits: settings.limits,
-    hashing: { workers: settings.hashWorkers, maxWaiting: settings.hashQueue },
-    timeouts: { uploadMs: settings.uploadTimeoutMs, bodyMs: settings.bodyTimeoutMs },
-    connectionsPerAddress: settings.connectionsPerAddress,
-    maxImagePixels: settings.maxImagePixels,
-    assistantAtOnce: { perAccount: settings.assistantAtOncePerAccount, total: settings.assistantAtOnce },
-    redis: settings.redisUrl ? { url: settings.redisUrl } : undefined,
-    assistant,
-    log: (line) => console.log(line),
-    logRequests: true,
-  });
+  const app = await buildService({ ...startOptions(settings, storage), webRoot });
   if (firstRun) {
     console.log(`New database at ${describeStorage(storage)}; adding the demo.`);
     await app.zemora.seedDemo();

@@ -1,17 +1,15 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-
 import { openDatabase, type Database } from "../db/database";
 import type { EventPublisher } from "../realtime/events";
 import { aMessage, createGroup } from "../testing/fixtures";
 import { accountSocket, settle } from "../testing/socket";
 import { as, signUp, startTestService } from "../testing/testService";
+import { sharedTestStorage, type TestStorage } from "../testing/testStorage";
 import { adminOperations } from "./operations";
 import { noticeRelay, queuedPublisher, startNoticeRelay } from "./notices";
 
-// The admin command and the service are two processes on one database file: what one
-// queues, the other publishes, each notice once.
+// The admin command and the service are two processes on one database (a PostgreSQL
+// database on the PostgreSQL run, one SQLite file otherwise): what one queues, the other
+// publishes, each notice once.
 
 type Heard = [string, ...unknown[]];
 
@@ -29,21 +27,21 @@ function recordingPublisher(): { events: EventPublisher; heard: Heard[] } {
   return { events, heard };
 }
 
-let dir: string;
+let shared: TestStorage;
 const opened: Database[] = [];
 const open = async (): Promise<Database> => {
-  const db = await openDatabase({ engine: "sqlite", path: join(dir, "zemora.db") });
+  const db = await openDatabase(shared.storage);
   opened.push(db);
   return db;
 };
 
-beforeEach(() => {
-  dir = mkdtempSync(join(tmpdir(), "notices-"));
+beforeEach(async () => {
+  shared = await sharedTestStorage();
 });
 
 afterEach(async () => {
   await Promise.all(opened.splice(0).map((db) => db.close()));
-  rmSync(dir, { recursive: true, force: true });
+  await shared.drop();
 });
 
 it("publishes every kind of notice another process queued, in order, once", async () => {
@@ -84,7 +82,8 @@ it("lets only one of several services publish a notice", async () => {
   const second = recordingPublisher();
   const [one, two] = [noticeRelay(await open(), first.events), noticeRelay(await open(), second.events)];
   const taken = await Promise.all([one.deliver(), two.deliver()]);
-  expect(taken).toEqual([1, 0]);
+  // Whichever gets there first.
+  expect(taken.sort()).toEqual([0, 1]);
   expect([...first.heard, ...second.heard]).toHaveLength(1);
 });
 
@@ -135,7 +134,7 @@ it("looks every interval until stopped", async () => {
 });
 
 it("reaches an open app when the admin command removes a message while the service runs", async () => {
-  const service = await startTestService({ storage: { engine: "sqlite", path: join(dir, "zemora.db") }, adminNoticeIntervalMs: 20 });
+  const service = await startTestService({ storage: shared.storage, adminNoticeIntervalMs: 20 });
   try {
     const owner = await signUp(service);
     const groupId = await createGroup(as(service, owner));

@@ -17,17 +17,24 @@ export interface QueuedPublisher extends EventPublisher {
 
 export function queuedPublisher(db: Queries, now: () => number): QueuedPublisher {
   let writing: Promise<unknown>[] = [];
+  // One write after the other: on a database server with a pool of connections, writes sent
+  // at once may take their ids in any order, and the notices are published by id.
+  let last: Promise<unknown> = Promise.resolve();
   const queue = (kind: string, ids: { account?: string; group?: string; session?: string }, type: string | null = null, data: object = {}) => {
-    const written = db.run(
-      `INSERT INTO pending_notices (kind, account_id, group_id, session_id, type, data, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      kind,
-      ids.account ?? null,
-      ids.group ?? null,
-      ids.session ?? null,
-      type,
-      JSON.stringify(data),
-      now(),
+    const createdAt = now();
+    const written = last.catch(() => undefined).then(() =>
+      db.run(
+        `INSERT INTO pending_notices (kind, account_id, group_id, session_id, type, data, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        kind,
+        ids.account ?? null,
+        ids.group ?? null,
+        ids.session ?? null,
+        type,
+        JSON.stringify(data),
+        createdAt,
+      ),
     );
+    last = written;
     // Held until flush, which reports a failure; nothing is left unhandled meanwhile.
     written.catch(() => undefined);
     writing.push(written);

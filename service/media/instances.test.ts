@@ -1,29 +1,25 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-
+import { redisForTests } from "../security/redisForTests";
 import { createGroup, joinGroup, TINY_PNG } from "../testing/fixtures";
-import { as, bearer, signUp, startTestService, type TestService } from "../testing/testService";
+import { as, bearer, signUp, type TestService } from "../testing/testService";
+import { startTwoInstances, type TwoInstances } from "../testing/twoInstances";
 
-// Two instances of the service in this process on one SQLite file and one photo directory,
-// as several machines share one database and one mounted directory. Sharing the embedded
-// database is only sound inside a test on one machine.
+// Two instances of the service in this process on the test run's database and one photo
+// directory, as several machines share one database and one mounted directory, and one
+// Redis when redis-server is here.
+
+const redis = redisForTests("the shared Redis under the two-instance photos");
 
 describe("photos on two instances sharing one photo directory", () => {
-  let scratch: string;
+  let pair: TwoInstances;
   let a: TestService;
   let b: TestService;
 
   beforeEach(async () => {
-    scratch = mkdtempSync(join(tmpdir(), "zemora-media-instances-"));
-    const shared = { storage: { engine: "sqlite", path: join(scratch, "zemora.db") } as const, mediaDir: join(scratch, "media") };
-    a = await startTestService(shared);
-    b = await startTestService(shared);
+    pair = await startTwoInstances(redis.runs ? { redis: { url: redis.server().url, prefix: redis.prefix() } } : {});
+    ({ a, b } = pair);
   });
   afterEach(async () => {
-    await Promise.all([a.close(), b.close()]);
-    // The checkpointers' threads may still be letting go of the files.
-    rmSync(scratch, { recursive: true, force: true, maxRetries: 10 });
+    await pair.close();
   });
 
   it("serves through B, in full and small, a photo uploaded and sent through A", async () => {

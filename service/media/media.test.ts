@@ -1,4 +1,7 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { request } from "node:http";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 
 import { createGroup, joinGroup, TINY_PNG } from "../testing/fixtures";
 import { as, bearer, signUp, startTestService, type ApiClient, type TestAccount, type TestService } from "../testing/testService";
@@ -153,5 +156,50 @@ describe("uploads under attack", () => {
     expect(await unfinishedPut(registered.uploadUrl, "image/png", null)).toEqual({ status: 400, code: "UPLOAD_SIZE_MISMATCH" });
     // The address stays usable for the right bytes.
     expect((await upload(registered, PNG)).status).toBe(204);
+  });
+});
+
+describe("a photo whose bytes cannot be stored", () => {
+  let scratch: string;
+  let onDisk: TestService;
+
+  beforeEach(async () => {
+    scratch = mkdtempSync(join(tmpdir(), "zemora-media-fails-"));
+    onDisk = await startTestService({ mediaDir: join(scratch, "media") });
+  });
+  afterEach(async () => {
+    await onDisk.close();
+    rmSync(scratch, { recursive: true, force: true });
+  });
+
+  it("answers an error and stays not uploaded, and the same address takes the bytes once the disk writes again", async () => {
+    const person = await signUp(onDisk);
+    const writer = as(onDisk, person);
+    const ownGroup = await createGroup(writer);
+    const registered = await writer.send<Registration>("POST", "media/uploads", {
+      purpose: "group_message",
+      scopeId: ownGroup,
+      fileName: "photo.png",
+      mimeType: "image/png",
+      sizeBytes: PNG.length,
+    });
+    // Where bytes are written before they get their name is now a file: every write fails.
+    const incoming = join(scratch, "media", ".incoming");
+    rmSync(incoming, { recursive: true });
+    writeFileSync(incoming, "");
+
+    expect((await upload(registered.data, PNG)).status).toBe(500);
+    const early = await writer.send("POST", `media/${registered.data.id}/complete`, {});
+    expect(early.status).not.toBe(200);
+    const state = await onDisk.app.zemora.db.one(`SELECT state FROM media WHERE id = ?`, registered.data.id);
+    expect(state).toEqual({ state: "registered" });
+
+    rmSync(incoming);
+    mkdirSync(incoming);
+    expect((await upload(registered.data, PNG)).status).toBe(204);
+    const completed = await writer.send<{ url: string }>("POST", `media/${registered.data.id}/complete`, {});
+    expect(completed.status).toBe(200);
+    const photo = await fetch(completed.data.url, { headers: bearer(person.accessToken) });
+    expect(Buffer.from(await photo.arrayBuffer()).equals(PNG)).toBe(true);
   });
 });

@@ -43,7 +43,23 @@ export async function registrationByToken(db: Queries, tokenHash: string): Promi
   return await db.one(`SELECT * FROM media WHERE upload_token_hash = ? AND state = 'registered'`, tokenHash);
 }
 
-/** The cleaned bytes arrived; the address is spent. False when another upload to it got there first. */
+/**
+ * Takes the upload address for one upload: a second upload to it at the same moment finds it
+ * gone. False when another upload took it first.
+ */
+export async function claimUpload(db: Queries, mediaId: string, tokenHash: string): Promise<boolean> {
+  return (
+    (await db.run(`UPDATE media SET upload_token_hash = NULL WHERE id = ? AND state = 'registered' AND upload_token_hash = ?`, mediaId, tokenHash))
+      .changes === 1
+  );
+}
+
+/** Gives a claimed address back when its bytes could not be stored, so the app can send them again. */
+export async function releaseUpload(db: Queries, mediaId: string, tokenHash: string): Promise<void> {
+  await db.run(`UPDATE media SET upload_token_hash = ? WHERE id = ? AND state = 'registered' AND upload_token_hash IS NULL`, tokenHash, mediaId);
+}
+
+/** The cleaned bytes are stored; the address is spent. False when another upload to it got there first. */
 export async function markUploaded(db: Queries, mediaId: string, sizeBytes: number): Promise<boolean> {
   return (
     (await db.run(

@@ -11,7 +11,7 @@ import { notFound, ServiceError } from "../http/errors";
 import { digest } from "../security/secrets";
 import { cleanImage, ImageRefused, smallImage } from "./images";
 import { looksLike, type MediaStore } from "./storage";
-import { markUploaded, registrationByToken } from "./store";
+import { claimUpload, markUploaded, registrationByToken, releaseUpload } from "./store";
 
 export const UPLOAD_TYPES = ["image/jpeg", "image/png"] as const satisfies readonly MediaMimeType[];
 
@@ -107,10 +107,20 @@ export function uploadRoutes(api: FastifyInstance, ctx: ServiceContext, store: M
           throw error;
         });
         const id = text(row, "id");
+        const tokenHash = digest(request.params.token);
         // Of two uploads to one address at once, only the first to get here is kept.
+        if (!(await claimUpload(ctx.db, id, tokenHash))) throw notFound();
+        // The bytes are stored before the record says so: a photo marked uploaded always has
+        // them. When they cannot be stored, the address is given back and the app sends again.
+        try {
+          await store.put(id, clean.bytes);
+          await store.put(id, await smallImage(clean.bytes), "small");
+        } catch (error) {
+          await store.remove(id).catch(() => undefined);
+          await releaseUpload(ctx.db, id, tokenHash);
+          throw error;
+        }
         if (!(await markUploaded(ctx.db, id, clean.bytes.length))) throw notFound();
-        await store.put(id, clean.bytes);
-        await store.put(id, await smallImage(clean.bytes), "small");
         return reply.code(204).send();
       },
     );

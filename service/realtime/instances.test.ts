@@ -1,36 +1,24 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-
 import { CLOSE_REPLACED, CLOSE_RESTART } from "./hub";
 import { aMessage, createGroup, joinGroup } from "../testing/fixtures";
 import { type RedisServer, redisTestsCanRun, startRedisServer } from "../testing/redisServer";
 import { accountSocket, rawSocket, settle, type TestSocket } from "../testing/socket";
-import { as, bearer, signUp, startTestService, type TestAccount, type TestService } from "../testing/testService";
+import { as, bearer, signUp, type TestAccount, type TestService } from "../testing/testService";
+import { startTwoInstances, type TwoInstances } from "../testing/twoInstances";
 
-// Two instances of the service in this process, on one Redis and one SQLite file. Sharing
-// the embedded database between instances is only sound inside one test on one machine;
-// the settings refuse REDIS_URL without a shared database server.
+// Two instances of the service in this process on one Redis and the test run's database: a
+// PostgreSQL database on the PostgreSQL run, one SQLite file otherwise. Sharing the embedded
+// file between instances is only sound inside one test on one machine; the settings refuse
+// REDIS_URL without a shared database server.
 
 const runs = redisTestsCanRun("the two-instance realtime tests");
 const describeWithRedis = runs ? describe : describe.skip;
 
 let redis: RedisServer;
-let scratch: string;
-let databaseFile: string;
 let serial = 0;
+let pair: TwoInstances;
 let a: TestService;
 let b: TestService;
 const sockets: TestSocket[] = [];
-
-async function instance(): Promise<TestService> {
-  return startTestService({
-    storage: { engine: "sqlite", path: databaseFile },
-    now: Date.now,
-    redis: { url: redis.url, prefix: "test:" },
-    realtime: { socketsPerAccount: 2 },
-  });
-}
 
 async function open(service: TestService, account: TestAccount): Promise<TestSocket> {
   const socket = await accountSocket(service, account);
@@ -50,23 +38,19 @@ describeWithRedis("two instances on one Redis", () => {
 
   beforeAll(async () => {
     redis = await startRedisServer();
-    scratch = mkdtempSync(join(tmpdir(), "zemora-instances-"));
   });
   afterAll(async () => {
     await redis?.close();
-    // The checkpointers' threads may still be letting go of the files.
-    rmSync(scratch, { recursive: true, force: true, maxRetries: 10 });
   });
 
   beforeEach(async () => {
     serial += 1;
-    databaseFile = join(scratch, `zemora-${serial}.db`);
-    a = await instance();
-    b = await instance();
+    pair = await startTwoInstances({ now: Date.now, redis: { url: redis.url, prefix: `test${serial}:` }, realtime: { socketsPerAccount: 2 } });
+    ({ a, b } = pair);
   });
   afterEach(async () => {
     for (const socket of sockets.splice(0)) socket.close();
-    await Promise.all([a.close(), b.close()]);
+    await pair.close();
   });
 
   it("delivers a message posted on B to the sockets on A, once each, as a notice without its text", async () => {

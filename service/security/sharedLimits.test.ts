@@ -1,46 +1,35 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-
 import { aMessage, createGroup, KARIAKOO } from "../testing/fixtures";
 import { settle } from "../testing/socket";
-import { as, signUp, startTestService, type TestResponse, type TestService } from "../testing/testService";
+import { as, signUp, type TestResponse, type TestService } from "../testing/testService";
+import { startTwoInstances, type TwoInstances } from "../testing/twoInstances";
 import { ALLOWANCES } from "./allowances";
 import { redisForTests } from "./redisForTests";
 
-// Two instances of the service in this process on one Redis and one SQLite file, as the
-// realtime's two-instance tests run them; the settings refuse that pairing outside tests.
+// Two instances of the service in this process on one Redis and the test run's database (a
+// PostgreSQL database on the PostgreSQL run, one SQLite file otherwise).
 
 const redis = redisForTests("the two-instance service limit tests");
 const LOGIN = "/api/v1/auth/login";
 
-let scratch: string;
 let serial = 0;
+let pair: TwoInstances;
 let a: TestService;
 let b: TestService;
 const lines: string[] = [];
 
-const instance = (databasePath: string) => startTestService({ storage: { engine: "sqlite", path: databasePath }, redis: { url: redis.server().url, prefix: "limits:" }, log: (line) => lines.push(line) });
 const login = (service: TestService, email: string, password: string) => service.call({ method: "POST", url: LOGIN, payload: { email, password } });
 const refusal = (response: TestResponse) => ({ status: response.statusCode, retryAfter: response.headers.get("retry-after") });
 
 (redis.runs ? describe : describe.skip)("the service's limits on two instances", () => {
   jest.setTimeout(30_000);
 
-  beforeAll(() => {
-    scratch = mkdtempSync(join(tmpdir(), "zemora-limits-"));
-  });
-  afterAll(() => {
-    rmSync(scratch, { recursive: true, force: true, maxRetries: 10 });
-  });
   beforeEach(async () => {
     serial += 1;
-    const file = join(scratch, `zemora-${serial}.db`);
-    a = await instance(file);
-    b = await instance(file);
+    pair = await startTwoInstances({ redis: { url: redis.server().url, prefix: `limits${serial}:` }, log: (line) => lines.push(line) });
+    ({ a, b } = pair);
   });
   afterEach(async () => {
-    await Promise.all([a.close(), b.close()]);
+    await pair.close();
   });
 
   it("evaluate at most the allowance of a sign-in burst split over both", async () => {

@@ -7,21 +7,29 @@ import { bearer } from "./testService";
 export interface TestSocket {
   frames: Record<string, unknown>[];
   send(message: object): void;
-  /** Waits until a frame satisfies the check; fails after a while. */
-  next(check: (frame: Record<string, unknown>) => boolean, what?: string): Promise<Record<string, unknown>>;
+  /** Waits until a frame satisfies the check; fails after `withinMs` (3 s). */
+  next(check: (frame: Record<string, unknown>) => boolean, what?: string, withinMs?: number): Promise<Record<string, unknown>>;
   closed: Promise<{ code: number; reason: string }>;
   close(): void;
 }
 
 export async function rawSocket(service: TestService): Promise<TestSocket> {
-  const origin = await service.origin();
+  return socketAt(await service.origin());
+}
+
+/** A socket on the realtime route of the service at `origin` (http://host:port); `onFrame` hears each frame too. */
+export async function socketAt(origin: string, onFrame: (frame: Record<string, unknown>) => void = () => {}): Promise<TestSocket> {
   const socket = new WebSocket(`${origin.replace(/^http/, "ws")}/api/v1/realtime`);
   const frames: Record<string, unknown>[] = [];
   const waiters: (() => void)[] = [];
   socket.on("message", (data) => {
-    frames.push(JSON.parse(data.toString()) as Record<string, unknown>);
+    const frame = JSON.parse(data.toString()) as Record<string, unknown>;
+    frames.push(frame);
+    onFrame(frame);
     for (const wake of waiters.splice(0)) wake();
   });
+  // A connection cut short (its instance ended) reports an error, then its close.
+  socket.on("error", () => undefined);
   const closed = new Promise<{ code: number; reason: string }>((resolve) => {
     socket.on("close", (code, reason) => resolve({ code, reason: reason.toString() }));
   });
@@ -32,9 +40,9 @@ export async function rawSocket(service: TestService): Promise<TestSocket> {
   return {
     frames,
     send: (message) => socket.send(JSON.stringify(message)),
-    next(check, what = "a frame") {
+    next(check, what = "a frame", withinMs = 3000) {
       return new Promise((resolve, reject) => {
-        const timer = setTimeout(() => reject(new Error(`timed out waiting for ${what}`)), 3000);
+        const timer = setTimeout(() => reject(new Error(`timed out waiting for ${what}`)), withinMs);
         const look = () => {
           const found = frames.find(check);
           if (found) {

@@ -1,0 +1,29 @@
+import type { ServiceOptions } from "./app";
+import { configuredAssistant } from "./assistant/configured";
+import type { Settings } from "./settings";
+import type { Storage } from "./sql/storage";
+
+/** What a service instance is built with from its settings: everything but the web build it serves. */
+export function startOptions(settings: Settings, storage: Storage): ServiceOptions {
+  return {
+    storage,
+    allowedOrigin: settings.devOrigin,
+    mediaDir: settings.mediaDir,
+    policyVersion: settings.policyVersion,
+    minimumAppBuilds: settings.minimumAppBuilds,
+    demoPassword: settings.demoPassword,
+    publicUrl: settings.publicUrl,
+    maxConnections: settings.maxConnections,
+    trustProxy: settings.trustProxy,
+    limits: settings.limits,
+    hashing: { workers: settings.hashWorkers, maxWaiting: settings.hashQueue },
+    timeouts: { uploadMs: settings.uploadTimeoutMs, bodyMs: settings.bodyTimeoutMs },
+    connectionsPerAddress: settings.connectionsPerAddress,
+    maxImagePixels: settings.maxImagePixels,
+    assistantAtOnce: { perAccount: settings.assistantAtOncePerAccount, total: settings.assistantAtOnce },
+    redis: settings.redisUrl ? { url: settings.redisUrl } : undefined,
+    assistant: configuredAssistant(settings),
+    log: (line) => console.log(line),
+    logRequests: true,
+  };
+}
