@@ -14,7 +14,7 @@ import { insertCounted, spendMessage } from "../messages/allowance";
 import { insertMessage, messageRecords, messageRowById, messageRows } from "../messages/store";
 import { groupFacts } from "./records";
 import { postingRefusal } from "./rules";
-import { countChatMessage, markAnnouncementsRead, markChatRead, reachableMembers } from "./store";
+import { countChatMessage, markRead, reachableMembers } from "./store";
 
 export const POST_SCHEMA = {
   type: "object",
@@ -136,8 +136,8 @@ export function groupChatRoutes(server: FastifyInstance, ctx: ServiceContext, si
     async (request, reply) => {
       const { accountId } = callerOf(request);
       const group = await activeGroup(accountId, request.params.id);
-      if (request.body.section === "chat") await markChatRead(ctx.db, group.facts.id, accountId, group.facts.lastSequence);
-      else await markAnnouncementsRead(ctx.db, group.facts.id, accountId, group.facts.lastAnnouncementSequence);
+      const { section } = request.body;
+      await markRead(ctx.db, section, group.facts.id, accountId, section === "chat" ? group.facts.lastSequence : group.facts.lastAnnouncementSequence);
       return reply.code(204).send();
     },
   );

@@ -1,7 +1,7 @@
 import { openDatabase, type Database } from "../db/database";
 import { num } from "../db/rows";
 import { testStorage, type TestStorage } from "../testing/testStorage";
-import { markAnnouncementsRead, markChatRead } from "./store";
+import { markRead } from "./store";
 
 let storage: TestStorage;
 let db: Database;
@@ -28,11 +28,11 @@ const readPositions = async () => {
 };
 
 it("keeps the later read position when an older mark arrives after a newer one", async () => {
-  await markChatRead(db, "g1", "a1", 12);
-  await markAnnouncementsRead(db, "g1", "a1", 4);
+  await markRead(db, "chat", "g1", "a1", 12);
+  await markRead(db, "announcements", "g1", "a1", 4);
   // A device that read the group before message 12 arrived, answered late.
-  await Promise.all([markChatRead(db, "g1", "a1", 10), markAnnouncementsRead(db, "g1", "a1", 3)]);
+  await Promise.all([markRead(db, "chat", "g1", "a1", 10), markRead(db, "announcements", "g1", "a1", 3)]);
   expect(await readPositions()).toEqual([12, 4]);
-  await markChatRead(db, "g1", "a1", 13);
+  await markRead(db, "chat", "g1", "a1", 13);
   expect(await readPositions()).toEqual([13, 4]);
 });

@@ -172,30 +172,20 @@ export async function countChatMessage(db: Queries, groupId: string, senderId: s
     now,
     groupId,
   );
-  await db.run(
-    `UPDATE memberships SET read_chat_sequence = CASE WHEN read_chat_sequence > ? THEN read_chat_sequence ELSE ? END WHERE group_id = ? AND account_id = ?`,
-    sequence,
-    sequence,
-    groupId,
-    senderId,
-  );
+  await markRead(db, "chat", groupId, senderId, sequence);
 }
 
-// Read state only moves forward: two marks that cross (two devices, two instances, one of
-// them having read the group before a new message) keep the later position.
-export async function markChatRead(db: Queries, groupId: string, accountId: string, sequence: number): Promise<void> {
-  await db.run(
-    `UPDATE memberships SET read_chat_sequence = CASE WHEN read_chat_sequence > ? THEN read_chat_sequence ELSE ? END WHERE group_id = ? AND account_id = ?`,
-    sequence,
-    sequence,
-    groupId,
-    accountId,
-  );
-}
+// A fixed column per section: never a name that came from outside.
+const READ_COLUMN = { chat: "read_chat_sequence", announcements: "read_announcement_sequence" } as const;
 
-export async function markAnnouncementsRead(db: Queries, groupId: string, accountId: string, sequence: number): Promise<void> {
+/**
+ * Read state only moves forward: two marks that cross (two devices, two instances, one of
+ * them having read the group before a new message) keep the later position.
+ */
+export async function markRead(db: Queries, section: keyof typeof READ_COLUMN, groupId: string, accountId: string, sequence: number): Promise<void> {
+  const column = READ_COLUMN[section];
   await db.run(
-    `UPDATE memberships SET read_announcement_sequence = CASE WHEN read_announcement_sequence > ? THEN read_announcement_sequence ELSE ? END WHERE group_id = ? AND account_id = ?`,
+    `UPDATE memberships SET ${column} = CASE WHEN ${column} > ? THEN ${column} ELSE ? END WHERE group_id = ? AND account_id = ?`,
     sequence,
     sequence,
     groupId,
