@@ -198,12 +198,17 @@ onEachEngine("the data layer", ({ engine, fresh }) => {
         const order: string[] = [];
         let release = () => undefined as void;
         const held = new Promise<void>((resolve) => (release = resolve));
+        let locked = () => undefined as void;
+        const lockTaken = new Promise<void>((resolve) => (locked = resolve));
         const holding = a.transaction(async (trx) => {
           await trx.selectFrom("groups").select("id").where("id", "=", "g1").$call(a.lockRows).execute();
+          locked();
           await held;
           await trx.updateTable("groups").set({ name: "first" }).where("id", "=", "g1").execute();
           order.push("a ends");
         });
+        // b starts only once a holds the row, so the order below is the lock's, not the scheduler's.
+        await lockTaken;
         const waiting = b.transaction(async (trx) => {
           await trx.selectFrom("groups").select("id").where("id", "=", "g1").$call(b.lockRows).execute();
           await trx.updateTable("groups").set({ name: "second" }).where("id", "=", "g1").execute();
@@ -211,7 +216,7 @@ onEachEngine("the data layer", ({ engine, fresh }) => {
         });
         // Until the server shows b waiting for a's lock.
         while (order.length === 0) {
-          const { rows } = await sql<{ n: number }>`SELECT COUNT(*) AS n FROM pg_stat_activity WHERE wait_event_type = 'Lock'`.execute(watcher.db);
+          const { rows } = await sql<{ n: number }>`SELECT COUNT(*) AS n FROM pg_stat_activity WHERE wait_event_type = 'Lock' AND datname = current_database()`.execute(watcher.db);
           if (rows[0]?.n === 1) break;
           await new Promise((resolve) => setImmediate(resolve));
         }
