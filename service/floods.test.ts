@@ -117,8 +117,13 @@ describe("the assistant's model server", () => {
     expect((await ask(other, theirs, 4)).status).toBe(202);
     expect((await ask(other, theirs, 5)).status).toBe(429);
     for (const answer of pending.splice(0)) answer();
-    await new Promise((resolve) => setImmediate(resolve));
-    expect((await ask(client, conversation, 3)).status).toBe(202);
+    // A place comes back once its answer is stored, which takes a few round trips on a networked database.
+    let again = await ask(client, conversation, 3);
+    for (let tries = 0; again.status === 429 && tries < 100; tries++) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      again = await ask(client, conversation, 3);
+    }
+    expect(again.status).toBe(202);
   });
 });
 
