@@ -72,7 +72,7 @@ export async function checkNothingWider(page: Page, where: string): Promise<void
 }
 
 /** Names that must be read whole: people's in the member and nearby lists, businesses' in Explore. */
-export const WHOLE_NAMES = ["group-person-name", "nearby-person-name", "business-name"] as const;
+export const WHOLE_NAMES = ["group-person-name", "nearby-person-name", "business-name", "group-header-sub"] as const;
 
 /**
  * Fails when a screen title, a tab label or a listed person's or business's name is cut short,

@@ -16,7 +16,7 @@ const sw = (text: string, params?: Record<string, string | number>) => say("sw",
 
 type Person = Pick<JourneyContext, "page" | "screenshot" | "axe">;
 
-/** At 320 px: nothing cut, nothing past the edge; pictures at 320 and 412 px. */
+/** At 320 and 412 px: nothing cut, nothing past the edge; a picture at each. */
 async function wholeAt320(person: Person, where: string): Promise<void> {
   const { page } = person;
   await page.setViewportSize({ width: 320, height: 640 });
@@ -26,6 +26,7 @@ async function wholeAt320(person: Person, where: string): Promise<void> {
   await person.screenshot(`${where}-320`);
   await page.setViewportSize({ width: 412, height: 915 });
   await page.waitForTimeout(200);
+  await checkTitlesWhole(page, `${where} at 412 px`);
   await person.screenshot(`${where}-412`);
   await page.setViewportSize({ width: 320, height: 640 });
 }

@@ -25,8 +25,9 @@ function HeaderButton({ testID, label, icon, onPress }: { testID: string; label:
   );
 }
 
-// Below this width three buttons leave the name some 40 px beside the avatar: the avatar goes, the
-// gaps close and the name may take two lines, so "Arusha Hikers & Runners" is more than "Aru…".
+// Below this width three buttons leave the name some 40 px beside the avatar: the avatar goes and
+// the gaps close. At any width the name and the line under it may each take two lines, so
+// "Arusha Hikers & Runners" and "Njiro, Arusha" stay whole beside three buttons.
 const NARROW_WIDTH = 360;
 
 /** The group's name, its members and place, and the buttons for members, info and reporting. */
@@ -41,11 +42,11 @@ export function GroupHeader({ group, canChat, member, onPeople, onInfo, onReport
       <GoBack />
       {narrow ? null : <Avatar name={name} size={40} />}
       <View style={own.titles}>
-        <Text accessibilityRole="header" numberOfLines={narrow ? 2 : 1} style={[own.name, narrow && own.narrowName]}>
+        <Text accessibilityRole="header" numberOfLines={2} style={[own.name, narrow && own.narrowName]}>
           {name}
         </Text>
         {group ? (
-          <Text numberOfLines={1} style={own.sub}>
+          <Text testID="group-header-sub" numberOfLines={2} style={own.sub}>
             {group.placeLabel ? `${members} · ${group.placeLabel}` : members}
           </Text>
         ) : null}
@@ -58,11 +59,11 @@ export function GroupHeader({ group, canChat, member, onPeople, onInfo, onReport
 }
 
 const own = StyleSheet.create({
-  header: { flexDirection: "row", alignItems: "center", gap: 8, paddingHorizontal: 10, minHeight: 58, borderBottomWidth: 1, borderBottomColor: C.line },
+  header: { flexDirection: "row", alignItems: "center", gap: 8, paddingHorizontal: 10, paddingVertical: 4, minHeight: 58, borderBottomWidth: 1, borderBottomColor: C.line },
   narrowHeader: { gap: 2, paddingHorizontal: 6 },
   titles: { flex: 1, minWidth: 0 },
   narrowName: { fontSize: 15, lineHeight: 18 },
-  name: { color: C.navy, fontSize: 17, fontWeight: "800" },
+  name: { color: C.navy, fontSize: 17, lineHeight: 21, fontWeight: "800" },
   sub: { color: C.muted, fontSize: 13 },
   button: { width: TAP_TARGET, height: TAP_TARGET, alignItems: "center", justifyContent: "center" },
 });
