@@ -1,4 +1,4 @@
-import sharp from "sharp";
+import sharp, { type OutputInfo } from "sharp";
 
 import type { MediaMimeType } from "../../wire";
 
@@ -42,14 +42,25 @@ export async function cleanImage(bytes: Buffer, type: MediaMimeType, options: Cl
     });
   if (header.format !== FORMATS[type] || !header.width || !header.height) throw new ImageRefused("NOT_AN_IMAGE");
   if (header.width * header.height > maxPixels) throw new ImageRefused("IMAGE_TOO_LARGE");
-  const turned = sharp(bytes, { limitInputPixels: maxPixels }).rotate();
-  const encoded = type === "image/jpeg" ? turned.jpeg({ quality: 90 }) : turned.png();
+  const turned = () => sharp(bytes, { limitInputPixels: maxPixels }).rotate();
   try {
-    const { data, info } = await encoded.toBuffer({ resolveWithObject: true });
-    return { bytes: data, width: info.width, height: info.height };
+    if (type === "image/png") return clean(await turned().png().toBuffer({ resolveWithObject: true }));
+    const fine = await turned().jpeg({ quality: FULL_QUALITY }).toBuffer({ resolveWithObject: true });
+    if (fine.data.length <= bytes.length) return clean(fine);
+    // The phone already made it small: at the fine quality the copy would weigh more than what
+    // was sent, for no detail the sent photo had. A tighter encoding keeps it about that size.
+    const tight = await turned().jpeg({ quality: TIGHT_QUALITY, mozjpeg: true }).toBuffer({ resolveWithObject: true });
+    return clean(tight.data.length < fine.data.length ? tight : fine);
   } catch {
     throw new ImageRefused("NOT_AN_IMAGE");
   }
+}
+
+const FULL_QUALITY = 90;
+const TIGHT_QUALITY = 80;
+
+function clean({ data, info }: { data: Buffer; info: OutputInfo }): CleanImage {
+  return { bytes: data, width: info.width, height: info.height };
 }
 
 // The message list draws a photo at most about 240 points wide; 480 pixels keep it sharp on a

@@ -5,6 +5,7 @@ import { crc32, deflateSync } from "node:zlib";
 
 import sharp from "sharp";
 
+import { cameraPhoto } from "../../e2e/cameraPhoto";
 import { createGroup } from "../testing/fixtures";
 import { as, bearer, refreshed, signUp, startTestService, type ApiClient, type TestAccount, type TestService } from "../testing/testService";
 import { cleanImage, ImageRefused } from "./images";
@@ -58,6 +59,14 @@ describe("cleaning a photo", () => {
     expect(await metadataLeft(clean.bytes)).toEqual(NOTHING_LEFT);
     expect({ width: clean.width, height: clean.height }).toEqual(size);
     expect(clean.bytes.includes(Buffer.from("CAM12345"))).toBe(false);
+  });
+
+  it("keeps a photo the phone already made small at about the size it was sent, still without its metadata", async () => {
+    const sent = await sharp(await cameraPhoto(1600, 1200)).jpeg({ quality: 70 }).withExifMerge({ IFD3: { GPSLatitude: "6/1 46/1 16/1" } }).toBuffer();
+    const clean = await cleanImage(sent, "image/jpeg");
+    expect(clean.bytes.length).toBeLessThanOrEqual(sent.length * 1.02);
+    expect(await metadataLeft(clean.bytes)).toEqual(NOTHING_LEFT);
+    expect({ width: clean.width, height: clean.height }).toEqual({ width: 1600, height: 1200 });
   });
 
   it.each([
