@@ -46,6 +46,22 @@ function fileName(id: string, variant: MediaVariant): string {
 // By its code alone: the file system's errors need not come from this realm's Error.
 const isMissing = (error: unknown) => typeof error === "object" && error !== null && "code" in error && error.code === "ENOENT";
 
+// Some systems cannot open a directory to sync it (Windows); there the rename is as durable as it gets.
+const CANNOT_SYNC_DIRECTORY = new Set(["EISDIR", "EPERM", "EINVAL", "EACCES"]);
+
+async function syncDirectory(directory: string): Promise<void> {
+  let handle;
+  try {
+    handle = await open(directory, "r");
+    await handle.sync();
+  } catch (error) {
+    const code = typeof error === "object" && error !== null && "code" in error ? error.code : null;
+    if (typeof code !== "string" || !CANNOT_SYNC_DIRECTORY.has(code)) throw error;
+  } finally {
+    await handle?.close();
+  }
+}
+
 // Bytes are written here first and renamed into place once complete; on the same file
 // system as the photos, so the rename is atomic.
 const INCOMING = ".incoming";
@@ -72,6 +88,9 @@ export function directoryMediaStore(directory: string, clock: { now: () => numbe
           await file.close();
         }
         await rename(partial, target);
+        // The name itself lives in the directory: synced too, so a power cut after the
+        // message was stored cannot lose the photo it names.
+        await syncDirectory(directory);
       } catch (error) {
         await rm(partial, { force: true });
         throw error;
