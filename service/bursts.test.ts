@@ -66,13 +66,16 @@ describe("one request, the same moment, on two instances", () => {
     expect(await count(`SELECT COUNT(*) AS n FROM announcements WHERE group_id = ? AND event_kind = 'member_joined'`, groupId)).toBe(1);
   });
 
-  it("rotates a refresh token once: every other use at the same moment is refused", async () => {
+  it("rotates a refresh token one use at a time: of the pairs given at the same moment, one stays usable", async () => {
     const person = await signUp(a);
     const replies = await onBoth((service) =>
       service.call({ method: "POST", url: "/api/v1/auth/refresh", payload: { refreshToken: person.refreshToken } }),
     );
-    expect(replies.filter((reply) => reply.statusCode === 200)).toHaveLength(1);
-    expect(replies.filter((reply) => reply.statusCode !== 200).every((reply) => reply.statusCode === 401)).toBe(true);
+    // Each use after the first reads as a lost reply: it gets a pair, and the pair before it is retired.
+    expect(replies.map((reply) => reply.statusCode)).toEqual(replies.map(() => 200));
+    const live = `SELECT COUNT(*) AS n FROM refresh_tokens r JOIN sessions s ON s.id = r.session_id
+      WHERE s.account_id = ? AND s.revoked_at IS NULL AND r.rotated_at IS NULL AND r.retired_at IS NULL`;
+    expect(await count(live, person.id)).toBe(1);
   });
 
   it("handles a report once when two moderators mark it at the same moment", async () => {

@@ -149,17 +149,38 @@ describe("sign-in and tokens", () => {
     }
   });
 
-  it("rotates the refresh token, and a replayed one ends the whole sign-in", async () => {
+  it("rotates the refresh token", async () => {
     const account = await signUp(service);
     const refreshed = await post("/api/v1/auth/refresh", { refreshToken: account.refreshToken });
     expect(refreshed.statusCode).toBe(200);
     const tokens = (refreshed.json() as { data: { accessToken: string; refreshToken: string; accessTokenExpiresAt: string } }).data;
     expect(tokens.refreshToken).not.toBe(account.refreshToken);
     expect(Date.parse(tokens.accessTokenExpiresAt) - service.clock.now()).toBe(15 * 60_000);
+  });
 
-    expect((await post("/api/v1/auth/refresh", { refreshToken: account.refreshToken })).statusCode).toBe(401);
-    expect((await post("/api/v1/auth/refresh", { refreshToken: tokens.refreshToken })).statusCode).toBe(401);
-    expect((await post("/api/v1/auth/logout", {}, bearer(tokens.accessToken))).statusCode).toBe(401);
+  // Each step presents a refresh token: "first" is the one from sign-up, then the token a step
+  // numbered gave. The last step's outcome, and whether the sign-in still works after it.
+  it.each([
+    ["a reply lost on the way: the same token again gets a new pair", ["first", "first"], 200, true],
+    ["replies lost twice in a row", ["first", "first", "first"], 200, true],
+    ["after a lost reply, the pair that came next goes on", ["first", "first", 1], 200, true],
+    ["an old token once the sign-in moved on (a thief's copy) ends it", ["first", 0, "first"], 401, false],
+    ["a token retired by a replay (the owner's copy after a thief's replay) ends it", ["first", "first", 0], 401, false],
+  ] as const)("%s", async (_case, steps, status, alive) => {
+    const account = await signUp(service);
+    const given: { accessToken: string; refreshToken: string }[] = [];
+    let last = 0;
+    for (const step of steps) {
+      const refreshToken = step === "first" ? account.refreshToken : given[step]?.refreshToken;
+      const reply = await post("/api/v1/auth/refresh", { refreshToken });
+      last = reply.statusCode;
+      if (reply.statusCode === 200) given.push((reply.json() as { data: { accessToken: string; refreshToken: string } }).data);
+    }
+    expect(last).toBe(status);
+    const newest = given[given.length - 1];
+    const works = (await post("/api/v1/auth/refresh", { refreshToken: newest?.refreshToken })).statusCode === 200;
+    expect(works).toBe(alive);
+    if (!alive) expect((await post("/api/v1/auth/logout", {}, bearer(newest?.accessToken ?? ""))).statusCode).toBe(401);
   });
 
   it("expires access tokens after 15 minutes and revokes the sign-in at logout", async () => {

@@ -15,16 +15,18 @@ export interface Caller {
   verified: boolean;
 }
 
-async function issueTokens(db: Queries, sessionId: string, now: number): Promise<TokenRecord> {
+/** A new token pair for the sign-in; `parentHash` names the refresh token it was issued for. */
+async function issueTokens(db: Queries, sessionId: string, now: number, parentHash: string | null = null): Promise<TokenRecord> {
   const accessToken = newSecret("zat");
   const refreshToken = newSecret("zrt");
   await db.run(`INSERT INTO access_tokens (token_hash, session_id, expires_at) VALUES (?, ?, ?)`, digest(accessToken), sessionId, now + ACCESS_TOKEN_MS);
   await db.run(
-    `INSERT INTO refresh_tokens (token_hash, session_id, created_at, expires_at) VALUES (?, ?, ?, ?)`,
+    `INSERT INTO refresh_tokens (token_hash, session_id, created_at, expires_at, parent_hash) VALUES (?, ?, ?, ?, ?)`,
     digest(refreshToken),
     sessionId,
     now,
     now + REFRESH_TOKEN_MS,
+    parentHash,
   );
   return {
     accessToken,
@@ -62,25 +64,37 @@ export type RefreshOutcome = { tokens: TokenRecord } | { refused: "unknown" | "e
 
 /**
  * Every refresh rotates the refresh token. A token that was already rotated is being
- * replayed, by the owner's stale copy or by someone who stole it; either way the whole
- * sign-in is ended so the thief's copy dies with it.
+ * replayed, by the owner's stale copy or by someone who stole it. While none of the tokens
+ * issued for it has been used, the owner's phone most likely never got the reply (the signal
+ * dropped, the app was closed mid-refresh): it gets a new pair and the unused ones are
+ * retired. Once the sign-in has moved on, or when a retired token comes back, the whole
+ * sign-in is ended, so a thief's copy dies with it.
  */
 export async function rotate(db: Database, refreshToken: string, now: number): Promise<RefreshOutcome> {
+  const hash = digest(refreshToken);
   return await db.transaction(async (tx): Promise<RefreshOutcome> => {
     const row = await tx.one(
-      `SELECT r.session_id, r.expires_at, r.rotated_at, s.revoked_at FROM refresh_tokens r JOIN sessions s ON s.id = r.session_id
+      `SELECT r.session_id, r.expires_at, r.rotated_at, r.retired_at, s.revoked_at FROM refresh_tokens r JOIN sessions s ON s.id = r.session_id
         WHERE r.token_hash = ?${db.forUpdate}`,
-      digest(refreshToken),
+      hash,
     );
     if (!row || optNum(row, "revoked_at") !== null) return { refused: "unknown" };
     const sessionId = text(row, "session_id");
-    if (optNum(row, "rotated_at") !== null) {
+    const reused = async (): Promise<RefreshOutcome> => {
       await revokeSession(tx, sessionId, now);
       return { refused: "reused", sessionId };
+    };
+    if (optNum(row, "retired_at") !== null) return await reused();
+    const rotated = optNum(row, "rotated_at") !== null;
+    if (rotated) {
+      // Locked, so a refresh of one of them on another instance finishes before this reads it.
+      const issued = await tx.all(`SELECT rotated_at FROM refresh_tokens WHERE parent_hash = ?${db.forUpdate}`, hash);
+      if (issued.length === 0 || issued.some((token) => optNum(token, "rotated_at") !== null)) return await reused();
     }
     if (num(row, "expires_at") <= now) return { refused: "expired" };
-    await tx.run(`UPDATE refresh_tokens SET rotated_at = ? WHERE token_hash = ?`, now, digest(refreshToken));
-    return { tokens: await issueTokens(tx, sessionId, now) };
+    if (rotated) await tx.run(`UPDATE refresh_tokens SET retired_at = ? WHERE parent_hash = ? AND retired_at IS NULL`, now, hash);
+    else await tx.run(`UPDATE refresh_tokens SET rotated_at = ? WHERE token_hash = ?`, now, hash);
+    return { tokens: await issueTokens(tx, sessionId, now, hash) };
   });
 }
 

@@ -368,4 +368,14 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX abuse_reports_by_message ON abuse_reports(message_id) WHERE message_id IS NOT NULL;
     `,
   },
+  {
+    version: 11,
+    sql: (t) => `
+      -- Which token a refresh token was issued for, and when a replay of that one retired it:
+      -- a phone whose refresh reply was lost can present its token again without being signed out.
+      ALTER TABLE refresh_tokens ADD COLUMN parent_hash TEXT;
+      ALTER TABLE refresh_tokens ADD COLUMN retired_at ${t.integer};
+      CREATE INDEX refresh_tokens_by_parent ON refresh_tokens(parent_hash) WHERE parent_hash IS NOT NULL;
+    `,
+  },
 ];
