@@ -33,7 +33,8 @@ export function ExploreView(props: ExploreViewProps) {
   const { hasPlace, category, text, query, rows, error, placeRow, onType, onClear, onChoose, onRetry } = props;
   const { t } = useI18n();
   const title = query ? t('Results for "{query}"', { query }) : category.label === "All" ? t("Nearby businesses") : t(category.label);
-  const rowIcon: IconName = query ? "location-outline" : category.icon;
+  // The "All" tile's grid stands for every category; a business in that list is a shop front.
+  const rowIcon: IconName = query ? "location-outline" : category.listing === "all" ? "storefront-outline" : category.icon;
   return (
     <View style={own.body}>
       <SearchField
