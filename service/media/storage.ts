@@ -44,7 +44,8 @@ function fileName(id: string, variant: MediaVariant): string {
 }
 
 // By its code alone: the file system's errors need not come from this realm's Error.
-const isMissing = (error: unknown) => typeof error === "object" && error !== null && "code" in error && error.code === "ENOENT";
+const codeOf = (error: unknown): unknown => (typeof error === "object" && error !== null && "code" in error ? error.code : null);
+const isMissing = (error: unknown) => codeOf(error) === "ENOENT";
 
 // Some systems cannot open a directory to sync it (Windows); there the rename is as durable as it gets.
 const CANNOT_SYNC_DIRECTORY = new Set(["EISDIR", "EPERM", "EINVAL", "EACCES"]);
@@ -55,7 +56,7 @@ async function syncDirectory(directory: string): Promise<void> {
     handle = await open(directory, "r");
     await handle.sync();
   } catch (error) {
-    const code = typeof error === "object" && error !== null && "code" in error ? error.code : null;
+    const code = codeOf(error);
     if (typeof code !== "string" || !CANNOT_SYNC_DIRECTORY.has(code)) throw error;
   } finally {
     await handle?.close();
