@@ -20,6 +20,8 @@ export interface EventDataByType {
   "group.updated": { groupId: string };
   "message.created": { groupId: string; messageId: string; sequence: number };
   "direct.message.created": { conversationId: string; messageId: string; sequence: number };
+  /** To a group's owner and moderators: its waiting join requests or its open reports changed. */
+  "moderation.updated": { groupId: string };
 }
 
 export type EventType = keyof EventDataByType;

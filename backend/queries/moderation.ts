@@ -51,10 +51,13 @@ export function useMessageContextQuery(id: string, sequence: number, options?: A
   );
 }
 
-/** Loads the waiting requests and the open reports again, for counts that no notice announces. */
+/** What waits for a group's owner and moderators: its join requests and its reports. */
+export const waitingKeys = (id: string) => [moderationKeys.joinRequests(id), moderationKeys.allReports(id)] as const;
+
+/** Loads the waiting requests and the open reports again, as the info sheet opens. */
 export function useReloadWaiting(id: string): () => void {
   const invalidate = useInvalidate();
-  return useCallback(() => void invalidate(moderationKeys.joinRequests(id), moderationKeys.allReports(id)), [invalidate, id]);
+  return useCallback(() => void invalidate(...waitingKeys(id)), [invalidate, id]);
 }
 
 export interface DecisionVariables {

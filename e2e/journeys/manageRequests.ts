@@ -4,7 +4,7 @@ import { apiAs, chooseLanguage, openGroupAs } from "../groupSteps";
 import { check, type JourneyContext } from "../harness";
 import { expectNotice, linkCount, look } from "../manageSteps";
 
-export const name = "an owner declines and approves join requests from the phone: the declined person asks again, and the approved one's Communities tab lists the group without a reload";
+export const name = "an owner declines and approves join requests from the phone: the declined person asks again and the owner's open list shows it, and the approved one's Communities tab lists the group without a reload";
 
 const GROUP = "Mwanza Lakeside Business Network";
 const REQUEST_ROW = '[data-testid^="join-request-"]:not([data-testid$="-approve"]):not([data-testid$="-decline"])';
@@ -58,10 +58,10 @@ export async function run(ctx: JourneyContext): Promise<void> {
     await requester.page.getByTestId(`near-${groupId}-join`).waitFor();
     await askToJoin(requester.page, groupId);
 
-    // Approved: the person's open tab lists the group as theirs.
-    await page.reload();
-    await page.getByTestId("join-requests").waitFor();
+    // The new request shows on the owner's open list without a reload. Approved: the person's
+    // open tab lists the group as theirs.
     const again = page.locator(REQUEST_ROW).filter({ hasText: person });
+    await again.waitFor({ timeout: 10_000 });
     await again.getByRole("button", { name: say(language, "Approve") }).click();
     await expectNotice(page, "join-requests", say(language, "{name} is now a member.", { name: person }));
     await requester.page.getByTestId(`mine-${groupId}`).waitFor({ timeout: 10_000 });

@@ -15,6 +15,9 @@ export interface RealtimeEvent {
 
 export type ServerMessage = { kind: "authenticated" } | { kind: "event"; event: RealtimeEvent };
 
+/** A notice for a group's owner and moderators about its requests and reports: nothing else on the account's channel changed. */
+export const isModerationNotice = (event: RealtimeEvent): boolean => event.type === "moderation.updated";
+
 function nonEmptyText(value: unknown): value is string {
   return typeof value === "string" && value.length > 0;
 }

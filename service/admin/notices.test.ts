@@ -48,6 +48,7 @@ it("publishes every kind of notice another process queued, in order, once", asyn
   const admin = queuedPublisher(await open(), () => 1);
   admin.toAccount("a1", "contract.updated");
   admin.toAccount("a1", "direct.message.created", { conversationId: "c1", messageId: "m1", sequence: 3 });
+  admin.toAccount("a5", "moderation.updated", { groupId: "g1" });
   admin.toGroup("g1", "group.updated", { groupId: "g1" });
   admin.toGroup("g1", "message.created", { groupId: "g1", messageId: "m2", sequence: 4 });
   admin.joinedGroup("a4", "g1");
@@ -59,10 +60,11 @@ it("publishes every kind of notice another process queued, in order, once", asyn
 
   const { events, heard } = recordingPublisher();
   const relay = noticeRelay(await open(), events);
-  expect(await relay.deliver()).toBe(9);
+  expect(await relay.deliver()).toBe(10);
   expect(heard).toEqual([
     ["toAccount", "a1", "contract.updated"],
     ["toAccount", "a1", "direct.message.created", { conversationId: "c1", messageId: "m1", sequence: 3 }],
+    ["toAccount", "a5", "moderation.updated", { groupId: "g1" }],
     ["toGroup", "g1", "group.updated", { groupId: "g1" }],
     ["toGroup", "g1", "message.created", { groupId: "g1", messageId: "m2", sequence: 4 }],
     ["joinedGroup", "a4", "g1"],
@@ -100,12 +102,12 @@ it("drops a notice it cannot read and says so, and goes on with the rest", async
   expect(lines).toEqual(["admin notices: dropped 1 that could not be read"]);
 });
 
-it("carries an approval made by the admin command to the requester and the group", async () => {
+it("carries an approval made by the admin command to the requester, the group and its owner", async () => {
   const service = await open();
   await service.run(`INSERT INTO accounts (id, display_name, created_at) VALUES ('owner', 'Owner', 1), ('asker', 'Asker', 1)`);
   await service.run(`INSERT INTO groups (id, name, category, latitude, longitude, radius_meters, visibility, join_mode, owner_id, created_at, updated_at)
       VALUES ('g1', 'Street', 'neighbourhood', -6.8, 39.2, 1500, 'private', 'approval', 'owner', 1, 1)`);
-  await service.run(`INSERT INTO memberships (group_id, account_id, state, role, created_at) VALUES ('g1', 'asker', 'pending', 'member', 1)`);
+  await service.run(`INSERT INTO memberships (group_id, account_id, state, role, created_at) VALUES ('g1', 'asker', 'pending', 'member', 1), ('g1', 'owner', 'active', 'owner', 1)`);
   const command = await open();
   const queued = queuedPublisher(command, () => 5);
   expect(await adminOperations(command, () => 5, queued).approve("g1", "asker")).toBe(true);
@@ -116,6 +118,7 @@ it("carries an approval made by the admin command to the requester and the group
     ["joinedGroup", "asker", "g1"],
     ["toGroup", "g1", "group.updated", { groupId: "g1" }],
     ["toAccount", "asker", "contract.updated"],
+    ["toAccount", "owner", "moderation.updated", { groupId: "g1" }],
   ]);
 });
 

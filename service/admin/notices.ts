@@ -81,6 +81,12 @@ function publish(row: Row, events: EventPublisher): boolean {
         events.toAccount(account, type);
         return true;
       }
+      if (type === "moderation.updated") {
+        const groupId = str(data.groupId);
+        if (!groupId) return false;
+        events.toAccount(account, type, { groupId });
+        return true;
+      }
       const conversationId = str(data.conversationId);
       const messageId = str(data.messageId);
       const sequence = int(data.sequence);

@@ -20,6 +20,7 @@ import { groupReader, groupsOf, viewGroup } from "./records";
 import { joinOutcome } from "./rules";
 import { acceptPolicy, deleteMembership, insertGroup, putMembership, touchGroup } from "./store";
 import { idempotentReplies } from "../http/idempotency";
+import { announceWaiting } from "../moderation/waiting";
 
 const NEARBY_CANDIDATES = 1000;
 // However many groups one account makes at a place, the nearby list shows this many of them,
@@ -166,7 +167,7 @@ export function groupRoutes(server: FastifyInstance, ctx: ServiceContext, signed
       });
       if (outcome instanceof ServiceError) throw outcome;
       const now = ctx.now();
-      await ctx.db.transaction(async (tx) => {
+      const before = await ctx.db.transaction(async (tx) => {
         const before = await putMembership(tx, group.facts.id, accountId, outcome, group.facts.policy.version, now);
         // Joining says the person wants to hear from this kind of group.
         await setPreference(tx, accountId, group.facts.category, true);
@@ -175,10 +176,13 @@ export function groupRoutes(server: FastifyInstance, ctx: ServiceContext, signed
           await addMemberJoined(tx, group.facts.id, accountId, now);
           await touchGroup(tx, group.facts.id, now);
         }
+        return before;
       });
       if (outcome === "active") {
         ctx.events.joinedGroup(accountId, group.facts.id);
         ctx.events.toGroup(group.facts.id, "group.updated", { groupId: group.facts.id });
+      } else if (before !== "pending") {
+        await announceWaiting(ctx.db, ctx.events, group.facts.id);
       }
       contractUpdated(ctx, accountId);
       return { data: (await viewGroup(ctx, accountId, group.facts.id)).record } satisfies Envelope<GroupRecord>;
@@ -199,6 +203,9 @@ export function groupRoutes(server: FastifyInstance, ctx: ServiceContext, signed
         if (wasActive) {
           await touchGroup(ctx.db, group.facts.id, ctx.now());
           ctx.events.toGroup(group.facts.id, "group.updated", { groupId: group.facts.id });
+        } else {
+          // A request taken back no longer waits.
+          await announceWaiting(ctx.db, ctx.events, group.facts.id);
         }
         contractUpdated(ctx, accountId);
       }

@@ -83,6 +83,41 @@ describe("join requests", () => {
   });
 });
 
+describe("what waits for the group's managers", () => {
+  it("tells only the owner's and moderators' own channels of a request, its withdrawal, a decision and a report", async () => {
+    const listen = async (account: TestAccount) => {
+      const socket = await accountSocket(service, account);
+      sockets.push(socket);
+      socket.send({ type: "subscribe", channel: `user:${account.id}` });
+      return socket;
+    };
+    const [ownerSocket, moderatorSocket, memberSocket] = [await listen(owner), await listen(moderator), await listen(member)];
+    await settle();
+    const heard = (socket: TestSocket) =>
+      socket.frames.filter((frame) => frame.type === "moderation.updated" && (frame.data as { groupId?: string }).groupId === groupId).length;
+    const bothHeard = async (count: number, what: string) => {
+      for (const socket of [ownerSocket, moderatorSocket]) await socket.next(() => heard(socket) >= count, what);
+    };
+
+    const asker = await signUp(service);
+    await joinGroup(client(asker), groupId);
+    await bothHeard(1, "a new request");
+    // Asking again while waiting is no new request.
+    await joinGroup(client(asker), groupId);
+    expect((await client(asker).send("DELETE", `groups/${groupId}/membership`)).status).toBe(204);
+    await bothHeard(2, "a request taken back");
+    await joinGroup(client(asker), groupId);
+    await client(moderator).send("PUT", `groups/${groupId}/join-requests/${asker.id}`, { decision: "declined" });
+    await bothHeard(4, "a request decided");
+    const sent = await client(member).send<{ id: string }>("POST", `groups/${groupId}/messages`, aMessage());
+    const report = await client(owner).send<{ id: string }>("POST", "abuse-reports", { targetType: "message", targetId: sent.data.id, reason: "spam" });
+    await bothHeard(5, "a report");
+    await client(moderator).send("PUT", `groups/${groupId}/reports/${report.data.id}/handled`, {});
+    await bothHeard(6, "a report handled");
+    expect([heard(ownerSocket), heard(moderatorSocket), heard(memberSocket)]).toEqual([6, 6, 0]);
+  });
+});
+
 describe("taking a message down", () => {
   it("reads as removed for everyone, repeats quietly and tells the group's channel", async () => {
     const sent = await client(member).send<{ id: string }>("POST", `groups/${groupId}/messages`, aMessage({ text: "Buy cheap phones here" }));

@@ -7,6 +7,7 @@ import { acceptPolicy, activateMembership, deletePendingMembership, touchGroup }
 import { removeMessage } from "../messages/store";
 import type { EventPublisher } from "../realtime/events";
 import { type Actor, lastJoinDecision, writeLog } from "./log";
+import { announceWaiting } from "./waiting";
 
 // Running a group: join requests, roles, the policy, taking messages down and reports.
 // The owner's and moderators' routes and the operator's admin command both come here, so
@@ -162,6 +163,7 @@ export function moderation(db: Database, now: () => number, events: EventPublish
         await changed(groupId, at);
       }
       events.toAccount(accountId, "contract.updated");
+      await announceWaiting(db, events, groupId);
       return { kind: "decided", record: decision(accountId, approve, at), repeated: false };
     },
 
@@ -254,7 +256,7 @@ export function moderation(db: Database, now: () => number, events: EventPublish
 
     async markHandled(groupId, reportId, actor) {
       const at = now();
-      return await db.transaction(async (tx) => {
+      const report = await db.transaction(async (tx) => {
         const row = await tx.one(`${REPORT_SELECT} AND r.id = ? AND (CAST(? AS TEXT) IS NULL OR x.conversation_id = ?)`, reportId, groupId, groupId);
         const report = row ? reportOf(row) : null;
         if (!report || report.handledAt !== null) return report;
@@ -272,6 +274,8 @@ export function moderation(db: Database, now: () => number, events: EventPublish
         await writeLog(tx, report.groupId, actor, { action: "report.handled", reportId }, at);
         return { ...report, handledAt: at };
       });
+      if (report?.handledAt === at) await announceWaiting(db, events, report.groupId);
+      return report;
     },
   };
 }

@@ -1,10 +1,22 @@
 import type { Membership, MessageRecord } from "../../wire";
 import { aGroup as aGroupRecord } from "../../tests/exampleData";
 import { ApiError } from "../../backend/errors";
-import { contextRows, draftOf, draftProblem, frameOf, manageAccess, manageLinks, messageSummary, policyBody, roleChange } from "./manageRules";
+import { concernsWaiting, contextRows, draftOf, draftProblem, frameOf, manageAccess, manageLinks, messageSummary, policyBody, roleChange } from "./manageRules";
 
 const member = (membership: Membership | undefined) => aGroupRecord({ viewerMembership: membership });
 const active = (role: Membership["role"]): Membership => ({ state: "active", role, acceptedPolicyVersion: 1 });
+
+describe("notices about what waits", () => {
+  const notice = (type: string, data: Record<string, unknown>) => ({ eventId: "e1", channel: "user:a1", type, data });
+  it.each([
+    ["this group's requests or reports", notice("moderation.updated", { groupId: "g1" }), true],
+    ["another group's", notice("moderation.updated", { groupId: "g2" }), false],
+    ["the account's contract", notice("contract.updated", {}), false],
+    ["a direct message", notice("direct.message.created", { groupId: "g1" }), false],
+  ])("%s", (_, event, expected) => {
+    expect(concernsWaiting(event, "g1")).toBe(expected);
+  });
+});
 
 describe("who may run a group", () => {
   it.each([

@@ -1,10 +1,16 @@
 import { errorText } from "../../backend/api";
+import { isModerationNotice, type RealtimeEvent } from "../../live/realtime/realtime";
 import type { AssignableRole, AvailabilityMode, GroupMemberRecord, GroupRecord, MemberRole, MessageRecord, PolicyBody } from "../../wire";
 
 /** What the account may run in a group: managers (owner and moderators) and the owner alone. */
 export interface ManageAccess {
   manager: boolean;
   owner: boolean;
+}
+
+/** Whether a notice on the account's own channel says this group's requests or reports changed. */
+export function concernsWaiting(event: RealtimeEvent, groupId: string): boolean {
+  return isModerationNotice(event) && event.data.groupId === groupId;
 }
 
 export const NO_ACCESS: ManageAccess = { manager: false, owner: false };

@@ -1,9 +1,10 @@
 import { useRouter, type Href } from "expo-router";
-import { useEffect } from "react";
+import { useEffect, useMemo } from "react";
 
-import { useGroupReportsQuery, useJoinRequestsQuery, useReloadWaiting } from "../../backend/queries/moderation";
+import { useGroupReportsQuery, useJoinRequestsQuery, useReloadWaiting, waitingKeys } from "../../backend/queries/moderation";
 import type { GroupRecord } from "../../wire";
 import { manageAccess, manageLinks, type ManagePage } from "./manageRules";
+import { useWaitingReload } from "./useWaitingReload";
 
 export type { ManageLink, ManagePage } from "./manageRules";
 
@@ -17,7 +18,7 @@ const HREFS: Readonly<Record<ManagePage, (id: string) => Href>> = {
 /**
  * The links an owner or moderator runs the group with from its info sheet, with the number of
  * requests and reports waiting; none for anyone else. The counts load each time the sheet opens,
- * since a new request or report is announced to nobody.
+ * and again while it is open when the service says one came or went.
  */
 export function useManageSection(group: GroupRecord, visible: boolean, closeSheet: () => void) {
   const router = useRouter();
@@ -27,6 +28,7 @@ export function useManageSection(group: GroupRecord, visible: boolean, closeShee
   const reports = useGroupReportsQuery(group.id, "open", { enabled: visible && access.manager });
   const reload = useReloadWaiting(group.id);
   const { manager } = access;
+  useWaitingReload(group.id, useMemo(() => waitingKeys(group.id), [group.id]), visible && manager);
   useEffect(() => {
     if (visible && manager) reload();
   }, [visible, manager, reload]);

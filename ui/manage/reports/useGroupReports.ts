@@ -12,6 +12,7 @@ import { formatDateTime, useI18n } from "../../../i18n";
 import type { GroupReportRecord } from "../../../wire";
 import { contextRows, messageSummary } from "../manageRules";
 import { frameOf, useManagedGroup } from "../useManagedGroup";
+import { useWaitingReload } from "../useWaitingReload";
 
 export interface ShownLine {
   id: string;
@@ -41,6 +42,7 @@ export function useGroupReports(id: string) {
   const { t, language } = useI18n();
   const [keys] = useState(() => [moderationKeys.allReports(id)]);
   const managed = useManagedGroup(id, "manager", keys);
+  useWaitingReload(id, keys, managed.allowed);
   const reports = useGroupReportsQuery(id, "open", { enabled: managed.allowed });
   const remove = useRemoveMessageMutation(id);
   const handle = useMarkHandledMutation(id);

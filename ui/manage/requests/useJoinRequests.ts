@@ -5,6 +5,7 @@ import { moderationKeys, useDecideJoinRequestMutation, useJoinRequestsQuery } fr
 import { formatDateTime, useI18n } from "../../../i18n";
 import type { JoinDecision, JoinRequestRecord } from "../../../wire";
 import { frameOf, useManagedGroup } from "../useManagedGroup";
+import { useWaitingReload } from "../useWaitingReload";
 
 export interface RequestRow {
   id: string;
@@ -24,6 +25,7 @@ export function useJoinRequests(id: string) {
   const { t, language } = useI18n();
   const [keys] = useState(() => [moderationKeys.joinRequests(id)]);
   const managed = useManagedGroup(id, "manager", keys);
+  useWaitingReload(id, keys, managed.allowed);
   const requests = useJoinRequestsQuery(id, { enabled: managed.allowed });
   const decide = useDecideJoinRequestMutation(id);
   const [notice, setNotice] = useState("");
