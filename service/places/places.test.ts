@@ -97,4 +97,15 @@ describe("places", () => {
     const reply = await client.send<{ places: unknown[] }>("POST", "places/services", { ...KARIAKOO, radiusMeters: 1000, category: "all", language: "en" });
     expect(reply.data.places.length).toBeGreaterThan(0);
   });
+
+  it.each([
+    ["en", "Pharmacy"],
+    ["sw", "Duka la dawa"],
+    [undefined, "Pharmacy"],
+  ])("names each directory result's kind in the language asked (%s)", async (language, name) => {
+    const body = { ...KARIAKOO, radiusMeters: 20000, query: "pharmacy", ...(language ? { language } : {}) };
+    const places = (await client.send<{ places: { category: string; categoryName?: string }[] }>("POST", "places/search", body)).data.places;
+    const pharmacy = places.find((place) => place.category === "pharmacy");
+    expect(pharmacy?.categoryName).toBe(name);
+  });
 });

@@ -1,6 +1,6 @@
 import type { FastifyInstance, onRequestAsyncHookHandler } from "fastify";
 
-import type { Envelope, FoundBusiness, FoundBusinesses, GeocodeReply, ItemList, NearbyBusiness, PlaceGroup, ReverseGeocodeReply } from "../../wire";
+import type { Envelope, FoundBusiness, FoundBusinesses, GeocodeReply, ItemList, LanguageCode, NearbyBusiness, PlaceGroup, ReverseGeocodeReply } from "../../wire";
 import { envelopeOf, FOUND_BUSINESSES, GEOCODE_REPLY, itemListOf, NEARBY_BUSINESS, PLACE_GROUP, REVERSE_GEOCODE_REPLY } from "../../wire/schemas";
 import type { ServiceContext } from "../context";
 import { LANGUAGE, LATITUDE, LONGITUDE, limitQuery, nearPointQuery } from "../http/schemas";
@@ -28,7 +28,7 @@ function nearbyRecord(directory: Directory, listing: Listing): NearbyBusiness {
   };
 }
 
-function foundRecord(listing: Listing): FoundBusiness {
+function foundRecord(directory: Directory, listing: Listing, language: LanguageCode = "en"): FoundBusiness {
   const business = listing.business;
   const point = { latitude: business.latitude, longitude: business.longitude };
   return {
@@ -38,6 +38,7 @@ function foundRecord(listing: Listing): FoundBusiness {
     ...point,
     mapsUrl: mapsUrl(point),
     category: business.kind,
+    categoryName: directory.kindLabels(business)[language],
     ...(business.phone ? { phone: business.phone } : {}),
   };
 }
@@ -120,7 +121,7 @@ export function placeRoutes(server: FastifyInstance, ctx: ServiceContext, signed
     async (request) => {
       const words = searchWords(request.body.query);
       const listings = words.length === 0 ? [] : directory.near(request.body, request.body.radiusMeters, { words });
-      return { data: { places: listings.slice(0, MAX_RESULTS).map(foundRecord) } } satisfies Envelope<FoundBusinesses>;
+      return { data: { places: listings.slice(0, MAX_RESULTS).map((listing) => foundRecord(directory, listing, request.body.language)) } } satisfies Envelope<FoundBusinesses>;
     },
   );
 
@@ -141,7 +142,7 @@ export function placeRoutes(server: FastifyInstance, ctx: ServiceContext, signed
       const category = request.body.category;
       const group = PLACE_GROUPS.find((entry) => entry === category);
       const listings = directory.near(request.body, request.body.radiusMeters, group ? { group } : {});
-      return { data: { places: listings.slice(0, MAX_RESULTS).map(foundRecord) } } satisfies Envelope<FoundBusinesses>;
+      return { data: { places: listings.slice(0, MAX_RESULTS).map((listing) => foundRecord(directory, listing, request.body.language)) } } satisfies Envelope<FoundBusinesses>;
     },
   );
 }

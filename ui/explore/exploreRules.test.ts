@@ -90,16 +90,18 @@ describe("merging the two calls", () => {
     expect(made.mapLink).toBe("https://www.google.com/maps/search/?api=1&query=-6.82,39.28");
   });
 
-  // A directory result names its kind by code only: the nearby reply's names of the same code
-  // say it in the screen's language, and an unknown code shows no kind rather than the code.
+  // A directory result names its kind in the asked language; from an older service, by code only:
+  // the nearby reply's names of the same code say it in the screen's language, and an unknown
+  // code shows no kind rather than the code.
   it.each([
+    { what: "its own name of its kind", category: "phone_repair", categoryName: "Fundi simu", language: "sw" as const, kind: "Fundi simu" },
     { what: "a kind the nearby reply named", category: "pharmacy", language: "sw" as const, kind: "Duka la dawa" },
     { what: "a kind in English", category: "pharmacy", language: "en" as const, kind: "Pharmacy" },
     { what: "a kind nearby never named", category: "phone_repair", language: "sw" as const, kind: "" },
-  ])("gives a directory result $what", async ({ category: code, language, kind }) => {
+  ])("gives a directory result $what", async ({ category: code, categoryName, language, kind }) => {
     const { calls } = fakePlaces({
       nearby: async () => [aNearby({ id: "n-9", displayName: { text: "Other Pharmacy", languageCode: "en" } })],
-      found: async () => [aFound({ category: code, phone: "+255700200002" })],
+      found: async () => [aFound({ category: code, phone: "+255700200002", ...(categoryName ? { categoryName } : {}) })],
     });
     const rows = await loadListing(input({ language }), calls);
     expect(rows.find((kept) => kept.id === "f-1")).toMatchObject({ kind, address: "Bibi Titi Road", phone: "+255700200002" });

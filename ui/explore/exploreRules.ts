@@ -56,8 +56,9 @@ const kindName = (record: NearbyBusiness, language: LanguageCode): string =>
   record.primaryTypeDisplayName?.[language] || record.primaryTypeDisplayName?.en || "";
 
 /**
- * The names of the kinds the nearby reply gave, by their code: a directory result carries only
- * the code ("pharmacy"), and a code shown as it is would be English on a Swahili screen.
+ * The names of the kinds the nearby reply gave, by their code: for a directory result that carries
+ * only the code ("pharmacy"; a service older than `categoryName`), since a code shown as it is
+ * would be English on a Swahili screen.
  */
 export function kindNames(records: readonly NearbyBusiness[], language: LanguageCode): ReadonlyMap<string, string> {
   const names = new Map<string, string>();
@@ -85,7 +86,7 @@ export function foundRow(record: FoundBusiness, from: Point, kinds: ReadonlyMap<
   return {
     id: record.id,
     name: record.name ?? "",
-    kind: (record.category && kinds.get(record.category)) || "",
+    kind: record.categoryName || (record.category && kinds.get(record.category)) || "",
     address: record.address ?? "",
     ...(hasPoint ? { distanceMeters: meters(from, { latitude: record.latitude, longitude: record.longitude }) } : {}),
     ...(record.phone ? { phone: record.phone } : {}),

@@ -44,6 +44,8 @@ export const FOUND_BUSINESS = {
     longitude: { type: "number" },
     mapsUrl: { type: "string" },
     category: { type: "string" },
+    /** The kind in the language the request asked for ("Duka la dawa"); `category` is its code. */
+    categoryName: { type: "string" },
     phone: { type: "string" },
   },
 } as const;
