@@ -1,5 +1,5 @@
 import { errorText } from "../../backend/api";
-import { isModerationNotice, type RealtimeEvent } from "../../live/realtime/realtime";
+import { isModerationNotice, type RealtimeEvent } from "../../live/realtime/realtimeProtocol";
 import type { AssignableRole, AvailabilityMode, GroupMemberRecord, GroupRecord, MemberRole, MessageRecord, PolicyBody } from "../../wire";
 
 /** What the account may run in a group: managers (owner and moderators) and the owner alone. */
