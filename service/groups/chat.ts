@@ -12,7 +12,7 @@ import { COORDINATE, ID, idParams, LATITUDE, LONGITUDE, limitQuery } from "../ht
 import { typedRoutes } from "../http/typed";
 import { insertCounted, spendMessage } from "../messages/allowance";
 import { insertMessage, messageRecords, messageRowById, messageRows } from "../messages/store";
-import { groupFacts } from "./records";
+import { groupFacts, groupMembership } from "./records";
 import { postingRefusal } from "./rules";
 import { countChatMessage, markRead, reachableMembers } from "./store";
 
@@ -33,8 +33,9 @@ export const POSTED_REPLY = { 200: envelopeOf(MESSAGE_RECORD), 201: envelopeOf(M
 
 export function groupChatRoutes(server: FastifyInstance, ctx: ServiceContext, signedIn: onRequestAsyncHookHandler): void {
   const api = typedRoutes(server);
+  // Reads that need only the membership skip the account's preferences that the full facts carry.
   const activeGroup = async (accountId: string, groupId: string) => {
-    const group = await groupFacts(ctx, accountId, groupId);
+    const group = await groupMembership(ctx, accountId, groupId);
     if (group.membership?.state !== "active") throw new ServiceError(403, "GROUP_MEMBERSHIP_REQUIRED");
     return group;
   };

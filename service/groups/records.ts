@@ -175,6 +175,13 @@ export async function viewGroup(ctx: ServiceContext, viewerId: string, groupId: 
   return group;
 }
 
+/** The group's facts and the caller's membership alone, for reads that need nothing more; or 404. */
+export async function groupMembership(ctx: ServiceContext, viewerId: string, groupId: string): Promise<Omit<ViewedGroup, "record">> {
+  const row = await ctx.db.one(`${FACTS_SELECT} WHERE g.id = ?`, viewerId, groupId);
+  if (!row) throw notFound();
+  return { facts: factsOf(row), membership: membershipOf(row) };
+}
+
 /** The group's facts and the caller's membership, for checks before a write; or 404. */
 export async function groupFacts(ctx: ServiceContext, viewerId: string, groupId: string, db: Queries = ctx.db): Promise<ViewedGroup> {
   const group = await groupReader(db, ctx.data.categories, viewerId).facts(groupId);
