@@ -3,6 +3,8 @@ import { createInterface } from "node:readline";
 import type { Readable } from "node:stream";
 import { pathToFileURL } from "node:url";
 
+import { LISTENING_MESSAGE } from "./readiness";
+
 // One service instance in a child process of its own: the entry `npm start` runs, with the
 // environment its cluster gives it, its output prefixed with its name so the [sms] and
 // [email] lines of each instance can be told apart.
@@ -25,7 +27,7 @@ export interface InstanceStart {
   /** The entry to run, a TypeScript file. */
   entry: string;
   env: NodeJS.ProcessEnv;
-  /** Where it is reached, for the readiness check and the printed address. */
+  /** Where it is reached, as printed. */
   url: string;
   /** Each line it writes, already prefixed. */
   write(line: string): void;
@@ -36,19 +38,26 @@ function relay(stream: Readable | null, prefix: string, write: (line: string) =>
   createInterface({ input: stream }).on("line", (line) => write(`${prefix} ${line}`));
 }
 
-async function waitUntilListening(url: string, child: ChildProcess): Promise<void> {
-  const deadline = Date.now() + READY_WITHIN_MS;
-  for (;;) {
-    if (child.exitCode !== null || child.signalCode !== null) throw new Error(`it ended while starting (${child.exitCode ?? child.signalCode})`);
-    // Any answer at all, even a refusal, says the port is served.
-    const answered = await fetch(`${url}/api/v1/me`, { signal: AbortSignal.timeout(2000) }).then(
-      (reply) => reply.arrayBuffer().then(() => true),
-      () => false,
-    );
-    if (answered) return;
-    if (Date.now() > deadline) throw new Error(`it did not answer on ${url} within ${READY_WITHIN_MS / 1000} s`);
-    await new Promise((wake) => setTimeout(wake, 250));
-  }
+// The instance itself says when it listens: an answer on its port could come from whatever else
+// holds that port (a server left from an earlier run), while the instance dies of the port
+// being taken.
+function waitUntilListening(child: ChildProcess): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const done = (error?: Error) => {
+      clearTimeout(timer);
+      child.removeListener("message", onMessage);
+      child.removeListener("exit", onExit);
+      if (error) reject(error);
+      else resolve();
+    };
+    const onMessage = (message: unknown) => {
+      if (message === LISTENING_MESSAGE) done();
+    };
+    const onExit = (code: number | null, signal: NodeJS.Signals | null) => done(new Error(`it ended while starting (${code ?? signal})`));
+    const timer = setTimeout(() => done(new Error(`it did not start listening within ${READY_WITHIN_MS / 1000} s`)), READY_WITHIN_MS);
+    child.on("message", onMessage);
+    child.once("exit", onExit);
+  });
 }
 
 export async function startInstance(start: InstanceStart): Promise<InstanceProcess> {
@@ -57,7 +66,7 @@ export async function startInstance(start: InstanceStart): Promise<InstanceProce
   // TypeScript through tsx's loader in the instance's own process, however this one was started.
   const child = spawn(process.execPath, ["--import", pathToFileURL(require.resolve("tsx")).href, start.entry], {
     env: start.env,
-    stdio: ["ignore", "pipe", "pipe"],
+    stdio: ["ignore", "pipe", "pipe", "ipc"],
     detached: true,
   });
   const prefix = `[${start.name}]`;
@@ -87,7 +96,7 @@ export async function startInstance(start: InstanceStart): Promise<InstanceProce
   };
 
   try {
-    await waitUntilListening(start.url, child);
+    await waitUntilListening(child);
   } catch (error) {
     await stop();
     throw new Error(`Instance ${start.name}: ${error instanceof Error ? error.message : String(error)}`);

@@ -1,4 +1,5 @@
 import { existsSync, readdirSync } from "node:fs";
+import { createServer } from "node:http";
 import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -72,5 +73,20 @@ onPostgres("a local cluster", () => {
     });
     await expect(started).rejects.toThrow(/Instance a: it ended while starting/);
     expect([...clusterFolders()].filter((name) => !before.has(name))).toEqual([]);
+  });
+
+  test("does not take another server answering on an instance's port for the instance", async () => {
+    // Whatever else holds the port (a server left from an earlier run) answers at once, while
+    // the instance itself ends without ever listening.
+    const stranger = createServer((_request, response) => response.end("{}"));
+    await new Promise<void>((listening) => stranger.listen(0, "127.0.0.1", listening));
+    const address = stranger.address();
+    const port = typeof address === "object" && address ? address.port : 0;
+    try {
+      const started = startLocalCluster({ ports: [port], host: "127.0.0.1", env: { ...process.env, FAIL_TO_START: "1" }, entry: FAKE, write: () => {} });
+      await expect(started).rejects.toThrow(/Instance a: it ended while starting/);
+    } finally {
+      await new Promise((closed) => stranger.close(closed));
+    }
   });
 });
