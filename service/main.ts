@@ -12,7 +12,7 @@ import { networkInterfaces } from "node:os";
 import { join, resolve } from "node:path";
 
 import { buildService } from "./app";
-import { tellClusterListening } from "./cluster/readiness";
+import { tellStarterListening } from "./cluster/readiness";
 import { shippedData } from "./shippedData";
 import { readSettings } from "./settings";
 import { describeStorage, readStorage } from "./sql/storage";
@@ -63,7 +63,7 @@ async function main(): Promise<void> {
   process.on("SIGTERM", () => stop("SIGTERM"));
 
   await app.listen({ port: settings.port, host: settings.host });
-  tellClusterListening();
+  tellStarterListening();
   const local = `http://${settings.host === "0.0.0.0" ? "localhost" : settings.host}:${settings.port}`;
   const photosApart = settings.mediaDir === join(settings.dataDir, "media") ? "" : `, photos in ${settings.mediaDir}`;
   console.log("");

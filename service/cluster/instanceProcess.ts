@@ -1,9 +1,9 @@
-import { type ChildProcess, spawn } from "node:child_process";
+import { spawn } from "node:child_process";
 import { createInterface } from "node:readline";
 import type { Readable } from "node:stream";
 import { pathToFileURL } from "node:url";
 
-import { LISTENING_MESSAGE } from "./readiness";
+import { untilListening } from "./readiness";
 
 // One service instance in a child process of its own: the entry `npm start` runs, with the
 // environment its cluster gives it, its output prefixed with its name so the [sms] and
@@ -36,28 +36,6 @@ export interface InstanceStart {
 function relay(stream: Readable | null, prefix: string, write: (line: string) => void): void {
   if (!stream) return;
   createInterface({ input: stream }).on("line", (line) => write(`${prefix} ${line}`));
-}
-
-// The instance itself says when it listens: an answer on its port could come from whatever else
-// holds that port (a server left from an earlier run), while the instance dies of the port
-// being taken.
-function waitUntilListening(child: ChildProcess): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const done = (error?: Error) => {
-      clearTimeout(timer);
-      child.removeListener("message", onMessage);
-      child.removeListener("exit", onExit);
-      if (error) reject(error);
-      else resolve();
-    };
-    const onMessage = (message: unknown) => {
-      if (message === LISTENING_MESSAGE) done();
-    };
-    const onExit = (code: number | null, signal: NodeJS.Signals | null) => done(new Error(`it ended while starting (${code ?? signal})`));
-    const timer = setTimeout(() => done(new Error(`it did not start listening within ${READY_WITHIN_MS / 1000} s`)), READY_WITHIN_MS);
-    child.on("message", onMessage);
-    child.once("exit", onExit);
-  });
 }
 
 export async function startInstance(start: InstanceStart): Promise<InstanceProcess> {
@@ -96,7 +74,7 @@ export async function startInstance(start: InstanceStart): Promise<InstanceProce
   };
 
   try {
-    await waitUntilListening(child);
+    await untilListening(child, READY_WITHIN_MS);
   } catch (error) {
     await stop();
     throw new Error(`Instance ${start.name}: ${error instanceof Error ? error.message : String(error)}`);

@@ -2,6 +2,7 @@
 // MEDIA_DIR, PORT, HOST...), without the web app: the tests run it as a process of its own,
 // so that they can end it as a crash or a lost machine would.
 import { buildService } from "../app";
+import { tellStarterListening } from "../cluster/readiness";
 import { readSettings } from "../settings";
 import { readStorage } from "../sql/storage";
 import { startOptions } from "../startOptions";
@@ -17,6 +18,7 @@ async function main(): Promise<void> {
   });
   await app.listen({ port: settings.port, host: settings.host });
   console.log(`Listening on http://${settings.host}:${settings.port}`);
+  tellStarterListening();
 }
 
 main().catch((error: unknown) => {

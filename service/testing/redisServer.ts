@@ -57,23 +57,29 @@ function waitForReady(child: ChildProcess): Promise<void> {
         resolve();
       }
     });
-    child.once("exit", (code) => {
+    // Once its last output has been read too, which says why.
+    child.once("close", (code) => {
       clearTimeout(timer);
       reject(new Error(`redis-server ended with ${code}: ${seen.slice(-500)}`));
     });
   });
 }
 
+const PORT_TRIES = 3;
+
 export interface RedisStartOptions {
   /** Where the server's folder goes; the temp folder unless given. */
   parent?: string;
   /** Its own process group, so a Ctrl-C at the terminal reaches only its owner. */
   detached?: boolean;
+  /** How a port is picked for each try; a free one unless given. */
+  pickPort?: () => Promise<number>;
 }
 
 export async function startRedisServer(options: RedisStartOptions = {}): Promise<RedisServer> {
   const dir = mkdtempSync(join(options.parent ?? tmpdir(), "zemora-redis-"));
-  const port = await freePort();
+  const pickPort = options.pickPort ?? freePort;
+  let port = await pickPort();
   let child: ChildProcess | null = null;
   async function start(): Promise<void> {
     const next = spawn("redis-server", ["--port", String(port), "--bind", "127.0.0.1", "--dir", dir, "--save", "", "--appendonly", "no"], {
@@ -95,7 +101,21 @@ export async function startRedisServer(options: RedisStartOptions = {}): Promise
       running.kill("SIGKILL");
     });
   }
-  await start();
+  // The free port is let go before the server takes it, so another process may take it
+  // meanwhile: the server then ends saying so, and starts again on another.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await start();
+      break;
+    } catch (error) {
+      if (!(error instanceof Error && error.message.includes("Address already in use")) || attempt === PORT_TRIES) {
+        process.removeListener("exit", killOnExit);
+        rmSync(dir, { recursive: true, force: true });
+        throw error;
+      }
+      port = await pickPort();
+    }
+  }
   return {
     url: `redis://127.0.0.1:${port}`,
     port,

@@ -2,6 +2,7 @@ import { spawn } from "node:child_process";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
 
+import { untilListening } from "../cluster/readiness";
 import { freePort } from "./redisServer";
 
 // A service instance in a process of its own, started from the instance entry with the
@@ -30,22 +31,41 @@ export async function waitFor(check: () => boolean | Promise<boolean>, what: str
   }
 }
 
+const PORT_TRIES = 3;
+
 export async function startServiceProcess(settings: Record<string, string>, readyWithinMs = 60_000): Promise<ServiceProcess> {
+  // The free port is let go before the instance takes it, so another process may take it
+  // meanwhile: then the instance ends saying so, and it is started again on another.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startOnFreePort(settings, readyWithinMs);
+    } catch (error) {
+      if (!(error instanceof PortTaken) || attempt === PORT_TRIES) throw error;
+    }
+  }
+}
+
+class PortTaken extends Error {}
+
+async function startOnFreePort(settings: Record<string, string>, readyWithinMs: number): Promise<ServiceProcess> {
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
-  // TypeScript through tsx's loader, in a process of the same Node as this one.
+  // TypeScript through tsx's loader, in a process of the same Node as this one; it says over
+  // the IPC channel when it listens.
   const child = spawn(process.execPath, ["--import", pathToFileURL(require.resolve("tsx")).href, ENTRY], {
     env: { ...process.env, ...settings, PORT: String(port), HOST: "127.0.0.1" },
-    stdio: ["ignore", "pipe", "pipe"],
+    stdio: ["ignore", "pipe", "pipe", "ipc"],
   });
   const lines: string[] = [];
   const keep = (chunk: Buffer) => {
     lines.push(...chunk.toString().split("\n").filter(Boolean));
     lines.splice(0, Math.max(0, lines.length - KEPT_LINES));
   };
-  child.stdout.on("data", keep);
-  child.stderr.on("data", keep);
+  child.stdout?.on("data", keep);
+  child.stderr?.on("data", keep);
   const ended = new Promise<void>((resolve) => child.once("exit", () => resolve()));
+  // After the exit, once its last output has been read too.
+  const closed = new Promise<void>((resolve) => child.once("close", () => resolve()));
   const running = () => child.exitCode === null && child.signalCode === null;
   const end = async (signal: NodeJS.Signals) => {
     if (running()) child.kill(signal);
@@ -63,19 +83,12 @@ export async function startServiceProcess(settings: Record<string, string>, read
   };
   const output = () => lines.join("\n");
   try {
-    // Any answer, even a refusal, says the port is served.
-    const answers = () =>
-      fetch(`${url}/api/v1/me`, { signal: AbortSignal.timeout(2000) }).then(
-        (reply) => reply.arrayBuffer().then(() => true),
-        () => false,
-      );
-    await waitFor(async () => {
-      if (!running()) throw new Error(`the instance ended while starting:\n${output()}`);
-      return answers();
-    }, `the instance on ${url}`, readyWithinMs, 100);
+    await untilListening(child, readyWithinMs);
   } catch (error) {
     await end("SIGKILL");
-    throw error;
+    await closed;
+    const message = `the instance on ${url}: ${error instanceof Error ? error.message : String(error)}\n${output()}`;
+    throw output().includes("EADDRINUSE") ? new PortTaken(message) : new Error(message);
   }
   return { url, output, kill: () => end("SIGKILL"), stop };
 }

@@ -2,7 +2,7 @@
 // request with the settings it was started with. FAIL_TO_START=1 makes it end at once instead.
 import { createServer } from "node:http";
 
-import { tellClusterListening } from "../readiness";
+import { tellStarterListening } from "../readiness";
 
 if (process.env.FAIL_TO_START === "1") {
   console.error("refusing to start");
@@ -14,5 +14,5 @@ const server = createServer((_request, response) => {
   const settings = Object.fromEntries(NAMES.map((name) => [name, process.env[name] ?? null]));
   response.writeHead(200, { "content-type": "application/json" }).end(JSON.stringify(settings));
 });
-server.listen(Number(process.env.PORT), process.env.HOST, tellClusterListening);
+server.listen(Number(process.env.PORT), process.env.HOST, tellStarterListening);
 process.on("SIGTERM", () => server.close(() => process.exit(0)));

@@ -75,20 +75,63 @@ export interface StartOptions {
    * the server after whatever still uses it.
    */
   detached?: boolean;
+  /** How a port is picked for each try; a free one unless given. */
+  pickPort?: () => Promise<number>;
 }
 
-async function waitUntilReady(url: string, server: ChildProcess, output: () => string): Promise<void> {
+const PORT_TRIES = 3;
+
+interface Launched {
+  readonly port: number;
+  readonly server: ChildProcess;
+  /** Its last lines of output. */
+  output(): string;
+  /** The fast shutdown (SIGINT), which ends the open sessions; resolves once it has ended. */
+  end(): Promise<void>;
+}
+
+function launch(bin: string, data: string, folder: string, port: number, options: StartOptions, runAs: RunAs | undefined): Launched {
+  const settings = ["-D", data, "-p", String(port), "-k", folder, "-c", "listen_addresses=127.0.0.1", "-c", "max_connections=200"];
+  if (options.fast) settings.push("-c", "fsync=off", "-c", "synchronous_commit=off", "-c", "full_page_writes=off");
+  const server = spawn(join(bin, "postgres"), settings, {
+    cwd: folder,
+    stdio: ["ignore", "pipe", "pipe"],
+    detached: options.detached ?? false,
+    ...runAs,
+  });
+  let log = "";
+  const keep = (chunk: Buffer) => {
+    log = (log + chunk.toString()).slice(-4000);
+  };
+  server.stdout?.on("data", keep);
+  server.stderr?.on("data", keep);
+  const closed = new Promise<void>((resolve) => server.once("close", () => resolve()));
+  return {
+    port,
+    server,
+    output: () => log,
+    async end() {
+      if (server.exitCode === null && server.signalCode === null) server.kill("SIGINT");
+      await closed;
+    },
+  };
+}
+
+// Through the server's own socket in its folder: on the port, another test's server (which
+// trusts the same user) could answer while this one ends for want of the port.
+async function waitUntilReady(folder: string, port: number, launched: Launched): Promise<void> {
   const deadline = Date.now() + 30_000;
   for (;;) {
-    if (server.exitCode !== null) throw new Error(`PostgreSQL stopped while starting:\n${output()}`);
-    const client = new pg.Client({ connectionString: url });
+    const { server } = launched;
+    if (server.exitCode !== null || server.signalCode !== null) throw new Error(`PostgreSQL stopped while starting:\n${launched.output()}`);
+    const client = new pg.Client({ host: folder, port, user: SUPERUSER, database: "postgres" });
     try {
       await client.connect();
       await client.end();
       return;
     } catch {
       await client.end().catch(() => undefined);
-      if (Date.now() > deadline) throw new Error(`PostgreSQL did not start within 30 s:\n${output()}`);
+      if (Date.now() > deadline) throw new Error(`PostgreSQL did not start within 30 s:\n${launched.output()}`);
       await new Promise((resolve) => setTimeout(resolve, 100));
     }
   }
@@ -113,45 +156,42 @@ export async function startPostgres(options: StartOptions = {}): Promise<Postgre
     throw new Error(`initdb failed:\n${init.stderr || init.stdout}`);
   }
 
-  const port = await freePort();
-  const settings = ["-D", data, "-p", String(port), "-k", folder, "-c", "listen_addresses=127.0.0.1", "-c", "max_connections=200"];
-  if (options.fast) settings.push("-c", "fsync=off", "-c", "synchronous_commit=off", "-c", "full_page_writes=off");
-  const server = spawn(join(bin, "postgres"), settings, {
-    cwd: folder,
-    stdio: ["ignore", "pipe", "pipe"],
-    detached: options.detached ?? false,
-    ...runAs,
-  });
-  let log = "";
-  const keep = (chunk: Buffer) => {
-    log = (log + chunk.toString()).slice(-4000);
-  };
-  server.stdout?.on("data", keep);
-  server.stderr?.on("data", keep);
-  const exited = new Promise<void>((resolve) => server.once("exit", () => resolve()));
+  // The free port is let go before the server takes it, so another process may take it
+  // meanwhile: the server then ends saying so, and starts again on another.
+  let launched: Launched | null = null;
+  let current: Launched | null = null;
   // Should the test process end without stopping it, the server goes with it.
-  const killOnExit = () => server.kill("SIGQUIT");
+  const killOnExit = () => current?.server.kill("SIGQUIT");
   process.once("exit", killOnExit);
+  for (let attempt = 1; !launched; attempt++) {
+    const port = await (options.pickPort ?? freePort)();
+    const next = launch(bin, data, folder, port, options, runAs);
+    current = next;
+    try {
+      await waitUntilReady(folder, port, next);
+      launched = next;
+    } catch (error) {
+      await next.end();
+      if (!next.output().includes("Address already in use") || attempt === PORT_TRIES) {
+        process.removeListener("exit", killOnExit);
+        remove();
+        throw error;
+      }
+    }
+  }
+  const { port, end } = launched;
 
   const url = (database = "postgres") => `postgres://${SUPERUSER}@127.0.0.1:${port}/${database}`;
   let stopped: Promise<void> | null = null;
   const stop = () => {
     stopped ??= (async () => {
       process.removeListener("exit", killOnExit);
-      // SIGINT: the fast shutdown, which ends the open sessions.
-      if (server.exitCode === null) server.kill("SIGINT");
-      await exited;
+      await end();
       remove();
     })();
     return stopped;
   };
 
-  try {
-    await waitUntilReady(url(), server, () => log);
-  } catch (error) {
-    await stop();
-    throw error;
-  }
   return {
     port,
     url,
