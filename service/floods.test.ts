@@ -119,7 +119,8 @@ describe("the assistant's model server", () => {
     for (const answer of pending.splice(0)) answer();
     // A place comes back once its answer is stored, which takes a few round trips on a networked database.
     let again = await ask(client, conversation, 3);
-    for (let tries = 0; again.status === 429 && tries < 100; tries++) {
+    const deadline = Date.now() + 10_000;
+    while (again.status === 429 && Date.now() < deadline) {
       await new Promise((resolve) => setTimeout(resolve, 20));
       again = await ask(client, conversation, 3);
     }

@@ -71,7 +71,9 @@ async function ask(client: ApiClient, text: string, language: "en" | "sw") {
 /** Polls until the engine's outcome is stored, as the app's polling would. */
 async function settled(service: TestService, generation: () => Promise<{ data: Generation }>): Promise<Generation> {
   service.clock.advance(1200);
-  for (let attempt = 0; attempt < 200; attempt++) {
+  // Bounded by time, not by tries: on a busy machine each try takes longer.
+  const deadline = Date.now() + 15_000;
+  while (Date.now() < deadline) {
     const { data } = await generation();
     if (data.status === "completed" || data.status === "failed") return data;
     await new Promise((wake) => setTimeout(wake, 10));
