@@ -378,4 +378,13 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX refresh_tokens_by_parent ON refresh_tokens(parent_hash) WHERE parent_hash IS NOT NULL;
     `,
   },
+  {
+    version: 12,
+    sql: () => `
+      -- The few who run a group, found without walking its members: each new join request or
+      -- report is told to them.
+      CREATE INDEX memberships_running ON memberships(group_id, account_id, role)
+        WHERE state = 'active' AND role IN ('owner', 'moderator');
+    `,
+  },
 ];
