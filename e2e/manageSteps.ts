@@ -40,7 +40,7 @@ export async function openInfo(page: Page): Promise<void> {
 }
 
 /** Opens one of the info sheet's links for running the group and waits for its screen. */
-export async function openManage(page: Page, link: "requests" | "reports" | "members" | "policy", screen: string): Promise<void> {
+export async function openManage(page: Page, link: "requests" | "reports" | "members" | "policy" | "log", screen: string): Promise<void> {
   await openInfo(page);
   await page.getByTestId(`group-manage-${link}`).click();
   await page.getByTestId(screen).waitFor();

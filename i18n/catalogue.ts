@@ -361,6 +361,17 @@ export const CATALOGUE: readonly (readonly [english: string, swahili: string])[]
   ["Remove", "Ondoa"],
   ["Remove this message for everyone?", "Uondoe ujumbe huu kwa kila mtu?"],
   ["Everyone in the group then sees \"This message was removed.\" in its place. This cannot be undone.", "Kila mtu kwenye kikundi ataona \"Ujumbe huu umeondolewa.\" mahali pake. Haiwezi kurudishwa."],
+  ["Moderation log", "Kumbukumbu"],
+  ["Nothing has been done to run this group yet.", "Bado hakuna kilichofanyika katika kusimamia kikundi hiki."],
+  ["Show earlier", "Onyesha za awali"],
+  ["The service's operator", "Mwendeshaji wa huduma"],
+  ["{actor} approved {person}'s request to join.", "{actor} alikubali ombi la {person} la kujiunga."],
+  ["{actor} declined {person}'s request to join.", "{actor} alikataa ombi la {person} la kujiunga."],
+  ["{actor} removed a message.", "{actor} aliondoa ujumbe."],
+  ["{actor} made {person} a moderator.", "{actor} alimfanya {person} kuwa msimamizi."],
+  ["{actor} removed {person} as moderator.", "{actor} alimwondoa {person} kwenye usimamizi."],
+  ["{actor} published version {version} of the policy.", "{actor} alichapisha toleo la {version} la kanuni."],
+  ["{actor} marked a report handled.", "{actor} aliweka ripoti kuwa imeshughulikiwa."],
 
   // Communities and availability: rows added with the screens
 

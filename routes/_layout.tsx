@@ -56,6 +56,7 @@ export function RootStack() {
         <Stack.Screen name="group/[id]/reports" />
         <Stack.Screen name="group/[id]/members" />
         <Stack.Screen name="group/[id]/policy" />
+        <Stack.Screen name="group/[id]/log" />
         <Stack.Screen name="direct/[id]" />
         <Stack.Screen name="people" />
         <Stack.Screen name="preferences" />

@@ -46,6 +46,7 @@ function renderApp(session: SessionStore, language: "en" | "sw" = "en", initialU
       "direct/[id]": () => <Text>Direct screen</Text>,
       "group/[id]/requests": () => <Text>Join requests screen</Text>,
       "group/[id]/policy": () => <Text>Policy screen</Text>,
+      "group/[id]/log": () => <Text>Moderation log screen</Text>,
       people: () => <Text>People screen</Text>,
       preferences: () => <Text>Preferences screen</Text>,
       index: Index,
@@ -76,7 +77,7 @@ describe("the guarded screens", () => {
     expect(screen.getByText(shown)).toBeTruthy();
   });
 
-  it.each(["/chat/g1", "/direct/d1", "/people", "/preferences", "/group/g1/requests", "/group/g1/policy"])("send a signed-out visit to %s to the sign-in screen", (url) => {
+  it.each(["/chat/g1", "/direct/d1", "/people", "/preferences", "/group/g1/requests", "/group/g1/policy", "/group/g1/log"])("send a signed-out visit to %s to the sign-in screen", (url) => {
     const view = renderApp(heldSession(true, null), "en", url);
     expect(view.getPathname()).toBe("/sign-in");
     expect(screen.getByText("Sign-in screen")).toBeTruthy();

@@ -1,11 +1,14 @@
 import type { AssignableRole, JoinDecision, PolicyBody, ReportState } from "../../wire";
 import { parseGroup } from "../replies/groups";
-import { parseGroupMember, parseGroupReport, parseJoinDecision, parseJoinRequest } from "../replies/moderation";
+import { parseGroupMember, parseGroupReport, parseJoinDecision, parseJoinRequest, parseModerationLogPage } from "../replies/moderation";
 import type { Query } from "../types";
-import { type CallOptions, parsedList, parsedOne, type Request } from "./call";
+import { type CallOptions, listOf, parsedList, parsedOne, type Request } from "./call";
 import { segment } from "./path";
 
 const group = (id: string) => `groups/${segment(id)}`;
+
+/** How many entries of the moderation log a page holds. */
+export const LOG_PAGE = 50;
 
 /** What a group's owner and moderators run it with: requests, removals, roles, the policy and reports. */
 export function moderationEndpoints(send: Request) {
@@ -29,6 +32,9 @@ export function moderationEndpoints(send: Request) {
       parsedOne(parseGroup)(await send(`${group(id)}/policy`, { method: "PUT", auth: true, body })).data,
     listReports: async (id: string, state: ReportState, options: CallOptions = {}) =>
       reports(await read(`${group(id)}/reports`, { state, limit: 50 }, options)),
+    /** The owner's moderation log, newest first; `before` is where an earlier page said the next starts. */
+    readLog: async (id: string, before: number | undefined, options: CallOptions = {}) =>
+      parseModerationLogPage(listOf(await read(`${group(id)}/moderation-log`, { limit: LOG_PAGE, before }, options)), LOG_PAGE),
     markReportHandled: async (id: string, reportId: string) =>
       oneReport(await send(`${group(id)}/reports/${segment(reportId)}/handled`, { method: "PUT", auth: true })).data,
   };

@@ -2,7 +2,7 @@ import { useCallback } from "react";
 
 import type { AssignableRole, JoinDecision, PolicyBody, ReportState } from "../../wire";
 import { groupsApi, moderationApi } from "../endpoints";
-import { useAccountQuery, useInvalidate, type AccountQueryOptions } from "./useAccountQuery";
+import { useAccountPagesQuery, useAccountQuery, useInvalidate, type AccountQueryOptions } from "./useAccountQuery";
 import { groupKeys } from "./groups";
 import { useWrite } from "./useWrite";
 
@@ -12,6 +12,7 @@ export const moderationKeys = {
   members: (id: string) => ["groups", id, "members"] as const,
   reports: (id: string, state: ReportState) => ["groups", id, "reports", state] as const,
   allReports: (id: string) => ["groups", id, "reports"] as const,
+  log: (id: string) => ["groups", id, "moderation-log"] as const,
 };
 
 /** How many messages around a reported one show it in context: this many on either side. */
@@ -37,6 +38,16 @@ export function useGroupReportsQuery(id: string, state: ReportState = "open", op
   return useAccountQuery(
     moderationKeys.reports(id, state),
     async (signal) => (await moderationApi.listReports(id, state, { signal })).data,
+    options,
+  );
+}
+
+/** The group's moderation log (owner only), newest first, a page at a time. */
+export function useModerationLogQuery(id: string, options?: Pick<AccountQueryOptions, "enabled">) {
+  return useAccountPagesQuery(
+    moderationKeys.log(id),
+    (before: number | undefined, signal) => moderationApi.readLog(id, before, { signal }),
+    { first: undefined, after: (last) => last.before },
     options,
   );
 }

@@ -6,7 +6,7 @@ import { Pressable, Text } from "react-native";
 import { ApiError } from "../errors";
 import { createAccountClients, createQueryClient, type AccountClients } from "./queryClient";
 import { ServerStateProvider } from "./ServerState";
-import { useAccountQuery, useInvalidate } from "./useAccountQuery";
+import { useAccountPagesQuery, useAccountQuery, useInvalidate } from "./useAccountQuery";
 
 interface Load {
   signal: AbortSignal;
@@ -162,5 +162,51 @@ describe("loading server data", () => {
     await shows("g1 from far");
     await view.rerenderAsync(framed("g2", "far"));
     expect(screen.getByTestId("shown").props.children).toBe("loading");
+  });
+});
+
+interface PageLoad {
+  cursor: number | undefined;
+  resolve: (page: { rows: string[]; next?: number }) => void;
+}
+
+function Paged({ loads }: { loads: PageLoad[] }) {
+  const query = useAccountPagesQuery(
+    ["log"],
+    (cursor: number | undefined) => new Promise<{ rows: string[]; next?: number }>((resolve) => loads.push({ cursor, resolve })),
+    { first: undefined, after: (last) => last.next },
+  );
+  const rows = query.data?.pages.flatMap((page) => page.rows) ?? [];
+  return (
+    <Pressable testID="more" onPress={() => void query.fetchNextPage()}>
+      <Text testID="shown">{`${rows.join(",") || "loading"}${query.hasNextPage ? " +" : ""}`}</Text>
+    </Pressable>
+  );
+}
+
+describe("loading server data page by page", () => {
+  it("reads each page from where the last one said, ends after the last, and starts over for the next account", async () => {
+    const clients = someClients();
+    const loads: PageLoad[] = [];
+    const framed = (accountId: string) => (
+      <ServerStateProvider accountId={accountId} clients={clients}>
+        <Paged loads={loads} />
+      </ServerStateProvider>
+    );
+    const view = await renderAsync(framed("u1"));
+    await act(async () => loads[0]?.resolve({ rows: ["c", "b"], next: 2 }));
+    await shows("c,b +");
+    await act(async () => fireEvent.press(screen.getByTestId("more")));
+    await waitFor(() => expect(loads).toHaveLength(2));
+    expect(loads[1]?.cursor).toBe(2);
+    await act(async () => loads[1]?.resolve({ rows: ["a"] }));
+    await shows("c,b,a");
+
+    await view.rerenderAsync(framed("u2"));
+    expect(screen.getByTestId("shown").props.children).toBe("loading");
+    await waitFor(() => expect(loads).toHaveLength(3));
+    expect(loads[2]?.cursor).toBeUndefined();
+    await act(async () => loads[2]?.resolve({ rows: ["z"] }));
+    await shows("z");
   });
 });

@@ -1,4 +1,15 @@
-import { notifyManager, QueryObserver, type QueryClient, type QueryKey, type UseQueryResult } from "@tanstack/react-query";
+import {
+  InfiniteQueryObserver,
+  notifyManager,
+  QueryObserver,
+  type DefaultedInfiniteQueryObserverOptions,
+  type InfiniteData,
+  type InfiniteQueryObserverOptions,
+  type InfiniteQueryObserverResult,
+  type QueryClient,
+  type QueryKey,
+  type UseQueryResult,
+} from "@tanstack/react-query";
 import { useCallback, useEffect, useState, useSyncExternalStore } from "react";
 
 import type { ResourceKey } from "./queryClient";
@@ -16,17 +27,31 @@ export interface AccountQueryOptions {
 const startsWith = (key: readonly unknown[], prefix: readonly unknown[]) =>
   prefix.every((part, index) => JSON.stringify(key[index]) === JSON.stringify(part));
 
+/** What this hook needs of TanStack's observers, of a plain query or of pages. */
+interface Observing<Options, Result> {
+  getOptimisticResult(options: Options): Result;
+  setOptions(options: Options): void;
+  subscribe(listener: (result: Result) => void): () => void;
+  updateResult(): void;
+  getCurrentResult(): Result;
+  /** The same result, its reads tracked so that only what a screen reads redraws it. */
+  trackResult(result: Result): unknown;
+}
+
 /**
- * `useQuery` on a client that may change under a mounted screen. TanStack's own hook keeps the
+ * An observer on a client that may change under a mounted screen. TanStack's own hooks keep the
  * observer of the first client for the whole life of the component, which would leave a screen
  * that outlives a change of account reading the old account's rows; here a new client gets a new
- * observer, with the same optimistic first result the library gives.
+ * observer, with the same optimistic first result the library gives. `defaulted` are the options
+ * as the client completed them, asking for that optimistic result.
  */
-function useClientQuery<T>(client: QueryClient, options: ConstructorParameters<typeof QueryObserver<T, Error, T, T, QueryKey>>[1]) {
-  const defaulted = client.defaultQueryOptions(options);
-  defaulted._optimisticResults = "optimistic";
-  const [held, setHeld] = useState(() => ({ client, observer: new QueryObserver<T, Error, T, T, QueryKey>(client, defaulted) }));
-  const current = held.client === client ? held : { client, observer: new QueryObserver<T, Error, T, T, QueryKey>(client, defaulted) };
+function useClientObserver<Options, Result>(
+  client: QueryClient,
+  defaulted: Options,
+  make: (client: QueryClient, options: Options) => Observing<Options, Result>,
+): Result {
+  const [held, setHeld] = useState(() => ({ client, observer: make(client, defaulted) }));
+  const current = held.client === client ? held : { client, observer: make(client, defaulted) };
   if (current !== held) setHeld(current);
   const { observer } = current;
   const result = observer.getOptimisticResult(defaulted);
@@ -45,7 +70,7 @@ function useClientQuery<T>(client: QueryClient, options: ConstructorParameters<t
     () => observer.getCurrentResult(),
     () => observer.getCurrentResult(),
   );
-  return observer.trackResult(result) as UseQueryResult<T>;
+  return observer.trackResult(result) as Result;
 }
 
 /**
@@ -59,13 +84,46 @@ export function useAccountQuery<T>(
 ): UseQueryResult<T> {
   const { accountId, client } = useScope();
   const keep = options.keepUnder ?? null;
-  return useClientQuery<T>(client, {
+  const defaulted = client.defaultQueryOptions<T, Error, T, T, QueryKey>({
     queryKey: key,
     queryFn: ({ signal }) => load(signal),
     enabled: accountId !== null && (options.enabled ?? true),
     placeholderData: (previous, previousQuery) =>
       keep && previousQuery && startsWith(previousQuery.queryKey, keep) ? previous : undefined,
+    _optimisticResults: "optimistic",
   });
+  return useClientObserver(client, defaulted, (owner, given) => new QueryObserver<T, Error, T, T, QueryKey>(owner, given));
+}
+
+/**
+ * Loads a resource page by page for the signed-in account: the first page from `first`, each
+ * further one from what `after` says of the last page read (undefined when there is no more).
+ * Loading again reloads every page read so far.
+ */
+export function useAccountPagesQuery<Page, Cursor>(
+  key: ResourceKey,
+  load: (cursor: Cursor, signal: AbortSignal) => Promise<Page>,
+  pages: { first: Cursor; after: (last: Page) => Cursor | undefined },
+  options: Pick<AccountQueryOptions, "enabled"> = {},
+): InfiniteQueryObserverResult<InfiniteData<Page, Cursor>> {
+  const { accountId, client } = useScope();
+  type Pages = InfiniteData<Page, Cursor>;
+  const asked: InfiniteQueryObserverOptions<Page, Error, Pages, QueryKey, Cursor> = {
+    queryKey: key,
+    queryFn: ({ pageParam, signal }) => load(pageParam as Cursor, signal),
+    initialPageParam: pages.first,
+    getNextPageParam: (last) => pages.after(last),
+    enabled: accountId !== null && (options.enabled ?? true),
+    _optimisticResults: "optimistic",
+  };
+  // The client completes the options of pages as it does a plain query's (TanStack's own hook
+  // does the same, with the same cast).
+  const defaulted = client.defaultQueryOptions(asked) as DefaultedInfiniteQueryObserverOptions<Page, Error, Pages, QueryKey, Cursor>;
+  return useClientObserver<typeof defaulted, InfiniteQueryObserverResult<Pages>>(
+    client,
+    defaulted,
+    (owner, given) => new InfiniteQueryObserver<Page, Error, Pages, QueryKey, Cursor>(owner, given),
+  );
 }
 
 /**

@@ -1,5 +1,5 @@
-import { countOf, isFields, optionalText, textOf } from "../../lib/fields";
-import type { GroupMemberRecord, GroupReportRecord, JoinDecisionRecord, JoinRequestRecord, PersonRef } from "../../wire";
+import { countOf, finiteOf, isFields, optionalText, textOf } from "../../lib/fields";
+import type { GroupMemberRecord, GroupReportRecord, JoinDecisionRecord, JoinRequestRecord, ModerationActor, ModerationEntry, PersonRef } from "../../wire";
 import { parseMessage } from "./messages";
 
 function parsePerson(value: unknown): PersonRef | null {
@@ -45,4 +45,52 @@ export function parseGroupReport(value: unknown): GroupReportRecord | null {
   const handledAt = optionalText(value.handledAt);
   if (handledAt !== undefined) report.handledAt = handledAt;
   return report;
+}
+
+function parseActor(value: unknown): ModerationActor | null {
+  if (!isFields(value)) return null;
+  if (value.kind === "operator") return { kind: "operator" };
+  const person = value.kind === "member" ? parsePerson(value) : null;
+  return person ? { kind: "member", ...person } : null;
+}
+
+/** One entry of a group's moderation log; an action the app does not know is left out. */
+export function parseModerationEntry(value: unknown): ModerationEntry | null {
+  if (!isFields(value)) return null;
+  const id = finiteOf(value.id);
+  const actor = parseActor(value.actor);
+  if (id === undefined || !actor) return null;
+  const base = { id, at: textOf(value.at), actor };
+  const person = parsePerson(value.person);
+  switch (value.action) {
+    case "request.approved":
+    case "request.declined":
+      return person ? { ...base, action: value.action, person } : null;
+    case "role.set":
+      return person && (value.role === "moderator" || value.role === "member") ? { ...base, action: value.action, person, role: value.role } : null;
+    case "message.removed":
+      return { ...base, action: value.action, messageId: textOf(value.messageId) };
+    case "policy.published":
+      return { ...base, action: value.action, policyVersion: countOf(value.policyVersion) };
+    case "report.handled":
+      return { ...base, action: value.action, reportId: textOf(value.reportId) };
+    default:
+      return null;
+  }
+}
+
+/** A page of the log, newest first, with where the next page starts: none after a short page. */
+export interface ModerationLogPage {
+  entries: ModerationEntry[];
+  before: number | undefined;
+}
+
+/** The page from the reply's items; the next page starts below the last item sent, read or not. */
+export function parseModerationLogPage(items: readonly unknown[], limit: number): ModerationLogPage {
+  const last = items.at(-1);
+  const lastId = isFields(last) ? finiteOf(last.id) : undefined;
+  return {
+    entries: items.map(parseModerationEntry).filter((entry): entry is ModerationEntry => entry !== null),
+    before: items.length >= limit && lastId !== undefined && lastId > 1 ? lastId : undefined,
+  };
 }

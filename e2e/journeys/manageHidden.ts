@@ -40,7 +40,7 @@ export async function run(ctx: JourneyContext): Promise<void> {
     await page.getByTestId("report-sheet").waitFor({ state: "detached" });
 
     // The screens themselves show nothing to a member who opens them by address.
-    for (const screen of ["requests", "reports", "members", "policy"]) {
+    for (const screen of ["requests", "reports", "members", "policy", "log"]) {
       await page.goto(`${ctx.baseUrl}/group/${groupId}/${screen}`);
       await page.getByText(say(language, "This conversation is not available."), { exact: true }).waitFor();
       check((await page.getByRole("button", { name: say(language, "Approve") }).count()) === 0, `${screen} shows a control to a member`);

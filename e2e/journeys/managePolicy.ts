@@ -3,7 +3,7 @@ import { apiAs, chooseLanguage, groupNamed, openGroupAs } from "../groupSteps";
 import { check, type JourneyContext } from "../harness";
 import { expectNotice, look, openInfo, openManage, settled } from "../manageSteps";
 
-export const name = "the owner publishes a new policy from its own screen and a member with the chat open is asked to accept it before writing again; the owner makes a member a moderator and back";
+export const name = "the owner publishes a new policy from its own screen and a member with the chat open is asked to accept it before writing again; the owner makes a member a moderator and back, and reads who did what in the moderation log";
 
 const GROUP = "Mikocheni Safety Watch";
 const ADDED = "Share photos of suspects only with the police, never in the group.";
@@ -76,5 +76,23 @@ export async function run(ctx: JourneyContext): Promise<void> {
     await change.click();
     await role.getByText(say(language, "Member"), { exact: true }).waitFor();
     check((await page.getByTestId(/-role-change$/).count()) > 0, "the owner has no role changes");
+
+    // The log says who did each of these, newest first.
+    await page.getByTestId("members-roles").getByTestId("screen-back").click();
+    await page.getByTestId("chat-input").waitFor();
+    await openManage(page, "log", "moderation-log");
+    const policy = (await juma.call<{ policy: { version: number } }>("GET", `groups/${groupId}`)).data.policy.version;
+    const names = { actor: "Juma Mwakalinga", person: "Amina Mushi" };
+    const expected = [
+      say(language, "{actor} removed {person} as moderator.", names),
+      say(language, "{actor} made {person} a moderator.", names),
+      say(language, "{actor} published version {version} of the policy.", { actor: names.actor, version: policy }),
+    ];
+    const rows = page.getByTestId(/^log-\d+$/);
+    await rows.nth(expected.length - 1).waitFor();
+    for (const [index, sentence] of expected.entries()) {
+      check((await rows.nth(index).innerText()).startsWith(sentence), `the log's row ${index + 1} is not "${sentence}"`);
+    }
+    await look(owner, `moderation-log-${language}`);
   }
 }

@@ -12,6 +12,7 @@ const ICONS: Readonly<Record<ManagePage, IconName>> = {
   reports: "flag-outline",
   members: "people-outline",
   policy: "document-text-outline",
+  log: "time-outline",
 };
 
 export interface ManageLinksViewProps {

@@ -33,7 +33,7 @@ describe("who may run a group", () => {
   it.each([
     ["a member", active("member"), []],
     ["a moderator of an open group", active("moderator"), ["reports", "members"]],
-    ["the owner", active("owner"), ["reports", "members", "policy"]],
+    ["the owner", active("owner"), ["reports", "members", "policy", "log"]],
   ])("the info sheet's links for %s", (_, membership, pages) => {
     const group = member(membership);
     expect(manageLinks(group, manageAccess(group), { requests: undefined, reports: 2 }).map((link) => link.page)).toEqual(pages);

@@ -1,6 +1,6 @@
 import { errorText } from "../../backend/api";
 import { isModerationNotice, type RealtimeEvent } from "../../live/realtime/realtimeProtocol";
-import type { AssignableRole, AvailabilityMode, GroupMemberRecord, GroupRecord, MemberRole, MessageRecord, PolicyBody } from "../../wire";
+import type { AssignableRole, AvailabilityMode, GroupMemberRecord, GroupRecord, MemberRole, MessageRecord, ModerationEntry, PolicyBody } from "../../wire";
 
 /** What the account may run in a group: managers (owner and moderators) and the owner alone. */
 export interface ManageAccess {
@@ -95,7 +95,7 @@ export function messageSummary(message: Pick<MessageRecord, "state" | "text">): 
   return { text: "Photo", translated: true };
 }
 
-export type ManagePage = "requests" | "reports" | "members" | "policy";
+export type ManagePage = "requests" | "reports" | "members" | "policy" | "log";
 
 export interface ManageLink {
   page: ManagePage;
@@ -108,7 +108,8 @@ export interface ManageLink {
 
 /**
  * The info sheet's links for running the group: requests (where the group asks for approval, or
- * some still wait), reports and members for owners and moderators, the policy for the owner alone.
+ * some still wait), reports and members for owners and moderators, the policy and the log of who
+ * did what for the owner alone.
  */
 export function manageLinks(
   group: Pick<GroupRecord, "joinMode">,
@@ -122,7 +123,10 @@ export function manageLinks(
   }
   links.push({ page: "reports", label: "Reports", count: counts.reports, countLabel: "{count} to look at" });
   links.push({ page: "members", label: "Members and roles", count: undefined, countLabel: "" });
-  if (access.owner) links.push({ page: "policy", label: "Edit policy", count: undefined, countLabel: "" });
+  if (access.owner) {
+    links.push({ page: "policy", label: "Edit policy", count: undefined, countLabel: "" });
+    links.push({ page: "log", label: "Moderation log", count: undefined, countLabel: "" });
+  }
   return links;
 }
 
@@ -171,4 +175,30 @@ export function frameOf(
       : { load: "loading", groupName, problem: "", onRetry: retry };
   }
   return { load: "ready", groupName, problem: "", onRetry: retry };
+}
+
+/** What a log entry says: an English text with its names and numbers to fill in. */
+export interface LogSentence {
+  text: string;
+  values: Record<string, string | number>;
+}
+
+/** The sentence of one entry of the moderation log; the operator at the service is named as such by the caller. */
+export function logSentence(entry: ModerationEntry, actor: string): LogSentence {
+  switch (entry.action) {
+    case "request.approved":
+      return { text: "{actor} approved {person}'s request to join.", values: { actor, person: entry.person.displayName } };
+    case "request.declined":
+      return { text: "{actor} declined {person}'s request to join.", values: { actor, person: entry.person.displayName } };
+    case "message.removed":
+      return { text: "{actor} removed a message.", values: { actor } };
+    case "role.set":
+      return entry.role === "moderator"
+        ? { text: "{actor} made {person} a moderator.", values: { actor, person: entry.person.displayName } }
+        : { text: "{actor} removed {person} as moderator.", values: { actor, person: entry.person.displayName } };
+    case "policy.published":
+      return { text: "{actor} published version {version} of the policy.", values: { actor, version: entry.policyVersion } };
+    case "report.handled":
+      return { text: "{actor} marked a report handled.", values: { actor } };
+  }
 }

@@ -13,6 +13,7 @@ const HREFS: Readonly<Record<ManagePage, (id: string) => Href>> = {
   reports: (id) => ({ pathname: "/group/[id]/reports", params: { id } }),
   members: (id) => ({ pathname: "/group/[id]/members", params: { id } }),
   policy: (id) => ({ pathname: "/group/[id]/policy", params: { id } }),
+  log: (id) => ({ pathname: "/group/[id]/log", params: { id } }),
 };
 
 /**

@@ -1,0 +1,42 @@
+import { useState } from "react";
+
+import { errorText } from "../../../backend/api";
+import { moderationKeys, useModerationLogQuery } from "../../../backend/queries/moderation";
+import { formatDateTime, useI18n } from "../../../i18n";
+import { logSentence } from "../manageRules";
+import { frameOf, useManagedGroup } from "../useManagedGroup";
+
+export interface LogRow {
+  id: number;
+  /** Already translated. */
+  sentence: string;
+  at: string;
+}
+
+/** Who did what in the group and when, newest first, for its owner; earlier pages on request. */
+export function useModerationLog(id: string) {
+  const { t, language } = useI18n();
+  const [keys] = useState(() => [moderationKeys.log(id)]);
+  const managed = useManagedGroup(id, "owner", keys);
+  const log = useModerationLogQuery(id, { enabled: managed.allowed });
+  const rows: LogRow[] = (log.data?.pages ?? []).flatMap((page) =>
+    page.entries.map((entry) => {
+      const actor = entry.actor.kind === "operator" ? t("The service's operator") : entry.actor.displayName;
+      const sentence = logSentence(entry, actor);
+      return { id: entry.id, sentence: t(sentence.text, sentence.values), at: formatDateTime(entry.at, language) };
+    }),
+  );
+  return {
+    ...frameOf(managed, log, managed.group?.name ?? ""),
+    rows,
+    notice: "",
+    error: log.isFetchNextPageError ? errorText(log.error) : "",
+    more: log.hasNextPage,
+    loadingMore: log.isFetchingNextPage,
+    onMore: () => {
+      if (!log.isFetching) void log.fetchNextPage();
+    },
+  };
+}
+
+export type ModerationLogProps = ReturnType<typeof useModerationLog>;
