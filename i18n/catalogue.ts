@@ -364,6 +364,7 @@ export const CATALOGUE: readonly (readonly [english: string, swahili: string])[]
   ["Moderation log", "Kumbukumbu"],
   ["Nothing has been done to run this group yet.", "Bado hakuna kilichofanyika katika kusimamia kikundi hiki."],
   ["Show earlier", "Onyesha za awali"],
+  ["Show more", "Onyesha zaidi"],
   ["The service's operator", "Mwendeshaji wa huduma"],
   ["{actor} approved {person}'s request to join.", "{actor} alikubali ombi la {person} la kujiunga."],
   ["{actor} declined {person}'s request to join.", "{actor} alikataa ombi la {person} la kujiunga."],

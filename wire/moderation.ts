@@ -42,7 +42,11 @@ export type JoinDecisionRecord = FromSchema<typeof JOIN_DECISION_RECORD>;
 // DELETE groups/{id}/messages/{messageId} takes a message down (owner or moderator) and
 // answers 204, also for a message already removed; it then reads as "removed".
 
-/** An item of GET groups/{id}/members: owner first, then moderators, then members, by name. */
+/**
+ * An item of GET groups/{id}/members: owner first, then moderators, then members, by name, `limit`
+ * at a time (up to 1,000); the next page comes with `after`, `afterName` and `afterRole` set to the
+ * last item's `id`, `displayName` and `role`.
+ */
 export type GroupMemberRecord = FromSchema<typeof GROUP_MEMBER_RECORD>;
 
 /** The roles an owner may give; the owner keeps the owner role. */

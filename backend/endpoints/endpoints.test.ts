@@ -6,6 +6,7 @@ import { contractEndpoints } from "./contract";
 import { directEndpoints } from "./direct";
 import { groupEndpoints } from "./groups";
 import { mediaEndpoints } from "./media";
+import { LOG_PAGE, MEMBERS_PAGE, moderationEndpoints } from "./moderation";
 import { safetyEndpoints } from "./safety";
 
 /** A client that records each call and answers with a record that every endpoint's parser accepts. */
@@ -65,5 +66,32 @@ describe.each(WITH_ID)("%s", (_, call, pathFor) => {
     // Resolved as a browser would, the path stays on the same endpoint.
     const resolved = new URL(sent, "https://api.test/api/v1/").pathname;
     expect(resolved).toBe(`/api/v1/${pathFor(encodeURIComponent(id))}`);
+  });
+});
+
+describe("the pages of a group's members and of its moderation log", () => {
+  const member = (n: number) => ({ id: `a${n}`, displayName: `Person ${n}`, role: "member", joinedAt: "2026-12-20T08:00:00Z" });
+  function pages(items: unknown[]) {
+    const calls: RequestOptions[] = [];
+    const request: Request = async (_path, options = {}) => {
+      calls.push(options);
+      return { data: { items } };
+    };
+    return { calls, api: moderationEndpoints(request) };
+  }
+
+  it("reads on after the last member of a full page, as it was shown, and ends after a short one", async () => {
+    const full = pages(Array.from({ length: MEMBERS_PAGE }, (_, n) => member(n)));
+    const page = await full.api.listMembers("g1", undefined);
+    expect(page.after).toEqual(member(MEMBERS_PAGE - 1));
+    await full.api.listMembers("g1", page.after);
+    expect(full.calls[1]?.query).toEqual({ limit: MEMBERS_PAGE, after: `a${MEMBERS_PAGE - 1}`, afterName: `Person ${MEMBERS_PAGE - 1}`, afterRole: "member" });
+    expect((await pages([member(1)]).api.listMembers("g1", undefined)).after).toBeUndefined();
+  });
+
+  it("asks for the log below where the page before ended", async () => {
+    const { calls, api } = pages([]);
+    expect(await api.readLog("g1", 41)).toEqual({ entries: [], before: undefined });
+    expect(calls[0]?.query).toEqual({ limit: LOG_PAGE, before: 41 });
   });
 });

@@ -1,4 +1,5 @@
-import type { AssignableRole, JoinDecision, PolicyBody, ReportState } from "../../wire";
+import { recordsOf } from "../../lib/fields";
+import type { AssignableRole, GroupMemberRecord, JoinDecision, PolicyBody, ReportState } from "../../wire";
 import { parseGroup } from "../replies/groups";
 import { parseGroupMember, parseGroupReport, parseJoinDecision, parseJoinRequest, parseModerationLogPage } from "../replies/moderation";
 import type { Query } from "../types";
@@ -7,6 +8,15 @@ import { segment } from "./path";
 
 const group = (id: string) => `groups/${segment(id)}`;
 
+/** How many members a page holds. */
+export const MEMBERS_PAGE = 200;
+
+/** A page of a group's members, with the member the next page starts after; none after the last. */
+export interface MembersPage {
+  members: GroupMemberRecord[];
+  after: GroupMemberRecord | undefined;
+}
+
 /** How many entries of the moderation log a page holds. */
 export const LOG_PAGE = 50;
 
@@ -14,7 +24,6 @@ export const LOG_PAGE = 50;
 export function moderationEndpoints(send: Request) {
   const read = (path: string, query: Query, options: CallOptions) => send(path, { auth: true, query, ...options });
   const requests = parsedList(parseJoinRequest);
-  const members = parsedList(parseGroupMember);
   const reports = parsedList(parseGroupReport);
   const oneReport = parsedOne(parseGroupReport);
   return {
@@ -24,7 +33,14 @@ export function moderationEndpoints(send: Request) {
         await send(`${group(id)}/join-requests/${segment(accountId)}`, { method: "PUT", auth: true, body: { decision } }),
       ).data,
     removeMessage: (id: string, messageId: string) => send(`${group(id)}/messages/${segment(messageId)}`, { method: "DELETE", auth: true }),
-    listMembers: async (id: string, options: CallOptions = {}) => members(await read(`${group(id)}/members`, { limit: 1000 }, options)),
+    /** A page of members; `after` is the last member of the page before, as it showed them. */
+    listMembers: async (id: string, after: GroupMemberRecord | undefined, options: CallOptions = {}): Promise<MembersPage> => {
+      const query = after ? { limit: MEMBERS_PAGE, after: after.id, afterName: after.displayName, afterRole: after.role } : { limit: MEMBERS_PAGE };
+      const raw = listOf(await read(`${group(id)}/members`, query, options));
+      const page = recordsOf(raw, parseGroupMember);
+      // A full page may have more after it; the next starts after the last member it showed.
+      return { members: page, after: raw.length >= MEMBERS_PAGE ? page.at(-1) : undefined };
+    },
     setMemberRole: async (id: string, accountId: string, role: AssignableRole) =>
       parsedOne(parseGroupMember)(await send(`${group(id)}/members/${segment(accountId)}/role`, { method: "PUT", auth: true, body: { role } }))
         .data,

@@ -1,6 +1,6 @@
 import { useCallback } from "react";
 
-import type { AssignableRole, JoinDecision, PolicyBody, ReportState } from "../../wire";
+import type { AssignableRole, GroupMemberRecord, JoinDecision, PolicyBody, ReportState } from "../../wire";
 import { groupsApi, moderationApi } from "../endpoints";
 import { useAccountPagesQuery, useAccountQuery, useInvalidate, type AccountQueryOptions } from "./useAccountQuery";
 import { groupKeys } from "./groups";
@@ -26,10 +26,12 @@ export function useJoinRequestsQuery(id: string, options?: AccountQueryOptions) 
   );
 }
 
-export function useGroupMembersQuery(id: string, options?: AccountQueryOptions) {
-  return useAccountQuery(
+/** The group's members with their roles, owner first, a page at a time. */
+export function useGroupMembersQuery(id: string, options?: Pick<AccountQueryOptions, "enabled">) {
+  return useAccountPagesQuery(
     moderationKeys.members(id),
-    async (signal) => (await moderationApi.listMembers(id, { signal })).data,
+    (after: GroupMemberRecord | undefined, signal) => moderationApi.listMembers(id, after, { signal }),
+    { first: undefined, after: (last) => last.after },
     options,
   );
 }

@@ -154,6 +154,22 @@ describe("roles", () => {
     expect(log.filter((entry) => entry.action === "role.set").map((entry) => ("role" in entry ? entry.role : ""))).toEqual(["member", "moderator", "moderator"]);
   });
 
+  it("lists a large group page by page, each page after the last member of the one before as it showed them", async () => {
+    const [baraka, zawadi, amina] = await Promise.all(["Baraka", "Zawadi", "Amina"].map((displayName) => signUp(service, { displayName })));
+    for (const account of [baraka, zawadi, amina]) if (account) await joined(account);
+    const page = async (query: string) =>
+      items(await client(moderator).get<{ items: GroupMemberRecord[] }>(`groups/${groupId}/members?${query}`)).map((person) => person.displayName);
+    const after = (account: TestAccount | undefined, name: string, role: string) =>
+      `after=${account?.id ?? ""}&afterName=${encodeURIComponent(name)}&afterRole=${role}`;
+    expect(await page("limit=3")).toEqual(["Owner", "Moderator", "Amina"]);
+    expect(await page(`limit=2&${after(amina, "Amina", "member")}`)).toEqual(["Baraka", "Member"]);
+    expect(await page(`limit=5&${after(owner, "Owner", "owner")}`)).toEqual(["Moderator", "Amina", "Baraka", "Member", "Zawadi"]);
+    // Someone who left between two pages still marks where the next one starts.
+    if (amina) expect((await client(amina).send("DELETE", `groups/${groupId}/membership`)).status).toBe(204);
+    expect(await page(`limit=2&${after(amina, "Amina", "member")}`)).toEqual(["Baraka", "Member"]);
+    expect((await client(moderator).get(`groups/${groupId}/members?after=${owner.id}`)).status).toBe(400);
+  });
+
   it.each(["moderator", "member"] as const)("refuses to make the owner a %s", async (role) => {
     const reply = await client(owner).send("PUT", `groups/${groupId}/members/${owner.id}/role`, { role });
     expect([reply.status, reply.code]).toEqual([409, "OWNER_KEEPS_ROLE"]);

@@ -1,4 +1,4 @@
-import type { AssignableRole, GroupMemberRecord, JoinDecision, JoinDecisionRecord, ReportState } from "../../wire";
+import type { AssignableRole, GroupMemberRecord, JoinDecision, JoinDecisionRecord, MemberRole, ReportState } from "../../wire";
 import type { AvailabilityMode } from "../contract/availability";
 import type { Database, Queries, Row } from "../db/database";
 import { num, optNum, optText, text } from "../db/rows";
@@ -56,7 +56,8 @@ export interface Moderation {
   decide(groupId: string, accountId: string, decision: JoinDecision, actor: Actor): Promise<DecisionOutcome>;
   /** Takes a message down; with a group, only one of its messages. False when there is no such message. */
   removeMessage(messageId: string, actor: Actor, groupId?: string): Promise<boolean>;
-  members(groupId: string, limit: number): Promise<GroupMemberRecord[]>;
+  /** Owner first, then moderators, then members, each by name; `after` reads on from a member. */
+  members(groupId: string, limit: number, after?: MembersAfter): Promise<GroupMemberRecord[]>;
   setRole(groupId: string, accountId: string, role: AssignableRole, actor: Actor): Promise<RoleOutcome>;
   /**
    * A new policy version, or the current one when the change says what it already says.
@@ -88,7 +89,16 @@ function reportOf(row: Row): ReportRow {
   };
 }
 
-const ROLE_ORDER = `CASE m.role WHEN 'owner' THEN 0 WHEN 'moderator' THEN 1 ELSE 2 END`;
+/** The members list's order: owner, moderators, members, each by name. */
+const ROLE_RANK: Readonly<Record<MemberRole, number>> = { owner: 0, moderator: 1, member: 2 };
+const LIST_PLACE = `CASE m.role WHEN 'owner' THEN 0 WHEN 'moderator' THEN 1 ELSE 2 END, LOWER(a.display_name), m.account_id`;
+
+/** Where a page of members starts: after this member, as the page before showed them. */
+export interface MembersAfter {
+  id: string;
+  name: string;
+  role: MemberRole;
+}
 
 function memberOf(row: Row): GroupMemberRecord {
   const role = text(row, "role");
@@ -184,13 +194,20 @@ export function moderation(db: Database, now: () => number, events: EventPublish
       return true;
     },
 
-    members: async (groupId, limit) =>
+    // A page reads on from where the last member of the page before stood, as that page showed
+    // them: nothing is looked up, so someone who left meanwhile or was renamed changes nothing.
+    members: async (groupId, limit, after) =>
       (
         await db.all(
           `SELECT m.account_id, m.role, m.created_at, a.display_name FROM memberships m JOIN accounts a ON a.id = m.account_id
             WHERE m.group_id = ? AND m.state = 'active' AND a.deleted_at IS NULL
-            ORDER BY ${ROLE_ORDER}, LOWER(a.display_name), m.account_id LIMIT ?`,
+              AND (CAST(? AS TEXT) IS NULL OR (${LIST_PLACE}) > (CAST(? AS INTEGER), LOWER(?), ?))
+            ORDER BY ${LIST_PLACE} LIMIT ?`,
           groupId,
+          after?.id ?? null,
+          after ? ROLE_RANK[after.role] : null,
+          after?.name ?? null,
+          after?.id ?? null,
           limit,
         )
       ).map(memberOf),

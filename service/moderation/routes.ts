@@ -136,13 +136,26 @@ export function moderationRoutes(server: FastifyInstance, ctx: ServiceContext, s
       onRequest: signedIn,
       schema: {
         params: idParams,
-        querystring: { type: "object", properties: { limit: limitQuery(1000, 200) } },
+        // A page after the last member of the page before, named as it showed them.
+        querystring: {
+          type: "object",
+          properties: {
+            limit: limitQuery(1000, 200),
+            after: { type: "string", minLength: 1, maxLength: 100 },
+            afterName: { type: "string", maxLength: 400 },
+            afterRole: { type: "string", enum: ["owner", "moderator", "member"] },
+          },
+          dependencies: { after: ["afterName", "afterRole"] },
+        },
         response: { 200: envelopeOf(itemListOf(GROUP_MEMBER_RECORD)) },
       },
     },
     async (request) => {
       const group = await runnableGroup(ctx, callerOf(request).accountId, request.params.id, "manager");
-      return { data: { items: await run.members(group.facts.id, request.query.limit) } } satisfies Envelope<ItemList<GroupMemberRecord>>;
+      const { after, afterName, afterRole } = request.query;
+      const from = after !== undefined && afterName !== undefined && afterRole !== undefined ? { id: after, name: afterName, role: afterRole } : undefined;
+      const items = await run.members(group.facts.id, request.query.limit, from);
+      return { data: { items } } satisfies Envelope<ItemList<GroupMemberRecord>>;
     },
   );
 

@@ -7,7 +7,7 @@ import { ManageScreen, PersonRow } from "../ManageFrame";
 import type { MembersRolesProps } from "./useMembersRoles";
 
 /** The members, owner first, then moderators, then everyone else, each with their role. */
-export function MembersRolesView({ rows, onChange, ...frame }: MembersRolesProps) {
+export function MembersRolesView({ rows, onChange, more, loadingMore, onMore, ...frame }: MembersRolesProps) {
   const { t } = useI18n();
   return (
     <ManageScreen title="Members" testID="members-roles" {...frame}>
@@ -35,6 +35,7 @@ export function MembersRolesView({ rows, onChange, ...frame }: MembersRolesProps
           </PersonRow>
         </Fragment>
       ))}
+      {more ? <Pill label="Show more" secondary busy={loadingMore} onPress={onMore} testID="members-roles-more" style={own.action} /> : null}
     </ManageScreen>
   );
 }

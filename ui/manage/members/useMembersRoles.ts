@@ -35,7 +35,7 @@ export function useMembersRoles(id: string) {
   const [notice, setNotice] = useState("");
 
   const changing = setRole.busy ? setRole.variables?.accountId : undefined;
-  const rows: MemberRow[] = (members.data ?? []).map((member: GroupMemberRecord) => ({
+  const rows: MemberRow[] = (members.data?.pages ?? []).flatMap((page) => page.members).map((member: GroupMemberRecord) => ({
     id: member.id,
     name: member.displayName,
     role: roleLabel(member.role),
@@ -55,8 +55,13 @@ export function useMembersRoles(id: string) {
     ...frameOf(managed, members, managed.group?.name ?? ""),
     rows,
     notice,
-    error: setRole.error ? errorText(setRole.error) : "",
+    error: setRole.error ? errorText(setRole.error) : members.isFetchNextPageError ? errorText(members.error) : "",
     onChange: (row: MemberRow) => void change(row),
+    more: members.hasNextPage,
+    loadingMore: members.isFetchingNextPage,
+    onMore: () => {
+      if (!members.isFetching) void members.fetchNextPage();
+    },
   };
 }
 
