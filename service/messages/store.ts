@@ -183,7 +183,7 @@ export async function removeMessagesOf(db: Queries, senderId: string): Promise<v
   await db.run(`UPDATE messages SET state = 'removed', text = '', latitude = NULL, longitude = NULL WHERE sender_id = ?`, senderId);
 }
 
-/** Takes a message down; its text and photos are no longer served. */
+/** Takes a message down; its text, photos and the position it was sent from are no longer kept or served. */
 export async function removeMessage(db: Queries, messageId: string): Promise<boolean> {
-  return (await db.run(`UPDATE messages SET state = 'removed', text = '' WHERE id = ?`, messageId)).changes === 1;
+  return (await db.run(`UPDATE messages SET state = 'removed', text = '', latitude = NULL, longitude = NULL WHERE id = ?`, messageId)).changes === 1;
 }

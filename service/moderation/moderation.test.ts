@@ -119,8 +119,14 @@ describe("what waits for the group's managers", () => {
 });
 
 describe("taking a message down", () => {
-  it("reads as removed for everyone, repeats quietly and tells the group's channel", async () => {
-    const sent = await client(member).send<{ id: string }>("POST", `groups/${groupId}/messages`, aMessage({ text: "Buy cheap phones here" }));
+  it("reads as removed for everyone, keeps neither its text nor where it was sent from, repeats quietly and tells the group's channel", async () => {
+    const coordinate = { latitude: -6.7735, longitude: 39.2695 };
+    // A group that keeps where each message was sent from.
+    const policy = await client(owner).send<GroupRecord>("PUT", `groups/${groupId}/policy`, { text: "Say where.", requiresLocation: true });
+    await client(member).send("PUT", `groups/${groupId}/policy-acceptance`, { version: policy.data.policy?.version });
+    const sent = await client(member).send<{ id: string }>("POST", `groups/${groupId}/messages`, aMessage({ text: "Buy cheap phones here", coordinate }));
+    const stored = () => service.app.zemora.db.one(`SELECT text, latitude, longitude FROM messages WHERE id = ?`, sent.data.id);
+    expect(await stored()).toMatchObject({ text: "Buy cheap phones here", ...coordinate });
     const socket = await accountSocket(service, member);
     sockets.push(socket);
     socket.send({ type: "subscribe", channel: `group:${groupId}` });
@@ -130,6 +136,7 @@ describe("taking a message down", () => {
     expect((await client(owner).send("DELETE", `groups/${groupId}/messages/${sent.data.id}`)).status).toBe(204);
     const seen = items(await client(member).get<{ items: MessageRecord[] }>(`groups/${groupId}/messages`)).find((message) => message.id === sent.data.id);
     expect([seen?.state, seen?.text]).toEqual(["removed", ""]);
+    expect(await stored()).toEqual({ text: "", latitude: null, longitude: null });
     const log = items(await client(owner).get<{ items: ModerationEntry[] }>(`groups/${groupId}/moderation-log`));
     expect(log.filter((entry) => entry.action === "message.removed")).toHaveLength(1);
   });

@@ -387,4 +387,11 @@ export const MIGRATIONS: readonly Migration[] = [
         WHERE state = 'active' AND role IN ('owner', 'moderator');
     `,
   },
+  {
+    version: 13,
+    sql: () => `
+      -- A message taken down no longer keeps where it was sent from, as its text already goes.
+      UPDATE messages SET latitude = NULL, longitude = NULL WHERE state = 'removed' AND latitude IS NOT NULL;
+    `,
+  },
 ];
