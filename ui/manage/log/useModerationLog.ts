@@ -5,6 +5,7 @@ import { moderationKeys, useModerationLogQuery } from "../../../backend/queries/
 import { formatDateTime, useI18n } from "../../../i18n";
 import { logSentence } from "../manageRules";
 import { frameOf, useManagedGroup } from "../useManagedGroup";
+import { useWaitingReload } from "../useWaitingReload";
 
 export interface LogRow {
   id: number;
@@ -18,6 +19,8 @@ export function useModerationLog(id: string) {
   const { t, language } = useI18n();
   const [keys] = useState(() => [moderationKeys.log(id)]);
   const managed = useManagedGroup(id, "owner", keys);
+  // A moderator's decision or handled report is told on the owner's own channel, not the group's.
+  useWaitingReload(id, keys, managed.allowed);
   const log = useModerationLogQuery(id, { enabled: managed.allowed });
   const rows: LogRow[] = (log.data?.pages ?? []).flatMap((page) =>
     page.entries.map((entry) => {
