@@ -43,7 +43,7 @@ import { peopleRoutes } from "./people/routes";
 import { directoryIndex, type Directory } from "./places/directory";
 import { placeRoutes } from "./places/routes";
 import type { EventPublisher } from "./realtime/events";
-import { DEFAULT_SOCKETS_PER_ACCOUNT, realtimeHub } from "./realtime/hub";
+import { DEFAULT_SOCKETS_PER_ACCOUNT, type RealtimeHub, realtimeHub } from "./realtime/hub";
 import { realtimePublisher } from "./realtime/publisher";
 import { realtimeRoutes } from "./realtime/routes";
 import { type AllowanceLimits, allowances } from "./security/allowances";
@@ -68,6 +68,8 @@ export interface ServiceHandles {
   seedDemo(): Promise<SeedAccount[]>;
   /** What the reply check saw, when the service checks its replies. */
   replies: ReplyCheck | null;
+  /** Who listens where on this instance's realtime route. */
+  realtime: Pick<RealtimeHub, "listeners">;
 }
 
 declare module "fastify" {
@@ -251,7 +253,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
     (options.checkReplies ?? options.testControls === true)
       ? checkReplies(app, API_PREFIX, (problem) => log(`a reply does not match its schema: ${problem}`))
       : null;
-  app.decorate("zemora", { db, admin: adminOperations(db, now, events), events, seedDemo: seedDemoHere, replies });
+  app.decorate("zemora", { db, admin: adminOperations(db, now, events), events, seedDemo: seedDemoHere, replies, realtime: hub });
 
   const jsonParser = app.getDefaultJsonParser("error", "error");
   app.addContentTypeParser("application/json", { parseAs: "string" }, (request, body, done) => {

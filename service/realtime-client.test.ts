@@ -73,7 +73,7 @@ it("authenticates a verified account's socket, subscribes its channels and runs 
       { type: "subscribe", channel: `group:${groupId}` },
     ]);
     // The service takes the subscribe frames in on its own time; nothing acknowledges them.
-    await pause(200);
+    await waitFor(() => live.service.app.zemora.realtime.listeners(`group:${groupId}`) > 0, "the service taking the subscription");
 
     await live.post(writer, groupId, "Habari jirani", crypto.randomUUID());
     await waitFor(() => runs > 0, "the group subscription's run");

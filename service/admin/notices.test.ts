@@ -1,7 +1,7 @@
 import { openDatabase, type Database } from "../db/database";
 import type { EventPublisher } from "../realtime/events";
 import { aMessage, createGroup } from "../testing/fixtures";
-import { accountSocket, settle } from "../testing/socket";
+import { accountSocket, subscribe } from "../testing/socket";
 import { as, signUp, startTestService } from "../testing/testService";
 import { sharedTestStorage, type TestStorage } from "../testing/testStorage";
 import { adminOperations } from "./operations";
@@ -144,8 +144,7 @@ it("reaches an open app when the admin command removes a message while the servi
     const sent = await as(service, owner).send<{ id: string }>("POST", `groups/${groupId}/messages`, aMessage());
     const socket = await accountSocket(service, owner);
     try {
-      socket.send({ type: "subscribe", channel: `group:${groupId}` });
-      await settle();
+      await subscribe(service, socket, `group:${groupId}`);
       const command = await open();
       const queued = queuedPublisher(command, Date.now);
       expect(await adminOperations(command, Date.now, queued).removeMessage(sent.data.id)).toBe(true);

@@ -1,6 +1,6 @@
 import type { GroupMemberRecord, GroupRecord, GroupReportRecord, JoinDecisionRecord, JoinRequestRecord, MessageRecord, ModerationEntry } from "../../wire";
 import { aMessage, createGroup, joinGroup } from "../testing/fixtures";
-import { accountSocket, settle, type TestSocket } from "../testing/socket";
+import { accountSocket, subscribe, type TestSocket } from "../testing/socket";
 import { as, signUp, startTestService, type ApiClient, type TestAccount, type TestService } from "../testing/testService";
 
 let service: TestService;
@@ -73,9 +73,8 @@ describe("join requests", () => {
     const askerSocket = await accountSocket(service, asker);
     const memberSocket = await accountSocket(service, member);
     sockets.push(askerSocket, memberSocket);
-    askerSocket.send({ type: "subscribe", channel: `user:${asker.id}` });
-    memberSocket.send({ type: "subscribe", channel: `my-groups:${member.id}` });
-    await settle();
+    await subscribe(service, askerSocket, `user:${asker.id}`);
+    await subscribe(service, memberSocket, `my-groups:${member.id}`);
     await client(owner).send("PUT", `groups/${groupId}/join-requests/${asker.id}`, { decision: "approved" });
     await askerSocket.next((frame) => frame.type === "contract.updated" && frame.channel === `user:${asker.id}`, "the requester's notice");
     // Notices heard on "my-groups:" keep the group's channel name.
@@ -88,11 +87,10 @@ describe("what waits for the group's managers", () => {
     const listen = async (account: TestAccount) => {
       const socket = await accountSocket(service, account);
       sockets.push(socket);
-      socket.send({ type: "subscribe", channel: `user:${account.id}` });
+      await subscribe(service, socket, `user:${account.id}`);
       return socket;
     };
     const [ownerSocket, moderatorSocket, memberSocket] = [await listen(owner), await listen(moderator), await listen(member)];
-    await settle();
     const heard = (socket: TestSocket) =>
       socket.frames.filter((frame) => frame.type === "moderation.updated" && (frame.data as { groupId?: string }).groupId === groupId).length;
     const bothHeard = async (count: number, what: string) => {
@@ -129,8 +127,7 @@ describe("taking a message down", () => {
     expect(await stored()).toMatchObject({ text: "Buy cheap phones here", ...coordinate });
     const socket = await accountSocket(service, member);
     sockets.push(socket);
-    socket.send({ type: "subscribe", channel: `group:${groupId}` });
-    await settle();
+    await subscribe(service, socket, `group:${groupId}`);
     expect((await client(moderator).send("DELETE", `groups/${groupId}/messages/${sent.data.id}`)).status).toBe(204);
     await socket.next((frame) => frame.type === "group.updated" && frame.channel === `group:${groupId}`, "the group's notice");
     expect((await client(owner).send("DELETE", `groups/${groupId}/messages/${sent.data.id}`)).status).toBe(204);

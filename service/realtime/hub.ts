@@ -37,6 +37,8 @@ export interface RealtimeHub {
   /** Closes every socket and stops the pings. */
   close(): void;
   readonly socketCount: number;
+  /** How many of this instance's sockets hear a channel: a subscription counts once it is taken. */
+  listeners(channel: string): number;
   /** No room for another socket: new ones are refused before they are opened. */
   readonly full: boolean;
 }
@@ -114,6 +116,8 @@ export function realtimeHub(options: HubOptions): RealtimeHub {
   const clients = new Set<Client>();
   const byId = new Map<string, Client>();
   const byChannel: Index<Client> = new Map();
+  // Sockets whose "my-groups:" subscription is still loading the account's groups.
+  const loadingGroups = new Set<Client>();
   const byAccount: Index<Client> = new Map();
   // Accounts with a "my-groups:" subscription here, the groups they are active in, and
   // the other way round, the subscribed sockets of each group's members.
@@ -178,7 +182,13 @@ export function realtimeHub(options: HubOptions): RealtimeHub {
     if (!clients.has(client) || client.channels.has(channel)) return;
     client.channels.add(channel);
     add(byChannel, channel, client);
-    if (channel === myGroupsChannel(accountId)) await startHearingGroups(client, accountId);
+    if (channel !== myGroupsChannel(accountId)) return;
+    loadingGroups.add(client);
+    try {
+      await startHearingGroups(client, accountId);
+    } finally {
+      loadingGroups.delete(client);
+    }
   }
 
   function unsubscribe(client: Client, accountId: string, channel: string): void {
@@ -323,6 +333,7 @@ export function realtimeHub(options: HubOptions): RealtimeHub {
   }
 
   return {
+    listeners: (channel) => [...(byChannel.get(channel) ?? [])].filter((client) => !loadingGroups.has(client)).length,
     get socketCount() {
       return clients.size;
     },

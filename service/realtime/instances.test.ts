@@ -1,7 +1,7 @@
 import { CLOSE_REPLACED, CLOSE_RESTART } from "./hub";
 import { aMessage, createGroup, joinGroup } from "../testing/fixtures";
 import { type RedisServer, redisTestsCanRun, startRedisServer } from "../testing/redisServer";
-import { accountSocket, rawSocket, settle, type TestSocket } from "../testing/socket";
+import { accountSocket, rawSocket, settle, subscribe, type TestSocket } from "../testing/socket";
 import { as, bearer, signUp, type TestAccount, type TestService } from "../testing/testService";
 import { startTwoInstances, type TwoInstances } from "../testing/twoInstances";
 
@@ -59,11 +59,9 @@ describeWithRedis("two instances on one Redis", () => {
     const groupId = await createGroup(as(a, owner), {});
     await joinGroup(as(a, member), groupId);
     const onGroup = await open(a, member);
-    onGroup.send({ type: "subscribe", channel: `group:${groupId}` });
-    onGroup.send({ type: "subscribe", channel: `my-groups:${member.id}` });
+    await subscribe(a, onGroup, `group:${groupId}`, `my-groups:${member.id}`);
     const onMyGroups = await open(a, owner);
-    onMyGroups.send({ type: "subscribe", channel: `my-groups:${owner.id}` });
-    await settle();
+    await subscribe(a, onMyGroups, `my-groups:${owner.id}`);
 
     const posted = await as(b, owner).send<{ id: string }>("POST", `groups/${groupId}/messages`, aMessage({ text: "Siri ya mtaa" }));
     expect(posted.status).toBe(201);
@@ -81,8 +79,7 @@ describeWithRedis("two instances on one Redis", () => {
     const member = await signUp(a);
     const groupId = await createGroup(as(a, owner), {});
     const socket = await open(a, member);
-    socket.send({ type: "subscribe", channel: `my-groups:${member.id}` });
-    await settle();
+    await subscribe(a, socket, `my-groups:${member.id}`);
     await joinGroup(as(b, member), groupId);
     expect(await socket.next(isEvent("group.updated"))).toMatchObject({ channel: `group:${groupId}` });
     await as(b, owner).send("POST", `groups/${groupId}/messages`, aMessage());
@@ -139,8 +136,7 @@ describeWithRedis("two instances on one Redis", () => {
       while ((await ask()).statusCode !== 201) await settle(100);
     }
     const again = await open(a, member);
-    again.send({ type: "subscribe", channel: `user:${member.id}` });
-    await settle();
+    await subscribe(a, again, `user:${member.id}`);
     await as(b, member).send("PUT", "me/availability", { mode: "members", radiusMeters: 1500 });
     await again.next(isEvent("contract.updated"));
   });

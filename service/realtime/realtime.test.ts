@@ -1,5 +1,5 @@
 import { aMessage, createGroup, joinGroup } from "../testing/fixtures";
-import { accountSocket, rawSocket, settle, type TestSocket } from "../testing/socket";
+import { accountSocket, rawSocket, settle, subscribe, type TestSocket } from "../testing/socket";
 import { as, signUp, startTestService, type TestAccount, type TestService } from "../testing/testService";
 
 let service: TestService;
@@ -62,9 +62,9 @@ describe("tickets", () => {
 describe("channels", () => {
   it("delivers a group message as a notice without its text, to the group's subscribers and its members' my-groups channels", async () => {
     const onGroup = await open(member);
-    onGroup.send({ type: "subscribe", channel: `group:${groupId}` });
+    await subscribe(service, onGroup, `group:${groupId}`);
     const onMyGroups = await open(owner);
-    onMyGroups.send({ type: "subscribe", channel: `my-groups:${owner.id}` });
+    await subscribe(service, onMyGroups, `my-groups:${owner.id}`);
     const snooping = await open(outsider);
     snooping.send({ type: "subscribe", channel: `group:${groupId}` });
     snooping.send({ type: "subscribe", channel: `my-groups:${member.id}` });
@@ -84,8 +84,7 @@ describe("channels", () => {
 
   it("tells the account's own channel of contract changes and of direct messages, with the conversation's id", async () => {
     const socket = await open(member);
-    socket.send({ type: "subscribe", channel: `user:${member.id}` });
-    await settle();
+    await subscribe(service, socket, `user:${member.id}`);
     await as(service, member).send("PUT", "me/availability", { mode: "members", radiusMeters: 1500 });
     await socket.next(isEvent("contract.updated"));
 
@@ -99,12 +98,10 @@ describe("channels", () => {
 
   it("stops a member's sockets hearing a group they left", async () => {
     const socket = await open(member);
-    socket.send({ type: "subscribe", channel: `group:${groupId}` });
-    await settle();
+    await subscribe(service, socket, `group:${groupId}`);
     await as(service, member).send("DELETE", `groups/${groupId}/membership`);
     const watcher = await open(owner);
-    watcher.send({ type: "subscribe", channel: `group:${groupId}` });
-    await settle();
+    await subscribe(service, watcher, `group:${groupId}`);
     const seen = socket.frames.length;
     await as(service, owner).send("POST", `groups/${groupId}/messages`, aMessage());
     await watcher.next(isEvent("message.created"));
@@ -171,10 +168,8 @@ describe("one account holding the sockets", () => {
     for (let i = 0; i < 5; i++) five.push(await open(member));
     const sixth = await open(member);
     expect((await five[0]?.closed)?.code).toBe(4429);
-    await settle();
-    sixth.send({ type: "subscribe", channel: `group:${groupId}` });
-    five[1]?.send({ type: "subscribe", channel: `group:${groupId}` });
-    await settle();
+    await subscribe(service, sixth, `group:${groupId}`);
+    if (five[1]) await subscribe(service, five[1], `group:${groupId}`);
     await as(service, owner).send("POST", `groups/${groupId}/messages`, aMessage());
     await sixth.next(isEvent("message.created"), "the event on the newest socket");
     await five[1]?.next(isEvent("message.created"), "the event on the second oldest socket");
@@ -199,8 +194,19 @@ describe("one account holding the sockets", () => {
       await expect(refused).rejects.toThrow(/503/);
       expect((await small.call({ method: "GET", url: "/api/v1/client-config" })).statusCode).toBe(200);
       opened.pop()?.close();
-      await settle();
-      opened.push(await rawSocket(small));
+      // The room comes back once the service has seen the close, which takes its own time.
+      const deadline = Date.now() + 10_000;
+      for (;;) {
+        const again = await rawSocket(small).catch((error: unknown) => {
+          if (Date.now() > deadline) throw error;
+          return null;
+        });
+        if (again) {
+          opened.push(again);
+          break;
+        }
+        await settle(20);
+      }
     } finally {
       for (const socket of opened) socket.close();
       await small.close();

@@ -1,5 +1,5 @@
 import { createGroup, joinGroup } from "./fixtures";
-import { accountSocket, settle, type TestSocket } from "./socket";
+import { accountSocket, subscribe, type TestSocket } from "./socket";
 import { as, signUp, startTestService, type TestService } from "./testService";
 
 let service: TestService;
@@ -24,9 +24,7 @@ describe("approving a request through the test control", () => {
     await joinGroup(as(service, asker), groupId, {});
     const socket = await accountSocket(service, asker);
     sockets.push(socket);
-    socket.send({ type: "subscribe", channel: `user:${asker.id}` });
-    socket.send({ type: "subscribe", channel: `my-groups:${asker.id}` });
-    await settle();
+    await subscribe(service, socket, `user:${asker.id}`, `my-groups:${asker.id}`);
 
     const approve = (email: string) => service.call({ method: "POST", url: "/api/v1/test/approve", payload: { groupId, email } });
     expect((await approve(asker.email.toUpperCase())).statusCode).toBe(200);

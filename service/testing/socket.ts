@@ -1,3 +1,4 @@
+import type { FastifyInstance } from "fastify";
 import WebSocket from "ws";
 
 import type { TestService } from "./testService";
@@ -68,7 +69,23 @@ export async function accountSocket(service: TestService, account: { accessToken
   return socket;
 }
 
-/** Gives the socket's subscriptions time to arrive before the test acts. */
+/**
+ * Subscribes the socket to each channel and waits until the service has taken each one (the
+ * protocol answers no subscription, and the check behind it may wait for the database): for
+ * channels the account may hear. `service` is the instance the socket is connected to.
+ */
+export async function subscribe(service: { app: FastifyInstance }, socket: TestSocket, ...channels: string[]): Promise<void> {
+  const hub = service.app.zemora.realtime;
+  const before = channels.map((channel) => hub.listeners(channel));
+  for (const channel of channels) socket.send({ type: "subscribe", channel });
+  const deadline = Date.now() + 10_000;
+  while (channels.some((channel, index) => hub.listeners(channel) <= (before[index] ?? 0))) {
+    if (Date.now() > deadline) throw new Error(`the service did not take the subscriptions to ${channels.join(", ")}`);
+    await new Promise((wake) => setTimeout(wake, 5));
+  }
+}
+
+/** Gives frames that should not come time to arrive before the test looks (a refused subscription, an event no one may hear). */
 export function settle(ms = 50): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
