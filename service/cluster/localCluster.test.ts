@@ -7,7 +7,7 @@ import { join } from "node:path";
 import pg from "pg";
 
 import { onPostgres } from "../sql/testing/engines";
-import { freePort } from "../sql/testing/postgresServer";
+import { freePort } from "../testing/ports";
 import { redisTestsCanRun } from "../testing/redisServer";
 import { startLocalCluster } from "./localCluster";
 

@@ -1,8 +1,9 @@
 import { type ChildProcess, spawn, spawnSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+
+import { onFreePort } from "./ports";
 
 // A throwaway redis-server (Debian's `redis-server`) for tests: on a free port, in its own
 // temporary folder, without persistence, stopped by its owner.
@@ -21,18 +22,6 @@ export function redisTestsCanRun(suite: string): boolean {
   if (process.env.CI === "true") throw new Error(`${message} Under CI that is a failure.`);
   console.warn(`${message} Skipped.`);
   return false;
-}
-
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once("error", reject);
-    probe.listen(0, "127.0.0.1", () => {
-      const address = probe.address();
-      const port = typeof address === "object" && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
 }
 
 export interface RedisServer {
@@ -65,8 +54,6 @@ function waitForReady(child: ChildProcess): Promise<void> {
   });
 }
 
-const PORT_TRIES = 3;
-
 export interface RedisStartOptions {
   /** Where the server's folder goes; the temp folder unless given. */
   parent?: string;
@@ -78,8 +65,7 @@ export interface RedisStartOptions {
 
 export async function startRedisServer(options: RedisStartOptions = {}): Promise<RedisServer> {
   const dir = mkdtempSync(join(options.parent ?? tmpdir(), "zemora-redis-"));
-  const pickPort = options.pickPort ?? freePort;
-  let port = await pickPort();
+  let port = 0;
   let child: ChildProcess | null = null;
   async function start(): Promise<void> {
     const next = spawn("redis-server", ["--port", String(port), "--bind", "127.0.0.1", "--dir", dir, "--save", "", "--appendonly", "no"], {
@@ -101,20 +87,20 @@ export async function startRedisServer(options: RedisStartOptions = {}): Promise
       running.kill("SIGKILL");
     });
   }
-  // The free port is let go before the server takes it, so another process may take it
-  // meanwhile: the server then ends saying so, and starts again on another.
-  for (let attempt = 1; ; attempt++) {
-    try {
-      await start();
-      break;
-    } catch (error) {
-      if (!(error instanceof Error && error.message.includes("Address already in use")) || attempt === PORT_TRIES) {
-        process.removeListener("exit", killOnExit);
-        rmSync(dir, { recursive: true, force: true });
-        throw error;
-      }
-      port = await pickPort();
-    }
+  // A server whose port was taken meanwhile ends saying so, and starts again on another.
+  try {
+    await onFreePort(
+      (free) => {
+        port = free;
+        return start();
+      },
+      (error) => error instanceof Error && error.message.includes("Address already in use"),
+      options.pickPort,
+    );
+  } catch (error) {
+    process.removeListener("exit", killOnExit);
+    rmSync(dir, { recursive: true, force: true });
+    throw error;
   }
   return {
     url: `redis://127.0.0.1:${port}`,

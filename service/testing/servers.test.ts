@@ -2,7 +2,8 @@ import { createServer, type Server } from "node:net";
 
 import pg from "pg";
 
-import { findPostgresBin, freePort, startPostgres } from "../sql/testing/postgresServer";
+import { findPostgresBin, startPostgres } from "../sql/testing/postgresServer";
+import { freePort } from "./ports";
 import { redisServerOnPath, startRedisServer } from "./redisServer";
 
 // The throwaway servers the suites run on pick a free port and let it go before the server

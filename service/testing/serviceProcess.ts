@@ -3,7 +3,7 @@ import { join } from "node:path";
 import { pathToFileURL } from "node:url";
 
 import { untilListening } from "../cluster/readiness";
-import { freePort } from "./redisServer";
+import { onFreePort } from "./ports";
 
 // A service instance in a process of its own, started from the instance entry with the
 // settings given, on a free port: a test may end it with SIGKILL, as a crash would.
@@ -31,24 +31,14 @@ export async function waitFor(check: () => boolean | Promise<boolean>, what: str
   }
 }
 
-const PORT_TRIES = 3;
-
-export async function startServiceProcess(settings: Record<string, string>, readyWithinMs = 60_000): Promise<ServiceProcess> {
-  // The free port is let go before the instance takes it, so another process may take it
-  // meanwhile: then the instance ends saying so, and it is started again on another.
-  for (let attempt = 1; ; attempt++) {
-    try {
-      return await startOnFreePort(settings, readyWithinMs);
-    } catch (error) {
-      if (!(error instanceof PortTaken) || attempt === PORT_TRIES) throw error;
-    }
-  }
+export function startServiceProcess(settings: Record<string, string>, readyWithinMs = 60_000): Promise<ServiceProcess> {
+  // An instance whose port was taken meanwhile ends saying so, and starts again on another.
+  return onFreePort((port) => startOn(port, settings, readyWithinMs), (error) => error instanceof PortTaken);
 }
 
 class PortTaken extends Error {}
 
-async function startOnFreePort(settings: Record<string, string>, readyWithinMs: number): Promise<ServiceProcess> {
-  const port = await freePort();
+async function startOn(port: number, settings: Record<string, string>, readyWithinMs: number): Promise<ServiceProcess> {
   const url = `http://127.0.0.1:${port}`;
   // TypeScript through tsx's loader, in a process of the same Node as this one; it says over
   // the IPC channel when it listens.

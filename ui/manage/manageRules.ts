@@ -202,3 +202,21 @@ export function logSentence(entry: ModerationEntry, actor: string): LogSentence 
       return { text: "{actor} marked a report handled.", values: { actor } };
   }
 }
+
+interface PagesState {
+  hasNextPage: boolean;
+  isFetchingNextPage: boolean;
+  isFetching: boolean;
+  fetchNextPage: () => unknown;
+}
+
+/** The "Show more" of a list read page by page; a press while a load runs does nothing. */
+export function moreControls(pages: PagesState) {
+  return {
+    more: pages.hasNextPage,
+    loadingMore: pages.isFetchingNextPage,
+    onMore: () => {
+      if (!pages.isFetching) void pages.fetchNextPage();
+    },
+  };
+}

@@ -1,10 +1,11 @@
 import { spawn, spawnSync, type ChildProcess } from "node:child_process";
 import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
 import pg from "pg";
+
+import { onFreePort } from "../../testing/ports";
 
 // A throwaway PostgreSQL server for tests and for a local cluster: its own data folder in
 // the temp folder, on a free port of 127.0.0.1, trusting local connections, stopped and
@@ -43,19 +44,6 @@ function unprivilegedUser(): RunAs | undefined {
   return { uid, gid };
 }
 
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.unref();
-    server.on("error", reject);
-    server.listen(0, "127.0.0.1", () => {
-      const address = server.address();
-      const port = typeof address === "object" && address ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
-}
-
 export interface PostgresServer {
   readonly port: number;
   /** The address of a database on this server, `postgres` unless named. */
@@ -78,8 +66,6 @@ export interface StartOptions {
   /** How a port is picked for each try; a free one unless given. */
   pickPort?: () => Promise<number>;
 }
-
-const PORT_TRIES = 3;
 
 interface Launched {
   readonly port: number;
@@ -156,28 +142,32 @@ export async function startPostgres(options: StartOptions = {}): Promise<Postgre
     throw new Error(`initdb failed:\n${init.stderr || init.stdout}`);
   }
 
-  // The free port is let go before the server takes it, so another process may take it
-  // meanwhile: the server then ends saying so, and starts again on another.
-  let launched: Launched | null = null;
   let current: Launched | null = null;
   // Should the test process end without stopping it, the server goes with it.
   const killOnExit = () => current?.server.kill("SIGQUIT");
   process.once("exit", killOnExit);
-  for (let attempt = 1; !launched; attempt++) {
-    const port = await (options.pickPort ?? freePort)();
-    const next = launch(bin, data, folder, port, options, runAs);
-    current = next;
-    try {
-      await waitUntilReady(folder, port, next);
-      launched = next;
-    } catch (error) {
-      await next.end();
-      if (!next.output().includes("Address already in use") || attempt === PORT_TRIES) {
-        process.removeListener("exit", killOnExit);
-        remove();
-        throw error;
-      }
-    }
+  // A server whose port was taken meanwhile ends saying so, and starts again on another.
+  let launched: Launched;
+  try {
+    launched = await onFreePort(
+      async (port) => {
+        const next = launch(bin, data, folder, port, options, runAs);
+        current = next;
+        try {
+          await waitUntilReady(folder, port, next);
+          return next;
+        } catch (error) {
+          await next.end();
+          throw error;
+        }
+      },
+      () => current?.output().includes("Address already in use") ?? false,
+      options.pickPort,
+    );
+  } catch (error) {
+    process.removeListener("exit", killOnExit);
+    remove();
+    throw error;
   }
   const { port, end } = launched;
 

@@ -3,7 +3,7 @@ import { useState } from "react";
 import { errorText } from "../../../backend/api";
 import { moderationKeys, useModerationLogQuery } from "../../../backend/queries/moderation";
 import { formatDateTime, useI18n } from "../../../i18n";
-import { logSentence } from "../manageRules";
+import { logSentence, moreControls } from "../manageRules";
 import { frameOf, useManagedGroup } from "../useManagedGroup";
 import { useWaitingReload } from "../useWaitingReload";
 
@@ -34,11 +34,7 @@ export function useModerationLog(id: string) {
     rows,
     notice: "",
     error: log.isFetchNextPageError ? errorText(log.error) : "",
-    more: log.hasNextPage,
-    loadingMore: log.isFetchingNextPage,
-    onMore: () => {
-      if (!log.isFetching) void log.fetchNextPage();
-    },
+    ...moreControls(log),
   };
 }
 

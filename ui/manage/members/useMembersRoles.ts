@@ -5,7 +5,7 @@ import { moderationKeys, useGroupMembersQuery, useSetRoleMutation } from "../../
 import { useSession } from "../../../backend/SessionProvider";
 import { useI18n } from "../../../i18n";
 import type { AssignableRole, GroupMemberRecord } from "../../../wire";
-import { roleChange, roleLabel } from "../manageRules";
+import { moreControls, roleChange, roleLabel } from "../manageRules";
 import { frameOf, useManagedGroup } from "../useManagedGroup";
 
 export interface MemberRow {
@@ -57,11 +57,7 @@ export function useMembersRoles(id: string) {
     notice,
     error: setRole.error ? errorText(setRole.error) : members.isFetchNextPageError ? errorText(members.error) : "",
     onChange: (row: MemberRow) => void change(row),
-    more: members.hasNextPage,
-    loadingMore: members.isFetchingNextPage,
-    onMore: () => {
-      if (!members.isFetching) void members.fetchNextPage();
-    },
+    ...moreControls(members),
   };
 }
 
