@@ -81,9 +81,11 @@ describe("one request, the same moment, on two instances", () => {
   it("handles a report once when two moderators mark it at the same moment", async () => {
     const owner = await signUp(a);
     const reporter = await signUp(b);
+    const author = await signUp(a);
     const groupId = await createGroup(as(a, owner));
     await joinGroup(as(b, reporter), groupId);
-    const sent = await as(a, owner).send<{ id: string }>("POST", `groups/${groupId}/messages`, aMessage());
+    await joinGroup(as(a, author), groupId);
+    const sent = await as(a, author).send<{ id: string }>("POST", `groups/${groupId}/messages`, aMessage());
     const report = await as(b, reporter).send<{ id: string }>("POST", "abuse-reports", { targetType: "message", targetId: sent.data.id, reason: "spam" });
     const replies = await onBoth((service) =>
       service.call({ method: "PUT", url: `/api/v1/groups/${groupId}/reports/${report.data.id}/handled`, headers: bearer(owner.accessToken), payload: {} }),

@@ -205,8 +205,15 @@ describe("the policy", () => {
 });
 
 describe("reports", () => {
+  /** A plain member whose messages are reported: reports about the owner go to the operator alone. */
+  const neighbour = async () => {
+    const account = await signUp(service, { displayName: "Neighbour" });
+    await joined(account);
+    return account;
+  };
+
   it("shows a group's moderators the reports about its messages, without the reporter, and marks one handled once", async () => {
-    const sent = await client(owner).send<{ id: string }>("POST", `groups/${groupId}/messages`, aMessage({ text: "Rude words" }));
+    const sent = await client(await neighbour()).send<{ id: string }>("POST", `groups/${groupId}/messages`, aMessage({ text: "Rude words" }));
     const report = await client(member).send<{ id: string }>("POST", "abuse-reports", { targetType: "message", targetId: sent.data.id, reason: "abuse", detail: "Insults" });
     await client(member).send("POST", "abuse-reports", { targetType: "group", targetId: groupId, reason: "spam" });
     const open = items(await client(moderator).get<{ items: GroupReportRecord[] }>(`groups/${groupId}/reports`));
@@ -228,8 +235,9 @@ describe("reports", () => {
     const open = async () => items(await client(moderator).get<{ items: GroupReportRecord[] }>(`groups/${groupId}/reports`));
 
     it("reaches the group's moderators with the message, without the reporter, and can be handled", async () => {
-      const sent = await client(owner).send<{ id: string }>("POST", `groups/${groupId}/messages`, aMessage({ text: "Rude words" }));
-      const made = await report(member, { targetType: "user", targetId: owner.id, messageId: sent.data.id, detail: "Quoted" });
+      const author = await neighbour();
+      const sent = await client(author).send<{ id: string }>("POST", `groups/${groupId}/messages`, aMessage({ text: "Rude words" }));
+      const made = await report(member, { targetType: "user", targetId: author.id, messageId: sent.data.id, detail: "Quoted" });
       expect(made.status).toBe(201);
       const listed = await open();
       expect(listed.map((item) => [item.id, item.reason, item.detail, item.message.id, item.message.text])).toEqual([

@@ -7,6 +7,7 @@ import { acceptPolicy, activateMembership, deletePendingMembership, touchGroup }
 import { removeMessage } from "../messages/store";
 import type { EventPublisher } from "../realtime/events";
 import { type Actor, lastJoinDecision, writeLog } from "./log";
+import { announceReport, IN_GROUP, REPORT_FROM, SEEN_BY } from "./reportSight";
 import { announceWaiting } from "./waiting";
 
 // Running a group: join requests, roles, the policy, taking messages down and reports.
@@ -64,18 +65,18 @@ export interface Moderation {
    * Null when the group does not exist. An owner who publishes has accepted it.
    */
   publishPolicy(groupId: string, change: PolicyChange, actor: Actor): Promise<{ version: number; changed: boolean } | null>;
-  /** Reports about the group's messages (all groups' with null), newest first. */
-  reports(groupId: string | null, state: ReportState, limit: number): Promise<ReportRow[]>;
-  /** Safe to repeat; null when the report is not about a message (of that group). */
+  /** Reports about the group's messages (all groups' with null) that the viewer may see, newest first. */
+  reports(groupId: string | null, state: ReportState, limit: number, viewer: Actor): Promise<ReportRow[]>;
+  /** Safe to repeat; null when the report is not about a message (of that group), or not one the actor may see. */
   markHandled(groupId: string | null, reportId: string, actor: Actor): Promise<ReportRow | null>;
 }
 
+// Followed by the viewer twice over, for SEEN_BY: a report the viewer may not see reads as none.
 const REPORT_SELECT = `
   SELECT r.id, r.reason, r.detail, r.created_at, r.handled_at, x.id AS message_id, x.conversation_id AS group_id
-    FROM abuse_reports r
-    JOIN messages x ON x.id = CASE r.target_type WHEN 'message' THEN r.target_id ELSE r.message_id END
-    JOIN groups g ON g.id = x.conversation_id
-   WHERE (r.target_type = 'message' OR r.message_id IS NOT NULL)`;
+  ${REPORT_FROM} WHERE ${IN_GROUP} AND ${SEEN_BY}`;
+
+const viewerOf = (actor: Actor): string | null => (actor === "operator" ? null : actor.accountId);
 
 function reportOf(row: Row): ReportRow {
   return {
@@ -259,11 +260,13 @@ export function moderation(db: Database, now: () => number, events: EventPublish
       return outcome;
     },
 
-    reports: async (groupId, state, limit) =>
+    reports: async (groupId, state, limit, viewer) =>
       (
         await db.all(
           `${REPORT_SELECT} AND (CAST(? AS TEXT) IS NULL OR x.conversation_id = ?) AND CASE WHEN r.handled_at IS NULL THEN 1 ELSE 0 END = ?
             ORDER BY r.created_at DESC, r.id LIMIT ?`,
+          viewerOf(viewer),
+          viewerOf(viewer),
           groupId,
           groupId,
           state === "open" ? 1 : 0,
@@ -274,7 +277,14 @@ export function moderation(db: Database, now: () => number, events: EventPublish
     async markHandled(groupId, reportId, actor) {
       const at = now();
       const report = await db.transaction(async (tx) => {
-        const row = await tx.one(`${REPORT_SELECT} AND r.id = ? AND (CAST(? AS TEXT) IS NULL OR x.conversation_id = ?)`, reportId, groupId, groupId);
+        const row = await tx.one(
+          `${REPORT_SELECT} AND r.id = ? AND (CAST(? AS TEXT) IS NULL OR x.conversation_id = ?)`,
+          viewerOf(actor),
+          viewerOf(actor),
+          reportId,
+          groupId,
+          groupId,
+        );
         const report = row ? reportOf(row) : null;
         if (!report || report.handledAt !== null) return report;
         // Handled once, however many moderators press at the same moment.
@@ -291,7 +301,7 @@ export function moderation(db: Database, now: () => number, events: EventPublish
         await writeLog(tx, report.groupId, actor, { action: "report.handled", reportId }, at);
         return { ...report, handledAt: at };
       });
-      if (report?.handledAt === at) await announceWaiting(db, events, report.groupId);
+      if (report?.handledAt === at) await announceReport(db, events, report.id);
       return report;
     },
   };

@@ -210,7 +210,7 @@ export function moderationRoutes(server: FastifyInstance, ctx: ServiceContext, s
     async (request) => {
       const { accountId } = callerOf(request);
       const group = await runnableGroup(ctx, accountId, request.params.id, "manager");
-      const reports = await run.reports(group.facts.id, request.query.state, request.query.limit);
+      const reports = await run.reports(group.facts.id, request.query.state, request.query.limit, { accountId });
       return { data: { items: await reportRecords(reports, accountId, originOf(request, ctx.publicUrl)) } } satisfies Envelope<ItemList<GroupReportRecord>>;
     },
   );

@@ -12,7 +12,7 @@ import { typedRoutes } from "../http/typed";
 import { spend } from "../security/spend";
 import { authorMessageReportableBy, block, insertReport, reportableBy, targetExists, unblock } from "./store";
 import { idempotentReplies } from "../http/idempotency";
-import { announceWaiting, groupOfMessage } from "../moderation/waiting";
+import { announceReport } from "../moderation/reportSight";
 
 export function safetyRoutes(server: FastifyInstance, ctx: ServiceContext, signedIn: onRequestAsyncHookHandler): void {
   const api = typedRoutes(server);
@@ -77,10 +77,8 @@ export function safetyRoutes(server: FastifyInstance, ctx: ServiceContext, signe
         ctx.now(),
       );
       ctx.log(`abuse report ${id} about a ${body.targetType}`);
-      // A report from a group's message waits for that group's moderators.
-      const fromMessage = body.targetType === "message" ? body.targetId : messageId;
-      const groupId = fromMessage ? await groupOfMessage(ctx.db, fromMessage) : null;
-      if (groupId) await announceWaiting(ctx.db, ctx.events, groupId);
+      // A report from a group's message waits for those of the group's managers who may see it.
+      await announceReport(ctx.db, ctx.events, id);
       return reply.code(201).send({ data: { id } } satisfies Envelope<ReportReceipt>);
     },
   );
