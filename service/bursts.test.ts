@@ -6,7 +6,7 @@ import { num } from "./db/rows";
 import { openConversation } from "./direct/store";
 import { insertMessage } from "./messages/store";
 import { redisForTests } from "./security/redisForTests";
-import { createGroup, aGroup, aMessage, joinGroup } from "./testing/fixtures";
+import { createGroup, aGroup, aMessage, joinGroup, NEAR_KARIAKOO } from "./testing/fixtures";
 import { sharedTestStorage, type TestStorage } from "./testing/testStorage";
 import { as, bearer, signUp, type TestService } from "./testing/testService";
 import { startTwoInstances, type TwoInstances } from "./testing/twoInstances";
@@ -64,6 +64,25 @@ describe("one request, the same moment, on two instances", () => {
     await onBoth((service) => joinGroup(as(service, member), groupId));
     expect(await count(`SELECT member_count AS n FROM groups WHERE id = ?`, groupId)).toBe(2);
     expect(await count(`SELECT COUNT(*) AS n FROM announcements WHERE group_id = ? AND event_kind = 'member_joined'`, groupId)).toBe(1);
+  });
+
+  (redis.runs ? it : it.skip)("stops a burst of joins and join requests split over both at the account's allowance, and a repeat while waiting is not counted", async () => {
+    await pair.close();
+    pair = await startTwoInstances({ redis: { url: redis.server().url, prefix: redis.prefix() }, limits: { joinsPerAccount: 3, groupsPerAccount: BURST } });
+    ({ a, b } = pair);
+    const owner = await signUp(a);
+    const member = await signUp(b);
+    const groups: string[] = [];
+    for (let i = 0; i < BURST; i++) groups.push(await createGroup(as(a, owner), i % 2 === 0 ? {} : { visibility: "private", joinMode: "approval" }));
+    const join = (service: TestService, groupId: string | undefined) =>
+      as(service, member).send("PUT", `groups/${groupId ?? ""}/membership`, { coordinate: NEAR_KARIAKOO });
+    const replies = await onBoth((service, i) => join(service, groups[i]));
+    expect(replies.map((reply) => reply.status).sort()).toEqual([200, 200, 200, 429, 429, 429]);
+    expect(replies.filter((reply) => reply.status === 429).every((reply) => reply.code === "RATE_LIMITED" && (reply.retryAfter ?? 0) > 0)).toBe(true);
+    expect(await count(`SELECT COUNT(*) AS n FROM memberships WHERE account_id = ?`, member.id)).toBe(3);
+    // Pressing Join again on a group already joined or asked is answered as before, on either instance.
+    const granted = groups.filter((_, i) => replies[i]?.status === 200);
+    expect((await Promise.all(granted.map((groupId, i) => join(i % 2 === 0 ? b : a, groupId)))).map((reply) => reply.status)).toEqual([200, 200, 200]);
   });
 
   it("rotates a refresh token one use at a time: of the pairs given at the same moment, one stays usable", async () => {

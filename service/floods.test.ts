@@ -1,6 +1,6 @@
 import type { ServiceOptions } from "./app";
 import type { AllowanceLimits } from "./security/allowances";
-import { aMessage, createGroup, joinGroup, KARIAKOO, TINY_PNG } from "./testing/fixtures";
+import { aMessage, createGroup, joinGroup, KARIAKOO, NEAR_KARIAKOO, TINY_PNG } from "./testing/fixtures";
 import { type ApiClient, type ApiReply, as, signUp, startTestService, type TestService } from "./testing/testService";
 
 // One account (or one address) repeating a creating request: each row gives the allowance,
@@ -46,6 +46,11 @@ type Row = [string, AllowanceLimits, number, (scene: Scene, i: number) => Promis
 
 const rows: Row[] = [
   ["groups made by one account in a day", {}, 5, ({ client }, i) => client.send("POST", "groups", { ...groupBody(), name: `Flood ${i}` })],
+  // The scene's own join is the first of the day; each row leaves and joins again.
+  ["joins of one account in a day, left again each time", { joinsPerAccount: 3 }, 3 - 1, async ({ client, group }) => {
+    await client.send("DELETE", `groups/${group}/membership`);
+    return client.send("PUT", `groups/${group}/membership`, { coordinate: NEAR_KARIAKOO });
+  }],
   ["chat messages from one account", { messagesPerAccount: 12 }, 12, ({ client, group }) => client.send("POST", `groups/${group}/messages`, aMessage())],
   ["abuse reports from one account", { reportsPerAccount: 3 }, 3, ({ client, group }) =>
     client.send("POST", "abuse-reports", { targetType: "group", targetId: group, reason: "spam", detail: "x".repeat(5000) })],

@@ -97,9 +97,22 @@ function announcementRecord(row: Row): AnnouncementRecord {
   };
 }
 
-/** A group's announcements, newest first. */
+/**
+ * What the app shows of a group's announcements: neither join notices nor opportunities. Written
+ * as the index "announcements_counted" states it, so a list of them walks past no hidden ones.
+ */
+const SHOWN = `(a.event_kind IS NULL OR a.event_kind <> 'member_joined') AND a.source_kind <> 'quintaro_opportunity'`;
+
+/**
+ * A group's announcements, newest first. The ones the app shows take the page first, and the
+ * hidden ones (join notices, opportunities) only fill the room they leave: however many people
+ * join, they never push a real announcement off the page.
+ */
 export async function groupAnnouncements(db: Queries, groupId: string, limit: number): Promise<AnnouncementRecord[]> {
-  return (await db.all(`${SELECT} WHERE a.group_id = ? ORDER BY a.sequence DESC LIMIT ?`, groupId, limit)).map(announcementRecord);
+  const shown = await db.all(`${SELECT} WHERE a.group_id = ? AND ${SHOWN} ORDER BY a.sequence DESC LIMIT ?`, groupId, limit);
+  const room = limit - shown.length;
+  const hidden = room > 0 ? await db.all(`${SELECT} WHERE a.group_id = ? AND NOT (${SHOWN}) ORDER BY a.sequence DESC LIMIT ?`, groupId, room) : [];
+  return [...shown, ...hidden].sort((x, y) => num(y, "sequence") - num(x, "sequence")).map(announcementRecord);
 }
 
 export async function announcementById(db: Queries, id: string): Promise<AnnouncementRecord | null> {
@@ -132,7 +145,7 @@ export async function placeAnnouncements(db: Queries, query: PlaceAnnouncementQu
     `SELECT a.*, g.name AS group_name, g.latitude, g.longitude, m.account_id AS member_id
        FROM announcements a JOIN groups g ON g.id = a.group_id
        LEFT JOIN memberships m ON m.group_id = g.id AND m.account_id = ? AND m.state = 'active'
-      WHERE (a.event_kind IS NULL OR a.event_kind <> 'member_joined') AND a.source_kind <> 'quintaro_opportunity'
+      WHERE ${SHOWN}
         AND ((g.latitude BETWEEN ? AND ? AND g.longitude BETWEEN ? AND ? AND (g.visibility = 'public' OR m.account_id IS NOT NULL))
           OR (? = 1 AND m.account_id IS NOT NULL))
       ORDER BY (a.event_at IS NOT NULL AND a.event_at >= ?) DESC,

@@ -269,6 +269,27 @@ describe("unread counts and announcements", () => {
     expect(list.map((entry) => entry.eventKind ?? entry.title)).toEqual(["Mkutano wa mtaa", "member_joined"]);
   });
 
+  it("keeps a group's announcements on its page however many join notices came after them, within each joiner's allowance", async () => {
+    const groupId = await createGroup(owner);
+    await joinGroup(member, groupId);
+    await owner.send("POST", `groups/${groupId}/announcements`, { title: "Usafi Jumamosi", body: "Tukutane sokoni saa mbili asubuhi." });
+    // Two accounts join and leave 25 times each: 50 join notices, newer than the announcement.
+    for (const churner of [as(service, await signUp(service)), as(service, await signUp(service))]) {
+      for (let i = 0; i < 25; i++) {
+        await joinGroup(churner, groupId);
+        expect((await churner.send("DELETE", `groups/${groupId}/membership`)).status).toBe(204);
+      }
+    }
+    const page = async (limit: number) =>
+      items(await member.get<{ items: { title: string; eventKind?: string }[] }>(`groups/${groupId}/announcements`, { limit }));
+    const full = await page(50);
+    expect(full).toHaveLength(50);
+    expect(full.filter((entry) => entry.eventKind !== "member_joined").map((entry) => entry.title)).toEqual(["Usafi Jumamosi"]);
+    // Newest first: the join notices that fill the page are the ones that came after it.
+    expect(full[0]?.eventKind).toBe("member_joined");
+    expect((await page(1)).map((entry) => entry.title)).toEqual(["Usafi Jumamosi"]);
+  });
+
   it("lists announcements near a place with upcoming events first, leaving out join notices and private groups", async () => {
     const open = await createGroup(owner);
     const closed = await createGroup(owner, { visibility: "private", joinMode: "approval", name: "Private circle" });

@@ -166,6 +166,9 @@ export function groupRoutes(server: FastifyInstance, ctx: ServiceContext, signed
         coordinate: request.body.coordinate ?? null,
       });
       if (outcome instanceof ServiceError) throw outcome;
+      // A join or a request counts; asking again while waiting changes nothing, and does not.
+      const counted =
+        group.membership?.state === outcome ? null : await spend(ctx.limits.store, [{ key: `joins:${accountId}`, allowance: ctx.limits.allowances.joinsPerAccount }]);
       const now = ctx.now();
       const before = await ctx.db.transaction(async (tx) => {
         const before = await putMembership(tx, group.facts.id, accountId, outcome, group.facts.policy.version, now);
@@ -178,6 +181,8 @@ export function groupRoutes(server: FastifyInstance, ctx: ServiceContext, signed
         }
         return before;
       });
+      // A join or request that another one (on any instance) made first is no new one.
+      if (before === outcome) await counted?.giveBack();
       if (outcome === "active") {
         ctx.events.joinedGroup(accountId, group.facts.id);
         ctx.events.toGroup(group.facts.id, "group.updated", { groupId: group.facts.id });

@@ -33,6 +33,12 @@ export const ALLOWANCES = {
   registrationsPerAddress: { setting: "REGISTRATIONS_PER_ADDRESS", windowMs: HOUR, limit: 10 },
   /** Groups one account makes. */
   groupsPerAccount: { setting: "GROUPS_PER_DAY", windowMs: DAY, limit: 5 },
+  /**
+   * Groups one account joins or asks to join: a person joins a few in a day, while a script that
+   * joins and leaves over and over would bury a group's announcements under join notices and ring
+   * its members' phones with each one. Leaves are not counted: each needs a join before it.
+   */
+  joinsPerAccount: { setting: "JOINS_PER_DAY", windowMs: DAY, limit: 30 },
   /** Chat messages one account sends, groups and direct together. */
   messagesPerAccount: { setting: "MESSAGES_PER_10_MINUTES", windowMs: 10 * MINUTE, limit: 200 },
   /** Photo uploads one account starts. */
