@@ -242,12 +242,13 @@ describe("password tries under attack", () => {
     expect(statuses.filter((status) => status === 429)).toHaveLength(50);
   });
 
-  it("counts the email and the phone of one account together", async () => {
+  it("counts each identifier apart, so tries at an email tell nothing about which phone is hers", async () => {
     await post(REGISTER, newAccount({ phone: "+255712345678" }));
-    for (let i = 0; i < 5; i++) expect((await post(LOGIN, { email: "amina@example.com", password: "wrong-one" })).statusCode).toBe(401);
-    for (let i = 0; i < 5; i++) expect((await post(LOGIN, { phone: "+255712345678", password: "wrong-one" })).statusCode).toBe(401);
-    expect(errorCode(await post(LOGIN, { phone: "+255712345678", password: "secret-pass" }))).toBe("RATE_LIMITED");
+    for (let i = 0; i < 10; i++) expect((await post(LOGIN, { email: "amina@example.com", password: "wrong-one" })).statusCode).toBe(401);
     expect(errorCode(await post(LOGIN, { email: "amina@example.com", password: "secret-pass" }))).toBe("RATE_LIMITED");
+    // Her own number answers as any other number does.
+    for (const phone of ["+255712345678", "+255712345679"]) expect(errorCode(await post(LOGIN, { phone, password: "wrong-one" }))).toBe("INVALID_CREDENTIALS");
+    expect((await post(LOGIN, { phone: "+255712345678", password: "secret-pass" })).statusCode).toBe(200);
     service.clock.advance(15 * 60_000 + 1);
     expect((await post(LOGIN, { email: "amina@example.com", password: "secret-pass" })).statusCode).toBe(200);
   });
