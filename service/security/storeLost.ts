@@ -39,13 +39,22 @@ function storeHealth(log: (line: string) => void) {
 
 type Health = ReturnType<typeof storeHealth>;
 
-async function withinDeadline<T>(work: () => Promise<T>, timeoutMs: number, health: Health): Promise<T> {
+/**
+ * Runs `work`, giving up after `timeoutMs`. On giving up it aborts the signal `work` was
+ * handed: a stalled store may still carry the work out once it answers again, and what the
+ * caller was answered without must then count for nothing.
+ */
+async function withinDeadline<T>(work: (abandoned: AbortSignal) => Promise<T>, timeoutMs: number, health: Health): Promise<T> {
+  const abandon = new AbortController();
   let timer: NodeJS.Timeout | undefined;
   try {
     const result = await Promise.race([
-      work(),
+      work(abandon.signal),
       new Promise<never>((_resolve, reject) => {
-        timer = setTimeout(() => reject(new StoreTimeout()), timeoutMs);
+        timer = setTimeout(() => {
+          abandon.abort();
+          reject(new StoreTimeout());
+        }, timeoutMs);
       }),
     ]);
     health.answered();
@@ -61,12 +70,14 @@ async function withinDeadline<T>(work: () => Promise<T>, timeoutMs: number, heal
 const NOTHING_TO_GIVE_BACK: Reservation = { giveBack: async () => {} };
 
 function guardedStore(inner: LimitStore, policy: StoreLostPolicy, health: Health): LimitStore {
-  const call = <T>(work: () => Promise<T>) => withinDeadline(work, policy.timeoutMs, health);
+  const call = <T>(work: (abandoned: AbortSignal) => Promise<T>) => withinDeadline(work, policy.timeoutMs, health);
   return {
     async reserve(claims: readonly Claim[]): Promise<Outcome> {
       let outcome: Outcome;
       try {
-        outcome = await call(() => inner.reserve(claims));
+        // Given up on, the reservation is undone wherever it lands: the request was answered
+        // without it, so a stall never leaves counts behind that nobody was answered by.
+        outcome = await call((abandoned) => inner.reserve(claims, abandoned));
       } catch {
         if (claims.some((claim) => claim.allowance.whenStoreLost === "refuse")) return { granted: false, retryAfterMs: policy.retryAfterMs };
         return { granted: true, reservation: NOTHING_TO_GIVE_BACK };
@@ -91,7 +102,7 @@ function guardedPoints(inner: PointLimiter, policy: StoreLostPolicy, health: Hea
   return {
     async take(accountId, point): Promise<PointOutcome> {
       try {
-        return await withinDeadline(() => inner.take(accountId, point), policy.timeoutMs, health);
+        return await withinDeadline((abandoned) => inner.take(accountId, point, abandoned), policy.timeoutMs, health);
       } catch {
         return { granted: false, retryAfterMs: policy.retryAfterMs };
       }
