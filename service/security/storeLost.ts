@@ -73,13 +73,15 @@ function guardedStore(inner: LimitStore, policy: StoreLostPolicy, health: Health
   const call = <T>(work: (abandoned: AbortSignal) => Promise<T>) => withinDeadline(work, policy.timeoutMs, health);
   return {
     async reserve(claims: readonly Claim[]): Promise<Outcome> {
+      const refuses = claims.some((claim) => claim.allowance.whenStoreLost === "refuse");
       let outcome: Outcome;
       try {
-        // Given up on, the reservation is undone wherever it lands: the request was answered
-        // without it, so a stall never leaves counts behind that nobody was answered by.
-        outcome = await call((abandoned) => inner.reserve(claims, abandoned));
+        // Given up on, a check that refuses is undone wherever it lands, as the request was
+        // refused without it: a stall leaves no tries counted that nobody was answered for.
+        // One that grants served its request, which stays counted once the store runs it.
+        outcome = await call((abandoned) => inner.reserve(claims, refuses ? abandoned : undefined));
       } catch {
-        if (claims.some((claim) => claim.allowance.whenStoreLost === "refuse")) return { granted: false, retryAfterMs: policy.retryAfterMs };
+        if (refuses) return { granted: false, retryAfterMs: policy.retryAfterMs };
         return { granted: true, reservation: NOTHING_TO_GIVE_BACK };
       }
       if (!outcome.granted) return outcome;
