@@ -8,7 +8,7 @@ import { insertMessage } from "./messages/store";
 import { redisForTests } from "./security/redisForTests";
 import { createGroup, aGroup, aMessage, joinGroup, NEAR_KARIAKOO } from "./testing/fixtures";
 import { sharedTestStorage, type TestStorage } from "./testing/testStorage";
-import { as, bearer, signUp, type TestService } from "./testing/testService";
+import { as, bearer, signUp, testClock, type TestClock, type TestService } from "./testing/testService";
 import { startTwoInstances, type TwoInstances } from "./testing/twoInstances";
 
 // Two instances of the service on one database take the same request at the same moment:
@@ -24,9 +24,12 @@ describe("one request, the same moment, on two instances", () => {
   let pair: TwoInstances;
   let a: TestService;
   let b: TestService;
+  // One clock for both, as two machines' clocks agree well enough for a minute's allowance.
+  let clock: TestClock;
 
   beforeEach(async () => {
-    pair = await startTwoInstances(redis.runs ? { redis: { url: redis.server().url, prefix: redis.prefix() } } : {});
+    clock = testClock();
+    pair = await startTwoInstances({ now: clock.now, ...(redis.runs ? { redis: { url: redis.server().url, prefix: redis.prefix() } } : {}) });
     ({ a, b } = pair);
   });
   afterEach(async () => {
@@ -95,6 +98,21 @@ describe("one request, the same moment, on two instances", () => {
     const live = `SELECT COUNT(*) AS n FROM refresh_tokens r JOIN sessions s ON s.id = r.session_id
       WHERE s.account_id = ? AND s.revoked_at IS NULL AND r.rotated_at IS NULL AND r.retired_at IS NULL`;
     expect(await count(live, person.id)).toBe(1);
+    // Each of them got the one pair, not a sign-in of its own.
+    expect(new Set(replies.map((reply) => reply.body)).size).toBe(1);
+  });
+
+  it("gives a lost reply's pair again on the other instance, and ends the sign-in on both for a copy presented minutes later", async () => {
+    const person = await signUp(a);
+    const refresh = (service: TestService) => service.call({ method: "POST", url: "/api/v1/auth/refresh", payload: { refreshToken: person.refreshToken } });
+    const first = await refresh(a);
+    expect((await refresh(b)).body).toBe(first.body);
+    const owner = (first.json() as { data: { accessToken: string; refreshToken: string } }).data;
+
+    clock.advance(128_000);
+    expect((await refresh(b)).statusCode).toBe(401);
+    expect((await a.call({ method: "GET", url: "/api/v1/me", headers: bearer(owner.accessToken) })).statusCode).toBe(401);
+    expect((await a.call({ method: "POST", url: "/api/v1/auth/refresh", payload: { refreshToken: owner.refreshToken } })).statusCode).toBe(401);
   });
 
   it("handles a report once when two moderators mark it at the same moment", async () => {

@@ -29,6 +29,12 @@ export async function findIdentity(db: Queries, identity: Identity): Promise<Ide
   return row ? { accountId: text(row, "account_id"), verified: optNum(row, "verified_at") !== null } : null;
 }
 
+/** Every email and phone the account signs in with. */
+export async function identitiesOf(db: Queries, accountId: string): Promise<Identity[]> {
+  const rows = await db.all(`SELECT provider, identifier FROM identities WHERE account_id = ? ORDER BY provider`, accountId);
+  return rows.map((row) => ({ provider: text(row, "provider") === "phone" ? "phone" : "email", identifier: text(row, "identifier") }));
+}
+
 export async function createAccount(db: Queries, account: NewAccount, now: number): Promise<string> {
   const id = randomUUID();
   await withinTransaction(db, async (tx) => {

@@ -159,18 +159,25 @@ describe("sign-in and tokens", () => {
   });
 
   // Each step presents a refresh token: "first" is the one from sign-up, then the token a step
-  // numbered gave. The last step's outcome, and whether the sign-in still works after it.
+  // numbered gave; "128 s" moves the clock on. The last step's outcome, and whether the
+  // sign-in still works after it, with the newest pair given.
   it.each([
     ["a reply lost on the way: the same token again gets a new pair", ["first", "first"], 200, true],
     ["replies lost twice in a row", ["first", "first", "first"], 200, true],
     ["after a lost reply, the pair that came next goes on", ["first", "first", 1], 200, true],
     ["an old token once the sign-in moved on (a thief's copy) ends it", ["first", 0, "first"], 401, false],
-    ["a token retired by a replay (the owner's copy after a thief's replay) ends it", ["first", "first", 0], 401, false],
+    ["a repeat within the minute is the very pair the first reply had, so the owner's copy of it goes on", ["first", "first", 0], 200, true],
+    ["a copy presented minutes after its refresh (a thief's) ends the sign-in, the owner's pair with it", ["first", "128 s", "first"], 401, false],
+    ["as does a later token presented minutes after its refresh, its pair unused", ["first", 0, "128 s", 0], 401, false],
   ] as const)("%s", async (_case, steps, status, alive) => {
     const account = await signUp(service);
     const given: { accessToken: string; refreshToken: string }[] = [];
     let last = 0;
     for (const step of steps) {
+      if (step === "128 s") {
+        service.clock.advance(128_000);
+        continue;
+      }
       const refreshToken = step === "first" ? account.refreshToken : given[step]?.refreshToken;
       const reply = await post("/api/v1/auth/refresh", { refreshToken });
       last = reply.statusCode;
@@ -181,6 +188,27 @@ describe("sign-in and tokens", () => {
     const works = (await post("/api/v1/auth/refresh", { refreshToken: newest?.refreshToken })).statusCode === 200;
     expect(works).toBe(alive);
     if (!alive) expect((await post("/api/v1/auth/logout", {}, bearer(newest?.accessToken ?? ""))).statusCode).toBe(401);
+  });
+
+  it("hands a lost reply's pair back again, and keeps it only until it is used or its minute is over", async () => {
+    const account = await signUp(service);
+    const refresh = async (refreshToken: string) => (await post("/api/v1/auth/refresh", { refreshToken })).json() as { data: { accessToken: string; refreshToken: string } };
+    const db = service.app.zemora.db;
+    const kept = async () => (await db.all(`SELECT token_hash FROM refresh_tokens WHERE child_seal IS NOT NULL`)).length;
+
+    const first = await refresh(account.refreshToken);
+    service.clock.advance(30_000);
+    expect(await refresh(account.refreshToken)).toEqual(first);
+    expect((await service.call({ method: "GET", url: "/api/v1/me", headers: bearer(first.data.accessToken) })).statusCode).toBe(200);
+    expect((await db.all(`SELECT token_hash FROM refresh_tokens`)).length).toBe(2);
+    expect(await kept()).toBe(1);
+
+    // Used, the pair frees its parent's; the next one's goes once its minute is over, at the next sign-in.
+    await refresh(first.data.refreshToken);
+    expect(await kept()).toBe(1);
+    service.clock.advance(60_000);
+    expect((await post(LOGIN, { email: account.email, password: account.password })).statusCode).toBe(200);
+    expect(await kept()).toBe(0);
   });
 
   it("expires access tokens after 15 minutes and revokes the sign-in at logout", async () => {
@@ -242,12 +270,13 @@ describe("password tries under attack", () => {
     expect(statuses.filter((status) => status === 429)).toHaveLength(50);
   });
 
-  it("counts the email and the phone of one account together", async () => {
+  it("counts each identifier apart, so tries at an email tell nothing about which phone is hers", async () => {
     await post(REGISTER, newAccount({ phone: "+255712345678" }));
-    for (let i = 0; i < 5; i++) expect((await post(LOGIN, { email: "amina@example.com", password: "wrong-one" })).statusCode).toBe(401);
-    for (let i = 0; i < 5; i++) expect((await post(LOGIN, { phone: "+255712345678", password: "wrong-one" })).statusCode).toBe(401);
-    expect(errorCode(await post(LOGIN, { phone: "+255712345678", password: "secret-pass" }))).toBe("RATE_LIMITED");
+    for (let i = 0; i < 10; i++) expect((await post(LOGIN, { email: "amina@example.com", password: "wrong-one" })).statusCode).toBe(401);
     expect(errorCode(await post(LOGIN, { email: "amina@example.com", password: "secret-pass" }))).toBe("RATE_LIMITED");
+    // Her own number answers as any other number does.
+    for (const phone of ["+255712345678", "+255712345679"]) expect(errorCode(await post(LOGIN, { phone, password: "wrong-one" }))).toBe("INVALID_CREDENTIALS");
+    expect((await post(LOGIN, { phone: "+255712345678", password: "secret-pass" })).statusCode).toBe(200);
     service.clock.advance(15 * 60_000 + 1);
     expect((await post(LOGIN, { email: "amina@example.com", password: "secret-pass" })).statusCode).toBe(200);
   });

@@ -100,4 +100,24 @@ describe("a password reset", () => {
     expect((await login(OWNER_HOME, "new-password")).statusCode).toBe(200);
     expect((await login(STRANGER, "new-password")).statusCode).toBe(200);
   });
+
+  it("clears the tries at every identifier of the account, not only the one the code went to", async () => {
+    await start();
+    const phone = "+255712345678";
+    const email = "both@example.com";
+    await service.call({ method: "POST", url: "/api/v1/auth/register", payload: { email, phone, displayName: "Neema", password: "right-password", acceptedPolicyVersion: 1 } });
+    const loginBy = (identity: Record<string, string>, password: string) =>
+      service.call({ method: "POST", url: LOGIN, headers: { "x-forwarded-for": OWNER_HOME }, payload: { ...identity, password } });
+    for (let i = 0; i < 10; i++) expect((await loginBy({ phone }, `wrong-${i}`)).statusCode).toBe(401);
+    expect((await loginBy({ phone }, "right-password")).statusCode).toBe(429);
+    const request = await service.call({ method: "POST", url: "/api/v1/auth/password-reset/request", payload: { email } });
+    const { challengeId } = (request.json() as { data: { challengeId: string } }).data;
+    const confirm = await service.call({
+      method: "POST",
+      url: "/api/v1/auth/password-reset/confirm",
+      payload: { email, challengeId, code: service.codes.last(email)?.code, newPassword: "new-password" },
+    });
+    expect(confirm.statusCode).toBe(204);
+    expect((await loginBy({ phone }, "new-password")).statusCode).toBe(200);
+  });
 });

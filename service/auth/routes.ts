@@ -6,7 +6,7 @@ import type { ServiceContext } from "../context";
 import { callerOf } from "../http/auth";
 import { invalid, ServiceError } from "../http/errors";
 import { typedRoutes } from "../http/typed";
-import { createAccount, findIdentity, markVerified, passwordHashOf, setPasswordHash } from "./accounts";
+import { createAccount, findIdentity, identitiesOf, markVerified, passwordHashOf, setPasswordHash } from "./accounts";
 import { redeemCode, type ChallengePurpose } from "./challenges";
 import { sendCode } from "./codes";
 import {
@@ -123,7 +123,7 @@ export function authRoutes(server: FastifyInstance, ctx: ServiceContext, signedI
     async (request) => {
       const identity = mustIdentify(request.body);
       const owner = await findIdentity(ctx.db, identity);
-      const reservation = await reservePasswordTry(ctx, passwordSubject(identity, owner?.accountId ?? null), request.ip);
+      const reservation = await reservePasswordTry(ctx, [passwordSubject(identity)], request.ip);
       const hash = owner ? await passwordHashOf(ctx.db, owner.accountId) : null;
       // A check refused for a full queue was never made: it does not count as a wrong password.
       const good = await ctx.passwords.verify(request.body.password, hash).catch(async (error: unknown) => {
@@ -259,7 +259,7 @@ export function authRoutes(server: FastifyInstance, ctx: ServiceContext, signedI
       });
       ctx.events.allSignInsEnded(accountId);
       // The code reached the owner: whatever wrong passwords came before, from anywhere, no longer count.
-      await forgivePasswordTries(ctx, identity, accountId);
+      await forgivePasswordTries(ctx, accountId, await identitiesOf(ctx.db, accountId));
       return reply.code(204).send();
     },
   );

@@ -4,30 +4,44 @@ import { spend } from "../security/spend";
 import { type Identity, identityKey } from "./identifiers";
 
 /**
- * Whose password a try is against: the account when the identifier has one, so its email
- * and phone share one allowance; otherwise what was typed.
+ * What a password try is counted under: the identifier as typed, whether an account has it
+ * or not. The answer for one identifier then never depends on the tries at another: were an
+ * account's email and phone counted together, a try at a number would tell whether it is the
+ * phone of an email someone has been guessing at.
  */
-export function passwordSubject(identity: Identity | null, accountId: string | null): string {
-  if (accountId) return `password:account:${accountId}`;
-  return `password:identifier:${identity ? identityKey(identity) : "none"}`;
+export function passwordSubject(identity: Identity): string {
+  return `password:identifier:${identityKey(identity)}`;
 }
 
 /**
- * Reserves one password try. The strict allowance is per subject and client address, so a
- * stranger's guesses from elsewhere never lock the owner out; the looser one per subject
- * over all addresses stops guesses spread over many. A right password gives the try back.
+ * Reserves one password try under each subject. The strict allowance is per subject and
+ * client address, so a stranger's guesses from elsewhere never lock the owner out; the looser
+ * one per subject over all addresses stops guesses spread over many. A right password gives
+ * the try back.
  */
-export function reservePasswordTry(ctx: ServiceContext, subject: string, address: string): Promise<Reservation> {
+export function reservePasswordTry(ctx: ServiceContext, subjects: readonly string[], address: string): Promise<Reservation> {
   const { allowances } = ctx.limits;
-  return spend(ctx.limits.store, [
-    { key: scopedKey(subject, address), allowance: allowances.signInFailuresPerAddress },
-    { key: subject, allowance: allowances.signInFailuresPerIdentifier },
-  ]);
+  return spend(
+    ctx.limits.store,
+    subjects.flatMap((subject) => [
+      { key: scopedKey(subject, address), allowance: allowances.signInFailuresPerAddress },
+      { key: subject, allowance: allowances.signInFailuresPerIdentifier },
+    ]),
+  );
 }
 
-/** A reset proved the person owns the identity: its tries, from every address, are forgiven. */
-export function forgivePasswordTries(ctx: ServiceContext, identity: Identity, accountId: string): Promise<void> {
-  return ctx.limits.store.forget([passwordSubject(null, accountId), passwordSubject(identity, null)]);
+/**
+ * What a try at an account's own password counts under when no identifier was typed (deleting
+ * the account): every identifier of the account, so it takes no tries a sign-in would not
+ * have, and the account itself, which bounds it even with no identifier left.
+ */
+export function accountSubjects(accountId: string, identities: readonly Identity[]): string[] {
+  return [...identities.map(passwordSubject), `password:account:${accountId}`];
+}
+
+/** A reset proved the person owns the account: the tries at all its identifiers, from every address, are forgiven. */
+export function forgivePasswordTries(ctx: ServiceContext, accountId: string, identities: readonly Identity[]): Promise<void> {
+  return ctx.limits.store.forget(accountSubjects(accountId, identities));
 }
 
 /** Reserves one code guess per identifier and per client address; a right code gives it back. */

@@ -5,9 +5,9 @@ import type { FastifyInstance, onRequestAsyncHookHandler } from "fastify";
 
 import type { Account, ClientConfig, Envelope } from "../../wire";
 import { ACCOUNT, CLIENT_CONFIG, envelopeOf, NO_CONTENT } from "../../wire/schemas";
-import { accountRecord, passwordHashOf, rename } from "../auth/accounts";
+import { accountRecord, identitiesOf, passwordHashOf, rename } from "../auth/accounts";
 import { displayNameOf } from "../auth/routes";
-import { passwordSubject, reservePasswordTry } from "../auth/tries";
+import { accountSubjects, reservePasswordTry } from "../auth/tries";
 import type { ServiceContext } from "../context";
 import { callerOf } from "../http/auth";
 import { notFound, ServiceError } from "../http/errors";
@@ -95,8 +95,9 @@ export function meRoutes(
     },
     async (request, reply) => {
       const { accountId } = callerOf(request);
-      // The same allowance as signing in: a stolen access token must not become a password oracle.
-      const reservation = await reservePasswordTry(ctx, passwordSubject(null, accountId), request.ip);
+      // The same allowances as signing in, at every identifier of the account: a stolen access
+      // token must not become a password oracle with tries of its own.
+      const reservation = await reservePasswordTry(ctx, accountSubjects(accountId, await identitiesOf(ctx.db, accountId)), request.ip);
       const good = await ctx.passwords.verify(request.body.password, await passwordHashOf(ctx.db, accountId)).catch(async (error: unknown) => {
         await reservation.giveBack();
         throw error;

@@ -31,8 +31,12 @@ export interface Reservation {
 export type Outcome = { granted: true; reservation: Reservation } | { granted: false; retryAfterMs: number };
 
 export interface LimitStore {
-  /** Spends every claim, or none of them when any has too little left; then says how long until it has. */
-  reserve(claims: readonly Claim[]): Promise<Outcome>;
+  /**
+   * Spends every claim, or none of them when any has too little left; then says how long until it has.
+   * Once `abandoned` aborts (the caller stopped waiting and answered without the count), the
+   * reservation counts for nothing, even if a store that was stalled carries it out afterwards.
+   */
+  reserve(claims: readonly Claim[], abandoned?: AbortSignal): Promise<Outcome>;
   /**
    * Forgets what was spent under each key and under every key scoped below it
    * (`scopedKey(key, part)`), as when a password reset clears an identifier's tries from every address.

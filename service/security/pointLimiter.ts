@@ -8,8 +8,11 @@ export type PointOutcome = { granted: true } | { granted: false; retryAfterMs: n
  * probing many points to work out where someone is runs out quickly.
  */
 export interface PointLimiter {
-  /** Counts the place unless already asked about; refused, says how long until one more new place. */
-  take(accountId: string, point: Point): Promise<PointOutcome>;
+  /**
+   * Counts the place unless already asked about; refused, says how long until one more new place.
+   * Once `abandoned` aborts, the take counts for nothing, as `LimitStore.reserve`.
+   */
+  take(accountId: string, point: Point, abandoned?: AbortSignal): Promise<PointOutcome>;
   clear(): Promise<void>;
 }
 

@@ -14,6 +14,12 @@ import { givenBackOnce, type LimitStore, scopesOf } from "./limits";
 //
 // Every script takes the prefixes of the sets and counters as its first two ARGV, and
 // KEYS are the keys without them.
+//
+// A reservation whose caller stopped waiting (Redis stalled, and the request was answered
+// without it) must count for nothing, though Redis may still carry it out once it answers
+// again: the command already sits in its socket. Its undo follows it on the same connection,
+// so Redis runs the two in that order; and the undo leaves a mark under the reservation's
+// name, so that a reservation arriving after it (sent again on a new connection) spends nothing.
 
 const SCRIPT_HEAD = `
 local spends, sums = ARGV[1], ARGV[2]
@@ -44,14 +50,16 @@ end
 `;
 
 // KEYS: the claims' keys, then the index keys of every claim in turn.
-// ARGV: the prefixes, index prefix, now, reservation, claim count, then per claim: limit,
-// window, amount, index count. Checks every claim first and spends only when all fit;
-// otherwise returns how long until they do (the oldest spends leave the window first).
+// ARGV: the prefixes, index prefix, the abandoned mark's prefix, now, reservation, claim count,
+// then per claim: limit, window, amount, index count. Checks every claim first and spends only
+// when all fit; otherwise returns how long until they do (the oldest spends leave the window
+// first). A reservation already abandoned returns -1.
 const RESERVE = `${SCRIPT_HEAD}
-local indexes, now, n = ARGV[3], tonumber(ARGV[4]), tonumber(ARGV[6])
+local indexes, now, n = ARGV[3], tonumber(ARGV[5]), tonumber(ARGV[7])
+if redis.call('EXISTS', ARGV[4] .. ARGV[6]) == 1 then return -1 end
 local wait = 0
 for i = 1, n do
-  local at = 6 + (i - 1) * 4
+  local at = 7 + (i - 1) * 4
   local limit, window, amount = tonumber(ARGV[at + 1]), tonumber(ARGV[at + 2]), tonumber(ARGV[at + 3])
   local total = spentSince(KEYS[i], now - window)
   if total + amount > limit then
@@ -75,9 +83,9 @@ end
 if wait > 0 then return wait end
 local index = n + 1
 for i = 1, n do
-  local at = 6 + (i - 1) * 4
+  local at = 7 + (i - 1) * 4
   local window, amount = tonumber(ARGV[at + 2]), tonumber(ARGV[at + 3])
-  redis.call('ZADD', spends .. KEYS[i], now, ARGV[5] .. '.' .. i .. '|' .. amount)
+  redis.call('ZADD', spends .. KEYS[i], now, ARGV[6] .. '.' .. i .. '|' .. amount)
   redis.call('PEXPIRE', spends .. KEYS[i], window)
   redis.call('INCRBY', sums .. KEYS[i], amount)
   redis.call('PEXPIRE', sums .. KEYS[i], window)
@@ -91,15 +99,31 @@ end
 return 0
 `;
 
-// KEYS: the claims' keys; ARGV: the prefixes, then the member spent under each key.
-const GIVE_BACK = `${SCRIPT_HEAD}
-for i = 1, #KEYS do
-  local member = ARGV[i + 2]
-  if redis.call('ZREM', spends .. KEYS[i], member) == 1 then
-    if redis.call('EXISTS', spends .. KEYS[i]) == 1 then redis.call('DECRBY', sums .. KEYS[i], amountOf(member))
-    else redis.call('DEL', sums .. KEYS[i]) end
+// Takes back the member spent under each key; ARGV from `first` on are those members.
+const TAKE_BACK = `
+local function takeBack(first)
+  for i = 1, #KEYS do
+    local member = ARGV[first + i - 1]
+    if redis.call('ZREM', spends .. KEYS[i], member) == 1 then
+      if redis.call('EXISTS', spends .. KEYS[i]) == 1 then redis.call('DECRBY', sums .. KEYS[i], amountOf(member))
+      else redis.call('DEL', sums .. KEYS[i]) end
+    end
   end
 end
+`;
+
+// KEYS: the claims' keys; ARGV: the prefixes, then the member spent under each key.
+const GIVE_BACK = `${SCRIPT_HEAD}${TAKE_BACK}
+takeBack(3)
+return 0
+`;
+
+// KEYS: the claims' keys; ARGV: the prefixes, the abandoned mark, how long it stays (the
+// longest window: a spend that lands later than that has left its window already), then the
+// member spent under each key.
+const ABANDON = `${SCRIPT_HEAD}${TAKE_BACK}
+redis.call('SET', ARGV[3], 1, 'PX', ARGV[4])
+takeBack(5)
 return 0
 `;
 
@@ -118,20 +142,38 @@ export function redisLimitStore(redis: Redis, prefix: string, now: () => number)
   const spends = `${prefix}l:`;
   const sums = `${prefix}l+:`;
   const indexes = `${prefix}l@:`;
+  const abandonedMarks = `${prefix}l!:`;
   return {
-    async reserve(claims) {
+    async reserve(claims, abandoned) {
       const reservation = randomUUID();
       const amounts = claims.map((claim) => claim.amount ?? 1);
       const scopes = claims.map((claim) => scopesOf(claim.key));
       const keys = [...claims.map((claim) => claim.key), ...scopes.flat()];
       const args = claims.flatMap((claim, i) => [claim.allowance.limit, claim.allowance.windowMs, amounts[i] ?? 1, scopes[i]?.length ?? 0]);
-      const wait = Number(await redis.eval(RESERVE, keys.length, ...keys, spends, sums, indexes, now(), reservation, claims.length, ...args));
-      if (wait > 0) return { granted: false, retryAfterMs: wait };
       const members = amounts.map((amount, i) => `${reservation}.${i + 1}|${amount}`);
+      const claimKeys = claims.map((claim) => claim.key);
+      const markFor = Math.max(1, ...claims.map((claim) => claim.allowance.windowMs));
+      // Nobody waits for the undo; should it fail too, the spend leaves its window on its own.
+      const undo = () => {
+        redis.eval(ABANDON, claimKeys.length, ...claimKeys, spends, sums, abandonedMarks + reservation, markFor, ...members).catch(() => {});
+      };
+      abandoned?.addEventListener("abort", undo, { once: true });
+      let wait: number;
+      try {
+        wait = Number(await redis.eval(RESERVE, keys.length, ...keys, spends, sums, indexes, abandonedMarks, now(), reservation, claims.length, ...args));
+      } finally {
+        abandoned?.removeEventListener("abort", undo);
+      }
+      if (abandoned?.aborted) {
+        // Carried out after all: undone once more, in case the first undo never reached Redis.
+        if (wait === 0) undo();
+        return { granted: false, retryAfterMs: Math.max(1, wait) };
+      }
+      if (wait > 0) return { granted: false, retryAfterMs: wait };
       return {
         granted: true,
         reservation: givenBackOnce(async () => {
-          await redis.eval(GIVE_BACK, claims.length, ...claims.map((claim) => claim.key), spends, sums, ...members);
+          await redis.eval(GIVE_BACK, claims.length, ...claimKeys, spends, sums, ...members);
         }),
       };
     },
@@ -140,7 +182,7 @@ export function redisLimitStore(redis: Redis, prefix: string, now: () => number)
       await redis.eval(FORGET, keys.length, ...keys, spends, sums, indexes);
     },
     async clear() {
-      await clearPrefix(redis, [`${spends}*`, `${sums}*`, `${indexes}*`]);
+      await clearPrefix(redis, [`${spends}*`, `${sums}*`, `${indexes}*`, `${abandonedMarks}*`]);
     },
   };
 }

@@ -39,6 +39,17 @@ describe("limits while the shared store is away", () => {
     const { store } = guarded(hanging);
     const outcome = await afterDeadline(store.reserve(claims));
     expect(outcome.granted).toBe(grants);
+    // Should the store carry it out later, a refusal is undone; a request let through stays counted.
+    let handed: AbortSignal | undefined;
+    const watched = guardStores({ timeoutMs: 500, retryAfterMs: 10_000, log: () => {} }).store({
+      ...lostStore(hanging),
+      reserve: (_claims, abandoned) => {
+        handed = abandoned;
+        return hanging();
+      },
+    });
+    await afterDeadline(watched.reserve(claims));
+    expect(handed?.aborted ?? false).toBe(!grants);
     if (!outcome.granted) expect(outcome.retryAfterMs).toBe(10_000);
     else await expect(afterDeadline(outcome.reservation.giveBack())).resolves.toBeUndefined();
   });

@@ -39,13 +39,22 @@ function storeHealth(log: (line: string) => void) {
 
 type Health = ReturnType<typeof storeHealth>;
 
-async function withinDeadline<T>(work: () => Promise<T>, timeoutMs: number, health: Health): Promise<T> {
+/**
+ * Runs `work`, giving up after `timeoutMs`. On giving up it aborts the signal `work` was
+ * handed: a stalled store may still carry the work out once it answers again, and what the
+ * caller was answered without must then count for nothing.
+ */
+async function withinDeadline<T>(work: (abandoned: AbortSignal) => Promise<T>, timeoutMs: number, health: Health): Promise<T> {
+  const abandon = new AbortController();
   let timer: NodeJS.Timeout | undefined;
   try {
     const result = await Promise.race([
-      work(),
+      work(abandon.signal),
       new Promise<never>((_resolve, reject) => {
-        timer = setTimeout(() => reject(new StoreTimeout()), timeoutMs);
+        timer = setTimeout(() => {
+          abandon.abort();
+          reject(new StoreTimeout());
+        }, timeoutMs);
       }),
     ]);
     health.answered();
@@ -61,14 +70,18 @@ async function withinDeadline<T>(work: () => Promise<T>, timeoutMs: number, heal
 const NOTHING_TO_GIVE_BACK: Reservation = { giveBack: async () => {} };
 
 function guardedStore(inner: LimitStore, policy: StoreLostPolicy, health: Health): LimitStore {
-  const call = <T>(work: () => Promise<T>) => withinDeadline(work, policy.timeoutMs, health);
+  const call = <T>(work: (abandoned: AbortSignal) => Promise<T>) => withinDeadline(work, policy.timeoutMs, health);
   return {
     async reserve(claims: readonly Claim[]): Promise<Outcome> {
+      const refuses = claims.some((claim) => claim.allowance.whenStoreLost === "refuse");
       let outcome: Outcome;
       try {
-        outcome = await call(() => inner.reserve(claims));
+        // Given up on, a check that refuses is undone wherever it lands, as the request was
+        // refused without it: a stall leaves no tries counted that nobody was answered for.
+        // One that grants served its request, which stays counted once the store runs it.
+        outcome = await call((abandoned) => inner.reserve(claims, refuses ? abandoned : undefined));
       } catch {
-        if (claims.some((claim) => claim.allowance.whenStoreLost === "refuse")) return { granted: false, retryAfterMs: policy.retryAfterMs };
+        if (refuses) return { granted: false, retryAfterMs: policy.retryAfterMs };
         return { granted: true, reservation: NOTHING_TO_GIVE_BACK };
       }
       if (!outcome.granted) return outcome;
@@ -91,7 +104,7 @@ function guardedPoints(inner: PointLimiter, policy: StoreLostPolicy, health: Hea
   return {
     async take(accountId, point): Promise<PointOutcome> {
       try {
-        return await withinDeadline(() => inner.take(accountId, point), policy.timeoutMs, health);
+        return await withinDeadline((abandoned) => inner.take(accountId, point, abandoned), policy.timeoutMs, health);
       } catch {
         return { granted: false, retryAfterMs: policy.retryAfterMs };
       }

@@ -5,6 +5,7 @@ import type { PointLimiter } from "./pointLimiter";
 import { redisForTests } from "./redisForTests";
 import { redisLimitStore } from "./redisLimits";
 import { redisPointLimiter } from "./redisPoints";
+import { guardStores } from "./storeLost";
 
 // Two instances, each with its own connection to one Redis, taking one burst in parallel,
 // every other request on each: together they grant no more than one instance would.
@@ -61,5 +62,31 @@ async function twoStores(): Promise<[LimitStore, LimitStore]> {
     const limiters: PointLimiter[] = [redisPointLimiter(one, prefix, "positions", 20, 3_600_000, clock.now), redisPointLimiter(two, prefix, "positions", 20, 3_600_000, clock.now)];
     const outcomes = await Promise.all(Array.from({ length: BURST }, (_, i) => limiters[i % 2]?.take("a1", { latitude: -6.8 + i * 0.001, longitude: 39.28 })));
     expect(outcomes.filter((outcome) => outcome?.granted)).toHaveLength(20);
+  });
+
+  it("counts none of the code guesses and places given up on while Redis stalled, once it runs them", async () => {
+    const prefix = redis.prefix();
+    const connections = await Promise.all([redis.connect(), redis.connect()]);
+    const guard = guardStores({ timeoutMs: 100, retryAfterMs: 10_000, log: () => {} });
+    const stores = connections.map((connection) => guard.store(redisLimitStore(connection, prefix, clock.now)));
+    const places = connections.map((connection) => guard.points(redisPointLimiter(connection, prefix, "positions", 20, 3_600_000, clock.now)));
+    const guesses = [{ key: "code-guess:identifier:phone:+255700000001", allowance: the.codeGuessesPerIdentifier }];
+    const place = (i: number) => ({ latitude: -6.8 + i * 0.001, longitude: 39.28 });
+    const both = <T>(count: number, work: (i: number) => Promise<T> | undefined) => Promise.all(Array.from({ length: count }, (_, i) => work(i)));
+
+    redis.server().pause();
+    try {
+      const stalled = [...(await both(BURST, (i) => stores[i % 2]?.reserve(guesses))), ...(await both(BURST, (i) => places[i % 2]?.take("a1", place(i))))];
+      expect(stalled.filter((outcome) => outcome?.granted)).toEqual([]);
+    } finally {
+      redis.server().resume();
+    }
+    // Each connection answers in order: once these are answered, all it carried in the stall has run.
+    await Promise.all(connections.map((connection) => connection.ping()));
+
+    const guessed = await both(BURST, (i) => stores[i % 2]?.reserve(guesses));
+    expect(guessed.filter((outcome) => outcome?.granted)).toHaveLength(the.codeGuessesPerIdentifier.limit);
+    const asked = await both(BURST, (i) => places[i % 2]?.take("a1", place(BURST + i)));
+    expect(asked.filter((outcome) => outcome?.granted)).toHaveLength(20);
   });
 });

@@ -394,4 +394,14 @@ export const MIGRATIONS: readonly Migration[] = [
       UPDATE messages SET latitude = NULL, longitude = NULL WHERE state = 'removed' AND latitude IS NOT NULL;
     `,
   },
+  {
+    version: 14,
+    sql: () => `
+      -- The pair a refresh token was rotated into, sealed with that token itself, for the
+      -- short while a phone whose reply was lost may ask again and get the same pair; it is
+      -- wiped once that pair is used or the while has passed.
+      ALTER TABLE refresh_tokens ADD COLUMN child_seal TEXT;
+      CREATE INDEX refresh_tokens_sealed ON refresh_tokens(rotated_at) WHERE child_seal IS NOT NULL;
+    `,
+  },
 ];

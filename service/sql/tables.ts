@@ -55,6 +55,7 @@ export interface RefreshTokensTable {
   rotated_at: number | null;
   parent_hash: string | null;
   retired_at: number | null;
+  child_seal: string | null;
 }
 
 export interface ChallengesTable {
@@ -312,7 +313,7 @@ export const COLUMNS: { readonly [T in TableName]: { readonly [C in keyof Tables
   identities: { provider: true, identifier: true, account_id: true, verified_at: true, created_at: true },
   sessions: { id: true, account_id: true, device_label: true, created_at: true, revoked_at: true },
   access_tokens: { token_hash: true, session_id: true, expires_at: true },
-  refresh_tokens: { token_hash: true, session_id: true, created_at: true, expires_at: true, rotated_at: true, parent_hash: true, retired_at: true },
+  refresh_tokens: { token_hash: true, session_id: true, created_at: true, expires_at: true, rotated_at: true, parent_hash: true, retired_at: true, child_seal: true },
   challenges: { id: true, purpose: true, provider: true, identifier: true, account_id: true, code_hash: true, expires_at: true, failed_tries: true, used_at: true, created_at: true },
   preferences: { account_id: true, slug: true, is_on: true },
   groups: { id: true, name: true, description: true, category: true, place_label: true, latitude: true, longitude: true, radius_meters: true, visibility: true, join_mode: true, auto_created: true, owner_id: true, policy_text: true, policy_version: true, policy_requires_location: true, policy_min_availability: true, last_sequence: true, chat_count: true, last_announcement_sequence: true, created_at: true, updated_at: true, member_count: true },

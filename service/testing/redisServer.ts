@@ -31,6 +31,10 @@ export interface RedisServer {
   stop(): Promise<void>;
   /** Starts it again on the same port, empty. */
   start(): Promise<void>;
+  /** Stalls it (SIGSTOP): its connections stay open and what is sent waits in them unanswered. */
+  pause(): void;
+  /** Lets a stalled server go on (SIGCONT), running what waited. */
+  resume(): void;
   /** Stops it for good and removes its folder. */
   close(): Promise<void>;
 }
@@ -107,6 +111,8 @@ export async function startRedisServer(options: RedisStartOptions = {}): Promise
     port,
     start,
     stop,
+    pause: () => child?.kill("SIGSTOP"),
+    resume: () => child?.kill("SIGCONT"),
     async close() {
       process.removeListener("exit", killOnExit);
       await stop();
