@@ -9,6 +9,8 @@ import { adminOperations, type PolicyChange } from "./admin/operations";
 import { AVAILABILITY_MODES } from "./contract/availability";
 import { openDatabase } from "./db/database";
 import { text } from "./db/rows";
+import { directoryMediaStore } from "./media/storage";
+import { readSettings } from "./settings";
 import { readStorage } from "./sql/storage";
 import { COPY_USAGE, copyCommand } from "./sql/copyCommand";
 
@@ -46,7 +48,9 @@ async function main(args: readonly string[]): Promise<number> {
   const db = await openDatabase(storage);
   const notices = queuedPublisher(db, Date.now);
   try {
-    const admin = adminOperations(db, Date.now, notices);
+    // A message taken down here loses its photos from the directory the service keeps them in.
+    const photos = { store: directoryMediaStore(readSettings().mediaDir), log: (line: string) => console.error(line) };
+    const admin = adminOperations(db, Date.now, photos, notices);
     const account = async (value: string | undefined): Promise<string> => {
       if (!value) throw new Error("an account is missing");
       const provider = value.includes("@") ? "email" : value.startsWith("+") ? "phone" : null;

@@ -34,8 +34,9 @@ import { cutSlowBodies } from "./http/slowBodies";
 import { schemaController } from "./http/validation";
 import { API_PREFIX, installWeb } from "./http/web";
 import { type AccountHooks, meRoutes } from "./me/routes";
-import { cleanStoredPhotos, dropUnusedPhotos } from "./media/cleaning";
-import { DEFAULT_MAX_PIXELS } from "./media/images";
+import { cleanStoredPhotos, dropRemovedPhotos, dropUnusedPhotos } from "./media/cleaning";
+import { DEFAULT_IMAGE_QUEUE, DEFAULT_IMAGE_WORKERS, decodePool } from "./media/decodePool";
+import { DEFAULT_MAX_PIXELS, DEFAULT_MAX_SIDE } from "./media/images";
 import { forgetMedia, mediaRoutes } from "./media/routes";
 import { directoryMediaStore, memoryMediaStore } from "./media/storage";
 import { moderationRoutes } from "./moderation/routes";
@@ -151,6 +152,10 @@ export interface ServiceOptions {
   connectionsPerAddress?: number;
   /** Largest photo accepted, in pixels, read from its header before anything is decoded. */
   maxImagePixels?: number;
+  /** Longest side of a photo accepted, in pixels, read from its header likewise. */
+  maxImageSide?: number;
+  /** Photos decoded at once, and how many may wait for that. */
+  imageDecoding?: { workers?: number; maxWaiting?: number };
   /** Questions at the assistant at once: per account, and for the whole service. */
   assistantAtOnce?: { perAccount?: number; total?: number };
   /** How often to look for the admin command's notices; every second by default. */
@@ -253,7 +258,8 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
     (options.checkReplies ?? options.testControls === true)
       ? checkReplies(app, API_PREFIX, (problem) => log(`a reply does not match its schema: ${problem}`))
       : null;
-  app.decorate("zemora", { db, admin: adminOperations(db, now, events), events, seedDemo: seedDemoHere, replies, realtime: hub });
+  const mediaStore = options.mediaDir ? directoryMediaStore(options.mediaDir) : memoryMediaStore();
+  app.decorate("zemora", { db, admin: adminOperations(db, now, { store: mediaStore, log }, events), events, seedDemo: seedDemoHere, replies, realtime: hub });
 
   const jsonParser = app.getDefaultJsonParser("error", "error");
   app.addContentTypeParser("application/json", { parseAs: "string" }, (request, body, done) => {
@@ -310,14 +316,19 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
   // Only a service with test controls lets a journey swap the engine.
   const switchable = recorder ? switchableAssistant(configuredAssistant) : null;
   const assistant = switchable?.engine ?? configuredAssistant;
-  const mediaStore = options.mediaDir ? directoryMediaStore(options.mediaDir) : memoryMediaStore();
-  const maxPixels = options.maxImagePixels ?? DEFAULT_MAX_PIXELS;
+  const decoding = {
+    bounds: { maxPixels: options.maxImagePixels ?? DEFAULT_MAX_PIXELS, maxSide: options.maxImageSide ?? DEFAULT_MAX_SIDE },
+    pool: decodePool({ workers: options.imageDecoding?.workers ?? DEFAULT_IMAGE_WORKERS, maxWaiting: options.imageDecoding?.maxWaiting ?? DEFAULT_IMAGE_QUEUE }),
+  };
   // Photos stored before uploads were cleaned are cleaned in the background (and on the
-  // way out, should one be asked for first); unused photos are removed every hour.
-  const photosCleaned = cleanStoredPhotos(db, mediaStore, maxPixels).catch((error: unknown) => {
-    log(`cleaning stored photos stopped: ${error instanceof Error ? error.message : "unknown error"}`);
-    return 0;
-  });
+  // way out, should one be asked for first), and those of messages taken down before their
+  // photos went with them are removed; unused photos are removed every hour.
+  const photosCleaned = dropRemovedPhotos(db, mediaStore)
+    .then(() => cleanStoredPhotos(db, mediaStore, decoding.bounds, decoding.pool))
+    .catch((error: unknown) => {
+      log(`cleaning stored photos stopped: ${error instanceof Error ? error.message : "unknown error"}`);
+      return 0;
+    });
   // One sweep at a time; closing waits for the one under way.
   let photoSweep: Promise<void> = Promise.resolve();
   const unusedPhotoSweep = setInterval(() => {
@@ -331,7 +342,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
   unusedPhotoSweep.unref();
   const accountHooks: AccountHooks = {
     onDelete: [
-      (tx, accountId) => forgetMedia(tx, mediaStore, accountId),
+      (tx, accountId) => forgetMedia(tx, mediaStore, accountId, log),
       async (tx, accountId) => forgetInGroups(ctx, tx, accountId, (await accountRecord(tx, accountId))?.displayName ?? ""),
       (tx, accountId) => forgetReporter(tx, accountId),
       (_tx, accountId) => events.accountGone(accountId),
@@ -343,13 +354,13 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
       meRoutes(api, ctx, signedInUnverified, accountHooks, assistant);
       contractRoutes(api, ctx, signedIn, (accountId) => groupsOf(ctx, accountId));
       groupRoutes(api, ctx, signedIn);
-      moderationRoutes(api, ctx, signedIn);
+      moderationRoutes(api, ctx, signedIn, mediaStore);
       groupChatRoutes(api, ctx, signedIn);
       announcementRoutes(api, ctx, signedIn);
       directRoutes(api, ctx, signedIn);
       peopleRoutes(api, ctx, signedIn);
       safetyRoutes(api, ctx, signedIn);
-      mediaRoutes(api, ctx, signedIn, mediaStore, { maxPixels });
+      mediaRoutes(api, ctx, signedIn, mediaStore, decoding);
       placeRoutes(api, ctx, signedIn, directory);
       assistantRoutes(api, ctx, signedIn, assistant, options.assistantAtOnce);
       realtimeRoutes(api, signedIn, hub, tickets);

@@ -34,6 +34,9 @@ export interface Settings {
   bodyTimeoutMs: number | undefined;
   connectionsPerAddress: number | undefined;
   maxImagePixels: number | undefined;
+  maxImageSide: number | undefined;
+  imageWorkers: number | undefined;
+  imageQueue: number | undefined;
   assistantAtOncePerAccount: number | undefined;
   assistantAtOnce: number | undefined;
   /** The database server every instance shares; none: the embedded SQLite file in `dataDir`. */
@@ -112,6 +115,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     bodyTimeoutMs: optional(env, "BODY_TIMEOUT_SECONDS", 1000),
     connectionsPerAddress: optional(env, "CONNECTIONS_PER_ADDRESS"),
     maxImagePixels: optional(env, "MAX_IMAGE_PIXELS"),
+    maxImageSide: optional(env, "MAX_IMAGE_SIDE"),
+    imageWorkers: optional(env, "IMAGE_WORKERS"),
+    imageQueue: optional(env, "IMAGE_QUEUE"),
     assistantAtOncePerAccount: optional(env, "ASSISTANT_AT_ONCE_PER_ACCOUNT"),
     assistantAtOnce: optional(env, "ASSISTANT_AT_ONCE"),
     databaseUrl,

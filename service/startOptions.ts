@@ -20,6 +20,8 @@ export function startOptions(settings: Settings, storage: Storage): ServiceOptio
     timeouts: { uploadMs: settings.uploadTimeoutMs, bodyMs: settings.bodyTimeoutMs },
     connectionsPerAddress: settings.connectionsPerAddress,
     maxImagePixels: settings.maxImagePixels,
+    maxImageSide: settings.maxImageSide,
+    imageDecoding: { workers: settings.imageWorkers, maxWaiting: settings.imageQueue },
     assistantAtOnce: { perAccount: settings.assistantAtOncePerAccount, total: settings.assistantAtOnce },
     redis: settings.redisUrl ? { url: settings.redisUrl } : undefined,
     assistant: configuredAssistant(settings),

@@ -1,6 +1,7 @@
 import { openDatabase, type Database } from "../db/database";
 import type { EventPublisher } from "../realtime/events";
 import { aMessage, createGroup } from "../testing/fixtures";
+import { memoryMediaStore } from "../media/storage";
 import { accountSocket, subscribe } from "../testing/socket";
 import { as, signUp, startTestService } from "../testing/testService";
 import { sharedTestStorage, type TestStorage } from "../testing/testStorage";
@@ -110,7 +111,7 @@ it("carries an approval made by the admin command to the requester, the group an
   await service.run(`INSERT INTO memberships (group_id, account_id, state, role, created_at) VALUES ('g1', 'asker', 'pending', 'member', 1), ('g1', 'owner', 'active', 'owner', 1)`);
   const command = await open();
   const queued = queuedPublisher(command, () => 5);
-  expect(await adminOperations(command, () => 5, queued).approve("g1", "asker")).toBe(true);
+  expect(await adminOperations(command, () => 5, { store: memoryMediaStore(), log: () => {} }, queued).approve("g1", "asker")).toBe(true);
   await queued.flush();
   const { events, heard } = recordingPublisher();
   await noticeRelay(service, events).deliver();
@@ -147,7 +148,7 @@ it("reaches an open app when the admin command removes a message while the servi
       await subscribe(service, socket, `group:${groupId}`);
       const command = await open();
       const queued = queuedPublisher(command, Date.now);
-      expect(await adminOperations(command, Date.now, queued).removeMessage(sent.data.id)).toBe(true);
+      expect(await adminOperations(command, Date.now, { store: memoryMediaStore(), log: () => {} }, queued).removeMessage(sent.data.id)).toBe(true);
       await queued.flush();
       await socket.next((frame) => frame.type === "group.updated" && frame.channel === `group:${groupId}`, "the group's notice");
     } finally {

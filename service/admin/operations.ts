@@ -1,7 +1,7 @@
 import type { ModerationEntry } from "../../wire";
 import type { Database } from "../db/database";
 import { num, optNum, optText, text } from "../db/rows";
-import { type DecisionOutcome, moderation, type PendingRequest as StoredRequest, type PolicyChange } from "../moderation/operations";
+import { type DecisionOutcome, moderation, type PendingRequest as StoredRequest, type PhotoFiles, type PolicyChange } from "../moderation/operations";
 import { readLog } from "../moderation/log";
 import type { EventPublisher } from "../realtime/events";
 
@@ -63,8 +63,8 @@ const MANY = 10_000;
 
 const waited = (outcome: DecisionOutcome): boolean => outcome.kind === "decided" && !outcome.repeated;
 
-export function adminOperations(db: Database, now: () => number, events: EventPublisher = silent): AdminOperations {
-  const run = moderation(db, now, events);
+export function adminOperations(db: Database, now: () => number, photos: PhotoFiles, events: EventPublisher = silent): AdminOperations {
+  const run = moderation(db, now, events, photos);
   const asRequest = (request: StoredRequest): PendingRequest => ({
     groupId: request.groupId,
     groupName: request.groupName,

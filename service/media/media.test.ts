@@ -4,6 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 
 import { createGroup, joinGroup, TINY_PNG } from "../testing/fixtures";
+import { waitFor } from "../testing/serviceProcess";
 import { as, bearer, signUp, startTestService, type ApiClient, type TestAccount, type TestService } from "../testing/testService";
 
 const PNG = TINY_PNG;
@@ -123,7 +124,7 @@ describe("photo uploads", () => {
  * Starts a PUT whose body is announced but only partly sent, and gives the reply's status:
  * a reply can come only from a service that answered without waiting for the whole body.
  */
-function unfinishedPut(url: string, type: string, announced: number | null): Promise<{ status: number; code: string }> {
+function unfinishedPut(url: string, type: string, announced: number | null, sent?: Buffer): Promise<{ status: number; code: string }> {
   return new Promise((resolve, reject) => {
     const headers: Record<string, string | number> = { "content-type": type };
     if (announced !== null) headers["content-length"] = announced;
@@ -136,8 +137,28 @@ function unfinishedPut(url: string, type: string, announced: number | null): Pro
       });
     });
     outgoing.on("error", reject);
-    outgoing.write(type === "application/json" ? `{"padding": "${"x".repeat(64 * 1024)}` : Buffer.concat([PNG, Buffer.alloc(64 * 1024)]));
+    outgoing.write(sent ?? (type === "application/json" ? `{"padding": "${"x".repeat(64 * 1024)}` : Buffer.concat([PNG, Buffer.alloc(64 * 1024)])));
   });
+}
+
+/** A PUT of the photo whose body is held back after its first bytes until `finish` sends the rest. */
+function heldPut(url: string): { finish(): Promise<number> } {
+  let held: ReturnType<typeof request> | null = null;
+  const replied = new Promise<number>((resolve, reject) => {
+    const outgoing = request(url, { method: "PUT", headers: { "content-type": "image/png", "content-length": PNG.length } }, (reply) => {
+      reply.resume();
+      reply.on("end", () => resolve(reply.statusCode ?? 0));
+    });
+    outgoing.on("error", reject);
+    outgoing.write(PNG.subarray(0, 8));
+    held = outgoing;
+  });
+  return {
+    finish: () => {
+      held?.end(PNG.subarray(8));
+      return replied;
+    },
+  };
 }
 
 describe("uploads under attack", () => {
@@ -149,6 +170,27 @@ describe("uploads under attack", () => {
     const registered = (await register()).data;
     const url = token === null ? registered.uploadUrl : `${await service.origin()}/api/v1/storage/uploads/${token}`;
     expect(await unfinishedPut(url, type, announced)).toEqual({ status, code });
+  });
+
+  it("lets in one of the uploads racing to one address and answers the others as a spent address, before reading them", async () => {
+    const registered = (await register()).data;
+    const first = heldPut(registered.uploadUrl);
+    const claimed = async () => (await service.app.zemora.db.one(`SELECT upload_token_hash FROM media WHERE id = ?`, registered.id))?.upload_token_hash === null;
+    await waitFor(claimed, "the first upload to claim the address", 10_000);
+    const racers = await Promise.all([1, 2, 3].map(() => unfinishedPut(registered.uploadUrl, "image/png", PNG.length, PNG.subarray(0, 8))));
+    expect(racers).toEqual(Array(3).fill({ status: 404, code: "NOT_FOUND" }));
+    expect(await first.finish()).toBe(204);
+    expect((await client.send("POST", `media/${registered.id}/complete`, {})).status).toBe(200);
+  });
+
+  it.each([
+    ["bytes that start as a PNG and are not one", Buffer.concat([PNG.subarray(0, 8), Buffer.alloc(PNG.length - 8, 7)]), "UPLOAD_TYPE_MISMATCH"],
+    ["a PNG whose last bytes are lost", Buffer.concat([PNG.subarray(0, PNG.length - 16), Buffer.alloc(16)]), "UPLOAD_TYPE_MISMATCH"],
+  ])("refuses %s with 400 and spends the address", async (_name, bytes, code) => {
+    const registered = (await register()).data;
+    const refused = await upload(registered, bytes);
+    expect({ status: refused.status, code: ((await refused.json()) as { error: { code: string } }).error.code }).toEqual({ status: 400, code });
+    expect((await upload(registered, PNG)).status).toBe(404);
   });
 
   it("stops reading a body of unannounced length once it outgrows its registered size", async () => {

@@ -6,9 +6,12 @@ import { crc32, deflateSync } from "node:zlib";
 import sharp from "sharp";
 
 import { cameraPhoto } from "../../e2e/cameraPhoto";
+import { moderation } from "../moderation/operations";
+import type { Database } from "../db/database";
 import { createGroup } from "../testing/fixtures";
 import { as, bearer, refreshed, signUp, startTestService, type ApiClient, type TestAccount, type TestService } from "../testing/testService";
 import { cleanImage, ImageRefused } from "./images";
+import { directoryMediaStore } from "./storage";
 
 // A 40 × 30 JPEG turned by EXIF (90° clockwise), with a GPS position in Sinza, a camera
 // serial, an XMP creator and an IPTC city; and a PNG with a text chunk and XMP.
@@ -72,6 +75,8 @@ describe("cleaning a photo", () => {
   it.each([
     ["30,000 × 30,000", claimedPng(30_000, 30_000), "image/png", "IMAGE_TOO_LARGE"],
     ["one pixel over the bound", claimedPng(12_001, 10_000), "image/png", "IMAGE_TOO_LARGE"],
+    ["1 × 3,000,000, far under the pixel bound", claimedPng(1, 3_000_000), "image/png", "IMAGE_TOO_LARGE"],
+    ["a side one past 20,000", claimedPng(20_001, 1), "image/png", "IMAGE_TOO_LARGE"],
     ["a PNG sent as a JPEG", TEXT_PNG, "image/jpeg", "NOT_AN_IMAGE"],
     ["a PNG signature and nothing after", TEXT_PNG.subarray(0, 12), "image/png", "NOT_AN_IMAGE"],
   ] as const)("refuses %s from its header", async (_name, bytes, type, refusal) => {
@@ -127,6 +132,21 @@ describe("photos through the service", () => {
     expect(() => readFileSync(join(dir, id))).toThrow();
   });
 
+  it("refuses a long thin PNG from its header, and the address it was sent to is spent", async () => {
+    const thin = claimedPng(1, 3_000_000);
+    const ticket = await client.send<{ id: string; uploadUrl: string }>("POST", "media/uploads", {
+      purpose: "group_message",
+      scopeId: group,
+      fileName: "thin.png",
+      mimeType: "image/png",
+      sizeBytes: thin.length,
+    });
+    const send = () => fetch(ticket.data.uploadUrl, { method: "PUT", headers: { "Content-Type": "image/png" }, body: new Uint8Array(thin) });
+    const refused = await send();
+    expect({ status: refused.status, body: await refused.json() }).toEqual({ status: 400, body: { error: { code: "IMAGE_TOO_LARGE" } } });
+    expect((await send()).status).toBe(404);
+  });
+
   it("removes a photo no message took within a day", async () => {
     const { id } = await put(TEXT_PNG, "image/png");
     await client.send("POST", `media/${id}/complete`, {});
@@ -144,6 +164,44 @@ describe("photos through the service", () => {
     const deleted = await client.send("DELETE", "me", { password: account.password, confirmation: "DELETE" });
     expect(deleted.status).toBe(204);
     expect(readdirSync(dir).filter((name) => name.startsWith(id))).toEqual([]);
+  });
+
+  /** A photo sent in the group, with its files on disk. */
+  async function sentPhoto(): Promise<{ id: string; messageId: string }> {
+    const { id } = await put(TEXT_PNG, "image/png");
+    await client.send("POST", `media/${id}/complete`, {});
+    const sent = await client.send<{ id: string }>("POST", `groups/${group}/messages`, { clientMessageId: `photo-${id}`, text: "", mediaIds: [id] });
+    expect(readdirSync(dir)).toEqual(expect.arrayContaining([id, `${id}.small`]));
+    return { id, messageId: sent.data.id };
+  }
+  const filesOf = (id: string) => readdirSync(dir).filter((name) => name.startsWith(id));
+  const recordOf = (id: string) => service.app.zemora.db.one(`SELECT id FROM media WHERE id = ?`, id);
+
+  it.each([
+    ["the group's owner", async (messageId: string) => (await client.send("DELETE", `groups/${group}/messages/${messageId}`)).status === 204],
+    ["the operator", (messageId: string) => service.app.zemora.admin.removeMessage(messageId)],
+  ])("removes a message's photo, its record and both files, when %s takes the message down", async (_who, takeDown) => {
+    const { id, messageId } = await sentPhoto();
+    expect(await takeDown(messageId)).toBe(true);
+    expect(filesOf(id)).toEqual([]);
+    expect(await recordOf(id)).toBeUndefined();
+    expect((await service.call({ method: "GET", url: `/api/v1/media/${id}/small`, headers: bearer(account.accessToken) })).statusCode).toBe(404);
+  });
+
+  it("keeps a photo's files when taking its message down is rolled back", async () => {
+    const { id, messageId } = await sentPhoto();
+    const db = service.app.zemora.db;
+    const failing: Database = Object.assign(Object.create(db) as Database, {
+      transaction: <T>(work: Parameters<Database["transaction"]>[0]) =>
+        db.transaction(async (tx): Promise<T> => {
+          await work(tx);
+          throw new Error("the disk filled before the commit");
+        }),
+    });
+    const run = moderation(failing, service.clock.now, service.app.zemora.events, { store: directoryMediaStore(dir), log: () => {} });
+    await expect(run.removeMessage(messageId, "operator")).rejects.toThrow("the disk filled");
+    expect(filesOf(id).sort()).toEqual([id, `${id}.small`]);
+    expect(await recordOf(id)).toEqual({ id });
   });
 
   it("cleans a photo stored before photos were cleaned, before serving it", async () => {
@@ -207,6 +265,27 @@ describe("photos through the service", () => {
     const reply = await getPhoto(`/api/v1/media/${id}/small`, account.accessToken);
     expect(reply.status).toBe(200);
     expect(readFileSync(join(dir, `${id}.small`)).equals(reply.bytes)).toBe(true);
+  });
+
+  it("removes at the next start the photos of messages taken down before photos went with them", async () => {
+    await service.close();
+    const storage = { engine: "sqlite", path: join(dir, "zemora.db") } as const;
+    service = await startTestService({ mediaDir: dir, storage });
+    account = await signUp(service);
+    client = as(service, account);
+    group = await createGroup(client);
+    const { id, messageId } = await sentPhoto();
+    const kept = await sentPhoto();
+    // Taken down as it was before: the message marked, its photo left.
+    await service.app.zemora.db.run(`UPDATE messages SET state = 'removed', text = '' WHERE id = ?`, messageId);
+    await service.close();
+    // Closing waits for what starting began.
+    service = await startTestService({ mediaDir: dir, storage });
+    await service.close();
+    expect(filesOf(id)).toEqual([]);
+    expect(filesOf(kept.id)).toHaveLength(2);
+    service = await startTestService({ mediaDir: dir, storage });
+    expect(await recordOf(id)).toBeUndefined();
   });
 
   it("cleans the photos stored before photos were cleaned when the service starts again", async () => {

@@ -10,26 +10,19 @@ import { num, optText, text } from "../db/rows";
 import { otherParticipant } from "../direct/store";
 import { isActiveMember } from "../groups/records";
 import { callerOf } from "../http/auth";
-import { notFound, ServiceError } from "../http/errors";
+import { notFound, rateLimited, ServiceError } from "../http/errors";
 import { originOf } from "../http/origin";
 import { ID, idParams } from "../http/schemas";
 import { typedRoutes } from "../http/typed";
 import { mediaUrl, smallMediaUrl } from "../messages/store";
 import { digest, newSecret } from "../security/secrets";
 import { spend } from "../security/spend";
-import { cleanStoredPhoto, dropUnusedPhotos } from "./cleaning";
+import { cleanStoredPhoto, dropUnusedPhotos, removePhotoFiles } from "./cleaning";
+import { DecodeQueueFull } from "./decodePool";
 import { smallImage } from "./images";
 import type { MediaStore } from "./storage";
-import {
-  deleteMediaOf,
-  dropStaleUploads,
-  markComplete,
-  mediaIdsOf,
-  ownMedia,
-  registerUpload,
-  uploadedMedia,
-} from "./store";
-import { UPLOAD_TYPES, uploadRoutes } from "./uploadRoutes";
+import { dropStaleUploads, markComplete, ownMedia, registerUpload, takeMediaOf, uploadedMedia } from "./store";
+import { type PhotoDecoding, UPLOAD_TYPES, uploadRoutes } from "./uploadRoutes";
 import { idempotentReplies } from "../http/idempotency";
 
 export const MAX_UPLOAD_BYTES = 10_485_760;
@@ -49,7 +42,7 @@ export function mediaRoutes(
   ctx: ServiceContext,
   signedIn: onRequestAsyncHookHandler,
   store: MediaStore,
-  options: { maxPixels: number },
+  decoding: PhotoDecoding,
 ): void {
   const api = typedRoutes(server);
   const { allowances, store: limits } = ctx.limits;
@@ -116,7 +109,7 @@ export function mediaRoutes(
     },
   );
 
-  uploadRoutes(server, ctx, store, options.maxPixels);
+  uploadRoutes(server, ctx, store, decoding);
 
   api.post("/media/:id/complete", { onRequest: signedIn, schema: { params: idParams, response: { 200: envelopeOf(COMPLETED_MEDIA) } } }, async (request) => {
     const { accountId } = callerOf(request);
@@ -148,10 +141,22 @@ export function mediaRoutes(
     return row;
   }
 
-  async function fullPhoto(row: Row): Promise<Buffer> {
+  /** Decoding for a viewer, in their turn with everyone's uploads. */
+  async function decoded<T>(accountId: string, work: () => Promise<T>): Promise<T> {
+    try {
+      return await decoding.pool.run(accountId, work);
+    } catch (error) {
+      if (error instanceof DecodeQueueFull) throw rateLimited(error.retryAfterMs);
+      throw error;
+    }
+  }
+
+  async function fullPhoto(row: Row, accountId: string): Promise<Buffer> {
     const id = text(row, "id");
     // A photo kept from before uploads were cleaned is cleaned before it is ever served.
-    const bytes = num(row, "cleaned") ? await store.get(id) : await cleanStoredPhoto(ctx.db, store, id, text(row, "mime_type"), options.maxPixels);
+    const bytes = num(row, "cleaned")
+      ? await store.get(id)
+      : await decoded(accountId, () => cleanStoredPhoto(ctx.db, store, id, text(row, "mime_type"), decoding.bounds));
     if (!bytes) throw notFound();
     return bytes;
   }
@@ -159,7 +164,7 @@ export function mediaRoutes(
   api.get("/media/:id/content", { onRequest: signedIn, schema: { params: idParams, response: { 200: PHOTO } } }, async (request, reply) => {
     const { accountId } = callerOf(request);
     const row = await viewable(request.params.id, accountId);
-    return sendPhoto(request, reply, await fullPhoto(row), text(row, "mime_type"));
+    return sendPhoto(request, reply, await fullPhoto(row, accountId), text(row, "mime_type"));
   });
 
   api.get("/media/:id/small", { onRequest: signedIn, schema: { params: idParams, response: { 200: SMALL_PHOTO } } }, async (request, reply) => {
@@ -170,9 +175,12 @@ export function mediaRoutes(
     // before small versions, or one not yet cleaned): a store across the network sends 30 KB, not 10 MB.
     let small = num(row, "cleaned") ? await store.get(id, "small") : null;
     if (!small) {
-      small = await smallImage(await fullPhoto(row)).catch(() => null);
+      const full = await fullPhoto(row, accountId);
+      small = await decoded(accountId, () => smallImage(full).catch(() => null));
       if (!small) throw notFound();
       await store.put(id, small, "small");
+      // Taken down while it was being made: what was just written goes with the rest.
+      if (!(await uploadedMedia(ctx.db, id))) await store.remove(id);
     }
     return sendPhoto(request, reply, small, "image/jpeg");
   });
@@ -194,10 +202,7 @@ function sendPhoto(request: FastifyRequest, reply: FastifyReply, bytes: Buffer, 
  * Lets an account's photos go with it: the records inside the account's deletion, and the
  * bytes by what it gives back, once the deletion is kept.
  */
-export async function forgetMedia(db: Queries, store: MediaStore, accountId: string): Promise<() => Promise<void>> {
-  const ids = await mediaIdsOf(db, accountId);
-  await deleteMediaOf(db, accountId);
-  return async () => {
-    for (const id of ids) await store.remove(id);
-  };
+export async function forgetMedia(db: Queries, store: MediaStore, accountId: string, log: (line: string) => void): Promise<() => Promise<void>> {
+  const ids = await takeMediaOf(db, accountId);
+  return () => removePhotoFiles(store, ids, log);
 }

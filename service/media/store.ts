@@ -2,6 +2,8 @@ import type { MediaMimeType, MediaPurpose } from "../../wire";
 import type { Queries, Row } from "../db/database";
 import { text } from "../db/rows";
 
+const ids = (rows: readonly Row[]): string[] => rows.map((row) => text(row, "id"));
+
 export interface NewUpload {
   id: string;
   ownerId: string;
@@ -70,8 +72,9 @@ export async function markUploaded(db: Queries, mediaId: string, sizeBytes: numb
   );
 }
 
-export async function markCleaned(db: Queries, mediaId: string, sizeBytes: number): Promise<void> {
-  await db.run(`UPDATE media SET cleaned = 1, size_bytes = ? WHERE id = ?`, sizeBytes, mediaId);
+/** False when the photo's record went meanwhile (taken down, or its account deleted). */
+export async function markCleaned(db: Queries, mediaId: string, sizeBytes: number): Promise<boolean> {
+  return (await db.run(`UPDATE media SET cleaned = 1, size_bytes = ? WHERE id = ?`, sizeBytes, mediaId)).changes === 1;
 }
 
 /** Stored photos that still carry what their camera wrote: kept from before photos were cleaned. */
@@ -83,9 +86,7 @@ export async function uncleanedMedia(db: Queries): Promise<{ id: string; mimeTyp
 /** Photos uploaded before `before` that no message took; their bytes are removed by the caller. */
 export async function takeUnusedMedia(db: Queries, before: number): Promise<string[]> {
   // One statement, so a photo a message takes meanwhile is either taken by it or removed here.
-  return (await db.all(`DELETE FROM media WHERE message_id IS NULL AND state <> 'registered' AND created_at < ? RETURNING id`, before)).map((row) =>
-    text(row, "id"),
-  );
+  return ids(await db.all(`DELETE FROM media WHERE message_id IS NULL AND state <> 'registered' AND created_at < ? RETURNING id`, before));
 }
 
 export async function ownMedia(db: Queries, mediaId: string, ownerId: string): Promise<Row | undefined> {
@@ -104,10 +105,20 @@ export async function uploadedMedia(db: Queries, mediaId: string): Promise<Row |
   );
 }
 
-export async function mediaIdsOf(db: Queries, ownerId: string): Promise<string[]> {
-  return (await db.all(`SELECT id FROM media WHERE owner_id = ?`, ownerId)).map((row) => text(row, "id"));
+// Each in one statement, so a photo registered meanwhile is either taken here, with the id its
+// bytes go by, or not at all. The caller removes the bytes once the removal is kept.
+
+/** An account's photos, every one of them; their bytes are removed by the caller. */
+export async function takeMediaOf(db: Queries, ownerId: string): Promise<string[]> {
+  return ids(await db.all(`DELETE FROM media WHERE owner_id = ? RETURNING id`, ownerId));
 }
 
-export async function deleteMediaOf(db: Queries, ownerId: string): Promise<void> {
-  await db.run(`DELETE FROM media WHERE owner_id = ?`, ownerId);
+/** The photos of a message taken down; their bytes are removed by the caller. */
+export async function takeMediaOfMessage(db: Queries, messageId: string): Promise<string[]> {
+  return ids(await db.all(`DELETE FROM media WHERE message_id = ? RETURNING id`, messageId));
+}
+
+/** The photos still kept of messages taken down before their photos went with them. */
+export async function takeMediaOfRemovedMessages(db: Queries): Promise<string[]> {
+  return ids(await db.all(`DELETE FROM media WHERE message_id IN (SELECT id FROM messages WHERE state = 'removed') RETURNING id`));
 }

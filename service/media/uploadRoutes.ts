@@ -7,9 +7,10 @@ import { NO_CONTENT } from "../../wire/schemas";
 import type { ServiceContext } from "../context";
 import type { Row } from "../db/database";
 import { num, text } from "../db/rows";
-import { notFound, ServiceError } from "../http/errors";
+import { notFound, rateLimited, ServiceError } from "../http/errors";
 import { digest } from "../security/secrets";
-import { cleanImage, ImageRefused, smallImage } from "./images";
+import { type DecodePool, DecodeQueueFull } from "./decodePool";
+import { ImageRefused, type PreparedPhoto, preparePhoto } from "./images";
 import { looksLike, type MediaStore } from "./storage";
 import { claimUpload, markUploaded, registrationByToken, releaseUpload } from "./store";
 
@@ -20,7 +21,7 @@ const isUploadType = (type: string): type is (typeof UPLOAD_TYPES)[number] => (U
 const sizeMismatch = () => new ServiceError(400, "UPLOAD_SIZE_MISMATCH");
 const typeMismatch = () => new ServiceError(400, "UPLOAD_TYPE_MISMATCH");
 
-/** Reads a body as it streams in, giving up as soon as it holds more than `limit` bytes. */
+/** Reads a body as it streams in, giving up as soon as it holds more than `limit` bytes, or when it is cut off. */
 export function readAtMost(payload: IncomingMessage, limit: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
@@ -29,6 +30,7 @@ export function readAtMost(payload: IncomingMessage, limit: number): Promise<Buf
       payload.off("data", onData);
       payload.off("end", onEnd);
       payload.off("error", onError);
+      payload.off("close", onClose);
     };
     const onData = (chunk: Buffer) => {
       size += chunk.length;
@@ -47,33 +49,41 @@ export function readAtMost(payload: IncomingMessage, limit: number): Promise<Buf
       stop();
       reject(error);
     };
+    // Closed before its end: the client went away, or the server's request timeout cut it.
+    const onClose = () => {
+      stop();
+      reject(new Error("the upload was cut off"));
+    };
     payload.on("data", onData);
     payload.on("end", onEnd);
     payload.on("error", onError);
+    payload.on("close", onClose);
   });
+}
+
+export interface PhotoDecoding {
+  bounds: { maxPixels: number; maxSide: number };
+  pool: DecodePool;
 }
 
 /**
  * PUT storage/uploads/{token}: the upload address is its own credential (single use, ten
- * minutes, no bearer token). It is checked, with the type and announced size, before a
- * byte of the body is read; the body is then read only up to the size registered for it.
+ * minutes, no bearer token). It is checked, with the type and announced size, and claimed
+ * before a byte of the body is read; the body is then read only up to the size registered for it.
+ * Bytes that never arrived whole, or were not decoded, give the address back; bytes decoded
+ * and refused spend it, so no one decodes the same photo twice through it.
  */
-export function uploadRoutes(api: FastifyInstance, ctx: ServiceContext, store: MediaStore, maxPixels: number): void {
-  // The registration each request's address stands for, from the moment the address was checked.
-  const uploads = new WeakMap<FastifyRequest, Row>();
+export function uploadRoutes(api: FastifyInstance, ctx: ServiceContext, store: MediaStore, decoding: PhotoDecoding): void {
+  // The registration each request claimed the address of, from the moment it was claimed.
+  const claims = new WeakMap<FastifyRequest, Row>();
+  const bodies = new WeakMap<FastifyRequest, IncomingMessage>();
   api.register(async (storage) => {
     // Only the registered image types are ever read here: JSON or any other body is refused.
+    // The route reads the body itself, as it holds the claim and decides what becomes of it.
     storage.removeAllContentTypeParsers();
     storage.addContentTypeParser([...UPLOAD_TYPES], (request, payload, done) => {
-      const row = uploads.get(request);
-      if (!row) {
-        done(notFound(), undefined);
-        return;
-      }
-      readAtMost(payload, num(row, "size_bytes")).then(
-        (bytes) => done(null, bytes),
-        (error: Error) => done(error, undefined),
-      );
+      bodies.set(request, payload);
+      done(null, undefined);
     });
 
     storage.put<{ Params: { token: string } }>(
@@ -87,7 +97,10 @@ export function uploadRoutes(api: FastifyInstance, ctx: ServiceContext, store: M
           if (request.headers["content-type"]?.split(";")[0]?.trim().toLowerCase() !== text(row, "mime_type")) throw typeMismatch();
           const announced = request.headers["content-length"];
           if (announced !== undefined && Number(announced) !== num(row, "size_bytes")) throw sizeMismatch();
-          uploads.set(request, row);
+          // Of uploads racing to one address only one gets past here; the others are answered as
+          // a spent address is, without a byte of theirs read.
+          if (!(await claimUpload(ctx.db, text(row, "id"), digest(token)))) throw notFound();
+          claims.set(request, row);
         },
         schema: {
           params: { type: "object", required: ["token"], properties: { token: { type: "string", minLength: 10, maxLength: 100 } } },
@@ -95,32 +108,40 @@ export function uploadRoutes(api: FastifyInstance, ctx: ServiceContext, store: M
         },
       },
       async (request, reply) => {
-        const row = uploads.get(request);
+        const row = claims.get(request);
         if (!row) throw notFound();
-        const bytes = request.body;
-        if (!Buffer.isBuffer(bytes)) throw typeMismatch();
-        if (bytes.length !== num(row, "size_bytes")) throw sizeMismatch();
-        const mimeType = text(row, "mime_type");
-        if (!looksLike(mimeType, bytes) || !isUploadType(mimeType)) throw typeMismatch();
-        const clean = await cleanImage(bytes, mimeType, { maxPixels }).catch((error: unknown) => {
-          if (error instanceof ImageRefused) throw error.refusal === "IMAGE_TOO_LARGE" ? new ServiceError(400, "IMAGE_TOO_LARGE") : typeMismatch();
-          throw error;
-        });
         const id = text(row, "id");
         const tokenHash = digest(request.params.token);
-        // Of two uploads to one address at once, only the first to get here is kept.
-        if (!(await claimUpload(ctx.db, id, tokenHash))) throw notFound();
+        const size = num(row, "size_bytes");
+        const mimeType = text(row, "mime_type");
+        let photo: PreparedPhoto;
+        try {
+          const payload = bodies.get(request);
+          const bytes = payload ? await readAtMost(payload, size) : Buffer.alloc(0);
+          if (bytes.length !== size) throw sizeMismatch();
+          if (!looksLike(mimeType, bytes) || !isUploadType(mimeType)) throw typeMismatch();
+          photo = await decoding.pool.run(text(row, "owner_id"), () => preparePhoto(bytes, mimeType, decoding.bounds));
+        } catch (error) {
+          if (error instanceof ImageRefused) throw error.refusal === "IMAGE_TOO_LARGE" ? new ServiceError(400, "IMAGE_TOO_LARGE") : typeMismatch();
+          await releaseUpload(ctx.db, id, tokenHash);
+          if (error instanceof DecodeQueueFull) throw rateLimited(error.retryAfterMs);
+          throw error;
+        }
         // The bytes are stored before the record says so: a photo marked uploaded always has
         // them. When they cannot be stored, the address is given back and the app sends again.
         try {
-          await store.put(id, clean.bytes);
-          await store.put(id, await smallImage(clean.bytes), "small");
+          await store.put(id, photo.clean.bytes);
+          await store.put(id, photo.small, "small");
         } catch (error) {
           await store.remove(id).catch(() => undefined);
           await releaseUpload(ctx.db, id, tokenHash);
           throw error;
         }
-        if (!(await markUploaded(ctx.db, id, clean.bytes.length))) throw notFound();
+        // The registration went meanwhile (its account was deleted): so do the bytes.
+        if (!(await markUploaded(ctx.db, id, photo.clean.bytes.length))) {
+          await store.remove(id);
+          throw notFound();
+        }
         return reply.code(204).send();
       },
     );

@@ -4,6 +4,9 @@ import type { Database, Queries, Row } from "../db/database";
 import { num, optNum, optText, text } from "../db/rows";
 import { addMemberJoined } from "../groups/announcementStore";
 import { acceptPolicy, activateMembership, deletePendingMembership, touchGroup } from "../groups/store";
+import { removePhotoFiles } from "../media/cleaning";
+import type { MediaStore } from "../media/storage";
+import { takeMediaOfMessage } from "../media/store";
 import { removeMessage } from "../messages/store";
 import type { EventPublisher } from "../realtime/events";
 import { type Actor, lastJoinDecision, writeLog } from "./log";
@@ -113,7 +116,13 @@ function memberOf(row: Row): GroupMemberRecord {
 
 // Each change checks and writes in one transaction, with the rows it read locked (or in one
 // conditional statement), so two moderators acting at once, on any instance, log it once.
-export function moderation(db: Database, now: () => number, events: EventPublisher): Moderation {
+/** Where the photos of messages taken down are removed from, and where a removal that fails is told. */
+export interface PhotoFiles {
+  store: MediaStore;
+  log: (line: string) => void;
+}
+
+export function moderation(db: Database, now: () => number, events: EventPublisher, photos: PhotoFiles): Moderation {
   const changed = async (groupId: string, at: number) => {
     await touchGroup(db, groupId, at);
     events.toGroup(groupId, "group.updated", { groupId });
@@ -184,13 +193,16 @@ export function moderation(db: Database, now: () => number, events: EventPublish
         const row = await tx.one(`SELECT conversation_id, state FROM messages WHERE id = ?${tx.forUpdate}`, messageId);
         const conversationId = row ? text(row, "conversation_id") : null;
         if (!row || conversationId === null || (groupId !== undefined && conversationId !== groupId)) return null;
-        if (text(row, "state") === "removed") return { removedIn: null };
+        // Its photos go with it (one taken down before they did goes now); their bytes once this is kept.
+        const photoIds = await takeMediaOfMessage(tx, messageId);
+        if (text(row, "state") === "removed") return { removedIn: null, photoIds };
         const inGroup = (await tx.one(`SELECT 1 FROM groups WHERE id = ?`, conversationId)) !== undefined;
         await removeMessage(tx, messageId);
         if (inGroup) await writeLog(tx, conversationId, actor, { action: "message.removed", messageId }, at);
-        return { removedIn: inGroup ? conversationId : null };
+        return { removedIn: inGroup ? conversationId : null, photoIds };
       });
       if (!outcome) return false;
+      await removePhotoFiles(photos.store, outcome.photoIds, photos.log);
       if (outcome.removedIn) await changed(outcome.removedIn, at);
       return true;
     },

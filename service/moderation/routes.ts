@@ -28,6 +28,7 @@ import { invalid, notFound, ServiceError } from "../http/errors";
 import { originOf } from "../http/origin";
 import { ID, idParams, limitQuery } from "../http/schemas";
 import { typedRoutes } from "../http/typed";
+import type { MediaStore } from "../media/storage";
 import { messageRecords, messageRowById } from "../messages/store";
 import { runnableGroup } from "./access";
 import { takeModerationTurn } from "./limit";
@@ -51,9 +52,9 @@ const POLICY_BODY = {
 const REPORT_REPLY = envelopeOf(GROUP_REPORT_RECORD);
 
 /** The routes an owner and moderators run their group with; the admin command runs the same operations. */
-export function moderationRoutes(server: FastifyInstance, ctx: ServiceContext, signedIn: onRequestAsyncHookHandler): void {
+export function moderationRoutes(server: FastifyInstance, ctx: ServiceContext, signedIn: onRequestAsyncHookHandler, photos: MediaStore): void {
   const api = typedRoutes(server);
-  const run = moderation(ctx.db, ctx.now, ctx.events);
+  const run = moderation(ctx.db, ctx.now, ctx.events, { store: photos, log: ctx.log });
   const iso = (at: number) => new Date(at).toISOString();
 
   const reportRecords = async (reports: readonly ReportRow[], viewerId: string, origin: string): Promise<GroupReportRecord[]> =>
