@@ -1,3 +1,4 @@
+import { LocationBlocked } from "../../lib/place";
 import { translate } from "../../i18n/translate";
 import { aNearbyGroup } from "../../tests/exampleData";
 import { ApiError } from "../../backend/errors";
@@ -150,7 +151,11 @@ describe("joining", () => {
       reading(calls, async () => Promise.reject(new Error("denied"))),
     ).catch((error: unknown) => error);
     expect(calls).toEqual(["position precise=true"]);
-    expect(joinFailureText(failure)).toBe(JOIN_NEEDS_LOCATION);
+    expect(joinFailureText(failure, "phone")).toBe(JOIN_NEEDS_LOCATION);
+  });
+
+  it("says where to turn location on when it was refused for good", () => {
+    expect(joinFailureText(new LocationBlocked(), "browser")).toBe("Location is blocked for this site. Allow it in your browser's site settings, then try again.");
   });
 
   it.each([
@@ -158,7 +163,7 @@ describe("joining", () => {
     [new ApiError("NETWORK_ERROR", 0), "Could not connect. Check your internet and try again."],
     [new ApiError("GROUP_POLICY_NOT_ACCEPTED", 409), "Accept the group policy to continue."],
   ])("gives the service's refusal %p its sentence", (error, sentence) => {
-    expect(joinFailureText(error)).toBe(sentence);
+    expect(joinFailureText(error, "phone")).toBe(sentence);
   });
 });
 
