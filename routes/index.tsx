@@ -1,8 +1,7 @@
 import { Redirect } from "expo-router";
-import { useEffect } from "react";
 
 import { useSession } from "../backend/SessionProvider";
-import { useHeldLink } from "../ui/useWantedLink";
+import { useLanding } from "../ui/useWantedLink";
 
 /**
  * Where the app opens, and where a visit the guard refuses falls back to: sign-in, or once signed
@@ -10,11 +9,6 @@ import { useHeldLink } from "../ui/useWantedLink";
  */
 export default function Index() {
   const { account } = useSession();
-  const verified = account?.identityVerified === true;
-  const link = useHeldLink();
-  const wanted = verified ? (link?.peek() ?? null) : null;
-  useEffect(() => {
-    if (wanted) link?.clear();
-  }, [wanted, link]);
-  return <Redirect href={verified ? (wanted ?? "/chats") : "/sign-in"} />;
+  const landing = useLanding();
+  return <Redirect href={account?.identityVerified ? landing() : "/sign-in"} />;
 }

@@ -1,15 +1,31 @@
 import { createWantedLink } from "./wantedLink";
 
 describe("a link held through sign-in", () => {
-  it("keeps an app path opened while signed out, and forgets it once cleared", () => {
+  it("keeps an app path opened while signed out until a verified account has reached it", () => {
     const link = createWantedLink();
     link.saw("https://zemora.example/chat/g1", false, false);
     expect(link.peek()).toBeNull();
     link.saw("https://zemora.example/chat/g1", true, false);
+    // The router may show the path for a moment before the guard turns it away.
+    link.reached("/chat/g1", false);
     // Signing in leaves the address as it was; the path is still wanted until it is followed.
     link.saw("https://zemora.example/chat/g1", true, true);
+    link.reached("/", true);
     expect(link.peek()).toBe("/chat/g1");
-    link.clear();
+    // Arrived, the sign-in screen's own lead there still finds it; moving on forgets it.
+    link.reached("/chat/g1", true);
+    link.reached("/", true);
+    expect(link.peek()).toBe("/chat/g1");
+    link.reached("/chats", true);
+    expect(link.peek()).toBeNull();
+  });
+
+  it("is not followed again after a sign-out from the screen it led to", () => {
+    const link = createWantedLink();
+    link.saw("https://zemora.example/direct/d1", true, false);
+    link.saw("https://zemora.example/direct/d1", true, true);
+    link.reached("/direct/d1", true);
+    link.saw("https://zemora.example/direct/d1", true, false);
     expect(link.peek()).toBeNull();
   });
 
