@@ -1,4 +1,4 @@
-import { useRouter } from "expo-router";
+import { useRouter, type Href } from "expo-router";
 import { useEffect, useState, useSyncExternalStore } from "react";
 import { Keyboard } from "react-native";
 
@@ -12,9 +12,10 @@ import type { SignInViewProps } from "./SignInView";
 /**
  * The sign-in screen's view props. It opens once the session is ready (the root guard waits for
  * it): its mode and identifier come from the account the session restored, so a reload while
- * verifying comes back to the code, and are taken once.
+ * verifying comes back to the code, and are taken once. Once verified it leads to `landing()`:
+ * the screen a link asked for before sign-in, or the chats.
  */
-export function useSignIn(onOpenPage: SignInViewProps["onOpenPage"]): SignInViewProps {
+export function useSignIn(onOpenPage: SignInViewProps["onOpenPage"], landing: () => Href = () => "/chats"): SignInViewProps {
   const session = useSession();
   const router = useRouter();
   const { language, setLanguage } = useI18n();
@@ -24,7 +25,7 @@ export function useSignIn(onOpenPage: SignInViewProps["onOpenPage"]): SignInView
         request,
         signIn: session.signIn,
         reload: session.reload,
-        replace: (path) => router.replace(path),
+        replace: () => router.replace(landing()),
         dismissKeyboard: Keyboard.dismiss,
         challenges: phoneChallenges,
       },

@@ -314,10 +314,20 @@ export const CATALOGUE: readonly (readonly [english: string, swahili: string])[]
   ["Allow location", "Ruhusu programu ijue mahali ulipo"],
   ["Verify your account to send messages.", "Thibitisha akaunti yako ili kutuma ujumbe."],
   ["This conversation is not available.", "Mazungumzo haya hayapatikani."],
+  ["This group is no longer available.", "Kikundi hiki hakipatikani tena."],
+  ["Back to Chats", "Rudi kwenye Mazungumzo"],
+  ["Page not found", "Ukurasa haupatikani"],
+  ["There is no page at this address.", "Hakuna ukurasa kwenye anwani hii."],
+  ["No places found.", "Hakuna mahali palipopatikana."],
+  ["Location is blocked for this site. Allow it in your browser's site settings, then try again.", "Mahali pamezuiwa kwa tovuti hii. Kwenye mipangilio ya tovuti ya kivinjari chako: Ruhusu programu ijue mahali ulipo, kisha ujaribu tena."],
+  ["Location is turned off for ZemoraChat. In your phone's settings, open Permissions, then Location, and allow it.", "ZemoraChat imezuiwa kujua mahali ulipo. Kwenye mipangilio ya simu yako, fungua Ruhusa, kisha Mahali: Ruhusu programu ijue mahali ulipo."],
   ["Announcements are in the Zemora AI app for now.", "Matangazo yapo kwenye programu ya Zemora AI kwa sasa."],
   // Group chat and its sheets: rows added with the screens
 
   // Running a group: join requests, roles, the policy, reports and removing a message
+  ["Only the group's owner and moderators can see this.", "Ni mmiliki wa kikundi na wasimamizi wake pekee wanaoweza kuona hiki."],
+  ["Only the group's owner can change its policy.", "Ni mmiliki wa kikundi pekee anayeweza kubadilisha kanuni zake."],
+  ["Only the group's owner can read its moderation log.", "Ni mmiliki wa kikundi pekee anayeweza kusoma kumbukumbu zake."],
   ["Run this group", "Usimamizi wa kikundi"],
   ["{count} waiting", "{count} wanasubiri"],
   ["{count} to look at", "{count} za kuangalia"],

@@ -44,3 +44,15 @@ export function parsePlaceMatch(value: unknown): PlaceMatch | null {
   }
   return result;
 }
+
+/** The location permission was refused for good: only the system's settings can give it back. */
+export class LocationBlocked extends Error {
+  constructor() {
+    super("blocked");
+    this.name = "LocationBlocked";
+  }
+}
+
+export function isLocationBlocked(error: unknown): boolean {
+  return error instanceof Error && error.name === "LocationBlocked";
+}

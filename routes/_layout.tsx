@@ -12,6 +12,7 @@ import { LiveServices } from "../live/LiveServices";
 import { useWarmChats } from "../ui/chats/useChats";
 import { C } from "../ui/kit/palette";
 import { UpdateRequired } from "../ui/update/UpdateRequired";
+import { useWantedLink, WantedLinkProvider } from "../ui/useWantedLink";
 
 /** The account's contract, as the server writes reach it. */
 const contract: ContractAccess = {
@@ -34,10 +35,13 @@ const SCREENS = { headerShown: false, contentStyle: { backgroundColor: C.white }
  * account, and the sign-in screen wants none. While the session still restores, the waiting
  * indicator stands in for them all, so a reload on a guarded path stays there. A visit the guard
  * refuses falls back to the index, which leads to the screen the account may see, so the address
- * says where it landed.
+ * says where it landed. A link to a screen opened while signed out is held here, and the index
+ * leads to it once the account is verified.
  */
 export function RootStack() {
   const { ready, account } = useSession();
+  const verified = account?.identityVerified === true;
+  const link = useWantedLink(ready, verified);
   if (!ready) {
     return (
       <View style={{ flex: 1, alignItems: "center", justifyContent: "center" }} testID="session-waiting">
@@ -45,26 +49,27 @@ export function RootStack() {
       </View>
     );
   }
-  const verified = account?.identityVerified === true;
   return (
-    <Stack screenOptions={SCREENS}>
-      <Stack.Screen name="index" />
-      <Stack.Protected guard={verified}>
-        <Stack.Screen name="(tabs)" />
-        <Stack.Screen name="chat/[id]" />
-        <Stack.Screen name="group/[id]/requests" />
-        <Stack.Screen name="group/[id]/reports" />
-        <Stack.Screen name="group/[id]/members" />
-        <Stack.Screen name="group/[id]/policy" />
-        <Stack.Screen name="group/[id]/log" />
-        <Stack.Screen name="direct/[id]" />
-        <Stack.Screen name="people" />
-        <Stack.Screen name="preferences" />
-      </Stack.Protected>
-      <Stack.Protected guard={!verified}>
-        <Stack.Screen name="sign-in" />
-      </Stack.Protected>
-    </Stack>
+    <WantedLinkProvider link={link}>
+      <Stack screenOptions={SCREENS}>
+        <Stack.Screen name="index" />
+        <Stack.Protected guard={verified}>
+          <Stack.Screen name="(tabs)" />
+          <Stack.Screen name="chat/[id]" />
+          <Stack.Screen name="group/[id]/requests" />
+          <Stack.Screen name="group/[id]/reports" />
+          <Stack.Screen name="group/[id]/members" />
+          <Stack.Screen name="group/[id]/policy" />
+          <Stack.Screen name="group/[id]/log" />
+          <Stack.Screen name="direct/[id]" />
+          <Stack.Screen name="people" />
+          <Stack.Screen name="preferences" />
+        </Stack.Protected>
+        <Stack.Protected guard={!verified}>
+          <Stack.Screen name="sign-in" />
+        </Stack.Protected>
+      </Stack>
+    </WantedLinkProvider>
   );
 }
 

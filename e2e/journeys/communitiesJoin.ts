@@ -20,6 +20,8 @@ import {
 export const name = "communities: joining a public group needs the device near it, a group with a policy asks to accept it first, and each opens its chat";
 
 const NEAR_MESSAGE = "You must be near this group to join. Allow location and try again.";
+// A browser never asks a site again once it was refused: the sentence names the site's settings.
+const BLOCKED_MESSAGE = "Location is blocked for this site. Allow it in your browser's site settings, then try again.";
 
 async function person(ctx: JourneyContext, label: string, language: Language, options: Parameters<JourneyContext["openContext"]>[1]) {
   const email = `${label}@example.tz`;
@@ -39,7 +41,7 @@ export async function run(ctx: JourneyContext): Promise<void> {
   const refused = await person(ctx, "refused", "sw", {});
   const runners = await nearbyIdOf(refused.page, "Arusha Hikers & Runners");
   await refused.page.getByTestId(`near-${runners}-join`).click();
-  await expectText(refused.page, say("sw", NEAR_MESSAGE));
+  await expectText(refused.page, say("sw", BLOCKED_MESSAGE));
   await refused.page.getByTestId("community-allow-location").waitFor();
   await refused.axe("refused");
   await shootBothWidths(refused, "refused");

@@ -60,7 +60,11 @@ export async function run(ctx: JourneyContext): Promise<void> {
     await failure.waitFor();
     const sentence = await failure.innerText();
     check(
-      [say(language, "Could not connect. Check your internet and try again."), say(language, "You must be near this group to join. Allow location and try again.")].includes(sentence),
+      [
+        say(language, "Could not connect. Check your internet and try again."),
+        say(language, "You must be near this group to join. Allow location and try again."),
+        say(language, "Location is blocked for this site. Allow it in your browser's site settings, then try again."),
+      ].includes(sentence),
       `an offline join said: ${sentence}`,
     );
     await person.axe("offline");

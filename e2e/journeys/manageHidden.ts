@@ -39,10 +39,17 @@ export async function run(ctx: JourneyContext): Promise<void> {
     await page.keyboard.press("Escape");
     await page.getByTestId("report-sheet").waitFor({ state: "detached" });
 
-    // The screens themselves show nothing to a member who opens them by address.
-    for (const screen of ["requests", "reports", "members", "policy", "log"]) {
+    // The screens themselves show nothing to a member who opens them by address, only who may.
+    const who: [string, string][] = [
+      ["requests", "Only the group's owner and moderators can see this."],
+      ["reports", "Only the group's owner and moderators can see this."],
+      ["members", "Only the group's owner and moderators can see this."],
+      ["policy", "Only the group's owner can change its policy."],
+      ["log", "Only the group's owner can read its moderation log."],
+    ];
+    for (const [screen, sentence] of who) {
       await page.goto(`${ctx.baseUrl}/group/${groupId}/${screen}`);
-      await page.getByText(say(language, "This conversation is not available."), { exact: true }).waitFor();
+      await page.getByText(say(language, sentence), { exact: true }).waitFor();
       check((await page.getByRole("button", { name: say(language, "Approve") }).count()) === 0, `${screen} shows a control to a member`);
       check((await page.getByTestId("policy-save").count()) === 0, `${screen} offers publishing to a member`);
     }

@@ -1,7 +1,9 @@
 import { act, render, screen } from "@testing-library/react-native";
 import { Text } from "react-native";
 
+import { inLanguage } from "../../i18n/testing";
 import { memoryKeyValue } from "../../platform/keyValue";
+import { manualConnectionSource } from "../../platform/networkTypes";
 import { PlaceProvider, usePlace } from "./place";
 import { createPlaceStore, PLACE_KEY } from "./placeStore";
 
@@ -17,9 +19,10 @@ it("restores the stored place when the provider is first shown and redraws on a 
     reverseLabel: async (_point, _language, fallback) => fallback,
   });
   render(
-    <PlaceProvider store={store}>
+    <PlaceProvider store={store} connection={manualConnectionSource()}>
       <Shown />
     </PlaceProvider>,
+    { wrapper: inLanguage("en") },
   );
   expect(await screen.findByText("Kariakoo")).toBeTruthy();
   act(() => store.choose({ latitude: -6.77, longitude: 39.24, label: "Mikocheni" }));

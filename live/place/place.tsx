@@ -1,9 +1,12 @@
-import { createContext, useContext, useEffect, type ReactNode } from "react";
+import { createContext, useContext, useEffect, useRef, type ReactNode } from "react";
 
 import { outsideProvider, useStore } from "../../lib/store";
 
 import { request } from "../../backend/api";
+import { useI18n } from "../../i18n";
 import { keyValue } from "../../platform/keyValue";
+import { connectionSource } from "../../platform/network";
+import type { ConnectionSource } from "../../platform/networkTypes";
 import { position } from "../../platform/position";
 import { createDevicePoint } from "./placeDevice";
 import { createGeocoding } from "./placeGeocode";
@@ -23,11 +26,25 @@ export const placeStore = createPlaceStore({ store: keyValue, devicePoint, rever
 
 const PlaceContext = createContext<PlaceStore | null>(null);
 
-/** Holds the chosen place for the screens inside it and restores the stored one when first shown. */
-export function PlaceProvider({ children, store = placeStore }: { children: ReactNode; store?: PlaceStore }) {
+/**
+ * Holds the chosen place for the screens inside it, restores the stored one when first shown, and
+ * owns the one listener that names a place found offline once the connection is back.
+ */
+export function PlaceProvider({
+  children,
+  store = placeStore,
+  connection = connectionSource,
+}: {
+  children: ReactNode;
+  store?: PlaceStore;
+  connection?: ConnectionSource;
+}) {
+  const { language } = useI18n();
+  const languageNow = useRef(language);
   useEffect(() => {
-    void store.restore();
-  }, [store]);
+    languageNow.current = language;
+  }, [language]);
+  useEffect(() => store.relabelWhenOnline(connection, () => languageNow.current), [store, connection]);
   return <PlaceContext.Provider value={store}>{children}</PlaceContext.Provider>;
 }
 

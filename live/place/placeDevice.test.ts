@@ -1,12 +1,12 @@
 import type { PositionService } from "../../platform/position";
 import { createDevicePoint } from "./placeDevice";
-import type { Point } from "../../lib/place";
+import { isLocationBlocked, type Point } from "../../lib/place";
 
 function fakePosition(point: Point, overrides: Partial<PositionService> = {}) {
   const reads: boolean[] = [];
   const service: PositionService = {
     isGranted: async () => true,
-    requestPermission: async () => true,
+    requestPermission: async () => "granted",
     current: async (precise) => {
       reads.push(precise);
       return point;
@@ -36,7 +36,7 @@ describe("devicePoint", () => {
   });
 
   it("asks for the permission and fails with denied when it is refused", async () => {
-    const requestPermission = jest.fn(async () => false);
+    const requestPermission = jest.fn(async () => "refused" as const);
     const { service, reads } = fakePosition({ latitude: 1, longitude: 1 }, {
       isGranted: async () => {
         throw new Error("unavailable");
@@ -45,6 +45,14 @@ describe("devicePoint", () => {
     });
     await expect(createDevicePoint(service)()).rejects.toThrow(new Error("denied"));
     expect(requestPermission).toHaveBeenCalledTimes(1);
+    expect(reads).toEqual([]);
+  });
+
+  it("fails as blocked when the permission was refused for good, so the screen can say where to turn it on", async () => {
+    const { service, reads } = fakePosition({ latitude: 1, longitude: 1 }, { isGranted: async () => false, requestPermission: async () => "blocked" });
+    const failure = await createDevicePoint(service)().catch((error: unknown) => error);
+    expect(isLocationBlocked(failure)).toBe(true);
+    expect(isLocationBlocked(new Error("denied"))).toBe(false);
     expect(reads).toEqual([]);
   });
 });

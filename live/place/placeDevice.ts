@@ -1,5 +1,5 @@
 import type { PositionService } from "../../platform/position";
-import type { Point } from "../../lib/place";
+import { LocationBlocked, type Point } from "../../lib/place";
 
 export type DevicePoint = (precise?: boolean) => Promise<Point>;
 
@@ -10,10 +10,12 @@ function coarse(degrees: number): number {
 
 export function createDevicePoint(position: PositionService): DevicePoint {
   return async (precise = false) => {
-    let granted = await position.isGranted().catch(() => false);
-    if (!granted) granted = await position.requestPermission();
-    // A plain error without a service code is how screens tell a refusal from a failed call.
-    if (!granted) throw new Error("denied");
+    const granted = await position.isGranted().catch(() => false);
+    const answer = granted ? "granted" : await position.requestPermission();
+    // A plain error without a service code is how screens tell a refusal from a failed call; a
+    // refusal for good says so, since asking again shows the person nothing.
+    if (answer === "blocked") throw new LocationBlocked();
+    if (answer !== "granted") throw new Error("denied");
     const point = await position.current(precise);
     if (precise) return point;
     return { latitude: coarse(point.latitude), longitude: coarse(point.longitude) };

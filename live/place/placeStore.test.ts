@@ -1,4 +1,5 @@
 import { memoryKeyValue } from "../../platform/keyValue";
+import { manualConnectionSource } from "../../platform/networkTypes";
 import { createPlaceStore, PLACE_KEY, type PlaceStoreDeps } from "./placeStore";
 import type { Place } from "../../lib/place";
 
@@ -71,3 +72,61 @@ describe("useDevice", () => {
     expect(places.getSnapshot().place).toEqual(aPlace());
   });
 });
+
+describe("a place found offline", () => {
+  const offlineThenNamed = () => {
+    const answers: (string | Error)[] = [new Error("offline"), new Error("offline"), "Upanga, Dar es Salaam"];
+    const asked: string[] = [];
+    const reverseLabel = jest.fn(async (_point: unknown, language: string) => {
+      asked.push(language);
+      const answer = answers.shift() ?? "Upanga, Dar es Salaam";
+      if (answer instanceof Error) throw answer;
+      return answer;
+    });
+    return { reverseLabel, asked };
+  };
+
+  it("gets its name once the connection is back, and is stored with it", async () => {
+    const { reverseLabel, asked } = offlineThenNamed();
+    const { places, store } = setup({}, { reverseLabel });
+    const connection = manualConnectionSource();
+    await places.useDevice("en");
+    expect(places.getSnapshot().place?.label).toBe("-6.792, 39.208");
+
+    const stop = places.relabelWhenOnline(connection, () => "sw");
+    // The first try, after the stored place is read, still finds no network.
+    await flush();
+    expect(places.getSnapshot().place?.label).toBe("-6.792, 39.208");
+    connection.comeBack();
+    await flush();
+    expect(places.getSnapshot().place?.label).toBe("Upanga, Dar es Salaam");
+    expect(JSON.parse(store.data.get(PLACE_KEY) ?? "null").label).toBe("Upanga, Dar es Salaam");
+    expect(asked).toEqual(["en", "sw", "sw"]);
+
+    // A named place asks nothing more, and a stopped store listens no longer.
+    connection.comeBack();
+    stop();
+    connection.comeBack();
+    await flush();
+    expect(reverseLabel).toHaveBeenCalledTimes(3);
+  });
+
+  it("leaves a place chosen while the lookup ran, and a place with a name", async () => {
+    let answer: (label: string) => void = () => {};
+    const reverseLabel = jest.fn(() => new Promise<string>((resolve) => (answer = resolve)));
+    const stored = JSON.stringify(aPlace({ label: "-6.816, 39.28" }));
+    const { places } = setup({ [PLACE_KEY]: stored }, { reverseLabel });
+    const stop = places.relabelWhenOnline(manualConnectionSource(), () => "en");
+    await flush();
+    expect(reverseLabel).toHaveBeenCalledTimes(1);
+    places.choose(aPlace({ label: "Mwenge" }));
+    answer("Kariakoo");
+    await flush();
+    expect(places.getSnapshot().place?.label).toBe("Mwenge");
+    stop();
+  });
+});
+
+async function flush() {
+  for (let turn = 0; turn < 5; turn += 1) await Promise.resolve();
+}

@@ -1,4 +1,5 @@
 import type { KeyValueStore } from "../../platform/keyValueTypes";
+import type { ConnectionSource } from "../../platform/networkTypes";
 import { createStore } from "../../lib/store";
 import { STORED_KEYS } from "../../platform/storageKeys";
 import type { DevicePoint } from "./placeDevice";
@@ -11,6 +12,11 @@ export interface PlaceState {
   /** A device position is being read for the store. */
   locating: boolean;
 }
+
+/** The label a place gets when its name could not be looked up: its coordinates. */
+export const coordinatesLabel = (point: Point): string => `${point.latitude}, ${point.longitude}`;
+
+const labelledByCoordinates = (place: Place): boolean => place.label === coordinatesLabel(place);
 
 export interface PlaceStoreDeps {
   store: KeyValueStore;
@@ -37,7 +43,7 @@ export function createPlaceStore(deps: PlaceStoreDeps) {
     publish({ locating: true });
     try {
       const point = await deps.devicePoint();
-      const coordinates = `${point.latitude}, ${point.longitude}`;
+      const coordinates = coordinatesLabel(point);
       const label = await deps.reverseLabel(point, language, coordinates).catch(() => coordinates);
       choose({ ...point, label });
     } finally {
@@ -59,8 +65,41 @@ export function createPlaceStore(deps: PlaceStoreDeps) {
     return restoring;
   }
 
+  /**
+   * Looks the name of a place labelled only with its coordinates (found while offline) up again:
+   * after the stored place is read, and each time the connection comes back, until the returned
+   * stop is called. A place chosen meanwhile is left as it is.
+   */
+  function relabelWhenOnline(connection: ConnectionSource, language: () => string): () => void {
+    let live = true;
+    let asking = false;
+    const relabel = () => {
+      const place = state.getSnapshot().place;
+      if (!live || asking || !place || !labelledByCoordinates(place)) return;
+      asking = true;
+      deps
+        .reverseLabel(place, language(), place.label)
+        .then((label) => {
+          if (live && label !== place.label && state.getSnapshot().place === place) choose({ ...place, label });
+        })
+        .catch(() => {
+          // Still offline: the next time the connection comes back tries again.
+        })
+        .finally(() => {
+          asking = false;
+        });
+    };
+    const off = connection.onConnectionBack(relabel);
+    void restore().then(relabel);
+    return () => {
+      live = false;
+      off();
+    };
+  }
+
   return {
     getSnapshot: state.getSnapshot,
+    relabelWhenOnline,
     subscribe: state.subscribe,
     choose,
     useDevice,

@@ -1,3 +1,4 @@
+import { LocationBlocked } from "../../lib/place";
 import { translate } from "../../i18n/translate";
 import { aNearbyGroup } from "../../tests/exampleData";
 import { ApiError } from "../../backend/errors";
@@ -150,7 +151,11 @@ describe("joining", () => {
       reading(calls, async () => Promise.reject(new Error("denied"))),
     ).catch((error: unknown) => error);
     expect(calls).toEqual(["position precise=true"]);
-    expect(joinFailureText(failure)).toBe(JOIN_NEEDS_LOCATION);
+    expect(joinFailureText(failure, "phone")).toBe(JOIN_NEEDS_LOCATION);
+  });
+
+  it("says where to turn location on when it was refused for good", () => {
+    expect(joinFailureText(new LocationBlocked(), "browser")).toBe("Location is blocked for this site. Allow it in your browser's site settings, then try again.");
   });
 
   it.each([
@@ -161,7 +166,7 @@ describe("joining", () => {
     [new ApiError("RATE_LIMITED", 429, 3 * 60 * 60), "Too many tries. Wait a few hours and try again."],
     [new ApiError("RATE_LIMITED", 429, 20), "Too many tries. Wait a little and try again."],
   ])("gives the service's refusal %p its sentence", (error, sentence) => {
-    expect(joinFailureText(error)).toBe(sentence);
+    expect(joinFailureText(error, "phone")).toBe(sentence);
   });
 });
 

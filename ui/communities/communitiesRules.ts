@@ -1,6 +1,8 @@
 import { ApiError, errorText } from "../../backend/errors";
 import type { AnnouncementRecord, CreateGroupBody, GroupRecord, JoinBody, Point } from "../../wire";
 import type { Place } from "../../lib/place";
+import type { AppSettings } from "../../platform/linkTypes";
+import { locationSentence } from "../locationAdvice";
 
 /** Where a group without a distance sorts: after every group with one. */
 const NO_DISTANCE_M = 1_000_000_000;
@@ -70,9 +72,12 @@ export function joinBody(group: Pick<GroupRecord, "visibility" | "policy">, posi
   return body;
 }
 
-/** The sentence of a failed join: a position that could not be read carries no service code. */
-export function joinFailureText(error: unknown): string {
-  return error instanceof ApiError ? errorText(error) : JOIN_NEEDS_LOCATION;
+/**
+ * The sentence of a failed join: a position that could not be read carries no service code, and
+ * one refused for good says where to turn it on (`where` the platform keeps its settings).
+ */
+export function joinFailureText(error: unknown, where: AppSettings["where"]): string {
+  return error instanceof ApiError ? errorText(error) : locationSentence(error, JOIN_NEEDS_LOCATION, where);
 }
 
 export interface CreateForm {

@@ -14,13 +14,12 @@ import {
 import { useSession } from "../../backend/SessionProvider";
 import { useI18n } from "../../i18n";
 import { preferenceName, useCoverage } from "../../live/contract/contract";
-import { devicePoint, distanceText, usePlace } from "../../live/place/place";
+import { distanceText, usePlace } from "../../live/place/place";
 import { isModerationNotice, myGroupsChannel, useRealtimeReload, userChannel } from "../../live/realtime/realtime";
 import type { GroupRecord } from "../../wire";
+import { useLocationJoin } from "../useLocationJoin";
 import { useReloadOnFocus } from "../useReloadOnFocus";
-import { communityLists, joinBodyFor, joinFailureText, policyVersionOf, upcomingEvent } from "./communitiesRules";
-
-const bodyFor = (group: GroupRecord) => joinBodyFor(group, devicePoint);
+import { communityLists, policyVersionOf, upcomingEvent } from "./communitiesRules";
 
 // A query that never runs stands in while no place is chosen.
 const NOWHERE = { latitude: 0, longitude: 0 };
@@ -59,7 +58,8 @@ export function useCommunities() {
   // "Later than now" as of the load, as the list was when it came.
   const event = place ? upcomingEvent(events.data, events.dataUpdatedAt) : null;
 
-  const write = useJoinGroupMutation(bodyFor);
+  const location = useLocationJoin();
+  const write = useJoinGroupMutation(location.bodyFor);
   const joining = useMemo<ReadonlySet<string>>(() => new Set(write.joining), [write.joining]);
   const [policyGroup, setPolicyGroup] = useState<GroupRecord | null>(null);
   const [accepted, setAccepted] = useState(false);
@@ -102,8 +102,8 @@ export function useCommunities() {
     event,
     error: failure ? errorText(failure) : "",
     joining,
-    joinError: write.error ? joinFailureText(write.error) : "",
-    ...(refusedForPosition ? { onAllowLocation: () => void doJoin(refusedForPosition) } : {}),
+    joinError: write.error ? location.failureText(write.error) : "",
+    ...(refusedForPosition ? { onAllowLocation: () => void location.allow(() => doJoin(refusedForPosition)) } : {}),
     join,
     doJoin,
     openChat,

@@ -1,4 +1,4 @@
-import { renderAsync, screen } from "@testing-library/react-native";
+import { fireEvent, renderAsync, screen } from "@testing-library/react-native";
 
 import { aMessage } from "../../tests/exampleData";
 import { withServerState } from "../../tests/serverState";
@@ -49,6 +49,15 @@ describe("DirectView", () => {
   ])("shows %s", async (_name, props, testID, shown) => {
     await renderDirect(props);
     expect(screen.queryByTestId(testID) !== null).toBe(shown);
+  });
+
+  it("offers the way to the chats instead of Retry for a conversation that is not there", async () => {
+    const onChats = jest.fn();
+    await renderDirect({ name: undefined, messages: undefined, error: "This conversation is not available.", onChats });
+    expect(screen.getByText("This conversation is not available.")).toBeOnTheScreen();
+    expect(screen.queryByRole("button", { name: "Retry" })).toBeNull();
+    fireEvent.press(screen.getByRole("button", { name: "Back to Chats" }));
+    expect(onChats).toHaveBeenCalledTimes(1);
   });
 
   it("greets in an empty conversation and shows the sheet's last sentence", async () => {

@@ -27,6 +27,8 @@ export interface DirectViewProps {
   onBack(): void;
   onMenu(): void;
   onRetry(): void;
+  /** Given instead of trying again when the conversation is not there for this account. */
+  onChats?(): void;
   onSendText(text: string): Promise<void>;
   onSendPhoto(photo: PickedPhoto): Promise<void>;
   /** The report sheet's target and answers; the sheet is drawn over everything. */
@@ -61,7 +63,7 @@ export function DirectView(props: DirectViewProps) {
         {props.messages ? (
           <MessageList messages={props.messages} queued={props.queued} emptyText="Say hello to your neighbour." />
         ) : props.error ? (
-          <Problem text={props.error} onRetry={props.onRetry} testID="direct-problem" />
+          <Problem text={props.error} {...(props.onChats ? { onChats: props.onChats } : { onRetry: props.onRetry })} testID="direct-problem" />
         ) : (
           <Loading />
         )}

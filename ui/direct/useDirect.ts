@@ -3,7 +3,6 @@ import { useIsFocused, useRouter } from "expo-router";
 import { useCallback, useEffect, useMemo, useState } from "react";
 
 import { useSession } from "../../backend/SessionProvider";
-import { errorText } from "../../backend/errors";
 import { directApi, directMessagesPath } from "../../backend/endpoints";
 import { useInvalidate } from "../../backend/queries";
 import { chatsKeys } from "../../backend/queries/chats";
@@ -15,6 +14,7 @@ import { isSentence, uploadPhoto, type PickedPhoto } from "../conversation";
 import { useReloadOnFocus } from "../useReloadOnFocus";
 import { concernsConversation } from "./directEvents";
 import { goBackOr } from "../goBack";
+import { CONVERSATION_GONE, loadFailure } from "../loadFailure";
 import { createDirectOperations, inOrder, reportTargetOf } from "./directRules";
 import type { DirectViewProps } from "./DirectView";
 
@@ -61,17 +61,19 @@ export function useDirect(id: string): DirectViewProps {
 
   const [menuWanted, setMenuWanted] = useState(false);
   const [notice, setNotice] = useState("");
-  const failure = messages.error ?? conversation.error;
+  const error = messages.error ?? conversation.error;
+  const failure = error ? loadFailure(error, CONVERSATION_GONE) : null;
   return {
     ...(conversation.data ? { name: conversation.data.person.displayName } : {}),
     blocked: conversation.data?.blocked === true,
     ...(sorted ? { messages: sorted } : {}),
     queued,
-    error: failure ? errorText(failure) : "",
+    error: failure?.text ?? "",
     notice,
     onBack: () => goBackOr(router, "/chats"),
     onMenu: () => setMenuWanted(true),
     onRetry: () => void reload(),
+    ...(failure && !failure.retry ? { onChats: () => router.replace("/chats") } : {}),
     onSendText: operations.sendText,
     onSendPhoto: (photo) => operations.sendPhoto(photo, id),
     report: {

@@ -9,6 +9,7 @@ import { ReportSheet } from "../conversation/ReportSheet";
 import { MessageRemoval, RemoveMessageRow } from "../manage/MessageRemoval";
 import { C, IconSlider, KeyboardSafeView, Loading, Notice, Pill, Problem, useInsets, styles } from "../kit";
 import { JoinPolicySheet } from "../communities/JoinPolicySheet";
+import { LoadProblem } from "../LoadProblem";
 import { GroupHeader } from "./GroupHeader";
 import { GroupJoin } from "./GroupJoin";
 import { unreadBadge } from "./groupRules";
@@ -39,7 +40,7 @@ function Body({ screen }: { screen: GroupScreenState }) {
   const { t, language } = useI18n();
   const { group, flags } = screen;
   if (!group) {
-    if (screen.groupError) return <Problem text={screen.groupError} onRetry={() => void screen.reload()} />;
+    if (screen.groupFailure) return <LoadProblem failure={screen.groupFailure} onRetry={() => void screen.reload()} testID="group-problem" />;
     return <Loading />;
   }
   if (flags?.quiet) {

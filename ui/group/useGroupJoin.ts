@@ -2,11 +2,9 @@ import { useCallback, useState } from "react";
 
 import { ApiError } from "../../backend/errors";
 import { useJoinGroupMutation } from "../../backend/queries/groups";
-import { devicePoint } from "../../live/place/place";
 import type { GroupRecord } from "../../wire";
-import { joinBodyFor, joinFailureText, policyVersionOf } from "../communities/communitiesRules";
-
-const bodyFor = (group: GroupRecord) => joinBodyFor(group, devicePoint);
+import { policyVersionOf } from "../communities/communitiesRules";
+import { useLocationJoin } from "../useLocationJoin";
 
 /**
  * Joining a group from its own screen, for a person who opened it without being a member (from
@@ -14,7 +12,8 @@ const bodyFor = (group: GroupRecord) => joinBodyFor(group, devicePoint);
  * reloads the group, and its chat takes the panel's place.
  */
 export function useGroupJoin(group: GroupRecord | undefined) {
-  const write = useJoinGroupMutation(bodyFor);
+  const location = useLocationJoin();
+  const write = useJoinGroupMutation(location.bodyFor);
   const [policyOpen, setPolicyOpen] = useState(false);
   const [accepted, setAccepted] = useState(false);
   const { run } = write;
@@ -41,9 +40,9 @@ export function useGroupJoin(group: GroupRecord | undefined) {
   const refusedForPosition = write.error !== null && !(write.error instanceof ApiError);
   return {
     busy: group ? write.joining.includes(group.id) : false,
-    error: write.error ? joinFailureText(write.error) : "",
+    error: write.error ? location.failureText(write.error) : "",
     join,
-    ...(refusedForPosition && group ? { allowLocation: () => void doJoin(group) } : {}),
+    ...(refusedForPosition && group ? { allowLocation: () => void location.allow(() => doJoin(group)) } : {}),
     policy: {
       group: policyOpen && group ? group : null,
       accepted,

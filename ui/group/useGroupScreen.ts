@@ -7,6 +7,7 @@ import { preferenceName, useContract } from "../../live/contract/contract";
 import type { ShownMessage } from "../conversation/messageRows";
 import type { ReportTarget } from "../conversation/reportRules";
 import { useMessageRemoval } from "../manage/useMessageRemoval";
+import { GROUP_GONE, loadFailure } from "../loadFailure";
 import { authorTarget, listState } from "./groupRules";
 import { useGroupChat } from "./useGroupChat";
 import { useGroupJoin } from "./useGroupJoin";
@@ -54,7 +55,7 @@ export function useGroupScreen(id: string) {
     flags,
     section,
     setSection,
-    groupError: !group && loads.groupQuery.isError ? errorText(loads.groupQuery.error) : "",
+    groupFailure: !group && loads.groupQuery.isError ? loadFailure(loads.groupQuery.error, GROUP_GONE) : null,
     chatArea: areaOf(loads.messagesQuery),
     announcementsArea: areaOf(loads.announcementsQuery),
     announcements: loads.announcements,

@@ -164,6 +164,25 @@ describe("PlaceRowView search", () => {
     await unmount();
   });
 
+  it("says that nothing was found once the service answered the query with no place, and not before", async () => {
+    const { calls, unmount } = await renderRow();
+    await openSheet();
+    await type("Zzyzx");
+    await advance(350);
+    expect(screen.queryByText("No places found.")).toBeNull();
+    await act(async () => calls[0]?.reply.resolve([]));
+    expect(screen.getByText("No places found.")).toBeOnTheScreen();
+
+    // A newer query waiting for its answer does not carry the old one's sentence.
+    await type("Zzyzxa");
+    expect(screen.queryByText("No places found.")).toBeNull();
+    await advance(350);
+    await act(async () => calls[1]?.reply.resolve([aResult()]));
+    expect(screen.getByText("Mnazi Mmoja")).toBeOnTheScreen();
+    expect(screen.queryByText("No places found.")).toBeNull();
+    await unmount();
+  });
+
   it("searches again in the new language", async () => {
     const { calls, languages, unmount } = await renderRow();
     await openSheet();

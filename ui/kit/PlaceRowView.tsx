@@ -23,18 +23,21 @@ export interface PlaceRowViewProps {
   placeLabel: (result: PlaceMatch, fallback?: string) => string;
   /** Whether the screen holding the row is the one shown; leaving it calls off the automatic position. */
   focused?: boolean;
+  /** The sentence of a failed "Use my location", given the plain one; the plain one by default. */
+  locationFailure?: (error: unknown, plain: string) => string;
 }
 
 const NO_PLACE = "Choose a place";
 const LOCATION_FAILED = "Location is not available. Allow it or search for a place.";
 
 /** The chosen place as a row, and the sheet that searches for another one. */
-export function PlaceRowView({ access, searchPlaces, placeLabel, focused = true }: PlaceRowViewProps) {
+export function PlaceRowView({ access, searchPlaces, placeLabel, focused = true, locationFailure = (_, plain) => plain }: PlaceRowViewProps) {
   const { language, t } = useI18n();
   const [open, setOpen] = useState(false);
   const [query, setQuery] = useState("");
   const [error, setError] = useState("");
-  const [results, setResults] = usePlaceResults(query, language, searchPlaces);
+  const [results, setResults, answered] = usePlaceResults(query, language, searchPlaces);
+  const nothingFound = searchable(query) && answered === query && results.length === 0;
 
   const locate = useCallback(() => access.useDevice(language), [access, language]);
   useAutoLocate(access.place !== null, focused, locate);
@@ -60,7 +63,7 @@ export function PlaceRowView({ access, searchPlaces, placeLabel, focused = true 
 
   const useMyLocation = () => {
     setError("");
-    locate().then(close, () => setError(LOCATION_FAILED));
+    locate().then(close, (failure: unknown) => setError(locationFailure(failure, LOCATION_FAILED)));
   };
 
   return (
@@ -89,6 +92,7 @@ export function PlaceRowView({ access, searchPlaces, placeLabel, focused = true 
         query={query}
         onQuery={changeQuery}
         results={results}
+        nothingFound={nothingFound}
         error={error}
         locating={access.locating}
         onPick={pick}

@@ -13,6 +13,8 @@ export interface PlaceSheetProps {
   query: string;
   onQuery: (text: string) => void;
   results: readonly PlaceMatch[];
+  /** The service answered the query with no place. */
+  nothingFound?: boolean;
   /** An English sentence, or empty. */
   error: string;
   locating: boolean;
@@ -22,7 +24,7 @@ export interface PlaceSheetProps {
 }
 
 /** The search sheet of `PlaceRow`: a search field, the device's position, and the places found. */
-export function PlaceSheet({ visible, query, onQuery, results, error, locating, onPick, onUseLocation, onClose }: PlaceSheetProps) {
+export function PlaceSheet({ visible, query, onQuery, results, nothingFound = false, error, locating, onPick, onUseLocation, onClose }: PlaceSheetProps) {
   const { t } = useI18n();
   return (
     <BottomSheet visible={visible} onClose={onClose} title="Choose a place" testID="place-sheet">
@@ -43,6 +45,10 @@ export function PlaceSheet({ visible, query, onQuery, results, error, locating, 
           {t(error)}
         </Text>
       ) : null}
+      {/* Said politely once the answer came, so a reader hears it without leaving the field. */}
+      <Text testID="place-none" aria-live="polite" style={nothingFound ? own.none : own.quiet}>
+        {nothingFound ? t("No places found.") : ""}
+      </Text>
       <ScrollView style={own.results} keyboardShouldPersistTaps="handled">
         {results.map((result, index) => (
           <Pressable
@@ -72,6 +78,8 @@ const own = StyleSheet.create({
   rowText: { flex: 1, fontSize: 15, fontWeight: "600", color: C.navy },
   error: { color: C.red, fontSize: 13, lineHeight: 18 },
   results: { maxHeight: 260 },
+  none: { color: C.muted, fontSize: 14, paddingVertical: 6 },
+  quiet: { height: 0 },
   result: { paddingVertical: 10, borderBottomWidth: 1, borderBottomColor: C.line },
   name: { fontSize: 15, fontWeight: "600", color: C.navy },
   address: { fontSize: 13, color: C.muted, marginTop: 2 },

@@ -17,17 +17,21 @@ export function searchable(query: string): boolean {
 /**
  * The results for a query: searched a pause after the last change of query or language. A newer
  * change cancels the pending wait or the running search; a failed search keeps the results shown.
- * Clearing for a short query is the caller's, when the query changes.
+ * Clearing for a short query is the caller's, when the query changes. `answered` is the query the
+ * service last answered, so an empty list can tell "nothing found" from "not searched yet".
  */
 export function usePlaceResults(query: string, language: string, searchPlaces: SearchPlaces) {
   const [results, setResults] = useState<PlaceMatch[]>([]);
+  const [answered, setAnswered] = useState("");
   useEffect(() => {
     if (!searchable(query)) return;
     const cancel = new AbortController();
     const wait = setTimeout(() => {
       searchPlaces(query, language, cancel.signal).then(
         (found) => {
-          if (!cancel.signal.aborted) setResults(found);
+          if (cancel.signal.aborted) return;
+          setResults(found);
+          setAnswered(query);
         },
         () => {},
       );
@@ -37,7 +41,7 @@ export function usePlaceResults(query: string, language: string, searchPlaces: S
       cancel.abort();
     };
   }, [query, language, searchPlaces]);
-  return [results, setResults] as const;
+  return [results, setResults, answered] as const;
 }
 
 /**

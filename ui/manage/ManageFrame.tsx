@@ -1,3 +1,4 @@
+import { useRouter } from "expo-router";
 import type { ReactNode } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
@@ -21,6 +22,7 @@ export interface ManageScreenProps extends ManageFrameProps {
 /** The frame of a screen that runs a group: its title, the group's name, the states of its load. */
 export function ManageScreen({ title, groupName, load, problem, onRetry, notice, error = "", children, footer, testID }: ManageScreenProps) {
   const { t } = useI18n();
+  const router = useRouter();
   return (
     <Screen title={title} leading={<GoBack />} testID={testID} footer={load === "ready" ? footer : undefined}>
       {groupName ? (
@@ -38,7 +40,8 @@ export function ManageScreen({ title, groupName, load, problem, onRetry, notice,
       ) : null}
       {load === "loading" ? <Loading /> : null}
       {load === "problem" ? <Problem text={problem} onRetry={onRetry} /> : null}
-      {load === "hidden" ? <Notice text="This conversation is not available." /> : null}
+      {load === "hidden" ? <Notice icon="lock-closed-outline" text={problem} testID={`${testID}-refused`} /> : null}
+      {load === "gone" ? <Problem text={problem} onChats={() => router.replace("/chats")} testID={`${testID}-gone`} /> : null}
       {load === "ready" ? <View style={own.body}>{children}</View> : null}
     </Screen>
   );

@@ -127,20 +127,39 @@ describe("what a screen for running the group shows", () => {
   it.each([
     ["the group still loading", { group: undefined, allowed: false, groupQuery: load(undefined) }, load(undefined), "loading"],
     ["the group failing", { group: undefined, allowed: false, groupQuery: load(undefined, new Error("offline")) }, null, "problem"],
-    // A member sees that the group is not available, not that a list they may not read failed.
+    // A member reads who may see the screen, not that a list they may not read failed.
     ["a member whose list was refused", { group: {}, allowed: false, groupQuery: load({}) }, load(undefined, refused), "hidden"],
     ["a moderator's list loading", { group: {}, allowed: true, groupQuery: load({}) }, load(undefined), "loading"],
     ["a moderator's list failing", { group: {}, allowed: true, groupQuery: load({}) }, load(undefined, new Error("offline")), "problem"],
     ["a moderator's list", { group: {}, allowed: true, groupQuery: load({}) }, load([]), "ready"],
     ["the owner's form, with no list", { group: {}, allowed: true, groupQuery: load({}) }, null, "ready"],
   ])("with %s", (_, managed, list, expected) => {
-    expect(frameOf(managed, list, "Sinza").load).toBe(expected);
+    expect(frameOf("requests", managed, list, "Sinza").load).toBe(expected);
+  });
+
+  it.each([
+    ["requests", "Only the group's owner and moderators can see this."],
+    ["reports", "Only the group's owner and moderators can see this."],
+    ["members", "Only the group's owner and moderators can see this."],
+    ["policy", "Only the group's owner can change its policy."],
+    ["log", "Only the group's owner can read its moderation log."],
+  ] as const)("tells someone without the right who may see the %s", (page, sentence) => {
+    const frame = frameOf(page, { group: {}, allowed: false, groupQuery: load({}) }, null, "Sinza");
+    expect([frame.load, frame.problem]).toEqual(["hidden", sentence]);
+  });
+
+  it.each([
+    ["a group that is not there", new ApiError("NOT_FOUND", 404), "gone", "This group is no longer available."],
+    ["no connection", new ApiError("NETWORK_ERROR", 0), "problem", "Could not connect. Check your internet and try again."],
+  ])("says so for %s", (_, error, state, sentence) => {
+    const frame = frameOf("policy", { group: undefined, allowed: false, groupQuery: load(undefined, error) }, null, "");
+    expect([frame.load, frame.problem]).toEqual([state, sentence]);
   });
 
   it("tries the group and the list again on Retry", () => {
     const managed = { group: undefined, allowed: false, groupQuery: load(undefined, new Error("offline")) };
     const list = load(undefined);
-    frameOf(managed, list, "").onRetry();
+    frameOf("reports", managed, list, "").onRetry();
     expect(managed.groupQuery.refetch).toHaveBeenCalledTimes(1);
     expect(list.refetch).toHaveBeenCalledTimes(1);
   });

@@ -1,4 +1,5 @@
 import { errorText } from "../../backend/api";
+import { GROUP_GONE, loadFailure } from "../loadFailure";
 import { isModerationNotice, type RealtimeEvent } from "../../live/realtime/realtimeProtocol";
 import type { AssignableRole, AvailabilityMode, GroupMemberRecord, GroupRecord, MemberRole, MessageRecord, ModerationEntry, PolicyBody } from "../../wire";
 
@@ -130,17 +131,29 @@ export function manageLinks(
   return links;
 }
 
-/** Where a screen for running the group stands: its group loading, refused, failed, or shown. */
-export type ManageLoad = "loading" | "hidden" | "problem" | "ready";
+/**
+ * Where a screen for running the group stands: its group loading, refused to this account, not
+ * there (or not this account's), failed in a way that may pass, or shown.
+ */
+export type ManageLoad = "loading" | "hidden" | "gone" | "problem" | "ready";
 
 export interface ManageFrameProps {
   load: ManageLoad;
   /** The group's name, once known. */
   groupName: string;
-  /** The failure of a load, as `errorText` gives it. */
+  /** The failure of a load, or why the account may not see the screen, an English sentence. */
   problem: string;
   onRetry: () => void;
 }
+
+/** Why someone without the right cannot see a screen: who may, in a sentence. */
+const REFUSALS: Readonly<Record<ManagePage, string>> = {
+  requests: "Only the group's owner and moderators can see this.",
+  reports: "Only the group's owner and moderators can see this.",
+  members: "Only the group's owner and moderators can see this.",
+  policy: "Only the group's owner can change its policy.",
+  log: "Only the group's owner can read its moderation log.",
+};
 
 interface LoadState {
   data: unknown;
@@ -151,10 +164,11 @@ interface LoadState {
 
 /**
  * The frame's props from the group's load and the screen's own list load (none for a screen
- * without one). Someone without the right sees the group is not available, never how a list
- * they may not read failed.
+ * without one). Someone without the right reads who may see the screen, never how a list they
+ * may not read failed; a group that is not there says so, with no Retry that cannot help.
  */
 export function frameOf(
+  page: ManagePage,
   managed: { group: unknown; allowed: boolean; groupQuery: Omit<LoadState, "data"> },
   list: LoadState | null,
   groupName: string,
@@ -164,11 +178,11 @@ export function frameOf(
     if (list) void list.refetch();
   };
   if (!managed.group) {
-    return managed.groupQuery.isError
-      ? { load: "problem", groupName, problem: errorText(managed.groupQuery.error), onRetry: retry }
-      : { load: "loading", groupName, problem: "", onRetry: retry };
+    if (!managed.groupQuery.isError) return { load: "loading", groupName, problem: "", onRetry: retry };
+    const failure = loadFailure(managed.groupQuery.error, GROUP_GONE);
+    return { load: failure.retry ? "problem" : "gone", groupName, problem: failure.text, onRetry: retry };
   }
-  if (!managed.allowed) return { load: "hidden", groupName, problem: "", onRetry: retry };
+  if (!managed.allowed) return { load: "hidden", groupName, problem: REFUSALS[page], onRetry: retry };
   if (list && list.data === undefined) {
     return list.isError
       ? { load: "problem", groupName, problem: errorText(list.error), onRetry: retry }

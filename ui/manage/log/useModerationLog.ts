@@ -30,7 +30,7 @@ export function useModerationLog(id: string) {
     }),
   );
   return {
-    ...frameOf(managed, log, managed.group?.name ?? ""),
+    ...frameOf("log", managed, log, managed.group?.name ?? ""),
     rows,
     notice: "",
     error: log.isFetchNextPageError ? errorText(log.error) : "",

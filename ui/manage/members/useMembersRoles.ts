@@ -52,7 +52,7 @@ export function useMembersRoles(id: string) {
   };
 
   return {
-    ...frameOf(managed, members, managed.group?.name ?? ""),
+    ...frameOf("members", managed, members, managed.group?.name ?? ""),
     rows,
     notice,
     error: setRole.error ? errorText(setRole.error) : members.isFetchNextPageError ? errorText(members.error) : "",

@@ -45,7 +45,7 @@ export function usePolicyEditor(id: string) {
   };
 
   return {
-    ...frameOf(managed, null, group?.name ?? ""),
+    ...frameOf("policy", managed, null, group?.name ?? ""),
     draft,
     /** Why the form cannot be published as it stands; empty while it can. */
     formProblem,

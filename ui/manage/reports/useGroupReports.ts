@@ -92,7 +92,7 @@ export function useGroupReports(id: string) {
   };
 
   return {
-    ...frameOf(managed, reports, managed.group?.name ?? ""),
+    ...frameOf("reports", managed, reports, managed.group?.name ?? ""),
     rows,
     notice,
     error: (remove.error ?? handle.error) ? errorText(remove.error ?? handle.error) : "",

@@ -44,7 +44,7 @@ export function useJoinRequests(id: string) {
   };
 
   return {
-    ...frameOf(managed, requests, managed.group?.name ?? ""),
+    ...frameOf("requests", managed, requests, managed.group?.name ?? ""),
     rows,
     notice,
     error: decide.error ? errorText(decide.error) : "",

@@ -1,0 +1,5 @@
+import { NotFoundView } from "../ui/NotFoundView";
+
+export default function NotFound() {
+  return <NotFoundView />;
+}
