@@ -104,6 +104,7 @@ it("tells only the owner of a report about a moderator, and the moderator hears 
     const asker = await signUp(service);
     await joinGroup(as(service, asker), groupId);
     for (const viewer of ["moderator", "accused"] as const) await heard[viewer].next(() => count(viewer) >= 1, `the ${viewer}'s notice of the request`);
+    await heard.owner.next(() => count("owner") >= 3, "the owner's notice of the request");
     expect(VIEWERS.map(count)).toEqual([3, 1, 1]);
   } finally {
     for (const socket of sockets) socket.close();
