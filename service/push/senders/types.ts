@@ -55,3 +55,21 @@ export function noticePayload(notice: PushNotice): NoticePayload {
 export function tooLarge(bytes: number): PushOutcome | null {
   return bytes > PAYLOAD_LIMIT_BYTES ? { outcome: "refused", reason: `the notice is ${bytes} bytes, over ${PAYLOAD_LIMIT_BYTES}` } : null;
 }
+
+/**
+ * The notice cut to fit PAYLOAD_LIMIT_BYTES: the text ends in "…" at a character boundary, the
+ * body first, then the title. Names and texts are people's own, and a line of emoji weighs four
+ * bytes a character; the data is the service's and is never cut.
+ */
+export function fitNotice(notice: PushNotice): PushNotice {
+  let fitted = notice;
+  for (const field of ["body", "title"] as const) {
+    const characters = [...(fitted[field] ?? "")];
+    let keep = characters.length;
+    while (noticePayload(fitted).bytes > PAYLOAD_LIMIT_BYTES && keep > 0) {
+      keep = Math.max(0, keep - Math.max(1, Math.ceil((noticePayload(fitted).bytes - PAYLOAD_LIMIT_BYTES) / 4)));
+      fitted = { ...fitted, [field]: `${characters.slice(0, keep).join("")}…` };
+    }
+  }
+  return fitted;
+}
