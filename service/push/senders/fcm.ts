@@ -24,7 +24,7 @@ export function fcmData(notice: PushNotice): Record<string, string> {
 }
 
 interface FcmErrorBody {
-  error?: { status?: unknown; details?: Array<{ errorCode?: unknown }> };
+  error?: { status?: unknown; details?: { errorCode?: unknown }[] };
 }
 
 /** FCM's error status and its own error code ("NOT_FOUND", "UNREGISTERED"), when the reply carries them. */

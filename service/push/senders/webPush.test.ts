@@ -82,6 +82,7 @@ describe("the Web Push sender", () => {
 
   it("refuses keys that are not a VAPID pair when it is made", () => {
     expect(() => checkVapidKeys({ ...vapid, privateKey: "c2hvcnQ" })).toThrow();
+    expect(() => checkVapidKeys({ ...vapid, publicKey: generateVAPIDKeys().publicKey })).toThrow("not the private key's");
     expect(() => checkVapidKeys({ ...vapid, subject: "ops@zemora.example" })).toThrow();
     expect(topicOf(group)).toHaveLength(32);
   });

@@ -1,4 +1,4 @@
-import { createHash } from "node:crypto";
+import { createECDH, createHash } from "node:crypto";
 
 import { generateRequestDetails, getVapidHeaders } from "web-push";
 
@@ -35,6 +35,10 @@ export function topicOf(collapseId: string): string {
 /** Refuses keys web-push cannot sign with now, rather than on every send. */
 export function checkVapidKeys(keys: VapidKeys): void {
   getVapidHeaders("https://push.example", keys.subject, keys.publicKey, keys.privateKey, "aes128gcm");
+  // Browsers subscribe with the public key; pushes signed with another key's half are all refused.
+  const derived = createECDH("prime256v1");
+  derived.setPrivateKey(Buffer.from(keys.privateKey, "base64url"));
+  if (derived.getPublicKey().toString("base64url") !== keys.publicKey) throw new Error("the VAPID public key is not the private key's");
 }
 
 /** Sends to browsers: the notice encrypted for the subscription (aes128gcm), signed with the service's VAPID keys. */
