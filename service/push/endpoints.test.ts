@@ -1,4 +1,6 @@
-import { endpointPolicy, isPrivateAddress, parseAllowedEndpoints, type Resolve } from "./endpoints";
+import { createECDH, randomBytes } from "node:crypto";
+
+import { endpointPolicy, isPrivateAddress, LOOKUP_TIMEOUT_MS, parseAllowedEndpoints, subscriptionKeysValid, type Resolve } from "./endpoints";
 
 describe("the addresses a push endpoint may lead to", () => {
   it.each([
@@ -54,9 +56,40 @@ describe("the endpoint check", () => {
     await expect(policy.check(endpoint)).resolves.toEqual(verdict);
   });
 
+  it("gives up on a resolver that does not answer, as a failure to try again", async () => {
+    jest.useFakeTimers();
+    try {
+      const verdict = endpointPolicy({ resolve: () => new Promise(() => undefined) }).check("https://fcm.googleapis.com/fcm/send/abc");
+      await jest.advanceTimersByTimeAsync(LOOKUP_TIMEOUT_MS);
+      await expect(verdict).resolves.toEqual({ ok: false, reason: "the endpoint's name does not resolve", transient: true });
+      expect(jest.getTimerCount()).toBe(0);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it("reads the allowed origins, and refuses an entry that is not one", () => {
     expect(parseAllowedEndpoints(" http://127.0.0.1:9000, https://push.internal/ ")).toEqual(["http://127.0.0.1:9000", "https://push.internal"]);
     expect(parseAllowedEndpoints(undefined)).toEqual([]);
     for (const entry of ["127.0.0.1:9000", "https://push.internal/send", "push.internal"]) expect(() => parseAllowedEndpoints(entry)).toThrow(entry);
+  });
+});
+
+describe("a subscription's keys", () => {
+  const browser = createECDH("prime256v1");
+  browser.generateKeys();
+  const p256dh = browser.getPublicKey().toString("base64url");
+  const auth = randomBytes(16).toString("base64url");
+  const offCurve = Buffer.concat([Buffer.from([4]), Buffer.alloc(64, 1)]).toString("base64url");
+
+  it.each([
+    [{ p256dh, auth }, true],
+    [{ p256dh: browser.getPublicKey(null, "compressed").toString("base64url"), auth }, false],
+    [{ p256dh: offCurve, auth }, false],
+    [{ p256dh, auth: randomBytes(8).toString("base64url") }, false],
+    [{ p256dh: `${p256dh}==`, auth }, false],
+    [{ p256dh: 42, auth }, false],
+  ])("%o: %s", (keys, valid) => {
+    expect(subscriptionKeysValid(keys)).toBe(valid);
   });
 });

@@ -1,3 +1,4 @@
+import { createECDH } from "node:crypto";
 import { lookup as dnsLookup } from "node:dns/promises";
 import { isIP } from "node:net";
 
@@ -17,7 +18,23 @@ export interface ResolvedAddress {
 
 export type Resolve = (hostname: string) => Promise<readonly ResolvedAddress[]>;
 
+/** A resolver slower than this counts as not answering: the check is tried again with the push. */
+export const LOOKUP_TIMEOUT_MS = 5000;
+
 const systemResolve: Resolve = (hostname) => dnsLookup(hostname, { all: true, verbatim: true });
+
+/** The lookup, or a refusal once it takes too long; the system's own lookup goes on, but nobody waits for it. */
+async function inTime(lookup: Promise<readonly ResolvedAddress[]>): Promise<readonly ResolvedAddress[]> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(Object.assign(new Error("the resolver did not answer"), { code: "ETIMEOUT" })), LOOKUP_TIMEOUT_MS);
+  });
+  try {
+    return await Promise.race([lookup, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
 
 /** [first bytes, prefix length] of every range a push service is never in. */
 const IPV4_RANGES: readonly [number[], number][] = [
@@ -148,7 +165,7 @@ export function endpointPolicy(options: { allowed?: readonly string[]; resolve?:
       if (isIP(host) !== 0) return isPrivateAddress(host) ? refused("the endpoint is a private address") : { ok: true };
       let addresses: readonly ResolvedAddress[];
       try {
-        addresses = await resolve(host);
+        addresses = await inTime(resolve(host));
       } catch (error) {
         const code = (error as NodeJS.ErrnoException).code;
         // A name that does not exist stays refused; a resolver that did not answer may answer later.
@@ -159,4 +176,22 @@ export function endpointPolicy(options: { allowed?: readonly string[]; resolve?:
       return { ok: true };
     },
   };
+}
+
+/**
+ * Whether a subscription's keys can encrypt for it: an uncompressed P-256 public key (65 bytes)
+ * and a 16-byte auth secret, URL-safe base64. A subscription without them can never be sent to.
+ */
+export function subscriptionKeysValid(keys: { p256dh: unknown; auth: unknown }): boolean {
+  const bytes = (value: unknown, length: number) => typeof value === "string" && /^[A-Za-z0-9_-]+$/.test(value) && Buffer.from(value, "base64url").length === length;
+  if (!bytes(keys.p256dh, 65) || !bytes(keys.auth, 16)) return false;
+  try {
+    // A point off the curve is refused here, as web-push would refuse it on every send.
+    const probe = createECDH("prime256v1");
+    probe.generateKeys();
+    probe.computeSecret(Buffer.from(keys.p256dh as string, "base64url"));
+    return true;
+  } catch {
+    return false;
+  }
 }
