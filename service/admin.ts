@@ -4,6 +4,8 @@
 // sends them to the apps within a second or so.
 import { existsSync } from "node:fs";
 
+import { generateVAPIDKeys } from "web-push";
+
 import { queuedPublisher } from "./admin/notices";
 import { adminOperations, type PolicyChange } from "./admin/operations";
 import { AVAILABILITY_MODES } from "./contract/availability";
@@ -26,6 +28,8 @@ const USAGE = `Usage: npm run admin -- <command>
   reports                                  list abuse reports
   handle-report <report-id>                mark a report about a group's message handled
   log <group-id>                           the group's moderation log, newest first
+  vapid-keys                               print a new key pair for browser notifications
+                                           (PUSH_VAPID_PUBLIC_KEY, PUSH_VAPID_PRIVATE_KEY)
 ${COPY_USAGE}
 An <account> is an account id, an email address or a phone number (+255...).`;
 
@@ -39,6 +43,12 @@ async function main(args: readonly string[]): Promise<number> {
   if (!command || command === "help" || command === "--help") {
     console.log(USAGE);
     return command ? 0 : 1;
+  }
+  if (command === "vapid-keys") {
+    // Made once and kept: browsers subscribed with the old public key stop getting pushes.
+    const keys = generateVAPIDKeys();
+    console.log(`PUSH_VAPID_PUBLIC_KEY=${keys.publicKey}\nPUSH_VAPID_PRIVATE_KEY=${keys.privateKey}`);
+    return 0;
   }
   const storage = readStorage();
   if (storage.engine === "sqlite" && !existsSync(storage.path)) {

@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 
 import { ALLOWANCES } from "./security/allowances";
-import { parseProxies, readSettings, REDIS_NEEDS_DATABASE } from "./settings";
+import { parseProxies, readSettings, REDIS_NEEDS_DATABASE, VAPID_NEEDS_BOTH, VAPID_NEEDS_SUBJECT } from "./settings";
 
 const env = (values: Record<string, string>): NodeJS.ProcessEnv => ({ NODE_ENV: "test", ...values });
 
@@ -45,5 +45,30 @@ describe("the shared-service settings", () => {
     [{ REDIS_URL: "" }, { databaseUrl: undefined, redisUrl: undefined }],
   ])("reads %o", (values, expected) => {
     expect(readSettings(env(values))).toMatchObject(expected);
+  });
+});
+
+describe("the notification settings", () => {
+  it("reads the push services' settings, all off by default", () => {
+    expect(readSettings(env({}))).toMatchObject({
+      pushFcmKeyFile: undefined,
+      pushFcmUrl: "https://fcm.googleapis.com",
+      pushVapidPublicKey: undefined,
+      pushAllowedEndpoints: [],
+    });
+    const settings = readSettings(
+      env({ PUSH_FCM_KEY_FILE: "/etc/zemora/fcm.json", PUSH_FCM_URL: "http://127.0.0.1:9100", PUSH_VAPID_PUBLIC_KEY: "pub", PUSH_VAPID_PRIVATE_KEY: "priv", PUSH_VAPID_SUBJECT: "mailto:ops@zemora.example", PUSH_ALLOWED_ENDPOINTS: "http://127.0.0.1:9200" }),
+    );
+    expect(settings).toMatchObject({ pushFcmKeyFile: "/etc/zemora/fcm.json", pushFcmUrl: "http://127.0.0.1:9100", pushVapidSubject: "mailto:ops@zemora.example", pushAllowedEndpoints: ["http://127.0.0.1:9200"] });
+  });
+
+  it.each([
+    [{ PUSH_VAPID_PUBLIC_KEY: "pub" }, VAPID_NEEDS_BOTH],
+    [{ PUSH_VAPID_PRIVATE_KEY: "priv", PUSH_VAPID_SUBJECT: "mailto:ops@zemora.example" }, VAPID_NEEDS_BOTH],
+    [{ PUSH_VAPID_PUBLIC_KEY: "pub", PUSH_VAPID_PRIVATE_KEY: "priv" }, VAPID_NEEDS_SUBJECT],
+    [{ PUSH_FCM_URL: "fcm.googleapis.com" }, "PUSH_FCM_URL must be an http(s) address"],
+    [{ PUSH_ALLOWED_ENDPOINTS: "127.0.0.1:9200" }, "PUSH_ALLOWED_ENDPOINTS entry"],
+  ])("refuses %o, in a sentence that says what to set", (values, message) => {
+    expect(() => readSettings(env(values))).toThrow(message);
   });
 });

@@ -1,6 +1,7 @@
 import { join, resolve } from "node:path";
 
 import { addressMatcher } from "./http/addresses";
+import { parseAllowedEndpoints } from "./push/endpoints";
 import { ALLOWANCES, type AllowanceLimits, type AllowanceName } from "./security/allowances";
 
 /** What `npm start` and `npm run admin` read from the environment. */
@@ -43,6 +44,17 @@ export interface Settings {
   databaseUrl: string | undefined;
   /** Redis shared by several instances for realtime; only beside `databaseUrl`. */
   redisUrl: string | undefined;
+  /** A Google service-account key file, for pushes to Android devices through FCM; none: no such pushes. */
+  pushFcmKeyFile: string | undefined;
+  /** FCM's origin: Google's, or a local stand-in. */
+  pushFcmUrl: string;
+  /** The VAPID pair that signs pushes to browsers; none: no such pushes. The private key is kept out of every log line. */
+  pushVapidPublicKey: string | undefined;
+  pushVapidPrivateKey: string | undefined;
+  /** The operator's "mailto:" or "https:" address, given to the browsers' push services. */
+  pushVapidSubject: string | undefined;
+  /** Web Push origins called even when plain http or private (tests, a private push service). */
+  pushAllowedEndpoints: string[];
 }
 
 export const REDIS_NEEDS_DATABASE =
@@ -87,6 +99,27 @@ export function parseBuilds(value: string | undefined): Record<string, number> {
   return builds;
 }
 
+export const VAPID_NEEDS_BOTH = "PUSH_VAPID_PUBLIC_KEY and PUSH_VAPID_PRIVATE_KEY go together: set both (npm run admin -- vapid-keys makes a pair), or neither to leave browser pushes off.";
+export const VAPID_NEEDS_SUBJECT = "PUSH_VAPID_SUBJECT is missing: browsers' push services want the operator's address beside the VAPID keys, as mailto:ops@example.org or https://example.org.";
+
+function pushSettings(env: NodeJS.ProcessEnv) {
+  const pushVapidPublicKey = env.PUSH_VAPID_PUBLIC_KEY || undefined;
+  const pushVapidPrivateKey = env.PUSH_VAPID_PRIVATE_KEY || undefined;
+  const pushVapidSubject = env.PUSH_VAPID_SUBJECT || undefined;
+  if (!pushVapidPublicKey !== !pushVapidPrivateKey) throw new Error(VAPID_NEEDS_BOTH);
+  if (pushVapidPublicKey && !pushVapidSubject) throw new Error(VAPID_NEEDS_SUBJECT);
+  const pushFcmUrl = env.PUSH_FCM_URL || "https://fcm.googleapis.com";
+  if (!/^https?:\/\/[^/]/.test(pushFcmUrl)) throw new Error(`PUSH_FCM_URL must be an http(s) address, not "${pushFcmUrl}"`);
+  return {
+    pushFcmKeyFile: env.PUSH_FCM_KEY_FILE ? resolve(env.PUSH_FCM_KEY_FILE) : undefined,
+    pushFcmUrl,
+    pushVapidPublicKey,
+    pushVapidPrivateKey,
+    pushVapidSubject,
+    pushAllowedEndpoints: parseAllowedEndpoints(env.PUSH_ALLOWED_ENDPOINTS),
+  };
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const databaseUrl = env.DATABASE_URL || undefined;
   const redisUrl = env.REDIS_URL || undefined;
@@ -122,5 +155,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     assistantAtOnce: optional(env, "ASSISTANT_AT_ONCE"),
     databaseUrl,
     redisUrl,
+    ...pushSettings(env),
   };
 }
