@@ -8,6 +8,7 @@ import { removeMessage } from "../messages/store";
 import type { EventPublisher } from "../realtime/events";
 import { type Actor, lastJoinDecision, writeLog } from "./log";
 import { announceWaiting } from "./waiting";
+import { normalDisplayName } from "../security/names";
 
 // Running a group: join requests, roles, the policy, taking messages down and reports.
 // The owner's and moderators' routes and the operator's admin command both come here, so
@@ -104,7 +105,7 @@ function memberOf(row: Row): GroupMemberRecord {
   const role = text(row, "role");
   return {
     id: text(row, "account_id"),
-    displayName: text(row, "display_name"),
+    displayName: normalDisplayName(text(row, "display_name")),
     role: role === "owner" || role === "moderator" ? role : "member",
     joinedAt: new Date(num(row, "created_at")).toISOString(),
   };
@@ -147,7 +148,7 @@ export function moderation(db: Database, now: () => number, events: EventPublish
         groupId: text(row, "group_id"),
         groupName: text(row, "name"),
         accountId: text(row, "account_id"),
-        displayName: text(row, "display_name"),
+        displayName: normalDisplayName(text(row, "display_name")),
         requestedAt: num(row, "created_at"),
         acceptedPolicyVersion: num(row, "accepted_policy_version"),
       })),
