@@ -6,6 +6,7 @@ import type { ServiceContext } from "../context";
 import { callerOf } from "../http/auth";
 import { invalid, ServiceError } from "../http/errors";
 import { typedRoutes } from "../http/typed";
+import { controlsRemoved } from "../http/validation";
 import { createAccount, findIdentity, markVerified, passwordHashOf, setPasswordHash } from "./accounts";
 import { redeemCode, type ChallengePurpose } from "./challenges";
 import { sendCode } from "./codes";
@@ -116,7 +117,8 @@ export function authRoutes(server: FastifyInstance, ctx: ServiceContext, signedI
             email: { type: "string", minLength: 1, maxLength: 254 },
             phone: LOGIN_PHONE,
             password: { type: "string", minLength: 1, maxLength: 1024 },
-            deviceLabel: { type: "string", maxLength: 120 },
+            // The device names itself; a control character in it is dropped, not held against the person signing in.
+            deviceLabel: controlsRemoved({ type: "string", maxLength: 120 }),
           },
         },
         response: TOKENS,
