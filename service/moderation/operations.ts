@@ -196,9 +196,13 @@ export function moderation(db: Database, now: () => number, events: EventPublish
     },
 
     // A page reads on from where the last member of the page before stood, as that page showed
-    // them: nothing is looked up, so someone who left meanwhile or was renamed changes nothing.
-    members: async (groupId, limit, after) =>
-      (
+    // them, so someone who left meanwhile or was renamed changes nothing. Names are shown
+    // normalised, and one kept from before that differs from how it is shown is placed by what is
+    // kept: its shown form would sort elsewhere and skip the names in between.
+    members: async (groupId, limit, after) => {
+      const kept = after ? await db.one(`SELECT display_name FROM accounts WHERE id = ?`, after.id) : undefined;
+      const name = after && kept && normalDisplayName(text(kept, "display_name")) === after.name ? text(kept, "display_name") : after?.name;
+      return (
         await db.all(
           `SELECT m.account_id, m.role, m.created_at, a.display_name FROM memberships m JOIN accounts a ON a.id = m.account_id
             WHERE m.group_id = ? AND m.state = 'active' AND a.deleted_at IS NULL
@@ -207,11 +211,12 @@ export function moderation(db: Database, now: () => number, events: EventPublish
           groupId,
           after?.id ?? null,
           after ? ROLE_RANK[after.role] : null,
-          after?.name ?? null,
+          name ?? null,
           after?.id ?? null,
           limit,
         )
-      ).map(memberOf),
+      ).map(memberOf);
+    },
 
     async setRole(groupId, accountId, role, actor) {
       const at = now();

@@ -72,6 +72,22 @@ describe("display names", () => {
     const row = await service.app.zemora.db.one(`SELECT display_name FROM accounts WHERE id = ?`, account.id);
     expect(row?.display_name).toBe(stored);
   });
+
+  it("pages the members on past a name kept from before, skipping nobody who sorts between its two forms", async () => {
+    const owner = await signUp(service, { displayName: "Owner" });
+    const groupId = await createGroup(as(service, owner));
+    const people = await Promise.all(["Amina Juma", "Amina Abdallah", "Zawadi"].map((displayName) => signUp(service, { displayName })));
+    for (const person of people) await joinGroup(as(service, person), groupId);
+    // Stored with two spaces, it sorts before "Amina Abdallah"; shown with one, after it.
+    await service.app.zemora.db.run(`UPDATE accounts SET display_name = ? WHERE id = ?`, "Amina  Juma", people[0]?.id);
+    const page = async (query: Record<string, string | number>) =>
+      (await as(service, owner).get<{ items: GroupMemberRecord[] }>(`groups/${groupId}/members`, query)).data.items;
+    const first = await page({ limit: 2 });
+    const last = first.at(-1);
+    expect(first.map((member) => member.displayName)).toEqual(["Owner", "Amina Juma"]);
+    const rest = await page({ limit: 10, after: last?.id ?? "", afterName: last?.displayName ?? "", afterRole: last?.role ?? "" });
+    expect(rest.map((member) => member.displayName)).toEqual(["Amina Abdallah", "Zawadi"]);
+  });
 });
 
 describe("the sender's role on a message", () => {
