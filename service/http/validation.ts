@@ -33,13 +33,14 @@ export function closed(schema: unknown): unknown {
   return result;
 }
 
-// Control characters other than the tab and line breaks. PostgreSQL refuses NUL in text where
-// SQLite keeps it, and nobody types the others: a text that holds one is the same refusal on
-// both engines instead of a failure on one.
-const CONTROL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F]/u;
+// Control characters other than the tab and line breaks, and halves of surrogate pairs.
+// PostgreSQL refuses NUL in text where SQLite keeps it, and keeps a lone half as one replacement
+// character where SQLite keeps three; nobody types any of them. A text that holds one is the same
+// refusal on both engines instead of a failure, or another text, on one.
+const CONTROL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F\p{Cs}]/u;
 const CONTROLS = new RegExp(CONTROL.source, "gu");
 
-/** Whether a text, or any text or key inside a value, holds a control character other than a tab or a line break. */
+/** Whether a text, or any text or key inside a value, holds a control character other than a tab or a line break, or half a surrogate pair. */
 export function holdsControl(value: unknown): boolean {
   if (typeof value === "string") return CONTROL.test(value);
   if (Array.isArray(value)) return value.some(holdsControl);

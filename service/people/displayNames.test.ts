@@ -79,7 +79,7 @@ describe("display names", () => {
     const people = await Promise.all(["Amina Juma", "Amina Abdallah", "Zawadi"].map((displayName) => signUp(service, { displayName })));
     for (const person of people) await joinGroup(as(service, person), groupId);
     // Stored with two spaces, it sorts before "Amina Abdallah"; shown with one, after it.
-    await service.app.zemora.db.run(`UPDATE accounts SET display_name = ? WHERE id = ?`, "Amina  Juma", people[0]?.id);
+    await service.app.zemora.db.run(`UPDATE accounts SET display_name = ? WHERE id = ?`, "Amina  Juma", people[0]?.id ?? "");
     const page = async (query: Record<string, string | number>) =>
       (await as(service, owner).get<{ items: GroupMemberRecord[] }>(`groups/${groupId}/members`, query)).data.items;
     const first = await page({ limit: 2 });
