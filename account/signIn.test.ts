@@ -184,6 +184,20 @@ describe("moving between modes", () => {
     });
   });
 
+  it("says the name cannot be used when the service refuses the sign-up's input, and signs nobody in", async () => {
+    const signIn = jest.fn(async () => anAccount());
+    const { flow } = flowWith({ "auth/register": () => new ApiError("VALIDATION_FAILED", 400) }, { signIn });
+    await flow.loadPolicy();
+    flow.changeMode("signup");
+    flow.setDisplayName("ZemoraChat");
+    flow.setEmail("amina@example.tz");
+    flow.setPassword("secret1");
+    flow.toggleAdult();
+    await flow.submit();
+    expect(flow.getState()).toMatchObject({ mode: "signup", busy: false, errorText: "This name cannot be used. Choose another name." });
+    expect(signIn).not.toHaveBeenCalled();
+  });
+
   it("goes to verification by email after signing in unverified, without asking for a code", async () => {
     const { flow, calls } = flowWith({});
     flow.setIdentifier("amina@example.tz");

@@ -1,5 +1,5 @@
 import type { Account } from "../backend/account";
-import { ApiError, errorText } from "../backend/errors";
+import { ApiError, errorText, nameFailureText } from "../backend/errors";
 import type { Request } from "../backend/endpoints/call";
 import { accountEndpoints } from "../backend/endpoints/account";
 import type { PhoneChallenges } from "../backend/phoneChallenges";
@@ -90,14 +90,18 @@ export function createSignInFlow(deps: SignInDeps, account: Account | null, coun
   async function signUp() {
     const d = derive(held.getSnapshot());
     const email = held.getSnapshot().email.trim().toLowerCase();
-    await api.register({
-      ...(held.getSnapshot().email.trim() !== "" ? { email } : {}),
-      ...(d.signUpPhone !== "" ? { phone: d.signUpPhone } : {}),
-      displayName: held.getSnapshot().displayName.trim(),
-      password: held.getSnapshot().password,
-      // Sent back exactly as client-config published it.
-      acceptedPolicyVersion: held.getSnapshot().acceptedPolicyVersion as number,
-    });
+    await api
+      .register({
+        ...(held.getSnapshot().email.trim() !== "" ? { email } : {}),
+        ...(d.signUpPhone !== "" ? { phone: d.signUpPhone } : {}),
+        displayName: held.getSnapshot().displayName.trim(),
+        password: held.getSnapshot().password,
+        // Sent back exactly as client-config published it.
+        acceptedPolicyVersion: held.getSnapshot().acceptedPolicyVersion as number,
+      })
+      .catch((error: unknown) => {
+        throw error instanceof ApiError && error.code === "VALIDATION_FAILED" ? new StepError(nameFailureText(error)) : error;
+      });
     const identifier = d.smsPhone ? d.signUpPhone : email;
     try {
       await deps.signIn(identifier, held.getSnapshot().password);

@@ -58,6 +58,14 @@ export function errorText(error: unknown): string {
   return FALLBACK_SENTENCE;
 }
 
+/**
+ * The sentence for a failed sign-up or rename. The form has checked everything else it sends, so
+ * input the service refuses is the name: one that cannot be shown, or that reads as the service's own.
+ */
+export function nameFailureText(error: unknown): string {
+  return error instanceof ApiError && error.code === "VALIDATION_FAILED" ? "This name cannot be used. Choose another name." : errorText(error);
+}
+
 /** True for the error a cancelled request fails with. */
 export function isCancellation(error: unknown): boolean {
   return typeof error === "object" && error !== null && (error as { name?: unknown }).name === "AbortError";

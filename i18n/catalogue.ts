@@ -155,6 +155,7 @@ export const CATALOGUE: readonly (readonly [english: string, swahili: string])[]
   ["Continue", "Endelea"],
   ["Create new account", "Fungua akaunti mpya"],
   ["Display name", "Jina"],
+  ["This name cannot be used. Choose another name.", "Jina hili haliwezi kutumika. Chagua jina jingine."],
   ["Email", "Barua pepe"],
   ["Phone number", "Namba ya simu"],
   ["Enter your email", "Andika barua pepe yako"],

@@ -76,6 +76,23 @@ const attacks: [string, Who, Method, () => string, Body | (() => Body), number, 
   ["a display name with a right-to-left override", "carol", "PATCH", () => "me", { json: { displayName: "Carol \u202Egnp.exe" } }, 400, "VALIDATION_FAILED"],
   ["a display name of zero-width spaces", "carol", "PATCH", () => "me", { json: { displayName: "\u200B\u200B\u200B" } }, 400, "VALIDATION_FAILED"],
   ["a display name with an emoji family and Arabic", "carol", "PATCH", () => "me", { json: { displayName: "أمينة 👨‍👩‍👧" } }, 200, undefined],
+  // Control characters, which PostgreSQL (NUL) or a reader's screen cannot take: refused alike on both engines.
+  ["a message with a NUL", "bob", "POST", () => `groups/${ids.group}/messages`, { json: aMessage({ text: "Nitumie\u0000 msimbo" }) }, 400, "VALIDATION_FAILED"],
+  ["a message with an escape", "bob", "POST", () => `groups/${ids.group}/messages`, { json: aMessage({ text: "\u001B[2JHabari" }) }, 400, "VALIDATION_FAILED"],
+  ["a message with a C1 control", "bob", "POST", () => `groups/${ids.group}/messages`, { json: aMessage({ text: "Habari\u009B" }) }, 400, "VALIDATION_FAILED"],
+  ["a message with half of a surrogate pair", "bob", "POST", () => `groups/${ids.group}/messages`, { raw: JSON.stringify(aMessage({ text: "Habari" })).replace("Habari", "Hab\\ud800ari") }, 400, "VALIDATION_FAILED"],
+  ["a message with an emoji of a whole pair", "bob", "POST", () => `groups/${ids.group}/messages`, { raw: JSON.stringify(aMessage({ text: "Habari" })).replace("Habari", "Habari \\ud83d\\udc4b") }, 201, undefined],
+  ["a message with tabs and line breaks", "bob", "POST", () => `groups/${ids.group}/messages`, { json: aMessage({ text: "Maji:\tyamekatika\r\nUmeme:\tupo" }) }, 201, undefined],
+  ["a NUL in a key of a message", "bob", "POST", () => `groups/${ids.group}/messages`, { json: { ...aMessage(), "text\u0000": "x" } }, 400, "VALIDATION_FAILED"],
+  ["a question to the assistant with a NUL", "alice", "POST", () => `assistant/conversations/${ids.conversation}/messages`, { json: { clientMessageId: "nul-1", text: "Duka\u0000" } }, 400, "VALIDATION_FAILED"],
+  ["a report reason with a NUL", "bob", "POST", () => "abuse-reports", () => ({ json: { targetType: "message", targetId: ids.publicMessage, reason: "spam\u0000" } }), 400, "VALIDATION_FAILED"],
+  ["a report detail with a NUL", "bob", "POST", () => "abuse-reports", () => ({ json: { targetType: "user", targetId: accounts.alice.id, reason: "spam", detail: "a\u0000b" } }), 400, "VALIDATION_FAILED"],
+  ["an announcement title with a NUL", "alice", "POST", () => `groups/${ids.group}/announcements`, { json: { title: "Usafi\u0000", body: "Tukutane sokoni." } }, 400, "VALIDATION_FAILED"],
+  ["a group description with a bell", "alice", "POST", () => "groups", { json: { name: "Mtaa", description: "Karibu\u0007", visibility: "public", category: "neighbourhood", coordinate: KARIAKOO, radiusMeters: 1500 } }, 400, "VALIDATION_FAILED"],
+  ["a display name with a NUL at sign-up", "newcomer", "POST", () => "auth/register", { json: { email: "nul@example.com", displayName: "Amina\u0000", password: "secret-pass", acceptedPolicyVersion: 1 } }, 400, "VALIDATION_FAILED"],
+  ["a password with a NUL at sign-in", "newcomer", "POST", () => "auth/login", { json: { email: "nul@example.com", password: "secret\u0000" } }, 400, "VALIDATION_FAILED"],
+  ["a group search with a NUL", "alice", "GET", () => `groups?${near}&q=maji%00`, null, 400, "VALIDATION_FAILED"],
+  ["a members page after a name with a NUL", "alice", "GET", () => `groups/${ids.group}/members?after=x&afterName=Bob%00&afterRole=member`, null, 400, "VALIDATION_FAILED"],
   // Dates that are not whole date-times.
   ["an event at \"1\"", "alice", "POST", () => `groups/${ids.group}/announcements`, announcement("1"), 400, "VALIDATION_FAILED"],
   ["an event on a day without a time", "alice", "POST", () => `groups/${ids.group}/announcements`, announcement("2026-07-01"), 400, "VALIDATION_FAILED"],
@@ -96,6 +113,20 @@ describe("attacks", () => {
       body === null ? {} : "raw" in body ? { body: body.raw, headers: { ...headers, "content-type": "application/json" } } : { payload: body.json };
     const response = await service.call({ method, url: `/api/v1/${path()}`, headers, ...request });
     expect([response.statusCode, (response.json() as { error?: { code?: string } }).error?.code]).toEqual([status, code]);
+  });
+
+  it("takes the control characters out of the name a device gives itself at sign-in", async () => {
+    const login = await service.call({
+      method: "POST",
+      url: "/api/v1/auth/login",
+      payload: { email: accounts.carol.email, password: accounts.carol.password, deviceLabel: "\u0000Pixel\u001B 7\u0000" },
+    });
+    expect(login.statusCode).toBe(200);
+    const only = await service.call({ method: "POST", url: "/api/v1/auth/login", payload: { email: accounts.bob.email, password: accounts.bob.password, deviceLabel: "\u0000" } });
+    expect(only.statusCode).toBe(200);
+    const labels = async (account: TestAccount) =>
+      (await service.app.zemora.db.all(`SELECT device_label FROM sessions WHERE account_id = ?`, account.id)).map((row) => row.device_label).sort();
+    expect([await labels(accounts.carol), await labels(accounts.bob)]).toEqual([["Pixel 7", "test"], ["test", "unknown device"]]);
   });
 
   it("stores nothing the assistant's context schema does not name", async () => {

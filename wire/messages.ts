@@ -1,11 +1,14 @@
 import type { FromSchema } from "json-schema-to-ts";
 
 import type { Point } from "./geo";
-import type { MESSAGE_MEDIA, MESSAGE_RECORD, MESSAGE_SENDER, MESSAGE_STATE } from "./schemas/messages";
+import type { MESSAGE_MEDIA, MESSAGE_RECORD, MESSAGE_SENDER, MESSAGE_STATE, SENDER_ROLE } from "./schemas/messages";
 
 export type MessageMedia = FromSchema<typeof MESSAGE_MEDIA>;
 
 export type MessageSender = FromSchema<typeof MESSAGE_SENDER>;
+
+/** An owner's or a moderator's messages say so; everyone else's carry null. */
+export type SenderRole = FromSchema<typeof SENDER_ROLE>;
 
 export type MessageState = FromSchema<typeof MESSAGE_STATE>;
 

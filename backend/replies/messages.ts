@@ -26,6 +26,8 @@ export function parseMessage(value: unknown): MessageRecord | null {
     createdAt: textOf(value.createdAt),
     text: textOf(value.text),
     media: recordsOf(value.media, parseMedia),
+    // Anything but a manager's role (an older service sends none) shows no role.
+    senderRole: value.senderRole === "owner" || value.senderRole === "moderator" ? value.senderRole : null,
     state: value.state === "removed" ? "removed" : "visible",
     distanceMeters: finiteOf(value.distanceMeters) ?? null,
     mine: value.mine === true,

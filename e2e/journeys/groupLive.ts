@@ -30,6 +30,11 @@ export async function run(ctx: JourneyContext): Promise<void> {
   check(overflow <= 0, `the page is ${overflow} px wider than the screen`);
   const box = await b.getByTestId("chat-messages").getByText(awkward).boundingBox();
   check(box !== null && box.x + box.width <= 320, "the long message leaves the screen");
+  // Amina moderates the group: her name carries the role, spoken too, and it stays on the screen.
+  const sender = b.getByTestId("chat-messages").getByLabel("Amina Mushi, Msimamizi").last();
+  await sender.waitFor();
+  const role = await sender.getByTestId("message-role").boundingBox();
+  check(role !== null && role.x + role.width <= 320, "the moderator's role leaves the screen");
 
   await a.getByText("Today", { exact: true }).first().waitFor();
   await b.getByText("Leo", { exact: true }).first().waitFor();

@@ -4,6 +4,7 @@ import type { Account, IdentityEntry } from "../../wire";
 import { type Queries, withinTransaction } from "../db/database";
 import { num, optNum, optText, text } from "../db/rows";
 import type { Identity } from "./identifiers";
+import { normalDisplayName } from "../security/names";
 
 export interface IdentityOwner {
   accountId: string;
@@ -104,7 +105,7 @@ export async function accountRecord(db: Queries, accountId: string): Promise<Acc
   return {
     id: text(row, "id"),
     identityVerified: identities.some((identity) => identity.verified),
-    displayName: text(row, "display_name"),
+    displayName: normalDisplayName(text(row, "display_name")),
     version: num(row, "version"),
     identities,
     createdAt: new Date(num(row, "created_at")).toISOString(),

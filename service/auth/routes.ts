@@ -6,6 +6,7 @@ import type { ServiceContext } from "../context";
 import { callerOf } from "../http/auth";
 import { invalid, ServiceError } from "../http/errors";
 import { typedRoutes } from "../http/typed";
+import { controlsRemoved } from "../http/validation";
 import { createAccount, findIdentity, identitiesOf, markVerified, passwordHashOf, setPasswordHash } from "./accounts";
 import { redeemCode, type ChallengePurpose } from "./challenges";
 import { sendCode } from "./codes";
@@ -19,7 +20,7 @@ import {
   PHONE_PATTERN,
   phoneIdentity,
 } from "./identifiers";
-import { isShowableName } from "../security/names";
+import { isShowableName, normalDisplayName, readsAs } from "../security/names";
 import { spend } from "../security/spend";
 import { revokeAllSessions, revokeSession, rotate, startSession } from "./sessions";
 import { forgivePasswordTries, passwordSubject, reserveCodeGuess, reservePasswordTry, spendCodeRequest } from "./tries";
@@ -42,13 +43,15 @@ const LOGIN_PHONE = { type: "string", minLength: 1, maxLength: 32 } as const;
 export const DISPLAY_NAME_MAX = 80;
 
 /**
- * Trimmed display name, or 400 when it is too short or long, or not a name that can be shown (names.ts).
- * Length counts UTF-16 code units, as the app's sign-up form does, so a name the form accepts
- * (one emoji is two units) is never refused here.
+ * The display name as it is kept (normalDisplayName), or 400 when it is too short or long, not a
+ * name that can be shown, or one that reads as the service's own account's (names.ts), so nobody
+ * can write to others as the service. Length counts UTF-16 code units, as the app's sign-up form
+ * does, so a name the form accepts (one emoji is two units) is never refused here.
  */
-export function displayNameOf(raw: string, max: number): string {
-  const name = raw.trim();
-  if (name.length < 2 || name.length > max || !isShowableName(name)) throw invalid();
+export function displayNameOf(raw: string, max: number, reserved: string): string {
+  if (!isShowableName(raw.trim())) throw invalid();
+  const name = normalDisplayName(raw);
+  if (name.length < 2 || name.length > max || !isShowableName(name) || readsAs(name, reserved)) throw invalid();
   return name;
 }
 
@@ -81,7 +84,7 @@ export function authRoutes(server: FastifyInstance, ctx: ServiceContext, signedI
     },
     async (request, reply) => {
       const body = request.body;
-      const displayName = displayNameOf(body.displayName, DISPLAY_NAME_MAX);
+      const displayName = displayNameOf(body.displayName, DISPLAY_NAME_MAX, ctx.data.systemAccount.displayName);
       if (body.acceptedPolicyVersion !== ctx.config.policyVersion) throw new ServiceError(409, "POLICY_VERSION_MISMATCH");
       const email = body.email === undefined ? null : emailIdentity(body.email);
       const phone = body.phone === undefined ? null : phoneIdentity(body.phone);
@@ -114,7 +117,8 @@ export function authRoutes(server: FastifyInstance, ctx: ServiceContext, signedI
             email: { type: "string", minLength: 1, maxLength: 254 },
             phone: LOGIN_PHONE,
             password: { type: "string", minLength: 1, maxLength: 1024 },
-            deviceLabel: { type: "string", maxLength: 120 },
+            // The device names itself; a control character in it is dropped, not held against the person signing in.
+            deviceLabel: controlsRemoved({ type: "string", maxLength: 120 }),
           },
         },
         response: TOKENS,

@@ -3,6 +3,7 @@ import { randomUUID } from "node:crypto";
 import type { DirectConversation } from "../../wire";
 import { type Queries, type Row, withinTransaction } from "../db/database";
 import { bool, num, optNum, optText, text } from "../db/rows";
+import { normalDisplayName } from "../security/names";
 
 const pairKey = (a: string, b: string): string => [a, b].sort().join(":");
 
@@ -61,7 +62,7 @@ function record(row: Row): DirectConversation {
   const removed = lastState === "removed";
   return {
     id: text(row, "id"),
-    person: { id: text(row, "other_id"), displayName: text(row, "display_name") },
+    person: { id: text(row, "other_id"), displayName: normalDisplayName(text(row, "display_name")) },
     blocked: bool(row, "blocked"),
     last:
       lastState === null

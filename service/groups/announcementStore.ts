@@ -3,6 +3,7 @@ import { randomUUID } from "node:crypto";
 import type { AnnouncementRecord } from "../../wire";
 import { type Queries, type Row, withinTransaction } from "../db/database";
 import { num, optNum, optText, text } from "../db/rows";
+import { normalDisplayName } from "../security/names";
 
 export interface NewAnnouncement {
   groupId: string;
@@ -45,7 +46,7 @@ export async function insertAnnouncement(db: Queries, announcement: NewAnnouncem
 /** The notice that someone joined; the app hides it in the group, and it never leaves the group. */
 export async function addMemberJoined(db: Queries, groupId: string, accountId: string, now: number): Promise<void> {
   const row = await db.one(`SELECT display_name FROM accounts WHERE id = ?`, accountId);
-  const name = row ? text(row, "display_name") : "";
+  const name = row ? normalDisplayName(text(row, "display_name")) : "";
   await insertAnnouncement(
     db,
     {

@@ -2,6 +2,7 @@ import type { AvailabilityMode, GroupPerson, GroupVisibility, JoinMode, Membersh
 import { type Queries, withinTransaction } from "../db/database";
 import { optText, text } from "../db/rows";
 import type { Point } from "../geo";
+import { normalDisplayName } from "../security/names";
 
 // What the group routes write, and the lists they read besides the groups themselves
 // (those are read through records.ts).
@@ -210,7 +211,7 @@ export async function reachableMembers(db: Queries, groupId: string, viewerId: s
   );
   return rows.map((row): GroupPerson => {
     const conversationId = optText(row, "conversation_id");
-    return { id: text(row, "id"), displayName: text(row, "display_name"), ...(conversationId ? { conversationId } : {}) };
+    return { id: text(row, "id"), displayName: normalDisplayName(text(row, "display_name")), ...(conversationId ? { conversationId } : {}) };
   });
 }
 

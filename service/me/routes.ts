@@ -65,7 +65,7 @@ export function meRoutes(
     },
     async (request) => {
       const { accountId } = callerOf(request);
-      const displayName = displayNameOf(request.body.displayName, RENAME_MAX);
+      const displayName = displayNameOf(request.body.displayName, RENAME_MAX, ctx.data.systemAccount.displayName);
       const expected = versionOf(request.headers["if-match"]);
       const changed = await ctx.db.transaction(async (tx) => {
         // Locked until the rename, so two renames against one version cannot both pass.

@@ -1,11 +1,12 @@
 import { randomUUID } from "node:crypto";
 
-import type { MediaPurpose, MessageMedia, MessageRecord } from "../../wire";
+import type { MediaPurpose, MessageMedia, MessageRecord, SenderRole } from "../../wire";
 import { type Queries, type Row, withinTransaction } from "../db/database";
 import { num, optNum, optText, text } from "../db/rows";
 import type { Point } from "../geo";
 import { ServiceError } from "../http/errors";
 import { distanceToCell } from "../security/cells";
+import { normalDisplayName } from "../security/names";
 
 
 export interface NewMessage {
@@ -105,10 +106,21 @@ export interface Page {
   before?: number;
 }
 
+// A message with its sender's name and, in a group, the sender's role there now: read with the
+// page itself (a direct conversation's id is no group's, so its messages find no membership).
+const WITH_SENDER = `m.*, a.display_name AS sender_name, r.role AS sender_role FROM messages m
+  LEFT JOIN accounts a ON a.id = m.sender_id
+  LEFT JOIN memberships r ON r.group_id = m.conversation_id AND r.account_id = m.sender_id AND r.state = 'active'`;
+
+function senderRoleOf(row: Row): SenderRole {
+  const role = optText(row, "sender_role");
+  return role === "owner" || role === "moderator" ? role : null;
+}
+
 /** The newest messages of a conversation (a page of them), oldest first. */
 export async function messageRows(db: Queries, conversationId: string, page: Page): Promise<Row[]> {
   const rows = await db.all(
-    `SELECT m.*, a.display_name AS sender_name FROM messages m LEFT JOIN accounts a ON a.id = m.sender_id
+    `SELECT ${WITH_SENDER}
       WHERE m.conversation_id = ? AND m.sequence < ? ORDER BY m.sequence DESC LIMIT ?`,
     conversationId,
     page.before ?? Number.MAX_SAFE_INTEGER,
@@ -119,7 +131,7 @@ export async function messageRows(db: Queries, conversationId: string, page: Pag
 
 export async function messageRowById(db: Queries, messageId: string): Promise<Row | undefined> {
   return await db.one(
-    `SELECT m.*, a.display_name AS sender_name FROM messages m LEFT JOIN accounts a ON a.id = m.sender_id WHERE m.id = ?`,
+    `SELECT ${WITH_SENDER} WHERE m.id = ?`,
     messageId,
   );
 }
@@ -169,7 +181,8 @@ export async function messageRecords(db: Queries, rows: readonly Row[], view: Re
       createdAt: new Date(num(row, "created_at")).toISOString(),
       text: removed ? "" : text(row, "text"),
       media: removed ? [] : (media.get(id) ?? []),
-      ...(senderId ? { sender: { id: senderId, displayName: optText(row, "sender_name") ?? "" } } : {}),
+      ...(senderId ? { sender: { id: senderId, displayName: normalDisplayName(optText(row, "sender_name") ?? "") } } : {}),
+      senderRole: senderId ? senderRoleOf(row) : null,
       ...(eventKind ? { eventKind } : {}),
       state: removed ? "removed" : "visible",
       distanceMeters: distance,

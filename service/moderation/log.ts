@@ -1,6 +1,7 @@
 import type { AssignableRole, ModerationActor, ModerationEntry, PersonRef } from "../../wire";
 import type { Queries, Row } from "../db/database";
 import { num, optNum, optText, text } from "../db/rows";
+import { normalDisplayName } from "../security/names";
 
 /** Who makes a change: an account, or the operator at the admin command. */
 export type Actor = { accountId: string } | "operator";
@@ -40,7 +41,7 @@ export async function lastJoinDecision(db: Queries, groupId: string, personId: s
   return row ? { approved: text(row, "action") === "request.approved", at: num(row, "created_at") } : null;
 }
 
-const person = (row: Row, prefix: string): PersonRef => ({ id: text(row, `${prefix}_id`), displayName: optText(row, `${prefix}_name`) ?? "" });
+const person = (row: Row, prefix: string): PersonRef => ({ id: text(row, `${prefix}_id`), displayName: normalDisplayName(optText(row, `${prefix}_name`) ?? "") });
 
 function entryOf(row: Row): ModerationEntry | null {
   const actor: ModerationActor = optText(row, "actor_id") === null ? { kind: "operator" } : { kind: "member", ...person(row, "actor") };

@@ -12,6 +12,7 @@ import type { EventPublisher } from "../realtime/events";
 import { type Actor, lastJoinDecision, writeLog } from "./log";
 import { announceReport, IN_GROUP, REPORT_FROM, SEEN_BY } from "./reportSight";
 import { announceWaiting } from "./waiting";
+import { normalDisplayName } from "../security/names";
 
 // Running a group: join requests, roles, the policy, taking messages down and reports.
 // The owner's and moderators' routes and the operator's admin command both come here, so
@@ -108,7 +109,7 @@ function memberOf(row: Row): GroupMemberRecord {
   const role = text(row, "role");
   return {
     id: text(row, "account_id"),
-    displayName: text(row, "display_name"),
+    displayName: normalDisplayName(text(row, "display_name")),
     role: role === "owner" || role === "moderator" ? role : "member",
     joinedAt: new Date(num(row, "created_at")).toISOString(),
   };
@@ -157,7 +158,7 @@ export function moderation(db: Database, now: () => number, events: EventPublish
         groupId: text(row, "group_id"),
         groupName: text(row, "name"),
         accountId: text(row, "account_id"),
-        displayName: text(row, "display_name"),
+        displayName: normalDisplayName(text(row, "display_name")),
         requestedAt: num(row, "created_at"),
         acceptedPolicyVersion: num(row, "accepted_policy_version"),
       })),
@@ -208,9 +209,13 @@ export function moderation(db: Database, now: () => number, events: EventPublish
     },
 
     // A page reads on from where the last member of the page before stood, as that page showed
-    // them: nothing is looked up, so someone who left meanwhile or was renamed changes nothing.
-    members: async (groupId, limit, after) =>
-      (
+    // them, so someone who left meanwhile or was renamed changes nothing. Names are shown
+    // normalised, and one kept from before that differs from how it is shown is placed by what is
+    // kept: its shown form would sort elsewhere and skip the names in between.
+    members: async (groupId, limit, after) => {
+      const kept = after ? await db.one(`SELECT display_name FROM accounts WHERE id = ?`, after.id) : undefined;
+      const name = after && kept && normalDisplayName(text(kept, "display_name")) === after.name ? text(kept, "display_name") : after?.name;
+      return (
         await db.all(
           `SELECT m.account_id, m.role, m.created_at, a.display_name FROM memberships m JOIN accounts a ON a.id = m.account_id
             WHERE m.group_id = ? AND m.state = 'active' AND a.deleted_at IS NULL
@@ -219,11 +224,12 @@ export function moderation(db: Database, now: () => number, events: EventPublish
           groupId,
           after?.id ?? null,
           after ? ROLE_RANK[after.role] : null,
-          after?.name ?? null,
+          name ?? null,
           after?.id ?? null,
           limit,
         )
-      ).map(memberOf),
+      ).map(memberOf);
+    },
 
     async setRole(groupId, accountId, role, actor) {
       const at = now();

@@ -13,6 +13,7 @@ import { typedRoutes } from "../http/typed";
 import { withinReach } from "../security/cells";
 import { spendPoint } from "../security/spend";
 import { offsetKey, publicPeopleInBox } from "./store";
+import { normalDisplayName } from "../security/names";
 
 const MAX_OFFSET_M = 200;
 const LARGEST_RADIUS_M = 50000;
@@ -65,7 +66,7 @@ export function peopleRoutes(server: FastifyInstance, ctx: ServiceContext, signe
         .filter(({ row, position }) => withinReach(point, position, num(row, "radius_meters")))
         .map(({ row, id, shown }): NearbyPerson => {
           const conversationId = optText(row, "conversation_id");
-          return { id, displayName: text(row, "display_name"), distanceMeters: roughDistance(shown), ...(conversationId ? { conversationId } : {}) };
+          return { id, displayName: normalDisplayName(text(row, "display_name")), distanceMeters: roughDistance(shown), ...(conversationId ? { conversationId } : {}) };
         })
         .sort((a, b) => a.distanceMeters - b.distanceMeters || a.displayName.localeCompare(b.displayName))
         .slice(0, request.query.limit);

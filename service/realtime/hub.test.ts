@@ -92,6 +92,7 @@ describe("the realtime hub", () => {
     ['{"type":"subscribe","channel":"user:1"}', { type: "subscribe", channel: "user:1" }],
     ['{"type":"unsubscribe","channel":"group:2"}', { type: "unsubscribe", channel: "group:2" }],
     ['{"type":"subscribe"}', null],
+    ['{"type":"subscribe","channel":"group:\\u0000"}', null],
     ["not json", null],
     ["[1,2]", null],
   ])("reads %s", (frame, expected) => {

@@ -64,10 +64,12 @@ export const CLOSE_RESTART = 1012;
 export const CLOSE_TRY_LATER = 1013;
 export const DEFAULT_SOCKETS_PER_ACCOUNT = 5;
 
-const CHANNEL_KINDS = ["user:", "my-groups:", "group:"] as const;
+// A kind and an id as the service writes ids, so nothing else (a NUL, which PostgreSQL refuses
+// in a lookup where SQLite finds nothing) ever reaches a query.
+const CHANNEL = /^(user|my-groups|group):[A-Za-z0-9-]{1,64}$/;
 
 function isChannelName(value: string): value is ChannelName {
-  return CHANNEL_KINDS.some((kind) => value.startsWith(kind));
+  return CHANNEL.test(value);
 }
 
 /** Reads one frame from a client; anything that is not one of its three messages is null. */

@@ -41,6 +41,19 @@ describe("MessageList", () => {
     } else expect(screen.queryByTestId("message-more")).toBeNull();
   });
 
+  it.each([
+    { role: "moderator" as const, language: "en" as const, label: "Moderator" },
+    { role: "owner" as const, language: "en" as const, label: "Owner" },
+    { role: "moderator" as const, language: "sw" as const, label: "Msimamizi" },
+    { role: "owner" as const, language: "sw" as const, label: "Mmiliki" },
+  ])("shows the $role's role beside the name and in its spoken name, in $language", async ({ role, language, label }) => {
+    const messages = [aShownMessage({ senderRole: role }), aShownMessage({ senderName: "Juma", senderRole: null })];
+    await renderAsync(<MessageList messages={messages} emptyText="Say hello to your neighbours." />, { wrapper: inLanguage(language) });
+    expect(screen.getAllByTestId("message-role").map((shown) => shown.props.children)).toEqual([label]);
+    expect(screen.getByLabelText(`Juma, ${label}`)).toHaveTextContent(`Juma${label}`);
+    expect(screen.getAllByText("Juma")).toHaveLength(2);
+  });
+
   it("shows the queued texts after the messages as waiting, and the empty sentence for nothing", async () => {
     const { rerenderAsync } = await renderAsync(<MessageList messages={[]} emptyText="Say hello to your neighbours." />, { wrapper: inLanguage("sw") });
     expect(screen.getByText("Wasalimie majirani zako.")).toBeOnTheScreen();

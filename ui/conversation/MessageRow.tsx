@@ -5,7 +5,8 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 import { formatTime, useI18n } from "../../i18n";
 import { distanceText } from "../../live/place/place";
 import { C, TAP_TARGET } from "../kit";
-import { hasDistance, type QueuedText, type ShownMessage } from "./messageRows";
+import type { SenderRole } from "../../wire";
+import { hasDistance, type QueuedText, SENDER_ROLE_LABELS, type ShownMessage } from "./messageRows";
 import { SecureImage } from "./SecureImage";
 
 export interface MessageRowProps {
@@ -28,7 +29,7 @@ export const MessageRow = memo(function MessageRow({ message, onMore }: MessageR
   const distance = !message.mine && hasDistance(message) ? distanceText(message.distanceMeters) : "";
   return (
     <View style={[own.bubble, side, message.mine ? own.bubbleMine : own.bubbleTheirs]}>
-      {!message.mine && message.senderName ? <Text style={own.sender}>{message.senderName}</Text> : null}
+      {!message.mine && message.senderName ? <SenderLine name={message.senderName} role={message.senderRole} /> : null}
       {message.media.map((item) => (item.url ? <SecureImage key={item.id} url={item.url} smallUrl={item.smallUrl} /> : null))}
       {message.text ? (
         <Text selectable style={own.text}>
@@ -57,6 +58,24 @@ export const MessageRow = memo(function MessageRow({ message, onMore }: MessageR
     </View>
   );
 });
+
+/**
+ * The sender's name and, for the group's owner and moderators, their role beside it: a look-alike
+ * of a manager's name carries none. The role is in the line's spoken name too.
+ */
+function SenderLine({ name, role }: { name: string; role: SenderRole }) {
+  const { t } = useI18n();
+  if (!role) return <Text style={own.sender}>{name}</Text>;
+  const label = t(SENDER_ROLE_LABELS[role]);
+  return (
+    <View accessible role="group" aria-label={`${name}, ${label}`} style={own.senderLine}>
+      <Text style={own.sender}>{name}</Text>
+      <Text testID="message-role" style={own.role}>
+        {label}
+      </Text>
+    </View>
+  );
+}
 
 /** A text that waits in the outbox. */
 export const QueuedRow = memo(function QueuedRow({ entry }: { entry: QueuedText }) {
@@ -89,7 +108,9 @@ const own = StyleSheet.create({
   queued: { opacity: 0.75 },
   // Muted type under the waiting bubble's dimming falls below a readable contrast; navy stays readable.
   waiting: { color: C.navy },
+  senderLine: { flexDirection: "row", alignItems: "center", flexWrap: "wrap", gap: 6 },
   sender: { color: C.tealDark, fontWeight: "700", fontSize: 13 },
+  role: { color: C.navy, backgroundColor: C.mint, fontSize: 11, fontWeight: "700", borderRadius: 8, paddingHorizontal: 6, paddingVertical: 1, overflow: "hidden" },
   text: { color: C.navy, fontSize: 16, lineHeight: 22 },
   footer: { flexDirection: "row", alignItems: "center", justifyContent: "flex-end", flexWrap: "wrap", gap: 4 },
   meta: { color: C.muted, fontSize: 12 },

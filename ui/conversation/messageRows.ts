@@ -1,12 +1,15 @@
 import { daysAgo, formatDate, type Language } from "../../i18n";
 import type { DateInput } from "../../i18n/dates";
-import type { MessageRecord } from "../../wire";
+import type { MessageRecord, SenderRole } from "../../wire";
 
 /** A message as a conversation screen hands it to the list. */
 export interface ShownMessage extends MessageRecord {
   senderId?: string;
   senderName?: string;
 }
+
+/** The label beside the name of a group's owner or moderator. */
+export const SENDER_ROLE_LABELS: Readonly<Record<NonNullable<SenderRole>, string>> = { owner: "Owner", moderator: "Moderator" };
 
 /** A waiting text as the list reads it. */
 export interface QueuedText {

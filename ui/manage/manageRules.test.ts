@@ -96,6 +96,7 @@ describe("a reported message", () => {
     createdAt: "2026-12-24T09:00:00Z",
     text: `text ${id}`,
     media: [],
+    senderRole: null,
     state: "visible",
     distanceMeters: null,
     mine: false,

@@ -99,6 +99,14 @@ describe("the name panel", () => {
     expect(screen.getByTestId("profile-error")).toHaveTextContent("Wasifu wako ulibadilishwa mahali pengine. Jaribu tena.");
     expect(screen.getByTestId("profile-name-field").props.value).toBe("Amina M.");
   });
+
+  it("says the name cannot be used when the service refuses it, as it refuses the service's own name", async () => {
+    await show({ rename: jest.fn(async () => Promise.reject(new ApiError("VALIDATION_FAILED", 400))) }, "sw");
+    await press("profile-edit");
+    await type("profile-name-field", "ZemoraChat");
+    await press("profile-save");
+    expect(screen.getByTestId("profile-error")).toHaveTextContent("Jina hili haliwezi kutumika. Chagua jina jingine.");
+  });
 });
 
 describe("the deletion panel", () => {

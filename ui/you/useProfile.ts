@@ -1,7 +1,7 @@
 import { useCallback, useState } from "react";
 
 import type { Account } from "../../backend/account";
-import { errorText } from "../../backend/errors";
+import { nameFailureText } from "../../backend/errors";
 import { useWrite } from "../../backend/queries";
 import { deleteFailureText } from "./profileRules";
 
@@ -66,7 +66,7 @@ export function useProfile({ account, rename, deleteAccount }: ProfileOperations
   const state: ProfileState = {
     ...panels,
     busy,
-    editError: renaming.error ? errorText(renaming.error) : "",
+    editError: renaming.error ? nameFailureText(renaming.error) : "",
     deleteError: removing.error ? deleteFailureText(removing.error) : "",
   };
   return {

@@ -20,6 +20,8 @@ export const MESSAGE_SENDER = {
   properties: { id: { type: "string" }, displayName: { type: "string" } },
 } as const;
 
+export const SENDER_ROLE = { type: ["string", "null"], enum: ["owner", "moderator", null] } as const;
+
 export const MESSAGE_STATE = { type: "string", enum: ["visible", "removed"] } as const;
 
 /**
@@ -28,7 +30,7 @@ export const MESSAGE_STATE = { type: "string", enum: ["visible", "removed"] } as
  */
 export const MESSAGE_RECORD = {
   type: "object",
-  required: ["id", "sequence", "createdAt", "text", "media", "state", "distanceMeters", "mine"],
+  required: ["id", "sequence", "createdAt", "text", "media", "senderRole", "state", "distanceMeters", "mine"],
   additionalProperties: false,
   properties: {
     id: { type: "string" },
@@ -40,6 +42,9 @@ export const MESSAGE_RECORD = {
     media: { type: "array", items: MESSAGE_MEDIA },
     // Absent for a message the service wrote itself.
     sender: MESSAGE_SENDER,
+    // The sender's role in the group as it is now, so a look-alike of a manager's name cannot pass
+    // for them; null for other members, for the service's own messages and in direct conversations.
+    senderRole: SENDER_ROLE,
     // Marks a message that reports an event rather than something a person wrote.
     eventKind: { type: "string" },
     state: MESSAGE_STATE,
