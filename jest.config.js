@@ -9,9 +9,6 @@ const { join } = require("node:path");
 
 const service = {
   testEnvironment: "node",
-  // These tests hash real passwords, open real sockets and make a database per test service;
-  // on a machine busy with the other projects' workers a few seconds is not enough.
-  testTimeout: 20_000,
   // light-my-request (Fastify's inject) loads cookie 2, which ships only as an ES module.
   transformIgnorePatterns: ["/node_modules/(?!cookie/)"],
   transform: { "\\.[jt]s$": ["babel-jest", { presets: [["babel-preset-expo", { jsxRuntime: "automatic" }]] }] },
@@ -38,6 +35,10 @@ const withPostgres = postgresInstalled() || process.env.CI === "true";
 if (!withPostgres) console.warn("PostgreSQL is not installed (apt-get install postgresql): the service's tests run on SQLite only.");
 
 module.exports = {
+  // The service's tests hash real passwords, open real sockets and make a database per test
+  // service; on a machine busy with the other projects' workers a few seconds is not enough.
+  // Jest reads this for the whole run only: inside a project it is ignored.
+  testTimeout: 20_000,
   projects: [
     {
       displayName: "app",
