@@ -12,8 +12,6 @@ const service = {
   // These tests hash real passwords, open real sockets and make a database per test service;
   // on a machine busy with the other projects' workers a few seconds is not enough.
   testTimeout: 20_000,
-  // light-my-request (Fastify's inject) loads cookie 2, which ships only as an ES module.
-  transformIgnorePatterns: ["/node_modules/(?!cookie/)"],
   transform: { "\\.[jt]s$": ["babel-jest", { presets: [["babel-preset-expo", { jsxRuntime: "automatic" }]] }] },
 };
 
