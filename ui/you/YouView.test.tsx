@@ -69,10 +69,10 @@ const press = (testID: string) =>
 const type = (testID: string, text: string) => act(() => fireEvent.changeText(screen.getByTestId(testID), text));
 
 describe("the account block", () => {
-  it("shows the name, the phone as the record holds it and the verified line", async () => {
+  it("shows the name, the phone in its international form and the verified line", async () => {
     await show();
     expect(screen.getByTestId("profile-name")).toHaveTextContent("Amina Mushi");
-    expect(screen.getByTestId("profile-identity")).toHaveTextContent("255712345678");
+    expect(screen.getByTestId("profile-identity")).toHaveTextContent("+255 712 345 678");
     expect(screen.getByText("✓ Verified account")).toBeOnTheScreen();
   });
 });
