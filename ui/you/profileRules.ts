@@ -15,6 +15,12 @@ export function identityLine(account: Pick<Account, "identities">): string | nul
   return shown.provider === "phone" ? displayPhone(shown.identifier) : shown.identifier;
 }
 
+/** The question before a sign-out that would discard `count` waiting messages, its row chosen by the count. */
+export function unsentQuestion(count: number): { text: string; params: { count: number } } {
+  const text = count === 1 ? "1 message has not been sent yet. Sign out and discard it?" : "{count} messages have not been sent yet. Sign out and discard them?";
+  return { text, params: { count } };
+}
+
 /** The name the avatar draws: the account's, or the app's first letter while it has none. */
 export function avatarName(displayName: string): string {
   return displayName.trim() ? displayName : "Z";
