@@ -140,8 +140,9 @@ export async function run(ctx: JourneyContext): Promise<void> {
   await me.axe("ask-answer");
   await shootBothWidths(me, "ask-answer");
 
-  // Switches to Swahili on the You tab; the tabs follow.
+  // The You tab shows the number as people write it, and switches to Swahili there; the tabs follow.
   await page.getByTestId("tab-you").click();
+  await page.getByTestId("profile-identity").getByText(PHONE_NUMBER, { exact: true }).waitFor();
   await page.getByTestId("language-row").click();
   await page.getByText(say("sw", "Your profile")).waitFor();
   await page.getByTestId("tab-communities").getByText(say("sw", "Community")).waitFor();

@@ -114,7 +114,8 @@ function titleLimits(step: TitleStep): Readonly<Record<string, LineLimit>> {
 
 const own = StyleSheet.create({
   header: { gap: GAP },
-  largeTitle: { lineHeight: LARGE_LINE },
+  // No least width of its own: a word too long for the room wraps, which the measure sees, rather than running under the pieces beside it.
+  largeTitle: { lineHeight: LARGE_LINE, minWidth: 0 },
   smallTitle: { fontSize: 20, lineHeight: SMALL_LINE },
   brand: { width: BRAND_SIZE, height: BRAND_SIZE },
   titleRoom: { flex: 1, minWidth: 0, flexDirection: "row", alignItems: "center", gap: GAP },

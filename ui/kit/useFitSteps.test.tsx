@@ -1,11 +1,11 @@
 import { act, renderHookAsync } from "@testing-library/react-native";
 
-import { useFitSteps } from "./useFitSteps";
+import { useFitSteps, type LineLimit } from "./useFitSteps";
 
 const STEPS = ["wide", "tight", "stacked"] as const;
 type Step = (typeof STEPS)[number];
 // Two lines of 20 px for the name in the first two steps, none to keep in the last.
-const limits = (step: Step) => (step === "stacked" ? {} : { name: { lines: 2, lineHeight: 20 }, sub: { lines: 2, lineHeight: 10 } });
+const limits = (step: Step): Readonly<Record<string, LineLimit>> => (step === "stacked" ? {} : { name: { lines: 2, lineHeight: 20 }, sub: { lines: 2, lineHeight: 10 } });
 
 async function fitting(key = "360") {
   const hook = await renderHookAsync((props: { key: string }) => useFitSteps(STEPS, props.key, limits), { initialProps: { key } });
@@ -50,10 +50,21 @@ describe("useFitSteps", () => {
   it("starts again from the first arrangement for a new width or text", async () => {
     const { hook, report, step } = await fitting("320");
     await report({ name: 60, sub: 20 });
+    await report({ name: 40, sub: 20 });
     expect(step()).toBe("tight");
     await hook.rerenderAsync({ key: "412" });
     expect(step()).toBe("wide");
     await report({ name: 20, sub: 10 });
     expect(step()).toBe("wide");
+  });
+
+  it("judges the first arrangement for a new key by its last measure when no new one comes", async () => {
+    // The window narrowed: the texts' measure came in the same frame as the new width, under the old key.
+    const { hook, report, step } = await fitting("412");
+    await report({ name: 20, sub: 10 });
+    await report({ name: 60, sub: 10 });
+    expect(step()).toBe("tight");
+    await hook.rerenderAsync({ key: "320" });
+    expect(step()).toBe("tight");
   });
 });
