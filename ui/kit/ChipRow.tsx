@@ -39,7 +39,7 @@ export interface ChipRowProps<T> {
   style?: StyleProp<ViewStyle>;
 }
 
-const ARRANGEMENTS = ["one row", "pairs"] as const;
+const ARRANGEMENTS = ["single", "pairs"] as const;
 // The chips' block is one row high while they share a row.
 const ONE_ROW = { rows: { lines: 1, lineHeight: TAP_TARGET } };
 const NO_LIMIT = {};
@@ -50,7 +50,7 @@ export function ChipRow<T>({ chips, chosen, onChoose, kind, label, testID, disab
   const [width, setWidth] = useState(0);
   const texts = chips.map((chip) => chip.text).join("|");
   const { step, measured } = useFitSteps(evenRows ? ARRANGEMENTS : ARRANGEMENTS.slice(0, 1), `${width}|${texts}`, (arrangement) =>
-    arrangement === "one row" && evenRows ? ONE_ROW : NO_LIMIT,
+    arrangement === "single" && evenRows ? ONE_ROW : NO_LIMIT,
   );
   const paired = step === "pairs";
   const row = (
