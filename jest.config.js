@@ -9,8 +9,6 @@ const { join } = require("node:path");
 
 const service = {
   testEnvironment: "node",
-  // light-my-request (Fastify's inject) loads cookie 2, which ships only as an ES module.
-  transformIgnorePatterns: ["/node_modules/(?!cookie/)"],
   transform: { "\\.[jt]s$": ["babel-jest", { presets: [["babel-preset-expo", { jsxRuntime: "automatic" }]] }] },
 };
 

@@ -1,3 +1,4 @@
+import { callingCodeOf } from "../lib/phoneDisplay";
 import { countries } from "./countries";
 import { countryByIso, DEFAULT_COUNTRY } from "./country";
 import { flag } from "./flag";
@@ -17,6 +18,13 @@ describe("countries", () => {
       expect(row.iso).toMatch(/^[A-Z]{2}$/);
       expect(row.dial).toMatch(/^[1-9]\d{0,3}$/);
       if (row.dial.length === 4) expect(row.dial.startsWith("1")).toBe(true);
+    }
+  });
+
+  it("agrees with the display's rule for where a calling code ends", () => {
+    for (const row of countries) {
+      const code = callingCodeOf(`${row.dial}123456789`);
+      expect([row.iso, code]).toEqual([row.iso, row.dial.startsWith("1") ? "1" : row.dial]);
     }
   });
 

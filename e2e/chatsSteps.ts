@@ -3,6 +3,7 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 
 import { check, type JourneyContext, type SeedAccount } from "./harness";
 import { expectTabs, openSignIn, signInWith } from "./signInSteps";
+import { PHONE_WIDTHS } from "./viewports";
 
 export interface ServiceCaller {
   id: string;
@@ -71,10 +72,10 @@ export async function switchLanguage(page: Page, language: "en" | "sw"): Promise
   await page.reload();
 }
 
-/** Screenshots at the two widths the app is checked at, then back to the journey's width. */
+/** Screenshots at the widths the app is checked at, then back to the journey's width. */
 export async function screenshotsAtWidths(ctx: JourneyContext, name: string): Promise<void> {
   const before = ctx.page.viewportSize() ?? { width: 430, height: 900 };
-  for (const width of [320, 412]) {
+  for (const width of PHONE_WIDTHS) {
     await ctx.page.setViewportSize({ width, height: 800 });
     await ctx.page.waitForTimeout(150);
     await ctx.screenshot(`${name}-${width}`);
@@ -82,9 +83,9 @@ export async function screenshotsAtWidths(ctx: JourneyContext, name: string): Pr
   await ctx.page.setViewportSize(before);
 }
 
-/** Screenshots of the second person's page at both widths, beside the journey's own. */
+/** Screenshots of the second person's page at each phone width, beside the journey's own. */
 export async function screenshotOther(page: Page, name: string): Promise<void> {
-  for (const width of [320, 412]) {
+  for (const width of PHONE_WIDTHS) {
     await page.setViewportSize({ width, height: 800 });
     await page.waitForTimeout(150);
     await page.screenshot({ path: `e2e/artifacts/${name}-${width}.png`, fullPage: true });

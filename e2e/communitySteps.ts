@@ -5,6 +5,7 @@ import { translate } from "../i18n/translate";
 import { check, type JourneyContext } from "./harness";
 import { checkNothingWider, checkTapTargets } from "./pageChecks";
 import { expectTabs, openSignIn, signInWith } from "./signInSteps";
+import { PHONE_WIDTHS } from "./viewports";
 
 export type Language = "en" | "sw";
 export const LANGUAGES: readonly Language[] = ["en", "sw"];
@@ -59,18 +60,20 @@ export async function nearbyIdOf(page: Page, name: string): Promise<string> {
   throw new Error(`no nearby row for ${name}`);
 }
 
-/** Screenshots at 320 and 412 px wide, with nothing wider than the window and whole tap targets at 320. */
+/**
+ * Screenshots at each phone width, with nothing wider than the window at any, and whole tap
+ * targets at the narrowest.
+ */
 export async function shootBothWidths(ctx: Pick<JourneyContext, "page" | "screenshot">, name: string): Promise<void> {
   const { page } = ctx;
   const before = page.viewportSize() ?? { width: 430, height: 900 };
-  await page.setViewportSize({ width: 320, height: 780 });
-  await page.waitForTimeout(150);
-  await checkNothingWider(page, `${name} at 320 px`);
-  await checkTapTargets(page, `${name} at 320 px`);
-  await ctx.screenshot(`${name}-320`);
-  await page.setViewportSize({ width: 412, height: 860 });
-  await page.waitForTimeout(150);
-  await ctx.screenshot(`${name}-412`);
+  for (const width of PHONE_WIDTHS) {
+    await page.setViewportSize({ width, height: width === 320 ? 780 : 860 });
+    await page.waitForTimeout(150);
+    await checkNothingWider(page, `${name} at ${width} px`);
+    if (width === 320) await checkTapTargets(page, `${name} at 320 px`);
+    await ctx.screenshot(`${name}-${width}`);
+  }
   await page.setViewportSize(before);
 }
 

@@ -3,6 +3,7 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import { verifiedAccount, type AccountDetails } from "./accounts";
 import { check, type JourneyContext } from "./harness";
 import { expectTabs, openSignIn, signInWith } from "./signInSteps";
+import { PHONE_WIDTHS } from "./viewports";
 
 declare global {
   interface Window {
@@ -54,9 +55,9 @@ export async function openedLinks(page: Page): Promise<string[]> {
   return page.evaluate(() => window.openedLinks ?? []);
 }
 
-/** Screenshots at the narrowest phone width and a common one, then back to the journey's width. */
+/** Screenshots at each phone width, then back to the journey's width. */
 export async function shootWidths(ctx: JourneyContext, name: string): Promise<void> {
-  for (const width of [320, 412]) {
+  for (const width of PHONE_WIDTHS) {
     await ctx.page.setViewportSize({ width, height: 860 });
     await ctx.page.waitForTimeout(150);
     await ctx.screenshot(`${name}-${width}`);

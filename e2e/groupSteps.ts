@@ -7,6 +7,7 @@ import type { Page } from "playwright-core";
 import { runAxe } from "./axe";
 import { check, type JourneyContext } from "./harness";
 import { expectTabs, openSignIn, signInWith } from "./signInSteps";
+import { PHONE_WIDTHS } from "./viewports";
 
 export const DEMO_PASSWORD = "karibu-demo";
 export const demoEmail = (key: string): string => `${key}@demo.zemora.tz`;
@@ -87,10 +88,10 @@ async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => !document.querySelector('[aria-modal="true"]:not([role="dialog"])'));
 }
 
-/** Screenshots at 320 and 412 px wide and the accessibility check, for the main page. */
+/** Screenshots at each phone width and the accessibility check, for the main page. */
 export async function showState(ctx: JourneyContext, name: string): Promise<void> {
   await settled(ctx.page);
-  for (const width of [320, 412]) {
+  for (const width of PHONE_WIDTHS) {
     await ctx.page.setViewportSize({ width, height: 800 });
     await ctx.screenshot(`${name}-${width}`);
   }
@@ -100,7 +101,7 @@ export async function showState(ctx: JourneyContext, name: string): Promise<void
 /** The same for a second person's page. */
 export async function showOther(page: Page, prefix: string, name: string): Promise<void> {
   await settled(page);
-  for (const width of [320, 412]) {
+  for (const width of PHONE_WIDTHS) {
     await page.setViewportSize({ width, height: 800 });
     await page.screenshot({ path: join(ARTIFACTS, `${prefix}-${name}-${width}.png`), fullPage: true });
   }

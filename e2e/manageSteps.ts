@@ -15,7 +15,7 @@ export async function settled(page: Page): Promise<void> {
 }
 
 /**
- * The page as it is now at 320 and 412 px: nothing wider than the window, a screenshot and the
+ * The page as it is now at each phone width: nothing wider than the window, a screenshot and the
  * accessibility check at each width. The page keeps its first size afterwards.
  */
 export async function look(person: Person, name: string): Promise<void> {

@@ -1,10 +1,20 @@
-import type { JourneyContext } from "./harness";
+import type { Page } from "playwright-core";
 
-/** The narrowest phone the app must fit and a common large one. */
+import type { JourneyContext } from "./harness";
+import { checkTitlesWhole } from "./pageChecks";
+
+/**
+ * The narrowest phone the app must fit, the width most cheap Android phones have, and a common
+ * large one.
+ */
 export const PHONE_SIZES = [
   { width: 320, height: 640 },
+  { width: 360, height: 800 },
   { width: 412, height: 915 },
 ] as const;
+
+/** The widths of `PHONE_SIZES`, for helpers that keep a height of their own. */
+export const PHONE_WIDTHS: readonly number[] = PHONE_SIZES.map((size) => size.width);
 
 /**
  * Screenshots of the page as it is now at each phone width, named `<name>-<width>`, with the
@@ -20,6 +30,17 @@ export async function shootPhones(ctx: JourneyContext, name: string, showing?: s
     await ctx.screenshot(`${name}-${size.width}`);
   }
   if (before) await ctx.page.setViewportSize(before);
+}
+
+/** Titles, tab labels and listed names whole at each phone width; gives back the page's first size. */
+export async function checkTitlesWholeAtPhones(page: Page, where: string): Promise<void> {
+  const before = page.viewportSize();
+  for (const size of PHONE_SIZES) {
+    await page.setViewportSize(size);
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve(null))));
+    await checkTitlesWhole(page, `${where} at ${size.width} px`);
+  }
+  if (before) await page.setViewportSize(before);
 }
 
 /** Keys of the page's storage that belong to an account rather than to the phone. */

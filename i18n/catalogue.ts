@@ -262,6 +262,9 @@ export const CATALOGUE: readonly (readonly [english: string, swahili: string])[]
   ["Help & support", "Msaada"],
   ["Privacy & security", "Faragha na usalama"],
   ["Sign out", "Toka kwenye akaunti"],
+  ["Unsent messages", "Ujumbe ambao haujatumwa"],
+  ["1 message has not been sent yet. Sign out and discard it?", "Ujumbe 1 bado haujatumwa. Utoke kwenye akaunti na uufute?"],
+  ["{count} messages have not been sent yet. Sign out and discard them?", "Jumbe {count} bado hazijatumwa. Utoke kwenye akaunti na uzifute?"],
   ["Your name", "Jina lako"],
   ["Verified account", "Akaunti imethibitishwa"],
   // Further sign-in texts

@@ -1,8 +1,9 @@
 import { check, type JourneyContext } from "../harness";
 import { ARUSHA, expectChatOpened, nearbyIdOf, openCommunities, PHONE, say, searchPlace, shootBothWidths } from "../communitySteps";
 import { openGroupAs, sendText } from "../groupSteps";
-import { checkTapTargets, checkTitlesWhole } from "../pageChecks";
+import { checkTapTargets } from "../pageChecks";
 import { expectTabs, fillSignUp, openSignIn } from "../signInSteps";
+import { checkTitlesWholeAtPhones, PHONE_WIDTHS } from "../viewports";
 
 type Person = Pick<JourneyContext, "page" | "screenshot" | "axe">;
 
@@ -24,12 +25,12 @@ async function at320(ctx: Person, where: string, check: (page: Person["page"], w
   await ctx.page.setViewportSize(before);
 }
 
-/** The titles and tab labels at the narrowest phone width, whole. */
-const titlesWholeAt320 = (ctx: Person, where: string) => at320(ctx, where, checkTitlesWhole);
+/** The titles and tab labels at every phone width, whole. */
+const titlesWhole = (ctx: Person, where: string) => checkTitlesWholeAtPhones(ctx.page, where);
 
-/** Screenshots at both widths without the width and target checks. */
+/** Screenshots at each phone width without the width and target checks. */
 async function picturesOnly(ctx: Person, name: string): Promise<void> {
-  for (const width of [320, 412]) {
+  for (const width of PHONE_WIDTHS) {
     await ctx.page.setViewportSize({ width, height: 860 });
     await ctx.page.waitForTimeout(150);
     await ctx.screenshot(`${name}-${width}`);
@@ -59,7 +60,7 @@ export async function run(ctx: JourneyContext): Promise<void> {
   await page.getByTestId("sign-submit").click();
   await expectTabs(page);
   await me.axe("chats-new");
-  await titlesWholeAt320(me, "chats");
+  await titlesWhole(me, "chats");
   await shootBothWidths(me, "chats-new");
 
   // Chooses a place and joins a group near it; its chat opens.
@@ -139,8 +140,9 @@ export async function run(ctx: JourneyContext): Promise<void> {
   await me.axe("ask-answer");
   await shootBothWidths(me, "ask-answer");
 
-  // Switches to Swahili on the You tab; the tabs follow.
+  // The You tab shows the number as people write it, and switches to Swahili there; the tabs follow.
   await page.getByTestId("tab-you").click();
+  await page.getByTestId("profile-identity").getByText(PHONE_NUMBER, { exact: true }).waitFor();
   await page.getByTestId("language-row").click();
   await page.getByText(say("sw", "Your profile")).waitFor();
   await page.getByTestId("tab-communities").getByText(say("sw", "Community")).waitFor();
@@ -154,11 +156,11 @@ export async function run(ctx: JourneyContext): Promise<void> {
   await picturesOnly(me, "preferences-sw");
   await page.getByTestId("preferences-close").click();
   await page.getByTestId("language-row").waitFor();
-  await titlesWholeAt320(me, "you in Swahili");
+  await titlesWhole(me, "you in Swahili");
   await shootBothWidths(me, "you-sw");
   await page.getByTestId("tab-chats").click();
   await page.waitForURL(/\/chats$/);
-  await titlesWholeAt320(me, "chats in Swahili");
+  await titlesWhole(me, "chats in Swahili");
   await shootBothWidths(me, "chats-sw");
 
   // Signs out, and the sign-in screen greets the person in the language chosen.

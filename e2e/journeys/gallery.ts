@@ -7,7 +7,7 @@ import { check, type JourneyContext } from "../harness";
 import { expectTabs, openSignIn, signInWith } from "../signInSteps";
 import { PHONE_SIZES } from "../viewports";
 
-export const name = "a gallery of every screen in both languages at two phone widths, in e2e/artifacts/gallery";
+export const name = "a gallery of every screen in both languages at each phone width, in e2e/artifacts/gallery";
 
 const GALLERY = join(__dirname, "..", "artifacts", "gallery");
 // With README_SHOTS=1 the gallery also refreshes the README's four pictures from its own.

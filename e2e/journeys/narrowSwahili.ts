@@ -2,8 +2,9 @@ import { ARUSHA, nearbyIdOf, openCommunities, PHONE, say, searchPlace } from "..
 import { check, type JourneyContext } from "../harness";
 import { checkNothingWider, checkTitlesWhole } from "../pageChecks";
 import { expectTabs, fillSignUp, openSignIn } from "../signInSteps";
+import { PHONE_SIZES } from "../viewports";
 
-export const name = "a Swahili phone at 320 px: verifying survives a reload, the event card leads to a join, and names of groups, members and businesses are read whole";
+export const name = "a Swahili phone at 320 px: verifying survives a reload, the event card leads to a join, and names of groups, members and businesses are read whole at 320, 360 and 412 px";
 
 const PHONE_NUMBER = "+255 754 600 987";
 const IDENTIFIER = "+255754600987";
@@ -16,19 +17,17 @@ const sw = (text: string, params?: Record<string, string | number>) => say("sw",
 
 type Person = Pick<JourneyContext, "page" | "screenshot" | "axe">;
 
-/** At 320 and 412 px: nothing cut, nothing past the edge; a picture at each. */
-async function wholeAt320(person: Person, where: string): Promise<void> {
+/** At each phone width: nothing cut, nothing past the edge; a picture at each. Ends at 320 px. */
+async function wholeAtEveryWidth(person: Person, where: string): Promise<void> {
   const { page } = person;
-  await page.setViewportSize({ width: 320, height: 640 });
-  await page.waitForTimeout(200);
-  await checkTitlesWhole(page, `${where} at 320 px`);
-  await checkNothingWider(page, `${where} at 320 px`);
-  await person.screenshot(`${where}-320`);
-  await page.setViewportSize({ width: 412, height: 915 });
-  await page.waitForTimeout(200);
-  await checkTitlesWhole(page, `${where} at 412 px`);
-  await person.screenshot(`${where}-412`);
-  await page.setViewportSize({ width: 320, height: 640 });
+  for (const size of PHONE_SIZES) {
+    await page.setViewportSize(size);
+    await page.waitForTimeout(200);
+    await checkTitlesWhole(page, `${where} at ${size.width} px`);
+    await checkNothingWider(page, `${where} at ${size.width} px`);
+    await person.screenshot(`${where}-${size.width}`);
+  }
+  await page.setViewportSize(PHONE_SIZES[0]);
 }
 
 export async function run(ctx: JourneyContext): Promise<void> {
@@ -49,7 +48,7 @@ export async function run(ctx: JourneyContext): Promise<void> {
   check((await page.getByTestId("sign-submit").innerText()).trim() === sw("Verify Phone"), "the main button after the reload is not the verify button");
   check((await page.getByTestId("sign-resend").innerText()).trim() === sw("Send a new code"), "the second button after the reload is not the resend button");
   await me.axe("verify-reloaded");
-  await wholeAt320(me, "verify-reloaded");
+  await wholeAtEveryWidth(me, "verify-reloaded");
   await page.getByTestId("sign-code").fill(await ctx.lastCode(IDENTIFIER));
   await page.getByTestId("sign-submit").click();
   await expectTabs(page);
@@ -62,7 +61,7 @@ export async function run(ctx: JourneyContext): Promise<void> {
   await page.getByTestId("group-join").waitFor();
   await page.getByRole("heading", { name: EVENT_GROUP }).waitFor();
   await me.axe("event-group-not-member");
-  await wholeAt320(me, "event-group-not-member");
+  await wholeAtEveryWidth(me, "event-group-not-member");
   await page.getByTestId("group-join-button").click();
   await page.getByTestId("chat-input").waitFor();
   await page.getByTestId("group-join").waitFor({ state: "detached" });
@@ -82,7 +81,7 @@ export async function run(ctx: JourneyContext): Promise<void> {
     check(nameBox !== null && buttonBox !== null && buttonBox.y >= nameBox.y + nameBox.height - 1, `the chat button of ${named} stands beside the name, not under it`);
   }
   await me.axe("member-sheet-sw");
-  await wholeAt320(me, "member-sheet-sw");
+  await wholeAtEveryWidth(me, "member-sheet-sw");
   await page.keyboard.press("Escape");
   await page.getByTestId("group-people-sheet").waitFor({ state: "hidden" });
 
@@ -93,13 +92,13 @@ export async function run(ctx: JourneyContext): Promise<void> {
   await page.goto(`${ctx.baseUrl}/chat/${longId}`);
   await page.getByRole("heading", { name: LONG_GROUP }).waitFor();
   await page.getByTestId("group-join-button").waitFor();
-  await wholeAt320(me, "long-group-not-member-sw");
+  await wholeAtEveryWidth(me, "long-group-not-member-sw");
   // Joined from there, near the group, the same name stays whole beside all three buttons.
   await page.context().setGeolocation(ARUSHA);
   await page.getByTestId("group-join-button").click();
   await page.getByTestId("chat-input").waitFor();
   await page.getByTestId("group-people").waitFor();
-  await wholeAt320(me, "long-group-header-sw");
+  await wholeAtEveryWidth(me, "long-group-header-sw");
 
   // Explore near Njiro: every listing starts "Njiro …"; names, kinds and numbers are all there.
   await page.goto(`${ctx.baseUrl}/explore`);
@@ -116,12 +115,12 @@ export async function run(ctx: JourneyContext): Promise<void> {
   const lines = (await firstRow.innerText()).split("\n").map((line) => line.trim());
   check(lines.some((line) => / · \S/.test(line) && /^\d/.test(line)), `the row of ${business} shows no kind beside its distance: ${lines.join(" | ")}`);
   // The category strip scrolls sideways by design: the whole-name check alone here.
-  await page.setViewportSize({ width: 320, height: 640 });
-  await page.waitForTimeout(200);
-  await checkTitlesWhole(page, "explore near Njiro at 320 px");
+  for (const size of PHONE_SIZES) {
+    await page.setViewportSize(size);
+    await page.waitForTimeout(200);
+    await checkTitlesWhole(page, `explore near Njiro at ${size.width} px`);
+    await me.screenshot(`explore-njiro-sw-${size.width}`);
+  }
+  await page.setViewportSize(PHONE_SIZES[0]);
   await me.axe("explore-njiro-sw");
-  await me.screenshot("explore-njiro-sw-320");
-  await page.setViewportSize({ width: 412, height: 915 });
-  await page.waitForTimeout(200);
-  await me.screenshot("explore-njiro-sw-412");
 }

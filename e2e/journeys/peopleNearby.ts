@@ -2,7 +2,8 @@ import type { Page } from "playwright-core";
 
 import { choosePlace, secondContext, shootWidths, signInOn, switchLanguage } from "../discoverySteps";
 import { check, type JourneyContext } from "../harness";
-import { checkNothingWider, checkTapTargets, checkTitlesWhole } from "../pageChecks";
+import { checkNothingWider, checkTapTargets } from "../pageChecks";
+import { checkTitlesWholeAtPhones } from "../viewports";
 
 export const name = "people nearby lists a public person near Kariakoo at a rough distance, never the viewer, and opens the chat";
 
@@ -39,9 +40,7 @@ export async function run(ctx: JourneyContext): Promise<void> {
   check((await fatumaRow.innerText()).includes("Takriban"), "the Swahili row does not read Takriban …");
   await page.getByText("Watu wa karibu hawawezi kukuona", { exact: false }).waitFor();
   await ctx.axe("people-sw");
-  await page.setViewportSize({ width: 320, height: 640 });
-  await page.waitForTimeout(150);
-  await checkTitlesWhole(page, "people in Swahili at 320 px");
+  await checkTitlesWholeAtPhones(page, "people in Swahili");
   await shootWidths(ctx, "people-sw");
   await switchLanguage(page, "en");
 

@@ -69,3 +69,8 @@ export function usePendingMessages(path: string): readonly OutboxEntry[] {
   const queue = useSyncExternalStore(chatOutbox.subscribe, chatOutbox.getSnapshot, chatOutbox.getSnapshot);
   return useMemo(() => queue.filter((entry) => entry.path === path), [queue, path]);
 }
+
+/** How many messages of the signed-in account wait to be sent, texts and photos alike. */
+export function useWaitingCount(): number {
+  return useSyncExternalStore(chatOutbox.subscribe, chatOutbox.getSnapshot, chatOutbox.getSnapshot).length;
+}

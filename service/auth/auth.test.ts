@@ -74,7 +74,7 @@ describe("sign-up and verification", () => {
     const challenge = await post("/api/v1/auth/phone/request-otp", { phone: "+255712345678" });
     const { challengeId } = (challenge.json() as { data: { challengeId: string } }).data;
     const sms = service.codes.last("255712345678");
-    expect(sms).toMatchObject({ channel: "sms", expiresInMinutes: 5 });
+    expect(sms).toMatchObject({ channel: "sms", expiresInMinutes: 5, challengeId });
     const verify = (code: string | undefined, id = challengeId) =>
       post("/api/v1/auth/phone/verify-otp", { phone: "+255712345678", challengeId: id, code });
     expect(errorCode(await verify(sms?.code, "another-challenge"))).toBe("INVALID_CODE");

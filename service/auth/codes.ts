@@ -28,6 +28,7 @@ export async function sendCode(
     channel: identity.provider === "phone" ? "sms" : "email",
     to: identity.identifier,
     code: challenge.code,
+    challengeId: challenge.id,
     purpose: PURPOSE[purpose],
     expiresInMinutes: CODE_LIFE_MS[purpose] / 60000,
   };

@@ -6,6 +6,8 @@ export interface CodeMessage {
   /** E.164 phone number or lower-case email address. */
   to: string;
   code: string;
+  /** The challenge the code answers, as its reply to the app named it. */
+  challengeId: string;
   purpose: CodePurpose;
   expiresInMinutes: number;
 }
@@ -15,20 +17,28 @@ export interface CodeSender {
   send(message: CodeMessage): void | Promise<void>;
 }
 
+/** How much of a challenge's id a console line shows: enough to tell two sign-ups apart. */
+const SHORT_ID = 8;
+
+/**
+ * The address as the console shows it: a phone by its country code and last three digits
+ * ("+255…001"), an email by its first letter and domain ("a…@example.com").
+ */
 export function maskAddress(channel: CodeChannel, to: string): string {
-  if (channel === "sms") return `${to.slice(0, 5)}…`;
+  if (channel === "sms") return `${to.slice(0, 4)}…${to.slice(-3)}`;
   const at = to.indexOf("@");
   return at > 0 ? `${to.slice(0, 1)}…${to.slice(at)}` : "…";
 }
 
 /**
  * The development channel: codes appear on the service's console, the address partly
- * masked so a shared screen or log shows whose code it is only roughly.
+ * masked so a shared screen or log shows whose code it is only roughly, and the start of the
+ * challenge's id, so two people signing up at once each find their own line.
  */
 export function consoleCodeSender(write: (line: string) => void = (line) => console.log(line)): CodeSender {
   return {
     send(message) {
-      write(`[${message.channel}] ${maskAddress(message.channel, message.to)} ${message.code}`);
+      write(`[${message.channel}] ${maskAddress(message.channel, message.to)} #${message.challengeId.slice(0, SHORT_ID)} ${message.code}`);
     },
   };
 }

@@ -61,6 +61,8 @@ export function ChatsView(props: ChatsViewProps) {
         chips={CHAT_FILTERS.map((chip) => ({ value: chip, text: t(chip), testID: `filter-${chip}` }))}
         chosen={props.filter}
         onChoose={props.onFilter}
+        evenRows
+        gap={6}
         style={own.chips}
       />
       {props.mode === "off" ? (
@@ -128,8 +130,8 @@ const own = StyleSheet.create({
     backgroundColor: C.paper,
   },
   searchInput: { flex: 1, minWidth: 0, minHeight: TAP_TARGET, fontSize: 16, color: C.navy },
-  // Narrow enough that the four English chips share one row at 320 px; longer words wrap.
-  chips: { gap: 6, paddingHorizontal: 16, paddingVertical: 10 },
+  // Narrow enough that the four English chips share one row at 320 px; longer words go two to a row.
+  chips: { paddingHorizontal: 16, paddingVertical: 10 },
   prompt: {
     flexDirection: "row",
     alignItems: "center",

@@ -2,6 +2,7 @@ export { AppModal, type AppModalProps } from "./AppModal";
 export { AvailabilitySlot, AvailabilitySlotProvider } from "./AvailabilitySlot";
 export { Avatar, avatarColor, initials, type AvatarProps } from "./Avatar";
 export { BottomSheet, type BottomSheetProps } from "./BottomSheet";
+export { ConfirmSheet, type ConfirmSheetProps } from "./ConfirmSheet";
 export { Field, type FieldProps } from "./Field";
 export { IconSlider, thumbOffset, type IconSliderOption, type IconSliderProps } from "./IconSlider";
 export type { IconName } from "./icons";

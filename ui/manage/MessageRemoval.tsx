@@ -2,8 +2,7 @@ import Ionicons from "@expo/vector-icons/Ionicons";
 import { Pressable, StyleSheet, Text } from "react-native";
 
 import { useI18n } from "../../i18n";
-import { C, TAP_TARGET } from "../kit";
-import { ConfirmSheet } from "./ConfirmSheet";
+import { C, ConfirmSheet, TAP_TARGET } from "../kit";
 import { REMOVE_TEXT, REMOVE_TITLE, type MessageRemoval as Removal } from "./useMessageRemoval";
 
 /** The message menu's "Remove message", only when the menu's message may be removed. */

@@ -6,6 +6,7 @@ import { withServerState } from "../../tests/serverState";
 import { inLanguage } from "../../i18n/testing";
 import { identityLine } from "./profileRules";
 import { useProfile, type ProfileOperations } from "./useProfile";
+import { useSignOutQuestion } from "./useSignOutQuestion";
 import { YouView } from "./YouView";
 
 const anAccount = (overrides: Partial<Account> = {}): Account => ({
@@ -27,8 +28,17 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-function Harness({ operations, onRow = () => {} }: { operations: ProfileOperations; onRow?: () => void }) {
+interface HarnessProps {
+  operations: ProfileOperations;
+  onRow?: () => void;
+  /** Messages waiting in the outbox. */
+  waiting?: number;
+  signOut?: () => void;
+}
+
+function Harness({ operations, onRow = () => {}, waiting = 0, signOut = () => {} }: HarnessProps) {
   const profile = useProfile(operations);
+  const question = useSignOutQuestion(waiting, signOut);
   const account = operations.account ?? anAccount();
   return (
     <YouView
@@ -44,7 +54,10 @@ function Harness({ operations, onRow = () => {} }: { operations: ProfileOperatio
       onPassword={profile.setPassword}
       onConfirmation={profile.setConfirmation}
       onDelete={() => void profile.removeAccount()}
-      onSignOut={() => {}}
+      onSignOut={question.onSignOut}
+      unsent={question.unsent}
+      onKeepUnsent={question.onKeep}
+      onDiscardUnsent={question.onDiscard}
       signingOut={false}
       signOutError=""
     />
@@ -69,10 +82,10 @@ const press = (testID: string) =>
 const type = (testID: string, text: string) => act(() => fireEvent.changeText(screen.getByTestId(testID), text));
 
 describe("the account block", () => {
-  it("shows the name, the phone as the record holds it and the verified line", async () => {
+  it("shows the name, the phone in its international form and the verified line", async () => {
     await show();
     expect(screen.getByTestId("profile-name")).toHaveTextContent("Amina Mushi");
-    expect(screen.getByTestId("profile-identity")).toHaveTextContent("255712345678");
+    expect(screen.getByTestId("profile-identity")).toHaveTextContent("+255 712 345 678");
     expect(screen.getByText("✓ Verified account")).toBeOnTheScreen();
   });
 });
@@ -150,5 +163,59 @@ describe("the deletion panel", () => {
     expect(screen.getByTestId("delete-submit")).toBeDisabled();
     await act(async () => pending.resolve(anAccount()));
     expect(screen.getByTestId("delete-submit")).toBeEnabled();
+  });
+});
+
+describe("signing out", () => {
+  async function showWaiting(waiting: number, language: "en" | "sw" = "en") {
+    const signOut = jest.fn();
+    const operations: ProfileOperations = { account: anAccount(), rename: jest.fn(), deleteAccount: jest.fn() };
+    const view = await renderAsync(<Harness operations={operations} waiting={waiting} signOut={signOut} />, {
+      wrapper: withServerState(inLanguage(language)),
+    });
+    const wait = (count: number) => view.rerenderAsync(<Harness operations={operations} waiting={count} signOut={signOut} />);
+    return { signOut, wait };
+  }
+
+  it("takes one tap when no message waits", async () => {
+    const { signOut } = await showWaiting(0);
+    await press("you-sign-out");
+    expect(signOut).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId("you-unsent")).toBeNull();
+  });
+
+  it("asks first while messages wait: Cancel keeps them, the sheet's Sign out discards them", async () => {
+    const { signOut } = await showWaiting(2);
+    await press("you-sign-out");
+    expect(screen.getByText("2 messages have not been sent yet. Sign out and discard them?")).toBeOnTheScreen();
+    await press("you-unsent-cancel");
+    expect(screen.queryByTestId("you-unsent")).toBeNull();
+    expect(signOut).not.toHaveBeenCalled();
+    await press("you-sign-out");
+    await press("you-unsent-confirm");
+    expect(signOut).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [1, "en", "1 message has not been sent yet. Sign out and discard it?"],
+    [1, "sw", "Ujumbe 1 bado haujatumwa. Utoke kwenye akaunti na uufute?"],
+    [3, "sw", "Jumbe 3 bado hazijatumwa. Utoke kwenye akaunti na uzifute?"],
+  ] as const)("names %i waiting message(s) in %s", async (count, language, sentence) => {
+    await showWaiting(count, language);
+    await press("you-sign-out");
+    expect(screen.getByText(sentence)).toBeOnTheScreen();
+  });
+
+  it("follows the count, and goes away for good once every message went out", async () => {
+    const { signOut, wait } = await showWaiting(2);
+    await press("you-sign-out");
+    await wait(1);
+    expect(screen.getByText("1 message has not been sent yet. Sign out and discard it?")).toBeOnTheScreen();
+    await wait(0);
+    expect(screen.queryByTestId("you-unsent")).toBeNull();
+    // A message written later does not bring the old question back by itself.
+    await wait(1);
+    expect(screen.queryByTestId("you-unsent")).toBeNull();
+    expect(signOut).not.toHaveBeenCalled();
   });
 });

@@ -3,13 +3,14 @@ import { StyleSheet, Text, View, Pressable } from "react-native";
 
 import { useI18n } from "../../i18n";
 import { Avatar } from "../kit/Avatar";
+import { ConfirmSheet } from "../kit/ConfirmSheet";
 import { Field } from "../kit/Field";
 import type { IconName } from "../kit/icons";
 import { C } from "../kit/palette";
 import { Pill } from "../kit/Pill";
 import { styles } from "../kit/styles";
 import { TAP_TARGET } from "../kit/tapTarget";
-import { avatarName, canDelete, canSaveName, NAME_MAX } from "./profileRules";
+import { avatarName, canDelete, canSaveName, NAME_MAX, unsentQuestion } from "./profileRules";
 import { SettingsRow } from "./SettingsRow";
 import type { ProfileState } from "./useProfile";
 
@@ -39,7 +40,12 @@ export interface YouViewProps {
   onPassword: (password: string) => void;
   onConfirmation: (confirmation: string) => void;
   onDelete: () => void;
+  /** Signs out, or first asks while messages wait to be sent. */
   onSignOut: () => void;
+  /** The waiting messages a sign-out would discard, while the question is asked; else 0. */
+  unsent: number;
+  onKeepUnsent: () => void;
+  onDiscardUnsent: () => void;
   signingOut: boolean;
   /** An English sentence, when signing out failed. */
   signOutError: string;
@@ -59,6 +65,7 @@ export function YouView(props: YouViewProps) {
   const { t } = useI18n();
   const { profile } = props;
   const deletable = !profile.busy && canDelete(profile.password, profile.confirmation);
+  const question = unsentQuestion(props.unsent);
   return (
     <View style={own.page}>
       <View style={own.account}>
@@ -146,6 +153,18 @@ export function YouView(props: YouViewProps) {
 
       {props.signOutError ? <Alert text={props.signOutError} /> : null}
       <Pill testID="you-sign-out" label="Sign out" icon="log-out-outline" secondary busy={props.signingOut} onPress={props.onSignOut} />
+      <ConfirmSheet
+        testID="you-unsent"
+        visible={props.unsent > 0}
+        title="Unsent messages"
+        text={question.text}
+        params={question.params}
+        confirmLabel="Sign out"
+        busy={props.signingOut}
+        error={props.signOutError}
+        onConfirm={props.onDiscardUnsent}
+        onClose={props.onKeepUnsent}
+      />
     </View>
   );
 }

@@ -7,7 +7,8 @@ const email = (identifier: string, verified: boolean): IdentityEntry => ({ provi
 
 describe("identityLine", () => {
   it.each([
-    [[phone("255712345678", false)], "255712345678"],
+    [[phone("255712345678", false)], "+255 712 345 678"],
+    [[phone("+447700900123", true), email("amina@example.tz", true)], "+44 770 090 0123"],
     [[phone("255712345678", false), email("amina@example.tz", true)], "amina@example.tz"],
     [[email("amina@example.tz", false), phone("255712345678", false)], "amina@example.tz"],
     [[], null],

@@ -4,9 +4,11 @@ import { errorText } from "../../backend/errors";
 import { useWrite } from "../../backend/queries";
 import { useSession } from "../../backend/SessionProvider";
 import { useI18n } from "../../i18n";
+import { useWaitingCount } from "../../live/outbox/outbox";
 import { openSitePage, type SitePath } from "../openSitePage";
 import { identityLine } from "./profileRules";
 import { useProfile } from "./useProfile";
+import { useSignOutQuestion } from "./useSignOutQuestion";
 import type { YouRow, YouViewProps } from "./YouView";
 
 const PAGES: Readonly<Partial<Record<YouRow, SitePath>>> = { safety: "/safety", privacy: "/privacy", terms: "/terms", help: "/help" };
@@ -18,6 +20,7 @@ export function useYou(): YouViewProps | null {
   const router = useRouter();
   const profile = useProfile({ account, rename, deleteAccount });
   const leaving = useWrite<void, void>({ mutationFn: () => signOut() });
+  const question = useSignOutQuestion(useWaitingCount(), () => void leaving.run());
 
   if (!account) return null;
 
@@ -44,7 +47,10 @@ export function useYou(): YouViewProps | null {
     onPassword: profile.setPassword,
     onConfirmation: profile.setConfirmation,
     onDelete: () => void profile.removeAccount(),
-    onSignOut: () => void leaving.run(),
+    onSignOut: question.onSignOut,
+    unsent: question.unsent,
+    onKeepUnsent: question.onKeep,
+    onDiscardUnsent: question.onDiscard,
     // A sign-out drops the account before it ends, so the screen is gone before it stops being busy.
     signingOut: leaving.busy,
     signOutError: leaving.error ? errorText(leaving.error) : "",

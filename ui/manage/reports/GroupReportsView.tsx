@@ -2,8 +2,7 @@ import Ionicons from "@expo/vector-icons/Ionicons";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { useI18n } from "../../../i18n";
-import { C, Loading, Notice, Pill, TAP_TARGET } from "../../kit";
-import { ConfirmSheet } from "../ConfirmSheet";
+import { C, ConfirmSheet, Loading, Notice, Pill, TAP_TARGET } from "../../kit";
 import { ManageScreen } from "../ManageFrame";
 import { REMOVE_TEXT, REMOVE_TITLE } from "../useMessageRemoval";
 import type { GroupReportsProps, ReportRow, ShownLine } from "./useGroupReports";

@@ -1,13 +1,17 @@
 import { StyleSheet, Text, View } from "react-native";
 
-import { useI18n } from "../../i18n";
-import { BottomSheet, C, Pill } from "../kit";
+import { type TextParams, useI18n } from "../../i18n";
+import { BottomSheet } from "./BottomSheet";
+import { C } from "./palette";
+import { Pill } from "./Pill";
 
 export interface ConfirmSheetProps {
   visible: boolean;
   /** English texts, translated here. */
   title: string;
   text: string;
+  /** Values for the placeholders of `text`. */
+  params?: TextParams;
   confirmLabel: string;
   busy: boolean;
   /** An English text; none while all is well. */
@@ -17,13 +21,13 @@ export interface ConfirmSheetProps {
   testID: string;
 }
 
-/** Asks before a change that everyone in the group will notice. */
-export function ConfirmSheet({ visible, title, text, confirmLabel, busy, error, onConfirm, onClose, testID }: ConfirmSheetProps) {
+/** Asks before a step that cannot be taken back: a change everyone in a group notices, or losing what waits to be sent. */
+export function ConfirmSheet({ visible, title, text, params, confirmLabel, busy, error, onConfirm, onClose, testID }: ConfirmSheetProps) {
   const { t } = useI18n();
   return (
     <BottomSheet visible={visible} onClose={onClose} title={title} testID={testID}>
       <View style={own.body}>
-        <Text style={own.text}>{t(text)}</Text>
+        <Text style={own.text}>{t(text, params)}</Text>
         {error ? (
           <Text accessibilityRole="alert" style={own.error}>
             {t(error)}
