@@ -31,7 +31,8 @@ export interface HubOptions {
 }
 
 export interface RealtimeHub {
-  attach(socket: WebSocket): void;
+  /** `onAuthenticated` runs once the socket has shown a good ticket. */
+  attach(socket: WebSocket, onAuthenticated?: () => void): void;
   /** Closes every socket; new ones may still come. */
   disconnectAll(): void;
   /** Closes every socket and stops the pings. */
@@ -53,6 +54,7 @@ interface Client {
   channels: Set<string>;
   alive: boolean;
   authTimer: NodeJS.Timeout | null;
+  onAuthenticated: () => void;
 }
 
 export const CLOSE_UNAUTHENTICATED = 4401;
@@ -240,6 +242,7 @@ export function realtimeHub(options: HubOptions): RealtimeHub {
       else elsewhere.push(id);
     }
     if (elsewhere.length > 0) bus.publish({ kind: "replaced", socketIds: elsewhere });
+    client.onAuthenticated();
     client.socket.send(JSON.stringify({ type: "authenticated" }));
   }
 
@@ -340,7 +343,7 @@ export function realtimeHub(options: HubOptions): RealtimeHub {
     get full() {
       return clients.size >= maxSockets;
     },
-    attach(socket) {
+    attach(socket, onAuthenticated = () => {}) {
       if (clients.size >= maxSockets) {
         socket.close(CLOSE_TRY_LATER, "try again later");
         return;
@@ -354,6 +357,7 @@ export function realtimeHub(options: HubOptions): RealtimeHub {
         channels: new Set(),
         alive: true,
         authTimer: null,
+        onAuthenticated,
       };
       clients.add(client);
       byId.set(client.id, client);
