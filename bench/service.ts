@@ -4,7 +4,9 @@
 //   3. one event fanned out to 1,000 subscribed sockets: p50 and p99 from the POST to the
 //      last socket's receipt;
 //   4. the same to 10,000 sockets, read by four client processes (half of them on the
-//      group's channel, half on their own "my-groups:" channel).
+//      group's channel, half on their own "my-groups:" channel);
+//   5. a member's GET me/groups, one after another, on a quiet service and while another
+//      account's socket floods subscribe frames (a new socket each time one is closed).
 // The service runs in a child process (this file with --serve), so the load generator and
 // the client sockets do not share its event loop.
 import { spawn } from "node:child_process";
@@ -26,6 +28,7 @@ import { insertMembership } from "../service/groups/store";
 import { DEFAULT_SOCKETS_PER_ACCOUNT } from "../service/realtime/hub";
 import { demoAccessToken } from "./demoSignIn";
 import { measureFanout, percentile, type Spread } from "./fanout";
+import { measureDuringFlood } from "./subscribeFlood";
 
 const CONNECTIONS = 50;
 const DURATION_S = 10;
@@ -33,6 +36,7 @@ const SOCKETS = 1000;
 const FANOUT_ROUNDS = 200;
 const LARGE_SOCKETS = 10_000;
 const LARGE_ROUNDS = 50;
+const FLOOD_MS = 5000;
 // Each account may hold only a handful of sockets, so the listeners are members enough to fill them.
 const LISTENERS = Math.ceil(LARGE_SOCKETS / DEFAULT_SOCKETS_PER_ACCOUNT);
 
@@ -212,6 +216,14 @@ async function main(): Promise<void> {
         },
       ],
     });
+    // Before the fan-outs, whose thousands of sockets are still going when they end.
+    const flood = await measureDuringFlood({
+      api,
+      port: served.servicePort,
+      memberToken: served.accessToken,
+      flooderTokens: served.listenerTokens,
+      durationMs: FLOOD_MS,
+    });
     const spread = await fanout(served);
     const large = await largeFanout(served);
 
@@ -226,6 +238,11 @@ async function main(): Promise<void> {
     );
     console.log(
       `4. one event to ${LARGE_SOCKETS} sockets, ${LARGE_ROUNDS} rounds: p50 ${fixed(large.p50, 1)} ms, p99 ${fixed(large.p99, 1)} ms (goal p99 at most 200 ms: ${mark(large.p99 <= 200)})`,
+    );
+    const spreadOf = (figures: typeof flood.quiet) => `p50 ${fixed(figures.p50, 1)} ms, p99 ${fixed(figures.p99, 1)} ms, slowest ${fixed(figures.max, 1)} ms`;
+    console.log(`5. another member's GET me/groups, ${FLOOD_MS / 1000} s each: quiet ${spreadOf(flood.quiet)}`);
+    console.log(
+      `   while one socket floods subscribe frames: ${spreadOf(flood.flooded)} (${flood.frames} frames written through ${flood.sockets} sockets, ${flood.refusedTickets} tickets refused)`,
     );
   } finally {
     stop();

@@ -88,7 +88,6 @@ export const DEFAULT_BODY_TIMEOUT_MS = 30_000;
 // than that without a sign-in is a script.
 export const DEFAULT_CONNECTIONS_PER_ADDRESS = 300;
 const UPLOAD_PATH = `${API_PREFIX}/storage/uploads/`;
-const REALTIME_PATH = `${API_PREFIX}/realtime`;
 const ADMIN_NOTICE_POLL_MS = 1000;
 
 export interface ServiceOptions {
@@ -271,13 +270,12 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
     else void jsonParser(request, textBody, done);
   });
   app.addHook("onRequest", (request, _reply, done) => {
-    // The realtime hub cuts sockets that do not sign in quickly; a signed-in request has shown who it is (below).
-    if (request.url.startsWith(REALTIME_PATH)) gate.vouch(request.raw.socket);
     // Compressed request bodies are not read; they answer like any other body of a type not taken.
     const encoding = request.headers["content-encoding"];
     done(encoding !== undefined && encoding.trim().toLowerCase() !== "identity" ? new ServiceError(415, "UNSUPPORTED_MEDIA_TYPE") : undefined);
   });
   app.addHook("preParsing", (request, _reply, payload, done) => {
+    // A signed-in request has shown who it is; a realtime socket does so with its ticket (the hub says when).
     if (request.caller) gate.vouch(request.raw.socket);
     done(null, payload);
   });
@@ -363,7 +361,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
       mediaRoutes(api, ctx, signedIn, mediaStore, decoding);
       placeRoutes(api, ctx, signedIn, directory);
       assistantRoutes(api, ctx, signedIn, assistant, options.assistantAtOnce);
-      realtimeRoutes(api, signedIn, hub, tickets);
+      realtimeRoutes(api, signedIn, hub, tickets, gate.vouch);
       if (recorder && switchable) {
         testControlRoutes(
           api,

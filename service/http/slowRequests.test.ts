@@ -1,6 +1,7 @@
 import { connect, type Socket } from "node:net";
 
 import { createGroup, TINY_PNG } from "../testing/fixtures";
+import { accountSocket } from "../testing/socket";
 import { as, signUp, startTestService, type TestService } from "../testing/testService";
 
 // Requests that trickle in, and addresses that hold connections open. The timeouts are set
@@ -16,7 +17,11 @@ beforeEach(async () => {
   port = Number(new URL(await service.origin()).port);
 });
 
+// Every connection a test opened, closed before the service so a failed test cannot hold it open.
+const opened: Socket[] = [];
+
 afterEach(async () => {
+  for (const socket of opened.splice(0)) socket.destroy();
   await service.close();
 });
 
@@ -30,9 +35,11 @@ interface Raw {
   reply(): Promise<string>;
 }
 
-function open(): Promise<Raw> {
+/** A connection from `from`, one of the loopback addresses, so a test can play two clients. */
+function open(from = "127.0.0.1"): Promise<Raw> {
   return new Promise((resolve, reject) => {
-    const socket = connect(port, "127.0.0.1");
+    const socket = connect({ port, host: "127.0.0.1", localAddress: from });
+    opened.push(socket);
     let received = "";
     const waiting: (() => void)[] = [];
     socket.on("data", (chunk: Buffer) => {
@@ -95,6 +102,41 @@ describe("connections from one address", () => {
     const admitted = await open();
     admitted.socket.write("GET /api/v1/client-config HTTP/1.1\r\nHost: x\r\n\r\n");
     expect((await admitted.reply()).split("\r\n")[0]).toBe("HTTP/1.1 200 OK");
+    for (const raw of [...held, admitted]) raw.socket.destroy();
+  });
+
+  // A realtime upgrade that sends no ticket, and requests that only look like the realtime route.
+  const UPGRADE = "Upgrade: websocket\r\nConnection: Upgrade\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Version: 13\r\n";
+  it.each([
+    ["GET /api/v1/realtimeX", "/api/v1/realtimeX", "", "HTTP/1.1 404 Not Found"],
+    ["GET /api/v1/realtime?x", "/api/v1/realtime?x", "", "HTTP/1.1 404 Not Found"],
+    ["GET /api/v1/realtime/", "/api/v1/realtime/", "", "HTTP/1.1 404 Not Found"],
+    ["a socket that sends no ticket", "/api/v1/realtime", UPGRADE, "HTTP/1.1 101 Switching Protocols"],
+    ["a socket at /api/v1/realtime?x that sends no ticket", "/api/v1/realtime?x", UPGRADE, "HTTP/1.1 101 Switching Protocols"],
+  ])("stay counted after %s, while another address still gets in", async (_what, path, upgrade, status) => {
+    const held: Raw[] = [];
+    for (let i = 0; i < 3; i += 1) {
+      const raw = await open();
+      raw.socket.write(`GET ${path} HTTP/1.1\r\nHost: x\r\n${upgrade}\r\n`);
+      expect((await raw.reply()).split("\r\n")[0]).toBe(status);
+      held.push(raw);
+    }
+    expect(await (await open()).closed).toBe("");
+    const neighbour = await open("127.0.0.2");
+    neighbour.socket.write("GET /api/v1/client-config HTTP/1.1\r\nHost: x\r\n\r\n");
+    expect((await neighbour.reply()).split("\r\n")[0]).toBe("HTTP/1.1 200 OK");
+    for (const raw of [...held, neighbour]) raw.socket.destroy();
+  });
+
+  it("stop counting a realtime socket once it has authenticated", async () => {
+    const account = await signUp(service);
+    const held = await Promise.all([open(), open()]);
+    const socket = await accountSocket(service, account);
+    const admitted = await open();
+    admitted.socket.write("GET /api/v1/client-config HTTP/1.1\r\nHost: x\r\n\r\n");
+    expect((await admitted.reply()).split("\r\n")[0]).toBe("HTTP/1.1 200 OK");
+    expect(await (await open()).closed).toBe("");
+    socket.close();
     for (const raw of [...held, admitted]) raw.socket.destroy();
   });
 

@@ -3,7 +3,7 @@ import { EventEmitter } from "node:events";
 import type { WebSocket } from "ws";
 
 import { localBus } from "./bus";
-import { clientMessage, type HubOptions, realtimeHub } from "./hub";
+import { CHANNELS_PER_SOCKET, clientMessage, CLOSE_TOO_MANY_FRAMES, FRAME_BURST, FRAMES_PER_SECOND, type HubOptions, realtimeHub } from "./hub";
 import { memoryRoster } from "./roster";
 import { ticketBook } from "./tickets";
 
@@ -14,20 +14,29 @@ class FakeSocket extends EventEmitter {
   pings = 0;
   closedWith: number | null = null;
   terminated = false;
+  /** A peer that never answers the closing handshake: "close" comes only with `terminate`. */
+  constructor(private readonly lingers = false) {
+    super();
+  }
   send(frame: string) {
     this.sent.push(frame);
   }
   ping() {
     this.pings += 1;
   }
+  /** A text frame from the client. */
+  frame(message: object) {
+    this.emit("message", Buffer.from(JSON.stringify(message)), false);
+  }
   close(code: number) {
-    this.closedWith = code;
-    this.readyState = 3;
-    this.emit("close", code, Buffer.from(""));
+    this.closedWith ??= code;
+    this.readyState = this.lingers ? 2 : 3;
+    if (!this.lingers) this.emit("close", code, Buffer.from(""));
   }
   terminate() {
     this.terminated = true;
-    this.close(1006);
+    this.readyState = 3;
+    this.emit("close", 1006, Buffer.from(""));
   }
 }
 
@@ -74,6 +83,22 @@ describe("the realtime hub", () => {
     expect(socket.closedWith).toBe(4408);
     hub.close();
     expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it("lets nothing in with a ticket that comes while a socket past its time is being closed", async () => {
+    const tickets = ticketBook(Date.now);
+    const hub = realtimeHub(hubOptions({ tickets, authTimeoutMs: 10_000 }));
+    const socket = new FakeSocket(true);
+    const vouched = jest.fn();
+    hub.attach(asSocket(socket), vouched);
+    jest.advanceTimersByTime(10_000);
+    expect(socket.closedWith).toBe(4408);
+    const issued = await tickets.issue({ accountId: "a", sessionId: "s" });
+    socket.frame({ type: "authenticate", ticket: issued?.ticket });
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+    expect(vouched).not.toHaveBeenCalled();
+    expect(socket.sent).toEqual([]);
+    hub.close();
   });
 
   it("accepts a ticket once and only before it expires", async () => {
@@ -192,6 +217,97 @@ describe("fanning notices out", () => {
     // One turn hands the notices from the bus to the hub; then a thousand sockets a turn.
     expect(turns).toEqual([0, 1000, 2000, 3000, 4000, 5000]);
     for (const socket of sockets) expect(heard(socket).map((frame) => frame.eventId)).toEqual(["e1", "e2"]);
+    hub.close();
+  });
+});
+
+describe("a socket's frames", () => {
+  const flush = async () => {
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+  };
+
+  /** A hub on a clock the test moves, whose group checks the test may hold. */
+  function setUp(checks: { hold: boolean } = { hold: false }) {
+    let now = 0;
+    const held: (() => void)[] = [];
+    const asked: string[] = [];
+    const tickets = ticketBook(Date.now);
+    const hub = realtimeHub(
+      hubOptions({
+        tickets,
+        clock: () => now,
+        mayHearGroup: (_accountId, groupId) => {
+          asked.push(groupId);
+          return checks.hold ? new Promise((resolve) => held.push(() => resolve(true))) : Promise.resolve(true);
+        },
+      }),
+    );
+    async function connect(): Promise<FakeSocket> {
+      const socket = new FakeSocket();
+      hub.attach(asSocket(socket));
+      const issued = await tickets.issue({ accountId: "ana", sessionId: "s" });
+      socket.frame({ type: "authenticate", ticket: issued?.ticket });
+      await flush();
+      return socket;
+    }
+    const wait = (ms: number) => {
+      now += ms;
+    };
+    const release = () => {
+      for (const resolve of held.splice(0)) resolve();
+    };
+    const subscribed = (count: number) => Array.from({ length: count }, (_, i) => hub.listeners(`group:g${i}`)).reduce((sum, n) => sum + n, 0);
+    return { hub, connect, wait, release, asked, subscribed };
+  }
+
+  it("closes a socket that sends a burst past its budget with 1008, and reads nothing of it after", async () => {
+    const { hub, connect, asked } = setUp();
+    const socket = await connect();
+    for (let i = 0; i < 500; i++) socket.frame({ type: "subscribe", channel: `group:g${i}` });
+    await flush();
+    expect(socket.closedWith).toBe(CLOSE_TOO_MANY_FRAMES);
+    // The ticket was the burst's first frame.
+    expect(asked).toHaveLength(FRAME_BURST - 1);
+    hub.close();
+  });
+
+  it("never closes a socket within its budget: a full burst, then frames at its pace for a minute", async () => {
+    const { hub, connect, wait } = setUp();
+    const socket = await connect();
+    for (let i = 1; i < FRAME_BURST; i++) socket.frame({ type: i % 2 === 0 ? "subscribe" : "unsubscribe", channel: "group:g1" });
+    for (let i = 0; i < 60 * FRAMES_PER_SECOND; i++) {
+      wait(1000 / FRAMES_PER_SECOND);
+      socket.frame({ type: i % 2 === 0 ? "subscribe" : "unsubscribe", channel: `group:g${i % 7}` });
+    }
+    await flush();
+    expect(socket.closedWith).toBeNull();
+    hub.close();
+  });
+
+  it.each([
+    ["each checked before the next", false],
+    ["all still being checked", true],
+  ])("holds at most its channels, refusing the ones past them without closing: %s", async (_how, hold) => {
+    const { hub, connect, wait, release, subscribed } = setUp({ hold });
+    const socket = await connect();
+    const asking = CHANNELS_PER_SOCKET + 20;
+    for (let i = 0; i < asking; i++) {
+      wait(1000 / FRAMES_PER_SECOND);
+      socket.frame({ type: "subscribe", channel: `group:g${i}` });
+      await flush();
+    }
+    release();
+    await flush();
+    expect(subscribed(asking)).toBe(CHANNELS_PER_SOCKET);
+    expect(socket.closedWith).toBeNull();
+    // A channel let go makes room for another.
+    wait(1000);
+    socket.frame({ type: "unsubscribe", channel: "group:g0" });
+    socket.frame({ type: "subscribe", channel: `group:g${asking}` });
+    await flush();
+    release();
+    await flush();
+    expect([hub.listeners("group:g0"), hub.listeners(`group:g${asking}`), subscribed(asking + 1)]).toEqual([0, 1, CHANNELS_PER_SOCKET]);
     hub.close();
   });
 });

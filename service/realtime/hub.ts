@@ -7,6 +7,7 @@ import type { ChannelName, ClientMessage, EventNotice } from "../../wire";
 import type { BusNotice, NoticeBus } from "./bus";
 import { accountChannel, myGroupsChannel } from "./events";
 import { fanOut } from "./fanout";
+import { type FrameBudget, frameBudget } from "./frameBudget";
 import { prepareFrame } from "./frames";
 import type { SocketRoster } from "./roster";
 import type { TicketBook } from "./tickets";
@@ -27,11 +28,14 @@ export interface HubOptions {
   pingIntervalMs?: number;
   /** Sockets of all accounts together, kept below what the process may open. */
   maxSockets?: number;
+  /** A steady clock in milliseconds for the sockets' frame budgets; performance.now by default. */
+  clock?: () => number;
   log?: (line: string) => void;
 }
 
 export interface RealtimeHub {
-  attach(socket: WebSocket): void;
+  /** `onAuthenticated` runs once the socket has shown a good ticket. */
+  attach(socket: WebSocket, onAuthenticated?: () => void): void;
   /** Closes every socket; new ones may still come. */
   disconnectAll(): void;
   /** Closes every socket and stops the pings. */
@@ -53,6 +57,11 @@ interface Client {
   channels: Set<string>;
   alive: boolean;
   authTimer: NodeJS.Timeout | null;
+  onAuthenticated: () => void;
+  /** The frames it may still send. */
+  budget: FrameBudget;
+  /** Subscriptions whose check is under way, which count towards its channels. */
+  checking: number;
 }
 
 export const CLOSE_UNAUTHENTICATED = 4401;
@@ -62,7 +71,16 @@ export const CLOSE_REPLACED = 4429;
 /** The shared store was out of reach: the socket may have missed notices. */
 export const CLOSE_RESTART = 1012;
 export const CLOSE_TRY_LATER = 1013;
+/** Sent more frames than its budget allows. */
+export const CLOSE_TOO_MANY_FRAMES = 1008;
 export const DEFAULT_SOCKETS_PER_ACCOUNT = 5;
+// The app sends three frames when a socket opens (its ticket and two channels) and one or two
+// on each screen that follows a group; a burst of twenty and five a second more is ten screens
+// at once and then a screen every fifth of a second, which no one taps for long.
+export const FRAME_BURST = 20;
+export const FRAMES_PER_SECOND = 5;
+// The app holds its own two channels and those of the group screens in view, a handful.
+export const CHANNELS_PER_SOCKET = 100;
 
 // A kind and an id as the service writes ids, so nothing else (a NUL, which PostgreSQL refuses
 // in a lookup where SQLite finds nothing) ever reaches a query.
@@ -112,6 +130,7 @@ function drop<T>(index: Index<T>, key: string, value: T): void {
  */
 export function realtimeHub(options: HubOptions): RealtimeHub {
   const authTimeoutMs = options.authTimeoutMs ?? 10_000;
+  const clock = options.clock ?? (() => performance.now());
   const maxSockets = options.maxSockets ?? Number.POSITIVE_INFINITY;
   const log = options.log ?? (() => {});
   const { tickets, roster, bus } = options;
@@ -179,9 +198,19 @@ export function realtimeHub(options: HubOptions): RealtimeHub {
   }
 
   async function subscribe(client: Client, accountId: string, channel: ChannelName): Promise<void> {
-    // Channels the account may not hear are ignored, not answered.
-    if (client.channels.has(channel) || !(await mayHear(accountId, channel))) return;
-    if (!clients.has(client) || client.channels.has(channel)) return;
+    if (client.channels.has(channel)) return;
+    // Past its channels a subscription is refused like one the account may not hear: ignored,
+    // not answered. Closing instead would send an app that asked for too many into a loop of
+    // reconnecting, each time asking for them again and reloading every screen.
+    if (client.channels.size + client.checking >= CHANNELS_PER_SOCKET) return;
+    client.checking += 1;
+    let allowed: boolean;
+    try {
+      allowed = await mayHear(accountId, channel);
+    } finally {
+      client.checking -= 1;
+    }
+    if (!allowed || !clients.has(client) || client.channels.has(channel)) return;
     client.channels.add(channel);
     add(byChannel, channel, client);
     if (channel !== myGroupsChannel(accountId)) return;
@@ -242,6 +271,7 @@ export function realtimeHub(options: HubOptions): RealtimeHub {
       else elsewhere.push(id);
     }
     if (elsewhere.length > 0) bus.publish({ kind: "replaced", socketIds: elsewhere });
+    client.onAuthenticated();
     client.socket.send(JSON.stringify({ type: "authenticated" }));
   }
 
@@ -342,7 +372,7 @@ export function realtimeHub(options: HubOptions): RealtimeHub {
     get full() {
       return clients.size >= maxSockets;
     },
-    attach(socket) {
+    attach(socket, onAuthenticated = () => {}) {
       if (clients.size >= maxSockets) {
         socket.close(CLOSE_TRY_LATER, "try again later");
         return;
@@ -356,14 +386,25 @@ export function realtimeHub(options: HubOptions): RealtimeHub {
         channels: new Set(),
         alive: true,
         authTimer: null,
+        onAuthenticated,
+        budget: frameBudget(FRAMES_PER_SECOND, FRAME_BURST, clock),
+        checking: 0,
       };
       clients.add(client);
       byId.set(client.id, client);
       client.authTimer = setTimeout(() => {
         client.authTimer = null;
-        if (!client.accountId) socket.close(CLOSE_AUTH_TIMEOUT, "authentication timed out");
+        // Forgotten at once: a ticket that comes while the close is under way lets nothing in.
+        if (!client.accountId) closeClient(client, CLOSE_AUTH_TIMEOUT, "authentication timed out");
       }, authTimeoutMs);
       socket.on("message", (frame, isBinary) => {
+        // What still arrives on a socket being closed is dropped unread.
+        if (!clients.has(client)) return;
+        // Every frame is spent from the budget, whatever it holds: each may cost a database read.
+        if (!client.budget.take()) {
+          closeClient(client, CLOSE_TOO_MANY_FRAMES, "too many frames");
+          return;
+        }
         if (!isBinary) receive(client, frame.toString());
       });
       socket.on("pong", () => {

@@ -1,4 +1,6 @@
-import { CLOSE_REPLACED, CLOSE_RESTART } from "./hub";
+import { randomUUID } from "node:crypto";
+
+import { CLOSE_REPLACED, CLOSE_RESTART, CLOSE_TOO_MANY_FRAMES } from "./hub";
 import { aMessage, createGroup, joinGroup } from "../testing/fixtures";
 import { type RedisServer, redisTestsCanRun, startRedisServer } from "../testing/redisServer";
 import { accountSocket, rawSocket, settle, subscribe, type TestSocket } from "../testing/socket";
@@ -117,6 +119,25 @@ describeWithRedis("two instances on one Redis", () => {
     const late = await rawSocket(a);
     late.send({ type: "authenticate", ticket });
     expect((await late.closed).code).toBe(4401);
+  });
+
+  it("closes a socket on A that floods subscribe frames, while another member's socket on B hears on", async () => {
+    const owner = await signUp(a);
+    const member = await signUp(a);
+    const flooder = await signUp(a);
+    const groupId = await createGroup(as(a, owner), {});
+    await joinGroup(as(a, member), groupId);
+    const onB = await open(b, member);
+    await subscribe(b, onB, `group:${groupId}`);
+    const flooding = await open(a, flooder);
+    for (let i = 0; i < 1000; i++) flooding.send({ type: "subscribe", channel: `group:${randomUUID()}` });
+    expect((await flooding.closed).code).toBe(CLOSE_TOO_MANY_FRAMES);
+    expect((await as(b, member).get("me/groups")).status).toBe(200);
+    await as(a, owner).send("POST", `groups/${groupId}/messages`, aMessage());
+    await onB.next(isEvent("message.created"));
+    // Each socket has its own budget: the flooder's next socket, on B, is let in and heard.
+    const again = await open(b, flooder);
+    await subscribe(b, again, `user:${flooder.id}`);
   });
 
   it("keeps serving HTTP without Redis, and closes its sockets when Redis is back so the apps reload", async () => {

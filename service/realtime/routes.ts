@@ -1,3 +1,5 @@
+import type { Socket } from "node:net";
+
 import type { FastifyInstance, onRequestAsyncHookHandler } from "fastify";
 
 import type { Envelope, RealtimeTicket } from "../../wire";
@@ -7,7 +9,14 @@ import { notFound, ServiceError } from "../http/errors";
 import type { RealtimeHub } from "./hub";
 import type { TicketBook } from "./tickets";
 
-export function realtimeRoutes(api: FastifyInstance, signedIn: onRequestAsyncHookHandler, hub: RealtimeHub, tickets: TicketBook): void {
+/** `vouch` is told of each connection whose socket has authenticated, which no longer counts against its address. */
+export function realtimeRoutes(
+  api: FastifyInstance,
+  signedIn: onRequestAsyncHookHandler,
+  hub: RealtimeHub,
+  tickets: TicketBook,
+  vouch: (connection: Socket) => void,
+): void {
   api.post("/realtime/tickets", { onRequest: signedIn, schema: { response: { 201: envelopeOf(REALTIME_TICKET) } } }, async (request, reply) => {
     const { accountId, sessionId } = callerOf(request);
     const issued = await tickets.issue({ accountId, sessionId }).catch(() => {
@@ -30,6 +39,7 @@ export function realtimeRoutes(api: FastifyInstance, signedIn: onRequestAsyncHoo
     handler: async () => {
       throw notFound();
     },
-    wsHandler: (socket) => hub.attach(socket),
+    // Until its ticket is taken the connection counts against its address like any other.
+    wsHandler: (socket, request) => hub.attach(socket, () => vouch(request.raw.socket)),
   });
 }
