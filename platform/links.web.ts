@@ -1,4 +1,4 @@
-import type { LinkOpener } from "./linkTypes";
+import type { LinkOpener, SettingsOpener } from "./linkTypes";
 
 /**
  * In the browser every outside address gets its own browsing context, cut off from this page,
@@ -8,4 +8,6 @@ export const links = {
   open: async (url) => {
     window.open(url, "_blank", "noopener,noreferrer");
   },
-} satisfies LinkOpener;
+  // A page cannot open the browser's own settings; the screen says where to find them instead.
+  openSettings: async () => {},
+} satisfies LinkOpener & SettingsOpener;
