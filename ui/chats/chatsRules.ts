@@ -15,6 +15,8 @@ export interface ChatRow {
   /** The time of the latest activity; absent for a conversation without any. */
   at?: string;
   unread: number;
+  /** The record's `mutedUntil` when it has one: the row then shows the muted mark until then. */
+  mutedUntil?: string;
 }
 
 /** What is known of a group's latest message: the message, or that it has none. */
@@ -74,6 +76,7 @@ export function groupRow(group: GroupRecord, latest: LatestMessage, texts: Previ
     text: groupPreview(group, latest, texts),
     ...(at ? { at } : {}),
     unread: unreadOf(group),
+    ...(group.mutedUntil ? { mutedUntil: group.mutedUntil } : {}),
   };
 }
 
@@ -93,6 +96,7 @@ export function directRow(conversation: DirectConversation, texts: PreviewTexts)
     text: directPreview(conversation.last, texts),
     ...(conversation.lastMessageAt ? { at: conversation.lastMessageAt } : {}),
     unread: typeof conversation.unreadCount === "number" ? conversation.unreadCount : 0,
+    ...(conversation.mutedUntil ? { mutedUntil: conversation.mutedUntil } : {}),
   };
 }
 

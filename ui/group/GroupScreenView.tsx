@@ -9,6 +9,7 @@ import { ReportSheet } from "../conversation/ReportSheet";
 import { MessageRemoval, RemoveMessageRow } from "../manage/MessageRemoval";
 import { C, IconSlider, KeyboardSafeView, Loading, Notice, Pill, Problem, useInsets, styles } from "../kit";
 import { JoinPolicySheet } from "../communities/JoinPolicySheet";
+import { PushQuestion } from "../push/PushQuestion";
 import { GroupHeader } from "./GroupHeader";
 import { GroupJoin } from "./GroupJoin";
 import { unreadBadge } from "./groupRules";
@@ -141,6 +142,7 @@ export function GroupScreenView(screen: GroupScreenState) {
       <View role="main" style={own.body}>
         <Body screen={screen} />
       </View>
+      {flags?.member ? <PushQuestion /> : null}
       <BottomBar screen={screen} />
       {group ? (
         <InfoSheet

@@ -3,6 +3,7 @@ import { useCallback, useState } from "react";
 import { ApiError } from "../../backend/errors";
 import { useJoinGroupMutation } from "../../backend/queries/groups";
 import { devicePoint } from "../../live/place/place";
+import { notePushMoment } from "../../live/push/push";
 import type { GroupRecord } from "../../wire";
 import { joinBodyFor, joinFailureText, policyVersionOf } from "../communities/communitiesRules";
 
@@ -22,7 +23,7 @@ export function useGroupJoin(group: GroupRecord | undefined) {
   const doJoin = useCallback(
     async (target: GroupRecord) => {
       setPolicyOpen(false);
-      await run(target);
+      if (await run(target)) notePushMoment();
     },
     [run],
   );
