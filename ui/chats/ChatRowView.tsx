@@ -3,7 +3,6 @@ import { memo } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { useI18n } from "../../i18n";
-import { isMuted } from "../../live/push/mute";
 import { Avatar } from "../kit/Avatar";
 import { C } from "../kit/palette";
 import { badgeText, type ChatRow } from "./chatsRules";
@@ -18,8 +17,6 @@ export interface ChatRowViewProps {
   /** The row's time label, already formatted. */
   time: string;
   onOpen(row: ChatRow): void;
-  /** The clock the muted mark is read at; the time of the draw unless given. */
-  now?: number;
 }
 
 /** The small mark of a muted conversation, with its spoken name. */
@@ -36,9 +33,8 @@ function MutedMark({ id }: { id: string }) {
  * One conversation of the chats list: avatar, name, time, preview and the unread badge. Its
  * accessible name is what it shows, the name first, so a reader hears the same words it sees.
  */
-export const ChatRowView = memo(function ChatRowView({ row, divided, time, onOpen, now }: ChatRowViewProps) {
+export const ChatRowView = memo(function ChatRowView({ row, divided, time, onOpen }: ChatRowViewProps) {
   const badge = badgeText(row.unread);
-  const muted = isMuted(row.mutedUntil, now ?? Date.now());
   return (
     <Pressable
       testID={`chat-row-${row.id}`}
@@ -55,7 +51,7 @@ export const ChatRowView = memo(function ChatRowView({ row, divided, time, onOpe
           <Text numberOfLines={1} style={[own.name, badge ? own.strong : null]}>
             {row.name}
           </Text>
-          {muted ? <MutedMark id={row.id} /> : null}
+          {row.muted ? <MutedMark id={row.id} /> : null}
           {time ? <Text style={[own.time, badge ? own.timeUnread : null]}>{time}</Text> : null}
         </View>
         <View style={own.line}>
