@@ -1,9 +1,10 @@
 import { randomUUID } from "expo-crypto";
 
-import { createApiClient } from "./apiClient";
+import { createApiClient, type HttpSend } from "./apiClient";
 import { API_URL } from "./config";
 import { keyValue } from "../platform/keyValue";
 import { secureStore } from "../platform/secureStore";
+import { createPendingLogout } from "./pendingLogout";
 import { createPhoneChallenges } from "./phoneChallenges";
 import { createSavedReplies } from "./savedReplies";
 
@@ -11,14 +12,19 @@ import { createSavedReplies } from "./savedReplies";
 export const savedReplies = createSavedReplies(keyValue);
 export const phoneChallenges = createPhoneChallenges(keyValue, Date.now);
 
+const send: HttpSend = (url, init) => fetch(url, init);
+
 const client = createApiClient({
   baseUrl: API_URL,
-  send: (url, init) => fetch(url, init),
+  send,
   secureStore,
   uuid: randomUUID,
   now: Date.now,
   cache: savedReplies,
 });
+
+/** The sign-in a sign-out without a connection could not end yet. */
+export const pendingLogout = createPendingLogout({ baseUrl: API_URL, send, secureStore });
 
 export const { request, refresh, setTokens, clearTokens, setOnExpired, getAccessToken } = client;
 export { ApiError, errorText } from "./errors";

@@ -1,6 +1,8 @@
-import { clearTokens, refresh, request, savedReplies, setOnExpired, setTokens } from "./api";
+import { secureStore } from "../platform/secureStore";
+import { clearTokens, pendingLogout, refresh, request, savedReplies, setOnExpired, setTokens } from "./api";
+import { REFRESH_KEY } from "./apiClient";
 import { photoCache } from "./photos";
-import { createSessionStore, type SessionCache, type SessionStore } from "./session";
+import { createSessionStore, type SessionCache, type SessionStore, type SignOutSteps } from "./session";
 
 let appSession: SessionStore | null = null;
 
@@ -15,6 +17,14 @@ const deviceCache: SessionCache = {
   },
 };
 
+// A sign-out the service did not hear of keeps the sign-in's refresh token to end it once online.
+const signOutSteps: SignOutSteps = {
+  logoutLater: async () => {
+    const refreshToken = await secureStore.get(REFRESH_KEY);
+    if (refreshToken) await pendingLogout.keep(refreshToken);
+  },
+};
+
 /**
  * The app's one session, restoring the last sign-in from the first call on. The app's entry calls
  * it before the router and the screens load, so the service is asked while they load rather than
@@ -22,7 +32,7 @@ const deviceCache: SessionCache = {
  */
 export function startAppSession(): SessionStore {
   if (!appSession) {
-    appSession = createSessionStore({ request, refresh, setTokens, clearTokens, setOnExpired }, deviceCache);
+    appSession = createSessionStore({ request, refresh, setTokens, clearTokens, setOnExpired }, deviceCache, undefined, signOutSteps);
     void appSession.start();
   }
   return appSession;

@@ -21,6 +21,20 @@ export interface SessionCache {
 
 type Api = Pick<ApiClient, "request" | "refresh" | "setTokens" | "clearTokens" | "setOnExpired">;
 
+/** What a sign-out does besides telling the service. */
+export interface SignOutSteps {
+  /**
+   * The service could not be told (no connection, or it failed): keep what ends the sign-in, to
+   * send once it can be reached. Runs before the tokens are forgotten.
+   */
+  logoutLater(): Promise<void>;
+}
+
+const NO_STEPS: SignOutSteps = { logoutLater: async () => {} };
+
+/** Whether a failed call may go through later: no reply came, or the service failed. */
+const mayGoLater = (error: ApiError) => error.status === 0 || error.status >= 500;
+
 export const DEVICE_LABEL = "ZemoraChat";
 
 /**
@@ -30,10 +44,18 @@ export const DEVICE_LABEL = "ZemoraChat";
 /** Waits until the browser has had its turn: it sends a request only when the task that asked for it ends. */
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-export function createSessionStore(api: Api, cache: SessionCache, yieldTask: () => Promise<void> = nextTask) {
+export function createSessionStore(
+  api: Api,
+  cache: SessionCache,
+  yieldTask: () => Promise<void> = nextTask,
+  steps: SignOutSteps = NO_STEPS,
+) {
   const endpoints = accountEndpoints(api.request);
   const state = createStore<SessionState>({ ready: false, account: null });
   let started = false;
+  // Work that must be done while the sign-in still holds, such as forgetting this device's
+  // notifications; each one's failure is its own.
+  const beforeSignOut = new Set<() => Promise<void>>();
 
   const publish = (next: Partial<SessionState>) => state.update((current) => ({ ...current, ...next }));
 
@@ -94,10 +116,12 @@ export function createSessionStore(api: Api, cache: SessionCache, yieldTask: () 
   }
 
   async function signOut(): Promise<void> {
+    await Promise.all([...beforeSignOut].map((step) => step().catch(() => undefined)));
     try {
       await endpoints.logout();
     } catch (error) {
       if (!(error instanceof ApiError)) throw error;
+      if (mayGoLater(error)) await steps.logoutLater().catch(() => undefined);
     }
     await forgetDevice();
   }
@@ -140,6 +164,14 @@ export function createSessionStore(api: Api, cache: SessionCache, yieldTask: () 
     rename,
     deleteAccount,
     setAccount: (account: Account | null) => publish({ account }),
+    /** Runs `step` at each sign-out, before the service is told; gives its unregister. */
+    onBeforeSignOut(step: () => Promise<void>): () => void {
+      const entry = () => step();
+      beforeSignOut.add(entry);
+      return () => {
+        beforeSignOut.delete(entry);
+      };
+    },
   };
 }
 

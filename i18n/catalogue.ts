@@ -397,4 +397,24 @@ export const CATALOGUE: readonly (readonly [english: string, swahili: string])[]
 
   // You, preferences and the update gate: rows added with the screens
   ["Your profile was changed elsewhere. Try again.", "Wasifu wako ulibadilishwa mahali pengine. Jaribu tena."],
+
+  // Notifications: the question, muting, the chats list's mark, Preferences and Android's channels
+  ["Notifications", "Arifa"],
+  ["Get told about new messages and announcements when the app is closed?", "Upate arifa za ujumbe na matangazo mapya hata programu ikiwa imefungwa?"],
+  ["Turn on", "Washa"],
+  ["Not now", "Si sasa"],
+  ["Mute notifications", "Zima arifa"],
+  ["Unmute", "Washa arifa"],
+  ["8 hours", "Saa 8"],
+  ["1 week", "Wiki 1"],
+  ["Always", "Daima"],
+  ["Muted", "Arifa zimezimwa"],
+  ["Notifications on this device", "Arifa kwenye kifaa hiki"],
+  ["Show message text in notifications", "Onyesha maandishi ya ujumbe kwenye arifa"],
+  ["Notifications are not available in this browser.", "Arifa hazipatikani kwenye kivinjari hiki."],
+  ["Notifications are blocked in the phone's settings. Open the settings to turn them on.", "Arifa zimezuiwa kwenye mipangilio ya simu. Fungua mipangilio ili uziwashe."],
+  ["Notifications are blocked for this site. Turn them on in your browser's site settings.", "Arifa zimezuiwa kwa tovuti hii. Ziwashe kwenye mipangilio ya tovuti ya kivinjari chako."],
+  ["Open settings", "Fungua mipangilio"],
+  ["Direct messages", "Ujumbe wa moja kwa moja"],
+  ["Group messages", "Ujumbe wa vikundi"],
 ];

@@ -1,6 +1,7 @@
 import { useSession } from "../backend/SessionProvider";
 import { useContractSync } from "./contract/contract";
 import { useChatOutbox, useReloadAfterFlush } from "./outbox/outbox";
+import { usePushServices } from "./push/push";
 import { useRealtimeConnection } from "./realtime/realtime";
 
 /** The live services follow the verified account; an unverified one gets none. Draws nothing. */
@@ -11,5 +12,6 @@ export function LiveServices() {
   useContractSync(liveAccountId);
   useChatOutbox(liveAccountId);
   useReloadAfterFlush();
+  usePushServices(liveAccountId);
   return null;
 }

@@ -37,6 +37,15 @@ export const STORED_KEYS = {
   place: entry("zemora.place", false, false),
   /** The chosen language. */
   language: entry("zemora.language", false, false),
+  /**
+   * The refresh token of a sign-out made without a connection, kept until the service has ended
+   * that sign-in; a sign-out must not wipe it.
+   */
+  pendingLogout: entry("zemora.pending-logout", false, false, "secure"),
+  /** This phone's registration for notifications: its id at the service, for which sign-in and language. */
+  pushDevice: entry("zemora.push-device", false, true),
+  /** Whether notifications are off on this phone, and when the person said "Not now" to them. */
+  pushChoice: entry("zemora.push-choice", false, false),
 } as const satisfies Record<string, StoredKey>;
 
 /** The key of a per-account entry for one account. */

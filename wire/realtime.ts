@@ -8,11 +8,14 @@ export type UserChannel = `user:${string}`;
 export type MyGroupsChannel = `my-groups:${string}`;
 /** Events of one group. */
 export type GroupChannel = `group:${string}`;
-export type ChannelName = UserChannel | MyGroupsChannel | GroupChannel;
+/** Events of one direct conversation, for its two parties. */
+export type DirectChannel = `direct:${string}`;
+export type ChannelName = UserChannel | MyGroupsChannel | GroupChannel | DirectChannel;
 
 export const userChannel = (accountId: string): UserChannel => `user:${accountId}`;
 export const myGroupsChannel = (accountId: string): MyGroupsChannel => `my-groups:${accountId}`;
 export const groupChannel = (groupId: string): GroupChannel => `group:${groupId}`;
+export const directChannel = (conversationId: string): DirectChannel => `direct:${conversationId}`;
 
 /** What each kind of notice says; never the content itself. */
 export interface EventDataByType {

@@ -1,5 +1,6 @@
 import { countOf, finiteOf, isFields, optionalText, textOf } from "../../lib/fields";
 import type { DirectConversation, NearbyPerson } from "../../wire";
+import { mutedUntilOf } from "./notifications";
 
 function parseLast(value: unknown): DirectConversation["last"] {
   if (!isFields(value)) return null;
@@ -20,6 +21,8 @@ export function parseConversation(value: unknown): DirectConversation | null {
   };
   const lastMessageAt = optionalText(value.lastMessageAt);
   if (lastMessageAt !== undefined) conversation.lastMessageAt = lastMessageAt;
+  const mutedUntil = mutedUntilOf(value.mutedUntil);
+  if (mutedUntil !== undefined) conversation.mutedUntil = mutedUntil;
   return conversation;
 }
 

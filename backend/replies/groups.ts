@@ -2,6 +2,7 @@ import { countOf, finiteOf, isFields, oneOf, optionalText, textOf } from "../../
 import { parsePoint } from "../../lib/place";
 import { AVAILABILITY_MODES } from "../../wire";
 import type { AnnouncementRecord, GroupPerson, GroupPolicy, GroupRecord, Membership } from "../../wire";
+import { mutedUntilOf } from "./notifications";
 
 function parsePolicy(value: unknown): GroupPolicy | undefined {
   if (!isFields(value)) return undefined;
@@ -61,6 +62,8 @@ export function parseGroup(value: unknown): GroupRecord | null {
   if (membership) group.viewerMembership = membership;
   const distance = finiteOf(value.distanceMeters);
   if (distance !== undefined) group.distanceMeters = distance;
+  const mutedUntil = mutedUntilOf(value.mutedUntil);
+  if (mutedUntil !== undefined) group.mutedUntil = mutedUntil;
   return group;
 }
 

@@ -2,7 +2,7 @@ import { isFields } from "../../lib/fields";
 import { groupChannel, myGroupsChannel, type ClientMessage as WireClientMessage } from "../../wire";
 
 export type { ChannelName, ClientMessage } from "../../wire";
-export { groupChannel, myGroupsChannel, userChannel } from "../../wire";
+export { directChannel, groupChannel, myGroupsChannel, userChannel } from "../../wire";
 
 /** A notice from the service that something on `channel` changed; it never carries the data itself. */
 export interface RealtimeEvent {

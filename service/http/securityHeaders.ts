@@ -4,7 +4,8 @@ import { API_PREFIX } from "./web";
 
 // The web build loads its scripts, fonts and pictures from this origin and talks to the API
 // and the realtime socket here too. React Native for Web writes its styles into style
-// elements at run time, hence 'unsafe-inline' for styles (never for scripts).
+// elements at run time, hence 'unsafe-inline' for styles (never for scripts). The page registers
+// its service worker (/sw.js, for notifications) from this origin alone.
 export const WEB_POLICY = [
   "default-src 'self'",
   "script-src 'self'",
@@ -12,6 +13,7 @@ export const WEB_POLICY = [
   "img-src 'self' data: blob:",
   "font-src 'self' data:",
   "connect-src 'self'",
+  "worker-src 'self'",
   "object-src 'none'",
   "base-uri 'self'",
   "form-action 'self'",

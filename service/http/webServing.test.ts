@@ -24,6 +24,7 @@ function get(origin: string, path: string, headers: Record<string, string> = {})
 
 const SCRIPT = "/_expo/static/js/web/index-3314721de7b1934ea28f7df4fba74427.js";
 const PICTURE = "/assets/assets/symbol.91ad3d827d55f7b9c9fba8ad77effc6f.png";
+const WORKER = "/sw.js";
 const script = Buffer.from("console.log('ZemoraChat');\n".repeat(200));
 const page = Buffer.from(`<!doctype html><html lang="en"><title>ZemoraChat</title><script src="${SCRIPT}" defer></script></html>`);
 
@@ -44,6 +45,7 @@ beforeAll(async () => {
     writeFileSync(join(root, `${path}.gz`), gzipSync(content));
   }
   writeFileSync(join(root, PICTURE), Buffer.alloc(300, 1));
+  writeFileSync(join(root, WORKER), "self.addEventListener('push', () => {});\n");
   web = await startTestService({ webRoot: root });
   origin = await web.origin();
 });
@@ -86,6 +88,15 @@ describe("the web build on the wire", () => {
     const again = await get(origin, "/chat/abc", { "accept-encoding": "gzip, br", "if-none-match": etag });
     expect(again.status).toBe(304);
     expect(again.body.length).toBe(0);
+  });
+
+  it("asks for the service worker again each time, and lets the page register it", async () => {
+    const worker = await get(origin, WORKER);
+    expect(worker.status).toBe(200);
+    expect(worker.headers["content-type"]).toMatch(/javascript/);
+    expect(worker.headers["cache-control"]).toBe(REVALIDATE);
+    const page = await get(origin, "/chats");
+    expect(String(page.headers["content-security-policy"]).split("; ")).toContain("worker-src 'self'");
   });
 
   it("leaves pictures as they are", async () => {

@@ -1,6 +1,8 @@
+import Ionicons from "@expo/vector-icons/Ionicons";
 import { memo } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
+import { useI18n } from "../../i18n";
 import { Avatar } from "../kit/Avatar";
 import { C } from "../kit/palette";
 import { badgeText, type ChatRow } from "./chatsRules";
@@ -15,6 +17,16 @@ export interface ChatRowViewProps {
   /** The row's time label, already formatted. */
   time: string;
   onOpen(row: ChatRow): void;
+}
+
+/** The small mark of a muted conversation, with its spoken name. */
+function MutedMark({ id }: { id: string }) {
+  const { t } = useI18n();
+  return (
+    <View testID={`chat-muted-${id}`} role="img" aria-label={t("Muted")}>
+      <Ionicons aria-hidden name="notifications-off-outline" size={15} color={C.muted} />
+    </View>
+  );
 }
 
 /**
@@ -39,6 +51,7 @@ export const ChatRowView = memo(function ChatRowView({ row, divided, time, onOpe
           <Text numberOfLines={1} style={[own.name, badge ? own.strong : null]}>
             {row.name}
           </Text>
+          {row.muted ? <MutedMark id={row.id} /> : null}
           {time ? <Text style={[own.time, badge ? own.timeUnread : null]}>{time}</Text> : null}
         </View>
         <View style={own.line}>

@@ -46,6 +46,12 @@ describe("ChatsView", () => {
     expect(screen.getByTestId("chat-row-1")).toHaveAccessibleName(/Kariakoo Traders/);
   });
 
+  it("marks a muted row, with a spoken name in the reader's language", async () => {
+    await renderChats({ rows: [{ ...ROWS[0]!, muted: true }, ROWS[1]!], shown: [{ ...ROWS[0]!, muted: true }, ROWS[1]!] }, "sw");
+    expect(screen.getByTestId("chat-muted-1")).toHaveAccessibleName("Arifa zimezimwa");
+    expect(screen.queryByTestId("chat-muted-2")).toBeNull();
+  });
+
   it.each([
     ["no rows yet and no error: waiting", { rows: undefined, shown: [] }, "Loading"],
     ["no rows yet and an error: the problem", { rows: undefined, shown: [], error: "Could not connect. Check your internet and try again." }, "chats-problem"],

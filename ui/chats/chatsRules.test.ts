@@ -48,6 +48,21 @@ describe("a direct row", () => {
   });
 });
 
+describe("the muted mark", () => {
+  const now = Date.parse("2026-12-24T12:00:00.000Z");
+  it.each([
+    ["muted for good", "always", true],
+    ["muted until later", "2026-12-24T20:00:00.000Z", true],
+    ["muted until a time gone by", "2026-12-24T11:59:59.000Z", false],
+    ["not muted", null, false],
+    ["from a service that cannot mute", undefined, false],
+  ])("shows on a group and a direct row %s: %s", (_case, mutedUntil, muted) => {
+    const extra = mutedUntil === undefined ? {} : { mutedUntil };
+    expect(groupRow(aGroupNamed("g1", extra), null, PREVIEW_TEXTS, now).muted === true).toBe(muted);
+    expect(directRow(aConversation("d1", extra), PREVIEW_TEXTS, now).muted === true).toBe(muted);
+  });
+});
+
 const row = (key: string, unread: number, at?: string): ChatRow => ({ key, kind: "group", id: key, name: key, text: "", unread, ...(at ? { at } : {}) });
 
 describe("the order", () => {

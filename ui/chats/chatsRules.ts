@@ -1,4 +1,5 @@
 import { daysAgo, formatDate, formatTime, type DateLocale, type Language } from "../../i18n";
+import { isMuted } from "../../live/push/mute";
 import type { DirectConversation, GroupRecord, MessageRecord } from "../../wire";
 import { unreadOf } from "./unreadOf";
 
@@ -15,6 +16,8 @@ export interface ChatRow {
   /** The time of the latest activity; absent for a conversation without any. */
   at?: string;
   unread: number;
+  /** The conversation's notifications are muted, as of the list's load: the row shows the mark. */
+  muted?: true;
 }
 
 /** What is known of a group's latest message: the message, or that it has none. */
@@ -64,7 +67,7 @@ export function groupPreview(group: Pick<GroupRecord, "description">, latest: La
   return "";
 }
 
-export function groupRow(group: GroupRecord, latest: LatestMessage, texts: PreviewTexts): ChatRow {
+export function groupRow(group: GroupRecord, latest: LatestMessage, texts: PreviewTexts, now: number = Date.now()): ChatRow {
   const at = latest?.createdAt ?? group.updatedAt;
   return {
     key: `g${group.id}`,
@@ -74,6 +77,7 @@ export function groupRow(group: GroupRecord, latest: LatestMessage, texts: Previ
     text: groupPreview(group, latest, texts),
     ...(at ? { at } : {}),
     unread: unreadOf(group),
+    ...(isMuted(group.mutedUntil, now) ? { muted: true as const } : {}),
   };
 }
 
@@ -84,7 +88,7 @@ export function directPreview(last: DirectConversation["last"], texts: PreviewTe
   return last.hasMedia ? texts.photo : "";
 }
 
-export function directRow(conversation: DirectConversation, texts: PreviewTexts): ChatRow {
+export function directRow(conversation: DirectConversation, texts: PreviewTexts, now: number = Date.now()): ChatRow {
   return {
     key: `d${conversation.id}`,
     kind: "direct",
@@ -93,6 +97,7 @@ export function directRow(conversation: DirectConversation, texts: PreviewTexts)
     text: directPreview(conversation.last, texts),
     ...(conversation.lastMessageAt ? { at: conversation.lastMessageAt } : {}),
     unread: typeof conversation.unreadCount === "number" ? conversation.unreadCount : 0,
+    ...(isMuted(conversation.mutedUntil, now) ? { muted: true as const } : {}),
   };
 }
 

@@ -15,6 +15,7 @@ import { useSession } from "../../backend/SessionProvider";
 import { useI18n } from "../../i18n";
 import { preferenceName, useCoverage } from "../../live/contract/contract";
 import { distanceText, usePlace } from "../../live/place/place";
+import { notePushMoment } from "../../live/push/push";
 import { isModerationNotice, myGroupsChannel, useRealtimeReload, userChannel } from "../../live/realtime/realtime";
 import type { GroupRecord } from "../../wire";
 import { useLocationJoin } from "../useLocationJoin";
@@ -73,6 +74,7 @@ export function useCommunities() {
     async (group: GroupRecord) => {
       setPolicyGroup(null);
       const joined = await runJoin(group);
+      if (joined) notePushMoment();
       if (joined?.reply.viewerMembership?.state === "active") openChat(joined.reply.id);
     },
     [runJoin, openChat],

@@ -4,6 +4,8 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 import { useI18n } from "../../i18n";
 import type { MessageRecord } from "../../wire";
 import { Composer, MessageList, ReportSheet, type PickedPhoto, type QueuedText, type ReportSheetProps } from "../conversation";
+import { MuteSection } from "../conversation/MuteSection";
+import { PushQuestion } from "../push/PushQuestion";
 import { Avatar } from "../kit/Avatar";
 import { BackButton } from "../kit/BackButton";
 import { KeyboardSafeView } from "../kit/KeyboardSafeView";
@@ -33,6 +35,8 @@ export interface DirectViewProps {
   onSendPhoto(photo: PickedPhoto): Promise<void>;
   /** The report sheet's target and answers; the sheet is drawn over everything. */
   report?: ReportSheetProps;
+  /** The conversation's id and `mutedUntil`, for the menu's mute rows; absent where muting is not offered. */
+  mute?: { id: string; mutedUntil: string | null | undefined };
 }
 
 /** A one-to-one conversation: the person, the messages, the composer and the way to report or block. */
@@ -68,10 +72,16 @@ export function DirectView(props: DirectViewProps) {
           <Loading />
         )}
       </View>
+      {loaded ? <PushQuestion /> : null}
       {loaded ? (
         <Composer onSendText={props.onSendText} onSendPhoto={props.onSendPhoto} {...(props.blocked ? { disabledText: BLOCKED_TEXT } : {})} />
       ) : null}
-      {props.report ? <ReportSheet {...props.report} /> : null}
+      {props.report ? (
+        <ReportSheet
+          {...props.report}
+          extra={props.mute ? <MuteSection target={{ kind: "direct", id: props.mute.id }} mutedUntil={props.mute.mutedUntil} /> : props.report.extra}
+        />
+      ) : null}
     </KeyboardSafeView>
   );
 }

@@ -8,7 +8,8 @@ import { useInvalidate } from "../../backend/queries";
 import { chatsKeys } from "../../backend/queries/chats";
 import { directKeys, useConversationQuery, useDirectMessagesQuery } from "../../backend/queries/direct";
 import { sendChatMessage, usePendingMessages } from "../../live/outbox/outbox";
-import { useRealtimeReload, userChannel } from "../../live/realtime/realtime";
+import { directConversation, notePushMoment, useConversationOnScreen } from "../../live/push/push";
+import { directChannel, useRealtimeReload, userChannel } from "../../live/realtime/realtime";
 import type { ChannelName } from "../../wire";
 import { isSentence, uploadPhoto, type PickedPhoto } from "../conversation";
 import { useReloadOnFocus } from "../useReloadOnFocus";
@@ -30,7 +31,10 @@ export function useDirect(id: string): DirectViewProps {
   const conversation = useConversationQuery(id);
   const messages = useDirectMessagesQuery(id, PAGE);
   useReloadOnFocus(detailKey, messagesKey);
-  const channels = useMemo<ChannelName[]>(() => (account ? [userChannel(account.id)] : []), [account]);
+  // The conversation's own channel also tells the service that this conversation is on screen,
+  // so it sends no notification of it.
+  const channels = useMemo<ChannelName[]>(() => (account ? [userChannel(account.id), directChannel(id)] : []), [account, id]);
+  useConversationOnScreen(directConversation(id), focused);
   useRealtimeReload(channels, [detailKey, messagesKey], focused && account !== null, { accept: (event) => concernsConversation(event, id) });
 
   const invalidate = useInvalidate();
@@ -40,7 +44,11 @@ export function useDirect(id: string): DirectViewProps {
   const operations = useMemo(
     () =>
       createDirectOperations(path, {
-        sendChatMessage: (to, text, body, key) => sendChatMessage(to, text, body, key),
+        sendChatMessage: async (to, text, body, key) => {
+          const sent = await sendChatMessage(to, text, body, key);
+          notePushMoment();
+          return sent;
+        },
         uploadPhoto: (photo, purpose, scopeId) => uploadPhoto(photo as PickedPhoto, purpose, scopeId),
         postMessage: (body) => directApi.postDirectMessage(id, body),
         // The chats list behind this screen drops the badge as soon as the service has taken the mark.
@@ -76,6 +84,7 @@ export function useDirect(id: string): DirectViewProps {
     ...(failure && !failure.retry ? { onChats: () => router.replace("/chats") } : {}),
     onSendText: operations.sendText,
     onSendPhoto: (photo) => operations.sendPhoto(photo, id),
+    ...(conversation.data ? { mute: { id, mutedUntil: conversation.data.mutedUntil } } : {}),
     report: {
       target: reportTargetOf(conversation.data, menuWanted),
       onClose: () => setMenuWanted(false),

@@ -10,6 +10,7 @@ import { MessageRemoval, RemoveMessageRow } from "../manage/MessageRemoval";
 import { C, IconSlider, KeyboardSafeView, Loading, Notice, Pill, Problem, useInsets, styles } from "../kit";
 import { JoinPolicySheet } from "../communities/JoinPolicySheet";
 import { LoadProblem } from "../LoadProblem";
+import { PushQuestion } from "../push/PushQuestion";
 import { GroupHeader } from "./GroupHeader";
 import { GroupJoin } from "./GroupJoin";
 import { unreadBadge } from "./groupRules";
@@ -142,6 +143,7 @@ export function GroupScreenView(screen: GroupScreenState) {
       <View role="main" style={own.body}>
         <Body screen={screen} />
       </View>
+      {flags?.member ? <PushQuestion /> : null}
       <BottomBar screen={screen} />
       {group ? (
         <InfoSheet

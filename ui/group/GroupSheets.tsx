@@ -3,6 +3,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from "react-nat
 import type { GroupPerson, GroupRecord } from "../../wire";
 import { Avatar, BottomSheet, C, Notice, Pill } from "../kit";
 import { GroupPolicy } from "../conversation/GroupPolicy";
+import { MuteSection } from "../conversation/MuteSection";
 import { ManageSection } from "../manage/ManageSection";
 import { useI18n } from "../../i18n";
 
@@ -29,6 +30,7 @@ export function InfoSheet({ group, visible, category, policyPending, busy, onClo
         <GroupPolicy group={group} category={category} />
         {policyPending ? <Pill label="Accept policy" testID="group-policy-accept-button" busy={busy} onPress={onAccept} /> : null}
         <ManageSection group={group} visible={visible} onClose={onClose} />
+        {group.viewerMembership?.state === "active" ? <MuteSection target={{ kind: "group", id: group.id }} mutedUntil={group.mutedUntil} /> : null}
         {group.viewerMembership?.role !== "owner" ? (
           <Pill label="Leave group" secondary testID="group-leave" busy={busy} onPress={onLeave} />
         ) : null}

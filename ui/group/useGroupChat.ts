@@ -4,6 +4,7 @@ import { useMemo, useState } from "react";
 import { groupMessagesPath, groupsApi } from "../../backend/endpoints";
 import { useI18n } from "../../i18n";
 import { sendChatMessage, usePendingMessages } from "../../live/outbox/outbox";
+import { notePushMoment } from "../../live/push/push";
 import { devicePoint } from "../../live/place/place";
 import type { GroupRecord, MessageRecord } from "../../wire";
 import { uploadPhoto, type PickedPhoto } from "../conversation/photoUpload";
@@ -30,7 +31,11 @@ export function useGroupChat(
   const [prompt, setPrompt] = useState(false);
   const [sender] = useState(() =>
     createGroupSend({
-      sendChatMessage: (messagePath, text, body, key) => sendChatMessage(messagePath, text, body, key),
+      sendChatMessage: async (messagePath, text, body, key) => {
+        const sent = await sendChatMessage(messagePath, text, body, key);
+        notePushMoment();
+        return sent;
+      },
       postMessage: (groupId, body) => groupsApi.postGroupMessage(groupId, body),
       uploadPhoto,
       devicePoint,

@@ -2,6 +2,7 @@ import { useCallback, useState } from "react";
 
 import { ApiError } from "../../backend/errors";
 import { useJoinGroupMutation } from "../../backend/queries/groups";
+import { notePushMoment } from "../../live/push/push";
 import type { GroupRecord } from "../../wire";
 import { policyVersionOf } from "../communities/communitiesRules";
 import { useLocationJoin } from "../useLocationJoin";
@@ -21,7 +22,7 @@ export function useGroupJoin(group: GroupRecord | undefined) {
   const doJoin = useCallback(
     async (target: GroupRecord) => {
       setPolicyOpen(false);
-      await run(target);
+      if (await run(target)) notePushMoment();
     },
     [run],
   );

@@ -6,6 +6,7 @@ import { groupKeys, useGroupAnnouncementsQuery, useGroupMessagesQuery, useGroupQ
 import { useInvalidate, type ResourceKey } from "../../backend/queries";
 import type { Point } from "../../lib/place";
 import { devicePoint } from "../../live/place/place";
+import { groupConversation, useConversationOnScreen } from "../../live/push/push";
 import { groupChannel, useRealtimeReload } from "../../live/realtime/realtime";
 import type { AvailabilityMode } from "../../wire";
 import { useReloadOnFocus } from "../useReloadOnFocus";
@@ -38,6 +39,7 @@ export function useGroupLoads(id: string, section: Section, mode: AvailabilityMo
   );
   useReloadOnFocus(...keys);
   useRealtimeReload(useMemo(() => [groupChannel(id)], [id]), keys, focused && (flags?.member ?? false));
+  useConversationOnScreen(groupConversation(id), focused && (flags?.member ?? false));
 
   // A change of section loads the newly shown one; the first draw's own loads are left be.
   const shownSection = useRef(section);

@@ -77,5 +77,8 @@ export const CLIENT_CONFIG = {
     policyVersion: { type: "integer" },
     // Whether the assistant can translate a message; absent from older services, read as no.
     assistantTranslates: { type: "boolean" },
+    // The service's VAPID public key for Web Push; null when it sends none, absent from older
+    // services, read as null.
+    pushVapidPublicKey: { type: ["string", "null"] },
   },
 } as const;

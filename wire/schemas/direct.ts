@@ -1,5 +1,6 @@
 import { DATE_TIME } from "./envelope";
 import { MESSAGE_STATE } from "./messages";
+import { MUTED_UNTIL } from "./notifications";
 
 /** `data` of direct/conversations/{id} and the items of direct/conversations. */
 export const DIRECT_CONVERSATION = {
@@ -28,5 +29,8 @@ export const DIRECT_CONVERSATION = {
     lastMessageAt: DATE_TIME,
     unreadCount: { type: "integer" },
     createdAt: DATE_TIME,
+    // Until when the account's notifications of the conversation are muted; absent from older
+    // services, read as not muted.
+    mutedUntil: MUTED_UNTIL,
   },
 } as const;

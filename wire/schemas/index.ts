@@ -12,6 +12,7 @@ export * from "./groups";
 export * from "./media";
 export * from "./messages";
 export * from "./moderation";
+export * from "./notifications";
 export * from "./people";
 export * from "./places";
 export * from "./realtime";
