@@ -1,4 +1,5 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
+import { useEffect } from "react";
 import { Animated, Image, Platform, Pressable, StyleSheet, View, type ImageSourcePropType, type ViewStyle } from "react-native";
 
 import { useI18n } from "../../i18n";
@@ -45,7 +46,9 @@ export function PhotoViewer({ visible, source, onClose }: PhotoViewerProps) {
 
 function ZoomablePhoto({ source }: { source: ImageSourcePropType | null }) {
   const { t } = useI18n();
-  const { attach, onLayout, responder, transform } = usePhotoZoom();
+  const { attach, onLayout, responder, transform, measurePhoto } = usePhotoZoom();
+  const uri = source && typeof source === "object" && "uri" in source ? source.uri : undefined;
+  useEffect(() => (uri ? measurePhoto(uri) : undefined), [uri, measurePhoto]);
   return (
     <View ref={attach} testID="chat-photo-viewer-area" onLayout={onLayout} style={[own.area, NO_BROWSER_GESTURES]} {...responder}>
       <Animated.View testID="chat-photo-viewer-image" style={[own.fill, own.untouched, { transform }]}>

@@ -1,7 +1,9 @@
-import { clampZoom, isDoubleTap, panZoom, pinchZoom, toggleZoom, UNZOOMED, wheelZoom, zoomAround, type Zoom } from "./photoZoom";
+import { boundsOf, clampZoom, isDoubleTap, panZoom, pinchZoom, toggleZoom, UNZOOMED, wheelZoom, zoomAround, type Zoom } from "./photoZoom";
 
-// A 320 × 600 viewer: at 2× the photo may shift 160 across and 300 up or down before an edge shows.
-const AREA = { width: 320, height: 600 };
+// A 320 × 600 viewer with a photo of its own shape: at 2× it may shift 160 across and 300 up or
+// down before an edge shows. A camera's 4:3 photo is drawn 320 × 240 in it, with bands above and below.
+const AREA = boundsOf({ width: 320, height: 600 }, null);
+const CAMERA = boundsOf({ width: 320, height: 600 }, { width: 4000, height: 3000 });
 /** Where the photo's point `c` (from the centre, unzoomed) shows under `zoom`. */
 const shown = (zoom: Zoom, c: { x: number; y: number }) => ({ x: zoom.x + zoom.scale * c.x, y: zoom.y + zoom.scale * c.y });
 
@@ -15,6 +17,13 @@ describe("photo zoom", () => {
     ["no number is whole", { scale: Number.NaN, x: 0, y: 0 }, UNZOOMED],
   ])("%s", (_, zoom, expected) => {
     expect(clampZoom(zoom, AREA)).toEqual(expected);
+  });
+
+  it.each([
+    ["at 2× it is still shorter than the area: centred up and down, free across", { scale: 2, x: 500, y: 90 }, { scale: 2, x: 160, y: 0 }],
+    ["at 4× it is taller: it moves up and down to its edges", { scale: 4, x: 0, y: -999 }, { scale: 4, x: 0, y: -180 }],
+  ])("a camera photo %s", (_, zoom, expected) => {
+    expect(clampZoom(zoom, CAMERA)).toEqual(expected);
   });
 
   it("a double tap zooms to 2.5× with the tapped point kept under the finger, and the next one goes back whole", () => {

@@ -1,7 +1,8 @@
 import { useEffect, useState } from "react";
-import { Animated, Platform, type GestureResponderEvent, type LayoutChangeEvent, type View } from "react-native";
+import { Animated, Image, Platform, type GestureResponderEvent, type LayoutChangeEvent, type View } from "react-native";
 
 import {
+  boundsOf,
   clampZoom,
   isDoubleTap,
   panZoom,
@@ -11,6 +12,7 @@ import {
   toggleZoom,
   UNZOOMED,
   wheelZoom,
+  type Bounds,
   type Point,
   type Size,
   type Tap,
@@ -54,13 +56,14 @@ function createZoomGestures() {
   let area: View | null = null;
   // Where the area lies in the window and how big it is; touches come in window points.
   let frame = { x: 0, y: 0, width: 1, height: 1 };
+  let natural: Size | null = null;
   let zoom: Zoom = UNZOOMED;
   let gesture: Gesture = { kind: "none" };
   let lastTap: Tap | null = null;
   let running: Animated.CompositeAnimation | null = null;
   const values = { scale: new Animated.Value(1), x: new Animated.Value(0), y: new Animated.Value(0) };
 
-  const size = (): Size => ({ width: frame.width, height: frame.height });
+  const size = (): Bounds => boundsOf({ width: frame.width, height: frame.height }, natural);
   const fromCentre = (touch: Touch): Point => ({ x: touch.pageX - frame.x - frame.width / 2, y: touch.pageY - frame.y - frame.height / 2 });
 
   const stop = () => {
@@ -108,6 +111,22 @@ function createZoomGestures() {
   return {
     transform: [{ translateX: values.x }, { translateY: values.y }, { scale: values.scale }],
     stop,
+    /** The photo's own size, once known, which sets how far a zoomed photo may move. */
+    measurePhoto(uri: string): () => void {
+      let live = true;
+      Image.getSize(
+        uri,
+        (width, height) => {
+          if (!live) return;
+          natural = { width, height };
+          show(clampZoom(zoom, size()), false);
+        },
+        () => {},
+      );
+      return () => {
+        live = false;
+      };
+    },
     /**
      * The area's view. A browser's own wheel handlers are passive, so they could not keep it from
      * zooming the whole page: the area listens itself.
