@@ -113,6 +113,26 @@ export async function run(ctx: JourneyContext): Promise<void> {
   await a.getByTestId("chat-photo").last().locator("img").waitFor();
   check((await a.getByTestId(VIEWER).count()) === 0, "a reload of the photo's address showed a photo viewer");
 
+  // Two fingers on a touch screen spread the photo, and one then moves it.
+  const phone = (await ctx.openContext("touch", { hasTouch: true, isMobile: true, viewport: { width: 360, height: 800 } })).page;
+  await openGroupAs(phone, ctx.baseUrl, "amina", groupId);
+  await phone.getByTestId("chat-photo").last().locator("img").waitFor();
+  await openPhoto(phone);
+  const touch = await phone.context().newCDPSession(phone);
+  const fingers = async (type: "touchStart" | "touchMove" | "touchEnd", points: [number, number][]) => {
+    await touch.send("Input.dispatchTouchEvent", { type, touchPoints: points.map(([x, y], id) => ({ x, y, id })) });
+  };
+  await fingers("touchStart", [[150, 400], [210, 400]]);
+  for (const spread of [40, 80, 120, 160]) await fingers("touchMove", [[150 - spread, 400], [210 + spread, 400]]);
+  await fingers("touchEnd", []);
+  await waitForScale(phone, 2, 4, "two spreading fingers did not zoom");
+  const before = await phone.evaluate(() => new DOMMatrixReadOnly(getComputedStyle(document.querySelector('[data-testid="chat-photo-viewer-image"]') as Element).transform).e);
+  await fingers("touchStart", [[180, 400]]);
+  for (const x of [200, 220, 240]) await fingers("touchMove", [[x, 400]]);
+  await fingers("touchEnd", []);
+  const after = await phone.evaluate(() => new DOMMatrixReadOnly(getComputedStyle(document.querySelector('[data-testid="chat-photo-viewer-image"]') as Element).transform).e);
+  check(after > before + 30, `one finger did not move the zoomed photo: ${before} → ${after}`);
+
   // In Swahili.
   await a.evaluate(() => localStorage.setItem("zemora.language", "sw"));
   await a.goto(`${ctx.baseUrl}/chat/${groupId}`);
