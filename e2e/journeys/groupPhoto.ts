@@ -45,6 +45,6 @@ export async function run(ctx: JourneyContext): Promise<void> {
   await b.getByTestId("chat-photo").first().click();
   await b.getByTestId("chat-photo-viewer").waitFor();
   await showOther(b, "groupPhoto", "viewer");
-  await b.getByTestId("chat-photo-viewer").click();
+  await b.getByTestId("chat-photo-viewer-close").click();
   await b.getByTestId("chat-photo-viewer").waitFor({ state: "detached" });
 }

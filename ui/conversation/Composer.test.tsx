@@ -4,7 +4,7 @@ import { withServerState } from "../../tests/serverState";
 import { inLanguage } from "../../i18n/testing";
 import { Composer, type ComposerProps } from "./Composer";
 import { aPickedPhoto } from "../../tests/exampleData";
-import type { PickedPhoto } from "./photoUpload";
+import type { PickedPhoto, PickSteps } from "./photoUpload";
 
 function deferred() {
   let resolve: () => void = () => {};
@@ -119,6 +119,46 @@ describe("Composer", () => {
     expect(screen.queryByRole("alert")).toBeNull();
     expect(onSendPhoto).toHaveBeenCalledTimes(2);
     expect(screen.queryByTestId("photo-preview")).toBeNull();
+  });
+
+  it("shows the preparing frame at once with Send held back, then the photo; a cancelled one never shows", async () => {
+    const ready: ((photo: PickedPhoto) => void)[] = [];
+    const pickPhoto = jest.fn(
+      (steps?: PickSteps) =>
+        new Promise<PickedPhoto>((resolve) => {
+          steps?.onPreparing();
+          ready.push(resolve);
+        }),
+    );
+    const { onSendPhoto, releasePhoto } = await renderComposer({ pickPhoto });
+    await press("chat-photo-button");
+    expect(screen.getByText("Preparing photo…")).toBeOnTheScreen();
+    expect(screen.getByTestId("photo-preview-send")).toBeDisabled();
+    await press("photo-preview-send");
+    expect(onSendPhoto).not.toHaveBeenCalled();
+
+    // Cancelled while prepared: its late photo is given back, and a new pick is not held up by it.
+    await press("photo-preview-cancel");
+    expect(screen.queryByTestId("photo-preview")).toBeNull();
+    await press("chat-photo-button");
+    const late = aPickedPhoto({ uri: "blob:late" });
+    await act(async () => ready[0]?.(late));
+    expect(releasePhoto).toHaveBeenCalledWith(late);
+    expect(screen.getByText("Preparing photo…")).toBeOnTheScreen();
+
+    await act(async () => ready[1]?.(aPickedPhoto()));
+    expect(screen.queryByText("Preparing photo…")).toBeNull();
+    expect(screen.getByTestId("photo-preview-send")).toBeEnabled();
+    await press("photo-preview-send");
+    expect(onSendPhoto).toHaveBeenCalledWith(expect.objectContaining({ uri: "blob:picked" }));
+  });
+
+  it("says it is preparing the photo in Swahili", async () => {
+    await renderAsync(<Composer onSendText={async () => {}} onSendPhoto={async () => {}} pickPhoto={(steps) => new Promise<null>(() => steps?.onPreparing())} />, {
+      wrapper: withServerState(inLanguage("sw")),
+    });
+    await press("chat-photo-button");
+    expect(screen.getByText("Inaandaa picha…")).toBeOnTheScreen();
   });
 
   it("shows a refused pick's sentence, and nothing is sent", async () => {

@@ -5,7 +5,7 @@ import { Platform, Pressable, StyleSheet, Text, TextInput, View } from "react-na
 import { useI18n } from "../../i18n";
 import { C, TAP_TARGET } from "../kit";
 import { PhotoPreview } from "./PhotoPreview";
-import { pickPhoto as pickFromLibrary, type PickedPhoto } from "./photoUpload";
+import { pickPhoto as pickFromLibrary, type PickedPhoto, type PickSteps } from "./photoUpload";
 import { useComposer } from "./useComposer";
 
 export const MAX_MESSAGE_LENGTH = 4000;
@@ -16,8 +16,8 @@ export interface ComposerProps {
   onSendPhoto(photo: PickedPhoto): Promise<void>;
   /** When non-empty, only this sentence is shown; an English text. */
   disabledText?: string;
-  /** Chooses the photo; the device's library unless a test hands its own. */
-  pickPhoto?: () => Promise<PickedPhoto | null>;
+  /** Chooses the photo and makes it small; the device's library unless a test hands its own. */
+  pickPhoto?: (steps?: PickSteps) => Promise<PickedPhoto | null>;
   /** Gives back a picked photo's preview; the device's unless a test hands its own. */
   releasePhoto?: (photo: PickedPhoto) => void;
   /** The text to start with, kept by a screen that may put the composer away for a while. */
@@ -45,9 +45,7 @@ export function Composer({ onSendText, onSendPhoto, disabledText, pickPhoto = pi
     <View style={own.bar}>
       {stage.stage !== "none" ? (
         <PhotoPreview
-          uri={stage.photo.uri}
-          width={stage.photo.width}
-          height={stage.photo.height}
+          photo={stage.stage === "preparing" ? null : stage.photo}
           progress={stage.stage === "sending" ? stage.progress : null}
           onSend={() => void composer.sendPhoto()}
           onCancel={composer.cancelPhoto}

@@ -78,8 +78,11 @@ const ready = (size: number, overrides: Partial<PickedPhoto> = {}): PickedPhoto 
 describe("pickPhoto", () => {
   it("makes the chosen photo a JPEG of at most 1600 px at quality 0.7, named after the original", async () => {
     const upload = fakeUpload();
-    expect(await upload.pickPhoto()).toMatchObject({ uri: "blob:small", mimeType: "image/jpeg", fileName: "IMG_0042.jpg", width: 1600 });
+    // The preview says it is preparing the photo from before the slow step starts.
+    const shrinksWhenPreparing: number[] = [];
+    expect(await upload.pickPhoto({ onPreparing: () => shrinksWhenPreparing.push(upload.shrinks.length) })).toMatchObject({ uri: "blob:small", mimeType: "image/jpeg", fileName: "IMG_0042.jpg", width: 1600 });
     expect(upload.shrinks).toEqual([{ uri: "file:///IMG_0042.HEIC.png", longestSide: 1600, quality: 0.7 }]);
+    expect(shrinksWhenPreparing).toEqual([0]);
   });
 
   it.each([

@@ -32,6 +32,12 @@ export interface PickedPhoto {
   upload?: { onProgress(fraction: number): void; signal: AbortSignal };
 }
 
+/** Told of the steps of a pick. */
+export interface PickSteps {
+  /** The photo is chosen and is being made small. */
+  onPreparing(): void;
+}
+
 export interface PhotoUploadDeps {
   library: PhotoLibrary;
   shrinker: PhotoShrinker;
@@ -49,8 +55,11 @@ const refusedType = (type: string | undefined) => type !== undefined && type !==
 const jpegName = (name: string | undefined) => (name ? `${name.replace(/\.[^./]*$/, "")}.jpg` : "photo.jpg");
 
 export function createPhotoUpload(deps: PhotoUploadDeps) {
-  /** Lets the person choose a photo, then makes it small; gives nothing when they cancel. */
-  async function pickPhoto(): Promise<PickedPhoto | null> {
+  /**
+   * Lets the person choose a photo, then makes it small, which takes seconds for a camera's photo
+   * on a slow phone: `onPreparing` says when that starts. Gives nothing when they cancel the choice.
+   */
+  async function pickPhoto(steps?: PickSteps): Promise<PickedPhoto | null> {
     if (!(await deps.library.requestAccess())) throw new Error(PHOTO_ACCESS_SENTENCE);
     // The browser's picker refuses a file that is no image in its own English words.
     const picked = await deps.library.chooseOne().catch(() => {
@@ -58,6 +67,7 @@ export function createPhotoUpload(deps: PhotoUploadDeps) {
     });
     if (!picked) return null;
     if (refusedType(picked.mimeType ?? picked.file?.type)) throw new Error(PHOTO_TYPE_SENTENCE);
+    steps?.onPreparing();
     const shrunk = await deps.shrinker.shrink(picked.uri, PHOTO_LONGEST_SIDE, PHOTO_QUALITY).catch(() => {
       throw new Error(PHOTO_TYPE_SENTENCE);
     });

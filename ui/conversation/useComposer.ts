@@ -2,22 +2,26 @@ import { useCallback, useEffect, useRef, useState } from "react";
 
 import { FALLBACK_SENTENCE } from "../../backend/errors";
 import { useWrite } from "../../backend/queries";
-import { releasePhoto as releasePicked, type PickedPhoto } from "./photoUpload";
+import { releasePhoto as releasePicked, type PickedPhoto, type PickSteps } from "./photoUpload";
 
 export interface ComposerActions {
   /** Receives the trimmed text; fails with an error whose message is a sentence for the person. */
   onSendText(text: string): Promise<void>;
   onSendPhoto(photo: PickedPhoto): Promise<void>;
-  pickPhoto(): Promise<PickedPhoto | null>;
+  pickPhoto(steps?: PickSteps): Promise<PickedPhoto | null>;
   /** Gives back what a picked photo's preview held; the device's by default. */
   releasePhoto?(photo: PickedPhoto): void;
   /** Told of every change of the text, so a screen can keep it while the composer is away. */
   onDraftChange?(text: string): void;
 }
 
-/** The photo on its way: chosen and shown with Send and Cancel, then sending with its progress. */
+/**
+ * The photo on its way: chosen and being made small, then shown with Send and Cancel, then sending
+ * with its progress.
+ */
 export type PhotoStage =
   | { stage: "none" }
+  | { stage: "preparing" }
   | { stage: "preview"; photo: PickedPhoto }
   | { stage: "sending"; photo: PickedPhoto; progress: number };
 
@@ -32,15 +36,20 @@ export function useComposer(actions: ComposerActions, draft = "") {
   const [pickError, setPickError] = useState<unknown>(null);
   const [photoStage, setPhotoStage] = useState<PhotoStage>({ stage: "none" });
   // Read by the async steps, which outlive the draw they started in.
-  const latest = useRef({ text: draft, picking: false, actions });
+  const latest = useRef({ text: draft, actions });
   // The one owner of the running upload: cancelled by Cancel, and when the composer goes.
   const upload = useRef<AbortController | null>(null);
   const shown = useRef<PickedPhoto | null>(null);
+  // The pick under way (its chooser open, or its photo being made small); the photo of any other
+  // (one cancelled, or one the composer outlived) is given back instead of shown.
+  const attempts = useRef(0);
+  const awaited = useRef<number | null>(null);
   useEffect(() => {
     latest.current.actions = actions;
   }, [actions]);
   useEffect(
     () => () => {
+      awaited.current = null;
       upload.current?.abort();
       if (shown.current) (latest.current.actions.releasePhoto ?? releasePicked)(shown.current);
     },
@@ -74,22 +83,40 @@ export function useComposer(actions: ComposerActions, draft = "") {
     if (photo) (latest.current.actions.releasePhoto ?? releasePicked)(photo);
   }, []);
 
-  /** Lets the person choose a photo and shows it with Send and Cancel. */
+  /**
+   * Lets the person choose a photo and shows it with Send and Cancel; while it is made small, the
+   * preview says so and Cancel drops it.
+   */
   const photo = useCallback(async () => {
-    if (latest.current.picking || shown.current) return;
-    latest.current.picking = true;
+    if (awaited.current !== null || shown.current) return;
+    const attempt = (attempts.current += 1);
+    awaited.current = attempt;
     resetText();
     resetPhoto();
     setPickError(null);
+    const onPreparing = () => {
+      if (awaited.current === attempt) setPhotoStage({ stage: "preparing" });
+    };
+    const release = latest.current.actions.releasePhoto ?? releasePicked;
     try {
-      const picked = await latest.current.actions.pickPhoto();
-      if (!picked) return;
+      const picked = await latest.current.actions.pickPhoto({ onPreparing });
+      // Cancelled while it was made small, or the composer went: it is not shown.
+      if (awaited.current !== attempt) {
+        if (picked) release(picked);
+        return;
+      }
+      awaited.current = null;
+      if (!picked) {
+        setPhotoStage({ stage: "none" });
+        return;
+      }
       shown.current = picked;
       setPhotoStage({ stage: "preview", photo: picked });
     } catch (failure) {
+      if (awaited.current !== attempt) return;
+      awaited.current = null;
+      setPhotoStage({ stage: "none" });
       setPickError(failure);
-    } finally {
-      latest.current.picking = false;
     }
   }, [resetText, resetPhoto]);
 
@@ -117,8 +144,9 @@ export function useComposer(actions: ComposerActions, draft = "") {
     else if (shown.current === picked) setPhotoStage({ stage: "preview", photo: picked });
   }, [drop, runPhoto, resetText, resetPhoto]);
 
-  /** Drops the previewed photo, or stops its upload. */
+  /** Drops the photo being prepared or previewed, or stops its upload. */
   const cancelPhoto = useCallback(() => {
+    awaited.current = null;
     upload.current?.abort();
     upload.current = null;
     resetPhoto();
