@@ -13,5 +13,6 @@ export * from "./messages";
 export * from "./moderation";
 export * from "./people";
 export * from "./places";
+export * from "./push";
 export * from "./realtime";
 export * from "./safety";

@@ -8,11 +8,17 @@ export type UserChannel = `user:${string}`;
 export type MyGroupsChannel = `my-groups:${string}`;
 /** Events of one group. */
 export type GroupChannel = `group:${string}`;
-export type ChannelName = UserChannel | MyGroupsChannel | GroupChannel;
+/**
+ * One direct conversation, heard only by its two parties. The app holds it while the
+ * conversation shows, so the service knows not to push what the person already sees.
+ */
+export type DirectChannel = `direct:${string}`;
+export type ChannelName = UserChannel | MyGroupsChannel | GroupChannel | DirectChannel;
 
 export const userChannel = (accountId: string): UserChannel => `user:${accountId}`;
 export const myGroupsChannel = (accountId: string): MyGroupsChannel => `my-groups:${accountId}`;
 export const groupChannel = (groupId: string): GroupChannel => `group:${groupId}`;
+export const directChannel = (conversationId: string): DirectChannel => `direct:${conversationId}`;
 
 /** What each kind of notice says; never the content itself. */
 export interface EventDataByType {

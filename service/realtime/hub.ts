@@ -10,6 +10,7 @@ import { fanOut } from "./fanout";
 import { prepareFrame } from "./frames";
 import type { SocketRoster } from "./roster";
 import type { TicketBook } from "./tickets";
+import { isConversationChannel, type WatchRoster } from "./watchers";
 
 export interface HubOptions {
   tickets: TicketBook;
@@ -21,6 +22,10 @@ export interface HubOptions {
   mayHearGroup(accountId: string, groupId: string): Promise<boolean>;
   /** The groups the account is an active member of, whose events its "my-groups:" channel hears. */
   groupsOf(accountId: string): Promise<readonly string[]>;
+  /** Whether an account may hear a "direct:" channel (a party of the conversation); none without it. */
+  mayHearDirect?(accountId: string, conversationId: string): Promise<boolean>;
+  /** Where the sockets that hear a conversation's channel are recorded, on every instance. */
+  watchers?: WatchRoster;
   /** A socket that has not authenticated by then is closed. */
   authTimeoutMs?: number;
   /** How often sockets are pinged; one that missed the last ping is dropped. */
@@ -41,6 +46,8 @@ export interface RealtimeHub {
   listeners(channel: string): number;
   /** No room for another socket: new ones are refused before they are opened. */
   readonly full: boolean;
+  /** Those of `accountIds` holding a socket here that hears the channel. */
+  watching(channel: string, accountIds: readonly string[]): Set<string>;
 }
 
 interface Client {
@@ -64,7 +71,7 @@ export const CLOSE_RESTART = 1012;
 export const CLOSE_TRY_LATER = 1013;
 export const DEFAULT_SOCKETS_PER_ACCOUNT = 5;
 
-const CHANNEL_KINDS = ["user:", "my-groups:", "group:"] as const;
+const CHANNEL_KINDS = ["user:", "my-groups:", "group:", "direct:"] as const;
 
 function isChannelName(value: string): value is ChannelName {
   return CHANNEL_KINDS.some((kind) => value.startsWith(kind));
@@ -139,6 +146,7 @@ export function realtimeHub(options: HubOptions): RealtimeHub {
 
   async function mayHear(accountId: string, channel: string): Promise<boolean> {
     if (channel === accountChannel(accountId) || channel === myGroupsChannel(accountId)) return true;
+    if (channel.startsWith("direct:")) return (await options.mayHearDirect?.(accountId, channel.slice("direct:".length))) ?? false;
     return channel.startsWith("group:") && (await options.mayHearGroup(accountId, channel.slice("group:".length)));
   }
 
@@ -182,6 +190,7 @@ export function realtimeHub(options: HubOptions): RealtimeHub {
     if (!clients.has(client) || client.channels.has(channel)) return;
     client.channels.add(channel);
     add(byChannel, channel, client);
+    if (isConversationChannel(channel)) options.watchers?.watch(channel, client.id, accountId);
     if (channel !== myGroupsChannel(accountId)) return;
     loadingGroups.add(client);
     try {
@@ -194,6 +203,7 @@ export function realtimeHub(options: HubOptions): RealtimeHub {
   function unsubscribe(client: Client, accountId: string, channel: string): void {
     if (!client.channels.delete(channel)) return;
     drop(byChannel, channel, client);
+    if (isConversationChannel(channel)) options.watchers?.unwatch(channel, client.id);
     if (channel === myGroupsChannel(accountId)) stopHearingGroups(client, accountId);
   }
 
@@ -339,6 +349,10 @@ export function realtimeHub(options: HubOptions): RealtimeHub {
     },
     get full() {
       return clients.size >= maxSockets;
+    },
+    watching(channel, accountIds) {
+      const here = new Set([...(byChannel.get(channel) ?? [])].map((client) => client.accountId));
+      return new Set(accountIds.filter((id) => here.has(id)));
     },
     attach(socket) {
       if (clients.size >= maxSockets) {

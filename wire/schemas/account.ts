@@ -77,5 +77,7 @@ export const CLIENT_CONFIG = {
     policyVersion: { type: "integer" },
     // Whether the assistant can translate a message; absent from older services, read as no.
     assistantTranslates: { type: "boolean" },
+    // The key a browser subscribes to Web Push with; null when Web Push is off. Absent from older services.
+    pushVapidPublicKey: { type: ["string", "null"] },
   },
 } as const;

@@ -1,5 +1,6 @@
 import { DATE_TIME } from "./envelope";
 import { MESSAGE_STATE } from "./messages";
+import { MUTED_UNTIL } from "./push";
 
 /** `data` of direct/conversations/{id} and the items of direct/conversations. */
 export const DIRECT_CONVERSATION = {
@@ -28,5 +29,7 @@ export const DIRECT_CONVERSATION = {
     lastMessageAt: DATE_TIME,
     unreadCount: { type: "integer" },
     createdAt: DATE_TIME,
+    // The viewer muted the conversation's notifications: "always" or until this time; null when not. Absent from older services.
+    mutedUntil: MUTED_UNTIL,
   },
 } as const;

@@ -1,6 +1,7 @@
 import { AVAILABILITY_MODE } from "./availability";
 import { DATE_TIME } from "./envelope";
 import { POINT } from "./geo";
+import { MUTED_UNTIL } from "./push";
 
 export const GROUP_VISIBILITY = { type: "string", enum: ["public", "private"] } as const;
 export const JOIN_MODE = { type: "string", enum: ["open", "approval"] } as const;
@@ -86,6 +87,8 @@ export const GROUP_RECORD = {
     updatedAt: DATE_TIME,
     // From the searched point; only in the nearby list (GET groups).
     distanceMeters: { type: "integer" },
+    // The viewer muted the group's notifications: "always" or until this time; null when not. Absent from older services.
+    mutedUntil: MUTED_UNTIL,
   },
 } as const;
 
