@@ -15,7 +15,7 @@ export function isTestEndpoint(url: string): boolean {
   }
 }
 
-export function testPush(sender = new RecordingSender(), extra: Partial<PushOptions> = {}): PushOptions & { sender: RecordingSender } {
+export function testPush(sender = new RecordingSender(), extra: Omit<Partial<PushOptions>, "sender"> = {}): PushOptions {
   return { sender, checkEndpoint: (url) => Promise.resolve(isTestEndpoint(url)), vapidPublicKey: "test-vapid-key", worker: { automatic: false }, ...extra };
 }
 
