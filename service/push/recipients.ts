@@ -24,22 +24,24 @@ export interface RecipientDevice {
 }
 
 export interface RecipientSource {
-  /** The rows that name each person, with `account` the column holding their account id. */
+  /** The rows that name each person, with `account` the column holding their account id, once per person. */
   from: string;
   account: string;
+  /** Who the job is for, before any skip rule: what a page's range of accounts is read from. */
   where: string;
   params: readonly SqlValue[];
+  /** The skip rules, over `from`, and any condition on the device `d`. */
+  skip: string;
+  skipParams: readonly SqlValue[];
   /** How many are waiting for the person, as an SQL expression over `from`. */
   unread: string;
   unreadParams?: readonly SqlValue[];
 }
 
-export interface PageStart {
-  accountId: string;
-  deviceId: string;
-}
+/** A page starts after this account id. */
+export type PageStart = string;
 
-export const FIRST_PAGE: PageStart = { accountId: "", deviceId: "" };
+export const FIRST_PAGE: PageStart = "";
 
 /** Counts stop here: a notification says "99+" long before. */
 const COUNT_CAP = 100;
@@ -71,8 +73,10 @@ export function groupMembers(group: GroupFacts, senderId: string, section: "chat
   return {
     from: "memberships m",
     account: "m.account_id",
-    where: `m.group_id = ? AND m.state = 'active' AND m.account_id <> ? AND ${muteOf("m")} AND ${audible("m.account_id")} AND ${unblocked("m.account_id")}`,
-    params: [group.id, senderId, now, group.category, group.categoryOnByDefault ? 1 : 0, senderId, senderId],
+    where: `m.group_id = ? AND m.state = 'active'`,
+    params: [group.id],
+    skip: `m.account_id <> ? AND ${muteOf("m")} AND ${audible("m.account_id")} AND ${unblocked("m.account_id")}`,
+    skipParams: [senderId, now, group.category, group.categoryOnByDefault ? 1 : 0, senderId, senderId],
     unread: section === "chat" ? CHAT_UNREAD : ANNOUNCEMENT_UNREAD,
   };
 }
@@ -82,9 +86,10 @@ export function groupManagers(group: GroupFacts, requesterId: string, now: numbe
   return {
     from: "memberships m",
     account: "m.account_id",
-    where: `m.group_id = ? AND m.state = 'active' AND m.role IN ('owner', 'moderator') AND m.account_id <> ?
-      AND ${muteOf("m")} AND ${audible("m.account_id")} AND ${unblocked("m.account_id")}`,
-    params: [group.id, requesterId, now, group.category, group.categoryOnByDefault ? 1 : 0, requesterId, requesterId],
+    where: `m.group_id = ? AND m.state = 'active' AND m.role IN ('owner', 'moderator')`,
+    params: [group.id],
+    skip: `m.account_id <> ? AND ${muteOf("m")} AND ${audible("m.account_id")} AND ${unblocked("m.account_id")}`,
+    skipParams: [requesterId, now, group.category, group.categoryOnByDefault ? 1 : 0, requesterId, requesterId],
     unread: WAITING_REQUESTS,
   };
 }
@@ -95,15 +100,25 @@ export function reportSeers(group: GroupFacts, reportId: string, now: number): R
     from: `abuse_reports r JOIN messages x ON x.id = CASE r.target_type WHEN 'message' THEN r.target_id ELSE r.message_id END
       JOIN memberships v ON ${SEES}`,
     account: "v.account_id",
-    where: `r.id = ? AND r.handled_at IS NULL AND ${IN_GROUP} AND x.conversation_id = ? AND ${muteOf("v")} AND ${audible("v.account_id")}`,
-    params: [reportId, group.id, now, group.category, group.categoryOnByDefault ? 1 : 0],
+    where: `r.id = ? AND r.handled_at IS NULL AND ${IN_GROUP} AND x.conversation_id = ?`,
+    params: [reportId, group.id],
+    skip: `${muteOf("v")} AND ${audible("v.account_id")}`,
+    skipParams: [now, group.category, group.categoryOnByDefault ? 1 : 0],
     unread: "1",
   };
 }
 
 /** The person whose request was approved, once a member. */
 export function approvedMember(groupId: string, accountId: string): RecipientSource {
-  return { from: "memberships m", account: "m.account_id", where: `m.group_id = ? AND m.account_id = ? AND m.state = 'active'`, params: [groupId, accountId], unread: "1" };
+  return {
+    from: "memberships m",
+    account: "m.account_id",
+    where: `m.group_id = ? AND m.account_id = ? AND m.state = 'active'`,
+    params: [groupId, accountId],
+    skip: "1 = 1",
+    skipParams: [],
+    unread: "1",
+  };
 }
 
 /** The other party of a direct conversation. */
@@ -111,15 +126,17 @@ export function directParty(conversationId: string, senderId: string, now: numbe
   return {
     from: "direct_participants p",
     account: "p.account_id",
-    where: `p.conversation_id = ? AND p.account_id <> ? AND ${muteOf("p")} AND ${unblocked("p.account_id")}`,
-    params: [conversationId, senderId, now, senderId, senderId],
+    where: `p.conversation_id = ? AND p.account_id <> ?`,
+    params: [conversationId, senderId],
+    skip: `${muteOf("p")} AND ${unblocked("p.account_id")}`,
+    skipParams: [now, senderId, senderId],
     unread: DIRECT_UNREAD,
   };
 }
 
 /** The account's devices but those of the sign-in it read with. */
 export function otherDevicesOf(accountId: string, sessionId: string): RecipientSource {
-  return { from: "accounts o", account: "o.id", where: `o.id = ? AND d.session_id <> ?`, params: [accountId, sessionId], unread: "0" };
+  return { from: "accounts o", account: "o.id", where: `o.id = ?`, params: [accountId], skip: "d.session_id <> ?", skipParams: [sessionId], unread: "0" };
 }
 
 /** Where a device row's pushes go; null for a Web Push row without its keys. */
@@ -137,9 +154,22 @@ export interface RecipientPage {
   next: PageStart | null;
 }
 
-/** One page of the source's devices, after `start`. */
+/**
+ * One page: the next `limit` people after `start`, read from an index range alone, then the
+ * devices of those in that range whom no skip rule leaves out. Each page costs the same,
+ * however far into a group it is.
+ */
 export async function recipientPage(db: Queries, source: RecipientSource, start: PageStart, limit: number, now: number): Promise<RecipientPage> {
   const { account } = source;
+  const people = await db.all(
+    `SELECT ${account} AS account_id FROM ${source.from} WHERE ${source.where} AND ${account} > ? ORDER BY ${account} LIMIT ?`,
+    ...source.params,
+    start,
+    limit,
+  );
+  const last = people[people.length - 1];
+  if (!last) return { devices: [], next: null };
+  const upTo = text(last, "account_id");
   const rows = await db.all(
     `SELECT ${account} AS account_id, d.id AS device_id, d.kind, d.address, d.p256dh, d.auth, d.language, da.notify_show_text,
         (ds.revoked_at IS NULL AND EXISTS (SELECT 1 FROM refresh_tokens rt WHERE rt.session_id = d.session_id AND rt.expires_at > ?)) AS live,
@@ -148,18 +178,14 @@ export async function recipientPage(db: Queries, source: RecipientSource, start:
         JOIN accounts da ON da.id = ${account}
         JOIN push_devices d ON d.account_id = ${account}
         JOIN sessions ds ON ds.id = d.session_id
-      WHERE ${source.where} AND da.deleted_at IS NULL AND (${account} > ? OR (${account} = ? AND d.id > ?))
-      ORDER BY ${account}, d.id LIMIT ?`,
+      WHERE ${source.where} AND ${account} > ? AND ${account} <= ? AND da.deleted_at IS NULL AND ${source.skip}`,
     now,
     ...(source.unreadParams ?? []),
     ...source.params,
-    start.accountId,
-    start.accountId,
-    start.deviceId,
-    limit,
+    start,
+    upTo,
+    ...source.skipParams,
   );
-  const last = rows[rows.length - 1];
-  const next = rows.length < limit || !last ? null : { accountId: text(last, "account_id"), deviceId: text(last, "device_id") };
   const devices = rows.flatMap((row): RecipientDevice[] => {
     const target = targetOf(row);
     if (!target) return [];
@@ -175,5 +201,5 @@ export async function recipientPage(db: Queries, source: RecipientSource, start:
       },
     ];
   });
-  return { devices, next };
+  return { devices, next: people.length < limit ? null : upTo };
 }

@@ -38,7 +38,7 @@ export interface PushWorkerOptions {
   automatic?: boolean;
   /** Pushes handed to the sender at once. */
   concurrency?: number;
-  /** Devices read per page of a conversation's people. */
+  /** People read per page of a conversation (each with their devices). */
   pageSize?: number;
   /** Jobs taken at once; jobs of one conversation taken together make one notification per person. */
   claimBatch?: number;
@@ -58,7 +58,8 @@ export interface PushWorker {
 }
 
 export const DEFAULT_CONCURRENCY = 50;
-export const DEFAULT_PAGE_SIZE = 500;
+/** Small pages keep each turn of the event loop short, so requests wait little behind a large group. */
+export const DEFAULT_PAGE_SIZE = 100;
 const DEFAULT_CLAIM_BATCH = 100;
 const DEFAULT_LEASE_MS = 60_000;
 const DEFAULT_POLL_MS = 1000;
@@ -361,7 +362,7 @@ export function pushWorker(options: PushWorkerOptions): PushWorker {
     const toldHere = new Set<string>();
     let refused = 0;
     let start: PageStart | null = FIRST_PAGE;
-    while (start) {
+    while (start !== null) {
       const page = await recipientPage(db, plan.source, start, pageSize, now());
       const candidates = page.devices.filter((device) => !told.has(device.accountId));
       const ended = candidates.filter((device) => device.ended).map((device) => device.deviceId);
@@ -376,7 +377,7 @@ export function pushWorker(options: PushWorkerOptions): PushWorker {
       for (const device of devices) toldHere.add(device.accountId);
       start = page.next;
       await renewLease();
-      if (start) await yieldTurn();
+      if (start !== null) await yieldTurn();
     }
     if (!read) for (const accountId of toldHere) told.add(accountId);
     return refused;
