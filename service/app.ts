@@ -17,6 +17,7 @@ import { type Database, openDatabase } from "./db/database";
 import type { Storage } from "./sql/storage";
 import { type CodeSender, consoleCodeSender, memoryCodeSender, teeCodeSender } from "./delivery/codeSender";
 import { directRoutes } from "./direct/routes";
+import { otherParticipant } from "./direct/store";
 import { announcementRoutes } from "./groups/announcements";
 import { groupChatRoutes } from "./groups/chat";
 import { forgetInGroups } from "./groups/deletion";
@@ -41,6 +42,11 @@ import { forgetMedia, mediaRoutes } from "./media/routes";
 import { directoryMediaStore, memoryMediaStore } from "./media/storage";
 import { moderationRoutes } from "./moderation/routes";
 import { peopleRoutes } from "./people/routes";
+import { removeAccountDevices } from "./push/devices";
+import { insertJob, type PushContext } from "./push/queue";
+import { pushRoutes } from "./push/routes";
+import type { PushSender } from "./push/senders/types";
+import { type PushWorker, pushWorker, type PushWorkerOptions } from "./push/worker";
 import { directoryIndex, type Directory } from "./places/directory";
 import { placeRoutes } from "./places/routes";
 import type { EventPublisher } from "./realtime/events";
@@ -70,7 +76,9 @@ export interface ServiceHandles {
   /** What the reply check saw, when the service checks its replies. */
   replies: ReplyCheck | null;
   /** Who listens where on this instance's realtime route. */
-  realtime: Pick<RealtimeHub, "listeners">;
+  realtime: Pick<RealtimeHub, "listeners" | "watching">;
+  /** The push worker, when pushes are on; tests drain it when they choose. */
+  push: Pick<PushWorker, "drain"> | null;
 }
 
 declare module "fastify" {
@@ -159,6 +167,18 @@ export interface ServiceOptions {
   assistantAtOnce?: { perAccount?: number; total?: number };
   /** How often to look for the admin command's notices; every second by default. */
   adminNoticeIntervalMs?: number;
+  /** Push notifications; without them nothing is queued and the service says notifications are off. */
+  push?: PushOptions;
+}
+
+export interface PushOptions {
+  sender: PushSender;
+  /** Whether a browser's Web Push endpoint may be called; checked when it registers. */
+  checkEndpoint(url: string): Promise<boolean>;
+  /** The key browsers subscribe to Web Push with; null or absent when Web Push is off. */
+  vapidPublicKey?: string | null;
+  /** The worker's pace and sizes; `automatic: false` leaves it to drain() (tests). */
+  worker?: Pick<PushWorkerOptions, "pollMs" | "automatic" | "concurrency" | "pageSize" | "claimBatch" | "leaseMs">;
 }
 
 export async function buildService(options: ServiceOptions = {}): Promise<FastifyInstance> {
@@ -201,12 +221,29 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
     bus: shared.bus,
     mayHearGroup: (accountId, groupId) => isActiveMember(db, groupId, accountId),
     groupsOf: (accountId) => activeGroupIds(db, accountId),
+    mayHearDirect: async (accountId, conversationId) => (await otherParticipant(db, conversationId, accountId)) !== null,
+    watchers: shared.watchers,
     authTimeoutMs: options.realtime?.authTimeoutMs,
     pingIntervalMs: options.realtime?.pingIntervalMs,
     maxSockets: options.realtime?.maxSockets ?? ceilings.sockets,
     log,
   });
   const events = realtimePublisher(shared.bus, tickets, log);
+  const data = shippedData(options.data);
+  const pushing = options.push;
+  const worker = pushing
+    ? pushWorker({ db, now, sender: pushing.sender, watchers: shared.watchers, categories: data.categories, log, ...pushing.worker })
+    : null;
+  const push: PushContext | null =
+    pushing && worker
+      ? {
+          queue: (tx, job) => insertJob(tx, job, now()),
+          wake: () => worker.wake(),
+          checkEndpoint: (url) => pushing.checkEndpoint(url),
+          vapidPublicKey: pushing.vapidPublicKey ?? null,
+        }
+      : null;
+  if (!push) log("Notifications are off: no push sender is configured.");
   const ctx: ServiceContext = {
     db,
     now,
@@ -219,8 +256,9 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
       distancePoints: counted.distancePoints,
     },
     config,
-    data: shippedData(options.data),
+    data,
     events,
+    push,
     publicUrl: options.publicUrl ?? null,
     log,
   };
@@ -258,7 +296,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
       ? checkReplies(app, API_PREFIX, (problem) => log(`a reply does not match its schema: ${problem}`))
       : null;
   const mediaStore = options.mediaDir ? directoryMediaStore(options.mediaDir) : memoryMediaStore();
-  app.decorate("zemora", { db, admin: adminOperations(db, now, { store: mediaStore, log }, events), events, seedDemo: seedDemoHere, replies, realtime: hub });
+  app.decorate("zemora", { db, admin: adminOperations(db, now, { store: mediaStore, log }, events), events, seedDemo: seedDemoHere, replies, realtime: hub, push: worker });
 
   const jsonParser = app.getDefaultJsonParser("error", "error");
   app.addContentTypeParser("application/json", { parseAs: "string" }, (request, body, done) => {
@@ -343,6 +381,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
       (tx, accountId) => forgetMedia(tx, mediaStore, accountId, log),
       async (tx, accountId) => forgetInGroups(ctx, tx, accountId, (await accountRecord(tx, accountId))?.displayName ?? ""),
       (tx, accountId) => forgetReporter(tx, accountId),
+      (tx, accountId) => removeAccountDevices(tx, accountId),
       (_tx, accountId) => events.accountGone(accountId),
     ],
   };
@@ -358,6 +397,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
       directRoutes(api, ctx, signedIn);
       peopleRoutes(api, ctx, signedIn);
       safetyRoutes(api, ctx, signedIn);
+      pushRoutes(api, ctx, signedIn);
       mediaRoutes(api, ctx, signedIn, mediaStore, decoding);
       placeRoutes(api, ctx, signedIn, directory);
       assistantRoutes(api, ctx, signedIn, assistant, options.assistantAtOnce);
@@ -387,13 +427,17 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
   // The admin command's changes, written by another process, reach the sockets from here.
   // An in-memory database has no other process.
   const adminNotices = db.inMemory ? null : startNoticeRelay(noticeRelay(db, events, log), options.adminNoticeIntervalMs ?? ADMIN_NOTICE_POLL_MS, log);
+  let closingPush: Promise<void> | null = null;
   app.addHook("preClose", (done) => {
     adminNotices?.stop();
+    // Work under way finishes before the database closes (onClose); nothing new starts.
+    closingPush = worker?.stop() ?? null;
     hub.close();
     done();
   });
   const closing = shared;
   app.addHook("onClose", async () => {
+    await (closingPush ?? worker?.stop());
     clearInterval(unusedPhotoSweep);
     await photosCleaned;
     await photoSweep;
@@ -403,5 +447,6 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
     await db.close();
   });
   await app.ready();
+  worker?.start();
   return app;
 }

@@ -5,6 +5,7 @@ import type { EventPublisher } from "./realtime/events";
 import type { Allowances } from "./security/allowances";
 import type { LimitStore } from "./security/limits";
 import type { PointLimiter } from "./security/pointLimiter";
+import type { PushContext } from "./push/queue";
 import type { ServiceData } from "./shippedData";
 
 export interface PublishedConfig {
@@ -34,6 +35,8 @@ export interface ServiceContext {
   config: PublishedConfig;
   data: ServiceData;
   events: EventPublisher;
+  /** Push notifications; null when no push sender is configured, and then nothing is queued. */
+  push: PushContext | null;
   /** The origin to put in handed-out addresses; null: the one the request came to. */
   publicUrl: string | null;
   log: (line: string) => void;

@@ -135,6 +135,16 @@ describe("every route's replies", () => {
     await succeeds(person.get(`direct/conversations/${conversation.id}/messages`));
     await succeeds(person.send("PUT", `direct/conversations/${conversation.id}/read-state`), 204);
     await succeeds(juma.get("people/nearby", AMINA_HOME));
+
+    // Notifications: a device, what they may show, and mutes.
+    const device = await succeeds<{ id: string }>(juma.send("POST", "me/push-devices", { kind: "fcm", token: "walk-token", language: "sw" }));
+    await succeeds(juma.send("DELETE", `me/push-devices/${device.id}`), 204);
+    await succeeds(juma.get("me/notifications"));
+    await succeeds(juma.send("PUT", "me/notifications", { showText: true }));
+    await succeeds(juma.send("PUT", `groups/${group.id}/notifications`, { mutedUntil: "always" }));
+    await succeeds(juma.send("PUT", `direct/conversations/${conversation.id}/notifications`, { mutedUntil: "2026-06-02T09:00:00.000Z" }));
+    await succeeds(juma.get(`direct/conversations/${conversation.id}`));
+    await succeeds(juma.get(`groups/${group.id}`));
     await succeeds(juma.send("PUT", `me/blocks/${personId}`), 204);
     await succeeds(juma.send("DELETE", `me/blocks/${personId}`), 204);
     const report = await succeeds<{ id: string }>(juma.send("POST", "abuse-reports", { targetType: "message", targetId: message.id, reason: "spam" }), 201);

@@ -1,10 +1,13 @@
 import type { ServiceOptions } from "./app";
 import { configuredAssistant } from "./assistant/configured";
+import { configuredPush } from "./push/configured";
 import type { Settings } from "./settings";
 import type { Storage } from "./sql/storage";
 
 /** What a service instance is built with from its settings: everything but the web build it serves. */
 export function startOptions(settings: Settings, storage: Storage): ServiceOptions {
+  const push = configuredPush(settings);
+  if (push.sender) console.log(push.summary);
   return {
     storage,
     allowedOrigin: settings.devOrigin,
@@ -25,6 +28,13 @@ export function startOptions(settings: Settings, storage: Storage): ServiceOptio
     assistantAtOnce: { perAccount: settings.assistantAtOncePerAccount, total: settings.assistantAtOnce },
     redis: settings.redisUrl ? { url: settings.redisUrl } : undefined,
     assistant: configuredAssistant(settings),
+    push: push.sender
+      ? {
+          sender: push.sender,
+          checkEndpoint: async (url) => (await push.endpoints.check(url)).ok,
+          vapidPublicKey: push.systems.includes("webpush") ? (settings.pushVapidPublicKey ?? null) : null,
+        }
+      : undefined,
     log: (line) => console.log(line),
     logRequests: true,
   };

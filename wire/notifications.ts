@@ -65,3 +65,12 @@ export interface WebPushPayload {
 
 /** The Android channels an FCM message names in `channelId`. */
 export type PushChannelId = "direct" | "groups" | "announcements";
+
+/** The languages a device's notifications are written in. */
+export type PushLanguage = "en" | "sw";
+
+/** `data` of POST me/push-devices, under the service's name for it. */
+export type PushDeviceReceipt = PushDevice;
+
+/** `data` of the mute PUTs, under the service's name for it. */
+export type MuteRecord = MuteState;

@@ -3,6 +3,7 @@ import { randomUUID } from "node:crypto";
 import type { TokenRecord } from "../../wire";
 import { type Database, type Queries, withinTransaction } from "../db/database";
 import { bool, num, optNum, optText, text } from "../db/rows";
+import { removeAccountDevices, removeSessionDevices } from "../push/devices";
 import { seal, unseal } from "../security/sealed";
 import { digest, newSecret } from "../security/secrets";
 
@@ -133,9 +134,12 @@ export async function rotate(db: Database, refreshToken: string, now: number): P
 export async function revokeSession(db: Queries, sessionId: string, now: number): Promise<void> {
   await db.run(`UPDATE sessions SET revoked_at = COALESCE(revoked_at, ?) WHERE id = ?`, now, sessionId);
   await db.run(`DELETE FROM access_tokens WHERE session_id = ?`, sessionId);
+  // The devices this sign-in registered hear nothing more.
+  await removeSessionDevices(db, sessionId);
 }
 
 export async function revokeAllSessions(db: Queries, accountId: string, now: number): Promise<void> {
   await db.run(`DELETE FROM access_tokens WHERE session_id IN (SELECT id FROM sessions WHERE account_id = ?)`, accountId);
   await db.run(`UPDATE sessions SET revoked_at = COALESCE(revoked_at, ?) WHERE account_id = ?`, now, accountId);
+  await removeAccountDevices(db, accountId);
 }

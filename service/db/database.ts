@@ -22,6 +22,12 @@ export interface Queries {
    * of the file from its start.
    */
   readonly forUpdate: string;
+  /**
+   * Appended to a SELECT that picks rows to work on, so that several instances each take
+   * different ones: " FOR UPDATE SKIP LOCKED" on PostgreSQL, passing over the rows another
+   * transaction holds; nothing on SQLite, where one writer at a time holds the whole file.
+   */
+  readonly skipLocked: string;
 }
 
 /** The one handle on the database, over the embedded SQLite file or PostgreSQL. */
@@ -56,13 +62,14 @@ type Runner = Pick<Kysely<Tables>, "executeQuery">;
 /** A query run without waiting for the connection, or undefined when it has to wait. */
 type AtOnce = (query: CompiledQuery) => QueryResult<Row> | undefined;
 
-function queriesOn(runner: Runner, atOnce: AtOnce, text: (sql: string) => string, wrote: () => void, forUpdate: string): Queries {
+function queriesOn(runner: Runner, atOnce: AtOnce, text: (sql: string) => string, wrote: () => void, forUpdate: string, skipLocked: string): Queries {
   const execute = async (sql: string, params: SqlValue[]) => {
     const query = CompiledQuery.raw(text(sql), params);
     return atOnce(query) ?? (await runner.executeQuery<Row>(query));
   };
   return {
     forUpdate,
+    skipLocked,
     one: async (sql, ...params) => (await execute(sql, params)).rows[0],
     all: async (sql, ...params) => (await execute(sql, params)).rows,
     run: async (sql, ...params) => {
@@ -96,14 +103,15 @@ export async function openDatabase(storage: Storage, options: OpenOptions = {}):
     writes += 1;
   };
   const forUpdate = postgres ? " FOR UPDATE" : "";
-  const outer = queriesOn(layer.db, (query) => layer.atOnce<Row>(query), text, wrote, forUpdate);
+  const skipLocked = postgres ? " FOR UPDATE SKIP LOCKED" : "";
+  const outer = queriesOn(layer.db, (query) => layer.atOnce<Row>(query), text, wrote, forUpdate, skipLocked);
   return {
     ...outer,
     engine: layer.engine,
     where: layer.where,
     inMemory: storage.engine === "sqlite" && storage.path === ":memory:",
     layer,
-    transaction: (work) => layer.transaction((trx) => work(queriesOn(trx, () => undefined, text, wrote, forUpdate))),
+    transaction: (work) => layer.transaction((trx) => work(queriesOn(trx, () => undefined, text, wrote, forUpdate, skipLocked))),
     version: () => {
       const others = layer.otherWrites();
       return others === null ? null : `${writes}:${others}`;

@@ -12,6 +12,7 @@ import { MESSAGES_REPLY, POST_SCHEMA, POSTED_REPLY } from "../groups/chat";
 import { typedRoutes } from "../http/typed";
 import { insertCounted, spendMessage } from "../messages/allowance";
 import { insertMessage, messageRecords, messageRowById, messageRows } from "../messages/store";
+import { queuePush } from "../push/queue";
 import { spendPoint } from "../security/spend";
 import { mayReach } from "./reach";
 import {
@@ -36,7 +37,7 @@ export function directRoutes(server: FastifyInstance, ctx: ServiceContext, signe
     return other;
   };
   const conversationOf = async (conversationId: string, viewerId: string): Promise<DirectConversation> => {
-    const conversation = await conversationRecord(ctx.db, conversationId, viewerId);
+    const conversation = await conversationRecord(ctx.db, conversationId, viewerId, ctx.now());
     if (!conversation) throw notFound();
     return conversation;
   };
@@ -51,7 +52,7 @@ export function directRoutes(server: FastifyInstance, ctx: ServiceContext, signe
       },
     },
     async (request) =>
-      ({ data: { items: await conversationsOf(ctx.db, callerOf(request).accountId, request.query.limit) } }) satisfies Envelope<ItemList<DirectConversation>>,
+      ({ data: { items: await conversationsOf(ctx.db, callerOf(request).accountId, request.query.limit, ctx.now()) } }) satisfies Envelope<ItemList<DirectConversation>>,
   );
 
   api.post(
@@ -133,7 +134,10 @@ export function directRoutes(server: FastifyInstance, ctx: ServiceContext, signe
             },
             now,
           );
-          if (message.created) await countDirectMessage(tx, conversationId, accountId, message.sequence, now);
+          if (message.created) {
+            await countDirectMessage(tx, conversationId, accountId, message.sequence, now);
+            await queuePush(ctx.push, tx, { kind: "direct", conversationId, messageId: message.id, senderId: accountId });
+          }
           return message;
         }),
       );
@@ -141,6 +145,7 @@ export function directRoutes(server: FastifyInstance, ctx: ServiceContext, signe
         for (const person of [accountId, other]) {
           ctx.events.toAccount(person, "direct.message.created", { conversationId, messageId: stored.id, sequence: stored.sequence });
         }
+        ctx.push?.wake();
       }
       const row = await messageRowById(ctx.db, stored.id);
       const [record] = row ? await messageRecords(ctx.db, [row], { viewerId: accountId, point: null, origin: originOf(request, ctx.publicUrl) }) : [];
@@ -153,9 +158,12 @@ export function directRoutes(server: FastifyInstance, ctx: ServiceContext, signe
     "/direct/conversations/:id/read-state",
     { onRequest: signedIn, schema: { params: idParams, response: { 204: NO_CONTENT } } },
     async (request, reply) => {
-      const { accountId } = callerOf(request);
+      const { accountId, sessionId } = callerOf(request);
       await participantOf(request.params.id, accountId);
       await markConversationRead(ctx.db, request.params.id, accountId);
+      // The account's other devices drop the conversation's notification.
+      await queuePush(ctx.push, ctx.db, { kind: "read", conversation: `direct:${request.params.id}`, accountId, sessionId });
+      ctx.push?.wake();
       return reply.code(204).send();
     },
   );

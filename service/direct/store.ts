@@ -4,6 +4,7 @@ import type { DirectConversation } from "../../wire";
 import { type Queries, type Row, withinTransaction } from "../db/database";
 import { bool, num, optNum, optText, text } from "../db/rows";
 import { normalDisplayName } from "../security/names";
+import { mutedUntil } from "../push/mute";
 
 const pairKey = (a: string, b: string): string => [a, b].sort().join(":");
 
@@ -44,7 +45,7 @@ export async function otherParticipant(db: Queries, conversationId: string, view
 }
 
 const SELECT = `
-  SELECT c.id, c.created_at, c.last_message_at, p.other_id, a.display_name,
+  SELECT c.id, c.created_at, c.last_message_at, p.other_id, a.display_name, p.muted_until,
     EXISTS (SELECT 1 FROM blocks b WHERE b.blocker_id = p.account_id AND b.blocked_id = p.other_id) AS blocked,
     (SELECT COUNT(*) FROM messages x WHERE x.conversation_id = c.id AND x.sequence > p.read_sequence
        AND x.state = 'visible' AND (x.sender_id IS NULL OR x.sender_id <> p.account_id)) AS unread,
@@ -56,7 +57,7 @@ const SELECT = `
     LEFT JOIN messages l ON l.conversation_id = c.id AND l.sequence = (SELECT MAX(sequence) FROM messages WHERE conversation_id = c.id)
   WHERE p.account_id = ?`;
 
-function record(row: Row): DirectConversation {
+function record(row: Row, now: number): DirectConversation {
   const lastState = optText(row, "last_state");
   const lastMessageAt = optNum(row, "last_message_at");
   const removed = lastState === "removed";
@@ -75,16 +76,18 @@ function record(row: Row): DirectConversation {
     ...(lastMessageAt !== null ? { lastMessageAt: new Date(lastMessageAt).toISOString() } : {}),
     unreadCount: num(row, "unread"),
     createdAt: new Date(num(row, "created_at")).toISOString(),
+    mutedUntil: mutedUntil(optNum(row, "muted_until"), now),
   };
 }
 
-export async function conversationRecord(db: Queries, conversationId: string, viewerId: string): Promise<DirectConversation | null> {
+/** `now` decides whether a mute the viewer set has run out. */
+export async function conversationRecord(db: Queries, conversationId: string, viewerId: string, now: number): Promise<DirectConversation | null> {
   const row = await db.one(`${SELECT} AND c.id = ?`, viewerId, conversationId);
-  return row ? record(row) : null;
+  return row ? record(row, now) : null;
 }
 
-export async function conversationsOf(db: Queries, viewerId: string, limit: number): Promise<DirectConversation[]> {
-  return (await db.all(`${SELECT} ORDER BY COALESCE(c.last_message_at, c.created_at) DESC, c.id LIMIT ?`, viewerId, limit)).map(record);
+export async function conversationsOf(db: Queries, viewerId: string, limit: number, now: number): Promise<DirectConversation[]> {
+  return (await db.all(`${SELECT} ORDER BY COALESCE(c.last_message_at, c.created_at) DESC, c.id LIMIT ?`, viewerId, limit)).map((row) => record(row, now));
 }
 
 /** Counts a new message in its conversation; writing in it also means having seen it. */

@@ -13,6 +13,7 @@ import { typedRoutes } from "../http/typed";
 import { announcementById, groupAnnouncements, insertAnnouncement, placeAnnouncements } from "./announcementStore";
 import { isManager, viewGroup } from "./records";
 import { idempotentReplies } from "../http/idempotency";
+import { queuePush } from "../push/queue";
 
 const ANNOUNCEMENTS_REPLY = { 200: envelopeOf(itemListOf(ANNOUNCEMENT_RECORD)) } as const;
 
@@ -59,12 +60,18 @@ export function announcementRoutes(server: FastifyInstance, ctx: ServiceContext,
       const body = request.body.body.trim();
       const eventAt = request.body.eventAt === undefined ? null : instantOf(request.body.eventAt);
       if (!title || !body || (request.body.eventAt !== undefined && eventAt === null)) throw invalid();
-      const id = await insertAnnouncement(
-        ctx.db,
-        { groupId: group.facts.id, authorId: accountId, title, body, sourceKind: "member", eventKind: eventAt !== null ? "event" : null, eventAt },
-        ctx.now(),
-      );
+      const id = await ctx.db.transaction(async (tx) => {
+        const made = await insertAnnouncement(
+          tx,
+          { groupId: group.facts.id, authorId: accountId, title, body, sourceKind: "member", eventKind: eventAt !== null ? "event" : null, eventAt },
+          ctx.now(),
+        );
+        // Everyone in the group is notified.
+        await queuePush(ctx.push, tx, { kind: "announcement", groupId: group.facts.id, announcementId: made, senderId: accountId });
+        return made;
+      });
       ctx.events.toGroup(group.facts.id, "group.updated", { groupId: group.facts.id });
+      ctx.push?.wake();
       const announcement = await announcementById(ctx.db, id);
       if (!announcement) throw notFound();
       return reply.code(201).send({ data: announcement } satisfies Envelope<AnnouncementRecord>);

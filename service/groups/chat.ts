@@ -12,6 +12,7 @@ import { COORDINATE, ID, idParams, LATITUDE, LONGITUDE, limitQuery } from "../ht
 import { typedRoutes } from "../http/typed";
 import { insertCounted, spendMessage } from "../messages/allowance";
 import { insertMessage, messageRecords, messageRowById, messageRows } from "../messages/store";
+import { queuePush } from "../push/queue";
 import { groupFacts, groupMembership } from "./records";
 import { postingRefusal } from "./rules";
 import { countChatMessage, markRead, reachableMembers } from "./store";
@@ -110,12 +111,16 @@ export function groupChatRoutes(server: FastifyInstance, ctx: ServiceContext, si
             },
             now,
           );
-          if (message.created) await countChatMessage(tx, group.facts.id, accountId, message.sequence, now);
+          if (message.created) {
+            await countChatMessage(tx, group.facts.id, accountId, message.sequence, now);
+            await queuePush(ctx.push, tx, { kind: "message", groupId: group.facts.id, messageId: message.id, senderId: accountId });
+          }
           return message;
         }),
       );
       if (stored.created) {
         ctx.events.toGroup(group.facts.id, "message.created", { groupId: group.facts.id, messageId: stored.id, sequence: stored.sequence });
+        ctx.push?.wake();
       }
       const row = await messageRowById(ctx.db, stored.id);
       const [record] = row ? await messageRecords(ctx.db, [row], { viewerId: accountId, point: null, origin: originOf(request, ctx.publicUrl) }) : [];
@@ -135,10 +140,13 @@ export function groupChatRoutes(server: FastifyInstance, ctx: ServiceContext, si
       },
     },
     async (request, reply) => {
-      const { accountId } = callerOf(request);
+      const { accountId, sessionId } = callerOf(request);
       const group = await activeGroup(accountId, request.params.id);
       const { section } = request.body;
       await markRead(ctx.db, section, group.facts.id, accountId, section === "chat" ? group.facts.lastSequence : group.facts.lastAnnouncementSequence);
+      // The account's other devices drop the group's notification.
+      await queuePush(ctx.push, ctx.db, { kind: "read", conversation: `group:${group.facts.id}`, accountId, sessionId });
+      ctx.push?.wake();
       return reply.code(204).send();
     },
   );

@@ -3,7 +3,8 @@ import { type AvailabilityMode, modeOf } from "../contract/availability";
 import { preferencesOf } from "../contract/preferences";
 import type { GroupCategory } from "../data";
 import type { Queries, Row, SqlValue } from "../db/database";
-import { bool, num, optText, text } from "../db/rows";
+import { bool, num, optNum, optText, text } from "../db/rows";
+import { mutedUntil } from "../push/mute";
 import type { ServiceContext } from "../context";
 import type { Point } from "../geo";
 import { notFound } from "../http/errors";
@@ -36,7 +37,7 @@ export interface ViewedGroup {
 // would make a long-unread group cost more with every message.
 const GROUP_SELECT = `
   SELECT g.*,
-    m.state AS m_state, m.role AS m_role, m.accepted_policy_version AS m_accepted,
+    m.state AS m_state, m.role AS m_role, m.accepted_policy_version AS m_accepted, m.muted_until AS m_muted_until,
     CASE WHEN m.state = 'active' THEN (SELECT COUNT(*) FROM (
       SELECT 1 FROM messages x WHERE x.conversation_id = g.id AND x.sequence > m.read_chat_sequence
         AND x.state = 'visible' AND x.event_kind IS NULL AND (x.sender_id IS NULL OR x.sender_id <> m.account_id) LIMIT 1000
@@ -50,7 +51,7 @@ const GROUP_SELECT = `
 
 // The same columns without the unread counts, for the checks before a write.
 const FACTS_SELECT = `
-  SELECT g.*, m.state AS m_state, m.role AS m_role, m.accepted_policy_version AS m_accepted,
+  SELECT g.*, m.state AS m_state, m.role AS m_role, m.accepted_policy_version AS m_accepted, m.muted_until AS m_muted_until,
     0 AS unread_chat, 0 AS unread_announcements
   FROM groups g LEFT JOIN memberships m ON m.group_id = g.id AND m.account_id = ?`;
 
@@ -87,7 +88,7 @@ function membershipOf(row: Row): Membership | null {
   };
 }
 
-function viewed(row: Row, preferenceOn: (slug: string) => boolean): ViewedGroup {
+function viewed(row: Row, preferenceOn: (slug: string) => boolean, now: number): ViewedGroup {
   const facts = factsOf(row);
   const membership = membershipOf(row);
   const policy = facts.policy;
@@ -121,6 +122,7 @@ function viewed(row: Row, preferenceOn: (slug: string) => boolean): ViewedGroup 
     chatCount: num(row, "chat_count"),
     createdAt: new Date(num(row, "created_at")).toISOString(),
     updatedAt: new Date(num(row, "updated_at")).toISOString(),
+    mutedUntil: membership?.state === "active" ? mutedUntil(optNum(row, "m_muted_until"), now) : null,
   };
   return { facts, record, membership };
 }
@@ -136,7 +138,8 @@ export interface GroupReader {
   inBox(box: { south: number; north: number; west: number; east: number }, limit: number): Promise<ViewedGroup[]>;
 }
 
-export function groupReader(db: Queries, categories: readonly GroupCategory[], viewerId: string): GroupReader {
+/** `now` decides whether a mute the viewer set has run out. */
+export function groupReader(db: Queries, categories: readonly GroupCategory[], viewerId: string, now: number): GroupReader {
   let preferences: Promise<Map<string, boolean>> | null = null;
   const preferenceOn = async (): Promise<(slug: string) => boolean> => {
     preferences ??= preferencesOf(db, categories, viewerId).then((entries) => new Map(entries.map((entry) => [entry.slug, entry.on])));
@@ -146,13 +149,13 @@ export function groupReader(db: Queries, categories: readonly GroupCategory[], v
   const select = async (where: string, ...params: SqlValue[]) => {
     const rows = await db.all(`${GROUP_SELECT} ${where}`, viewerId, ...params);
     const on = await preferenceOn();
-    return rows.map((row) => viewed(row, on));
+    return rows.map((row) => viewed(row, on, now));
   };
   return {
     one: async (groupId) => (await select(`WHERE g.id = ?`, groupId))[0] ?? null,
     facts: async (groupId) => {
       const row = await db.one(`${FACTS_SELECT} WHERE g.id = ?`, viewerId, groupId);
-      return row ? viewed(row, await preferenceOn()) : null;
+      return row ? viewed(row, await preferenceOn(), now) : null;
     },
     mine: (limit) => select(`WHERE m.account_id IS NOT NULL ORDER BY g.updated_at DESC, g.id LIMIT ?`, limit),
     inBox: (box, limit) =>
@@ -170,7 +173,7 @@ export function groupReader(db: Queries, categories: readonly GroupCategory[], v
 
 /** The group as the caller sees it, or 404. */
 export async function viewGroup(ctx: ServiceContext, viewerId: string, groupId: string): Promise<ViewedGroup> {
-  const group = await groupReader(ctx.db, ctx.data.categories, viewerId).one(groupId);
+  const group = await groupReader(ctx.db, ctx.data.categories, viewerId, ctx.now()).one(groupId);
   if (!group) throw notFound();
   return group;
 }
@@ -184,14 +187,14 @@ export async function groupMembership(ctx: ServiceContext, viewerId: string, gro
 
 /** The group's facts and the caller's membership, for checks before a write; or 404. */
 export async function groupFacts(ctx: ServiceContext, viewerId: string, groupId: string, db: Queries = ctx.db): Promise<ViewedGroup> {
-  const group = await groupReader(db, ctx.data.categories, viewerId).facts(groupId);
+  const group = await groupReader(db, ctx.data.categories, viewerId, ctx.now()).facts(groupId);
   if (!group) throw notFound();
   return group;
 }
 
 /** The groups of an account, for the contract and me/groups. */
 export async function groupsOf(ctx: ServiceContext, accountId: string, limit = 200): Promise<GroupRecord[]> {
-  return (await groupReader(ctx.db, ctx.data.categories, accountId).mine(limit)).map((group) => group.record);
+  return (await groupReader(ctx.db, ctx.data.categories, accountId, ctx.now()).mine(limit)).map((group) => group.record);
 }
 
 export function isManager(membership: Membership | null): boolean {

@@ -21,6 +21,7 @@ import { joinOutcome } from "./rules";
 import { acceptPolicy, deleteMembership, insertGroup, putMembership, touchGroup } from "./store";
 import { idempotentReplies } from "../http/idempotency";
 import { announceWaiting } from "../moderation/waiting";
+import { queuePush } from "../push/queue";
 
 const NEARBY_CANDIDATES = 1000;
 // However many groups one account makes at a place, the nearby list shows this many of them,
@@ -96,7 +97,7 @@ export function groupRoutes(server: FastifyInstance, ctx: ServiceContext, signed
       const query = request.query;
       const point: Point = { latitude: query.latitude, longitude: query.longitude };
       const words = (query.q ?? "").trim().toLowerCase();
-      const candidates = (await groupReader(ctx.db, ctx.data.categories, accountId).inBox(boxAround(point, query.radiusMeters), NEARBY_CANDIDATES))
+      const candidates = (await groupReader(ctx.db, ctx.data.categories, accountId, ctx.now()).inBox(boxAround(point, query.radiusMeters), NEARBY_CANDIDATES))
         .map((group) => ({ group, distance: meters(point, group.facts.centre), ownerId: group.facts.ownerId }))
         .filter(({ group, distance }) => distance <= query.radiusMeters && matches(group.record, words))
         .sort((a, b) => a.distance - b.distance);
@@ -179,6 +180,8 @@ export function groupRoutes(server: FastifyInstance, ctx: ServiceContext, signed
           await addMemberJoined(tx, group.facts.id, accountId, now);
           await touchGroup(tx, group.facts.id, now);
         }
+        // The group's owner and moderators are told of a new request.
+        if (outcome === "pending" && before !== "pending") await queuePush(ctx.push, tx, { kind: "join_request", groupId: group.facts.id, accountId });
         return before;
       });
       // A join or request that another one (on any instance) made first is no new one.
@@ -188,6 +191,7 @@ export function groupRoutes(server: FastifyInstance, ctx: ServiceContext, signed
         ctx.events.toGroup(group.facts.id, "group.updated", { groupId: group.facts.id });
       } else if (before !== "pending") {
         await announceWaiting(ctx.db, ctx.events, group.facts.id);
+        ctx.push?.wake();
       }
       contractUpdated(ctx, accountId);
       return { data: (await viewGroup(ctx, accountId, group.facts.id)).record } satisfies Envelope<GroupRecord>;

@@ -17,7 +17,7 @@ function me(token: string, method: "GET" | "PATCH" | "DELETE" = "GET", payload?:
 describe("client-config", () => {
   it("publishes the policy version and the minimum builds, without sign-in", async () => {
     const response = await service.call({ method: "GET", url: "/api/v1/client-config" });
-    expect(response.json()).toEqual({ data: { minimumAppBuilds: { "tz.zemora.chat": 42 }, policyVersion: 3, assistantTranslates: false } });
+    expect(response.json()).toEqual({ data: { minimumAppBuilds: { "tz.zemora.chat": 42 }, policyVersion: 3, assistantTranslates: false, pushVapidPublicKey: null } });
   });
 
   it("says the assistant translates only when its engine can", async () => {

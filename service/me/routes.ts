@@ -49,7 +49,12 @@ export function meRoutes(
   };
 
   api.get("/client-config", { schema: { response: { 200: envelopeOf(CLIENT_CONFIG) } } }, async () => ({
-    data: { minimumAppBuilds: ctx.config.minimumAppBuilds, policyVersion: ctx.config.policyVersion, assistantTranslates: assistant.translates === true },
+    data: {
+      minimumAppBuilds: ctx.config.minimumAppBuilds,
+      policyVersion: ctx.config.policyVersion,
+      assistantTranslates: assistant.translates === true,
+      pushVapidPublicKey: ctx.push?.vapidPublicKey ?? null,
+    },
   }) satisfies Envelope<ClientConfig>);
 
   api.get("/me", { onRequest: signedIn, schema: { response: ACCOUNT_REPLY } }, async (request) => ({ data: await record(callerOf(request).accountId) }) satisfies Envelope<Account>);

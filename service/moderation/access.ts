@@ -11,7 +11,7 @@ export type Needed = "manager" | "owner";
  * other group route gives; a member short of the role gets a 403 that names it.
  */
 export async function runnableGroup(ctx: ServiceContext, accountId: string, groupId: string, needed: Needed): Promise<ViewedGroup> {
-  const group = await groupReader(ctx.db, ctx.data.categories, accountId).facts(groupId);
+  const group = await groupReader(ctx.db, ctx.data.categories, accountId, ctx.now()).facts(groupId);
   if (!group) throw notFound();
   const membership = group.membership;
   if (membership?.state !== "active") throw new ServiceError(403, "GROUP_MEMBERSHIP_REQUIRED");

@@ -13,6 +13,7 @@ import { type Actor, lastJoinDecision, writeLog } from "./log";
 import { announceReport, IN_GROUP, REPORT_FROM, SEEN_BY } from "./reportSight";
 import { announceWaiting } from "./waiting";
 import { normalDisplayName } from "../security/names";
+import { type PushContext, queuePush } from "../push/queue";
 
 // Running a group: join requests, roles, the policy, taking messages down and reports.
 // The owner's and moderators' routes and the operator's admin command both come here, so
@@ -123,7 +124,7 @@ export interface PhotoFiles {
   log: (line: string) => void;
 }
 
-export function moderation(db: Database, now: () => number, events: EventPublisher, photos: PhotoFiles): Moderation {
+export function moderation(db: Database, now: () => number, events: EventPublisher, photos: PhotoFiles, push: PushContext | null = null): Moderation {
   const changed = async (groupId: string, at: number) => {
     await touchGroup(db, groupId, at);
     events.toGroup(groupId, "group.updated", { groupId });
@@ -169,7 +170,10 @@ export function moderation(db: Database, now: () => number, events: EventPublish
       const decided = await db.transaction(async (tx) => {
         const answered = approve ? await activateMembership(tx, groupId, accountId) : await deletePendingMembership(tx, groupId, accountId);
         if (!answered) return false;
-        if (approve) await addMemberJoined(tx, groupId, accountId, at);
+        if (approve) {
+          await addMemberJoined(tx, groupId, accountId, at);
+          await queuePush(push, tx, { kind: "join_approved", groupId, accountId });
+        }
         await writeLog(tx, groupId, actor, { action: approve ? "request.approved" : "request.declined", personId: accountId }, at);
         return true;
       });
@@ -182,6 +186,7 @@ export function moderation(db: Database, now: () => number, events: EventPublish
       if (approve) {
         events.joinedGroup(accountId, groupId);
         await changed(groupId, at);
+        push?.wake();
       }
       events.toAccount(accountId, "contract.updated");
       await announceWaiting(db, events, groupId);

@@ -22,8 +22,8 @@ const SUBJECT = `CASE r.target_type WHEN 'user' THEN r.target_id ELSE x.sender_i
 
 const rank = (role: string) => `CASE ${role} WHEN 'owner' THEN 0 WHEN 'moderator' THEN 1 ELSE 2 END`;
 
-/** True when membership `v` may see report `r`: active in its group, not the subject, ranked above the subject. */
-const SEES = `v.group_id = x.conversation_id AND v.state = 'active' AND v.account_id <> COALESCE(${SUBJECT}, '')
+/** True when membership `v` may see report `r` (about message `x`): active in its group, not the subject, ranked above the subject. */
+export const SEES = `v.group_id = x.conversation_id AND v.state = 'active' AND v.account_id <> COALESCE(${SUBJECT}, '')
   AND ${rank("v.role")} < COALESCE(
     (SELECT ${rank("s.role")} FROM memberships s WHERE s.group_id = x.conversation_id AND s.account_id = ${SUBJECT} AND s.state = 'active'), 2)`;
 
@@ -32,6 +32,12 @@ const SEES = `v.group_id = x.conversation_id AND v.state = 'active' AND v.accoun
  * with null for both, it always holds (the operator).
  */
 export const SEEN_BY = `(CAST(? AS TEXT) IS NULL OR EXISTS (SELECT 1 FROM memberships v WHERE v.account_id = ? AND ${SEES}))`;
+
+/** The group a report came from (about one of its messages, or its author from one); null for any other. */
+export async function reportGroup(db: Queries, reportId: string): Promise<string | null> {
+  const row = await db.one(`SELECT g.id ${REPORT_FROM} WHERE ${IN_GROUP} AND r.id = ?`, reportId);
+  return row ? text(row, "id") : null;
+}
 
 /**
  * Tells the managers who see this report, on their own channels, that the group's open reports

@@ -54,7 +54,7 @@ const REPORT_REPLY = envelopeOf(GROUP_REPORT_RECORD);
 /** The routes an owner and moderators run their group with; the admin command runs the same operations. */
 export function moderationRoutes(server: FastifyInstance, ctx: ServiceContext, signedIn: onRequestAsyncHookHandler, photos: MediaStore): void {
   const api = typedRoutes(server);
-  const run = moderation(ctx.db, ctx.now, ctx.events, { store: photos, log: ctx.log });
+  const run = moderation(ctx.db, ctx.now, ctx.events, { store: photos, log: ctx.log }, ctx.push);
   const iso = (at: number) => new Date(at).toISOString();
 
   const reportRecords = async (reports: readonly ReportRow[], viewerId: string, origin: string): Promise<GroupReportRecord[]> =>
@@ -190,7 +190,7 @@ export function moderationRoutes(server: FastifyInstance, ctx: ServiceContext, s
     await takeModerationTurn(ctx, accountId);
     const minAvailability = body.minAvailability === undefined || body.minAvailability === "off" ? null : body.minAvailability;
     await run.publishPolicy(group.facts.id, { text: policyText, requiresLocation: body.requiresLocation, minAvailability }, { accountId });
-    const record = (await groupReader(ctx.db, ctx.data.categories, accountId).one(group.facts.id))?.record;
+    const record = (await groupReader(ctx.db, ctx.data.categories, accountId, ctx.now()).one(group.facts.id))?.record;
     if (!record) throw notFound();
     return { data: record } satisfies Envelope<GroupRecord>;
   });

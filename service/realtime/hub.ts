@@ -11,6 +11,7 @@ import { type FrameBudget, frameBudget } from "./frameBudget";
 import { prepareFrame } from "./frames";
 import type { SocketRoster } from "./roster";
 import type { TicketBook } from "./tickets";
+import { isConversationChannel, type WatchRoster } from "./watchers";
 
 export interface HubOptions {
   tickets: TicketBook;
@@ -22,6 +23,10 @@ export interface HubOptions {
   mayHearGroup(accountId: string, groupId: string): Promise<boolean>;
   /** The groups the account is an active member of, whose events its "my-groups:" channel hears. */
   groupsOf(accountId: string): Promise<readonly string[]>;
+  /** Whether an account may hear a "direct:" channel (a party of the conversation); none without it. */
+  mayHearDirect?(accountId: string, conversationId: string): Promise<boolean>;
+  /** Where the sockets that hear a conversation's channel are recorded, on every instance. */
+  watchers?: WatchRoster;
   /** A socket that has not authenticated by then is closed. */
   authTimeoutMs?: number;
   /** How often sockets are pinged; one that missed the last ping is dropped. */
@@ -45,6 +50,8 @@ export interface RealtimeHub {
   listeners(channel: string): number;
   /** No room for another socket: new ones are refused before they are opened. */
   readonly full: boolean;
+  /** Those of `accountIds` holding a socket here that hears the channel. */
+  watching(channel: string, accountIds: readonly string[]): Set<string>;
 }
 
 interface Client {
@@ -84,7 +91,7 @@ export const CHANNELS_PER_SOCKET = 100;
 
 // A kind and an id as the service writes ids, so nothing else (a NUL, which PostgreSQL refuses
 // in a lookup where SQLite finds nothing) ever reaches a query.
-const CHANNEL = /^(user|my-groups|group):[A-Za-z0-9-]{1,64}$/;
+const CHANNEL = /^(user|my-groups|group|direct):[A-Za-z0-9-]{1,64}$/;
 
 function isChannelName(value: string): value is ChannelName {
   return CHANNEL.test(value);
@@ -160,6 +167,7 @@ export function realtimeHub(options: HubOptions): RealtimeHub {
 
   async function mayHear(accountId: string, channel: string): Promise<boolean> {
     if (channel === accountChannel(accountId) || channel === myGroupsChannel(accountId)) return true;
+    if (channel.startsWith("direct:")) return (await options.mayHearDirect?.(accountId, channel.slice("direct:".length))) ?? false;
     return channel.startsWith("group:") && (await options.mayHearGroup(accountId, channel.slice("group:".length)));
   }
 
@@ -213,6 +221,7 @@ export function realtimeHub(options: HubOptions): RealtimeHub {
     if (!allowed || !clients.has(client) || client.channels.has(channel)) return;
     client.channels.add(channel);
     add(byChannel, channel, client);
+    if (isConversationChannel(channel)) options.watchers?.watch(channel, client.id, accountId);
     if (channel !== myGroupsChannel(accountId)) return;
     loadingGroups.add(client);
     try {
@@ -225,6 +234,7 @@ export function realtimeHub(options: HubOptions): RealtimeHub {
   function unsubscribe(client: Client, accountId: string, channel: string): void {
     if (!client.channels.delete(channel)) return;
     drop(byChannel, channel, client);
+    if (isConversationChannel(channel)) options.watchers?.unwatch(channel, client.id);
     if (channel === myGroupsChannel(accountId)) stopHearingGroups(client, accountId);
   }
 
@@ -371,6 +381,10 @@ export function realtimeHub(options: HubOptions): RealtimeHub {
     },
     get full() {
       return clients.size >= maxSockets;
+    },
+    watching(channel, accountIds) {
+      const here = new Set([...(byChannel.get(channel) ?? [])].map((client) => client.accountId));
+      return new Set(accountIds.filter((id) => here.has(id)));
     },
     attach(socket, onAuthenticated = () => {}) {
       if (clients.size >= maxSockets) {

@@ -7,12 +7,16 @@ import { redisRoster } from "./redisRoster";
 import { redisTickets } from "./redisTickets";
 import { memoryRoster, type SocketRoster } from "./roster";
 import { type TicketBook, ticketBook } from "./tickets";
+import { redisWatchRoster } from "./redisWatchers";
+import { memoryWatchRoster, type WatchRoster } from "./watchers";
 
 /** What the instances of one service share for realtime: the notices, the tickets and who holds which sockets. */
 export interface SharedRealtime {
   bus: NoticeBus;
   tickets: TicketBook;
   roster: SocketRoster;
+  /** Who has which conversation open, for pushes to leave out. */
+  watchers: WatchRoster;
   close(): Promise<void>;
 }
 
@@ -29,7 +33,17 @@ export interface SharedRealtimeOptions {
 export async function sharedRealtime(options: SharedRealtimeOptions): Promise<SharedRealtime> {
   if (!options.redisUrl) {
     const bus = localBus();
-    return { bus, tickets: ticketBook(options.now), roster: memoryRoster(options.socketsPerAccount), close: () => bus.close() };
+    const watchers = memoryWatchRoster();
+    return {
+      bus,
+      tickets: ticketBook(options.now),
+      roster: memoryRoster(options.socketsPerAccount),
+      watchers,
+      close: async () => {
+        await watchers.close();
+        await bus.close();
+      },
+    };
   }
   const prefix = options.redisPrefix ?? "zemora:";
   const commands = await connectRedis(options.redisUrl, "zemora-commands");
@@ -44,11 +58,14 @@ export async function sharedRealtime(options: SharedRealtimeOptions): Promise<Sh
   }
   const bus = redisBus(commands, subscriber, prefix, options.log);
   const listening = subscriber;
+  const watchers = redisWatchRoster(commands, prefix, options.now, options.log);
   return {
     bus,
     tickets: redisTickets(commands, prefix, options.now),
     roster: redisRoster(commands, prefix, options.socketsPerAccount),
+    watchers,
     async close() {
+      await watchers.close();
       await bus.close();
       listening.disconnect();
       commands.disconnect();

@@ -12,7 +12,8 @@ import { typedRoutes } from "../http/typed";
 import { spend } from "../security/spend";
 import { authorMessageReportableBy, block, insertReport, reportableBy, targetExists, unblock } from "./store";
 import { idempotentReplies } from "../http/idempotency";
-import { announceReport } from "../moderation/reportSight";
+import { announceReport, reportGroup } from "../moderation/reportSight";
+import { queuePush } from "../push/queue";
 
 export function safetyRoutes(server: FastifyInstance, ctx: ServiceContext, signedIn: onRequestAsyncHookHandler): void {
   const api = typedRoutes(server);
@@ -63,19 +64,25 @@ export function safetyRoutes(server: FastifyInstance, ctx: ServiceContext, signe
       }
       await spend(ctx.limits.store, [{ key: `reports:${accountId}`, allowance: ctx.limits.allowances.reportsPerAccount }]);
       const id = randomUUID();
-      await insertReport(
-        ctx.db,
-        {
-          id,
-          reporterId: accountId,
-          targetType: body.targetType,
-          targetId: body.targetId,
-          reason: body.reason.trim(),
-          detail: body.detail ?? "",
-          messageId,
-        },
-        ctx.now(),
-      );
+      await ctx.db.transaction(async (tx) => {
+        await insertReport(
+          tx,
+          {
+            id,
+            reporterId: accountId,
+            targetType: body.targetType,
+            targetId: body.targetId,
+            reason: body.reason.trim(),
+            detail: body.detail ?? "",
+            messageId,
+          },
+          ctx.now(),
+        );
+        // The managers of the group the report came from who may see it are told of it.
+        const groupId = ctx.push ? await reportGroup(tx, id) : null;
+        if (groupId) await queuePush(ctx.push, tx, { kind: "report", groupId, reportId: id, reporterId: accountId });
+      });
+      ctx.push?.wake();
       ctx.log(`abuse report ${id} about a ${body.targetType}`);
       // A report from a group's message waits for those of the group's managers who may see it.
       await announceReport(ctx.db, ctx.events, id);

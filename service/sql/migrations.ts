@@ -404,4 +404,64 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX refresh_tokens_sealed ON refresh_tokens(rotated_at) WHERE child_seal IS NOT NULL;
     `,
   },
+  {
+    version: 15,
+    sql: (t) => `
+      -- Push notifications: the devices each sign-in registered, who muted what, whether a
+      -- notification may show the message itself, and the work of telling people.
+      ALTER TABLE accounts ADD COLUMN notify_show_text ${t.integer} NOT NULL DEFAULT 0;
+      -- Until when a member or a party does not want to be told (a far-off time: always).
+      ALTER TABLE memberships ADD COLUMN muted_until ${t.integer};
+      ALTER TABLE direct_participants ADD COLUMN muted_until ${t.integer};
+
+      CREATE TABLE push_devices (
+        id TEXT PRIMARY KEY,
+        account_id TEXT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+        -- The sign-in that registered it: the device goes when the sign-in ends.
+        session_id TEXT NOT NULL REFERENCES sessions(id) ON DELETE CASCADE,
+        kind TEXT NOT NULL CHECK (kind IN ('fcm', 'webpush')),
+        -- The FCM token or the Web Push endpoint, and its hash, which stays small enough to index.
+        address TEXT NOT NULL,
+        address_hash TEXT NOT NULL,
+        p256dh TEXT,
+        auth TEXT,
+        language TEXT NOT NULL CHECK (language IN ('en', 'sw')),
+        created_at ${t.integer} NOT NULL,
+        last_seen_at ${t.integer} NOT NULL,
+        UNIQUE (kind, address_hash)
+      );
+      CREATE INDEX push_devices_by_account ON push_devices(account_id, last_seen_at);
+      CREATE INDEX push_devices_by_session ON push_devices(session_id);
+
+      -- One row per message, announcement, request, report or read mark whose people are to
+      -- be told, written in the transaction that made it; gone once its pushes are handed over.
+      CREATE TABLE push_jobs (
+        id ${t.numbered},
+        kind TEXT NOT NULL CHECK (kind IN ('message', 'announcement', 'direct', 'join_approved', 'join_request', 'report', 'read')),
+        conversation TEXT NOT NULL,
+        subject_id TEXT,
+        sender_id TEXT,
+        session_id TEXT,
+        created_at ${t.integer} NOT NULL,
+        attempts ${t.integer} NOT NULL DEFAULT 0,
+        next_attempt_at ${t.integer} NOT NULL,
+        claimed_by TEXT,
+        claimed_until ${t.integer}
+      );
+      CREATE INDEX push_jobs_due ON push_jobs(next_attempt_at, id);
+
+      -- A push a device's service asked to get again later, ready to send as it is.
+      CREATE TABLE push_retries (
+        id ${t.numbered},
+        device_id TEXT NOT NULL REFERENCES push_devices(id) ON DELETE CASCADE,
+        notice TEXT NOT NULL,
+        attempts ${t.integer} NOT NULL DEFAULT 1,
+        created_at ${t.integer} NOT NULL,
+        next_attempt_at ${t.integer} NOT NULL,
+        claimed_until ${t.integer}
+      );
+      CREATE INDEX push_retries_due ON push_retries(next_attempt_at, id);
+      CREATE INDEX push_retries_by_device ON push_retries(device_id);
+    `,
+  },
 ];

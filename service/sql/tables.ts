@@ -23,6 +23,7 @@ export interface AccountsTable {
   latitude: number | null;
   longitude: number | null;
   placed_at: number | null;
+  notify_show_text: Generated<number>;
 }
 
 export interface IdentitiesTable {
@@ -111,6 +112,7 @@ export interface MembershipsTable {
   read_chat_sequence: Generated<number>;
   read_announcement_sequence: Generated<number>;
   created_at: number;
+  muted_until: number | null;
 }
 
 export interface MessagesTable {
@@ -171,6 +173,7 @@ export interface DirectParticipantsTable {
   account_id: string;
   other_id: string;
   read_sequence: Generated<number>;
+  muted_until: number | null;
 }
 
 export interface BlocksTable {
@@ -247,6 +250,44 @@ export interface PendingNoticesTable {
   created_at: number;
 }
 
+export interface PushDevicesTable {
+  id: string;
+  account_id: string;
+  session_id: string;
+  kind: "fcm" | "webpush";
+  address: string;
+  address_hash: string;
+  p256dh: string | null;
+  auth: string | null;
+  language: "en" | "sw";
+  created_at: number;
+  last_seen_at: number;
+}
+
+export interface PushJobsTable {
+  id: Generated<number>;
+  kind: "message" | "announcement" | "direct" | "join_approved" | "join_request" | "report" | "read";
+  conversation: string;
+  subject_id: string | null;
+  sender_id: string | null;
+  session_id: string | null;
+  created_at: number;
+  attempts: Generated<number>;
+  next_attempt_at: number;
+  claimed_by: string | null;
+  claimed_until: number | null;
+}
+
+export interface PushRetriesTable {
+  id: Generated<number>;
+  device_id: string;
+  notice: string;
+  attempts: Generated<number>;
+  created_at: number;
+  next_attempt_at: number;
+  claimed_until: number | null;
+}
+
 export interface Tables {
   meta: MetaTable;
   accounts: AccountsTable;
@@ -270,6 +311,9 @@ export interface Tables {
   idempotency_keys: IdempotencyKeysTable;
   moderation_log: ModerationLogTable;
   pending_notices: PendingNoticesTable;
+  push_devices: PushDevicesTable;
+  push_jobs: PushJobsTable;
+  push_retries: PushRetriesTable;
 }
 
 export type TableName = keyof Tables;
@@ -301,15 +345,18 @@ export const TABLE_ORDER: readonly TableName[] = [
   "idempotency_keys",
   "moderation_log",
   "pending_notices",
+  "push_devices",
+  "push_jobs",
+  "push_retries",
 ];
 
 /** The tables whose id the database numbers itself. */
-export const NUMBERED_TABLES: readonly TableName[] = ["moderation_log", "pending_notices"];
+export const NUMBERED_TABLES: readonly TableName[] = ["moderation_log", "pending_notices", "push_jobs", "push_retries"];
 
 /** Every column of every table, checked by the compiler against `Tables` both ways. */
 export const COLUMNS: { readonly [T in TableName]: { readonly [C in keyof Tables[T]]: true } } = {
   meta: { key: true, value: true },
-  accounts: { id: true, display_name: true, password_hash: true, version: true, accepted_policy_version: true, created_at: true, deleted_at: true, availability_mode: true, radius_meters: true, latitude: true, longitude: true, placed_at: true },
+  accounts: { id: true, display_name: true, password_hash: true, version: true, accepted_policy_version: true, created_at: true, deleted_at: true, availability_mode: true, radius_meters: true, latitude: true, longitude: true, placed_at: true, notify_show_text: true },
   identities: { provider: true, identifier: true, account_id: true, verified_at: true, created_at: true },
   sessions: { id: true, account_id: true, device_label: true, created_at: true, revoked_at: true },
   access_tokens: { token_hash: true, session_id: true, expires_at: true },
@@ -317,12 +364,12 @@ export const COLUMNS: { readonly [T in TableName]: { readonly [C in keyof Tables
   challenges: { id: true, purpose: true, provider: true, identifier: true, account_id: true, code_hash: true, expires_at: true, failed_tries: true, used_at: true, created_at: true },
   preferences: { account_id: true, slug: true, is_on: true },
   groups: { id: true, name: true, description: true, category: true, place_label: true, latitude: true, longitude: true, radius_meters: true, visibility: true, join_mode: true, auto_created: true, owner_id: true, policy_text: true, policy_version: true, policy_requires_location: true, policy_min_availability: true, last_sequence: true, chat_count: true, last_announcement_sequence: true, created_at: true, updated_at: true, member_count: true },
-  memberships: { group_id: true, account_id: true, state: true, role: true, accepted_policy_version: true, read_chat_sequence: true, read_announcement_sequence: true, created_at: true },
+  memberships: { group_id: true, account_id: true, state: true, role: true, accepted_policy_version: true, read_chat_sequence: true, read_announcement_sequence: true, created_at: true, muted_until: true },
   messages: { id: true, conversation_id: true, sequence: true, sender_id: true, client_message_id: true, text: true, latitude: true, longitude: true, state: true, event_kind: true, created_at: true },
   announcements: { id: true, group_id: true, sequence: true, author_id: true, title: true, body: true, source_kind: true, event_kind: true, event_at: true, created_at: true, subject_id: true },
   media: { id: true, owner_id: true, purpose: true, scope_id: true, file_name: true, mime_type: true, size_bytes: true, address: true, state: true, upload_token_hash: true, upload_expires_at: true, message_id: true, created_at: true, cleaned: true },
   direct_conversations: { id: true, pair_key: true, created_at: true, last_message_at: true },
-  direct_participants: { conversation_id: true, account_id: true, other_id: true, read_sequence: true },
+  direct_participants: { conversation_id: true, account_id: true, other_id: true, read_sequence: true, muted_until: true },
   blocks: { blocker_id: true, blocked_id: true, created_at: true },
   abuse_reports: { id: true, reporter_id: true, target_type: true, target_id: true, reason: true, detail: true, created_at: true, handled_at: true, handled_by: true, message_id: true },
   assistant_conversations: { id: true, account_id: true, language: true, context: true, created_at: true },
@@ -330,4 +377,7 @@ export const COLUMNS: { readonly [T in TableName]: { readonly [C in keyof Tables
   idempotency_keys: { account_id: true, key: true, path: true, body_hash: true, status: true, reply: true, created_at: true },
   moderation_log: { id: true, group_id: true, actor_id: true, action: true, person_id: true, message_id: true, role: true, policy_version: true, report_id: true, created_at: true },
   pending_notices: { id: true, kind: true, account_id: true, group_id: true, session_id: true, type: true, data: true, created_at: true },
+  push_devices: { id: true, account_id: true, session_id: true, kind: true, address: true, address_hash: true, p256dh: true, auth: true, language: true, created_at: true, last_seen_at: true },
+  push_jobs: { id: true, kind: true, conversation: true, subject_id: true, sender_id: true, session_id: true, created_at: true, attempts: true, next_attempt_at: true, claimed_by: true, claimed_until: true },
+  push_retries: { id: true, device_id: true, notice: true, attempts: true, created_at: true, next_attempt_at: true, claimed_until: true },
 };

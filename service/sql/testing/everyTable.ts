@@ -95,4 +95,13 @@ export async function fillEveryTable(db: Handle): Promise<void> {
     ])
     .execute();
   await db.insertInto("pending_notices").values({ kind: "group", account_id: null, group_id: "g1", session_id: null, type: "group.changed", created_at: T }).execute();
+  await db
+    .insertInto("push_devices")
+    .values({ id: "pd1", account_id: "a1", session_id: "s1", kind: "webpush", address: "https://push.example/ä?x='1'", address_hash: "h", p256dh: "BPk", auth: "au", language: "sw", created_at: T, last_seen_at: T + 5 })
+    .execute();
+  await db
+    .insertInto("push_jobs")
+    .values({ id: 4, kind: "message", conversation: "group:g1", subject_id: "m1", sender_id: "a1", session_id: null, created_at: T, next_attempt_at: T, claimed_by: null, claimed_until: null })
+    .execute();
+  await db.insertInto("push_retries").values({ id: 3, device_id: "pd1", notice: '{"title":"Majirani"}', created_at: T, next_attempt_at: T + 60_000, claimed_until: null }).execute();
 }
