@@ -404,4 +404,11 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX refresh_tokens_sealed ON refresh_tokens(rotated_at) WHERE child_seal IS NOT NULL;
     `,
   },
+  {
+    version: 15,
+    sql: () => `
+      -- The message of the same conversation a message answers, quoted above it.
+      ALTER TABLE messages ADD COLUMN reply_to_id TEXT;
+    `,
+  },
 ];

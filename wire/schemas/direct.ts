@@ -4,7 +4,7 @@ import { MESSAGE_STATE } from "./messages";
 /** `data` of direct/conversations/{id} and the items of direct/conversations. */
 export const DIRECT_CONVERSATION = {
   type: "object",
-  required: ["id", "person", "blocked", "last", "unreadCount", "createdAt"],
+  required: ["id", "person", "blocked", "last", "unreadCount", "createdAt", "peerReadSequence"],
   additionalProperties: false,
   properties: {
     id: { type: "string" },
@@ -28,5 +28,8 @@ export const DIRECT_CONVERSATION = {
     lastMessageAt: DATE_TIME,
     unreadCount: { type: "integer" },
     createdAt: DATE_TIME,
+    // The sequence up to which the other person has read; null while either has blocked the
+    // other, or once the other's account is gone.
+    peerReadSequence: { type: ["integer", "null"] },
   },
 } as const;
