@@ -10,7 +10,7 @@ import { directKeys, useConversationQuery, useDirectMessagesQuery } from "../../
 import { sendChatMessage, usePendingMessages } from "../../live/outbox/outbox";
 import { useRealtimeReload, userChannel } from "../../live/realtime/realtime";
 import type { ChannelName } from "../../wire";
-import { isSentence, uploadPhoto, type PickedPhoto } from "../conversation";
+import { isSentence, quoteOf, seenMessageId, uploadPhoto, type PickedPhoto, type Quote } from "../conversation";
 import { useReloadOnFocus } from "../useReloadOnFocus";
 import { concernsConversation } from "./directEvents";
 import { goBackOr } from "../goBack";
@@ -40,7 +40,7 @@ export function useDirect(id: string): DirectViewProps {
   const operations = useMemo(
     () =>
       createDirectOperations(path, {
-        sendChatMessage: (to, text, body, key) => sendChatMessage(to, text, body, key),
+        sendChatMessage: (to, text, body, key, quote) => sendChatMessage(to, text, body, key, quote),
         uploadPhoto: (photo, purpose, scopeId) => uploadPhoto(photo as PickedPhoto, purpose, scopeId),
         postMessage: (body) => directApi.postDirectMessage(id, body),
         // The chats list behind this screen drops the badge as soon as the service has taken the mark.
@@ -60,6 +60,13 @@ export function useDirect(id: string): DirectViewProps {
   }, [sorted, operations]);
 
   const [menuWanted, setMenuWanted] = useState(false);
+  // The message being answered, until the answer has gone (or waits in the outbox); another chosen meanwhile stays.
+  const [replyingTo, setReplyingTo] = useState<Quote | null>(null);
+  const answered = (quote: Quote | null) => {
+    if (quote) setReplyingTo((current) => (current?.id === quote.id ? null : current));
+  };
+  const peerRead = conversation.data?.peerReadSequence ?? null;
+  const seenId = useMemo(() => (sorted ? seenMessageId(sorted, peerRead) : null), [sorted, peerRead]);
   const [notice, setNotice] = useState("");
   const error = messages.error ?? conversation.error;
   const failure = error ? loadFailure(error, CONVERSATION_GONE) : null;
@@ -74,8 +81,20 @@ export function useDirect(id: string): DirectViewProps {
     onMenu: () => setMenuWanted(true),
     onRetry: () => void reload(),
     ...(failure && !failure.retry ? { onChats: () => router.replace("/chats") } : {}),
-    onSendText: operations.sendText,
-    onSendPhoto: (photo) => operations.sendPhoto(photo, id),
+    seenMessageId: seenId,
+    replyingTo,
+    onReply: (message) => setReplyingTo(quoteOf(message)),
+    onCancelReply: () => setReplyingTo(null),
+    onSendText: async (text) => {
+      const quote = replyingTo;
+      await operations.sendText(text, quote ?? undefined);
+      answered(quote);
+    },
+    onSendPhoto: async (photo) => {
+      const quote = replyingTo;
+      await operations.sendPhoto(photo, id, quote ?? undefined);
+      answered(quote);
+    },
     report: {
       target: reportTargetOf(conversation.data, menuWanted),
       onClose: () => setMenuWanted(false),
