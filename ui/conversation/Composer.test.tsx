@@ -38,7 +38,7 @@ describe("Composer", () => {
     const onCancelReply = jest.fn();
     const quote = { id: "m1", senderId: "u1", senderName: "Neema", text: "", hasMedia: true, removed: false };
     await renderComposer({ replyingTo: quote, onCancelReply });
-    expect(screen.getByTestId("composer-reply")).toHaveTextContent(/Neema📷 Photo/);
+    expect(screen.getByTestId("composer-reply")).toHaveTextContent(/Neema 📷 Photo/);
     fireEvent.press(screen.getByLabelText("Cancel reply"));
     expect(onCancelReply).toHaveBeenCalledTimes(1);
   });

@@ -82,9 +82,9 @@ describe("MessageList", () => {
         wrapper: inLanguage("sw"),
       });
       const [bar, photoBar] = screen.getAllByTestId("message-quote");
-      expect(bar).toHaveTextContent("JumaMaji yamekatika");
+      expect(bar).toHaveTextContent("Juma Maji yamekatika");
       expect(screen.getByLabelText("Jibu kwa Juma: Maji yamekatika")).toBeOnTheScreen();
-      expect(photoBar).toHaveTextContent("Juma📷 Picha");
+      expect(photoBar).toHaveTextContent("Juma 📷 Picha");
       // The original is on the list: it is shown, nothing is loaded.
       fireEvent(screen.getByText(original.text).parent ?? screen.getByText(original.text), "layout", { nativeEvent: { layout: { x: 0, y: 120, width: 200, height: 40 } } });
       fireEvent.press(bar!);
@@ -98,14 +98,14 @@ describe("MessageList", () => {
       await renderAsync(<MessageList messages={[original]} queued={[{ key: "k", text: "Nakuja", quote }]} emptyText="Say hello to your neighbours." />, {
         wrapper: inLanguage(),
       });
-      expect(screen.getByTestId("message-quote")).toHaveTextContent("JumaMaji yamekatika");
+      expect(screen.getByTestId("message-quote")).toHaveTextContent("Juma Maji yamekatika");
       expect(screen.getByTestId("message-queued")).toHaveTextContent(/Waiting to send/);
     });
 
     it("reads a removed original as removed", async () => {
       const answer = aShownMessage({ text: "Sawa", replyTo: { ...quote, text: "", removed: true } });
       await renderAsync(<MessageList messages={[answer]} emptyText="Say hello to your neighbours." />, { wrapper: inLanguage() });
-      expect(screen.getByTestId("message-quote")).toHaveTextContent("JumaThis message was removed.");
+      expect(screen.getByTestId("message-quote")).toHaveTextContent("Juma This message was removed.");
     });
 
     it("offers Reply in the menu of one's own message, and another's menu stays the screen's", async () => {

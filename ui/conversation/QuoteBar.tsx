@@ -21,7 +21,8 @@ export function QuoteBar({ quote, onPress, onMine = false }: QuoteBarProps) {
     <>
       {quote.senderName ? (
         <Text numberOfLines={1} style={own.name}>
-          {quote.senderName}
+          {/* The space keeps the name and the line two words apart in the text a reader compares with the spoken name. */}
+          {`${quote.senderName} `}
         </Text>
       ) : null}
       <Text numberOfLines={1} style={[own.line, quote.removed && own.removed]}>
