@@ -12,7 +12,7 @@ describe("catalogue", () => {
   });
 
   it("keeps every key's placeholders, each at most once, and only the known names", () => {
-    const names = new Set(["{query}", "{mode}", "{name}", "{groups}", "{distance}", "{count}", "{date}", "{target}", "{phone}", "{actor}", "{person}", "{version}"]);
+    const names = new Set(["{query}", "{mode}", "{name}", "{groups}", "{distance}", "{count}", "{date}", "{target}", "{phone}", "{actor}", "{person}", "{version}", "{text}"]);
     for (const [english, swahili] of CATALOGUE) {
       const own = placeholders(english);
       expect({ english, placeholders: placeholders(swahili) }).toEqual({ english, placeholders: own });

@@ -106,6 +106,14 @@ export const CATALOGUE: readonly (readonly [english: string, swahili: string])[]
   ["{distance} away", "Umbali wa {distance}"],
   ["Allow location to chat in this group.", "Ruhusu programu ijue mahali ulipo ili uzungumze kwenye kikundi hiki."],
   ["This message was removed.", "Ujumbe huu umeondolewa."],
+  // Answering a message, and what a direct message's sender sees of it
+  ["Reply", "Jibu"],
+  ["Cancel reply", "Ghairi jibu"],
+  ["In reply to {name}: {text}", "Jibu kwa {name}: {text}"],
+  ["Message options", "Chaguo za ujumbe"],
+  ["Options for {name}'s message", "Chaguo za ujumbe wa {name}"],
+  ["Sent", "Imetumwa"],
+  ["Seen", "Imeonekana"],
   // Report and block results
   ["Report this group", "Ripoti kikundi hiki"],
   ["Report this content", "Ripoti maudhui haya"],

@@ -78,6 +78,7 @@ export function aMessage(sequence: number, fields: Partial<MessageRecord> = {}):
     state: "visible",
     distanceMeters: null,
     mine: false,
+    replyTo: null,
     ...fields,
   };
 }
@@ -91,6 +92,7 @@ export function aConversation(id: string, fields: Partial<DirectConversation> = 
     lastMessageAt: "2026-12-23T09:00:00.000Z",
     unreadCount: 0,
     createdAt: "2026-12-01T08:00:00.000Z",
+    peerReadSequence: null,
     ...fields,
   };
 }
@@ -111,6 +113,7 @@ export function aShownMessage(overrides: Partial<ShownMessage> = {}): ShownMessa
     state: "visible",
     distanceMeters: null,
     mine: false,
+    replyTo: null,
   };
   return { ...base, senderId: "u-juma", senderName: "Juma", ...overrides };
 }

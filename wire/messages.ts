@@ -1,7 +1,7 @@
 import type { FromSchema } from "json-schema-to-ts";
 
 import type { Point } from "./geo";
-import type { MESSAGE_MEDIA, MESSAGE_RECORD, MESSAGE_SENDER, MESSAGE_STATE, SENDER_ROLE } from "./schemas/messages";
+import type { MESSAGE_MEDIA, MESSAGE_QUOTE, MESSAGE_RECORD, MESSAGE_SENDER, MESSAGE_STATE, SENDER_ROLE } from "./schemas/messages";
 
 export type MessageMedia = FromSchema<typeof MESSAGE_MEDIA>;
 
@@ -11,6 +11,9 @@ export type MessageSender = FromSchema<typeof MESSAGE_SENDER>;
 export type SenderRole = FromSchema<typeof SENDER_ROLE>;
 
 export type MessageState = FromSchema<typeof MESSAGE_STATE>;
+
+/** The message another one answers, quoted above it; null when it answers none. */
+export type MessageQuote = FromSchema<typeof MESSAGE_QUOTE>;
 
 /**
  * A message of a group or a direct conversation: the items of their messages lists and
@@ -26,4 +29,6 @@ export interface NewMessageBody {
   mediaIds?: string[];
   /** In groups whose policy requires location. */
   coordinate?: Point;
+  /** The id of the message of the same conversation this one answers. */
+  replyTo?: string;
 }

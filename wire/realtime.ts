@@ -23,6 +23,8 @@ export interface EventDataByType {
   "group.updated": { groupId: string };
   "message.created": { groupId: string; messageId: string; sequence: number };
   "direct.message.created": { conversationId: string; messageId: string; sequence: number };
+  /** To a direct message's sender: the other person has read further in the conversation. */
+  "direct.read.updated": { conversationId: string };
   /** To a group's owner and moderators: its waiting join requests or its open reports changed. */
   "moderation.updated": { groupId: string };
 }

@@ -18,6 +18,8 @@ export function parseConversation(value: unknown): DirectConversation | null {
     last: parseLast(value.last),
     unreadCount: countOf(value.unreadCount),
     createdAt: textOf(value.createdAt),
+    // An older service says nothing of it: then no "Seen" is shown.
+    peerReadSequence: finiteOf(value.peerReadSequence) ?? null,
   };
   const lastMessageAt = optionalText(value.lastMessageAt);
   if (lastMessageAt !== undefined) conversation.lastMessageAt = lastMessageAt;

@@ -1,5 +1,5 @@
 import { finiteOf, isFields, optionalText, recordsOf, textOf } from "../../lib/fields";
-import type { MessageMedia, MessageRecord, MessageSender } from "../../wire";
+import type { MessageMedia, MessageQuote, MessageRecord, MessageSender } from "../../wire";
 
 function parseMedia(value: unknown): MessageMedia | null {
   if (!isFields(value)) return null;
@@ -13,6 +13,19 @@ function parseMedia(value: unknown): MessageMedia | null {
 function parseSender(value: unknown): MessageSender | undefined {
   if (!isFields(value) || !textOf(value.id)) return undefined;
   return { id: textOf(value.id), displayName: textOf(value.displayName) };
+}
+
+/** The message an answer quotes; an older service sends none, and a quote without an id is none. */
+export function parseQuote(value: unknown): MessageQuote {
+  if (!isFields(value) || !textOf(value.id)) return null;
+  return {
+    id: textOf(value.id),
+    senderId: textOf(value.senderId) || null,
+    senderName: textOf(value.senderName),
+    text: textOf(value.text),
+    hasMedia: value.hasMedia === true,
+    removed: value.removed === true,
+  };
 }
 
 /** A chat message, of a group or a direct conversation; without an id and a sequence it cannot be placed. */
@@ -31,6 +44,7 @@ export function parseMessage(value: unknown): MessageRecord | null {
     state: value.state === "removed" ? "removed" : "visible",
     distanceMeters: finiteOf(value.distanceMeters) ?? null,
     mine: value.mine === true,
+    replyTo: parseQuote(value.replyTo),
   };
   const sender = parseSender(value.sender);
   if (sender) message.sender = sender;

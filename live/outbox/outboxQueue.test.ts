@@ -60,7 +60,7 @@ function setup(options: { stored?: Record<string, OutboxEntry[]>; store?: KeyVal
   };
   const keys = () => outbox.getSnapshot().map((entry) => entry.key);
   const stored = (id: string) => JSON.parse(keyValue.data.get(outboxKey(id)) ?? "null") as OutboxEntry[] | null;
-  const send_ = (entry: OutboxEntry) => outbox.sendChatMessage(entry.path, entry.text, entry.body, entry.key);
+  const send_ = (entry: OutboxEntry) => outbox.sendChatMessage(entry.path, entry.text, entry.body, entry.key, entry.quote);
   const authenticate = () => [...socketOpen].forEach((callback) => callback());
   const wake = () => [...wakes].forEach((callback) => callback());
   return { service, outbox, follow, stop: () => follow(null), keys, stored, send: send_, authenticate, socketOpen, wake, wakes, keyValue };
@@ -104,6 +104,25 @@ describe("sendChatMessage", () => {
     await expect(send(anEntry("k1"))).resolves.toBe(false);
     expect(keys()).toEqual(["k1"]);
     expect(stored("u1")).toEqual([anEntry("k1")]);
+  });
+
+  it("keeps an answer's quote beside it across a restart of the app, and sends only the body", async () => {
+    const quote = { id: "m7", senderId: "p1", senderName: "Neema", text: "Maji yamekatika", hasMedia: false, removed: false };
+    const answer = anEntry("k1", { body: { clientMessageId: "k1", text: "text k1", mediaIds: [], replyTo: "m7" }, quote });
+    const first = start();
+    first.follow("u1");
+    await settle();
+    await first.send(answer);
+    first.stop();
+    // The next run of the app reads the stored queue, the damaged quote of another entry dropped.
+    const stored = first.stored("u1") ?? [];
+    const { service, follow, outbox } = start({ stored: { u1: [...stored, { ...anEntry("k2"), quote: { id: "" } } as unknown as OutboxEntry] } });
+    follow("u1");
+    await settle();
+    expect(outbox.getSnapshot()).toEqual([answer, anEntry("k2")]);
+    service.online = true;
+    await outbox.flushChatOutbox();
+    expect(service.posted.map((post) => post.body)).toEqual([answer.body, anEntry("k2").body]);
   });
 
   it("replaces an entry of the same key and moves it to the end with the newer body", async () => {

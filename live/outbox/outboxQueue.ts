@@ -63,14 +63,16 @@ export function createOutbox(deps: OutboxDeps) {
   }
 
   /**
-   * Posts a message; without a connection it is queued instead. Gives whether it was posted. A
+   * Posts a message; without a connection it is queued instead, with the quote of the message it
+   * answers (if any) kept beside it for the waiting row. Gives whether it was posted. A
    * message of a conversation whose older messages still wait goes behind them, so it cannot
    * overtake them: the flush sends the conversation's messages in the order they were written.
    */
-  async function sendChatMessage(path: string, text: string, body: MessageBody, key: string): Promise<boolean> {
+  async function sendChatMessage(path: string, text: string, body: MessageBody, key: string, quote?: OutboxEntry["quote"]): Promise<boolean> {
     const started = generation;
-    if (account && held.getSnapshot().some((entry) => entry.path === path && entry.key !== key)) {
-      enqueue({ path, key, text, body });
+    const entry: OutboxEntry = quote ? { path, key, text, body, quote } : { path, key, text, body };
+    if (account && held.getSnapshot().some((waiting) => waiting.path === path && waiting.key !== key)) {
+      enqueue(entry);
       void flushChatOutbox();
       return false;
     }
@@ -81,7 +83,7 @@ export function createOutbox(deps: OutboxDeps) {
       if (!(error instanceof ApiError) || error.code !== "NETWORK_ERROR") throw error;
       // The account that wrote it has left: its text must not wait in, or go out from, another's outbox.
       if (started !== generation) throw error;
-      enqueue({ path, key, text, body });
+      enqueue(entry);
       return false;
     }
   }

@@ -1,4 +1,6 @@
+import { parseQuote } from "../../backend/replies/messages";
 import { isFields } from "../../lib/fields";
+import type { MessageQuote } from "../../wire";
 import { accountKey, STORED_KEYS } from "../../platform/storageKeys";
 
 /** A chat message body as its sender built it (for example `clientMessageId`, `text`, `mediaIds`, `coordinate`). */
@@ -13,6 +15,8 @@ export interface OutboxEntry {
   /** Shown while it waits. */
   text: string;
   body: MessageBody;
+  /** The message it answers, as it is shown above it while it waits. */
+  quote?: NonNullable<MessageQuote>;
 }
 
 export const outboxKey = (accountId: string): string => accountKey(STORED_KEYS.outbox, accountId);
@@ -27,7 +31,9 @@ function parseEntry(value: unknown): OutboxEntry | null {
   if (typeof path !== "string" || !path || typeof key !== "string" || !key || typeof text !== "string" || !isBody(body)) {
     return null;
   }
-  return { path, key, text, body };
+  // A damaged quote only loses the quote: the message itself still goes.
+  const quote = parseQuote(value.quote);
+  return quote ? { path, key, text, body, quote } : { path, key, text, body };
 }
 
 /** The stored queue, oldest first; a damaged entry is left out, text that is not a list fails. */

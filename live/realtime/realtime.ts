@@ -8,7 +8,7 @@ import { createRealtimeHooks } from "./realtimeHooks";
 import { socketAddress } from "./realtimeProtocol";
 import { webSocketOpener } from "./realtimeSocket";
 
-export { directChannel, groupChannel, isModerationNotice, myGroupsChannel, userChannel } from "./realtimeProtocol";
+export { directChannel, groupChannel, isModerationNotice, isReadNotice, myGroupsChannel, userChannel } from "./realtimeProtocol";
 export type { RealtimeEvent } from "./realtimeProtocol";
 export type { RealtimeOptions } from "./realtimeHooks";
 

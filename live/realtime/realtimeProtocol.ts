@@ -18,6 +18,9 @@ export type ServerMessage = { kind: "authenticated" } | { kind: "event"; event: 
 /** A notice for a group's owner and moderators about its requests and reports: nothing else on the account's channel changed. */
 export const isModerationNotice = (event: RealtimeEvent): boolean => event.type === "moderation.updated";
 
+/** A notice that the other person of a direct conversation read further: only that conversation's screen shows it. */
+export const isReadNotice = (event: RealtimeEvent): boolean => event.type === "direct.read.updated";
+
 function nonEmptyText(value: unknown): value is string {
   return typeof value === "string" && value.length > 0;
 }

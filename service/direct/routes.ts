@@ -11,7 +11,7 @@ import { ID, idParams, LATITUDE, LONGITUDE, limitQuery } from "../http/schemas";
 import { MESSAGES_REPLY, POST_SCHEMA, POSTED_REPLY } from "../groups/chat";
 import { typedRoutes } from "../http/typed";
 import { insertCounted, spendMessage } from "../messages/allowance";
-import { insertMessage, messageRecords, messageRowById, messageRows } from "../messages/store";
+import { insertMessage, messageRecords, messageRowById, messageRows, quotable } from "../messages/store";
 import { queuePush } from "../push/queue";
 import { spendPoint } from "../security/spend";
 import { mayReach } from "./reach";
@@ -117,6 +117,7 @@ export function directRoutes(server: FastifyInstance, ctx: ServiceContext, signe
       const messageText = (body.text ?? "").trim();
       const mediaIds = body.mediaIds ?? [];
       if (!messageText && mediaIds.length === 0) throw invalid();
+      if (body.replyTo !== undefined && !(await quotable(ctx.db, conversationId, body.replyTo))) throw notFound();
       const counted = await spendMessage(ctx, conversationId, accountId, body.clientMessageId);
       const now = ctx.now();
       const stored = await insertCounted(counted, () =>
@@ -131,6 +132,7 @@ export function directRoutes(server: FastifyInstance, ctx: ServiceContext, signe
               coordinate: null,
               eventKind: null,
               media: { ids: mediaIds, purpose: "direct_message" },
+              replyToId: body.replyTo ?? null,
             },
             now,
           );
@@ -159,10 +161,15 @@ export function directRoutes(server: FastifyInstance, ctx: ServiceContext, signe
     { onRequest: signedIn, schema: { params: idParams, response: { 204: NO_CONTENT } } },
     async (request, reply) => {
       const { accountId, sessionId } = callerOf(request);
-      await participantOf(request.params.id, accountId);
-      await markConversationRead(ctx.db, request.params.id, accountId);
+      const conversationId = request.params.id;
+      const other = await participantOf(conversationId, accountId);
+      const moved = await markConversationRead(ctx.db, conversationId, accountId);
+      // Told once the mark is stored, so the sender's screen reads it; across a block nothing is told.
+      if (moved && !(await isBlockedEitherWay(ctx.db, accountId, other))) {
+        ctx.events.toAccount(other, "direct.read.updated", { conversationId });
+      }
       // The account's other devices drop the conversation's notification.
-      await queuePush(ctx.push, ctx.db, { kind: "read", conversation: `direct:${request.params.id}`, accountId, sessionId });
+      await queuePush(ctx.push, ctx.db, { kind: "read", conversation: `direct:${conversationId}`, accountId, sessionId });
       ctx.push?.wake();
       return reply.code(204).send();
     },

@@ -50,10 +50,14 @@ const SELECT = `
     (SELECT COUNT(*) FROM messages x WHERE x.conversation_id = c.id AND x.sequence > p.read_sequence
        AND x.state = 'visible' AND (x.sender_id IS NULL OR x.sender_id <> p.account_id)) AS unread,
     l.text AS last_text, l.state AS last_state,
-    (SELECT COUNT(*) FROM media d WHERE d.message_id = l.id) AS last_media
+    (SELECT COUNT(*) FROM media d WHERE d.message_id = l.id) AS last_media,
+    CASE WHEN a.deleted_at IS NULL AND NOT EXISTS (SELECT 1 FROM blocks b WHERE (b.blocker_id = p.account_id AND b.blocked_id = p.other_id)
+        OR (b.blocker_id = p.other_id AND b.blocked_id = p.account_id))
+      THEN o.read_sequence END AS peer_read
   FROM direct_participants p
     JOIN direct_conversations c ON c.id = p.conversation_id
     JOIN accounts a ON a.id = p.other_id
+    JOIN direct_participants o ON o.conversation_id = p.conversation_id AND o.account_id = p.other_id
     LEFT JOIN messages l ON l.conversation_id = c.id AND l.sequence = (SELECT MAX(sequence) FROM messages WHERE conversation_id = c.id)
   WHERE p.account_id = ?`;
 
@@ -77,6 +81,8 @@ function record(row: Row, now: number): DirectConversation {
     unreadCount: num(row, "unread"),
     createdAt: new Date(num(row, "created_at")).toISOString(),
     mutedUntil: mutedUntil(optNum(row, "muted_until"), now),
+    // How far the other person has read, kept from both sides of a block and from an account that is gone.
+    peerReadSequence: optNum(row, "peer_read"),
   };
 }
 
@@ -102,15 +108,17 @@ export async function countDirectMessage(db: Queries, conversationId: string, se
   );
 }
 
-/** Everything in the conversation so far counts as read by the account. */
-export async function markConversationRead(db: Queries, conversationId: string, accountId: string): Promise<void> {
-  await db.run(
-    `UPDATE direct_participants SET read_sequence = (SELECT COALESCE(MAX(sequence), 0) FROM messages WHERE conversation_id = ?)
-      WHERE conversation_id = ? AND account_id = ?`,
+/** Everything in the conversation so far counts as read by the account; gives whether its mark moved. */
+export async function markConversationRead(db: Queries, conversationId: string, accountId: string): Promise<boolean> {
+  const newest = `(SELECT COALESCE(MAX(sequence), 0) FROM messages WHERE conversation_id = ?)`;
+  const marked = await db.run(
+    `UPDATE direct_participants SET read_sequence = ${newest} WHERE conversation_id = ? AND account_id = ? AND read_sequence < ${newest}`,
     conversationId,
     conversationId,
     accountId,
+    conversationId,
   );
+  return marked.changes === 1;
 }
 
 export async function shareActiveGroup(db: Queries, a: string, b: string): Promise<boolean> {

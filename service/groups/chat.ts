@@ -11,7 +11,7 @@ import { originOf } from "../http/origin";
 import { COORDINATE, ID, idParams, LATITUDE, LONGITUDE, limitQuery } from "../http/schemas";
 import { typedRoutes } from "../http/typed";
 import { insertCounted, spendMessage } from "../messages/allowance";
-import { insertMessage, messageRecords, messageRowById, messageRows } from "../messages/store";
+import { insertMessage, messageRecords, messageRowById, messageRows, quotable } from "../messages/store";
 import { queuePush } from "../push/queue";
 import { groupFacts, groupMembership } from "./records";
 import { postingRefusal } from "./rules";
@@ -25,6 +25,8 @@ export const POST_SCHEMA = {
     text: { type: "string", maxLength: 4000 },
     mediaIds: { type: "array", maxItems: 10, uniqueItems: true, items: ID },
     coordinate: COORDINATE,
+    // The message of the same conversation this one answers; an app that quotes none sends none.
+    replyTo: ID,
   },
 } as const;
 
@@ -92,6 +94,7 @@ export function groupChatRoutes(server: FastifyInstance, ctx: ServiceContext, si
       const messageText = (body.text ?? "").trim();
       const mediaIds = body.mediaIds ?? [];
       if (!messageText && mediaIds.length === 0) throw invalid();
+      if (body.replyTo !== undefined && !(await quotable(ctx.db, group.facts.id, body.replyTo))) throw notFound();
       const counted = await spendMessage(ctx, group.facts.id, accountId, body.clientMessageId);
       const now = ctx.now();
       // The position is kept only where the group's policy asks members to share it.
@@ -108,6 +111,7 @@ export function groupChatRoutes(server: FastifyInstance, ctx: ServiceContext, si
               coordinate,
               eventKind: null,
               media: { ids: mediaIds, purpose: "group_message" },
+              replyToId: body.replyTo ?? null,
             },
             now,
           );

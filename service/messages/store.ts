@@ -1,8 +1,8 @@
 import { randomUUID } from "node:crypto";
 
-import type { MediaPurpose, MessageMedia, MessageRecord, SenderRole } from "../../wire";
+import type { MediaPurpose, MessageMedia, MessageQuote, MessageRecord, SenderRole } from "../../wire";
 import { type Queries, type Row, withinTransaction } from "../db/database";
-import { num, optNum, optText, text } from "../db/rows";
+import { bool, num, optNum, optText, text } from "../db/rows";
 import type { Point } from "../geo";
 import { ServiceError } from "../http/errors";
 import { distanceToCell } from "../security/cells";
@@ -17,6 +17,8 @@ export interface NewMessage {
   coordinate: Point | null;
   eventKind: string | null;
   media: { ids: readonly string[]; purpose: MediaPurpose };
+  /** The message of the same conversation it answers (see quotable). */
+  replyToId?: string | null;
 }
 
 export interface StoredMessage {
@@ -82,8 +84,8 @@ export async function insertMessage(db: Queries, message: NewMessage, now: numbe
     const sequence = next ? num(next, "next") : 1;
     const id = randomUUID();
     await tx.run(
-      `INSERT INTO messages (id, conversation_id, sequence, sender_id, client_message_id, text, latitude, longitude, event_kind, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO messages (id, conversation_id, sequence, sender_id, client_message_id, text, latitude, longitude, event_kind, created_at, reply_to_id)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       id,
       message.conversationId,
       sequence,
@@ -94,6 +96,7 @@ export async function insertMessage(db: Queries, message: NewMessage, now: numbe
       message.coordinate?.longitude ?? null,
       message.eventKind,
       now,
+      message.replyToId ?? null,
     );
     await attachMedia(tx, message, id);
     return { id, sequence, created: true };
@@ -106,11 +109,45 @@ export interface Page {
   before?: number;
 }
 
-// A message with its sender's name and, in a group, the sender's role there now: read with the
-// page itself (a direct conversation's id is no group's, so its messages find no membership).
-const WITH_SENDER = `m.*, a.display_name AS sender_name, r.role AS sender_role FROM messages m
+/** The longest beginning of a quoted message's text that its answer carries. */
+export const QUOTE_LENGTH = 200;
+
+// A message with its sender's name, in a group the sender's role there now, and the message it
+// answers (its author, its beginning, whether it has photos): all read with the page itself, so
+// a page is one query however many of its messages answer others (a direct conversation's id
+// is no group's, so its messages find no membership). The quoted message's position is never read.
+const WITH_SENDER = `m.*, a.display_name AS sender_name, r.role AS sender_role,
+    q.id AS quote_id, q.sender_id AS quote_sender_id, qa.display_name AS quote_sender_name, q.state AS quote_state,
+    SUBSTR(q.text, 1, ${QUOTE_LENGTH}) AS quote_text, EXISTS (SELECT 1 FROM media d WHERE d.message_id = q.id) AS quote_media
+  FROM messages m
   LEFT JOIN accounts a ON a.id = m.sender_id
-  LEFT JOIN memberships r ON r.group_id = m.conversation_id AND r.account_id = m.sender_id AND r.state = 'active'`;
+  LEFT JOIN memberships r ON r.group_id = m.conversation_id AND r.account_id = m.sender_id AND r.state = 'active'
+  LEFT JOIN messages q ON q.id = m.reply_to_id AND q.conversation_id = m.conversation_id
+  LEFT JOIN accounts qa ON qa.id = q.sender_id`;
+
+/**
+ * Whether a new message may answer `messageId`: only a message of the same conversation. Any
+ * other id (unknown, another conversation's) gets the same answer, so none of them leaks.
+ */
+export async function quotable(db: Queries, conversationId: string, messageId: string): Promise<boolean> {
+  return (await db.one(`SELECT 1 FROM messages WHERE id = ? AND conversation_id = ?`, messageId, conversationId)) !== undefined;
+}
+
+/** The quoted message as its answer carries it; a removed one keeps only that it was removed. */
+function quoteOf(row: Row): MessageQuote {
+  const id = optText(row, "quote_id");
+  if (id === null) return null;
+  const removed = text(row, "quote_state") === "removed";
+  const senderId = optText(row, "quote_sender_id");
+  return {
+    id,
+    senderId,
+    senderName: senderId ? normalDisplayName(optText(row, "quote_sender_name") ?? "") : "",
+    text: removed ? "" : (optText(row, "quote_text") ?? ""),
+    hasMedia: !removed && bool(row, "quote_media"),
+    removed,
+  };
+}
 
 function senderRoleOf(row: Row): SenderRole {
   const role = optText(row, "sender_role");
@@ -187,6 +224,8 @@ export async function messageRecords(db: Queries, rows: readonly Row[], view: Re
       state: removed ? "removed" : "visible",
       distanceMeters: distance,
       mine: senderId !== null && senderId === view.viewerId,
+      // A removed message keeps nothing, not even what it answered.
+      replyTo: removed ? null : quoteOf(row),
     };
   });
 }

@@ -3,7 +3,7 @@ import type { EventDataByType, EventType } from "../../wire";
 export { groupChannel, myGroupsChannel, userChannel as accountChannel } from "../../wire";
 
 /** Notices heard on an account's own channel. */
-export type AccountEventType = Extract<EventType, "contract.updated" | "direct.message.created" | "moderation.updated">;
+export type AccountEventType = Extract<EventType, "contract.updated" | "direct.message.created" | "direct.read.updated" | "moderation.updated">;
 /** Notices heard on a group's channel and on its members' "my-groups:" channels. */
 export type GroupEventType = Extract<EventType, "group.updated" | "message.created">;
 

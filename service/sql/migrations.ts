@@ -464,4 +464,11 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX push_retries_by_device ON push_retries(device_id);
     `,
   },
+  {
+    version: 16,
+    sql: () => `
+      -- The message of the same conversation a message answers, quoted above it.
+      ALTER TABLE messages ADD COLUMN reply_to_id TEXT;
+    `,
+  },
 ];

@@ -127,6 +127,7 @@ export interface MessagesTable {
   state: Generated<"visible" | "removed">;
   event_kind: string | null;
   created_at: number;
+  reply_to_id: string | null;
 }
 
 export interface AnnouncementsTable {
@@ -365,7 +366,7 @@ export const COLUMNS: { readonly [T in TableName]: { readonly [C in keyof Tables
   preferences: { account_id: true, slug: true, is_on: true },
   groups: { id: true, name: true, description: true, category: true, place_label: true, latitude: true, longitude: true, radius_meters: true, visibility: true, join_mode: true, auto_created: true, owner_id: true, policy_text: true, policy_version: true, policy_requires_location: true, policy_min_availability: true, last_sequence: true, chat_count: true, last_announcement_sequence: true, created_at: true, updated_at: true, member_count: true },
   memberships: { group_id: true, account_id: true, state: true, role: true, accepted_policy_version: true, read_chat_sequence: true, read_announcement_sequence: true, created_at: true, muted_until: true },
-  messages: { id: true, conversation_id: true, sequence: true, sender_id: true, client_message_id: true, text: true, latitude: true, longitude: true, state: true, event_kind: true, created_at: true },
+  messages: { id: true, conversation_id: true, sequence: true, sender_id: true, client_message_id: true, text: true, latitude: true, longitude: true, state: true, event_kind: true, created_at: true, reply_to_id: true },
   announcements: { id: true, group_id: true, sequence: true, author_id: true, title: true, body: true, source_kind: true, event_kind: true, event_at: true, created_at: true, subject_id: true },
   media: { id: true, owner_id: true, purpose: true, scope_id: true, file_name: true, mime_type: true, size_bytes: true, address: true, state: true, upload_token_hash: true, upload_expires_at: true, message_id: true, created_at: true, cleaned: true },
   direct_conversations: { id: true, pair_key: true, created_at: true, last_message_at: true },

@@ -6,7 +6,7 @@ import { errorText } from "../../backend/errors";
 import { useInvalidate } from "../../backend/queries";
 import { chatsKeys, chatsSource, useChatsQuery, useChatsWarmer } from "../../backend/queries/chats";
 import { useI18n, type Translate } from "../../i18n";
-import { isModerationNotice, myGroupsChannel, useRealtimeReload, userChannel } from "../../live/realtime/realtime";
+import { isModerationNotice, isReadNotice, myGroupsChannel, useRealtimeReload, userChannel } from "../../live/realtime/realtime";
 import type { ChannelName } from "../../wire";
 import { useReloadOnFocus } from "../useReloadOnFocus";
 import { filterRows, photoMarker, type ChatFilter, type ChatRow } from "./chatsRules";
@@ -62,7 +62,7 @@ export function useChats(): ChatsViewProps {
   });
   useReloadOnFocus(key);
   const channels = useMemo<ChannelName[]>(() => (account ? [userChannel(account.id), myGroupsChannel(account.id)] : []), [account]);
-  useRealtimeReload(channels, [key], focused && account !== null, { accept: (event) => !isModerationNotice(event) });
+  useRealtimeReload(channels, [key], focused && account !== null, { accept: (event) => !isModerationNotice(event) && !isReadNotice(event) });
   const invalidate = useInvalidate();
   const [filter, setFilter] = useState<ChatFilter>("All");
   const [search, setSearch] = useState("");

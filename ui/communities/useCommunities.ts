@@ -16,7 +16,7 @@ import { useI18n } from "../../i18n";
 import { preferenceName, useCoverage } from "../../live/contract/contract";
 import { distanceText, usePlace } from "../../live/place/place";
 import { notePushMoment } from "../../live/push/push";
-import { isModerationNotice, myGroupsChannel, useRealtimeReload, userChannel } from "../../live/realtime/realtime";
+import { isModerationNotice, isReadNotice, myGroupsChannel, useRealtimeReload, userChannel } from "../../live/realtime/realtime";
 import type { GroupRecord } from "../../wire";
 import { useLocationJoin } from "../useLocationJoin";
 import { useReloadOnFocus } from "../useReloadOnFocus";
@@ -49,7 +49,7 @@ export function useCommunities() {
     : [groupKeys.mine()];
   useReloadOnFocus(...keys);
   const channels = useMemo(() => (accountId ? [userChannel(accountId), myGroupsChannel(accountId)] : []), [accountId]);
-  useRealtimeReload(channels, keys, focused && accountId !== null, { accept: (event) => !isModerationNotice(event) });
+  useRealtimeReload(channels, keys, focused && accountId !== null, { accept: (event) => !isModerationNotice(event) && !isReadNotice(event) });
 
   const keysText = JSON.stringify(keys);
   const reload = useCallback(() => invalidate(...(JSON.parse(keysText) as ResourceKey[])), [invalidate, keysText]);

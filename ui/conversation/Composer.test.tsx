@@ -34,6 +34,15 @@ const press = async (id: string) => {
 };
 
 describe("Composer", () => {
+  it("shows the message being answered with the way to stop answering", async () => {
+    const onCancelReply = jest.fn();
+    const quote = { id: "m1", senderId: "u1", senderName: "Neema", text: "", hasMedia: true, removed: false };
+    await renderComposer({ replyingTo: quote, onCancelReply });
+    expect(screen.getByTestId("composer-reply")).toHaveTextContent(/Neema 📷 Photo/);
+    fireEvent.press(screen.getByLabelText("Cancel reply"));
+    expect(onCancelReply).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     { input: "", enabled: false },
     { input: "   \n ", enabled: false },

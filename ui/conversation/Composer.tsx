@@ -1,10 +1,12 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
-import { useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { Platform, Pressable, StyleSheet, Text, TextInput, View } from "react-native";
 
 import { useI18n } from "../../i18n";
 import { C, TAP_TARGET } from "../kit";
 import { PhotoPreview } from "./PhotoPreview";
+import { ReplyDraft } from "./QuoteBar";
+import type { Quote } from "./quoteRules";
 import { pickPhoto as pickFromLibrary, type PickedPhoto, type PickSteps } from "./photoUpload";
 import { useComposer } from "./useComposer";
 
@@ -23,12 +25,31 @@ export interface ComposerProps {
   /** The text to start with, kept by a screen that may put the composer away for a while. */
   draft?: string;
   onDraftChange?: (text: string) => void;
+  /** The message being answered, shown above the field until it is sent or `onCancelReply` is called. */
+  replyingTo?: Quote | null;
+  onCancelReply?: () => void;
 }
 
 /** The bar under a conversation that takes a text or a photo. */
-export function Composer({ onSendText, onSendPhoto, disabledText, pickPhoto = pickFromLibrary, releasePhoto, draft, onDraftChange }: ComposerProps) {
+export function Composer({
+  onSendText,
+  onSendPhoto,
+  disabledText,
+  pickPhoto = pickFromLibrary,
+  releasePhoto,
+  draft,
+  onDraftChange,
+  replyingTo,
+  onCancelReply,
+}: ComposerProps) {
   const { t } = useI18n();
   const composer = useComposer({ onSendText, onSendPhoto, pickPhoto, releasePhoto, onDraftChange }, draft);
+  // Choosing a message to answer puts the cursor where the answer is written.
+  const input = useRef<TextInput>(null);
+  const answering = replyingTo?.id;
+  useEffect(() => {
+    if (answering) input.current?.focus();
+  }, [answering]);
   const stage = composer.photoStage;
   // A phone's text field grows with its text by itself; a browser's keeps the height it was given.
   const [contentHeight, setContentHeight] = useState(0);
@@ -51,6 +72,7 @@ export function Composer({ onSendText, onSendPhoto, disabledText, pickPhoto = pi
           onCancel={composer.cancelPhoto}
         />
       ) : null}
+      {replyingTo && onCancelReply ? <ReplyDraft quote={replyingTo} onCancel={onCancelReply} /> : null}
       {composer.error ? (
         <Text accessibilityRole="alert" style={own.error}>
           {t(composer.error)}
@@ -69,6 +91,7 @@ export function Composer({ onSendText, onSendPhoto, disabledText, pickPhoto = pi
           <Ionicons aria-hidden name="image-outline" size={24} color={C.teal} />
         </Pressable>
         <TextInput
+          ref={input}
           testID="chat-input"
           accessibilityLabel={t("Write a message")}
           placeholder={t("Write a message")}

@@ -69,4 +69,71 @@ describe("MessageList", () => {
     expect(screen.getByText("Juma joined")).toBeOnTheScreen();
     expect(screen.queryByText("Juma")).toBeNull();
   });
+
+  describe("answers", () => {
+    const original = aShownMessage({ text: "Maji yamekatika\nTangu asubuhi" });
+    const quote = { id: original.id, senderId: "u-juma", senderName: "Juma", text: original.text, hasMedia: false, removed: false };
+
+    it("quotes the original's author and first line above the answer, in both languages, and brings the original into view", async () => {
+      const answer = aShownMessage({ text: "Hapa pia", replyTo: quote });
+      const photoAnswer = aShownMessage({ text: "Nzuri", replyTo: { ...quote, id: "gone", text: "", hasMedia: true } });
+      const loadBackTo = jest.fn();
+      await renderAsync(<MessageList messages={[original, answer, photoAnswer]} emptyText="Say hello to your neighbours." loadBackTo={loadBackTo} />, {
+        wrapper: inLanguage("sw"),
+      });
+      const [bar, photoBar] = screen.getAllByTestId("message-quote");
+      expect(bar).toHaveTextContent("Juma Maji yamekatika");
+      expect(screen.getByLabelText("Jibu kwa Juma: Maji yamekatika")).toBeOnTheScreen();
+      expect(photoBar).toHaveTextContent("Juma 📷 Picha");
+      // The original is on the list: it is shown, nothing is loaded.
+      fireEvent(screen.getByText(original.text).parent ?? screen.getByText(original.text), "layout", { nativeEvent: { layout: { x: 0, y: 120, width: 200, height: 40 } } });
+      fireEvent.press(bar!);
+      expect(loadBackTo).not.toHaveBeenCalled();
+      // One that is not loaded is asked for.
+      fireEvent.press(photoBar!);
+      expect(loadBackTo).toHaveBeenCalledWith("gone");
+    });
+
+    it("shows an answer that waits in the outbox as waiting, below its quote", async () => {
+      await renderAsync(<MessageList messages={[original]} queued={[{ key: "k", text: "Nakuja", quote }]} emptyText="Say hello to your neighbours." />, {
+        wrapper: inLanguage(),
+      });
+      expect(screen.getByTestId("message-quote")).toHaveTextContent("Juma Maji yamekatika");
+      expect(screen.getByTestId("message-queued")).toHaveTextContent(/Waiting to send/);
+    });
+
+    it("reads a removed original as removed", async () => {
+      const answer = aShownMessage({ text: "Sawa", replyTo: { ...quote, text: "", removed: true } });
+      await renderAsync(<MessageList messages={[answer]} emptyText="Say hello to your neighbours." />, { wrapper: inLanguage() });
+      expect(screen.getByTestId("message-quote")).toHaveTextContent("Juma This message was removed.");
+    });
+
+    it("offers Reply in the menu of one's own message, and another's menu stays the screen's", async () => {
+      const onReply = jest.fn();
+      const onMore = jest.fn();
+      const own = aShownMessage({ mine: true, text: "Yangu" });
+      await renderAsync(<MessageList messages={[original, own]} emptyText="Say hello to your neighbours." onMore={onMore} onReply={onReply} />, {
+        wrapper: inLanguage(),
+      });
+      fireEvent.press(screen.getByLabelText("Options for Juma's message"));
+      expect(onMore).toHaveBeenCalledWith(original);
+      fireEvent.press(screen.getByLabelText("Message options"));
+      fireEvent.press(await screen.findByTestId("message-reply"));
+      expect(onReply).toHaveBeenCalledWith(own);
+    });
+  });
+
+  it("marks one's own messages as sent, and puts \"Seen\" under the one named only", async () => {
+    const messages = [aShownMessage({ mine: true }), aShownMessage({ mine: true }), aShownMessage()];
+    const { rerenderAsync } = await renderAsync(
+      <MessageList messages={messages} emptyText="Say hello to your neighbour." receipts={{ seenMessageId: messages[0]!.id }} />,
+      { wrapper: inLanguage("sw") },
+    );
+    expect(screen.getAllByLabelText("Imetumwa")).toHaveLength(2);
+    expect(screen.getAllByText("Imeonekana")).toHaveLength(1);
+    // A group's list draws no read state.
+    await rerenderAsync(<MessageList messages={messages} emptyText="Say hello to your neighbour." />);
+    expect(screen.queryByTestId("message-sent")).toBeNull();
+    expect(screen.queryByTestId("message-seen")).toBeNull();
+  });
 });

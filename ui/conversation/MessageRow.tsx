@@ -1,35 +1,63 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
 import { memo } from "react";
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from "react-native";
 
 import { formatTime, useI18n } from "../../i18n";
 import { distanceText } from "../../live/place/place";
 import { C, TAP_TARGET } from "../kit";
 import type { SenderRole } from "../../wire";
 import { hasDistance, type QueuedText, SENDER_ROLE_LABELS, type ShownMessage } from "./messageRows";
+import { QuoteBar } from "./QuoteBar";
 import { SecureImage } from "./SecureImage";
 
 export interface MessageRowProps {
   message: ShownMessage;
+  /** Another's message's menu (report, block, and reply when answering is offered). */
   onMore?: (message: ShownMessage) => void;
+  /** Given where answering is offered: the menu of a message `onMore` does not take. */
+  onMenu?: (message: ShownMessage) => void;
+  /** Shows the message a quote names. */
+  onQuote?: (messageId: string) => void;
+  /** Told where the row lies in the list, for showing it from a quote. */
+  onPlaced?: (messageId: string, y: number) => void;
+  /** The account's own messages carry the mark that the service has them. */
+  receipts?: boolean;
+  /** The other person has read up to this message: "Seen" goes under it. */
+  seen?: boolean;
 }
 
 const MORE_DRAWN = 16;
 
 /** One message; memoised, so a reload that keeps a record keeps its row. */
-export const MessageRow = memo(function MessageRow({ message, onMore }: MessageRowProps) {
+export const MessageRow = memo(function MessageRow({ message, onMore, onMenu, onQuote, onPlaced, receipts = false, seen = false }: MessageRowProps) {
   const { t, language } = useI18n();
+  const placed = onPlaced ? (event: LayoutChangeEvent) => onPlaced(message.id, event.nativeEvent.layout.y) : undefined;
   if (message.eventKind !== undefined) {
-    return message.text ? <Text style={own.event}>{message.text}</Text> : null;
+    return message.text ? (
+      <Text style={own.event} onLayout={placed}>
+        {message.text}
+      </Text>
+    ) : null;
   }
   const side = message.mine ? own.mine : own.theirs;
   if (message.state === "removed") {
-    return <Text style={[own.removed, side]}>{t("This message was removed.")}</Text>;
+    return (
+      <Text style={[own.removed, side]} onLayout={placed}>
+        {t("This message was removed.")}
+      </Text>
+    );
   }
   const distance = !message.mine && hasDistance(message) ? distanceText(message.distanceMeters) : "";
-  return (
-    <View style={[own.bubble, side, message.mine ? own.bubbleMine : own.bubbleTheirs]}>
+  const menu = !message.mine && onMore ? onMore : onMenu;
+  const quote = message.replyTo;
+  const whose = !message.mine && message.senderName ? message.senderName : "";
+  let menuLabel: string;
+  if (!onMenu) menuLabel = whose ? t("Report or block {name}", { name: whose }) : t("Report or block");
+  else menuLabel = whose ? t("Options for {name}'s message", { name: whose }) : t("Message options");
+  const bubble = (
+    <View style={[own.bubble, side, message.mine ? own.bubbleMine : own.bubbleTheirs]} onLayout={placed}>
       {!message.mine && message.senderName ? <SenderLine name={message.senderName} role={message.senderRole} /> : null}
+      {quote ? <QuoteBar quote={quote} onMine={message.mine} {...(onQuote ? { onPress: () => onQuote(quote.id) } : {})} /> : null}
       {message.media.map((item) => (item.url ? <SecureImage key={item.id} id={item.id} url={item.url} smallUrl={item.smallUrl} /> : null))}
       {message.text ? (
         <Text selectable style={own.text}>
@@ -43,19 +71,27 @@ export const MessageRow = memo(function MessageRow({ message, onMore }: MessageR
             {`· ${t("{distance} away", { distance })}`}
           </Text>
         ) : null}
-        {!message.mine && onMore ? (
-          <Pressable
-            testID="message-more"
-            accessibilityRole="button"
-            aria-label={message.senderName ? t("Report or block {name}", { name: message.senderName }) : t("Report or block")}
-            onPress={() => onMore(message)}
-            style={own.more}
-          >
+        {message.mine && receipts ? (
+          <View testID="message-sent" role="img" aria-label={t("Sent")}>
+            <Ionicons aria-hidden name="checkmark" size={14} color={C.tealDark} />
+          </View>
+        ) : null}
+        {menu ? (
+          <Pressable testID="message-more" accessibilityRole="button" aria-label={menuLabel} onPress={() => menu(message)} style={own.more}>
             <Ionicons aria-hidden name="ellipsis-horizontal" size={MORE_DRAWN} color={C.muted} />
           </Pressable>
         ) : null}
       </View>
     </View>
+  );
+  if (!seen) return bubble;
+  return (
+    <>
+      {bubble}
+      <Text testID="message-seen" style={[own.seen, side]}>
+        {t("Seen")}
+      </Text>
+    </>
   );
 });
 
@@ -77,11 +113,12 @@ function SenderLine({ name, role }: { name: string; role: SenderRole }) {
   );
 }
 
-/** A text that waits in the outbox. */
+/** A text that waits in the outbox, below the quote of the message it answers. */
 export const QueuedRow = memo(function QueuedRow({ entry }: { entry: QueuedText }) {
   const { t } = useI18n();
   return (
     <View style={[own.bubble, own.mine, own.bubbleMine, own.queued]}>
+      {entry.quote ? <QuoteBar quote={entry.quote} onMine /> : null}
       <Text style={own.text}>{entry.text}</Text>
       <View testID="message-queued" style={own.footer}>
         <Ionicons aria-hidden name="time-outline" size={12} color={C.navy} />
@@ -114,6 +151,7 @@ const own = StyleSheet.create({
   text: { color: C.navy, fontSize: 16, lineHeight: 22 },
   footer: { flexDirection: "row", alignItems: "center", justifyContent: "flex-end", flexWrap: "wrap", gap: 4 },
   meta: { color: C.muted, fontSize: 12 },
+  seen: { color: C.muted, fontSize: 12, marginTop: -1, marginBottom: 3, marginHorizontal: 4 },
   // A whole tap target, on the web too (where hitSlop does nothing), that keeps the footer one line high.
   more: {
     width: TAP_TARGET,

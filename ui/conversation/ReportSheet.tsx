@@ -17,10 +17,12 @@ export interface ReportSheetProps {
   deps?: ReportDeps;
   /** More rows for the menu, drawn after blocking (a moderator's removal, say). */
   extra?: ReactNode;
+  /** Rows drawn first in the menu (answering the message, say). */
+  lead?: ReactNode;
 }
 
 /** Reports a group, a person or a message to staff, and blocks or unblocks a person. */
-export function ReportSheet({ target, onClose, onDone, deps, extra }: ReportSheetProps) {
+export function ReportSheet({ target, onClose, onDone, deps, extra, lead }: ReportSheetProps) {
   const { t } = useI18n();
   const sheet = useReportSheet(target, (sentence) => onDone(t(sentence)), deps);
   // The sheet keeps its name while it slides away after its target is gone.
@@ -43,6 +45,7 @@ export function ReportSheet({ target, onClose, onDone, deps, extra }: ReportShee
               {target.name}
             </Text>
           ) : null}
+          {lead}
           <Pressable testID="report-open" accessibilityRole="button" style={own.row} onPress={sheet.openForm}>
             <Ionicons aria-hidden name="flag-outline" size={20} color={C.navy} />
             <Text style={own.rowText}>{t(title)}</Text>

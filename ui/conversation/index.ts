@@ -1,6 +1,8 @@
 export { Composer, MAX_MESSAGE_LENGTH, type ComposerProps } from "./Composer";
 export { MessageList, type MessageListProps } from "./MessageList";
 export { dayOf, type QueuedText, type ShownMessage } from "./messageRows";
+export { ReplyRow } from "./MessageMenu";
+export { quoteOf, seenMessageId, type Quote } from "./quoteRules";
 export { isSentence, pickPhoto, uploadPhoto, type PickedPhoto } from "./photoUpload";
 export { SecureImage, type SecureImageProps } from "./SecureImage";
 export { ReportSheet, type ReportSheetProps } from "./ReportSheet";

@@ -1,6 +1,7 @@
 import { daysAgo, formatDate, type Language } from "../../i18n";
 import type { DateInput } from "../../i18n/dates";
 import type { MessageRecord, SenderRole } from "../../wire";
+import type { Quote } from "./quoteRules";
 
 /** A message as a conversation screen hands it to the list. */
 export interface ShownMessage extends MessageRecord {
@@ -15,6 +16,8 @@ export const SENDER_ROLE_LABELS: Readonly<Record<NonNullable<SenderRole>, string
 export interface QueuedText {
   key: string;
   text: string;
+  /** The message it answers. */
+  quote?: Quote;
 }
 
 /** "Today", "Yesterday" or the date, by calendar days, so a day shortened by a clock change still counts. */

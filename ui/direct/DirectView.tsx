@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { useI18n } from "../../i18n";
 import type { MessageRecord } from "../../wire";
-import { Composer, MessageList, ReportSheet, type PickedPhoto, type QueuedText, type ReportSheetProps } from "../conversation";
+import { Composer, MessageList, ReportSheet, type PickedPhoto, type QueuedText, type Quote, type ReportSheetProps } from "../conversation";
 import { MuteSection } from "../conversation/MuteSection";
 import { PushQuestion } from "../push/PushQuestion";
 import { Avatar } from "../kit/Avatar";
@@ -33,6 +33,12 @@ export interface DirectViewProps {
   onChats?(): void;
   onSendText(text: string): Promise<void>;
   onSendPhoto(photo: PickedPhoto): Promise<void>;
+  /** The account's message "Seen" goes under, or none. */
+  seenMessageId?: string | null;
+  /** The message being answered, shown in the composer. */
+  replyingTo?: Quote | null;
+  onReply?(message: MessageRecord): void;
+  onCancelReply?(): void;
   /** The report sheet's target and answers; the sheet is drawn over everything. */
   report?: ReportSheetProps;
   /** The conversation's id and `mutedUntil`, for the menu's mute rows; absent where muting is not offered. */
@@ -65,7 +71,13 @@ export function DirectView(props: DirectViewProps) {
       ) : null}
       <View role="main" style={own.body}>
         {props.messages ? (
-          <MessageList messages={props.messages} queued={props.queued} emptyText="Say hello to your neighbour." />
+          <MessageList
+            messages={props.messages}
+            queued={props.queued}
+            emptyText="Say hello to your neighbour."
+            receipts={{ seenMessageId: props.seenMessageId ?? null }}
+            {...(props.blocked || !props.onReply ? {} : { onReply: props.onReply })}
+          />
         ) : props.error ? (
           <Problem text={props.error} {...(props.onChats ? { onChats: props.onChats } : { onRetry: props.onRetry })} testID="direct-problem" />
         ) : (
@@ -74,7 +86,13 @@ export function DirectView(props: DirectViewProps) {
       </View>
       {loaded ? <PushQuestion /> : null}
       {loaded ? (
-        <Composer onSendText={props.onSendText} onSendPhoto={props.onSendPhoto} {...(props.blocked ? { disabledText: BLOCKED_TEXT } : {})} />
+        <Composer
+          onSendText={props.onSendText}
+          onSendPhoto={props.onSendPhoto}
+          replyingTo={props.replyingTo ?? null}
+          {...(props.onCancelReply ? { onCancelReply: props.onCancelReply } : {})}
+          {...(props.blocked ? { disabledText: BLOCKED_TEXT } : {})}
+        />
       ) : null}
       {props.report ? (
         <ReportSheet

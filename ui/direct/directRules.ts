@@ -1,14 +1,15 @@
 import { errorText } from "../../backend/errors";
 import type { DirectConversation, MessageRecord } from "../../wire";
+import type { Quote } from "../conversation/quoteRules";
 
 /** The body of a new direct message. */
 // A type rather than an interface, so it passes as the outbox's plain record of fields.
-export type DirectMessageBody = { clientMessageId: string; text: string; mediaIds: string[] };
+export type DirectMessageBody = { clientMessageId: string; text: string; mediaIds: string[]; replyTo?: string };
 
 /** What the direct conversation's operations need; the screen hands in the real ones. */
 export interface DirectDeps {
   /** Posts a text, or queues it without a connection; gives whether it was posted. */
-  sendChatMessage(path: string, text: string, body: DirectMessageBody, key: string): Promise<boolean>;
+  sendChatMessage(path: string, text: string, body: DirectMessageBody, key: string, quote?: Quote): Promise<boolean>;
   uploadPhoto(photo: unknown, purpose: "direct_message", scopeId: string): Promise<string>;
   postMessage(body: DirectMessageBody): Promise<unknown>;
   markRead(): Promise<unknown>;
@@ -49,11 +50,14 @@ export function createDirectOperations(path: string, deps: DirectDeps) {
   let markedRead = 0;
   let marking = 0;
 
-  async function sendText(text: string): Promise<void> {
+  /** The body's part that names the message answered, none when it answers none. */
+  const answering = (quote: Quote | undefined) => (quote ? { replyTo: quote.id } : {});
+
+  async function sendText(text: string, quote?: Quote): Promise<void> {
     if (!held || held.text !== text) held = { text, clientMessageId: deps.uuid() };
     const { clientMessageId } = held;
     try {
-      await deps.sendChatMessage(path, text, { clientMessageId, text, mediaIds: [] }, clientMessageId);
+      await deps.sendChatMessage(path, text, { clientMessageId, text, mediaIds: [], ...answering(quote) }, clientMessageId, quote);
     } catch (error) {
       throw new Error(errorText(error));
     }
@@ -61,7 +65,7 @@ export function createDirectOperations(path: string, deps: DirectDeps) {
     if (held?.clientMessageId === clientMessageId) held = null;
   }
 
-  async function sendPhoto(photo: unknown, scopeId: string): Promise<void> {
+  async function sendPhoto(photo: unknown, scopeId: string, quote?: Quote): Promise<void> {
     let mediaId: string;
     try {
       mediaId = await deps.uploadPhoto(photo, "direct_message", scopeId);
@@ -69,7 +73,7 @@ export function createDirectOperations(path: string, deps: DirectDeps) {
       throw new Error(deps.sentenceOf(error) ?? errorText(error));
     }
     try {
-      await deps.postMessage({ clientMessageId: deps.uuid(), text: "", mediaIds: [mediaId] });
+      await deps.postMessage({ clientMessageId: deps.uuid(), text: "", mediaIds: [mediaId], ...answering(quote) });
     } catch (error) {
       throw new Error(errorText(error));
     }

@@ -11,7 +11,7 @@ import { sendChatMessage, usePendingMessages } from "../../live/outbox/outbox";
 import { directConversation, notePushMoment, useConversationOnScreen } from "../../live/push/push";
 import { directChannel, useRealtimeReload, userChannel } from "../../live/realtime/realtime";
 import type { ChannelName } from "../../wire";
-import { isSentence, uploadPhoto, type PickedPhoto } from "../conversation";
+import { isSentence, quoteOf, seenMessageId, uploadPhoto, type PickedPhoto, type Quote } from "../conversation";
 import { useReloadOnFocus } from "../useReloadOnFocus";
 import { concernsConversation } from "./directEvents";
 import { goBackOr } from "../goBack";
@@ -44,8 +44,8 @@ export function useDirect(id: string): DirectViewProps {
   const operations = useMemo(
     () =>
       createDirectOperations(path, {
-        sendChatMessage: async (to, text, body, key) => {
-          const sent = await sendChatMessage(to, text, body, key);
+        sendChatMessage: async (to, text, body, key, quote) => {
+          const sent = await sendChatMessage(to, text, body, key, quote);
           notePushMoment();
           return sent;
         },
@@ -68,6 +68,13 @@ export function useDirect(id: string): DirectViewProps {
   }, [sorted, operations]);
 
   const [menuWanted, setMenuWanted] = useState(false);
+  // The message being answered, until the answer has gone (or waits in the outbox); another chosen meanwhile stays.
+  const [replyingTo, setReplyingTo] = useState<Quote | null>(null);
+  const answered = (quote: Quote | null) => {
+    if (quote) setReplyingTo((current) => (current?.id === quote.id ? null : current));
+  };
+  const peerRead = conversation.data?.peerReadSequence ?? null;
+  const seenId = useMemo(() => (sorted ? seenMessageId(sorted, peerRead) : null), [sorted, peerRead]);
   const [notice, setNotice] = useState("");
   const error = messages.error ?? conversation.error;
   const failure = error ? loadFailure(error, CONVERSATION_GONE) : null;
@@ -82,8 +89,20 @@ export function useDirect(id: string): DirectViewProps {
     onMenu: () => setMenuWanted(true),
     onRetry: () => void reload(),
     ...(failure && !failure.retry ? { onChats: () => router.replace("/chats") } : {}),
-    onSendText: operations.sendText,
-    onSendPhoto: (photo) => operations.sendPhoto(photo, id),
+    seenMessageId: seenId,
+    replyingTo,
+    onReply: (message) => setReplyingTo(quoteOf(message)),
+    onCancelReply: () => setReplyingTo(null),
+    onSendText: async (text) => {
+      const quote = replyingTo;
+      await operations.sendText(text, quote ?? undefined);
+      answered(quote);
+    },
+    onSendPhoto: async (photo) => {
+      const quote = replyingTo;
+      await operations.sendPhoto(photo, id, quote ?? undefined);
+      answered(quote);
+    },
     ...(conversation.data ? { mute: { id, mutedUntil: conversation.data.mutedUntil } } : {}),
     report: {
       target: reportTargetOf(conversation.data, menuWanted),

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from "react-native";
 import { localeOf, useI18n } from "../../i18n";
 import { Announcements } from "../conversation/Announcements";
 import { Composer } from "../conversation/Composer";
+import { ReplyRow } from "../conversation/MessageMenu";
 import { MessageList } from "../conversation/MessageList";
 import { ReportSheet } from "../conversation/ReportSheet";
 import { MessageRemoval, RemoveMessageRow } from "../manage/MessageRemoval";
@@ -57,7 +58,15 @@ function Body({ screen }: { screen: GroupScreenState }) {
     const { state, error } = screen.chatArea;
     if (state === "problem") return <Problem text={error} onRetry={() => void screen.reload()} />;
     if (state === "loading") return <Loading />;
-    return <MessageList messages={screen.messages} queued={screen.queued} emptyText="Say hello to your neighbours." onMore={screen.reportMessage} />;
+    return (
+      <MessageList
+        messages={screen.messages}
+        queued={screen.queued}
+        emptyText="Say hello to your neighbours."
+        onMore={screen.reportMessage}
+        onReply={screen.startReply}
+      />
+    );
   }
   const { state, error } = screen.announcementsArea;
   if (state === "problem") return <Problem text={error} onRetry={() => void screen.reload()} />;
@@ -90,7 +99,16 @@ function BottomBar({ screen }: { screen: GroupScreenState }) {
       </Bar>
     );
   }
-  return <Composer onSendText={screen.sendText} onSendPhoto={screen.sendPhoto} draft={draft} onDraftChange={setDraft} />;
+  return (
+    <Composer
+      onSendText={screen.sendText}
+      onSendPhoto={screen.sendPhoto}
+      draft={draft}
+      onDraftChange={setDraft}
+      replyingTo={screen.replyingTo}
+      onCancelReply={screen.cancelReply}
+    />
+  );
 }
 
 /** The group chat: header, the Chat and Announcements sections, the bar under them and the sheets. */
@@ -170,6 +188,7 @@ export function GroupScreenView(screen: GroupScreenState) {
         target={screen.reportTarget}
         onClose={screen.closeReport}
         onDone={screen.reportDone}
+        lead={screen.menuMessage ? <ReplyRow onPress={screen.replyFromMenu} /> : null}
         extra={screen.reportTarget?.type === "user" ? <RemoveMessageRow removal={screen.removal} onChosen={screen.closeReport} /> : null}
       />
       <MessageRemoval removal={screen.removal} />

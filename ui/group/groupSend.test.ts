@@ -6,14 +6,14 @@ import { createGroupSend, type GroupSendDeps, type SendContext } from "./groupSe
 const PATH = "groups/g1/messages";
 
 function fakeSend(options: { located?: boolean; postFailures?: unknown[]; uploadFailure?: unknown } = {}) {
-  const sent: { text: string; body: NewMessageBody; key: string }[] = [];
+  const sent: { text: string; body: NewMessageBody; key: string; quote?: unknown }[] = [];
   const posted: NewMessageBody[] = [];
   const uploads: string[] = [];
   const postFailures = options.postFailures ?? [];
   let uuid = 0;
   const deps: GroupSendDeps = {
-    sendChatMessage: async (_path, text, body, key) => {
-      sent.push({ text, body, key });
+    sendChatMessage: async (_path, text, body, key, quote) => {
+      sent.push({ text, body, key, ...(quote ? { quote } : {}) });
       const failure = postFailures.shift();
       if (failure) throw failure;
       return true;
@@ -100,5 +100,16 @@ describe("sending a photo", () => {
     const { send, posted } = fakeSend({ uploadFailure: failure });
     await expect(send.sendPhoto(aPickedPhoto(), context())).rejects.toThrow(sentence);
     expect(posted).toEqual([]);
+  });
+});
+
+describe("answering a message", () => {
+  it("names the message answered in a text's body and a photo's, and hands the text's quote to the outbox", async () => {
+    const quote = { id: "m7", senderId: "p1", senderName: "Neema", text: "Maji yamekatika", hasMedia: false, removed: false };
+    const { send, sent, posted } = fakeSend();
+    await send.sendText("Hapa pia", context({ replyTo: quote }));
+    await send.sendPhoto(aPickedPhoto(), context({ replyTo: quote }));
+    expect(sent).toEqual([{ text: "Hapa pia", key: "uuid-1", body: { clientMessageId: "uuid-1", text: "Hapa pia", mediaIds: [], replyTo: "m7" }, quote }]);
+    expect(posted).toEqual([{ clientMessageId: "uuid-2", text: "", mediaIds: ["media-1"], replyTo: "m7" }]);
   });
 });

@@ -2,12 +2,13 @@ import { ApiError, errorText } from "../../backend/api";
 import type { Point } from "../../lib/place";
 import type { GroupRecord, NewMessageBody } from "../../wire";
 import { isSentence, type PickedPhoto } from "../conversation/photoUpload";
+import type { Quote } from "../conversation/quoteRules";
 import { photoAddress } from "./groupRules";
 
 export const LOCATION_SENTENCE = "Allow location to chat in this group.";
 
 export interface GroupSendDeps {
-  sendChatMessage(path: string, text: string, body: NewMessageBody & Record<string, unknown>, key: string): Promise<boolean>;
+  sendChatMessage(path: string, text: string, body: NewMessageBody & Record<string, unknown>, key: string, quote?: Quote): Promise<boolean>;
   postMessage(groupId: string, body: NewMessageBody): Promise<unknown>;
   uploadPhoto(photo: PickedPhoto, purpose: "group_message", scopeId: string, address?: string): Promise<string>;
   devicePoint(precise?: boolean): Promise<Point>;
@@ -21,7 +22,12 @@ export interface SendContext {
   tooUnavailable: boolean;
   /** Raises the availability prompt; gives the sentence to fail with, already translated. */
   raisePrompt(): string;
+  /** The message being answered. */
+  replyTo?: Quote;
 }
+
+/** The body's part that names the message answered, none when it answers none. */
+const answering = (context: SendContext): { replyTo?: string } => (context.replyTo ? { replyTo: context.replyTo.id } : {});
 
 /** A failed send as a sentence: the service's own, else the position's. */
 function sendFailure(error: unknown): Error {
@@ -42,8 +48,8 @@ export function createGroupSend(deps: GroupSendDeps) {
     if (!held || held.text !== text) held = { text, clientMessageId: deps.uuid() };
     const { clientMessageId } = held;
     try {
-      const body = { clientMessageId, text, mediaIds: [], ...(await contribution(context.group)) };
-      await deps.sendChatMessage(context.path, text, body, clientMessageId);
+      const body = { clientMessageId, text, mediaIds: [], ...answering(context), ...(await contribution(context.group)) };
+      await deps.sendChatMessage(context.path, text, body, clientMessageId, context.replyTo);
     } catch (error) {
       throw sendFailure(error);
     }
@@ -63,7 +69,7 @@ export function createGroupSend(deps: GroupSendDeps) {
       throw new Error(isSentence(error) ? error.message : errorText(error));
     }
     try {
-      const body = { clientMessageId: deps.uuid(), text: "", mediaIds: [mediaId], ...(await contribution(context.group)) };
+      const body = { clientMessageId: deps.uuid(), text: "", mediaIds: [mediaId], ...answering(context), ...(await contribution(context.group)) };
       await deps.postMessage(context.group.id, body);
     } catch (error) {
       throw sendFailure(error);

@@ -7,7 +7,9 @@ import { sendChatMessage, usePendingMessages } from "../../live/outbox/outbox";
 import { notePushMoment } from "../../live/push/push";
 import { devicePoint } from "../../live/place/place";
 import type { GroupRecord, MessageRecord } from "../../wire";
+import type { ShownMessage } from "../conversation/messageRows";
 import { uploadPhoto, type PickedPhoto } from "../conversation/photoUpload";
+import { quoteOf, type Quote } from "../conversation/quoteRules";
 import { shownMessages, type GroupFlags } from "./groupRules";
 import { createGroupSend, type SendContext } from "./groupSend";
 
@@ -29,10 +31,12 @@ export function useGroupChat(
   const path = groupMessagesPath(id);
   const queued = usePendingMessages(path);
   const [prompt, setPrompt] = useState(false);
+  // The message being answered, until the answer has gone (or waits in the outbox).
+  const [replyingTo, setReplyingTo] = useState<Quote | null>(null);
   const [sender] = useState(() =>
     createGroupSend({
-      sendChatMessage: async (messagePath, text, body, key) => {
-        const sent = await sendChatMessage(messagePath, text, body, key);
+      sendChatMessage: async (messagePath, text, body, key, quote) => {
+        const sent = await sendChatMessage(messagePath, text, body, key, quote);
         notePushMoment();
         return sent;
       },
@@ -56,8 +60,13 @@ export function useGroupChat(
             setPrompt(true);
             return availabilitySentence;
           },
+          ...(replyingTo ? { replyTo: replyingTo } : {}),
         }
       : null;
+  // Another answer chosen meanwhile stays.
+  const answered = (quote: Quote | undefined) => {
+    if (quote) setReplyingTo((current) => (current?.id === quote.id ? null : current));
+  };
 
   return {
     messages,
@@ -66,16 +75,21 @@ export function useGroupChat(
     closePrompt: () => setPrompt(false),
     availabilitySentence,
     neededMode,
+    replyingTo,
+    startReply: (message: ShownMessage) => setReplyingTo(quoteOf(message)),
+    cancelReply: () => setReplyingTo(null),
     sendText: async (text: string) => {
       const now = context();
       if (!now) return;
       await sender.sendText(text, now);
+      answered(now.replyTo);
       void reload();
     },
     sendPhoto: async (photo: PickedPhoto) => {
       const now = context();
       if (!now) return;
       await sender.sendPhoto(photo, now);
+      answered(now.replyTo);
       void reload();
     },
   };

@@ -43,12 +43,20 @@ export function useGroupScreen(id: string) {
   useEffect(() => {
     groupRef.current = group;
   }, [group]);
+  // The message whose menu is open, so the menu can answer it.
+  const [menuMessage, setMenuMessage] = useState<ShownMessage | null>(null);
   const reportMessage = useCallback((message: ShownMessage) => {
     const shown = groupRef.current;
     const target = shown ? authorTarget(message, shown) : null;
     if (target) setReportTarget(target);
+    setMenuMessage(message);
     offerRemoval(message);
   }, [offerRemoval]);
+  const { startReply } = chat;
+  const replyFromMenu = useCallback(() => {
+    setReportTarget(null);
+    if (menuMessage) startReply(menuMessage);
+  }, [menuMessage, startReply]);
 
   return {
     group,
@@ -65,8 +73,13 @@ export function useGroupScreen(id: string) {
     ...people,
     joining,
     reportTarget,
-    reportGroup: () => group && setReportTarget({ type: "group", id: group.id, name: group.name }),
+    reportGroup: () => {
+      setMenuMessage(null);
+      if (group) setReportTarget({ type: "group", id: group.id, name: group.name });
+    },
     reportMessage,
+    menuMessage: reportTarget ? menuMessage : null,
+    replyFromMenu,
     closeReport: () => setReportTarget(null),
     reportDone: (sentence: string) => {
       setReportTarget(null);

@@ -100,6 +100,7 @@ describe("a reported message", () => {
     state: "visible",
     distanceMeters: null,
     mine: false,
+    replyTo: null,
     ...overrides,
   });
 

@@ -5,7 +5,7 @@ import { MUTED_UNTIL } from "./notifications";
 /** `data` of direct/conversations/{id} and the items of direct/conversations. */
 export const DIRECT_CONVERSATION = {
   type: "object",
-  required: ["id", "person", "blocked", "last", "unreadCount", "createdAt"],
+  required: ["id", "person", "blocked", "last", "unreadCount", "createdAt", "peerReadSequence"],
   additionalProperties: false,
   properties: {
     id: { type: "string" },
@@ -32,5 +32,8 @@ export const DIRECT_CONVERSATION = {
     // Until when the account's notifications of the conversation are muted; absent from older
     // services, read as not muted.
     mutedUntil: MUTED_UNTIL,
+    // The sequence up to which the other person has read; null while either has blocked the
+    // other, or once the other's account is gone.
+    peerReadSequence: { type: ["integer", "null"] },
   },
 } as const;

@@ -25,12 +25,32 @@ export const SENDER_ROLE = { type: ["string", "null"], enum: ["owner", "moderato
 export const MESSAGE_STATE = { type: "string", enum: ["visible", "removed"] } as const;
 
 /**
+ * The message another one answers, as every reader sees it quoted above the answer: who wrote
+ * it and how it begins, never where it was sent from. A removed one comes with its text blanked.
+ */
+export const MESSAGE_QUOTE = {
+  type: ["object", "null"],
+  required: ["id", "senderId", "senderName", "text", "hasMedia", "removed"],
+  additionalProperties: false,
+  properties: {
+    id: { type: "string" },
+    // Null for a message the service wrote itself.
+    senderId: { type: ["string", "null"] },
+    senderName: { type: "string" },
+    // Its first 200 characters.
+    text: { type: "string" },
+    hasMedia: { type: "boolean" },
+    removed: { type: "boolean" },
+  },
+} as const;
+
+/**
  * A message of a group or a direct conversation: the items of their messages lists and
  * the `data` of a post.
  */
 export const MESSAGE_RECORD = {
   type: "object",
-  required: ["id", "sequence", "createdAt", "text", "media", "senderRole", "state", "distanceMeters", "mine"],
+  required: ["id", "sequence", "createdAt", "text", "media", "senderRole", "state", "distanceMeters", "mine", "replyTo"],
   additionalProperties: false,
   properties: {
     id: { type: "string" },
@@ -52,5 +72,7 @@ export const MESSAGE_RECORD = {
     distanceMeters: { type: ["number", "null"] },
     // The signed-in account wrote it.
     mine: { type: "boolean" },
+    // The message of the same conversation it answers; null when it answers none.
+    replyTo: MESSAGE_QUOTE,
   },
 } as const;
