@@ -5,6 +5,7 @@ import { type Queries, type Row, withinTransaction } from "../db/database";
 import { num, optNum, optText, text } from "../db/rows";
 import type { Point } from "../geo";
 import { ServiceError } from "../http/errors";
+import { indexMessage, unindexMessage, unindexMessagesOf } from "../search/index";
 import { distanceToCell } from "../security/cells";
 
 
@@ -95,6 +96,7 @@ export async function insertMessage(db: Queries, message: NewMessage, now: numbe
       now,
     );
     await attachMedia(tx, message, id);
+    if (message.eventKind === null && message.senderId !== null) await indexMessage(tx, message.conversationId, sequence, message.text);
     return { id, sequence, created: true };
   });
 }
@@ -178,12 +180,14 @@ export async function messageRecords(db: Queries, rows: readonly Row[], view: Re
   });
 }
 
-/** Takes down everything an account wrote, and the positions it was sent from. */
+/** Takes down everything an account wrote, and the positions it was sent from; none of it is found by a search. */
 export async function removeMessagesOf(db: Queries, senderId: string): Promise<void> {
+  await unindexMessagesOf(db, senderId);
   await db.run(`UPDATE messages SET state = 'removed', text = '', latitude = NULL, longitude = NULL WHERE sender_id = ?`, senderId);
 }
 
-/** Takes a message down; its text, photos and the position it was sent from are no longer kept or served. */
+/** Takes a message down; its text, photos and the position it was sent from are no longer kept, served or found. */
 export async function removeMessage(db: Queries, messageId: string): Promise<boolean> {
+  await unindexMessage(db, messageId);
   return (await db.run(`UPDATE messages SET state = 'removed', text = '', latitude = NULL, longitude = NULL WHERE id = ?`, messageId)).changes === 1;
 }

@@ -6,7 +6,7 @@ import { OuterHandleError } from "./guard";
 import { MIGRATIONS } from "./migrations";
 import { migrateStorage } from "./migrateStorage";
 import { POSTGRES_TYPE_PARSERS } from "./pgTypes";
-import { COLUMNS } from "./tables";
+import { COLUMNS, isSearchIndexTable, SEARCH_INDEX } from "./tables";
 import { recordVersion } from "./testing/bumpVersion";
 import { onEachEngine } from "./testing/engines";
 
@@ -47,11 +47,13 @@ onEachEngine("the data layer", ({ engine, fresh }) => {
     const layer = await instance(storage);
     const found = Object.fromEntries(
       (await layer.db.introspection.getTables())
-        .filter((table) => table.name !== "schema_migrations")
+        .filter((table) => table.name !== "schema_migrations" && !isSearchIndexTable(table.name))
         .map((table) => [table.name, table.columns.map((column) => column.name).sort()]),
     );
     const described = Object.fromEntries(Object.entries(COLUMNS).map(([table, columns]) => [table, Object.keys(columns).sort()]));
     expect(found).toEqual(described);
+    const index = (await layer.db.introspection.getTables()).find((table) => table.name === SEARCH_INDEX);
+    expect(index?.columns.map((column) => column.name)).toEqual(engine === "sqlite" ? ["folded"] : ["rowid", "folded"]);
   });
 
   it("refuses a database that a newer version of the service has migrated, and says why", async () => {

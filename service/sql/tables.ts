@@ -246,6 +246,23 @@ export interface PendingNoticesTable {
   created_at: number;
 }
 
+/** Each conversation with a message in the search index, and the number its rows' keys start at. */
+export interface SearchScopesTable {
+  id: Generated<number>;
+  conversation_id: string;
+}
+
+/**
+ * The message search index (`message_search`, with FTS5's own tables beside it on SQLite) is
+ * built from the messages and shaped per engine, so it is described apart and never copied:
+ * a copy builds it again.
+ */
+export const SEARCH_INDEX = "message_search";
+
+export function isSearchIndexTable(name: string): boolean {
+  return name === SEARCH_INDEX || name.startsWith(`${SEARCH_INDEX}_`);
+}
+
 export interface Tables {
   meta: MetaTable;
   accounts: AccountsTable;
@@ -269,6 +286,7 @@ export interface Tables {
   idempotency_keys: IdempotencyKeysTable;
   moderation_log: ModerationLogTable;
   pending_notices: PendingNoticesTable;
+  search_scopes: SearchScopesTable;
 }
 
 export type TableName = keyof Tables;
@@ -300,10 +318,11 @@ export const TABLE_ORDER: readonly TableName[] = [
   "idempotency_keys",
   "moderation_log",
   "pending_notices",
+  "search_scopes",
 ];
 
 /** The tables whose id the database numbers itself. */
-export const NUMBERED_TABLES: readonly TableName[] = ["moderation_log", "pending_notices"];
+export const NUMBERED_TABLES: readonly TableName[] = ["moderation_log", "pending_notices", "search_scopes"];
 
 /** Every column of every table, checked by the compiler against `Tables` both ways. */
 export const COLUMNS: { readonly [T in TableName]: { readonly [C in keyof Tables[T]]: true } } = {
@@ -329,4 +348,5 @@ export const COLUMNS: { readonly [T in TableName]: { readonly [C in keyof Tables
   idempotency_keys: { account_id: true, key: true, path: true, body_hash: true, status: true, reply: true, created_at: true },
   moderation_log: { id: true, group_id: true, actor_id: true, action: true, person_id: true, message_id: true, role: true, policy_version: true, report_id: true, created_at: true },
   pending_notices: { id: true, kind: true, account_id: true, group_id: true, session_id: true, type: true, data: true, created_at: true },
+  search_scopes: { id: true, conversation_id: true },
 };

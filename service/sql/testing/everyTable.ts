@@ -95,4 +95,5 @@ export async function fillEveryTable(db: Handle): Promise<void> {
     ])
     .execute();
   await db.insertInto("pending_notices").values({ kind: "group", account_id: null, group_id: "g1", session_id: null, type: "group.changed", created_at: T }).execute();
+  await db.insertInto("search_scopes").values({ id: 7, conversation_id: "g1" }).execute();
 }
