@@ -6,7 +6,7 @@ import { migratePostgres, migrateSqlite } from "../sql/migrate";
 import { MIGRATIONS } from "../sql/migrations";
 import type { Storage } from "../sql/storage";
 import { onEachEngine } from "../sql/testing/engines";
-import { searchConversation } from "./find";
+import { searchAccount, searchConversation } from "./find";
 import { searchTerms } from "./terms";
 
 const BEFORE_SEARCH = MIGRATIONS.filter((migration) => migration.version < 14);
@@ -42,12 +42,17 @@ onEachEngine("the search index of a database made before it", ({ fresh }) => {
     await madeBeforeSearch(storage);
     const db = await openDatabase(storage);
     try {
-      const found = async (q: string) =>
-        (await searchConversation(db, { conversationId: "g", viewerId: "a", terms: searchTerms(q), limit: 20 })).map((row) => row.id);
-      expect(await found("katika")).toEqual(["m5", "m1"]);
-      expect(await found("cafe")).toEqual(["m2"]);
-      expect(await found("alijiunga")).toEqual([]);
-      expect(Number((await db.one(`SELECT COUNT(*) AS n FROM message_search`))?.n)).toBe(3);
+      // Read through, and looked up in the trigram index as a large conversation is.
+      for (const readThroughMost of [1000, 0]) {
+        const found = async (q: string) =>
+          (await searchConversation(db, { conversationId: "g", viewerId: "a", terms: searchTerms(q), limit: 20 }, { readThroughMost })).map((row) => row.id);
+        const everywhere = async (q: string) =>
+          (await searchAccount(db, { viewerId: "a", terms: searchTerms(q), limit: 20 }, { readThroughMost })).map((row) => row.id);
+        expect([await found("katika"), await found("cafe"), await found("alijiunga"), await found('"cafe"')]).toEqual([["m5", "m1"], ["m2"], [], []]);
+        await db.run(`INSERT INTO memberships (group_id, account_id, state, role, created_at) VALUES ('g', 'a', 'active', 'owner', 1) ON CONFLICT DO NOTHING`);
+        expect(await everywhere("KATIKA")).toEqual(["m5", "m1"]);
+      }
+      expect(Number((await db.one(`SELECT COUNT(*) AS n FROM message_search_text`))?.n)).toBe(3);
     } finally {
       await db.close();
     }

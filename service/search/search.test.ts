@@ -1,4 +1,6 @@
 import { aMessage, createGroup, joinGroup } from "../testing/fixtures";
+import { searchConversation } from "./find";
+import { searchTerms } from "./terms";
 import { as, signUp, startTestService, type ApiClient, type TestAccount, type TestService } from "../testing/testService";
 
 let service: TestService;
@@ -91,8 +93,15 @@ describe("finding messages by their words", () => {
       ["Sinza", ["Umeme umekatika tena Sinza"]],
     ];
     const found: [string, string[]][] = [];
-    for (const [q] of cases) found.push([q, (await search(a, q)).map((message) => message.text)]);
+    const lookedUp: [string, string[]][] = [];
+    for (const [q] of cases) {
+      found.push([q, (await search(a, q)).map((message) => message.text)]);
+      // As a conversation too large to read through is searched: through the trigram index.
+      const rows = await searchConversation(service.app.zemora.db, { conversationId: groupId, viewerId: amina.id, terms: searchTerms(q), limit: 20 }, { readThroughMost: 0 });
+      lookedUp.push([q, rows.map((row) => String(row.text))]);
+    }
     expect(found).toEqual(cases);
+    expect(lookedUp).toEqual(cases);
   });
 
   it("gives the message as the list shows it, newest first, twenty at a time, each page below the last one", async () => {
@@ -162,7 +171,7 @@ describe("who finds what", () => {
 
   it("keeps no index row of a taken-down message or of a deleted account's messages", async () => {
     const db = service.app.zemora.db;
-    const indexed = async () => Number((await db.one(`SELECT COUNT(*) AS n FROM message_search`))?.n);
+    const indexed = async () => Number((await db.one(`SELECT COUNT(*) AS n FROM message_search_text`))?.n);
     await post(a, "Mvua inanyesha");
     const taken = await post(a, "Mvua kubwa leo");
     await post(b, "Mvua imekwisha");

@@ -66,8 +66,8 @@ onPostgres("copying an embedded database into PostgreSQL", (postgres) => {
       .executeTakeFirstOrThrow();
     expect(next.id).toBe(10);
     // The search index is built again there, by PostgreSQL's own folding, under the copied numbers.
-    const index = await sql<{ rowid: number; folded: string }>`SELECT rowid, folded FROM message_search`.execute(layer.db);
-    expect(index.rows).toEqual([{ rowid: 7 * 2 ** 32 + 1, folded: "habari za asubuhi!" }]);
+    const index = await sql<{ key: number; folded: string }>`SELECT key, folded FROM message_search_text`.execute(layer.db);
+    expect(index.rows).toEqual([{ key: 7 * 2 ** 32 + 1, folded: "habari za asubuhi!" }]);
   });
 
   it("refuses a database that already holds data, and leaves it as it was", async () => {

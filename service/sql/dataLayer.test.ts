@@ -6,7 +6,7 @@ import { OuterHandleError } from "./guard";
 import { MIGRATIONS } from "./migrations";
 import { migrateStorage } from "./migrateStorage";
 import { POSTGRES_TYPE_PARSERS } from "./pgTypes";
-import { COLUMNS, isSearchIndexTable, SEARCH_INDEX } from "./tables";
+import { COLUMNS, isSearchIndexTable, SEARCH_INDEX, SEARCH_TEXT } from "./tables";
 import { recordVersion } from "./testing/bumpVersion";
 import { onEachEngine } from "./testing/engines";
 
@@ -52,8 +52,9 @@ onEachEngine("the data layer", ({ engine, fresh }) => {
     );
     const described = Object.fromEntries(Object.entries(COLUMNS).map(([table, columns]) => [table, Object.keys(columns).sort()]));
     expect(found).toEqual(described);
-    const index = (await layer.db.introspection.getTables()).find((table) => table.name === SEARCH_INDEX);
-    expect(index?.columns.map((column) => column.name)).toEqual(engine === "sqlite" ? ["folded"] : ["rowid", "folded"]);
+    const tables = await layer.db.introspection.getTables();
+    expect(tables.find((table) => table.name === SEARCH_TEXT)?.columns.map((column) => column.name)).toEqual(["key", "folded"]);
+    expect(tables.some((table) => table.name === SEARCH_INDEX)).toBe(engine === "sqlite");
   });
 
   it("refuses a database that a newer version of the service has migrated, and says why", async () => {

@@ -3,8 +3,8 @@
 // whole numbers (INTEGER on SQLite; BIGINT on PostgreSQL, since times are milliseconds),
 // real numbers (REAL; DOUBLE PRECISION, since PostgreSQL's REAL would round positions) and
 // the ids the database numbers itself. The message search index is the one thing built
-// differently (`t.engine`): an FTS5 table of trigrams on SQLite, a table with a pg_trgm index on
-// PostgreSQL; both hold each message's text folded by `search_fold`.
+// differently (`t.engine`): an FTS5 table of trigrams on SQLite, a pg_trgm index on PostgreSQL,
+// over the same table of each message's text folded by `search_fold`.
 //
 // How this list meets the embedded databases made before it: its steps are the steps the
 // service has always run on SQLite, with the same numbers and, on SQLite, the very same
@@ -42,21 +42,35 @@ export const POSTGRES_TYPES: ColumnTypes = {
 };
 
 /**
- * The message search index, one row for each message a person may find by its words: keyed by
- * the conversation's number in `search_scopes` times 2^32 plus the message's sequence, so one
- * conversation's rows are one range of keys, newest last.
+ * The message search index: `message_search_text` holds one row for each message a person may
+ * find by its words, its text folded by `search_fold`, keyed by the conversation's number in
+ * `search_scopes` times 2^32 plus the message's sequence, so one conversation's rows are one
+ * range of keys, newest last. A small conversation is read through in that range; on SQLite the
+ * FTS5 table `message_search` (trigrams of the same rows, kept by triggers) finds words among
+ * many, on PostgreSQL a pg_trgm index on the text does.
  */
 function searchIndex(t: ColumnTypes): string {
   if (t.engine === "sqlite") {
-    return `CREATE VIRTUAL TABLE message_search USING fts5(folded, content = '', contentless_delete = 1, tokenize = 'trigram case_sensitive 1');`;
+    return `
+      CREATE TABLE message_search_text (key INTEGER PRIMARY KEY, folded TEXT NOT NULL);
+      CREATE VIRTUAL TABLE message_search USING fts5(folded, content = 'message_search_text', content_rowid = 'key', tokenize = 'trigram case_sensitive 1');
+      ${FILL_SEARCH_INDEX}
+      INSERT INTO message_search (message_search) VALUES ('rebuild');
+      CREATE TRIGGER message_search_added AFTER INSERT ON message_search_text BEGIN
+        INSERT INTO message_search (rowid, folded) VALUES (new.key, new.folded);
+      END;
+      CREATE TRIGGER message_search_removed AFTER DELETE ON message_search_text BEGIN
+        INSERT INTO message_search (message_search, rowid, folded) VALUES ('delete', old.key, old.folded);
+      END;`;
   }
   return `
     CREATE EXTENSION IF NOT EXISTS pg_trgm;
     CREATE EXTENSION IF NOT EXISTS unaccent;
     CREATE OR REPLACE FUNCTION search_fold(value TEXT) RETURNS TEXT LANGUAGE sql IMMUTABLE STRICT PARALLEL SAFE
       AS $$ SELECT lower(public.unaccent('public.unaccent'::regdictionary, value)) $$;
-    CREATE TABLE message_search (rowid BIGINT PRIMARY KEY, folded TEXT NOT NULL);
-    CREATE INDEX message_search_trigrams ON message_search USING gin (folded gin_trgm_ops);`;
+    CREATE TABLE message_search_text (key BIGINT PRIMARY KEY, folded TEXT NOT NULL);
+    ${FILL_SEARCH_INDEX}
+    CREATE INDEX message_search_trigrams ON message_search_text USING gin (folded gin_trgm_ops);`;
 }
 
 /** Which messages the search index holds: visible ones a person wrote with some text. */
@@ -67,7 +81,7 @@ export const FILL_SEARCH_INDEX = `
   INSERT INTO search_scopes (conversation_id)
     SELECT DISTINCT m.conversation_id FROM messages m WHERE ${SEARCHABLE}
       AND NOT EXISTS (SELECT 1 FROM search_scopes s WHERE s.conversation_id = m.conversation_id) ORDER BY m.conversation_id;
-  INSERT INTO message_search (rowid, folded)
+  INSERT INTO message_search_text (key, folded)
     SELECT s.id * 4294967296 + m.sequence, search_fold(m.text) FROM messages m JOIN search_scopes s ON s.conversation_id = m.conversation_id
       WHERE ${SEARCHABLE};`;
 
@@ -438,7 +452,6 @@ export const MIGRATIONS: readonly Migration[] = [
         conversation_id TEXT NOT NULL UNIQUE
       );
       ${searchIndex(t)}
-      ${FILL_SEARCH_INDEX}
     `,
   },
 ];

@@ -253,11 +253,12 @@ export interface SearchScopesTable {
 }
 
 /**
- * The message search index (`message_search`, with FTS5's own tables beside it on SQLite) is
- * built from the messages and shaped per engine, so it is described apart and never copied:
- * a copy builds it again.
+ * The message search index (`message_search_text`, and on SQLite the FTS5 table `message_search`
+ * with FTS5's own tables) is built from the messages and shaped per engine, so it is described
+ * apart and never copied: a copy builds it again.
  */
 export const SEARCH_INDEX = "message_search";
+export const SEARCH_TEXT = "message_search_text";
 
 export function isSearchIndexTable(name: string): boolean {
   return name === SEARCH_INDEX || name.startsWith(`${SEARCH_INDEX}_`);
