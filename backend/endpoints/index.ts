@@ -10,6 +10,7 @@ import { moderationEndpoints } from "./moderation";
 import { placeEndpoints } from "./places";
 import { realtimeEndpoints } from "./realtime";
 import { safetyEndpoints } from "./safety";
+import { searchEndpoints } from "./search";
 
 // The app's endpoints, each resource over the one client.
 export const accountApi = accountEndpoints(request);
@@ -23,6 +24,7 @@ export const moderationApi = moderationEndpoints(request);
 export const placesApi = placeEndpoints(request);
 export const realtimeApi = realtimeEndpoints(request);
 export const safetyApi = safetyEndpoints(request);
+export const searchApi = searchEndpoints(request);
 
 export { dataOf, listedOf, listOf, type CallOptions, type Listed, type Request } from "./call";
 export { directMessagesPath } from "./direct";
@@ -31,3 +33,4 @@ export type { MessagesQuery, NearbyGroupsQuery, PlaceAnnouncementsQuery } from "
 export type { NearbyPeopleQuery } from "./direct";
 export type { NearbyBusinessesQuery } from "./places";
 export { segment } from "./path";
+export { SEARCH_PAGE, type FoundPage, type SearchedConversation } from "./search";

@@ -1,10 +1,15 @@
-import { useCallback, useMemo, useRef } from "react";
-import { ScrollView, StyleSheet, View } from "react-native";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from "react-native";
 
 import { useI18n } from "../../i18n";
 import { C, Notice } from "../kit";
 import { messageRows, type QueuedText, type ShownMessage } from "./messageRows";
 import { DayRow, MessageRow, QueuedRow } from "./MessageRow";
+
+/** How long a message shown from a search stays marked. */
+export const FOCUS_MARK_MS = 2000;
+/** Room left above a message scrolled to, so the day line or the one before shows too. */
+const FOCUS_ROOM = 80;
 
 export interface MessageListProps {
   /** Sorted by `sequence`, oldest first. */
@@ -15,16 +20,30 @@ export interface MessageListProps {
   onMore?: (message: ShownMessage) => void;
   /** The conversation's texts that wait in the outbox, oldest first. */
   queued?: readonly QueuedText[];
+  /** The sequence of a message to scroll to and mark for a moment; otherwise the list keeps to the newest. */
+  focus?: number | null;
 }
 
 const NONE: readonly QueuedText[] = [];
 
-/** A conversation's messages, oldest at the top, kept scrolled to the newest. */
-export function MessageList({ messages, emptyText, onMore, queued = NONE }: MessageListProps) {
+/** A conversation's messages, oldest at the top, kept scrolled to the newest or to the message in focus. */
+export function MessageList({ messages, emptyText, onMore, queued = NONE, focus = null }: MessageListProps) {
   const { language } = useI18n();
   const scroll = useRef<ScrollView>(null);
   const rows = useMemo(() => messageRows(messages, queued, language), [messages, queued, language]);
-  const toEnd = useCallback(() => scroll.current?.scrollToEnd({ animated: false }), []);
+  const toEnd = useCallback(() => {
+    if (focus === null) scroll.current?.scrollToEnd({ animated: false });
+  }, [focus]);
+  const [marked, setMarked] = useState<number | null>(null);
+  useEffect(() => {
+    if (focus === null) return;
+    setMarked(focus);
+    const timer = setTimeout(() => setMarked(null), FOCUS_MARK_MS);
+    return () => clearTimeout(timer);
+  }, [focus]);
+  const onFocusLayout = useCallback((event: LayoutChangeEvent) => {
+    scroll.current?.scrollTo({ y: Math.max(0, event.nativeEvent.layout.y - FOCUS_ROOM), animated: false });
+  }, []);
   return (
     <ScrollView
       ref={scroll}
@@ -41,7 +60,13 @@ export function MessageList({ messages, emptyText, onMore, queued = NONE }: Mess
         rows.map((row) => {
           if (row.kind === "day") return <DayRow key={row.key} label={row.label} />;
           if (row.kind === "queued") return <QueuedRow key={row.key} entry={row.entry} />;
-          return <MessageRow key={row.key} message={row.message} onMore={onMore} />;
+          const sequence = row.message.sequence;
+          if (sequence !== focus) return <MessageRow key={row.key} message={row.message} onMore={onMore} />;
+          return (
+            <View key={row.key} testID="focused-message" onLayout={onFocusLayout} style={marked === sequence ? own.marked : null}>
+              <MessageRow message={row.message} onMore={onMore} />
+            </View>
+          );
         })
       )}
       <View style={own.end} />
@@ -53,4 +78,5 @@ const own = StyleSheet.create({
   list: { flex: 1, backgroundColor: C.chat },
   content: { paddingHorizontal: 12, paddingTop: 8 },
   end: { height: 8 },
+  marked: { backgroundColor: C.cream, borderRadius: 12 },
 });

@@ -63,6 +63,7 @@ export function useDirect(id: string): DirectViewProps {
   const [notice, setNotice] = useState("");
   const failure = messages.error ?? conversation.error;
   return {
+    id,
     ...(conversation.data ? { name: conversation.data.person.displayName } : {}),
     blocked: conversation.data?.blocked === true,
     ...(sorted ? { messages: sorted } : {}),

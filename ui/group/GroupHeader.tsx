@@ -14,6 +14,8 @@ export interface GroupHeaderProps {
   onPeople: () => void;
   onInfo: () => void;
   onReport: () => void;
+  /** Opens the search of the group's messages; without it no such button is drawn. */
+  onSearch?: () => void;
 }
 
 function HeaderButton({ testID, label, icon, onPress }: { testID: string; label: string; icon: IconName; onPress: () => void }) {
@@ -31,7 +33,7 @@ function HeaderButton({ testID, label, icon, onPress }: { testID: string; label:
 const NARROW_WIDTH = 360;
 
 /** The group's name, its members and place, and the buttons for members, info and reporting. */
-export function GroupHeader({ group, canChat, member, onPeople, onInfo, onReport }: GroupHeaderProps) {
+export function GroupHeader({ group, canChat, member, onPeople, onInfo, onReport, onSearch }: GroupHeaderProps) {
   const { t } = useI18n();
   const name = group?.name ?? "…";
   const count = group ? membersText(heroMemberCount(group)) : null;
@@ -51,6 +53,7 @@ export function GroupHeader({ group, canChat, member, onPeople, onInfo, onReport
           </Text>
         ) : null}
       </View>
+      {member && onSearch ? <HeaderButton testID="group-search" label="Search messages" icon="search" onPress={onSearch} /> : null}
       {canChat ? <HeaderButton testID="group-people" label="Members to chat with" icon="people-outline" onPress={onPeople} /> : null}
       {member ? <HeaderButton testID="group-info" label="Group info" icon="information-circle-outline" onPress={onInfo} /> : null}
       {group ? <HeaderButton testID="group-report" label="Report this group" icon="flag-outline" onPress={onReport} /> : null}

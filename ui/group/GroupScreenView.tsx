@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { useCallback, useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
 import { localeOf, useI18n } from "../../i18n";
@@ -15,6 +15,14 @@ import { unreadBadge } from "./groupRules";
 import { InfoSheet, PeopleSheet } from "./GroupSheets";
 import type { Section } from "./useGroupLoads";
 import type { GroupScreenState } from "./useGroupScreen";
+import { useSession } from "../../backend/SessionProvider";
+import type { MessageRecord } from "../../wire";
+import type { ShownMessage } from "../conversation/messageRows";
+import { ConversationSearchSheet } from "../search/ConversationSearchSheet";
+import { useFoundInPlace } from "../search/useFoundInPlace";
+import { shownMessages } from "./groupRules";
+
+type Found = ReturnType<typeof useFoundInPlace<ShownMessage>>;
 
 function Badge({ count }: { count: number | undefined }) {
   const text = unreadBadge(count);
@@ -35,7 +43,7 @@ function Bar({ testID, text, children }: { testID: string; text: string; childre
   );
 }
 
-function Body({ screen }: { screen: GroupScreenState }) {
+function Body({ screen, found }: { screen: GroupScreenState; found: Found }) {
   const { t, language } = useI18n();
   const { group, flags } = screen;
   if (!group) {
@@ -55,7 +63,15 @@ function Body({ screen }: { screen: GroupScreenState }) {
     const { state, error } = screen.chatArea;
     if (state === "problem") return <Problem text={error} onRetry={() => void screen.reload()} />;
     if (state === "loading") return <Loading />;
-    return <MessageList messages={screen.messages} queued={screen.queued} emptyText="Say hello to your neighbours." onMore={screen.reportMessage} />;
+    return (
+      <MessageList
+        messages={found.messages ?? screen.messages}
+        queued={screen.queued}
+        emptyText="Say hello to your neighbours."
+        onMore={screen.reportMessage}
+        focus={found.focus}
+      />
+    );
   }
   const { state, error } = screen.announcementsArea;
   if (state === "problem") return <Problem text={error} onRetry={() => void screen.reload()} />;
@@ -92,8 +108,12 @@ function BottomBar({ screen }: { screen: GroupScreenState }) {
 }
 
 /** The group chat: header, the Chat and Announcements sections, the bar under them and the sheets. */
-export function GroupScreenView(screen: GroupScreenState) {
+export function GroupScreenView({ at = null, ...screen }: GroupScreenState & { at?: number | null }) {
   const { t } = useI18n();
+  const accountId = useSession().account?.id ?? null;
+  const toShown = useCallback((records: readonly MessageRecord[]) => shownMessages(records, accountId), [accountId]);
+  const where = { kind: "group", id: screen.group?.id ?? "" } as const;
+  const found = useFoundInPlace(where, screen.chatArea.state === "list" ? screen.messages : undefined, toShown, at);
   const insets = useInsets();
   const { group, flags } = screen;
   const options = [
@@ -114,6 +134,10 @@ export function GroupScreenView(screen: GroupScreenState) {
         onPeople={screen.openPeople}
         onInfo={() => screen.setInfoOpen(true)}
         onReport={screen.reportGroup}
+        onSearch={() => {
+          screen.setSection("Chat");
+          found.openSearch();
+        }}
       />
       {flags?.canChat ? (
         <View style={own.sections}>
@@ -139,7 +163,7 @@ export function GroupScreenView(screen: GroupScreenState) {
         </Text>
       ) : null}
       <View role="main" style={own.body}>
-        <Body screen={screen} />
+        <Body screen={screen} found={found} />
       </View>
       <BottomBar screen={screen} />
       {group ? (
@@ -170,6 +194,7 @@ export function GroupScreenView(screen: GroupScreenState) {
         extra={screen.reportTarget?.type === "user" ? <RemoveMessageRow removal={screen.removal} onChosen={screen.closeReport} /> : null}
       />
       <MessageRemoval removal={screen.removal} />
+      {group ? <ConversationSearchSheet where={where} visible={found.searching} onClose={found.closeSearch} onOpen={found.open} /> : null}
     </KeyboardSafeView>
   );
 }
