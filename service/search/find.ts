@@ -2,9 +2,10 @@ import type { Database, Row, SqlValue } from "../db/database";
 import { optNum } from "../db/rows";
 import { containsPattern, ftsQuery } from "./terms";
 
-/** The messages a search may show the viewer: still there, and not written by someone blocked either way. */
-const SHOWN = `m.state = 'visible' AND NOT EXISTS (SELECT 1 FROM blocks b
-  WHERE (b.blocker_id = ? AND b.blocked_id = m.sender_id) OR (b.blocker_id = m.sender_id AND b.blocked_id = ?))`;
+/** The messages (`m`, or another alias) a search may show the viewer: still there, and not written by someone blocked either way. */
+const shown = (m: string) => `${m}.state = 'visible' AND NOT EXISTS (SELECT 1 FROM blocks b
+  WHERE (b.blocker_id = ? AND b.blocked_id = ${m}.sender_id) OR (b.blocker_id = ${m}.sender_id AND b.blocked_id = ?))`;
+const SHOWN = shown("m");
 
 const SPAN = 4294967296;
 
@@ -36,9 +37,31 @@ function matching(db: Database, terms: readonly string[], lookUp: boolean): Cond
   return { from: "message_search_text f", sql: terms.map(() => `f.folded LIKE ? ESCAPE '\\'`).join(" AND "), params: terms.map(containsPattern) };
 }
 
+/** The runs of three characters the trigram index holds a term under. */
+export function trigramsOf(term: string): string[] {
+  const characters = [...term];
+  return Array.from({ length: Math.max(0, characters.length - 2) }, (_, i) => characters.slice(i, i + 3).join(""));
+}
+
+/**
+ * Whether looking the terms up reads fewer index entries than reading `held` rows through: on
+ * SQLite the entries of every trigram of the terms, as FTS5 counts them; on PostgreSQL whenever
+ * there are more rows than READ_THROUGH_MOST, and its planner weighs the two itself.
+ */
+async function looksUpFewer(db: Database, terms: readonly string[], held: number, most: number): Promise<boolean> {
+  if (held <= most) return false;
+  if (db.engine === "postgres") return true;
+  let entries = 0;
+  for (const trigram of new Set(terms.flatMap(trigramsOf))) {
+    entries += optNum((await db.one(`SELECT doc FROM message_search_vocab WHERE term = ?`, trigram)) ?? {}, "doc") ?? 0;
+    if (entries >= held) return false;
+  }
+  return true;
+}
+
 export interface SearchOptions {
-  /** READ_THROUGH_MOST unless a test asks for another. */
-  readThroughMost?: number;
+  /** How to search, chosen by a test rather than by what it costs. */
+  lookUp?: boolean;
 }
 
 export interface ConversationSearch {
@@ -65,7 +88,7 @@ export async function searchConversation(db: Database, search: ConversationSearc
   const last = scope ? optNum(scope, "last") : null;
   if (number === null || last === null) return [];
   const below = Math.min(last, (search.before ?? SPAN) - 1);
-  const match = matching(db, search.terms, below > (options.readThroughMost ?? READ_THROUGH_MOST));
+  const match = matching(db, search.terms, options.lookUp ?? (await looksUpFewer(db, search.terms, below, READ_THROUGH_MOST)));
   const inFrom = match.from.includes("?");
   // The conversation's rows are the keys from number * 2^32 + 1 up; the page ends below `before`.
   return await db.all(
@@ -112,24 +135,36 @@ export async function searchAccount(db: Database, search: AccountSearch, options
     search.viewerId,
     search.viewerId,
   );
-  const lookUp = (held ? (optNum(held, "n") ?? 0) : 0) > (options.readThroughMost ?? READ_THROUGH_MOST);
-  const match = matching(db, search.terms, lookUp);
-  const inFrom = match.from.includes("?");
-  return await db.all(
-    `${READABLE}
+  const rows = held ? (optNum(held, "n") ?? 0) : 0;
+  // PostgreSQL reads its conversations through: its planner, given every readable conversation's
+  // key range at once, would read the trigram index's matches in every conversation instead.
+  const lookUp = options.lookUp ?? (db.engine === "sqlite" && (await looksUpFewer(db, search.terms, rows, READ_THROUGH_MOST)));
+  const select = (found: string) => `${READABLE}
      SELECT m.*, a.display_name AS sender_name, r.conversation_kind, r.conversation_name FROM readable r
        JOIN search_scopes s ON s.conversation_id = r.conversation_id
-       JOIN ${match.from} ON f.key BETWEEN s.id * ${SPAN} + 1 AND s.id * ${SPAN} + ${SPAN - 1}
+       ${found}
        JOIN messages m ON m.conversation_id = r.conversation_id AND m.sequence = f.key - s.id * ${SPAN}
        LEFT JOIN accounts a ON a.id = m.sender_id
-     WHERE ${match.sql} AND ${SHOWN}
-     ORDER BY m.created_at DESC, f.key DESC LIMIT ?`,
-    search.viewerId,
-    search.viewerId,
-    ...(inFrom ? match.params : []),
-    ...(inFrom ? [] : match.params),
-    search.viewerId,
-    search.viewerId,
-    search.limit,
-  );
+     WHERE ${SHOWN}
+     ORDER BY m.created_at DESC, f.key DESC LIMIT ?`;
+  const readers: SqlValue[] = [search.viewerId, search.viewerId];
+  if (lookUp) {
+    const match = matching(db, search.terms, true);
+    const inFrom = match.from.includes("?");
+    return await db.all(
+      select(`JOIN ${match.from} ON f.key BETWEEN s.id * ${SPAN} + 1 AND s.id * ${SPAN} + ${SPAN - 1} AND ${match.sql}`),
+      ...readers,
+      ...(inFrom ? match.params : []),
+      ...(inFrom ? [] : match.params),
+      ...readers,
+      search.limit,
+    );
+  }
+  // Read through, each conversation gives only its newest few: the page's messages are among
+  // them, and a common word stops the reading of a conversation early.
+  const match = matching(db, search.terms, false);
+  const newest = `SELECT f.key FROM message_search_text f JOIN messages n ON n.conversation_id = s.conversation_id AND n.sequence = f.key - s.id * ${SPAN}
+    WHERE f.key BETWEEN s.id * ${SPAN} + 1 AND s.id * ${SPAN} + ${SPAN - 1} AND ${match.sql} AND ${shown("n")} ORDER BY f.key DESC LIMIT ?`;
+  const found = db.engine === "postgres" ? `CROSS JOIN LATERAL (${newest}) f` : `JOIN message_search_text f ON f.key IN (${newest})`;
+  return await db.all(select(found), ...readers, ...match.params, ...readers, search.limit, ...readers, search.limit);
 }

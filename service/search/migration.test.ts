@@ -43,11 +43,11 @@ onEachEngine("the search index of a database made before it", ({ fresh }) => {
     const db = await openDatabase(storage);
     try {
       // Read through, and looked up in the trigram index as a large conversation is.
-      for (const readThroughMost of [1000, 0]) {
+      for (const lookUp of [false, true]) {
         const found = async (q: string) =>
-          (await searchConversation(db, { conversationId: "g", viewerId: "a", terms: searchTerms(q), limit: 20 }, { readThroughMost })).map((row) => row.id);
+          (await searchConversation(db, { conversationId: "g", viewerId: "a", terms: searchTerms(q), limit: 20 }, { lookUp })).map((row) => row.id);
         const everywhere = async (q: string) =>
-          (await searchAccount(db, { viewerId: "a", terms: searchTerms(q), limit: 20 }, { readThroughMost })).map((row) => row.id);
+          (await searchAccount(db, { viewerId: "a", terms: searchTerms(q), limit: 20 }, { lookUp })).map((row) => row.id);
         expect([await found("katika"), await found("cafe"), await found("alijiunga"), await found('"cafe"')]).toEqual([["m5", "m1"], ["m2"], [], []]);
         await db.run(`INSERT INTO memberships (group_id, account_id, state, role, created_at) VALUES ('g', 'a', 'active', 'owner', 1) ON CONFLICT DO NOTHING`);
         expect(await everywhere("KATIKA")).toEqual(["m5", "m1"]);

@@ -97,7 +97,7 @@ describe("finding messages by their words", () => {
     for (const [q] of cases) {
       found.push([q, (await search(a, q)).map((message) => message.text)]);
       // As a conversation too large to read through is searched: through the trigram index.
-      const rows = await searchConversation(service.app.zemora.db, { conversationId: groupId, viewerId: amina.id, terms: searchTerms(q), limit: 20 }, { readThroughMost: 0 });
+      const rows = await searchConversation(service.app.zemora.db, { conversationId: groupId, viewerId: amina.id, terms: searchTerms(q), limit: 20 }, { lookUp: true });
       lookedUp.push([q, rows.map((row) => String(row.text))]);
     }
     expect(found).toEqual(cases);

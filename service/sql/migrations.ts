@@ -54,6 +54,8 @@ function searchIndex(t: ColumnTypes): string {
     return `
       CREATE TABLE message_search_text (key INTEGER PRIMARY KEY, folded TEXT NOT NULL);
       CREATE VIRTUAL TABLE message_search USING fts5(folded, content = 'message_search_text', content_rowid = 'key', tokenize = 'trigram case_sensitive 1');
+      -- How many rows hold each trigram: what looking a word up would read.
+      CREATE VIRTUAL TABLE message_search_vocab USING fts5vocab(message_search, 'row');
       ${FILL_SEARCH_INDEX}
       INSERT INTO message_search (message_search) VALUES ('rebuild');
       CREATE TRIGGER message_search_added AFTER INSERT ON message_search_text BEGIN

@@ -28,19 +28,20 @@ const NONE: readonly QueuedText[] = [];
 
 /** A conversation's messages, oldest at the top, kept scrolled to the newest or to the message in focus. */
 export function MessageList({ messages, emptyText, onMore, queued = NONE, focus = null }: MessageListProps) {
-  const { language } = useI18n();
+  const { language, t } = useI18n();
   const scroll = useRef<ScrollView>(null);
   const rows = useMemo(() => messageRows(messages, queued, language), [messages, queued, language]);
   const toEnd = useCallback(() => {
     if (focus === null) scroll.current?.scrollToEnd({ animated: false });
   }, [focus]);
-  const [marked, setMarked] = useState<number | null>(null);
+  // The focus whose moment of marking is over; the timer belongs to the focus it was set for.
+  const [unmarked, setUnmarked] = useState<number | null>(null);
   useEffect(() => {
     if (focus === null) return;
-    setMarked(focus);
-    const timer = setTimeout(() => setMarked(null), FOCUS_MARK_MS);
+    const timer = setTimeout(() => setUnmarked(focus), FOCUS_MARK_MS);
     return () => clearTimeout(timer);
   }, [focus]);
+  const marked = focus !== null && unmarked !== focus ? focus : null;
   const onFocusLayout = useCallback((event: LayoutChangeEvent) => {
     scroll.current?.scrollTo({ y: Math.max(0, event.nativeEvent.layout.y - FOCUS_ROOM), animated: false });
   }, []);
@@ -48,6 +49,9 @@ export function MessageList({ messages, emptyText, onMore, queued = NONE, focus 
     <ScrollView
       ref={scroll}
       testID="chat-messages"
+      // A long list is scrolled with the keyboard too, so it takes the focus under its own name.
+      tabIndex={0}
+      aria-label={t("Messages")}
       style={own.list}
       contentContainerStyle={own.content}
       keyboardShouldPersistTaps="handled"

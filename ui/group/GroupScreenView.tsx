@@ -11,7 +11,7 @@ import { C, IconSlider, KeyboardSafeView, Loading, Notice, Pill, Problem, useIns
 import { JoinPolicySheet } from "../communities/JoinPolicySheet";
 import { GroupHeader } from "./GroupHeader";
 import { GroupJoin } from "./GroupJoin";
-import { unreadBadge } from "./groupRules";
+import { shownMessages, unreadBadge } from "./groupRules";
 import { InfoSheet, PeopleSheet } from "./GroupSheets";
 import type { Section } from "./useGroupLoads";
 import type { GroupScreenState } from "./useGroupScreen";
@@ -20,7 +20,6 @@ import type { MessageRecord } from "../../wire";
 import type { ShownMessage } from "../conversation/messageRows";
 import { ConversationSearchSheet } from "../search/ConversationSearchSheet";
 import { useFoundInPlace } from "../search/useFoundInPlace";
-import { shownMessages } from "./groupRules";
 
 type Found = ReturnType<typeof useFoundInPlace<ShownMessage>>;
 
