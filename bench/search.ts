@@ -100,6 +100,8 @@ async function fill(db: Database): Promise<{ fillSeconds: number; indexSeconds: 
     for (const statement of FILL_SEARCH_INDEX.split(";").map((part) => part.trim()).filter(Boolean)) await tx.run(statement);
   });
   const indexed = performance.now();
+  // As autovacuum would have by the time anyone searches: the planner's counts of what was written.
+  if (db.engine === "postgres") await db.run(`ANALYZE`);
   return { fillSeconds: (filled - started) / 1000, indexSeconds: (indexed - filled) / 1000 };
 }
 

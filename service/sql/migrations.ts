@@ -72,7 +72,9 @@ function searchIndex(t: ColumnTypes): string {
       AS $$ SELECT lower(public.unaccent('public.unaccent'::regdictionary, value)) $$;
     CREATE TABLE message_search_text (key BIGINT PRIMARY KEY, folded TEXT NOT NULL);
     ${FILL_SEARCH_INDEX}
-    CREATE INDEX message_search_trigrams ON message_search_text USING gin (folded gin_trgm_ops);`;
+    CREATE INDEX message_search_trigrams ON message_search_text USING gin (folded gin_trgm_ops);
+    -- The planner weighs reading a conversation through against the trigram index by these counts.
+    ANALYZE message_search_text;`;
 }
 
 /** Which messages the search index holds: visible ones a person wrote with some text. */
