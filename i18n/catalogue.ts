@@ -209,6 +209,11 @@ export const CATALOGUE: readonly (readonly [english: string, swahili: string])[]
   ["Find communities", "Tafuta jamii"],
   ["No unread conversations.", "Hakuna mazungumzo ambayo hayajasomwa."],
   ["No conversation matches your search.", "Hakuna mazungumzo yanayolingana na utafutaji wako."],
+  // Message search, in a conversation and from the Chats tab
+  ["Search messages", "Tafuta ujumbe"],
+  ["No messages found.", "Hakuna ujumbe uliopatikana."],
+  ["Type at least 3 letters to search messages.", "Andika angalau herufi 3 ili kutafuta ujumbe."],
+  ["Messages", "Ujumbe"],
   ["Feel at home,", "Jisikie nyumbani,"],
   ["wherever you are.", "popote ulipo."],
   // Communities

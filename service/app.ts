@@ -18,6 +18,7 @@ import type { Storage } from "./sql/storage";
 import { type CodeSender, consoleCodeSender, memoryCodeSender, teeCodeSender } from "./delivery/codeSender";
 import { directRoutes } from "./direct/routes";
 import { otherParticipant } from "./direct/store";
+import { searchRoutes } from "./search/routes";
 import { announcementRoutes } from "./groups/announcements";
 import { groupChatRoutes } from "./groups/chat";
 import { forgetInGroups } from "./groups/deletion";
@@ -395,6 +396,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
       groupChatRoutes(api, ctx, signedIn);
       announcementRoutes(api, ctx, signedIn);
       directRoutes(api, ctx, signedIn);
+      searchRoutes(api, ctx, signedIn);
       peopleRoutes(api, ctx, signedIn);
       safetyRoutes(api, ctx, signedIn);
       pushRoutes(api, ctx, signedIn);

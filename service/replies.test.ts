@@ -117,6 +117,8 @@ describe("every route's replies", () => {
     const post = { clientMessageId: randomUUID(), text: "Habari majirani" };
     const message = await succeeds<{ id: string }>(juma.send("POST", `groups/${group.id}/messages`, post), 201);
     await succeeds(juma.send("POST", `groups/${group.id}/messages`, post));
+    const found = await succeeds<{ items: unknown[] }>(juma.get(`groups/${group.id}/messages/search`, { q: "majirani" }));
+    if (found.items.length !== 1) throw new Error("the group's search found nothing to check");
     await succeeds(juma.send("PUT", `groups/${group.id}/read-state`, { section: "chat" }), 204);
     const closed = await succeeds<{ id: string }>(amina.send("POST", "groups", { ...newGroup, name: "Walk committee", visibility: "private" }), 201);
     await succeeds(juma.send("PUT", `groups/${closed.id}/membership`, {}));
@@ -133,6 +135,9 @@ describe("every route's replies", () => {
     await succeeds(juma.get(`direct/conversations/${conversation.id}`));
     await succeeds(juma.send("POST", `direct/conversations/${conversation.id}/messages`, { clientMessageId: randomUUID(), text: "Karibu!" }), 201);
     await succeeds(person.get(`direct/conversations/${conversation.id}/messages`));
+    await succeeds(person.get(`direct/conversations/${conversation.id}/messages/search`, { q: "karibu" }));
+    const everywhere = await succeeds<{ items: unknown[] }>(person.get("me/search", { q: "karibu" }));
+    if (everywhere.items.length === 0) throw new Error("the search across conversations found nothing to check");
     await succeeds(person.send("PUT", `direct/conversations/${conversation.id}/read-state`), 204);
     await succeeds(juma.get("people/nearby", AMINA_HOME));
 

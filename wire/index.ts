@@ -16,3 +16,4 @@ export * from "./people";
 export * from "./places";
 export * from "./realtime";
 export * from "./safety";
+export * from "./search";

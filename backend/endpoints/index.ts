@@ -11,6 +11,7 @@ import { notificationEndpoints } from "./notifications";
 import { placeEndpoints } from "./places";
 import { realtimeEndpoints } from "./realtime";
 import { safetyEndpoints } from "./safety";
+import { searchEndpoints } from "./search";
 
 // The app's endpoints, each resource over the one client.
 export const accountApi = accountEndpoints(request);
@@ -25,6 +26,7 @@ export const notificationsApi = notificationEndpoints(request);
 export const placesApi = placeEndpoints(request);
 export const realtimeApi = realtimeEndpoints(request);
 export const safetyApi = safetyEndpoints(request);
+export const searchApi = searchEndpoints(request);
 
 export { dataOf, listedOf, listOf, type CallOptions, type Listed, type Request } from "./call";
 export { directMessagesPath } from "./direct";
@@ -34,3 +36,4 @@ export type { NearbyPeopleQuery } from "./direct";
 export type { NearbyBusinessesQuery } from "./places";
 export type { MuteTarget } from "./notifications";
 export { segment } from "./path";
+export { SEARCH_PAGE, type FoundPage, type SearchedConversation } from "./search";

@@ -5,6 +5,7 @@ import { type Queries, type Row, withinTransaction } from "../db/database";
 import { bool, num, optNum, optText, text } from "../db/rows";
 import type { Point } from "../geo";
 import { ServiceError } from "../http/errors";
+import { indexMessage, unindexMessage, unindexMessagesOf } from "../search/index";
 import { distanceToCell } from "../security/cells";
 import { normalDisplayName } from "../security/names";
 
@@ -99,6 +100,7 @@ export async function insertMessage(db: Queries, message: NewMessage, now: numbe
       message.replyToId ?? null,
     );
     await attachMedia(tx, message, id);
+    if (message.eventKind === null && message.senderId !== null) await indexMessage(tx, message.conversationId, sequence, message.text);
     return { id, sequence, created: true };
   });
 }
@@ -116,14 +118,17 @@ export const QUOTE_LENGTH = 200;
 // answers (its author, its beginning, whether it has photos): all read with the page itself, so
 // a page is one query however many of its messages answer others (a direct conversation's id
 // is no group's, so its messages find no membership). The quoted message's position is never read.
-const WITH_SENDER = `m.*, a.display_name AS sender_name, r.role AS sender_role,
+// Other reads of messages `m` (a search) select and join the same, so their records are whole.
+export const SENDER_COLUMNS = `m.*, a.display_name AS sender_name, sr.role AS sender_role,
     q.id AS quote_id, q.sender_id AS quote_sender_id, qa.display_name AS quote_sender_name, q.state AS quote_state,
-    SUBSTR(q.text, 1, ${QUOTE_LENGTH}) AS quote_text, EXISTS (SELECT 1 FROM media d WHERE d.message_id = q.id) AS quote_media
-  FROM messages m
-  LEFT JOIN accounts a ON a.id = m.sender_id
-  LEFT JOIN memberships r ON r.group_id = m.conversation_id AND r.account_id = m.sender_id AND r.state = 'active'
+    SUBSTR(q.text, 1, ${QUOTE_LENGTH}) AS quote_text, EXISTS (SELECT 1 FROM media d WHERE d.message_id = q.id) AS quote_media`;
+export const SENDER_JOINS = `LEFT JOIN accounts a ON a.id = m.sender_id
+  LEFT JOIN memberships sr ON sr.group_id = m.conversation_id AND sr.account_id = m.sender_id AND sr.state = 'active'
   LEFT JOIN messages q ON q.id = m.reply_to_id AND q.conversation_id = m.conversation_id
   LEFT JOIN accounts qa ON qa.id = q.sender_id`;
+const WITH_SENDER = `${SENDER_COLUMNS}
+  FROM messages m
+  ${SENDER_JOINS}`;
 
 /**
  * Whether a new message may answer `messageId`: only a message of the same conversation. Any
@@ -230,12 +235,14 @@ export async function messageRecords(db: Queries, rows: readonly Row[], view: Re
   });
 }
 
-/** Takes down everything an account wrote, and the positions it was sent from. */
+/** Takes down everything an account wrote, and the positions it was sent from; none of it is found by a search. */
 export async function removeMessagesOf(db: Queries, senderId: string): Promise<void> {
+  await unindexMessagesOf(db, senderId);
   await db.run(`UPDATE messages SET state = 'removed', text = '', latitude = NULL, longitude = NULL WHERE sender_id = ?`, senderId);
 }
 
-/** Takes a message down; its text, photos and the position it was sent from are no longer kept or served. */
+/** Takes a message down; its text, photos and the position it was sent from are no longer kept, served or found. */
 export async function removeMessage(db: Queries, messageId: string): Promise<boolean> {
+  await unindexMessage(db, messageId);
   return (await db.run(`UPDATE messages SET state = 'removed', text = '', latitude = NULL, longitude = NULL WHERE id = ?`, messageId)).changes === 1;
 }

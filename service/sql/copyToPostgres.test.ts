@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 
 import BetterSqlite3 from "better-sqlite3";
-import type { Kysely } from "kysely";
+import { sql, type Kysely } from "kysely";
 
 import { copyCommand } from "./copyCommand";
 import { CopyRefused, copyToPostgres } from "./copyToPostgres";
@@ -65,6 +65,9 @@ onPostgres("copying an embedded database into PostgreSQL", (postgres) => {
       .returning("id")
       .executeTakeFirstOrThrow();
     expect(next.id).toBe(10);
+    // The search index is built again there, by PostgreSQL's own folding, under the copied numbers.
+    const index = await sql<{ key: number; folded: string }>`SELECT key, folded FROM message_search_text`.execute(layer.db);
+    expect(index.rows).toEqual([{ key: 7 * 2 ** 32 + 1, folded: "habari za asubuhi!" }]);
   });
 
   it("refuses a database that already holds data, and leaves it as it was", async () => {

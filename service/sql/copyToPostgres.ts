@@ -2,7 +2,8 @@ import { sql, type Kysely } from "kysely";
 
 import { openDataLayer, type DataLayer } from "./dataLayer";
 import { describeStorage, type Storage } from "./storage";
-import { COLUMNS, NUMBERED_TABLES, TABLE_ORDER, type TableName } from "./tables";
+import { FILL_SEARCH_INDEX } from "./migrations";
+import { COLUMNS, isSearchIndexTable, NUMBERED_TABLES, TABLE_ORDER, type TableName } from "./tables";
 
 const BATCH_ROWS = 500;
 
@@ -43,7 +44,7 @@ export async function copyToPostgres(source: Extract<Storage, { engine: "sqlite"
       const known = new Set<string>(TABLE_ORDER);
       const unknown = (await sql<{ name: string }>`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'`.execute(from.db)).rows
         .map((row) => row.name)
-        .filter((name) => !known.has(name));
+        .filter((name) => !known.has(name) && !isSearchIndexTable(name));
       if (unknown.length > 0) throw new CopyRefused(`The embedded database has tables this version does not know (${unknown.join(", ")}); nothing was copied.`);
       for (const table of TABLE_ORDER) {
         const rows = await count(loose(to.db), table);
@@ -72,6 +73,10 @@ export async function copyToPostgres(source: Extract<Storage, { engine: "sqlite"
           // The ids the database numbers go on after the highest one copied.
           for (const table of NUMBERED_TABLES) {
             await sql`SELECT setval(pg_get_serial_sequence(${table}, 'id'), COALESCE(MAX(id), 0) + 1, false) FROM ${sql.table(table)}`.execute(writing);
+          }
+          // The search index is not copied but built again from the messages, by PostgreSQL's own folding.
+          for (const statement of FILL_SEARCH_INDEX.split(";").map((part) => part.trim()).filter(Boolean)) {
+            await sql.raw(statement).execute(writing);
           }
           return copied;
         }),

@@ -6,7 +6,7 @@ import { OuterHandleError } from "./guard";
 import { MIGRATIONS } from "./migrations";
 import { migrateStorage } from "./migrateStorage";
 import { POSTGRES_TYPE_PARSERS } from "./pgTypes";
-import { COLUMNS } from "./tables";
+import { COLUMNS, isSearchIndexTable, SEARCH_INDEX, SEARCH_TEXT } from "./tables";
 import { recordVersion } from "./testing/bumpVersion";
 import { onEachEngine } from "./testing/engines";
 
@@ -47,11 +47,14 @@ onEachEngine("the data layer", ({ engine, fresh }) => {
     const layer = await instance(storage);
     const found = Object.fromEntries(
       (await layer.db.introspection.getTables())
-        .filter((table) => table.name !== "schema_migrations")
+        .filter((table) => table.name !== "schema_migrations" && !isSearchIndexTable(table.name))
         .map((table) => [table.name, table.columns.map((column) => column.name).sort()]),
     );
     const described = Object.fromEntries(Object.entries(COLUMNS).map(([table, columns]) => [table, Object.keys(columns).sort()]));
     expect(found).toEqual(described);
+    const tables = await layer.db.introspection.getTables();
+    expect(tables.find((table) => table.name === SEARCH_TEXT)?.columns.map((column) => column.name)).toEqual(["key", "folded"]);
+    expect(tables.some((table) => table.name === SEARCH_INDEX)).toBe(engine === "sqlite");
   });
 
   it("refuses a database that a newer version of the service has migrated, and says why", async () => {

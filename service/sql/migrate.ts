@@ -2,6 +2,7 @@ import type BetterSqlite3 from "better-sqlite3";
 import type pg from "pg";
 
 import { MIGRATIONS, POSTGRES_TYPES, SQLITE_TYPES, type Migration } from "./migrations";
+import { addSearchFold } from "./searchFold";
 
 export class NewerDatabaseError extends Error {
   constructor(where: string, found: number, known: number) {
@@ -29,8 +30,10 @@ function pendingSteps(current: number, where: string, migrations: readonly Migra
 /**
  * Takes an embedded database to the newest version, each step in its own IMMEDIATE
  * transaction together with the version it records, so a step is taken whole or not at all.
+ * The connection keeps the `search_fold` function the steps and the search index use.
  */
 export function migrateSqlite(raw: BetterSqlite3.Database, where: string, migrations: readonly Migration[] = MIGRATIONS): MigrationResult {
+  addSearchFold(raw);
   const from = Number(raw.pragma("user_version", { simple: true }));
   let to = from;
   for (const step of pendingSteps(from, where, migrations)) {

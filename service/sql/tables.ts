@@ -289,6 +289,24 @@ export interface PushRetriesTable {
   claimed_until: number | null;
 }
 
+/** Each conversation with a message in the search index, and the number its rows' keys start at. */
+export interface SearchScopesTable {
+  id: Generated<number>;
+  conversation_id: string;
+}
+
+/**
+ * The message search index (`message_search_text`, and on SQLite the FTS5 table `message_search`
+ * with FTS5's own tables) is built from the messages and shaped per engine, so it is described
+ * apart and never copied: a copy builds it again.
+ */
+export const SEARCH_INDEX = "message_search";
+export const SEARCH_TEXT = "message_search_text";
+
+export function isSearchIndexTable(name: string): boolean {
+  return name === SEARCH_INDEX || name.startsWith(`${SEARCH_INDEX}_`);
+}
+
 export interface Tables {
   meta: MetaTable;
   accounts: AccountsTable;
@@ -315,6 +333,7 @@ export interface Tables {
   push_devices: PushDevicesTable;
   push_jobs: PushJobsTable;
   push_retries: PushRetriesTable;
+  search_scopes: SearchScopesTable;
 }
 
 export type TableName = keyof Tables;
@@ -349,10 +368,11 @@ export const TABLE_ORDER: readonly TableName[] = [
   "push_devices",
   "push_jobs",
   "push_retries",
+  "search_scopes",
 ];
 
 /** The tables whose id the database numbers itself. */
-export const NUMBERED_TABLES: readonly TableName[] = ["moderation_log", "pending_notices", "push_jobs", "push_retries"];
+export const NUMBERED_TABLES: readonly TableName[] = ["moderation_log", "pending_notices", "push_jobs", "push_retries", "search_scopes"];
 
 /** Every column of every table, checked by the compiler against `Tables` both ways. */
 export const COLUMNS: { readonly [T in TableName]: { readonly [C in keyof Tables[T]]: true } } = {
@@ -381,4 +401,5 @@ export const COLUMNS: { readonly [T in TableName]: { readonly [C in keyof Tables
   push_devices: { id: true, account_id: true, session_id: true, kind: true, address: true, address_hash: true, p256dh: true, auth: true, language: true, created_at: true, last_seen_at: true },
   push_jobs: { id: true, kind: true, conversation: true, subject_id: true, sender_id: true, session_id: true, created_at: true, attempts: true, next_attempt_at: true, claimed_by: true, claimed_until: true },
   push_retries: { id: true, device_id: true, notice: true, attempts: true, created_at: true, next_attempt_at: true, claimed_until: true },
+  search_scopes: { id: true, conversation_id: true },
 };

@@ -13,6 +13,9 @@ import { CHAT_FILTERS, noMatchText, timeLabel, type ChatFilter, type ChatRow } f
 import { CHAT_ROW_HEIGHT, ChatRowView } from "./ChatRowView";
 import { ChipRow } from "../kit/ChipRow";
 import { SearchField } from "../kit/SearchField";
+import { MessageHits } from "../search/MessageHits";
+import type { HitSection } from "../search/searchRules";
+import type { MessageRecord, SearchConversation } from "../../wire";
 
 export interface ChatsViewProps {
   rows?: readonly ChatRow[];
@@ -28,6 +31,9 @@ export interface ChatsViewProps {
   onSearch(search: string): void;
   onRetry(): void;
   onOpen(row: ChatRow): void;
+  /** Messages found by the search's words, by conversation; shown under the names that match. */
+  hits?: readonly HitSection[];
+  onOpenHit?(conversation: SearchConversation, message: MessageRecord): void;
   onAvailability(): void;
   onCommunities(): void;
   onPeople(): void;
@@ -38,7 +44,9 @@ export interface ChatsViewProps {
 /** The chats list under its search field, chips and availability prompt. */
 export function ChatsView(props: ChatsViewProps) {
   const { t, language } = useI18n();
-  const { rows, shown, onOpen } = props;
+  const { rows, shown, onOpen, onOpenHit } = props;
+  const hits = props.hits ?? [];
+  const found = hits.length > 0 && onOpenHit ? <MessageHits sections={hits} onOpen={onOpenHit} /> : null;
   const now = props.now;
   const renderItem = useCallback<ListRenderItem<ChatRow>>(
     ({ item, index }) => (
@@ -88,7 +96,7 @@ export function ChatsView(props: ChatsViewProps) {
           <Pill label="Find communities" onPress={props.onCommunities} testID="chats-find-communities" />
           <Pill label="People near you" secondary onPress={props.onPeople} testID="chats-people" />
         </Notice>
-      ) : shown.length === 0 ? (
+      ) : shown.length === 0 && !found ? (
         <Notice text={noMatchText(props.search)} testID="chats-no-match" />
       ) : (
         <FlatList
@@ -101,6 +109,7 @@ export function ChatsView(props: ChatsViewProps) {
           initialNumToRender={9}
           maxToRenderPerBatch={12}
           windowSize={7}
+          ListFooterComponent={found}
           style={own.list}
         />
       )}

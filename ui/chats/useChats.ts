@@ -12,6 +12,9 @@ import { useReloadOnFocus } from "../useReloadOnFocus";
 import { filterRows, photoMarker, type ChatFilter, type ChatRow } from "./chatsRules";
 import type { ChatsViewProps } from "./ChatsView";
 import { loadChats, type ChatsLoad, type ChatsSource } from "./loadChats";
+import { useEverywhereSearchQuery } from "../../backend/queries/search";
+import { hitSections, messageQueryOf, SEARCH_QUIET_MS } from "../search/searchRules";
+import { useQuietValue } from "../search/useQuietValue";
 
 const previewTexts = (t: Translate) => ({ photo: photoMarker(t("Photo")), removed: t("This message was removed.") });
 
@@ -68,6 +71,10 @@ export function useChats(): ChatsViewProps {
   const [search, setSearch] = useState("");
   const rows = query.data?.rows;
   const shown = useMemo(() => (rows ? filterRows(rows, filter, search) : []), [rows, filter, search]);
+  // Three characters or more also find messages, once typing rests.
+  const messageQuery = useQuietValue(messageQueryOf(search), SEARCH_QUIET_MS);
+  const found = useEverywhereSearchQuery(messageQuery, { enabled: messageQuery !== "" });
+  const hits = useMemo(() => (messageQuery !== "" && messageQueryOf(search) !== "" && found.data ? hitSections(found.data) : []), [messageQuery, search, found.data]);
   const onOpen = useCallback(
     (row: ChatRow) =>
       router.push(row.kind === "group" ? { pathname: "/chat/[id]", params: { id: row.id } } : { pathname: "/direct/[id]", params: { id: row.id } }),
@@ -85,6 +92,12 @@ export function useChats(): ChatsViewProps {
     onSearch: setSearch,
     onRetry: () => void invalidate(key),
     onOpen,
+    hits,
+    onOpenHit: (conversation, message) =>
+      router.push({
+        pathname: conversation.kind === "group" ? "/chat/[id]" : "/direct/[id]",
+        params: { id: conversation.id, at: String(message.sequence) },
+      }),
     onAvailability: () => router.push("/you"),
     onCommunities: () => router.push("/communities"),
     onPeople: () => router.push("/people"),

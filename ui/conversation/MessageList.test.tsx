@@ -1,8 +1,8 @@
-import { fireEvent, renderAsync, screen } from "@testing-library/react-native";
+import { act, fireEvent, renderAsync, screen } from "@testing-library/react-native";
 
 import { aShownMessage } from "../../tests/exampleData";
 import { inLanguage } from "../../i18n/testing";
-import { MessageList } from "./MessageList";
+import { FOCUS_MARK_MS, MessageList } from "./MessageList";
 
 jest.mock("./usePhotoSource", () => ({
   usePhotoSource: (url: string) => ({ source: { uri: url }, failed: false, onError: () => {} }),
@@ -135,5 +135,22 @@ describe("MessageList", () => {
     await rerenderAsync(<MessageList messages={messages} emptyText="Say hello to your neighbour." />);
     expect(screen.queryByTestId("message-sent")).toBeNull();
     expect(screen.queryByTestId("message-seen")).toBeNull();
+  });
+
+  it("marks the message in focus for a moment, and only that one", async () => {
+    jest.useFakeTimers();
+    try {
+      const messages = [aShownMessage({ sequence: 4, text: "found" }), aShownMessage({ sequence: 5, text: "after" })];
+      await renderAsync(<MessageList messages={messages} emptyText="Say hello to your neighbours." focus={4} />, { wrapper: inLanguage() });
+      const focused = screen.getByTestId("focused-message");
+      expect(focused).toHaveTextContent(/found/);
+      expect(focused).toHaveStyle({ backgroundColor: "#FFF5DD" });
+      await act(async () => {
+        jest.advanceTimersByTime(FOCUS_MARK_MS);
+      });
+      expect(screen.getByTestId("focused-message")).not.toHaveStyle({ backgroundColor: "#FFF5DD" });
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -1,11 +1,16 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
-import { ScrollView, StyleSheet, View } from "react-native";
+import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from "react-native";
 
 import { useI18n } from "../../i18n";
 import { C, Notice } from "../kit";
 import { MessageMenu } from "./MessageMenu";
 import { messageRows, type QueuedText, type ShownMessage } from "./messageRows";
 import { DayRow, MessageRow, QueuedRow } from "./MessageRow";
+
+/** How long a message shown from a search stays marked. */
+export const FOCUS_MARK_MS = 2000;
+/** Room left above a message scrolled to, so the day line or the one before shows too. */
+const FOCUS_ROOM = 80;
 
 export interface MessageListProps {
   /** Sorted by `sequence`, oldest first. */
@@ -28,18 +33,22 @@ export interface MessageListProps {
    * loaded asks for it. Without it such a quote only does nothing.
    */
   loadBackTo?: (messageId: string) => void;
+  /** The sequence of a message to scroll to and mark for a moment; otherwise the list keeps to the newest. */
+  focus?: number | null;
 }
 
 const NONE: readonly QueuedText[] = [];
 // A quoted message shown from its answer keeps a little of what is above it in sight.
 const QUOTED_MARGIN = 8;
 
-/** A conversation's messages, oldest at the top, kept scrolled to the newest. */
-export function MessageList({ messages, emptyText, onMore, onReply, queued = NONE, receipts, loadBackTo }: MessageListProps) {
-  const { language } = useI18n();
+/** A conversation's messages, oldest at the top, kept scrolled to the newest or to the message in focus. */
+export function MessageList({ messages, emptyText, onMore, onReply, queued = NONE, receipts, loadBackTo, focus = null }: MessageListProps) {
+  const { language, t } = useI18n();
   const scroll = useRef<ScrollView>(null);
   const rows = useMemo(() => messageRows(messages, queued, language), [messages, queued, language]);
-  const toEnd = useCallback(() => scroll.current?.scrollToEnd({ animated: false }), []);
+  const toEnd = useCallback(() => {
+    if (focus === null) scroll.current?.scrollToEnd({ animated: false });
+  }, [focus]);
   // Where each message's row lies, so a quote can bring its message into view.
   const places = useRef(new Map<string, number>());
   const onPlaced = useCallback((messageId: string, y: number) => places.current.set(messageId, y), []);
@@ -56,11 +65,25 @@ export function MessageList({ messages, emptyText, onMore, onReply, queued = NON
   const [menuFor, setMenuFor] = useState<ShownMessage | null>(null);
   const onMenu = onReply ? setMenuFor : undefined;
   const seenId = receipts?.seenMessageId ?? null;
+  // The focus whose moment of marking is over; the timer belongs to the focus it was set for.
+  const [unmarked, setUnmarked] = useState<number | null>(null);
+  useEffect(() => {
+    if (focus === null) return;
+    const timer = setTimeout(() => setUnmarked(focus), FOCUS_MARK_MS);
+    return () => clearTimeout(timer);
+  }, [focus]);
+  const marked = focus !== null && unmarked !== focus ? focus : null;
+  const onFocusLayout = useCallback((event: LayoutChangeEvent) => {
+    scroll.current?.scrollTo({ y: Math.max(0, event.nativeEvent.layout.y - FOCUS_ROOM), animated: false });
+  }, []);
   return (
     <>
       <ScrollView
         ref={scroll}
         testID="chat-messages"
+        // A long list is scrolled with the keyboard too, so it takes the focus under its own name.
+        tabIndex={0}
+        aria-label={t("Messages")}
         style={own.list}
         contentContainerStyle={own.content}
         keyboardShouldPersistTaps="handled"
@@ -73,7 +96,7 @@ export function MessageList({ messages, emptyText, onMore, onReply, queued = NON
           rows.map((row) => {
             if (row.kind === "day") return <DayRow key={row.key} label={row.label} />;
             if (row.kind === "queued") return <QueuedRow key={row.key} entry={row.entry} />;
-            return (
+            const message = (
               <MessageRow
                 key={row.key}
                 message={row.message}
@@ -84,6 +107,13 @@ export function MessageList({ messages, emptyText, onMore, onReply, queued = NON
                 receipts={receipts !== undefined}
                 seen={row.message.id === seenId}
               />
+            );
+            const sequence = row.message.sequence;
+            if (sequence !== focus) return message;
+            return (
+              <View key={row.key} testID="focused-message" onLayout={onFocusLayout} style={marked === sequence ? own.marked : null}>
+                {message}
+              </View>
             );
           })
         )}
@@ -106,4 +136,5 @@ const own = StyleSheet.create({
   list: { flex: 1, backgroundColor: C.chat },
   content: { paddingHorizontal: 12, paddingTop: 8 },
   end: { height: 8 },
+  marked: { backgroundColor: C.cream, borderRadius: 12 },
 });

@@ -15,10 +15,18 @@ import { Problem } from "../kit/Problem";
 import { styles } from "../kit/styles";
 import { TAP_TARGET } from "../kit/tapTarget";
 import { useInsets } from "../kit/useInsets";
+import { ConversationSearchSheet } from "../search/ConversationSearchSheet";
+import { useFoundInPlace } from "../search/useFoundInPlace";
 
 export const BLOCKED_TEXT = "You blocked this person. Unblock them to chat.";
 
+const inPlace = (records: readonly MessageRecord[]): MessageRecord[] => [...records];
+
 export interface DirectViewProps {
+  /** The conversation's id, for its message search; without it no search is offered. */
+  id?: string;
+  /** A message to open the conversation at (a search result). */
+  at?: number | null;
   /** The other person's name, absent until the conversation has loaded. */
   name?: string;
   blocked: boolean;
@@ -50,6 +58,8 @@ export function DirectView(props: DirectViewProps) {
   const { t } = useI18n();
   const insets = useInsets();
   const loaded = props.name !== undefined;
+  const where = { kind: "direct", id: props.id ?? "" } as const;
+  const found = useFoundInPlace(where, props.messages, inPlace, props.at ?? null);
   return (
     <KeyboardSafeView style={[styles.root, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
       <View style={own.header}>
@@ -60,6 +70,11 @@ export function DirectView(props: DirectViewProps) {
         <Text testID="direct-name" accessibilityRole="header" numberOfLines={1} style={own.name}>
           {props.name ?? ""}
         </Text>
+        {props.id && loaded ? (
+          <Pressable testID="direct-search" accessibilityRole="button" aria-label={t("Search messages")} onPress={found.openSearch} style={own.icon}>
+            <Ionicons aria-hidden name="search" size={22} color={C.navy} />
+          </Pressable>
+        ) : null}
         <Pressable testID="direct-menu" accessibilityRole="button" aria-label={t("More options")} onPress={props.onMenu} style={own.icon}>
           <Ionicons aria-hidden name="ellipsis-vertical" size={22} color={C.navy} />
         </Pressable>
@@ -72,10 +87,11 @@ export function DirectView(props: DirectViewProps) {
       <View role="main" style={own.body}>
         {props.messages ? (
           <MessageList
-            messages={props.messages}
+            messages={found.messages ?? props.messages}
             queued={props.queued}
             emptyText="Say hello to your neighbour."
             receipts={{ seenMessageId: props.seenMessageId ?? null }}
+            focus={found.focus}
             {...(props.blocked || !props.onReply ? {} : { onReply: props.onReply })}
           />
         ) : props.error ? (
@@ -100,6 +116,7 @@ export function DirectView(props: DirectViewProps) {
           extra={props.mute ? <MuteSection target={{ kind: "direct", id: props.mute.id }} mutedUntil={props.mute.mutedUntil} /> : props.report.extra}
         />
       ) : null}
+      {props.id ? <ConversationSearchSheet where={where} visible={found.searching} onClose={found.closeSearch} onOpen={found.open} /> : null}
     </KeyboardSafeView>
   );
 }

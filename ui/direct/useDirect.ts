@@ -79,6 +79,7 @@ export function useDirect(id: string): DirectViewProps {
   const error = messages.error ?? conversation.error;
   const failure = error ? loadFailure(error, CONVERSATION_GONE) : null;
   return {
+    id,
     ...(conversation.data ? { name: conversation.data.person.displayName } : {}),
     blocked: conversation.data?.blocked === true,
     ...(sorted ? { messages: sorted } : {}),

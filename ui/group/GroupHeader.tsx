@@ -17,6 +17,8 @@ export interface GroupHeaderProps {
   onPeople: () => void;
   onInfo: () => void;
   onReport: () => void;
+  /** Opens the search of the group's messages; without it no such button is drawn. */
+  onSearch?: () => void;
 }
 
 function HeaderButton({ testID, label, icon, onPress }: { testID: string; label: string; icon: IconName; onPress: () => void }) {
@@ -33,14 +35,14 @@ function HeaderButton({ testID, label, icon, onPress }: { testID: string; label:
  * The name and the line under it are laid out by the room they really get: each may take two
  * lines, and when either would need more the header gives them more room (see `headerLayout`).
  */
-export function GroupHeader({ group, canChat, member, onPeople, onInfo, onReport }: GroupHeaderProps) {
+export function GroupHeader({ group, canChat, member, onPeople, onInfo, onReport, onSearch }: GroupHeaderProps) {
   const { t } = useI18n();
   const [rowWidth, setRowWidth] = useState(0);
   const name = group?.name ?? "…";
   const count = group ? membersText(heroMemberCount(group)) : null;
   const members = count ? t(count.text, count.params) : "";
   const sub = group ? (group.placeLabel ? `${members} · ${group.placeLabel}` : members) : "";
-  const buttons = [canChat, member, Boolean(group)].filter(Boolean).length;
+  const buttons = [member && onSearch, canChat, member, Boolean(group)].filter(Boolean).length;
   const { step: layout, measured } = useFitSteps(HEADER_LAYOUTS, `${rowWidth}|${buttons}|${name}|${sub}`, (step) => headerLimits(step, Boolean(sub)));
   const stacked = layout === "stacked";
   const heightOf = (text: string) => (event: LayoutChangeEvent) => measured(text, event.nativeEvent.layout.height);
@@ -64,6 +66,7 @@ export function GroupHeader({ group, canChat, member, onPeople, onInfo, onReport
   );
   const actions = (
     <>
+      {member && onSearch ? <HeaderButton testID="group-search" label="Search messages" icon="search" onPress={onSearch} /> : null}
       {canChat ? <HeaderButton testID="group-people" label="Members to chat with" icon="people-outline" onPress={onPeople} /> : null}
       {member ? <HeaderButton testID="group-info" label="Group info" icon="information-circle-outline" onPress={onInfo} /> : null}
       {group ? <HeaderButton testID="group-report" label="Report this group" icon="flag-outline" onPress={onReport} /> : null}

@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { useCallback, useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
 import { localeOf, useI18n } from "../../i18n";
@@ -14,10 +14,17 @@ import { LoadProblem } from "../LoadProblem";
 import { PushQuestion } from "../push/PushQuestion";
 import { GroupHeader } from "./GroupHeader";
 import { GroupJoin } from "./GroupJoin";
-import { unreadBadge } from "./groupRules";
+import { shownMessages, unreadBadge } from "./groupRules";
 import { InfoSheet, PeopleSheet } from "./GroupSheets";
 import type { Section } from "./useGroupLoads";
 import type { GroupScreenState } from "./useGroupScreen";
+import { useSession } from "../../backend/SessionProvider";
+import type { MessageRecord } from "../../wire";
+import type { ShownMessage } from "../conversation/messageRows";
+import { ConversationSearchSheet } from "../search/ConversationSearchSheet";
+import { useFoundInPlace } from "../search/useFoundInPlace";
+
+type Found = ReturnType<typeof useFoundInPlace<ShownMessage>>;
 
 function Badge({ count }: { count: number | undefined }) {
   const text = unreadBadge(count);
@@ -38,7 +45,7 @@ function Bar({ testID, text, children }: { testID: string; text: string; childre
   );
 }
 
-function Body({ screen }: { screen: GroupScreenState }) {
+function Body({ screen, found }: { screen: GroupScreenState; found: Found }) {
   const { t, language } = useI18n();
   const { group, flags } = screen;
   if (!group) {
@@ -60,11 +67,12 @@ function Body({ screen }: { screen: GroupScreenState }) {
     if (state === "loading") return <Loading />;
     return (
       <MessageList
-        messages={screen.messages}
+        messages={found.messages ?? screen.messages}
         queued={screen.queued}
         emptyText="Say hello to your neighbours."
         onMore={screen.reportMessage}
         onReply={screen.startReply}
+        focus={found.focus}
       />
     );
   }
@@ -112,8 +120,12 @@ function BottomBar({ screen }: { screen: GroupScreenState }) {
 }
 
 /** The group chat: header, the Chat and Announcements sections, the bar under them and the sheets. */
-export function GroupScreenView(screen: GroupScreenState) {
+export function GroupScreenView({ at = null, ...screen }: GroupScreenState & { at?: number | null }) {
   const { t } = useI18n();
+  const accountId = useSession().account?.id ?? null;
+  const toShown = useCallback((records: readonly MessageRecord[]) => shownMessages(records, accountId), [accountId]);
+  const where = { kind: "group", id: screen.group?.id ?? "" } as const;
+  const found = useFoundInPlace(where, screen.chatArea.state === "list" ? screen.messages : undefined, toShown, at);
   const insets = useInsets();
   const { group, flags } = screen;
   const options = [
@@ -134,6 +146,10 @@ export function GroupScreenView(screen: GroupScreenState) {
         onPeople={screen.openPeople}
         onInfo={() => screen.setInfoOpen(true)}
         onReport={screen.reportGroup}
+        onSearch={() => {
+          screen.setSection("Chat");
+          found.openSearch();
+        }}
       />
       {flags?.canChat ? (
         <View style={own.sections}>
@@ -159,7 +175,7 @@ export function GroupScreenView(screen: GroupScreenState) {
         </Text>
       ) : null}
       <View role="main" style={own.body}>
-        <Body screen={screen} />
+        <Body screen={screen} found={found} />
       </View>
       {flags?.member ? <PushQuestion /> : null}
       <BottomBar screen={screen} />
@@ -192,6 +208,7 @@ export function GroupScreenView(screen: GroupScreenState) {
         extra={screen.reportTarget?.type === "user" ? <RemoveMessageRow removal={screen.removal} onChosen={screen.closeReport} /> : null}
       />
       <MessageRemoval removal={screen.removal} />
+      {group ? <ConversationSearchSheet where={where} visible={found.searching} onClose={found.closeSearch} onOpen={found.open} /> : null}
     </KeyboardSafeView>
   );
 }

@@ -17,3 +17,4 @@ export * from "./people";
 export * from "./places";
 export * from "./realtime";
 export * from "./safety";
+export * from "./search";

@@ -104,4 +104,5 @@ export async function fillEveryTable(db: Handle): Promise<void> {
     .values({ id: 4, kind: "message", conversation: "group:g1", subject_id: "m1", sender_id: "a1", session_id: null, created_at: T, next_attempt_at: T, claimed_by: null, claimed_until: null })
     .execute();
   await db.insertInto("push_retries").values({ id: 3, device_id: "pd1", notice: '{"title":"Majirani"}', created_at: T, next_attempt_at: T + 60_000, claimed_until: null }).execute();
+  await db.insertInto("search_scopes").values({ id: 7, conversation_id: "g1" }).execute();
 }
