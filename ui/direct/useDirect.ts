@@ -10,7 +10,7 @@ import { directKeys, useConversationQuery, useDirectMessagesQuery } from "../../
 import { sendChatMessage, usePendingMessages } from "../../live/outbox/outbox";
 import { useRealtimeReload, userChannel } from "../../live/realtime/realtime";
 import type { ChannelName } from "../../wire";
-import { isSentence, uploadPhoto, type PickedPhoto } from "../conversation";
+import { uploadPhoto } from "../conversation";
 import { useReloadOnFocus } from "../useReloadOnFocus";
 import { concernsConversation } from "./directEvents";
 import { goBackOr } from "../goBack";
@@ -41,7 +41,7 @@ export function useDirect(id: string): DirectViewProps {
     () =>
       createDirectOperations(path, {
         sendChatMessage: (to, text, body, key) => sendChatMessage(to, text, body, key),
-        uploadPhoto: (photo, purpose, scopeId) => uploadPhoto(photo as PickedPhoto, purpose, scopeId),
+        uploadPhoto,
         postMessage: (body) => directApi.postDirectMessage(id, body),
         // The chats list behind this screen drops the badge as soon as the service has taken the mark.
         markRead: async () => {
@@ -50,7 +50,6 @@ export function useDirect(id: string): DirectViewProps {
         },
         uuid: randomUUID,
         reload,
-        sentenceOf: (error) => (isSentence(error) ? error.message : null),
       }),
     [path, id, reload, invalidate],
   );
