@@ -20,12 +20,12 @@ function fakeService(options: { lose?: number; expire?: number } = {}) {
     uploads.push(`media-${uploads.length + 1}`);
     return `media-${uploads.length}`;
   };
-  const post = async (body: { clientMessageId: string; mediaIds: string[] }) => {
+  const post = async (body: { clientMessageId: string; mediaIds?: string[] }) => {
     if (expire > 0) {
       expire -= 1;
       throw new ApiError("MEDIA_NOT_USABLE", 400);
     }
-    if (!messages.has(body.clientMessageId)) messages.set(body.clientMessageId, body.mediaIds);
+    if (!messages.has(body.clientMessageId)) messages.set(body.clientMessageId, body.mediaIds ?? []);
     if (lose > 0) {
       lose -= 1;
       throw LOST;
