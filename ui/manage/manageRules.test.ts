@@ -49,6 +49,15 @@ describe("who may run a group", () => {
   });
 
   it.each([
+    [1, ["1 waiting", "1 to look at"]],
+    [3, ["{count} waiting", "{count} to look at"]],
+    [120, ["{count} waiting", "{count} to look at"]],
+  ])("names a badge of %i with the row for that count", (count, labels) => {
+    const links = manageLinks({ joinMode: "approval" }, manageAccess(member(active("owner"))), { requests: count, reports: count });
+    expect(links.filter((link) => link.count !== undefined).map((link) => link.countLabel)).toEqual(labels);
+  });
+
+  it.each([
     ["the owner, for a member", "member", true, { role: "moderator", label: "Make moderator" }],
     ["the owner, for a moderator", "moderator", true, { role: "member", label: "Remove as moderator" }],
     ["the owner, for the owner", "owner", true, null],

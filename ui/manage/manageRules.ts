@@ -103,9 +103,12 @@ export interface ManageLink {
   /** An English text. */
   label: string;
   count: number | undefined;
-  /** What the count counts, an English text with "{count}". */
+  /** What the count counts, an English text with "{count}", its row chosen by the count. */
   countLabel: string;
 }
+
+/** One waiting person takes the singular row, as "1 member" does; "99+" and the rest the plural. */
+const counted = (count: number | undefined, one: string, many: string): string => (count === 1 ? one : many);
 
 /**
  * The info sheet's links for running the group: requests (where the group asks for approval, or
@@ -120,9 +123,9 @@ export function manageLinks(
   if (!access.manager) return [];
   const links: ManageLink[] = [];
   if (group.joinMode === "approval" || (counts.requests ?? 0) > 0) {
-    links.push({ page: "requests", label: "Join requests", count: counts.requests, countLabel: "{count} waiting" });
+    links.push({ page: "requests", label: "Join requests", count: counts.requests, countLabel: counted(counts.requests, "1 waiting", "{count} waiting") });
   }
-  links.push({ page: "reports", label: "Reports", count: counts.reports, countLabel: "{count} to look at" });
+  links.push({ page: "reports", label: "Reports", count: counts.reports, countLabel: counted(counts.reports, "1 to look at", "{count} to look at") });
   links.push({ page: "members", label: "Members and roles", count: undefined, countLabel: "" });
   if (access.owner) {
     links.push({ page: "policy", label: "Edit policy", count: undefined, countLabel: "" });
