@@ -217,6 +217,12 @@ export function logSentence(entry: ModerationEntry, actor: string): LogSentence 
       return { text: "{actor} published version {version} of the policy.", values: { actor, version: entry.policyVersion } };
     case "report.handled":
       return { text: "{actor} marked a report handled.", values: { actor } };
+    case "member.removed":
+      return entry.banned
+        ? { text: "{actor} removed {person} from the group and kept them from joining again.", values: { actor, person: entry.person.displayName } }
+        : { text: "{actor} removed {person} from the group.", values: { actor, person: entry.person.displayName } };
+    case "ban.lifted":
+      return { text: "{actor} let {person} join again.", values: { actor, person: entry.person.displayName } };
   }
 }
 
