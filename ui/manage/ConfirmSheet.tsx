@@ -1,3 +1,4 @@
+import type { ReactNode } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
 import { useI18n } from "../../i18n";
@@ -15,15 +16,21 @@ export interface ConfirmSheetProps {
   onConfirm: () => void;
   onClose: () => void;
   testID: string;
+  /** Names and numbers for the title's and text's placeholders. */
+  values?: Readonly<Record<string, string>>;
+  /** A choice that goes with the change, under the text. */
+  children?: ReactNode;
 }
 
 /** Asks before a change that everyone in the group will notice. */
-export function ConfirmSheet({ visible, title, text, confirmLabel, busy, error, onConfirm, onClose, testID }: ConfirmSheetProps) {
+export function ConfirmSheet({ visible, title, text, confirmLabel, busy, error, onConfirm, onClose, testID, values, children }: ConfirmSheetProps) {
   const { t } = useI18n();
+  // The sheet translates its title as given; one with names in it comes translated and filled.
   return (
-    <BottomSheet visible={visible} onClose={onClose} title={title} testID={testID}>
+    <BottomSheet visible={visible} onClose={onClose} title={values ? t(title, values) : title} testID={testID}>
       <View style={own.body}>
-        <Text style={own.text}>{t(text)}</Text>
+        <Text style={own.text}>{t(text, values)}</Text>
+        {children}
         {error ? (
           <Text accessibilityRole="alert" style={own.error}>
             {t(error)}

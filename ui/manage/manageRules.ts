@@ -35,6 +35,15 @@ export function roleChange(member: Pick<GroupMemberRecord, "role">, access: Mana
   return member.role === "moderator" ? { role: "member", label: "Remove as moderator" } : { role: "moderator", label: "Make moderator" };
 }
 
+/**
+ * Whether the account may take this member out of the group: the owner anyone but themselves,
+ * a moderator only plain members; nobody the owner.
+ */
+export function canRemove(member: Pick<GroupMemberRecord, "id" | "role">, access: ManageAccess, viewerId: string | null): boolean {
+  if (member.role === "owner" || member.id === viewerId || !access.manager) return false;
+  return access.owner || member.role === "member";
+}
+
 /** A count as a row's badge shows it: none for nothing, "99+" past 99. */
 export function countBadge(count: number | undefined): string | null {
   if (!count || count <= 0) return null;
