@@ -125,6 +125,7 @@ export async function run(ctx: JourneyContext): Promise<void> {
     await requester.page.getByTestId("group-policy-accept").click();
     await requester.page.getByTestId("join-policy-join").click();
     await requester.page.getByText(say(language, "You can't join this group."), { exact: true }).first().waitFor();
+    await requester.page.getByTestId("join-policy-sheet").waitFor({ state: "detached" });
     await look(requester, `banned-${language}`);
 
     // The owner lifts the ban, and the log tells both.
