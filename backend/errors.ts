@@ -27,6 +27,7 @@ const SENTENCES: Readonly<Record<string, string>> = {
   IDENTITY_VERIFICATION_REQUIRED: "Verify your account to send messages.",
   VERSION_MISMATCH: "Your profile was changed elsewhere. Try again.",
   DIRECT_BLOCKED: "You cannot send messages to this person.",
+  BANNED_FROM_GROUP: "You can't join this group.",
 };
 
 export const FALLBACK_SENTENCE = "Something went wrong. Try again.";

@@ -78,7 +78,7 @@ describe("catalogue", () => {
     ["6-digit code", "Msimbo wa tarakimu 6"],
     ["We sent a 6-digit code by SMS. It expires in 5 minutes.", "Tumekutumia msimbo wa tarakimu 6 kwa SMS. Muda wake utaisha baada ya dakika 5."],
     ["We sent a 6-digit code. Enter it to continue.", "Tumekutumia msimbo wa tarakimu 6. Uandike ili uendelee."],
-    ["Verify Phone", "Thibitisha Namba ya Simu"],
+    ["Verify Phone", "Thibitisha Namba"],
     ["Reset Password", "Weka Nenosiri Jipya"],
     ["Sign out", "Toka kwenye akaunti"],
     ["Edit profile", "Badilisha wasifu"],
@@ -94,6 +94,13 @@ describe("catalogue", () => {
     ["Check your sign-in details.", "Angalia taarifa zako za kuingia."],
     ["Photo", "Picha"],
     ["Close", "Funga"],
+    // One person or report takes the singular; a named person takes the object marker.
+    ["1 waiting", "1 anasubiri"],
+    ["1 to look at", "1 ya kuangalia"],
+    ["Report or block {name}", "Mripoti au mzuie {name}"],
+    ["Moderation log", "Historia ya usimamizi"],
+    ["Mark as handled", "Funga ripoti"],
+    ["Allow location", "Tumia mahali nilipo"],
   ])("reads %j as reviewed", (english, swahili) => {
     expect(new Map(CATALOGUE).get(english)).toBe(swahili);
   });
@@ -104,7 +111,8 @@ describe("catalogue", () => {
     ["a code is \"msimbo\" or its digits, never \"namba\", which is a number", (en: string) => /\bcode\b/i.test(en) && !/number/i.test(en), (sw: string) => !/namba/i.test(sw)],
     ["signing up is \"Fungua akaunti\"", (en: string) => /sign up|create account/i.test(en), (sw: string) => /fungua akaunti/i.test(sw)],
     ["a group's policy is its \"kanuni\"; \"sera\" is the privacy policy's", (en: string) => /policy/i.test(en) && !/privacy/i.test(en), (sw: string) => /kanuni/i.test(sw) && !/\bsera\b/i.test(sw)],
-    ["allowing location lets the app know where you are", (en: string) => /allow location|allow it/i.test(en), (sw: string) => sw.includes("Ruhusu programu ijue mahali ulipo")],
+    // The bare button tries the join again, which asks the phone where it is.
+    ["allowing location lets the app know where you are", (en: string) => /allow location|allow it/i.test(en) && en !== "Allow location", (sw: string) => sw.includes("Ruhusu programu ijue mahali ulipo")],
     ["a reset sets a new password", (en: string) => /reset (your )?password/i.test(en), (sw: string) => /weka nenosiri jipya/i.test(sw)],
     ["the word to type stays DELETE", (en: string) => en.includes("DELETE"), (sw: string) => sw.includes("DELETE")],
   ])("%s", (_rule, applies, holds) => {

@@ -158,6 +158,9 @@ describe("every route's replies", () => {
     await succeeds(person.send("PUT", `groups/${closed.id}/membership`, {}));
     await succeeds(amina.get(`groups/${closed.id}/join-requests`));
     await succeeds(amina.send("PUT", `groups/${closed.id}/join-requests/${personId}`, { decision: "approved" }));
+    await succeeds(amina.send("DELETE", `groups/${closed.id}/members/${personId}?ban=true`), 204);
+    await succeeds(amina.get(`groups/${closed.id}/bans`));
+    await succeeds(amina.send("DELETE", `groups/${closed.id}/bans/${personId}`), 204);
     await succeeds(amina.get(`groups/${group.id}/members`));
     await succeeds(amina.send("PUT", `groups/${group.id}/members/${jumaId}/role`, { role: "moderator" }));
     await succeeds(amina.get(`groups/${group.id}/reports`));

@@ -3,6 +3,7 @@ import type { FromSchema } from "json-schema-to-ts";
 import type { AvailabilityMode } from "./contract";
 import type { MemberRole } from "./groups";
 import type {
+  GROUP_BAN_RECORD,
   GROUP_MEMBER_RECORD,
   GROUP_REPORT_RECORD,
   JOIN_DECISION,
@@ -11,6 +12,7 @@ import type {
   MODERATION_ACTOR,
   MODERATION_ENTRY,
   PERSON_REF,
+  REPORT_ENTRY,
   REPORT_STATE,
 } from "./schemas/moderation";
 
@@ -75,11 +77,25 @@ export interface PolicyBody {
 export type ReportState = FromSchema<typeof REPORT_STATE>;
 
 /**
- * An item of GET groups/{id}/reports?state=open|handled (open unless told), newest first,
- * and the `data` of PUT groups/{id}/reports/{reportId}/handled (sent again when already
- * handled). Only reports about the group's messages; who reported is not shown.
+ * An item of GET groups/{id}/reports?state=open|handled (open unless told): one for each
+ * reported message, with how many reports it has, the message most recently reported first;
+ * also the `data` of PUT groups/{id}/reports/{reportId}/handled, which handles every open
+ * report of that message (sent again when already handled). Only reports about the group's
+ * messages; who reported is not shown. Taking the message down handles its reports too.
  */
 export type GroupReportRecord = FromSchema<typeof GROUP_REPORT_RECORD>;
+
+export type ReportEntry = FromSchema<typeof REPORT_ENTRY>;
+
+/**
+ * DELETE groups/{id}/members/{accountId}?ban=true|false takes an active member out of the group
+ * (204): the owner may remove moderators and members, a moderator only members; the owner is
+ * never removed (409 "OWNER_CANNOT_BE_REMOVED"), and a moderator asking to remove a moderator gets
+ * 403 "GROUP_OWNER_REQUIRED"; 404 for someone not an active member. With `ban` the person cannot
+ * join or ask to join again (403 "BANNED_FROM_GROUP") until the owner lifts it with
+ * DELETE groups/{id}/bans/{accountId} (204, also when there was no ban).
+ */
+export type GroupBanRecord = FromSchema<typeof GROUP_BAN_RECORD>;
 
 /** Who made a change: a member of the group, or the service's operator (`npm run admin`). */
 export type ModerationActor = FromSchema<typeof MODERATION_ACTOR>;

@@ -9,7 +9,10 @@ export interface ReportBody {
   targetType: ReportTargetType;
   targetId: string;
   reason: string;
+  /** What the reporter wrote; a group's moderators read it. */
   detail?: string;
+  /** What the app quoted of what is reported (a message, with its ids), kept for the service's operator alone. */
+  evidence?: string;
   /** With a "user" target: the group message of theirs being reported, which the group's moderators then see. */
   messageId?: string;
 }

@@ -1,7 +1,7 @@
 import { recordsOf } from "../../lib/fields";
 import type { AssignableRole, GroupMemberRecord, JoinDecision, PolicyBody, ReportState } from "../../wire";
 import { parseGroup } from "../replies/groups";
-import { parseGroupMember, parseGroupReport, parseJoinDecision, parseJoinRequest, parseModerationLogPage } from "../replies/moderation";
+import { parseGroupBan, parseGroupMember, parseGroupReport, parseJoinDecision, parseJoinRequest, parseModerationLogPage } from "../replies/moderation";
 import type { Query } from "../types";
 import { type CallOptions, listOf, parsedList, parsedOne, type Request } from "./call";
 import { segment } from "./path";
@@ -41,6 +41,11 @@ export function moderationEndpoints(send: Request) {
       // A full page may have more after it; the next starts after the last member it showed.
       return { members: page, after: raw.length >= MEMBERS_PAGE ? page.at(-1) : undefined };
     },
+    /** Takes a member out of the group; with `ban`, they cannot join or ask to join again until the owner lifts it. */
+    removeMember: (id: string, accountId: string, ban: boolean) =>
+      send(`${group(id)}/members/${segment(accountId)}`, { method: "DELETE", auth: true, query: { ban } }),
+    listBans: async (id: string, options: CallOptions = {}) => parsedList(parseGroupBan)(await read(`${group(id)}/bans`, { limit: 100 }, options)),
+    liftBan: (id: string, accountId: string) => send(`${group(id)}/bans/${segment(accountId)}`, { method: "DELETE", auth: true }),
     setMemberRole: async (id: string, accountId: string, role: AssignableRole) =>
       parsedOne(parseGroupMember)(await send(`${group(id)}/members/${segment(accountId)}/role`, { method: "PUT", auth: true, body: { role } }))
         .data,

@@ -13,6 +13,7 @@ export const moderationKeys = {
   reports: (id: string, state: ReportState) => ["groups", id, "reports", state] as const,
   allReports: (id: string) => ["groups", id, "reports"] as const,
   log: (id: string) => ["groups", id, "moderation-log"] as const,
+  bans: (id: string) => ["groups", id, "bans"] as const,
 };
 
 /** How many messages around a reported one show it in context: this many on either side. */
@@ -34,6 +35,11 @@ export function useGroupMembersQuery(id: string, options?: Pick<AccountQueryOpti
     { first: undefined, after: (last) => last.after },
     options,
   );
+}
+
+/** Those the group keeps from joining again, newest first. */
+export function useGroupBansQuery(id: string, options?: AccountQueryOptions) {
+  return useAccountQuery(moderationKeys.bans(id), async (signal) => (await moderationApi.listBans(id, { signal })).data, options);
 }
 
 export function useGroupReportsQuery(id: string, state: ReportState = "open", options?: AccountQueryOptions) {
@@ -112,6 +118,36 @@ export function useSetRoleMutation(id: string) {
     lockOf: (variables: RoleVariables) => variables.accountId,
     mutationFn: ({ accountId, role }: RoleVariables) => moderationApi.setMemberRole(id, accountId, role),
     onSuccess: () => void invalidate(moderationKeys.members(id)),
+  });
+}
+
+export interface RemovalVariables {
+  accountId: string;
+  /** Keeps them from joining again. */
+  ban: boolean;
+}
+
+/** Takes a member out of the group; each member has a busy mark of their own. The lists and the member count follow. */
+export function useRemoveMemberMutation(id: string) {
+  const invalidate = useInvalidate();
+  return useWrite({
+    lockOf: (variables: RemovalVariables) => variables.accountId,
+    mutationFn: async ({ accountId, ban }: RemovalVariables) => {
+      await moderationApi.removeMember(id, accountId, ban);
+    },
+    onSuccess: () => void invalidate(moderationKeys.members(id), moderationKeys.bans(id), groupKeys.detail(id)),
+  });
+}
+
+/** Lets someone kept out join again. */
+export function useLiftBanMutation(id: string) {
+  const invalidate = useInvalidate();
+  return useWrite({
+    lockOf: (accountId: string) => accountId,
+    mutationFn: async (accountId: string) => {
+      await moderationApi.liftBan(id, accountId);
+    },
+    onSuccess: () => void invalidate(moderationKeys.bans(id)),
   });
 }
 

@@ -60,6 +60,7 @@ export function parseGroup(value: unknown): GroupRecord | null {
   if (policy) group.policy = policy;
   const membership = parseMembership(value.viewerMembership);
   if (membership) group.viewerMembership = membership;
+  if (value.viewerRequestDeclined === true) group.viewerRequestDeclined = true;
   const distance = finiteOf(value.distanceMeters);
   if (distance !== undefined) group.distanceMeters = distance;
   const mutedUntil = mutedUntilOf(value.mutedUntil);

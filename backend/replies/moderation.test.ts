@@ -7,6 +7,8 @@ const REPORT: GroupReportRecord = {
   reason: "Spam or scam",
   detail: "Anaomba pesa.",
   createdAt: "2026-12-20T08:00:00Z",
+  count: 1,
+  reports: [{ id: "r1", reason: "Spam or scam", detail: "Anaomba pesa.", createdAt: "2026-12-20T08:00:00Z" }],
   state: "open",
   message: aMessage(4),
 };

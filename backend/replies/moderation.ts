@@ -1,5 +1,15 @@
 import { countOf, finiteOf, isFields, optionalText, textOf } from "../../lib/fields";
-import type { GroupMemberRecord, GroupReportRecord, JoinDecisionRecord, JoinRequestRecord, ModerationActor, ModerationEntry, PersonRef } from "../../wire";
+import type {
+  GroupBanRecord,
+  GroupMemberRecord,
+  GroupReportRecord,
+  JoinDecisionRecord,
+  JoinRequestRecord,
+  ModerationActor,
+  ModerationEntry,
+  PersonRef,
+  ReportEntry,
+} from "../../wire";
 import { parseMessage } from "./messages";
 
 function parsePerson(value: unknown): PersonRef | null {
@@ -29,16 +39,31 @@ export function parseGroupMember(value: unknown): GroupMemberRecord | null {
   return { id: textOf(value.id), displayName: textOf(value.displayName), role, joinedAt: textOf(value.joinedAt) };
 }
 
-/** A report about one of the group's messages; without the message there is nothing to look at. */
+function parseReportEntry(value: unknown): ReportEntry | null {
+  if (!isFields(value) || !textOf(value.id)) return null;
+  return { id: textOf(value.id), reason: textOf(value.reason), detail: textOf(value.detail), createdAt: textOf(value.createdAt) };
+}
+
+/** Someone kept from joining again; without the person the ban cannot be lifted. */
+export function parseGroupBan(value: unknown): GroupBanRecord | null {
+  if (!isFields(value)) return null;
+  const person = parsePerson(value.person);
+  return person ? { person, bannedAt: textOf(value.bannedAt) } : null;
+}
+
+/** The reports about one of the group's messages; without the message there is nothing to look at. */
 export function parseGroupReport(value: unknown): GroupReportRecord | null {
   if (!isFields(value) || !textOf(value.id)) return null;
   const message = parseMessage(value.message);
   if (!message) return null;
+  const newest: ReportEntry = { id: textOf(value.id), reason: textOf(value.reason), detail: textOf(value.detail), createdAt: textOf(value.createdAt) };
+  const entries = Array.isArray(value.reports) ? value.reports.map(parseReportEntry).filter((entry): entry is ReportEntry => entry !== null) : [];
+  const reports = entries.length > 0 ? entries : [newest];
   const report: GroupReportRecord = {
-    id: textOf(value.id),
-    reason: textOf(value.reason),
-    detail: textOf(value.detail),
-    createdAt: textOf(value.createdAt),
+    ...newest,
+    // A service that sent no count sent one report.
+    count: Math.max(countOf(value.count), reports.length),
+    reports,
     state: value.state === "handled" ? "handled" : "open",
     message,
   };
@@ -74,6 +99,10 @@ export function parseModerationEntry(value: unknown): ModerationEntry | null {
       return { ...base, action: value.action, policyVersion: countOf(value.policyVersion) };
     case "report.handled":
       return { ...base, action: value.action, reportId: textOf(value.reportId) };
+    case "member.removed":
+      return person ? { ...base, action: value.action, person, banned: value.banned === true } : null;
+    case "ban.lifted":
+      return person ? { ...base, action: value.action, person } : null;
     default:
       return null;
   }

@@ -54,6 +54,7 @@ describe("reply parsers", () => {
         unreadChatCount: 3,
       }),
     ],
+    ["a group whose request to join was declined", parseGroup, aGroup({ viewerRequestDeclined: true })],
     [
       "a message with a sender, a photo and an event",
       parseMessage,

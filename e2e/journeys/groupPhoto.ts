@@ -1,7 +1,7 @@
 import { check, type JourneyContext } from "../harness";
 import { apiAs, groupNamed, openGroupAs, showOther, showState } from "../groupSteps";
 
-export const name = "a photo picked in a group shows for both members, opens full screen, and a GIF or a text file is refused";
+export const name = "a photo picked in a group shows for both members, opens full screen, and a GIF or a text file is refused; a photo sent again after its reply was lost is uploaded once and posted once";
 
 // A 2×2 PNG and the start of a GIF: real magic bytes, since the service checks them.
 const PNG = Buffer.from(
@@ -47,4 +47,32 @@ export async function run(ctx: JourneyContext): Promise<void> {
   await showOther(b, "groupPhoto", "viewer");
   await b.getByTestId("chat-photo-viewer-close").click();
   await b.getByTestId("chat-photo-viewer").waitFor({ state: "detached" });
+
+  // On a slow network the first post is stored but its reply never comes; Send again makes no second photo.
+  const api = await apiAs(ctx.baseUrl, "amina");
+  const photos = async () =>
+    (await api.call<{ items: { media: unknown[] }[] }>("GET", `groups/${groupId}/messages?limit=100`)).data.items.filter((message) => message.media.length > 0).length;
+  const before = await photos();
+  let uploads = 0;
+  a.on("request", (request) => {
+    if (request.method() === "POST" && request.url().endsWith("/media/uploads")) uploads += 1;
+  });
+  let lost = false;
+  await a.route(`**/api/v1/groups/${groupId}/messages`, async (route) => {
+    if (route.request().method() !== "POST" || lost) return route.fallback();
+    lost = true;
+    await route.fetch();
+    await route.abort("failed");
+  });
+  const again = a.waitForEvent("filechooser");
+  await a.getByTestId("chat-photo-button").click();
+  await (await again).setFiles({ name: "stall.png", mimeType: "image/png", buffer: PNG });
+  await a.getByTestId("photo-preview-send").click();
+  await a.getByText("Could not connect. Check your internet and try again.").waitFor();
+  await showState(ctx, "photo-reply-lost");
+  await a.getByTestId("photo-preview-send").click();
+  await a.getByTestId("photo-preview-send").waitFor({ state: "detached" });
+  await a.unroute(`**/api/v1/groups/${groupId}/messages`);
+  check(uploads === 1, `the photo was uploaded ${uploads} times`);
+  check((await photos()) === before + 1, `sending again made ${(await photos()) - before} photo messages`);
 }

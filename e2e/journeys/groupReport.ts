@@ -1,7 +1,7 @@
 import { check, type JourneyContext } from "../harness";
 import { apiAs, groupNamed, openGroupAs, showState, chooseLanguage } from "../groupSteps";
 
-export const name = "a member reports another member's message with the message quoted, then blocks them from the same sheet";
+export const name = "a member reports another member's message with the message quoted apart from what they typed, then blocks them from the same sheet";
 
 export async function run(ctx: JourneyContext): Promise<void> {
   const { page } = ctx;
@@ -24,8 +24,10 @@ export async function run(ctx: JourneyContext): Promise<void> {
   await showState(ctx, "report-form-sw");
   const sent = page.waitForRequest((request) => request.url().endsWith("/abuse-reports") && request.method() === "POST");
   await page.getByTestId("report-send").click();
-  const body = JSON.parse((await sent).postData() ?? "{}") as { detail?: string; reason?: string };
-  check(body.detail?.includes(`Message ${posted.data.id} in group Sinza Neighbours`) === true, `the report's detail is ${JSON.stringify(body.detail)}`);
+  const body = JSON.parse((await sent).postData() ?? "{}") as { detail?: string; evidence?: string; reason?: string };
+  // The quote goes apart, for the operator; the detail the moderators read is what was typed.
+  check(body.evidence?.includes(`Message ${posted.data.id} in group Sinza Neighbours`) === true, `the report's evidence is ${JSON.stringify(body.evidence)}`);
+  check(body.detail === "Anatangaza biashara kila siku.", `the report's detail is ${JSON.stringify(body.detail)}`);
   check(body.reason === "Spam or scam", `the reason is ${body.reason}`);
   await page.getByTestId("report-notice").getByText("Asante. Wafanyakazi wetu watakagua ripoti yako.").waitFor();
   await showState(ctx, "report-notice-sw");

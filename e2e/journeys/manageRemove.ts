@@ -3,7 +3,7 @@ import { apiAs, chooseLanguage, groupNamed, openGroupAs } from "../groupSteps";
 import { check, type JourneyContext } from "../harness";
 import { expectNotice, look, openInfo, openManage, settled } from "../manageSteps";
 
-export const name = "a member reports a message's author from the chat; a moderator removes a message from its menu and the other member sees it removed without a reload, then finds the report with the message in context and handles it";
+export const name = "two members report a message's author, one from the chat; a moderator removes a message from its menu and the other member sees it removed without a reload, then finds one card counting both reports, with the message in context, and removing it closes both; a moderator may remove plain members only";
 
 const GROUP = "Sinza Neighbours";
 
@@ -44,6 +44,14 @@ export async function run(ctx: JourneyContext): Promise<void> {
     check(body.targetType === "user" && body.messageId === reported, `the report names ${JSON.stringify(body)}`);
     await member.page.getByTestId("report-notice").waitFor();
     await member.page.getByTestId("report-sheet").waitFor({ state: "detached" });
+    // The moderators read what was typed, never the quote of the message with its ids.
+    const evidence = (body as { evidence?: string; detail?: string });
+    check(evidence.detail === "Anaomba pesa." && (evidence.evidence ?? "").includes(reported), `the report sends ${JSON.stringify(body)}`);
+    // Another member reports the same message.
+    const jumaApi = await apiAs(ctx.baseUrl, "juma");
+    const bodyOf = await baraka.call<{ id: string }>("GET", "me");
+    const second = await jumaApi.call("POST", "abuse-reports", { targetType: "user", targetId: bodyOf.data.id, messageId: reported, reason: "Harassment" });
+    check(second.status === 201, `the second report was not taken (${second.status})`);
 
     // The moderator removes the newest message from its menu.
     const moderator = await ctx.openContext(`moderator-${language}`, PHONE);
@@ -81,12 +89,17 @@ export async function run(ctx: JourneyContext): Promise<void> {
 
     // The report: the message in context, removed, and the report handled.
     await openInfo(page);
-    await page.getByTestId("group-manage-reports-count").getByText(say(language, "{count} to look at", { count: 1 }), { exact: true }).waitFor();
+    await page.getByTestId("group-manage-reports-count").getByText(say(language, "1 to look at"), { exact: true }).waitFor();
     await page.getByTestId("group-manage-reports").click();
     await page.getByTestId("group-reports").waitFor();
     await page.getByTestId("group-info-sheet").waitFor({ state: "detached" });
     const card = page.locator('[data-testid^="report-"][data-testid$="-handled"]');
     await card.first().waitFor();
+    check((await card.count()) === 1, `the two reports of one message show as ${await card.count()} cards`);
+    await page.locator('[data-testid$="-count"]').getByText(say(language, "Reported {count} times", { count: 2 }), { exact: true }).waitFor();
+    await page.getByText("Anaomba pesa.", { exact: true }).waitFor();
+    check((await page.getByText(reported).count()) === 0, "a report card shows the message's id");
+    check((await page.getByText(`Message ${reported}`).count()) === 0, "a report card shows the quoted evidence");
     await look(moderator, `reports-${language}`);
     await page.locator('[data-testid$="-context-toggle"]').first().click();
     await page.locator('[data-testid$="-context"]').first().getByText("Maji yamerudi Sinza B.", { exact: true }).waitFor();
@@ -109,6 +122,8 @@ export async function run(ctx: JourneyContext): Promise<void> {
     await openManage(page, "members", "members-roles");
     await page.locator('[data-testid$="-role"]').first().waitFor();
     check((await page.locator('[data-testid$="-role-change"]').count()) === 0, "a moderator is offered a role change");
+    // Removal is offered for the plain members alone: Fatuma, Baraka and Juma, not the owner nor herself.
+    check((await page.locator('[data-testid^="member-"][data-testid$="-remove"]').count()) === 3, "a moderator is offered other removals than the members'");
     check((await page.getByTestId("group-manage-policy").count()) === 0, "a moderator is offered the policy");
     await look(moderator, `members-moderator-${language}`);
   }

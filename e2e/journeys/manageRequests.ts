@@ -2,9 +2,9 @@ import { verifiedAccount } from "../accounts";
 import { nearbyIdOf, openCommunities, PHONE, say, searchPlace, signInIn, LANGUAGES, expectSheet } from "../communitySteps";
 import { apiAs, chooseLanguage, openGroupAs } from "../groupSteps";
 import { check, type JourneyContext } from "../harness";
-import { expectNotice, linkCount, look } from "../manageSteps";
+import { expectNotice, linkCount, look, openManage, settled } from "../manageSteps";
 
-export const name = "an owner declines and approves join requests from the phone: the declined person asks again and the owner's open list shows it, and the approved one's Communities tab lists the group without a reload";
+export const name = "an owner declines (after confirming) and approves join requests from the phone: the declined person is told and asks again, the owner's open list shows it, and the approved one's Communities tab lists the group without a reload; the owner removes them, keeping them out, and lifts the ban from the members screen";
 
 const GROUP = "Mwanza Lakeside Business Network";
 const REQUEST_ROW = '[data-testid^="join-request-"]:not([data-testid$="-approve"]):not([data-testid$="-decline"])';
@@ -50,12 +50,19 @@ export async function run(ctx: JourneyContext): Promise<void> {
     check((await neema.count()) === 1, `${person}'s request is not listed once`);
     check((await neema.innerText()).includes(say(language, "Asked {date}", { date: "" }).trim()), "the request does not say when it was asked");
 
-    // Declined: the person may ask again.
+    // Declined, once the owner confirms: the person is told, and may ask again.
     await neema.getByRole("button", { name: say(language, "Decline") }).click();
+    await page.getByTestId("join-request-decline-sheet").waitFor();
+    await page.getByTestId("join-request-decline-sheet").getByText(say(language, "Decline {name}'s request?", { name: person }), { exact: true }).waitFor();
+    await look(owner, `decline-confirm-${language}`);
+    await page.getByTestId("join-request-decline-sheet-confirm").click();
     await expectNotice(page, "join-requests", say(language, "Declined. {name} can ask again.", { name: person }));
+    await page.getByTestId("join-request-decline-sheet").waitFor({ state: "detached" });
     await look(owner, `requests-declined-${language}`);
     await requester.page.reload();
+    await requester.page.getByTestId(`near-${groupId}-declined`).getByText(say(language, "Your request to join was declined."), { exact: true }).waitFor();
     await requester.page.getByTestId(`near-${groupId}-join`).waitFor();
+    await look(requester, `declined-${language}`);
     await askToJoin(requester.page, groupId);
 
     // The new request shows on the owner's open list without a reload. Approved: the person's
@@ -67,9 +74,18 @@ export async function run(ctx: JourneyContext): Promise<void> {
     await requester.page.getByTestId(`mine-${groupId}`).waitFor({ timeout: 10_000 });
     await requester.page.getByTestId(`near-${groupId}`).waitFor({ state: "detached" });
 
-    // The other request goes too, and the list says nobody waits.
+    // The other request goes too, once confirmed; cancelling first leaves it waiting.
     const last = page.locator('[data-testid^="join-request-"][data-testid$="-decline"]').first();
     await last.click();
+    await page.getByTestId("join-request-decline-sheet").waitFor();
+    await settled(page);
+    await page.getByTestId("join-request-decline-sheet-cancel").click();
+    await page.getByTestId("join-request-decline-sheet").waitFor({ state: "detached" });
+    check((await page.locator('[data-testid^="join-request-"][data-testid$="-decline"]').count()) === 1, "a cancelled decline declined the request");
+    await last.click();
+    await page.getByTestId("join-request-decline-sheet").waitFor();
+    await settled(page);
+    await page.getByTestId("join-request-decline-sheet-confirm").click();
     await page.getByTestId("join-requests-empty").waitFor();
     await look(owner, `requests-empty-${language}`);
     const api = await apiAs(ctx.baseUrl, "joseph");
@@ -79,5 +95,52 @@ export async function run(ctx: JourneyContext): Promise<void> {
     await page.getByTestId("group-info").click();
     await page.getByTestId("group-manage-requests").waitFor();
     check((await linkCount(page, "requests")) === null, "the info sheet still counts waiting requests");
+    await page.goto(`${ctx.baseUrl}/chat/${groupId}`);
+    await page.getByTestId("group-info").waitFor();
+
+    // The owner removes the new member and keeps them out: their open tab no longer lists the group.
+    await openManage(page, "members", "members-roles");
+    const member = page.locator('[data-testid^="member-"][data-testid$="-remove"]').filter({ hasText: say(language, "Remove from group") });
+    const neemaRow = page.locator('[data-testid^="member-"]').filter({ hasText: person }).first();
+    await neemaRow.waitFor();
+    check((await member.count()) >= 1, "the owner is offered no removal");
+    await look(owner, `members-owner-${language}`);
+    await neemaRow.getByRole("button", { name: say(language, "Remove from group") }).click();
+    await page.getByTestId("member-remove-sheet").waitFor();
+    await page.getByTestId("member-remove-sheet").getByText(say(language, "Remove {name} from the group?", { name: person }), { exact: true }).waitFor();
+    await page.getByTestId("member-remove-ban").click();
+    check((await page.getByTestId("member-remove-ban").getAttribute("aria-checked")) === "true", "the ban choice did not take");
+    await look(owner, `remove-confirm-${language}`);
+    await page.getByTestId("member-remove-sheet-confirm").click();
+    await expectNotice(page, "members-roles", say(language, "{name} was removed and cannot join again.", { name: person }));
+    await page.getByTestId("member-remove-sheet").waitFor({ state: "detached" });
+    await page.getByTestId("members-banned").getByText(person, { exact: true }).waitFor();
+    await look(owner, `members-banned-${language}`);
+    await requester.page.getByTestId(`mine-${groupId}`).waitFor({ state: "detached", timeout: 10_000 });
+
+    // Kept out, the person is told they cannot join.
+    await requester.page.getByTestId(`near-${groupId}-join`).waitFor({ timeout: 10_000 });
+    await requester.page.getByTestId(`near-${groupId}-join`).click();
+    await expectSheet(requester.page, "join-policy-sheet");
+    await requester.page.getByTestId("group-policy-accept").click();
+    await requester.page.getByTestId("join-policy-join").click();
+    await requester.page.getByText(say(language, "You can't join this group."), { exact: true }).first().waitFor();
+    await requester.page.getByTestId("join-policy-sheet").waitFor({ state: "detached" });
+    await look(requester, `banned-${language}`);
+
+    // The owner lifts the ban, and the log tells both.
+    await page.locator('[data-testid^="banned-"][data-testid$="-lift"]').first().click();
+    await expectNotice(page, "members-roles", say(language, "{name} can join again.", { name: person }));
+    await page.getByTestId("members-banned").waitFor({ state: "detached" });
+    await page.goto(`${ctx.baseUrl}/chat/${groupId}`);
+    await page.getByTestId("group-info").waitFor();
+    await openManage(page, "log", "moderation-log");
+    await page.getByText(say(language, "{actor} let {person} join again.", { actor: "Joseph Magesa", person }), { exact: true }).waitFor();
+    await page
+      .getByText(say(language, "{actor} removed {person} from the group and kept them from joining again.", { actor: "Joseph Magesa", person }), { exact: true })
+      .waitFor();
+    await look(owner, `log-removal-${language}`);
+    const lifted = await api.call<{ items: unknown[] }>("GET", `groups/${groupId}/bans`);
+    check(lifted.status === 200 && lifted.data.items.length === 0, "the ban is still held");
   }
 }

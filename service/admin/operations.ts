@@ -37,7 +37,10 @@ export interface ReportSummary {
   targetType: string;
   targetId: string;
   reason: string;
+  /** What the reporter wrote. */
   detail: string;
+  /** What the app quoted of what was reported; on older reports it heads the detail instead. */
+  evidence: string | null;
   createdAt: string;
 }
 
@@ -108,6 +111,7 @@ export function adminOperations(db: Database, now: () => number, photos: PhotoFi
           targetId: text(row, "target_id"),
           reason: text(row, "reason"),
           detail: text(row, "detail"),
+          evidence: optText(row, "evidence"),
           createdAt: new Date(optNum(row, "created_at") ?? 0).toISOString(),
         };
       }),

@@ -46,10 +46,12 @@ const GROUP_SELECT = `
       SELECT 1 FROM announcements y WHERE y.group_id = g.id AND y.sequence > m.read_announcement_sequence
         AND (y.event_kind IS NULL OR y.event_kind <> 'member_joined') AND y.source_kind <> 'quintaro_opportunity'
         AND (y.author_id IS NULL OR y.author_id <> m.account_id) LIMIT 1000
-    ) AS counted) ELSE 0 END AS unread_announcements
+    ) AS counted) ELSE 0 END AS unread_announcements,
+    CASE WHEN m.state IS NULL THEN (SELECT l.action FROM moderation_log l WHERE l.group_id = g.id AND l.person_id = CAST(? AS TEXT)
+      AND l.action IN ('request.approved', 'request.declined') ORDER BY l.id DESC LIMIT 1) END AS last_decision
   FROM groups g LEFT JOIN memberships m ON m.group_id = g.id AND m.account_id = ?`;
 
-// The same columns without the unread counts, for the checks before a write.
+// The same columns without the unread counts (nor the last answer to a request), for the checks before a write.
 const FACTS_SELECT = `
   SELECT g.*, m.state AS m_state, m.role AS m_role, m.accepted_policy_version AS m_accepted, m.muted_until AS m_muted_until,
     0 AS unread_chat, 0 AS unread_announcements
@@ -115,6 +117,8 @@ function viewed(row: Row, preferenceOn: (slug: string) => boolean, now: number):
         }
       : {}),
     ...(membership ? { viewerMembership: membership } : {}),
+    // Someone whose last request was declined, and who has not asked again, is told so.
+    ...(optText(row, "last_decision") === "request.declined" ? { viewerRequestDeclined: true } : {}),
     preferenceOn: preferenceOn(facts.category),
     unreadChatCount: num(row, "unread_chat"),
     unreadAnnouncementCount: num(row, "unread_announcements"),
@@ -147,7 +151,7 @@ export function groupReader(db: Queries, categories: readonly GroupCategory[], v
     return (slug) => chosen.get(slug) ?? true;
   };
   const select = async (where: string, ...params: SqlValue[]) => {
-    const rows = await db.all(`${GROUP_SELECT} ${where}`, viewerId, ...params);
+    const rows = await db.all(`${GROUP_SELECT} ${where}`, viewerId, viewerId, ...params);
     const on = await preferenceOn();
     return rows.map((row) => viewed(row, on, now));
   };

@@ -18,7 +18,7 @@ import { spend } from "../security/spend";
 import { addMemberJoined } from "./announcementStore";
 import { groupReader, groupsOf, viewGroup } from "./records";
 import { joinOutcome } from "./rules";
-import { acceptPolicy, deleteMembership, insertGroup, putMembership, touchGroup } from "./store";
+import { acceptPolicy, deleteMembership, insertGroup, isBanned, putMembership, touchGroup } from "./store";
 import { idempotentReplies } from "../http/idempotency";
 import { announceWaiting } from "../moderation/waiting";
 import { queuePush } from "../push/queue";
@@ -161,6 +161,8 @@ export function groupRoutes(server: FastifyInstance, ctx: ServiceContext, signed
       const { accountId } = callerOf(request);
       const group = await viewGroup(ctx, accountId, request.params.id);
       if (group.membership?.state === "active") return { data: group.record } satisfies Envelope<GroupRecord>;
+      // Someone the group removed and kept out asks in vain, to join or to be let in, until the owner lifts it.
+      if (await isBanned(ctx.db, group.facts.id, accountId)) throw new ServiceError(403, "BANNED_FROM_GROUP");
       const outcome = joinOutcome({
         group: group.facts,
         acceptedPolicyVersion: request.body.acceptedPolicyVersion,

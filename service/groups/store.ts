@@ -155,6 +155,11 @@ export async function deleteMembership(db: Queries, groupId: string, accountId: 
   });
 }
 
+/** Whether the group removed this person and keeps them from joining again. */
+export async function isBanned(db: Queries, groupId: string, accountId: string): Promise<boolean> {
+  return (await db.one(`SELECT 1 FROM group_bans WHERE group_id = ? AND account_id = ?`, groupId, accountId)) !== undefined;
+}
+
 /** Moves the group up the lists that are ordered by their last change. */
 export async function touchGroup(db: Queries, groupId: string, now: number): Promise<void> {
   await db.run(`UPDATE groups SET updated_at = ? WHERE id = ?`, now, groupId);

@@ -11,6 +11,7 @@ export async function deleteAccount(tx: Queries, accountId: string, now: number)
   await tx.run(`DELETE FROM challenges WHERE account_id = ?`, accountId);
   await tx.run(`DELETE FROM preferences WHERE account_id = ?`, accountId);
   await tx.run(`DELETE FROM blocks WHERE blocker_id = ? OR blocked_id = ?`, accountId, accountId);
+  await tx.run(`DELETE FROM group_bans WHERE account_id = ?`, accountId);
   await tx.run(`DELETE FROM assistant_conversations WHERE account_id = ?`, accountId);
   await tx.run(
     `UPDATE accounts SET display_name = '', password_hash = NULL, availability_mode = 'off', latitude = NULL, longitude = NULL,

@@ -178,6 +178,15 @@ export async function messageRowById(db: Queries, messageId: string): Promise<Ro
   );
 }
 
+/** Several messages by id, in one statement; an id with no message gives no row. */
+export async function messageRowsByIds(db: Queries, messageIds: readonly string[]): Promise<Row[]> {
+  if (messageIds.length === 0) return [];
+  return await db.all(
+    `SELECT ${WITH_SENDER} WHERE m.id IN (${messageIds.map(() => "?").join(", ")})`,
+    ...messageIds,
+  );
+}
+
 export interface RecordView {
   viewerId: string;
   /** The reader's position; messages sent with a position then carry their rough distance from it. */

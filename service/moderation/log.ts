@@ -12,12 +12,14 @@ export type LoggedChange =
   | { action: "message.removed"; messageId: string }
   | { action: "role.set"; personId: string; role: AssignableRole }
   | { action: "policy.published"; policyVersion: number }
-  | { action: "report.handled"; reportId: string };
+  | { action: "report.handled"; reportId: string }
+  | { action: "member.removed"; personId: string; banned: boolean }
+  | { action: "ban.lifted"; personId: string };
 
 export async function writeLog(db: Queries, groupId: string, actor: Actor, change: LoggedChange, at: number): Promise<void> {
   await db.run(
-    `INSERT INTO moderation_log (group_id, actor_id, action, person_id, message_id, role, policy_version, report_id, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO moderation_log (group_id, actor_id, action, person_id, message_id, role, policy_version, report_id, banned, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     groupId,
     actor === "operator" ? null : actor.accountId,
     change.action,
@@ -26,6 +28,7 @@ export async function writeLog(db: Queries, groupId: string, actor: Actor, chang
     change.action === "role.set" ? change.role : null,
     change.action === "policy.published" ? change.policyVersion : null,
     change.action === "report.handled" ? change.reportId : null,
+    change.action === "member.removed" ? (change.banned ? 1 : 0) : null,
     at,
   );
 }
@@ -59,6 +62,10 @@ function entryOf(row: Row): ModerationEntry | null {
       return { ...base, action, policyVersion: optNum(row, "policy_version") ?? 0 };
     case "report.handled":
       return { ...base, action, reportId: text(row, "report_id") };
+    case "member.removed":
+      return { ...base, action, person: person(row, "person"), banned: optNum(row, "banned") === 1 };
+    case "ban.lifted":
+      return { ...base, action, person: person(row, "person") };
     default:
       return null;
   }

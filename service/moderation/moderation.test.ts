@@ -67,6 +67,21 @@ describe("join requests", () => {
     expect([decline.status, decline.code]).toEqual([409, "JOIN_REQUEST_DECIDED"]);
   });
 
+  it("tells a declined person, in the group as they see it, until they ask again; nobody else is told", async () => {
+    const asker = await signUp(service);
+    const stranger = await signUp(service);
+    const seen = async (account: TestAccount) => (await client(account).get<GroupRecord>(`groups/${groupId}`)).data;
+    await joinGroup(client(asker), groupId);
+    expect((await seen(asker)).viewerRequestDeclined).toBeUndefined();
+    await client(moderator).send("PUT", `groups/${groupId}/join-requests/${asker.id}`, { decision: "declined" });
+    expect(await seen(asker)).toMatchObject({ viewerRequestDeclined: true });
+    expect((await seen(asker)).viewerMembership).toBeUndefined();
+    expect((await seen(stranger)).viewerRequestDeclined).toBeUndefined();
+    await joinGroup(client(asker), groupId);
+    expect(await seen(asker)).toMatchObject({ viewerMembership: { state: "pending" } });
+    expect((await seen(asker)).viewerRequestDeclined).toBeUndefined();
+  });
+
   it("tells the requester's own channel and the members' groups channel of an approval", async () => {
     const asker = await signUp(service);
     await joinGroup(client(asker), groupId);

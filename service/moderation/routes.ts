@@ -2,6 +2,7 @@ import type { FastifyInstance, onRequestAsyncHookHandler } from "fastify";
 
 import type {
   Envelope,
+  GroupBanRecord,
   GroupMemberRecord,
   GroupRecord,
   GroupReportRecord,
@@ -12,6 +13,7 @@ import type {
 } from "../../wire";
 import {
   envelopeOf,
+  GROUP_BAN_RECORD,
   GROUP_MEMBER_RECORD,
   GROUP_RECORD,
   GROUP_REPORT_RECORD,
@@ -29,11 +31,11 @@ import { originOf } from "../http/origin";
 import { ID, idParams, limitQuery } from "../http/schemas";
 import { typedRoutes } from "../http/typed";
 import type { MediaStore } from "../media/storage";
-import { messageRecords, messageRowById } from "../messages/store";
+import { messageRecords, messageRowsByIds } from "../messages/store";
 import { runnableGroup } from "./access";
 import { takeModerationTurn } from "./limit";
 import { readLog } from "./log";
-import { moderation, type ReportRow } from "./operations";
+import { moderation, type ReportGroup } from "./operations";
 
 const personParams = { type: "object", required: ["id", "accountId"], properties: { id: ID, accountId: ID } } as const;
 const messageParams = { type: "object", required: ["id", "messageId"], properties: { id: ID, messageId: ID } } as const;
@@ -57,27 +59,29 @@ export function moderationRoutes(server: FastifyInstance, ctx: ServiceContext, s
   const run = moderation(ctx.db, ctx.now, ctx.events, { store: photos, log: ctx.log }, ctx.push);
   const iso = (at: number) => new Date(at).toISOString();
 
-  const reportRecords = async (reports: readonly ReportRow[], viewerId: string, origin: string): Promise<GroupReportRecord[]> =>
-    (
-      await Promise.all(
-        reports.map(async (report): Promise<GroupReportRecord[]> => {
-          const row = await messageRowById(ctx.db, report.messageId);
-          const [message] = row ? await messageRecords(ctx.db, [row], { viewerId, point: null, origin }) : [];
-          if (!message) return [];
-          return [
-            {
-              id: report.id,
-              reason: report.reason,
-              detail: report.detail,
-              createdAt: iso(report.createdAt),
-              state: report.handledAt === null ? "open" : "handled",
-              ...(report.handledAt === null ? {} : { handledAt: iso(report.handledAt) }),
-              message,
-            },
-          ];
-        }),
-      )
-    ).flat();
+  // One read for the page's messages and one for their photos, however many reports it holds.
+  const reportRecords = async (groups: readonly ReportGroup[], viewerId: string, origin: string): Promise<GroupReportRecord[]> => {
+    const rows = await messageRowsByIds(ctx.db, [...new Set(groups.map((group) => group.messageId))]);
+    const messages = new Map((await messageRecords(ctx.db, rows, { viewerId, point: null, origin })).map((message) => [message.id, message]));
+    return groups.flatMap((group): GroupReportRecord[] => {
+      const message = messages.get(group.messageId);
+      const newest = group.reports[0];
+      if (!message || !newest) return [];
+      return [
+        {
+          id: newest.id,
+          reason: newest.reason,
+          detail: newest.detail,
+          createdAt: iso(newest.createdAt),
+          count: group.count,
+          reports: group.reports.map((entry) => ({ id: entry.id, reason: entry.reason, detail: entry.detail, createdAt: iso(entry.createdAt) })),
+          state: group.handledAt === null ? "open" : "handled",
+          ...(group.handledAt === null ? {} : { handledAt: iso(group.handledAt) }),
+          message,
+        },
+      ];
+    });
+  };
 
   api.get(
     "/groups/:id/join-requests",
@@ -180,6 +184,57 @@ export function moderationRoutes(server: FastifyInstance, ctx: ServiceContext, s
       return { data: outcome.member } satisfies Envelope<GroupMemberRecord>;
     },
   );
+
+  api.delete(
+    "/groups/:id/members/:accountId",
+    {
+      onRequest: signedIn,
+      schema: {
+        params: personParams,
+        querystring: { type: "object", properties: { ban: { type: "boolean", default: false } } },
+        response: { 204: NO_CONTENT },
+      },
+    },
+    async (request, reply) => {
+      const { accountId } = callerOf(request);
+      const group = await runnableGroup(ctx, accountId, request.params.id, "manager");
+      await takeModerationTurn(ctx, accountId);
+      const role = group.membership?.role ?? "member";
+      const outcome = await run.removeMember(group.facts.id, request.params.accountId, request.query.ban === true, { accountId }, role);
+      if (outcome.kind === "none") throw notFound();
+      if (outcome.kind === "owner") throw new ServiceError(409, "OWNER_CANNOT_BE_REMOVED");
+      if (outcome.kind === "outranked") throw new ServiceError(403, "GROUP_OWNER_REQUIRED");
+      return reply.code(204).send();
+    },
+  );
+
+  api.get(
+    "/groups/:id/bans",
+    {
+      onRequest: signedIn,
+      schema: {
+        params: idParams,
+        querystring: { type: "object", properties: { limit: limitQuery(500, 100) } },
+        response: { 200: envelopeOf(itemListOf(GROUP_BAN_RECORD)) },
+      },
+    },
+    async (request) => {
+      const group = await runnableGroup(ctx, callerOf(request).accountId, request.params.id, "manager");
+      const items = (await run.bans(group.facts.id, request.query.limit)).map(
+        (ban): GroupBanRecord => ({ person: { id: ban.accountId, displayName: ban.displayName }, bannedAt: iso(ban.bannedAt) }),
+      );
+      return { data: { items } } satisfies Envelope<ItemList<GroupBanRecord>>;
+    },
+  );
+
+  // Lifting a ban that is not there answers alike: a repeat after a lost reply is no error.
+  api.delete("/groups/:id/bans/:accountId", { onRequest: signedIn, schema: { params: personParams, response: { 204: NO_CONTENT } } }, async (request, reply) => {
+    const { accountId } = callerOf(request);
+    const group = await runnableGroup(ctx, accountId, request.params.id, "owner");
+    await takeModerationTurn(ctx, accountId);
+    await run.liftBan(group.facts.id, request.params.accountId, { accountId });
+    return reply.code(204).send();
+  });
 
   api.put("/groups/:id/policy", { onRequest: signedIn, schema: { params: idParams, body: POLICY_BODY, response: { 200: envelopeOf(GROUP_RECORD) } } }, async (request) => {
     const { accountId } = callerOf(request);

@@ -62,19 +62,22 @@ export interface NewReport {
   targetId: string;
   reason: string;
   detail: string;
+  /** What the app quoted of what is reported, for the operator. */
+  evidence: string | null;
   /** The group message a report about its author came from. */
   messageId: string | null;
 }
 
 export async function insertReport(db: Queries, report: NewReport, now: number): Promise<void> {
   await db.run(
-    `INSERT INTO abuse_reports (id, reporter_id, target_type, target_id, reason, detail, message_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO abuse_reports (id, reporter_id, target_type, target_id, reason, detail, evidence, message_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     report.id,
     report.reporterId,
     report.targetType,
     report.targetId,
     report.reason,
     report.detail,
+    report.evidence,
     report.messageId,
     now,
   );

@@ -535,4 +535,45 @@ export const MIGRATIONS: readonly Migration[] = [
       ${searchIndex(t)}
     `,
   },
+  {
+    version: 18,
+    sql: (t) => `
+      -- What the app quoted of a reported message, kept apart from what the reporter wrote:
+      -- the operator reads both, a group's moderators only the reporter's words.
+      ALTER TABLE abuse_reports ADD COLUMN evidence TEXT;
+
+      -- People a group's owner or moderators removed and kept from joining again, until the owner lifts it.
+      CREATE TABLE group_bans (
+        group_id TEXT NOT NULL REFERENCES groups(id) ON DELETE CASCADE,
+        account_id TEXT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+        banned_by TEXT REFERENCES accounts(id),
+        created_at ${t.integer} NOT NULL,
+        PRIMARY KEY (group_id, account_id)
+      );
+
+      -- The log takes two more actions, removing a member and lifting a ban. Neither engine
+      -- changes a CHECK in place, so the table is made again; its entries keep their order.
+      CREATE TABLE moderation_log_next (
+        id ${t.numbered},
+        group_id TEXT NOT NULL REFERENCES groups(id) ON DELETE CASCADE,
+        actor_id TEXT REFERENCES accounts(id),
+        action TEXT NOT NULL CHECK (action IN
+          ('request.approved', 'request.declined', 'message.removed', 'role.set', 'policy.published', 'report.handled',
+           'member.removed', 'ban.lifted')),
+        person_id TEXT REFERENCES accounts(id),
+        message_id TEXT,
+        role TEXT CHECK (role IN ('moderator', 'member')),
+        policy_version ${t.integer},
+        report_id TEXT,
+        banned ${t.integer},
+        created_at ${t.integer} NOT NULL
+      );
+      INSERT INTO moderation_log_next (group_id, actor_id, action, person_id, message_id, role, policy_version, report_id, created_at)
+        SELECT group_id, actor_id, action, person_id, message_id, role, policy_version, report_id, created_at FROM moderation_log ORDER BY id;
+      DROP TABLE moderation_log;
+      ALTER TABLE moderation_log_next RENAME TO moderation_log;
+      CREATE INDEX moderation_log_by_group ON moderation_log(group_id, id);
+      CREATE INDEX moderation_log_by_person ON moderation_log(group_id, person_id, id);
+    `,
+  },
 ];

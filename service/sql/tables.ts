@@ -195,6 +195,15 @@ export interface AbuseReportsTable {
   handled_by: string | null;
   /** The group message a report about its author came from. */
   message_id: string | null;
+  /** What the app quoted of the message reported, for the operator; null on reports made before it was kept apart. */
+  evidence: string | null;
+}
+
+export interface GroupBansTable {
+  group_id: string;
+  account_id: string;
+  banned_by: string | null;
+  created_at: number;
 }
 
 export interface AssistantConversationsTable {
@@ -231,12 +240,14 @@ export interface ModerationLogTable {
   id: Generated<number>;
   group_id: string;
   actor_id: string | null;
-  action: "request.approved" | "request.declined" | "message.removed" | "role.set" | "policy.published" | "report.handled";
+  action: "request.approved" | "request.declined" | "message.removed" | "role.set" | "policy.published" | "report.handled" | "member.removed" | "ban.lifted";
   person_id: string | null;
   message_id: string | null;
   role: "moderator" | "member" | null;
   policy_version: number | null;
   report_id: string | null;
+  /** For a member removed: 1 when they were also kept from joining again. */
+  banned: number | null;
   created_at: number;
 }
 
@@ -334,6 +345,7 @@ export interface Tables {
   push_jobs: PushJobsTable;
   push_retries: PushRetriesTable;
   search_scopes: SearchScopesTable;
+  group_bans: GroupBansTable;
 }
 
 export type TableName = keyof Tables;
@@ -369,6 +381,7 @@ export const TABLE_ORDER: readonly TableName[] = [
   "push_jobs",
   "push_retries",
   "search_scopes",
+  "group_bans",
 ];
 
 /** The tables whose id the database numbers itself. */
@@ -392,14 +405,15 @@ export const COLUMNS: { readonly [T in TableName]: { readonly [C in keyof Tables
   direct_conversations: { id: true, pair_key: true, created_at: true, last_message_at: true },
   direct_participants: { conversation_id: true, account_id: true, other_id: true, read_sequence: true, muted_until: true },
   blocks: { blocker_id: true, blocked_id: true, created_at: true },
-  abuse_reports: { id: true, reporter_id: true, target_type: true, target_id: true, reason: true, detail: true, created_at: true, handled_at: true, handled_by: true, message_id: true },
+  abuse_reports: { id: true, reporter_id: true, target_type: true, target_id: true, reason: true, detail: true, created_at: true, handled_at: true, handled_by: true, message_id: true, evidence: true },
   assistant_conversations: { id: true, account_id: true, language: true, context: true, created_at: true },
   assistant_generations: { id: true, conversation_id: true, client_message_id: true, question: true, context: true, answer_id: true, answer: true, failed: true, created_at: true },
   idempotency_keys: { account_id: true, key: true, path: true, body_hash: true, status: true, reply: true, created_at: true },
-  moderation_log: { id: true, group_id: true, actor_id: true, action: true, person_id: true, message_id: true, role: true, policy_version: true, report_id: true, created_at: true },
+  moderation_log: { id: true, group_id: true, actor_id: true, action: true, person_id: true, message_id: true, role: true, policy_version: true, report_id: true, banned: true, created_at: true },
   pending_notices: { id: true, kind: true, account_id: true, group_id: true, session_id: true, type: true, data: true, created_at: true },
   push_devices: { id: true, account_id: true, session_id: true, kind: true, address: true, address_hash: true, p256dh: true, auth: true, language: true, created_at: true, last_seen_at: true },
   push_jobs: { id: true, kind: true, conversation: true, subject_id: true, sender_id: true, session_id: true, created_at: true, attempts: true, next_attempt_at: true, claimed_by: true, claimed_until: true },
   push_retries: { id: true, device_id: true, notice: true, attempts: true, created_at: true, next_attempt_at: true, claimed_until: true },
   search_scopes: { id: true, conversation_id: true },
+  group_bans: { group_id: true, account_id: true, banned_by: true, created_at: true },
 };

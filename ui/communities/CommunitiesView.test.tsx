@@ -83,6 +83,13 @@ describe("the Communities tab", () => {
     expect(screen.queryByTestId("near-p-join")).toBeNull();
   });
 
+  it("says on the hero and the row that a request was declined, still offering Join", async () => {
+    await renderTab({ nearby: [aNearbyGroup({ id: "d", viewerRequestDeclined: true, distanceMeters: 300 })] });
+    expect(screen.getByTestId("community-hero-declined")).toHaveTextContent("Your request to join was declined.");
+    expect(screen.getByTestId("near-d-declined")).toHaveTextContent("Your request to join was declined.");
+    expect(screen.getByTestId("near-d-join")).toBeOnTheScreen();
+  });
+
   it("keeps each group's join busy on its own", async () => {
     const nearby = [aNearbyGroup({ id: "a", distanceMeters: 100 }), aNearbyGroup({ id: "b", distanceMeters: 200 }), aNearbyGroup({ id: "c", distanceMeters: 300 })];
     const { onJoin } = await renderTab({ nearby, joining: new Set(["a", "c"]) });

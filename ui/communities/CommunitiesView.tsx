@@ -11,7 +11,7 @@ import { C } from "../kit/palette";
 import { Pill } from "../kit/Pill";
 import { Problem } from "../kit/Problem";
 import { styles } from "../kit/styles";
-import { heroMemberCount, isPending, membersText, NO_PLACE, rowDetail, type CommunityLists } from "./communitiesRules";
+import { DECLINED_SENTENCE, heroMemberCount, isDeclined, isPending, membersText, NO_PLACE, rowDetail, type CommunityLists } from "./communitiesRules";
 
 export interface CommunitiesViewProps {
   placeRow: ReactNode;
@@ -129,6 +129,11 @@ export function CommunitiesView(props: CommunitiesViewProps) {
                 <Text numberOfLines={1} style={own.detail}>
                   {rowDetail(group, distanceText)}
                 </Text>
+                {isDeclined(group) ? (
+                  <Text testID={`near-${group.id}-declined`} style={own.detail}>
+                    {t(DECLINED_SENTENCE)}
+                  </Text>
+                ) : null}
               </View>
               {isPending(group) ? (
                 <Text testID={`near-${group.id}-pending`} style={own.pending}>
@@ -177,6 +182,11 @@ function HeroCard({ group, mine, busy, distanceText, onJoin, onOpen }: HeroCardP
         {(group.placeLabel || t("Your local community")) + distance}
       </Text>
       <Text style={own.heroLine}>{t(members.text, members.params)}</Text>
+      {!mine && isDeclined(group) ? (
+        <Text testID="community-hero-declined" style={own.heroLine}>
+          {t(DECLINED_SENTENCE)}
+        </Text>
+      ) : null}
       {mine ? (
         <Pill testID="community-hero-open" label="View community" icon="arrow-forward" secondary onPress={() => onOpen(group.id)} style={own.heroPill} />
       ) : isPending(group) ? (

@@ -162,6 +162,7 @@ describe("joining", () => {
     [new ApiError("GROUP_JOIN_OUTSIDE_COVERAGE", 403), "You must be near this group to join. Allow location and try again."],
     [new ApiError("NETWORK_ERROR", 0), "Could not connect. Check your internet and try again."],
     [new ApiError("GROUP_POLICY_NOT_ACCEPTED", 409), "Accept the group policy to continue."],
+    [new ApiError("BANNED_FROM_GROUP", 403), "You can't join this group."],
     // The day's joins are used up: the wait is said as a person can plan around it.
     [new ApiError("RATE_LIMITED", 429, 3 * 60 * 60), "Too many tries. Wait a few hours and try again."],
     [new ApiError("RATE_LIMITED", 429, 20), "Too many tries. Wait a little and try again."],

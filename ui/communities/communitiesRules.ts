@@ -17,6 +17,9 @@ export const NEW_GROUP_RADIUS_M = 1500;
 
 export const isActive = (group: GroupRecord): boolean => group.viewerMembership?.state === "active";
 export const isPending = (group: GroupRecord): boolean => group.viewerMembership?.state === "pending";
+/** The account's last request was declined, and it has not asked again. */
+export const isDeclined = (group: GroupRecord): boolean => group.viewerRequestDeclined === true && group.viewerMembership === undefined;
+export const DECLINED_SENTENCE = "Your request to join was declined.";
 
 export interface CommunityLists {
   active: GroupRecord[];

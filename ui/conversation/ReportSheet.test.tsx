@@ -61,7 +61,7 @@ describe("ReportSheet", () => {
   it.each([
     { case: "a group message, naming it", target: { ...author, messageId: "m1" }, named: { messageId: "m1" } },
     { case: "a quote without a message id, as before", target: author, named: {} },
-  ])("opens a person on the menu, and reports $case with its evidence and the typed text", async ({ target, named }) => {
+  ])("opens a person on the menu, and reports $case with the typed text and its evidence apart", async ({ target, named }) => {
     const { safety } = await renderSheet(target);
     expect(screen.queryByTestId("report-send")).toBeNull();
     expect(screen.getByText("Report this content")).toBeTruthy();
@@ -73,7 +73,8 @@ describe("ReportSheet", () => {
       targetType: "user",
       targetId: "u1",
       reason: "Spam or scam",
-      detail: "Message m1 in group Mikocheni (g1):\nhello\n\nrude words",
+      detail: "rude words",
+      evidence: "Message m1 in group Mikocheni (g1):\nhello",
       ...named,
     });
   });

@@ -1,4 +1,4 @@
-import { blockSentence, reasonId, REASONS, reportDetail, sheetNote, sheetTitle, type ReportTarget } from "./reportRules";
+import { blockSentence, reasonId, REASONS, reportBody, sheetNote, sheetTitle, type ReportTarget } from "./reportRules";
 
 const group: ReportTarget = { type: "group", id: "g1", name: "Mikocheni" };
 const author: ReportTarget = { type: "user", id: "u1", name: "Juma", evidence: "Message m1 in group Mikocheni (g1):\nhello" };
@@ -6,19 +6,18 @@ const person: ReportTarget = { type: "user", id: "u1", name: "Juma", private: tr
 
 describe("report rules", () => {
   it.each([
-    { evidence: undefined, typed: "", detail: "" },
-    { evidence: undefined, typed: "  spam links  ", detail: "spam links" },
-    { evidence: "Message m1:\nhi", typed: "", detail: "Message m1:\nhi" },
-    { evidence: "Message m1:\nhi", typed: " rude ", detail: "Message m1:\nhi\n\nrude" },
-  ])("detail of $evidence and $typed", ({ evidence, typed, detail }) => {
-    expect(reportDetail(evidence, typed)).toBe(detail);
+    { evidence: undefined, typed: "", sent: { detail: "" } },
+    { evidence: undefined, typed: "  spam links  ", sent: { detail: "spam links" } },
+    { evidence: "Message m1:\nhi", typed: "", sent: { detail: "", evidence: "Message m1:\nhi" } },
+    { evidence: "Message m1:\nhi", typed: " rude ", sent: { detail: "rude", evidence: "Message m1:\nhi" } },
+  ])("sends $typed as the detail and $evidence apart", ({ evidence, typed, sent }) => {
+    const body = reportBody({ ...author, evidence, messageId: "m1" }, "Harassment", typed);
+    expect(body).toEqual({ targetType: "user", targetId: "u1", reason: "Harassment", messageId: "m1", ...sent });
   });
 
-  it("cuts a long detail to 5000 characters, losing the end of the typed text", () => {
-    const evidence = "e".repeat(4000);
-    const detail = reportDetail(evidence, "t".repeat(2000));
-    expect(detail).toHaveLength(5000);
-    expect(detail.startsWith(`${evidence}\n\n`)).toBe(true);
+  it("cuts the evidence and the typed text each to the 5000 characters the service keeps", () => {
+    const body = reportBody({ ...author, evidence: "e".repeat(6000) }, "Spam or scam", "t".repeat(6000));
+    expect([body.evidence?.length, body.detail?.length]).toEqual([5000, 5000]);
   });
 
   it.each([

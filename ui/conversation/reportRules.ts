@@ -7,7 +7,7 @@ export interface ReportTarget {
   name?: string;
   /** The group message a report about its author comes from; the group's moderators then see the report. */
   messageId?: string;
-  /** What is being reported, for example a quoted message; sent at the head of the detail. */
+  /** What is being reported, for example a quoted message; sent beside the detail, for the operator. */
   evidence?: string;
   /** The account has already blocked this person. */
   blocked?: boolean;
@@ -24,17 +24,15 @@ export const MAX_TYPED = 2000;
 /** "report-reason-" and the reason's first word in lower case. */
 export const reasonId = (reason: Reason): string => `report-reason-${(reason.split(" ")[0] ?? reason).toLowerCase()}`;
 
-/** The evidence first, then what the person typed, a blank line between; cut to what the service keeps. */
-export function reportDetail(evidence: string | undefined, typed: string): string {
-  return [evidence ?? "", typed.trim()]
-    .filter((part) => part !== "")
-    .join("\n\n")
-    .slice(0, MAX_DETAIL);
-}
-
+/**
+ * What the person typed goes as the detail, which the group's moderators read; the evidence goes
+ * apart, for the service's operator alone. Each is cut to what the service keeps.
+ */
 export function reportBody(target: ReportTarget, reason: Reason, typed: string): ReportBody {
-  const body: ReportBody = { targetType: target.type, targetId: target.id, reason, detail: reportDetail(target.evidence, typed) };
-  return target.messageId === undefined ? body : { ...body, messageId: target.messageId };
+  const body: ReportBody = { targetType: target.type, targetId: target.id, reason, detail: typed.trim().slice(0, MAX_DETAIL) };
+  if (target.evidence) body.evidence = target.evidence.slice(0, MAX_DETAIL);
+  if (target.messageId !== undefined) body.messageId = target.messageId;
+  return body;
 }
 
 export function sheetTitle(target: ReportTarget): string {

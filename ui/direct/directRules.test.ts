@@ -1,4 +1,4 @@
-import { aConversation, aMessage } from "../../tests/exampleData";
+import { aConversation, aMessage, aPickedPhoto } from "../../tests/exampleData";
 import { ApiError } from "../../backend/errors";
 import { createDirectOperations, reportTargetOf, type DirectDeps, type DirectMessageBody } from "./directRules";
 
@@ -21,7 +21,6 @@ function fakeDeps(overrides: Partial<DirectDeps> = {}) {
     },
     uuid: () => `id-${++ids}`,
     reload: async () => void (reloads += 1),
-    sentenceOf: (error) => (error instanceof Error && error.message.includes(" ") && !(error instanceof ApiError) ? error.message : null),
     ...overrides,
   };
   return { deps, sent, posted, reads: () => reads, reloads: () => reloads, readReplies };
@@ -68,15 +67,15 @@ describe("sending in a direct conversation", () => {
         throw error;
       },
     });
-    await expect(createDirectOperations(PATH, fake.deps).sendPhoto({}, "c1")).rejects.toThrow(sentence);
+    await expect(createDirectOperations(PATH, fake.deps).sendPhoto(aPickedPhoto(), "c1")).rejects.toThrow(sentence);
     expect(fake.posted).toEqual([]);
   });
 
-  it("posts an uploaded photo with a fresh client id and no text, then loads", async () => {
+  it("posts each new photo with a fresh client id and no text, then loads", async () => {
     const fake = fakeDeps();
     const operations = createDirectOperations(PATH, fake.deps);
-    await operations.sendPhoto({}, "c1");
-    await operations.sendPhoto({}, "c1");
+    await operations.sendPhoto(aPickedPhoto({ uri: "blob:first" }), "c1");
+    await operations.sendPhoto(aPickedPhoto({ uri: "blob:second" }), "c1");
     expect(fake.posted).toEqual([
       { clientMessageId: "id-1", text: "", mediaIds: ["media-1"] },
       { clientMessageId: "id-2", text: "", mediaIds: ["media-1"] },

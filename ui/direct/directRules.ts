@@ -1,6 +1,7 @@
-import { errorText } from "../../backend/errors";
 import type { DirectConversation, MessageRecord } from "../../wire";
+import type { PickedPhoto } from "../conversation/photoUpload";
 import type { Quote } from "../conversation/quoteRules";
+import { createSendRules } from "../conversation/sendRules";
 
 /** The body of a new direct message. */
 // A type rather than an interface, so it passes as the outbox's plain record of fields.
@@ -10,14 +11,12 @@ export type DirectMessageBody = { clientMessageId: string; text: string; mediaId
 export interface DirectDeps {
   /** Posts a text, or queues it without a connection; gives whether it was posted. */
   sendChatMessage(path: string, text: string, body: DirectMessageBody, key: string, quote?: Quote): Promise<boolean>;
-  uploadPhoto(photo: unknown, purpose: "direct_message", scopeId: string): Promise<string>;
+  uploadPhoto(photo: PickedPhoto, purpose: "direct_message", scopeId: string): Promise<string>;
   postMessage(body: DirectMessageBody): Promise<unknown>;
   markRead(): Promise<unknown>;
   uuid(): string;
   /** Loads the conversation and its messages again. */
   reload(): Promise<void>;
-  /** The sentence of an upload failure that already reads as one, or none. */
-  sentenceOf(error: unknown): string | null;
 }
 
 /** A person in a one-to-one conversation, as the report sheet is given them. */
@@ -41,12 +40,12 @@ export function inOrder(messages: readonly MessageRecord[]): MessageRecord[] {
 }
 
 /**
- * Sending and read state of one conversation. A retried text keeps its client id, so a send
- * whose reply was lost and is sent again makes one message; the read mark moves only once the
+ * Sending and read state of one conversation. A retried text or photo keeps its client id, so a
+ * send whose reply was lost and is sent again makes one message; the read mark moves only once the
  * service has taken it, so an offline visit does not leave the unread count stuck.
  */
 export function createDirectOperations(path: string, deps: DirectDeps) {
-  let held: { text: string; clientMessageId: string } | null = null;
+  const rules = createSendRules({ uuid: deps.uuid });
   let markedRead = 0;
   let marking = 0;
 
@@ -54,29 +53,19 @@ export function createDirectOperations(path: string, deps: DirectDeps) {
   const answering = (quote: Quote | undefined) => (quote ? { replyTo: quote.id } : {});
 
   async function sendText(text: string, quote?: Quote): Promise<void> {
-    if (!held || held.text !== text) held = { text, clientMessageId: deps.uuid() };
-    const { clientMessageId } = held;
-    try {
-      await deps.sendChatMessage(path, text, { clientMessageId, text, mediaIds: [], ...answering(quote) }, clientMessageId, quote);
-    } catch (error) {
-      throw new Error(errorText(error));
-    }
+    await rules.sendText(text, (clientMessageId) =>
+      deps.sendChatMessage(path, text, { clientMessageId, text, mediaIds: [], ...answering(quote) }, clientMessageId, quote),
+    );
     await deps.reload();
-    if (held?.clientMessageId === clientMessageId) held = null;
   }
 
-  async function sendPhoto(photo: unknown, scopeId: string, quote?: Quote): Promise<void> {
-    let mediaId: string;
-    try {
-      mediaId = await deps.uploadPhoto(photo, "direct_message", scopeId);
-    } catch (error) {
-      throw new Error(deps.sentenceOf(error) ?? errorText(error));
-    }
-    try {
-      await deps.postMessage({ clientMessageId: deps.uuid(), text: "", mediaIds: [mediaId], ...answering(quote) });
-    } catch (error) {
-      throw new Error(errorText(error));
-    }
+  async function sendPhoto(photo: PickedPhoto, scopeId: string, quote?: Quote): Promise<void> {
+    await rules.sendPhoto(
+      photo,
+      scopeId,
+      () => deps.uploadPhoto(photo, "direct_message", scopeId),
+      (clientMessageId, mediaId) => deps.postMessage({ clientMessageId, text: "", mediaIds: [mediaId], ...answering(quote) }),
+    );
     await deps.reload();
   }
 

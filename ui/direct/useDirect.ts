@@ -11,7 +11,7 @@ import { sendChatMessage, usePendingMessages } from "../../live/outbox/outbox";
 import { directConversation, notePushMoment, useConversationOnScreen } from "../../live/push/push";
 import { directChannel, useRealtimeReload, userChannel } from "../../live/realtime/realtime";
 import type { ChannelName } from "../../wire";
-import { isSentence, quoteOf, seenMessageId, uploadPhoto, type PickedPhoto, type Quote } from "../conversation";
+import { quoteOf, seenMessageId, uploadPhoto, type Quote } from "../conversation";
 import { useReloadOnFocus } from "../useReloadOnFocus";
 import { concernsConversation } from "./directEvents";
 import { goBackOr } from "../goBack";
@@ -49,7 +49,7 @@ export function useDirect(id: string): DirectViewProps {
           notePushMoment();
           return sent;
         },
-        uploadPhoto: (photo, purpose, scopeId) => uploadPhoto(photo as PickedPhoto, purpose, scopeId),
+        uploadPhoto,
         postMessage: (body) => directApi.postDirectMessage(id, body),
         // The chats list behind this screen drops the badge as soon as the service has taken the mark.
         markRead: async () => {
@@ -58,7 +58,6 @@ export function useDirect(id: string): DirectViewProps {
         },
         uuid: randomUUID,
         reload,
-        sentenceOf: (error) => (isSentence(error) ? error.message : null),
       }),
     [path, id, reload, invalidate],
   );

@@ -40,6 +40,17 @@ describe("a group opened by someone who is not a member", () => {
     expect(screen.queryByRole("button", { name: "Join community" })).toBeNull();
   });
 
+  it.each<[Language, string]>([
+    ["en", "Your request to join was declined."],
+    ["sw", "Ombi lako la kujiunga limekataliwa."],
+  ])("says a declined request was declined, and lets the person ask again, in %s", async (language, sentence) => {
+    const join = joinState();
+    await renderJoin(aNearbyGroup({ viewerRequestDeclined: true }), join, language);
+    expect(screen.getByTestId("group-join-declined")).toHaveTextContent(sentence);
+    fireEvent.press(screen.getByTestId("group-join-button"));
+    expect(join.join).toHaveBeenCalledTimes(1);
+  });
+
   it("offers to allow the position when a join could not read it, and joins again from there", async () => {
     const allowLocation = jest.fn();
     await renderJoin(aNearbyGroup(), joinState({ error: "You must be near this group to join. Allow location and try again.", allowLocation }));

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from "react-native";
 
 import { useI18n } from "../../i18n";
 import type { GroupRecord } from "../../wire";
-import { heroMemberCount, isPending, membersText } from "../communities/communitiesRules";
+import { DECLINED_SENTENCE, heroMemberCount, isDeclined, isPending, membersText } from "../communities/communitiesRules";
 import { C, Pill } from "../kit";
 import type { GroupJoinState } from "./useGroupJoin";
 
@@ -33,7 +33,13 @@ export function GroupJoin({ group, join }: GroupJoinProps) {
           </Text>
         ) : (
           <>
-            <Text style={own.sentence}>{t("Join this group to read and write its messages.")}</Text>
+            {isDeclined(group) ? (
+              <Text testID="group-join-declined" style={own.sentence}>
+                {t(DECLINED_SENTENCE)}
+              </Text>
+            ) : (
+              <Text style={own.sentence}>{t("Join this group to read and write its messages.")}</Text>
+            )}
             <Pill testID="group-join-button" label="Join community" icon="add" busy={join.busy} onPress={join.join} />
           </>
         )}

@@ -1,8 +1,9 @@
 import { ApiError, errorText } from "../../backend/api";
 import type { Point } from "../../lib/place";
 import type { GroupRecord, NewMessageBody } from "../../wire";
-import { isSentence, type PickedPhoto } from "../conversation/photoUpload";
+import type { PickedPhoto } from "../conversation/photoUpload";
 import type { Quote } from "../conversation/quoteRules";
+import { createSendRules } from "../conversation/sendRules";
 import { photoAddress } from "./groupRules";
 
 export const LOCATION_SENTENCE = "Allow location to chat in this group.";
@@ -29,14 +30,14 @@ export interface SendContext {
 /** The body's part that names the message answered, none when it answers none. */
 const answering = (context: SendContext): { replyTo?: string } => (context.replyTo ? { replyTo: context.replyTo.id } : {});
 
-/** A failed send as a sentence: the service's own, else the position's. */
-function sendFailure(error: unknown): Error {
-  return new Error(error instanceof ApiError ? errorText(error) : LOCATION_SENTENCE);
+/** A failed post as a sentence: the service's own, else the position's. */
+function postFailure(error: unknown): string {
+  return error instanceof ApiError ? errorText(error) : LOCATION_SENTENCE;
 }
 
-/** The group chat's two senders; a text tried again keeps its clientMessageId, so it makes one message. */
+/** The group chat's two senders; a text or photo tried again keeps its clientMessageId, so it makes one message. */
 export function createGroupSend(deps: GroupSendDeps) {
-  let held: { text: string; clientMessageId: string } | null = null;
+  const rules = createSendRules({ uuid: deps.uuid, postFailure });
 
   async function contribution(group: GroupRecord): Promise<{ coordinate?: Point }> {
     if (!group.policy?.requiresLocation) return {};
@@ -45,15 +46,10 @@ export function createGroupSend(deps: GroupSendDeps) {
 
   async function sendText(text: string, context: SendContext): Promise<void> {
     if (context.tooUnavailable) throw new Error(context.raisePrompt());
-    if (!held || held.text !== text) held = { text, clientMessageId: deps.uuid() };
-    const { clientMessageId } = held;
-    try {
+    await rules.sendText(text, async (clientMessageId) => {
       const body = { clientMessageId, text, mediaIds: [], ...answering(context), ...(await contribution(context.group)) };
       await deps.sendChatMessage(context.path, text, body, clientMessageId, context.replyTo);
-    } catch (error) {
-      throw sendFailure(error);
-    }
-    if (held?.clientMessageId === clientMessageId) held = null;
+    });
   }
 
   /**
@@ -62,18 +58,15 @@ export function createGroupSend(deps: GroupSendDeps) {
    */
   async function sendPhoto(photo: PickedPhoto, context: SendContext): Promise<void> {
     if (context.tooUnavailable) throw new Error(context.raisePrompt());
-    let mediaId: string;
-    try {
-      mediaId = await deps.uploadPhoto(photo, "group_message", context.group.id, photoAddress(context.group));
-    } catch (error) {
-      throw new Error(isSentence(error) ? error.message : errorText(error));
-    }
-    try {
-      const body = { clientMessageId: deps.uuid(), text: "", mediaIds: [mediaId], ...answering(context), ...(await contribution(context.group)) };
-      await deps.postMessage(context.group.id, body);
-    } catch (error) {
-      throw sendFailure(error);
-    }
+    const group = context.group;
+    await rules.sendPhoto(
+      photo,
+      group.id,
+      () => deps.uploadPhoto(photo, "group_message", group.id, photoAddress(group)),
+      async (clientMessageId, mediaId) => {
+        await deps.postMessage(group.id, { clientMessageId, text: "", mediaIds: [mediaId], ...answering(context), ...(await contribution(group)) });
+      },
+    );
   }
 
   return { sendText, sendPhoto };

@@ -1,3 +1,4 @@
+import type { ReactNode } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
 import { type TextParams, useI18n } from "../../i18n";
@@ -10,7 +11,7 @@ export interface ConfirmSheetProps {
   /** English texts, translated here. */
   title: string;
   text: string;
-  /** Values for the placeholders of `text`. */
+  /** Values for the placeholders of the title and of `text`. */
   params?: TextParams;
   confirmLabel: string;
   busy: boolean;
@@ -19,15 +20,19 @@ export interface ConfirmSheetProps {
   onConfirm: () => void;
   onClose: () => void;
   testID: string;
+  /** A choice that goes with the change, under the text. */
+  children?: ReactNode;
 }
 
 /** Asks before a step that cannot be taken back: a change everyone in a group notices, or losing what waits to be sent. */
-export function ConfirmSheet({ visible, title, text, params, confirmLabel, busy, error, onConfirm, onClose, testID }: ConfirmSheetProps) {
+export function ConfirmSheet({ visible, title, text, params, confirmLabel, busy, error, onConfirm, onClose, testID, children }: ConfirmSheetProps) {
   const { t } = useI18n();
+  // The sheet translates its title as given; one with names in it comes translated and filled.
   return (
-    <BottomSheet visible={visible} onClose={onClose} title={title} testID={testID}>
+    <BottomSheet visible={visible} onClose={onClose} title={params ? t(title, params) : title} testID={testID}>
       <View style={own.body}>
         <Text style={own.text}>{t(text, params)}</Text>
+        {children}
         {error ? (
           <Text accessibilityRole="alert" style={own.error}>
             {t(error)}

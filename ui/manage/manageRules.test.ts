@@ -1,7 +1,7 @@
 import type { Membership, MessageRecord } from "../../wire";
 import { aGroup as aGroupRecord } from "../../tests/exampleData";
 import { ApiError } from "../../backend/errors";
-import { concernsWaiting, contextRows, draftOf, draftProblem, frameOf, manageAccess, manageLinks, messageSummary, policyBody, roleChange } from "./manageRules";
+import { canRemove, concernsWaiting, contextRows, draftOf, draftProblem, frameOf, manageAccess, manageLinks, messageSummary, policyBody, roleChange } from "./manageRules";
 
 const member = (membership: Membership | undefined) => aGroupRecord({ viewerMembership: membership });
 const active = (role: Membership["role"]): Membership => ({ state: "active", role, acceptedPolicyVersion: 1 });
@@ -49,12 +49,40 @@ describe("who may run a group", () => {
   });
 
   it.each([
+    [1, ["1 waiting", "1 to look at"]],
+    [3, ["{count} waiting", "{count} to look at"]],
+    [120, ["{count} waiting", "{count} to look at"]],
+  ])("names a badge of %i with the row for that count", (count, labels) => {
+    const links = manageLinks({ joinMode: "approval" }, manageAccess(member(active("owner"))), { requests: count, reports: count });
+    expect(links.filter((link) => link.count !== undefined).map((link) => link.countLabel)).toEqual(labels);
+  });
+
+  it.each([
     ["the owner, for a member", "member", true, { role: "moderator", label: "Make moderator" }],
     ["the owner, for a moderator", "moderator", true, { role: "member", label: "Remove as moderator" }],
     ["the owner, for the owner", "owner", true, null],
     ["a moderator, for a member", "member", false, null],
   ] as const)("offers a role change to %s", (_, role, owner, expected) => {
     expect(roleChange({ role }, { manager: true, owner })).toEqual(expected);
+  });
+});
+
+describe("who may remove whom", () => {
+  it.each([
+    ["the owner", "moderator", true],
+    ["the owner", "member", true],
+    ["the owner", "owner", false],
+    ["a moderator", "member", true],
+    ["a moderator", "moderator", false],
+    ["a moderator", "owner", false],
+    ["a member", "member", false],
+  ] as const)("%s may remove a %s: %s", (who, role, expected) => {
+    const access = { "the owner": { manager: true, owner: true }, "a moderator": { manager: true, owner: false }, "a member": { manager: false, owner: false } }[who];
+    expect(canRemove({ id: "m1", role }, access, "me")).toBe(expected);
+  });
+
+  it("offers no one their own removal", () => {
+    expect(canRemove({ id: "me", role: "moderator" }, { manager: true, owner: true }, "me")).toBe(false);
   });
 });
 

@@ -35,6 +35,15 @@ export function roleChange(member: Pick<GroupMemberRecord, "role">, access: Mana
   return member.role === "moderator" ? { role: "member", label: "Remove as moderator" } : { role: "moderator", label: "Make moderator" };
 }
 
+/**
+ * Whether the account may take this member out of the group: the owner anyone but themselves,
+ * a moderator only plain members; nobody the owner.
+ */
+export function canRemove(member: Pick<GroupMemberRecord, "id" | "role">, access: ManageAccess, viewerId: string | null): boolean {
+  if (member.role === "owner" || member.id === viewerId || !access.manager) return false;
+  return access.owner || member.role === "member";
+}
+
 /** A count as a row's badge shows it: none for nothing, "99+" past 99. */
 export function countBadge(count: number | undefined): string | null {
   if (!count || count <= 0) return null;
@@ -103,9 +112,12 @@ export interface ManageLink {
   /** An English text. */
   label: string;
   count: number | undefined;
-  /** What the count counts, an English text with "{count}". */
+  /** What the count counts, an English text with "{count}", its row chosen by the count. */
   countLabel: string;
 }
+
+/** One waiting person takes the singular row, as "1 member" does; "99+" and the rest the plural. */
+const counted = (count: number | undefined, one: string, many: string): string => (count === 1 ? one : many);
 
 /**
  * The info sheet's links for running the group: requests (where the group asks for approval, or
@@ -120,9 +132,9 @@ export function manageLinks(
   if (!access.manager) return [];
   const links: ManageLink[] = [];
   if (group.joinMode === "approval" || (counts.requests ?? 0) > 0) {
-    links.push({ page: "requests", label: "Join requests", count: counts.requests, countLabel: "{count} waiting" });
+    links.push({ page: "requests", label: "Join requests", count: counts.requests, countLabel: counted(counts.requests, "1 waiting", "{count} waiting") });
   }
-  links.push({ page: "reports", label: "Reports", count: counts.reports, countLabel: "{count} to look at" });
+  links.push({ page: "reports", label: "Reports", count: counts.reports, countLabel: counted(counts.reports, "1 to look at", "{count} to look at") });
   links.push({ page: "members", label: "Members and roles", count: undefined, countLabel: "" });
   if (access.owner) {
     links.push({ page: "policy", label: "Edit policy", count: undefined, countLabel: "" });
@@ -214,6 +226,12 @@ export function logSentence(entry: ModerationEntry, actor: string): LogSentence 
       return { text: "{actor} published version {version} of the policy.", values: { actor, version: entry.policyVersion } };
     case "report.handled":
       return { text: "{actor} marked a report handled.", values: { actor } };
+    case "member.removed":
+      return entry.banned
+        ? { text: "{actor} removed {person} from the group and kept them from joining again.", values: { actor, person: entry.person.displayName } }
+        : { text: "{actor} removed {person} from the group.", values: { actor, person: entry.person.displayName } };
+    case "ban.lifted":
+      return { text: "{actor} let {person} join again.", values: { actor, person: entry.person.displayName } };
   }
 }
 

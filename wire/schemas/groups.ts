@@ -77,6 +77,8 @@ export const GROUP_RECORD = {
     policy: GROUP_POLICY,
     // Absent when the account is not a member and has not asked to be.
     viewerMembership: MEMBERSHIP,
+    // True when the account's last request to join was declined and it has not asked again.
+    viewerRequestDeclined: { type: "boolean", const: true },
     // False when the account has turned the group's category off.
     preferenceOn: { type: "boolean" },
     unreadChatCount: { type: "integer" },

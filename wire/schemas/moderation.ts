@@ -43,20 +43,49 @@ export const GROUP_MEMBER_RECORD = {
 
 export const REPORT_STATE = { type: "string", enum: ["open", "handled"] } as const;
 
-/** An item of GET groups/{id}/reports, and the `data` of PUT groups/{id}/reports/{reportId}/handled. */
-export const GROUP_REPORT_RECORD = {
+/** One report in a GroupReportRecord: what the reporter chose and wrote, never who they are. */
+export const REPORT_ENTRY = {
   type: "object",
-  required: ["id", "reason", "detail", "createdAt", "state", "message"],
+  required: ["id", "reason", "detail", "createdAt"],
   additionalProperties: false,
   properties: {
     id: { type: "string" },
     reason: { type: "string" },
     detail: { type: "string" },
     createdAt: DATE_TIME,
+  },
+} as const;
+
+/** An item of GET groups/{id}/reports, and the `data` of PUT groups/{id}/reports/{reportId}/handled. */
+export const GROUP_REPORT_RECORD = {
+  type: "object",
+  required: ["id", "reason", "detail", "createdAt", "count", "reports", "state", "message"],
+  additionalProperties: false,
+  properties: {
+    // The newest report's; PUT .../reports/{id}/handled with it handles every report of the message.
+    id: { type: "string" },
+    reason: { type: "string" },
+    detail: { type: "string" },
+    createdAt: DATE_TIME,
+    // How many reports of this message there are in this state.
+    count: { type: "integer", minimum: 1 },
+    // The newest of them (up to 5), newest first.
+    reports: { type: "array", maxItems: 5, items: REPORT_ENTRY },
     state: REPORT_STATE,
     handledAt: DATE_TIME,
     // The reported message; its `sequence` finds its place in GET groups/{id}/messages (`before`).
     message: MESSAGE_RECORD,
+  },
+} as const;
+
+/** An item of GET groups/{id}/bans: someone removed and kept from joining again, newest first. */
+export const GROUP_BAN_RECORD = {
+  type: "object",
+  required: ["person", "bannedAt"],
+  additionalProperties: false,
+  properties: {
+    person: PERSON_REF,
+    bannedAt: DATE_TIME,
   },
 } as const;
 
@@ -100,5 +129,8 @@ export const MODERATION_ENTRY = {
     entryOf({ type: "string", const: "role.set" }, ["person", "role"], { person: PERSON_REF, role: ASSIGNABLE_ROLE }),
     entryOf({ type: "string", const: "policy.published" }, ["policyVersion"], { policyVersion: { type: "integer" } }),
     entryOf({ type: "string", const: "report.handled" }, ["reportId"], { reportId: { type: "string" } }),
+    // `banned` when the person was also kept from joining again.
+    entryOf({ type: "string", const: "member.removed" }, ["person", "banned"], { person: PERSON_REF, banned: { type: "boolean" } }),
+    entryOf({ type: "string", const: "ban.lifted" }, ["person"], { person: PERSON_REF }),
   ],
 } as const;

@@ -78,7 +78,7 @@ export async function fillEveryTable(db: Handle): Promise<void> {
     .insertInto("abuse_reports")
     .values([
       { id: "r1", reporter_id: "a2", target_type: "message", target_id: "m1", reason: "spam", detail: "", created_at: T, handled_at: null, handled_by: null, message_id: null },
-      { id: "r2", reporter_id: "a2", target_type: "user", target_id: "a1", reason: "Harassment", detail: "", created_at: T, handled_at: null, handled_by: null, message_id: "m1" },
+      { id: "r2", reporter_id: "a2", target_type: "user", target_id: "a1", reason: "Harassment", detail: "Ananitukana", created_at: T, handled_at: null, handled_by: null, message_id: "m1", evidence: "Message m1 in group Majirani wa Sinza (g1):\n\"Habari\"" },
     ])
     .execute();
   await db.insertInto("assistant_conversations").values({ id: "ac1", account_id: "a1", language: "sw", context: null, created_at: T }).execute();
@@ -92,8 +92,10 @@ export async function fillEveryTable(db: Handle): Promise<void> {
     .values([
       { id: 7, group_id: "g1", actor_id: "a1", action: "role.set", person_id: "a2", message_id: null, role: "moderator", policy_version: null, report_id: null, created_at: T },
       { id: 9, group_id: "g1", actor_id: null, action: "message.removed", person_id: null, message_id: "m1", role: null, policy_version: null, report_id: null, created_at: T },
+      { id: 8, group_id: "g1", actor_id: "a1", action: "member.removed", person_id: "a2", message_id: null, role: null, policy_version: null, report_id: null, banned: 1, created_at: T },
     ])
     .execute();
+  await db.insertInto("group_bans").values({ group_id: "g1", account_id: "a2", banned_by: "a1", created_at: T }).execute();
   await db.insertInto("pending_notices").values({ kind: "group", account_id: null, group_id: "g1", session_id: null, type: "group.changed", created_at: T }).execute();
   await db
     .insertInto("push_devices")

@@ -1,13 +1,18 @@
+import Ionicons from "@expo/vector-icons/Ionicons";
 import { Fragment } from "react";
-import { StyleSheet, View } from "react-native";
+import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { useI18n } from "../../../i18n";
-import { Notice, Pill, styles } from "../../kit";
+import { C, ConfirmSheet, Notice, Pill, styles, TAP_TARGET } from "../../kit";
 import { ManageScreen, PersonRow } from "../ManageFrame";
-import type { MembersRolesProps } from "./useMembersRoles";
+import { REMOVE_MEMBER_TEXT, REMOVE_MEMBER_TITLE, type MembersRolesProps } from "./useMembersRoles";
 
-/** The members, owner first, then moderators, then everyone else, each with their role. */
-export function MembersRolesView({ rows, onChange, more, loadingMore, onMore, ...frame }: MembersRolesProps) {
+/**
+ * The members, owner first, then moderators, then everyone else, each with their role and what
+ * the account may do about them; then those kept from joining again.
+ */
+export function MembersRolesView(props: MembersRolesProps) {
+  const { rows, bans, onChange, onRemove, onLiftBan, more, loadingMore, onMore, asking, ...frame } = props;
   const { t } = useI18n();
   return (
     <ManageScreen title="Members" testID="members-roles" {...frame}>
@@ -22,24 +27,79 @@ export function MembersRolesView({ rows, onChange, more, loadingMore, onMore, ..
             lineTestID={`member-${row.id}-role`}
             strong
           >
-            {row.change ? (
-              <Pill
-                label={row.change.label}
-                secondary
-                busy={row.busy}
-                onPress={() => onChange(row)}
-                testID={`member-${row.id}-role-change`}
-                style={own.action}
-              />
+            {row.change || row.removable ? (
+              <View style={own.actions}>
+                {row.change ? (
+                  <Pill
+                    label={row.change.label}
+                    secondary
+                    busy={row.busy}
+                    onPress={() => onChange(row)}
+                    testID={`member-${row.id}-role-change`}
+                    style={own.action}
+                  />
+                ) : null}
+                {row.removable ? (
+                  <Pill label="Remove from group" secondary busy={row.busy} onPress={() => onRemove(row)} testID={`member-${row.id}-remove`} style={own.action} />
+                ) : null}
+              </View>
             ) : null}
           </PersonRow>
         </Fragment>
       ))}
-      {more ? <Pill label="Show more" secondary busy={loadingMore} onPress={onMore} testID="members-roles-more" style={own.action} /> : null}
+      {more ? <Pill label="Show more" secondary busy={loadingMore} onPress={onMore} testID="members-roles-more" style={own.more} /> : null}
+      {bans.length > 0 ? (
+        <View testID="members-banned" style={own.banned}>
+          <Text accessibilityRole="header" style={own.heading}>
+            {t("Banned")}
+          </Text>
+          <Text style={own.note}>{t("They cannot join or ask to join this group.")}</Text>
+          {bans.map((ban, index) => (
+            <Fragment key={ban.id}>
+              {index > 0 ? <View style={styles.divider} /> : null}
+              <PersonRow testID={`banned-${ban.id}`} name={ban.name} line={t("Banned {date}", { date: ban.bannedAt })}>
+                {ban.liftable ? (
+                  <Pill label="Lift ban" secondary busy={ban.busy} onPress={() => onLiftBan(ban)} testID={`banned-${ban.id}-lift`} style={own.more} />
+                ) : null}
+              </PersonRow>
+            </Fragment>
+          ))}
+        </View>
+      ) : null}
+      <ConfirmSheet
+        visible={asking !== null}
+        title={REMOVE_MEMBER_TITLE}
+        text={REMOVE_MEMBER_TEXT}
+        params={asking ?? undefined}
+        confirmLabel="Remove"
+        busy={props.removeBusy}
+        error={props.removeError}
+        onConfirm={props.onConfirmRemove}
+        onClose={props.onCancelRemove}
+        testID="member-remove-sheet"
+      >
+        <Pressable
+          testID="member-remove-ban"
+          accessibilityRole="checkbox"
+          aria-checked={props.keepOut}
+          onPress={() => props.onKeepOut(!props.keepOut)}
+          style={own.check}
+        >
+          <Ionicons aria-hidden name={props.keepOut ? "checkbox" : "square-outline"} size={24} color={props.keepOut ? C.teal : C.muted} />
+          <Text style={own.checkText}>{t("Keep them from joining again")}</Text>
+        </Pressable>
+      </ConfirmSheet>
     </ManageScreen>
   );
 }
 
 const own = StyleSheet.create({
-  action: { alignSelf: "flex-start" },
+  actions: { flexDirection: "row", flexWrap: "wrap", gap: 10 },
+  action: { flexGrow: 1 },
+  more: { alignSelf: "flex-start" },
+  banned: { gap: 10, marginTop: 8 },
+  heading: { color: C.navy, fontSize: 17, fontWeight: "800" },
+  note: { color: C.muted, fontSize: 13, lineHeight: 18 },
+  check: { flexDirection: "row", alignItems: "center", gap: 10, minHeight: TAP_TARGET },
+  checkText: { flex: 1, fontSize: 15, color: C.navy },
 });

@@ -5,7 +5,7 @@ import { useI18n } from "../../../i18n";
 import { C, ConfirmSheet, Loading, Notice, Pill, TAP_TARGET } from "../../kit";
 import { ManageScreen } from "../ManageFrame";
 import { REMOVE_TEXT, REMOVE_TITLE } from "../useMessageRemoval";
-import type { GroupReportsProps, ReportRow, ShownLine } from "./useGroupReports";
+import type { GroupReportsProps, ReportLine, ReportRow, ShownLine } from "./useGroupReports";
 
 function Line({ line }: { line: ShownLine }) {
   return (
@@ -17,13 +17,29 @@ function Line({ line }: { line: ShownLine }) {
   );
 }
 
+function Entry({ entry }: { entry: ReportLine }) {
+  const { t } = useI18n();
+  return (
+    <View testID={`report-entry-${entry.id}`} style={own.entry}>
+      <Text style={own.reason}>{t(entry.reason)}</Text>
+      <Text style={own.meta}>{t("Reported {date}", { date: entry.reportedAt })}</Text>
+      {entry.detail ? <Text style={own.detail}>{entry.detail}</Text> : null}
+    </View>
+  );
+}
+
 function Report({ row, props }: { row: ReportRow; props: GroupReportsProps }) {
   const { t } = useI18n();
   return (
     <View testID={`report-${row.id}`} style={own.card}>
-      <Text style={own.reason}>{t(row.reason)}</Text>
-      <Text style={own.meta}>{t("Reported {date}", { date: row.reportedAt })}</Text>
-      {row.detail ? <Text style={own.detail}>{row.detail}</Text> : null}
+      {row.count > 1 ? (
+        <Text testID={`report-${row.id}-count`} style={own.count}>
+          {t("Reported {count} times", { count: row.count })}
+        </Text>
+      ) : null}
+      {row.reports.map((entry) => (
+        <Entry key={entry.id} entry={entry} />
+      ))}
       {row.open ? (
         <View testID={`report-${row.id}-context`} style={own.context}>
           {row.context ? row.context.map((line) => <Line key={line.id} line={line} />) : <Loading />}
@@ -51,7 +67,7 @@ function Report({ row, props }: { row: ReportRow; props: GroupReportsProps }) {
   );
 }
 
-/** The open reports about the group's messages, newest first, each with the message it is about. */
+/** The open reports about the group's messages, one card for each message (most recently reported first) with the message it is about. */
 export function GroupReportsView(props: GroupReportsProps) {
   return (
     <ManageScreen
@@ -85,6 +101,8 @@ export function GroupReportsView(props: GroupReportsProps) {
 
 const own = StyleSheet.create({
   card: { gap: 8, borderWidth: 1, borderColor: C.line, borderRadius: 14, padding: 12 },
+  count: { color: C.navy, fontSize: 14, fontWeight: "800" },
+  entry: { gap: 2 },
   reason: { color: C.navy, fontSize: 16, fontWeight: "800" },
   detail: { color: C.navy, fontSize: 14, lineHeight: 20 },
   context: { gap: 6 },

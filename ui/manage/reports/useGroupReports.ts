@@ -24,12 +24,21 @@ export interface ShownLine {
   removed: boolean;
 }
 
-export interface ReportRow {
+/** One report of the message: the reason chosen and what the reporter wrote. */
+export interface ReportLine {
   id: string;
   /** An English text: one of the report reasons. */
   reason: string;
   detail: string;
   reportedAt: string;
+}
+
+/** The reports about one message, as one card. */
+export interface ReportRow {
+  id: string;
+  /** How many reports the message has; `reports` holds the newest of them. */
+  count: number;
+  reports: ReportLine[];
   message: ShownLine;
   /** The messages around the reported one while they are shown; null while they load or are hidden. */
   context: ShownLine[] | null;
@@ -37,7 +46,7 @@ export interface ReportRow {
   busy: boolean;
 }
 
-/** The open reports about a group's messages, for its owner and moderators. */
+/** The open reports about a group's messages, one card for each message, for its owner and moderators. */
 export function useGroupReports(id: string) {
   const { t, language } = useI18n();
   const [keys] = useState(() => [moderationKeys.allReports(id)]);
@@ -67,9 +76,8 @@ export function useGroupReports(id: string) {
   const removing = remove.busy ? remove.variables : undefined;
   const rows: ReportRow[] = (reports.data ?? []).map((report) => ({
     id: report.id,
-    reason: report.reason,
-    detail: report.detail,
-    reportedAt: formatDateTime(report.createdAt, language),
+    count: report.count,
+    reports: report.reports.map((entry) => ({ id: entry.id, reason: entry.reason, detail: entry.detail, reportedAt: formatDateTime(entry.createdAt, language) })),
     message: line(report.message, report.message.id),
     context:
       shown?.id === report.id && context.data ? contextRows(context.data, report.message.id).map((row) => line(row.message, report.message.id)) : null,
@@ -84,10 +92,11 @@ export function useGroupReports(id: string) {
     return true;
   };
 
+  // Taking the message down handles its reports with it.
   const removeAndHandle = async () => {
     if (!asking) return;
     if (!(await remove.run(asking.message.id))) return;
-    await markHandled(asking, "The message was removed and the report marked handled.");
+    setNotice(t("The message was removed and the report marked handled."));
     setAsking(null);
   };
 

@@ -2,12 +2,13 @@ import { Fragment } from "react";
 import { StyleSheet, View } from "react-native";
 
 import { useI18n } from "../../../i18n";
-import { Notice, Pill, styles } from "../../kit";
+import { ConfirmSheet, Notice, Pill, styles } from "../../kit";
 import { ManageScreen, PersonRow } from "../ManageFrame";
-import type { JoinRequestsProps } from "./useJoinRequests";
+import { DECLINE_TEXT, DECLINE_TITLE, type JoinRequestsProps } from "./useJoinRequests";
 
-/** The people waiting to join, oldest first, each with "Approve" and "Decline". */
-export function JoinRequestsView({ rows, onApprove, onDecline, ...frame }: JoinRequestsProps) {
+/** The people waiting to join, oldest first, each with "Approve" and "Decline" (which asks first). */
+export function JoinRequestsView(props: JoinRequestsProps) {
+  const { rows, onApprove, onDecline, declining, declineBusy, declineError, onConfirmDecline, onCancelDecline, ...frame } = props;
   const { t } = useI18n();
   return (
     <ManageScreen title="Join requests" testID="join-requests" {...frame}>
@@ -30,6 +31,18 @@ export function JoinRequestsView({ rows, onApprove, onDecline, ...frame }: JoinR
           </PersonRow>
         </Fragment>
       ))}
+      <ConfirmSheet
+        visible={declining !== null}
+        title={DECLINE_TITLE}
+        text={DECLINE_TEXT}
+        params={declining ?? undefined}
+        confirmLabel="Decline"
+        busy={declineBusy}
+        error={declineError}
+        onConfirm={onConfirmDecline}
+        onClose={onCancelDecline}
+        testID="join-request-decline-sheet"
+      />
     </ManageScreen>
   );
 }

@@ -15,12 +15,15 @@ export interface RequestRow {
   busy: boolean;
 }
 
+export const DECLINE_TITLE = "Decline {name}'s request?";
+export const DECLINE_TEXT = "{name} is told the request was declined, and can ask again later.";
+
 const DONE: Readonly<Record<JoinDecision, string>> = {
   approved: "{name} is now a member.",
   declined: "Declined. {name} can ask again.",
 };
 
-/** The requests waiting to join a group, for its owner and moderators, with approving and declining. */
+/** The requests waiting to join a group, for its owner and moderators, with approving, and declining once confirmed. */
 export function useJoinRequests(id: string) {
   const { t, language } = useI18n();
   const [keys] = useState(() => [moderationKeys.joinRequests(id)]);
@@ -29,6 +32,7 @@ export function useJoinRequests(id: string) {
   const requests = useJoinRequestsQuery(id, { enabled: managed.allowed });
   const decide = useDecideJoinRequestMutation(id);
   const [notice, setNotice] = useState("");
+  const [declining, setDeclining] = useState<RequestRow | null>(null);
 
   const deciding = decide.busy ? decide.variables?.accountId : undefined;
   const rows: RequestRow[] = (requests.data ?? []).map((request: JoinRequestRecord) => ({
@@ -40,16 +44,36 @@ export function useJoinRequests(id: string) {
 
   const run = async (row: RequestRow, decision: JoinDecision) => {
     setNotice("");
-    if (await decide.run({ accountId: row.id, decision })) setNotice(t(DONE[decision], { name: row.name }));
+    if (!(await decide.run({ accountId: row.id, decision }))) return false;
+    setNotice(t(DONE[decision], { name: row.name }));
+    return true;
   };
 
   return {
     ...frameOf("requests", managed, requests, managed.group?.name ?? ""),
     rows,
     notice,
-    error: decide.error ? errorText(decide.error) : "",
+    // While the question is open, its failure shows in the sheet.
+    error: decide.error && !declining ? errorText(decide.error) : "",
     onApprove: (row: RequestRow) => void run(row, "approved"),
-    onDecline: (row: RequestRow) => void run(row, "declined"),
+    onDecline: (row: RequestRow) => {
+      setNotice("");
+      decide.reset();
+      setDeclining(row);
+    },
+    declining: declining ? { name: declining.name } : null,
+    declineBusy: decide.busy,
+    declineError: decide.error && declining ? errorText(decide.error) : "",
+    onConfirmDecline: () => {
+      if (!declining) return;
+      void run(declining, "declined").then((done) => {
+        if (done) setDeclining(null);
+      });
+    },
+    onCancelDecline: () => {
+      setDeclining(null);
+      decide.reset();
+    },
   };
 }
 
