@@ -16,9 +16,13 @@ const VAPID_KEY = Buffer.concat([Buffer.from([4]), randomBytes(64)]).toString("b
 function changed(change: (data: Record<string, unknown>) => unknown) {
   return async (route: Route) => {
     if (route.request().method() !== "GET") return route.fallback();
-    const reply = await route.fetch();
-    const body = (await reply.json()) as { data: Record<string, unknown> };
-    await route.fulfill({ response: reply, json: { ...body, data: change(body.data) } });
+    try {
+      const reply = await route.fetch();
+      const body = (await reply.json()) as { data: Record<string, unknown> };
+      await route.fulfill({ response: reply, json: { ...body, data: change(body.data) } });
+    } catch {
+      // The page went on (a reload, the journey's end) while the reply was on its way: nothing waits for it.
+    }
   };
 }
 
@@ -86,4 +90,5 @@ export async function run(ctx: JourneyContext): Promise<void> {
     await ctx.page.getByTestId("you-sign-out").click();
     await ctx.page.waitForURL(/\/sign-in$/);
   }
+  await ctx.page.unrouteAll({ behavior: "ignoreErrors" });
 }
