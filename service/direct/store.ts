@@ -49,7 +49,8 @@ const SELECT = `
     (SELECT COUNT(*) FROM messages x WHERE x.conversation_id = c.id AND x.sequence > p.read_sequence
        AND x.state = 'visible' AND (x.sender_id IS NULL OR x.sender_id <> p.account_id)) AS unread,
     l.text AS last_text, l.state AS last_state,
-    (SELECT COUNT(*) FROM media d WHERE d.message_id = l.id) AS last_media
+    (SELECT COUNT(*) FROM media d WHERE d.message_id = l.id) AS last_media,
+    (SELECT COUNT(*) FROM media d WHERE d.message_id = l.id AND d.mime_type LIKE 'audio/%') AS last_voice
   FROM direct_participants p
     JOIN direct_conversations c ON c.id = p.conversation_id
     JOIN accounts a ON a.id = p.other_id
@@ -70,6 +71,7 @@ function record(row: Row): DirectConversation {
         : {
             text: removed ? "" : (optText(row, "last_text") ?? ""),
             hasMedia: !removed && num(row, "last_media") > 0,
+            ...(!removed && num(row, "last_voice") > 0 ? { hasVoice: true } : {}),
             state: removed ? "removed" : "visible",
           },
     ...(lastMessageAt !== null ? { lastMessageAt: new Date(lastMessageAt).toISOString() } : {}),

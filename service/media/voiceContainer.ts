@@ -11,7 +11,9 @@
  * second, so a file whose two disagree is refused, and the longer of the two is held to the limit.
  */
 
-export const VOICE_TYPES = ["audio/ogg", "audio/webm", "audio/mp4"] as const;
+import type { VoiceMimeType } from "../../wire";
+
+export const VOICE_TYPES = ["audio/ogg", "audio/webm", "audio/mp4"] as const satisfies readonly VoiceMimeType[];
 export type VoiceType = (typeof VOICE_TYPES)[number];
 
 export const isVoiceType = (type: string): type is VoiceType => (VOICE_TYPES as readonly string[]).includes(type);

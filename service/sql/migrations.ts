@@ -404,4 +404,11 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX refresh_tokens_sealed ON refresh_tokens(rotated_at) WHERE child_seal IS NOT NULL;
     `,
   },
+  {
+    version: 15,
+    sql: (t) => `
+      -- A voice note's length as read from its file; null for photos.
+      ALTER TABLE media ADD COLUMN duration_ms ${t.integer};
+    `,
+  },
 ];
