@@ -24,9 +24,9 @@ export function byteRange(header: string | undefined, size: number): ByteRange |
     return { start: Math.max(0, size - suffix), end: size - 1 };
   }
   const start = Number(first);
-  const end = last === "" ? size - 1 : Number(last);
+  const end = last === "" ? null : Number(last);
   // A range whose end comes before its start is no range at all: the header is ignored.
-  if (end < start) return null;
+  if (end !== null && end < start) return null;
   if (start >= size) return "unsatisfiable";
-  return { start, end: Math.min(end, size - 1) };
+  return { start, end: Math.min(end ?? size - 1, size - 1) };
 }
