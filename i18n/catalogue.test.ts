@@ -93,6 +93,7 @@ describe("catalogue", () => {
     ["Switch to {mode} to chat", "Chagua {mode} ili uzungumze"],
     ["Check your sign-in details.", "Angalia taarifa zako za kuingia."],
     ["Photo", "Picha"],
+    ["Voice note", "Ujumbe wa sauti"],
     ["Close", "Funga"],
   ])("reads %j as reviewed", (english, swahili) => {
     expect(new Map(CATALOGUE).get(english)).toBe(swahili);

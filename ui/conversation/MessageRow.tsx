@@ -30,7 +30,7 @@ export const MessageRow = memo(function MessageRow({ message, onMore }: MessageR
   return (
     <View style={[own.bubble, side, message.mine ? own.bubbleMine : own.bubbleTheirs]}>
       {!message.mine && message.senderName ? <SenderLine name={message.senderName} role={message.senderRole} /> : null}
-      {message.media.map((item) => (item.url ? <SecureImage key={item.id} url={item.url} smallUrl={item.smallUrl} /> : null))}
+      {message.media.map((item) => (item.url && item.kind !== "voice" ? <SecureImage key={item.id} url={item.url} smallUrl={item.smallUrl} /> : null))}
       {message.text ? (
         <Text selectable style={own.text}>
           {message.text}
