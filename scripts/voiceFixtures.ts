@@ -76,9 +76,11 @@ async function main(): Promise<void> {
       run("opusenc", ["--quiet", "--bitrate", "12", "--artist", "Pixel 8 of Amina", "--comment", "location=-6.8161,39.2803", wav, join(OUT, `${name}.opus`)]);
       run("ffmpeg", ["-hide_banner", "-loglevel", "error", "-y", "-i", wav, "-c:a", "libopus", "-b:a", "12k", ...tags, join(OUT, `${name}.webm`)]);
       run("ffmpeg", ["-hide_banner", "-loglevel", "error", "-y", "-i", wav, "-c:a", "aac", "-b:a", "16k", "-ar", "16000", ...tags, join(OUT, `${name}.m4a`)]);
+      // As a phone may write it, the movie header first: leaving out its tags moves every sample.
+      run("ffmpeg", ["-hide_banner", "-loglevel", "error", "-y", "-i", join(OUT, `${name}.m4a`), "-c", "copy", "-movflags", "+faststart", join(OUT, `${name}.faststart.m4a`)]);
       const recorded = join(OUT, `${name}.chromium.webm`);
       writeFileSync(recorded, await recordInChromium(wav, 2600));
-      for (const file of [`${name}.opus`, `${name}.webm`, `${name}.m4a`, `${name}.chromium.webm`]) lengths[file] = decodedMs(join(OUT, file));
+      for (const file of [`${name}.opus`, `${name}.webm`, `${name}.m4a`, `${name}.faststart.m4a`, `${name}.chromium.webm`]) lengths[file] = decodedMs(join(OUT, file));
     }
   } finally {
     rmSync(work, { recursive: true, force: true });

@@ -26,6 +26,8 @@ describe("reading voice notes", () => {
     expect(TAGS.filter((tag) => note.bytes.includes(tag))).toEqual([]);
     // What is stored reads again the same: its frames and their times went through whole.
     expect(readVoice(note.bytes, typeOf(name)).durationMs).toBe(note.durationMs);
+    // Leaving boxes out before the samples moves them: the chunk offsets still find them.
+    if (typeOf(name) === "audio/mp4") expect(chunkHeads(note.bytes)).toEqual(chunkHeads(original));
   });
 
   it("writes its length into a Chromium recording, which declares none (the browser would report Infinity)", () => {
@@ -119,6 +121,13 @@ function lastClusterAt(bytes: Buffer, ms: number): Buffer {
 }
 
 // --- MP4: the fixture's boxes are found by their type.
+
+/** The first bytes of each chunk the sample table points at. */
+function chunkHeads(bytes: Buffer): string[] {
+  const table = bytes.indexOf("stco", bytes.indexOf("moov", 0, "latin1"), "latin1") + 4;
+  const count = bytes.readUInt32BE(table + 4);
+  return Array.from({ length: count }, (_, i) => bytes.toString("hex", bytes.readUInt32BE(table + 8 + i * 4), bytes.readUInt32BE(table + 8 + i * 4) + 8));
+}
 
 function boxContent(bytes: Buffer, type: string): number {
   const at = bytes.indexOf(type, 0, "latin1");

@@ -638,10 +638,24 @@ function readMp4(bytes: Buffer): Measured {
 
 /** The file without its tags; chunk offsets move back by what was left out before them. */
 function withoutMp4Tags(bytes: Buffer, top: readonly Box[]): Buffer {
-  // Where each left-out range was in the file as it came.
+  // Where each left-out range was in the file as it came, in the order of the file (the walk
+  // below goes through it in order), with the bytes left out up to each range's end.
   const removed: { at: number; length: number }[] = [];
-  const shift = (offset: number) => removed.reduce((sum, range) => (range.at + range.length <= offset ? sum + range.length : sum), 0);
   const drop = (box: Box) => removed.push({ at: box.at, length: box.end - box.at });
+  let ends: number[] = [];
+  let totals: number[] = [];
+  // What was left out before an offset: found by halving, since a crafted file may hold
+  // thousands of boxes to leave out and as many chunks.
+  const shift = (offset: number): number => {
+    let low = 0;
+    let high = ends.length;
+    while (low < high) {
+      const middle = (low + high) >> 1;
+      if ((ends[middle] ?? 0) <= offset) low = middle + 1;
+      else high = middle;
+    }
+    return low === 0 ? 0 : (totals[low - 1] ?? 0);
+  };
 
   // First what goes, then the copy, whose chunk offsets already know all that went.
   const plan = (box: Box): void => {
@@ -687,5 +701,8 @@ function withoutMp4Tags(bytes: Buffer, top: readonly Box[]): Buffer {
     if (box.type === "moov") plan(box);
     else if (box.type !== "ftyp" && box.type !== "mdat") drop(box);
   }
+  ends = removed.map((range) => range.at + range.length);
+  let total = 0;
+  totals = removed.map((range) => (total += range.length));
   return Buffer.concat(top.flatMap((box) => (box.type === "moov" ? [copy(box)] : box.type === "ftyp" || box.type === "mdat" ? [bytes.subarray(box.at, box.end)] : [])));
 }
