@@ -93,6 +93,7 @@ describe("catalogue", () => {
     ["Switch to {mode} to chat", "Chagua {mode} ili uzungumze"],
     ["Check your sign-in details.", "Angalia taarifa zako za kuingia."],
     ["Photo", "Picha"],
+    ["Voice note", "Ujumbe wa sauti"],
     ["Close", "Funga"],
     // One person or report takes the singular; a named person takes the object marker.
     ["1 waiting", "1 anasubiri"],

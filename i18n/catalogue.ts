@@ -325,6 +325,8 @@ export const CATALOGUE: readonly (readonly [english: string, swahili: string])[]
   ["Write a message", "Andika ujumbe"],
   ["Say hello to your neighbours.", "Wasalimie majirani zako."],
   ["Photo", "Picha"],
+  ["Voice note", "Ujumbe wa sauti"],
+  ["🎤 Voice note", "🎤 Ujumbe wa sauti"],
   ["Close", "Funga"],
   ["Close photo", "Funga picha"],
   ["Today", "Leo"],

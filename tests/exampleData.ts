@@ -63,7 +63,7 @@ export function aGroupNamed(id: string, fields: Partial<GroupRecord> = {}): Grou
 }
 
 /** The preview texts the chats list is given in English. */
-export const PREVIEW_TEXTS: PreviewTexts = { photo: "📷 Photo", removed: "This message was removed." };
+export const PREVIEW_TEXTS: PreviewTexts = { photo: "📷 Photo", voice: "🎤 Voice note", removed: "This message was removed." };
 
 /** A message another person sent, as the service sends it. */
 export function aMessage(sequence: number, fields: Partial<MessageRecord> = {}): MessageRecord {

@@ -1,9 +1,12 @@
 import type { FromSchema } from "json-schema-to-ts";
 
-import type { COMPLETED_MEDIA, MEDIA_MIME_TYPE, MEDIA_PURPOSE, UPLOAD_TICKET } from "./schemas/media";
+import type { COMPLETED_MEDIA, MEDIA_KIND, MEDIA_MIME_TYPE, MEDIA_PURPOSE, PHOTO_MIME_TYPE, UPLOAD_TICKET, VOICE_MIME_TYPE } from "./schemas/media";
 
 export type MediaPurpose = FromSchema<typeof MEDIA_PURPOSE>;
 export type MediaMimeType = FromSchema<typeof MEDIA_MIME_TYPE>;
+export type PhotoMimeType = FromSchema<typeof PHOTO_MIME_TYPE>;
+export type VoiceMimeType = FromSchema<typeof VOICE_MIME_TYPE>;
+export type MediaKind = FromSchema<typeof MEDIA_KIND>;
 
 /** POST media/uploads. */
 export interface UploadBody {
@@ -11,6 +14,8 @@ export interface UploadBody {
   /** The group's id, or the direct conversation's. */
   scopeId: string;
   fileName: string;
+  /** "photo" when absent; a voice note's type is one of the audio ones. */
+  kind?: MediaKind;
   mimeType: MediaMimeType;
   sizeBytes: number;
   address?: string;

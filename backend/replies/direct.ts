@@ -4,7 +4,12 @@ import { mutedUntilOf } from "./notifications";
 
 function parseLast(value: unknown): DirectConversation["last"] {
   if (!isFields(value)) return null;
-  return { text: textOf(value.text), hasMedia: value.hasMedia === true, state: value.state === "removed" ? "removed" : "visible" };
+  return {
+    text: textOf(value.text),
+    hasMedia: value.hasMedia === true,
+    ...(value.hasVoice === true ? { hasVoice: true } : {}),
+    state: value.state === "removed" ? "removed" : "visible",
+  };
 }
 
 /** A one-to-one conversation; an unread count that is absent reads as 0. */

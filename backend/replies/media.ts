@@ -1,7 +1,7 @@
 import { countOf, isFields, optionalText, textOf } from "../../lib/fields";
 import type { CompletedMedia, MediaMimeType, UploadTicket } from "../../wire";
 
-const MIME_TYPES: readonly MediaMimeType[] = ["image/jpeg", "image/png"];
+const MIME_TYPES: readonly MediaMimeType[] = ["image/jpeg", "image/png", "audio/ogg", "audio/webm", "audio/mp4"];
 
 /** Without an address and the type to send the bytes as, a ticket cannot be used. */
 export function parseUploadTicket(value: unknown): UploadTicket | null {

@@ -1,13 +1,20 @@
 import { finiteOf, isFields, optionalText, recordsOf, textOf } from "../../lib/fields";
 import type { MessageMedia, MessageQuote, MessageRecord, MessageSender } from "../../wire";
 
+/** A photo or a voice note; a kind this app does not know is left out, and none (an older service's) is a photo. */
 function parseMedia(value: unknown): MessageMedia | null {
   if (!isFields(value)) return null;
   const id = textOf(value.id);
   const url = textOf(value.url);
+  if (!id || !url) return null;
+  if (value.kind === "voice") {
+    const durationMs = finiteOf(value.durationMs);
+    return { id, kind: "voice", url, durationMs: durationMs !== undefined && durationMs > 0 ? Math.round(durationMs) : 0 };
+  }
+  if (value.kind !== undefined && value.kind !== "photo") return null;
   // The small version is newer than the list: without it the full photo is drawn.
   const smallUrl = optionalText(value.smallUrl);
-  return id && url ? { id, url, ...(smallUrl ? { smallUrl } : {}) } : null;
+  return { id, ...(value.kind === "photo" ? { kind: "photo" as const } : {}), url, ...(smallUrl ? { smallUrl } : {}) };
 }
 
 function parseSender(value: unknown): MessageSender | undefined {

@@ -60,6 +60,16 @@ describe("reply parsers", () => {
       parseMessage,
       aMessage(7, { media: [{ id: "p1", url: "https://x/p1", smallUrl: "https://x/p1/small" }], eventKind: "joined", distanceMeters: 250, mine: true }),
     ],
+    [
+      "a message with a photo and a voice note, by their kinds",
+      parseMessage,
+      aMessage(8, {
+        media: [
+          { id: "p1", kind: "photo", url: "https://x/p1", smallUrl: "https://x/p1/small" },
+          { id: "v1", kind: "voice", url: "https://x/v1", durationMs: 2735 },
+        ],
+      }),
+    ],
     ["a generation with its answer", parseGeneration, ANSWERED],
     ["an upload ticket", parseUploadTicket, TICKET],
     ["an announcement of an event", parseAnnouncement, ANNOUNCEMENT],
@@ -90,6 +100,18 @@ describe("reply parsers", () => {
 
   it("reads a generation in a status it does not know as still running, so polling goes on to its limit", () => {
     expect(parseGeneration({ ...ANSWERED, status: "paused" })?.status).toBe("running");
+  });
+
+  it("leaves out a medium of a kind it does not know, and reads one without a kind (an older service's) as a photo", () => {
+    const media = [
+      { id: "x1", kind: "video", url: "https://x/x1" },
+      { id: "p1", url: "https://x/p1" },
+      { id: "v1", kind: "voice", url: "https://x/v1", durationMs: "long" },
+    ];
+    expect(parseMessage({ ...aMessage(9), media })?.media).toEqual([
+      { id: "p1", url: "https://x/p1" },
+      { id: "v1", kind: "voice", url: "https://x/v1", durationMs: 0 },
+    ]);
   });
 
   it("reads a membership in an unknown state as none, so it grants nothing", () => {

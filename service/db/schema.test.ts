@@ -40,7 +40,7 @@ it("keeps the moderation log of a database made before removals were logged, in 
   try {
     const path = join(dir, "old.db");
     const old = new BetterSqlite3(path);
-    migrateSqlite(old, path, MIGRATIONS.filter((migration) => migration.version < 15));
+    migrateSqlite(old, path, MIGRATIONS.filter((migration) => migration.version < 18));
     old.exec(`
       INSERT INTO accounts (id, display_name, created_at) VALUES ('a', 'A', 1), ('b', 'B', 1);
       INSERT INTO groups (id, name, category, latitude, longitude, radius_meters, visibility, join_mode, owner_id, created_at, updated_at)
@@ -57,6 +57,35 @@ it("keeps the moderation log of a database made before removals were logged, in 
       ["request.declined", 20],
       ["member.removed", 30],
     ]);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+it("keeps a database's photos when voice notes join them, and takes voice notes after", async () => {
+  const dir = mkdtempSync(join(tmpdir(), "zemora-schema-"));
+  try {
+    const path = join(dir, "old.db");
+    const old = new BetterSqlite3(path);
+    migrateSqlite(old, path, MIGRATIONS.filter((migration) => migration.version < 19));
+    old.exec(`
+      INSERT INTO accounts (id, display_name, created_at) VALUES ('a', 'A', 1);
+      INSERT INTO media (id, owner_id, purpose, scope_id, file_name, mime_type, size_bytes, state, upload_expires_at, created_at, cleaned)
+        VALUES ('p', 'a', 'group_message', 'g', 'photo.jpg', 'image/jpeg', 10, 'complete', 5, 1, 1);`);
+    old.close();
+    const db = await openDatabase({ engine: "sqlite", path });
+    await db.run(
+      `INSERT INTO media (id, owner_id, purpose, scope_id, file_name, mime_type, size_bytes, state, upload_expires_at, created_at, duration_ms)
+       VALUES ('v', 'a', 'group_message', 'g', 'note', 'audio/ogg', 10, 'complete', 5, 2, 2735)`,
+    );
+    const rows = (await db.all(`SELECT id, mime_type, cleaned, duration_ms FROM media ORDER BY id`)).map((row) => ({ ...row }));
+    const indexes = (await db.all(`SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'media' AND name NOT LIKE 'sqlite_%' ORDER BY name`)).map((row) => text(row, "name"));
+    await db.close();
+    expect(rows).toEqual([
+      { id: "p", mime_type: "image/jpeg", cleaned: 1, duration_ms: null },
+      { id: "v", mime_type: "audio/ogg", cleaned: 0, duration_ms: 2735 },
+    ]);
+    expect(indexes).toEqual(["media_by_message", "media_by_owner", "media_unused"]);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

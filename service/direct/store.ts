@@ -53,7 +53,8 @@ const SELECT = `
     (SELECT COUNT(*) FROM media d WHERE d.message_id = l.id) AS last_media,
     CASE WHEN a.deleted_at IS NULL AND NOT EXISTS (SELECT 1 FROM blocks b WHERE (b.blocker_id = p.account_id AND b.blocked_id = p.other_id)
         OR (b.blocker_id = p.other_id AND b.blocked_id = p.account_id))
-      THEN o.read_sequence END AS peer_read
+      THEN o.read_sequence END AS peer_read,
+    (SELECT COUNT(*) FROM media d WHERE d.message_id = l.id AND d.mime_type LIKE 'audio/%') AS last_voice
   FROM direct_participants p
     JOIN direct_conversations c ON c.id = p.conversation_id
     JOIN accounts a ON a.id = p.other_id
@@ -75,6 +76,7 @@ function record(row: Row, now: number): DirectConversation {
         : {
             text: removed ? "" : (optText(row, "last_text") ?? ""),
             hasMedia: !removed && num(row, "last_media") > 0,
+            ...(!removed && num(row, "last_voice") > 0 ? { hasVoice: true } : {}),
             state: removed ? "removed" : "visible",
           },
     ...(lastMessageAt !== null ? { lastMessageAt: new Date(lastMessageAt).toISOString() } : {}),

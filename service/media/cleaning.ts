@@ -1,12 +1,12 @@
-import type { MediaMimeType } from "../../wire";
+import type { PhotoMimeType } from "../../wire";
 import type { Database } from "../db/database";
 import type { DecodePool } from "./decodePool";
 import { cleanImage, type ImageBounds, ImageRefused } from "./images";
 import type { MediaStore } from "./storage";
 import { markCleaned, takeMediaOfRemovedMessages, takeUnusedMedia, uncleanedMedia } from "./store";
-import { UPLOAD_TYPES } from "./uploadRoutes";
+import { PHOTO_TYPES } from "./uploadRoutes";
 
-const isUploadType = (type: string): type is MediaMimeType => (UPLOAD_TYPES as readonly string[]).includes(type);
+const isUploadType = (type: string): type is PhotoMimeType => (PHOTO_TYPES as readonly string[]).includes(type);
 
 /**
  * Cleans one photo stored before uploads were cleaned, in place, and gives its new bytes. A

@@ -1,6 +1,6 @@
 import sharp, { type OutputInfo } from "sharp";
 
-import type { MediaMimeType } from "../../wire";
+import type { PhotoMimeType } from "../../wire";
 
 /**
  * A photo as the service keeps and serves it: turned the way its EXIF orientation says,
@@ -36,7 +36,7 @@ const OPTIMIZED_UP_TO_PIXELS = 25_000_000;
 // Decoded images are never asked for twice: a cache of them would only hold memory.
 sharp.cache(false);
 
-const FORMATS: Readonly<Record<MediaMimeType, string>> = { "image/jpeg": "jpeg", "image/png": "png" };
+const FORMATS: Readonly<Record<PhotoMimeType, string>> = { "image/jpeg": "jpeg", "image/png": "png" };
 
 export interface ImageBounds {
   maxPixels?: number;
@@ -44,7 +44,7 @@ export interface ImageBounds {
   maxSide?: number;
 }
 
-export async function cleanImage(bytes: Buffer, type: MediaMimeType, options: ImageBounds = {}): Promise<CleanImage> {
+export async function cleanImage(bytes: Buffer, type: PhotoMimeType, options: ImageBounds = {}): Promise<CleanImage> {
   const maxPixels = options.maxPixels ?? DEFAULT_MAX_PIXELS;
   const maxSide = options.maxSide ?? DEFAULT_MAX_SIDE;
   // The header alone gives the size: nothing is decoded before the sides and the pixel count are known.
@@ -97,7 +97,7 @@ export interface PreparedPhoto {
 }
 
 /** An upload as it is kept: cleaned, with its small version; whatever fails of it refuses the photo. */
-export async function preparePhoto(bytes: Buffer, type: MediaMimeType, bounds: ImageBounds): Promise<PreparedPhoto> {
+export async function preparePhoto(bytes: Buffer, type: PhotoMimeType, bounds: ImageBounds): Promise<PreparedPhoto> {
   const cleaned = await cleanImage(bytes, type, bounds);
   const small = await smallImage(cleaned.bytes).catch(() => {
     throw new ImageRefused("NOT_AN_IMAGE");

@@ -63,7 +63,7 @@ describe("photo uploads", () => {
       text: "",
       mediaIds: [registered.data.id],
     });
-    expect(posted.data.media).toEqual([{ id: registered.data.id, url: completed.data.url, smallUrl: completed.data.smallUrl }]);
+    expect(posted.data.media).toEqual([{ id: registered.data.id, kind: "photo", url: completed.data.url, smallUrl: completed.data.smallUrl }]);
     const photo = await fetch(completed.data.url, { headers: bearer(owner.accessToken) });
     expect(photo.status).toBe(200);
     expect(photo.headers.get("content-type")).toBe("image/png");

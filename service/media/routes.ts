@@ -6,7 +6,7 @@ import type { CompletedMedia, Envelope, UploadTicket } from "../../wire";
 import { COMPLETED_MEDIA, envelopeOf, UPLOAD_TICKET } from "../../wire/schemas";
 import type { ServiceContext } from "../context";
 import type { Database, Queries, Row } from "../db/database";
-import { num, optText, text } from "../db/rows";
+import { num, optNum, optText, text } from "../db/rows";
 import { otherParticipant } from "../direct/store";
 import { isActiveMember } from "../groups/records";
 import { callerOf } from "../http/auth";
@@ -21,15 +21,17 @@ import { cleanStoredPhoto, dropUnusedPhotos, removePhotoFiles } from "./cleaning
 import { DecodeQueueFull } from "./decodePool";
 import { smallImage } from "./images";
 import type { MediaStore } from "./storage";
-import { dropStaleUploads, markComplete, ownMedia, registerUpload, takeMediaOf, uploadedMedia } from "./store";
+import { dropStaleUploads, markComplete, mediaKindOf, ownMedia, registerUpload, takeMediaOf, uploadedMedia } from "./store";
+import { byteRange } from "./ranges";
 import { type PhotoDecoding, UPLOAD_TYPES, uploadRoutes } from "./uploadRoutes";
+import { isVoiceType, MAX_VOICE_BYTES } from "./voiceContainer";
 import { idempotentReplies } from "../http/idempotency";
 
 export const MAX_UPLOAD_BYTES = 10_485_760;
 const UPLOAD_LIFE_MS = 10 * 60 * 1000;
 const MIME_TYPES = UPLOAD_TYPES;
-// A photo goes out as its bytes, of the type it was uploaded with.
-const PHOTO = { content: Object.fromEntries(UPLOAD_TYPES.map((type) => [type, { schema: { description: "the photo's bytes" } }])) } as const;
+// A photo or a voice note goes out as its bytes, of the type it was uploaded with; a range of them on request.
+const MEDIA_BYTES = { content: Object.fromEntries(UPLOAD_TYPES.map((type) => [type, { schema: { description: "the file's bytes" } }])) } as const;
 const SMALL_PHOTO = { content: { "image/jpeg": { schema: { description: "the small version's bytes" } } } } as const;
 
 /** Whether an account belongs to the conversation a photo is for. */
@@ -59,6 +61,7 @@ export function mediaRoutes(
             purpose: { type: "string", enum: ["group_message", "direct_message"] },
             scopeId: ID,
             fileName: { type: "string", minLength: 1, maxLength: 255 },
+            kind: { type: "string", enum: ["photo", "voice"] },
             mimeType: { type: "string", enum: [...MIME_TYPES] },
             sizeBytes: { type: "integer", minimum: 1, maximum: MAX_UPLOAD_BYTES },
             address: { type: "string", maxLength: 160 },
@@ -70,6 +73,10 @@ export function mediaRoutes(
     async (request, reply) => {
       const { accountId } = callerOf(request);
       const body = request.body;
+      // A voice note says so, with an audio type; a photo (the kind when none is given) with an image type.
+      const voice = (body.kind ?? "photo") === "voice";
+      if (voice !== isVoiceType(body.mimeType)) throw new ServiceError(400, "UPLOAD_TYPE_MISMATCH");
+      if (voice && body.sizeBytes > MAX_VOICE_BYTES) throw new ServiceError(400, "VOICE_TOO_BIG");
       if (!await inScope(ctx.db, body.purpose, body.scopeId, accountId)) throw new ServiceError(403, "MEDIA_SCOPE_FORBIDDEN");
       await spend(limits, [
         { key: `uploads:${accountId}`, allowance: allowances.uploadsPerAccount },
@@ -117,13 +124,18 @@ export function mediaRoutes(
     if (!row) throw notFound();
     if (text(row, "state") === "registered") throw new ServiceError(409, "UPLOAD_INCOMPLETE");
     await markComplete(ctx.db, request.params.id);
+    const origin = originOf(request, ctx.publicUrl);
+    const mimeType = text(row, "mime_type");
+    const durationMs = optNum(row, "duration_ms");
     return {
       data: {
         id: request.params.id,
-        url: mediaUrl(originOf(request, ctx.publicUrl), request.params.id),
-        smallUrl: smallMediaUrl(originOf(request, ctx.publicUrl), request.params.id),
-        mimeType: text(row, "mime_type"),
+        url: mediaUrl(origin, request.params.id),
+        ...(mediaKindOf(mimeType) === "photo" ? { smallUrl: smallMediaUrl(origin, request.params.id) } : {}),
+        mimeType,
         sizeBytes: num(row, "size_bytes"),
+        kind: mediaKindOf(mimeType),
+        ...(durationMs !== null ? { durationMs } : {}),
       },
     } satisfies Envelope<CompletedMedia>;
   });
@@ -151,9 +163,10 @@ export function mediaRoutes(
     }
   }
 
-  async function fullPhoto(row: Row, accountId: string): Promise<Buffer> {
+  async function fullFile(row: Row, accountId: string): Promise<Buffer> {
     const id = text(row, "id");
-    // A photo kept from before uploads were cleaned is cleaned before it is ever served.
+    // A photo kept from before uploads were cleaned is cleaned before it is ever served; voice
+    // notes were always cleaned as they came.
     const bytes = num(row, "cleaned")
       ? await store.get(id)
       : await decoded(accountId, () => cleanStoredPhoto(ctx.db, store, id, text(row, "mime_type"), decoding.bounds));
@@ -161,41 +174,57 @@ export function mediaRoutes(
     return bytes;
   }
 
-  api.get("/media/:id/content", { onRequest: signedIn, schema: { params: idParams, response: { 200: PHOTO } } }, async (request, reply) => {
+  api.get("/media/:id/content", { onRequest: signedIn, schema: { params: idParams, response: { 200: MEDIA_BYTES, 206: MEDIA_BYTES } } }, async (request, reply) => {
     const { accountId } = callerOf(request);
     const row = await viewable(request.params.id, accountId);
-    return sendPhoto(request, reply, await fullPhoto(row, accountId), text(row, "mime_type"));
+    return sendMedia(request, reply, await fullFile(row, accountId), text(row, "mime_type"));
   });
 
   api.get("/media/:id/small", { onRequest: signedIn, schema: { params: idParams, response: { 200: SMALL_PHOTO } } }, async (request, reply) => {
     const { accountId } = callerOf(request);
     const { id } = request.params;
     const row = await viewable(id, accountId);
+    // A voice note has no small version.
+    if (mediaKindOf(text(row, "mime_type")) !== "photo") throw notFound();
     // The full photo is read only when the small version has to be made from it (a photo from
     // before small versions, or one not yet cleaned): a store across the network sends 30 KB, not 10 MB.
     let small = num(row, "cleaned") ? await store.get(id, "small") : null;
     if (!small) {
-      const full = await fullPhoto(row, accountId);
+      const full = await fullFile(row, accountId);
       small = await decoded(accountId, () => smallImage(full).catch(() => null));
       if (!small) throw notFound();
       await store.put(id, small, "small");
       // Taken down while it was being made: what was just written goes with the rest.
       if (!(await uploadedMedia(ctx.db, id))) await store.remove(id);
     }
-    return sendPhoto(request, reply, small, "image/jpeg");
+    return sendMedia(request, reply, small, "image/jpeg");
   });
 }
 
 /**
- * A photo is revalidated on every use (it may be taken down, and the browser's cache outlives a
- * sign-out), which costs a 304 when nothing changed; the app keeps its own copy besides.
+ * A photo or voice note is revalidated on every use (it may be taken down, and the browser's
+ * cache outlives a sign-out), which costs a 304 when nothing changed; the app keeps its own copy
+ * besides. One range of its bytes is sent on request (a player seeking in a voice note), while
+ * the ETag is still the one asked about.
  */
-function sendPhoto(request: FastifyRequest, reply: FastifyReply, bytes: Buffer, mimeType: string) {
+function sendMedia(request: FastifyRequest, reply: FastifyReply, bytes: Buffer, mimeType: string) {
   const etag = `"${createHash("sha256").update(bytes).digest("base64url").slice(0, 27)}"`;
-  reply.header("Cache-Control", "private, no-cache").header("ETag", etag).header("X-Content-Type-Options", "nosniff");
+  reply.header("Cache-Control", "private, no-cache").header("ETag", etag).header("X-Content-Type-Options", "nosniff").header("Accept-Ranges", "bytes");
   const known = request.headers["if-none-match"];
   if (known && known.split(",").some((tag) => tag.trim().replace(/^W\//, "") === etag)) return reply.code(304).send();
-  return reply.header("Content-Type", mimeType).send(bytes);
+  // A range of a file that changed since would splice two files: the whole one is sent instead.
+  const ifRange = request.headers["if-range"];
+  const range = ifRange === undefined || (typeof ifRange === "string" && ifRange.trim() === etag) ? byteRange(request.headers.range, bytes.length) : null;
+  if (range === "unsatisfiable") {
+    reply.header("Content-Range", `bytes */${bytes.length}`);
+    throw new ServiceError(416, "RANGE_NOT_SATISFIABLE");
+  }
+  reply.header("Content-Type", mimeType);
+  if (range === null) return reply.send(bytes);
+  return reply
+    .code(206)
+    .header("Content-Range", `bytes ${range.start}-${range.end}/${bytes.length}`)
+    .send(bytes.subarray(range.start, range.end + 1));
 }
 
 /**

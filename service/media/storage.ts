@@ -127,13 +127,22 @@ export function directoryMediaStore(directory: string, clock: { now: () => numbe
   };
 }
 
-const SIGNATURES: Readonly<Record<string, readonly number[]>> = {
-  "image/jpeg": [0xff, 0xd8, 0xff],
-  "image/png": [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a],
+// Where a file of each type must show what it is, and what it shows there.
+const SIGNATURES: Readonly<Record<string, { at: number; bytes: readonly number[] }>> = {
+  "image/jpeg": { at: 0, bytes: [0xff, 0xd8, 0xff] },
+  "image/png": { at: 0, bytes: [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a] },
+  // "OggS"; EBML's magic, which WebM shares with Matroska; and "ftyp", after the first box's size.
+  "audio/ogg": { at: 0, bytes: [0x4f, 0x67, 0x67, 0x53] },
+  "audio/webm": { at: 0, bytes: [0x1a, 0x45, 0xdf, 0xa3] },
+  "audio/mp4": { at: 4, bytes: [0x66, 0x74, 0x79, 0x70] },
 };
 
 /** Whether the bytes start the way a file of that type must. */
 export function looksLike(mimeType: string, bytes: Buffer): boolean {
   const signature = SIGNATURES[mimeType];
-  return signature !== undefined && bytes.length >= signature.length && signature.every((byte, i) => bytes[i] === byte);
+  return (
+    signature !== undefined &&
+    bytes.length >= signature.at + signature.bytes.length &&
+    signature.bytes.every((byte, i) => bytes[signature.at + i] === byte)
+  );
 }

@@ -1,4 +1,4 @@
-import type { MediaMimeType, MediaPurpose } from "../../wire";
+import type { MediaKind, MediaMimeType, MediaPurpose } from "../../wire";
 import type { Queries, Row } from "../db/database";
 import { text } from "../db/rows";
 
@@ -61,16 +61,23 @@ export async function releaseUpload(db: Queries, mediaId: string, tokenHash: str
   await db.run(`UPDATE media SET upload_token_hash = ? WHERE id = ? AND state = 'registered' AND upload_token_hash IS NULL`, tokenHash, mediaId);
 }
 
-/** The cleaned bytes are stored; the address is spent. False when another upload to it got there first. */
-export async function markUploaded(db: Queries, mediaId: string, sizeBytes: number): Promise<boolean> {
+/**
+ * The cleaned bytes are stored, with a voice note's length; the address is spent. False when
+ * another upload to it got there first.
+ */
+export async function markUploaded(db: Queries, mediaId: string, sizeBytes: number, durationMs: number | null = null): Promise<boolean> {
   return (
     (await db.run(
-      `UPDATE media SET state = 'uploaded', upload_token_hash = NULL, size_bytes = ?, cleaned = 1 WHERE id = ? AND state = 'registered'`,
+      `UPDATE media SET state = 'uploaded', upload_token_hash = NULL, size_bytes = ?, duration_ms = ?, cleaned = 1 WHERE id = ? AND state = 'registered'`,
       sizeBytes,
+      durationMs,
       mediaId,
     )).changes === 1
   );
 }
+
+/** What a media record is, by the type it was uploaded as. */
+export const mediaKindOf = (mimeType: string): MediaKind => (mimeType.startsWith("audio/") ? "voice" : "photo");
 
 /** False when the photo's record went meanwhile (taken down, or its account deleted). */
 export async function markCleaned(db: Queries, mediaId: string, sizeBytes: number): Promise<boolean> {

@@ -2,7 +2,7 @@ import type { IncomingMessage } from "node:http";
 
 import type { FastifyInstance, FastifyRequest } from "fastify";
 
-import type { MediaMimeType } from "../../wire";
+import type { MediaMimeType, PhotoMimeType } from "../../wire";
 import { NO_CONTENT } from "../../wire/schemas";
 import type { ServiceContext } from "../context";
 import type { Row } from "../db/database";
@@ -13,10 +13,25 @@ import { type DecodePool, DecodeQueueFull } from "./decodePool";
 import { ImageRefused, type PreparedPhoto, preparePhoto } from "./images";
 import { looksLike, type MediaStore } from "./storage";
 import { claimUpload, markUploaded, registrationByToken, releaseUpload } from "./store";
+import { isVoiceType, readVoice, VOICE_TYPES, VoiceRefused } from "./voiceContainer";
 
-export const UPLOAD_TYPES = ["image/jpeg", "image/png"] as const satisfies readonly MediaMimeType[];
+export const PHOTO_TYPES = ["image/jpeg", "image/png"] as const satisfies readonly PhotoMimeType[];
+export const UPLOAD_TYPES = [...PHOTO_TYPES, ...VOICE_TYPES] as const satisfies readonly MediaMimeType[];
 
-const isUploadType = (type: string): type is (typeof UPLOAD_TYPES)[number] => (UPLOAD_TYPES as readonly string[]).includes(type);
+const isPhotoType = (type: string): type is (typeof PHOTO_TYPES)[number] => (PHOTO_TYPES as readonly string[]).includes(type);
+
+/** An upload as it is kept: the cleaned bytes, a photo's small version, a voice note's length. */
+interface Prepared {
+  bytes: Buffer;
+  small: Buffer | null;
+  durationMs: number | null;
+}
+
+function refusalOf(error: unknown): ServiceError | null {
+  if (error instanceof ImageRefused) return error.refusal === "IMAGE_TOO_LARGE" ? new ServiceError(400, "IMAGE_TOO_LARGE") : typeMismatch();
+  if (error instanceof VoiceRefused) return error.refusal === "VOICE_TOO_LONG" ? new ServiceError(400, "VOICE_TOO_LONG") : typeMismatch();
+  return null;
+}
 
 const sizeMismatch = () => new ServiceError(400, "UPLOAD_SIZE_MISMATCH");
 const typeMismatch = () => new ServiceError(400, "UPLOAD_TYPE_MISMATCH");
@@ -71,14 +86,14 @@ export interface PhotoDecoding {
  * minutes, no bearer token). It is checked, with the type and announced size, and claimed
  * before a byte of the body is read; the body is then read only up to the size registered for it.
  * Bytes that never arrived whole, or were not decoded, give the address back; bytes decoded
- * and refused spend it, so no one decodes the same photo twice through it.
+ * (or a voice note read) and refused spend it, so no one decodes the same file twice through it.
  */
 export function uploadRoutes(api: FastifyInstance, ctx: ServiceContext, store: MediaStore, decoding: PhotoDecoding): void {
   // The registration each request claimed the address of, from the moment it was claimed.
   const claims = new WeakMap<FastifyRequest, Row>();
   const bodies = new WeakMap<FastifyRequest, IncomingMessage>();
   api.register(async (storage) => {
-    // Only the registered image types are ever read here: JSON or any other body is refused.
+    // Only the registered photo and voice types are ever read here: JSON or any other body is refused.
     // The route reads the body itself, as it holds the claim and decides what becomes of it.
     storage.removeAllContentTypeParsers();
     storage.addContentTypeParser([...UPLOAD_TYPES], (request, payload, done) => {
@@ -114,31 +129,39 @@ export function uploadRoutes(api: FastifyInstance, ctx: ServiceContext, store: M
         const tokenHash = digest(request.params.token);
         const size = num(row, "size_bytes");
         const mimeType = text(row, "mime_type");
-        let photo: PreparedPhoto;
+        let prepared: Prepared;
         try {
           const payload = bodies.get(request);
           const bytes = payload ? await readAtMost(payload, size) : Buffer.alloc(0);
           if (bytes.length !== size) throw sizeMismatch();
-          if (!looksLike(mimeType, bytes) || !isUploadType(mimeType)) throw typeMismatch();
-          photo = await decoding.pool.run(text(row, "owner_id"), () => preparePhoto(bytes, mimeType, decoding.bounds));
+          if (!looksLike(mimeType, bytes)) throw typeMismatch();
+          if (isVoiceType(mimeType)) {
+            // A megabyte at most, read without decoding a sample: a few milliseconds, no worker's turn.
+            const note = readVoice(bytes, mimeType);
+            prepared = { bytes: note.bytes, small: null, durationMs: note.durationMs };
+          } else if (isPhotoType(mimeType)) {
+            const photo: PreparedPhoto = await decoding.pool.run(text(row, "owner_id"), () => preparePhoto(bytes, mimeType, decoding.bounds));
+            prepared = { bytes: photo.clean.bytes, small: photo.small, durationMs: null };
+          } else throw typeMismatch();
         } catch (error) {
-          if (error instanceof ImageRefused) throw error.refusal === "IMAGE_TOO_LARGE" ? new ServiceError(400, "IMAGE_TOO_LARGE") : typeMismatch();
+          const refusal = refusalOf(error);
+          if (refusal) throw refusal;
           await releaseUpload(ctx.db, id, tokenHash);
           if (error instanceof DecodeQueueFull) throw rateLimited(error.retryAfterMs);
           throw error;
         }
-        // The bytes are stored before the record says so: a photo marked uploaded always has
+        // The bytes are stored before the record says so: a file marked uploaded always has
         // them. When they cannot be stored, the address is given back and the app sends again.
         try {
-          await store.put(id, photo.clean.bytes);
-          await store.put(id, photo.small, "small");
+          await store.put(id, prepared.bytes);
+          if (prepared.small) await store.put(id, prepared.small, "small");
         } catch (error) {
           await store.remove(id).catch(() => undefined);
           await releaseUpload(ctx.db, id, tokenHash);
           throw error;
         }
         // The registration went meanwhile (its account was deleted): so do the bytes.
-        if (!(await markUploaded(ctx.db, id, photo.clean.bytes.length))) {
+        if (!(await markUploaded(ctx.db, id, prepared.bytes.length, prepared.durationMs))) {
           await store.remove(id);
           throw notFound();
         }

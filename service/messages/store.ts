@@ -5,6 +5,7 @@ import { type Queries, type Row, withinTransaction } from "../db/database";
 import { bool, num, optNum, optText, text } from "../db/rows";
 import type { Point } from "../geo";
 import { ServiceError } from "../http/errors";
+import { mediaKindOf } from "../media/store";
 import { indexMessage, unindexMessage, unindexMessagesOf } from "../search/index";
 import { distanceToCell } from "../security/cells";
 import { normalDisplayName } from "../security/names";
@@ -204,16 +205,23 @@ export function smallMediaUrl(origin: string, mediaId: string): string {
   return `${origin}/api/v1/media/${encodeURIComponent(mediaId)}/small`;
 }
 
+/** A message's photo or voice note as the message lists send it. */
+function mediaItem(row: Row, origin: string): MessageMedia {
+  const id = text(row, "id");
+  const url = mediaUrl(origin, id);
+  if (mediaKindOf(text(row, "mime_type")) === "photo") return { id, kind: "photo", url, smallUrl: smallMediaUrl(origin, id) };
+  return { id, kind: "voice", url, durationMs: optNum(row, "duration_ms") ?? 0 };
+}
+
 export async function messageRecords(db: Queries, rows: readonly Row[], view: RecordView): Promise<MessageRecord[]> {
   const ids = rows.map((row) => text(row, "id"));
   const media = new Map<string, MessageMedia[]>();
   if (ids.length > 0) {
     const marks = ids.map(() => "?").join(", ");
-    for (const row of await db.all(`SELECT id, message_id FROM media WHERE message_id IN (${marks}) ORDER BY created_at, id`, ...ids)) {
+    for (const row of await db.all(`SELECT id, message_id, mime_type, duration_ms FROM media WHERE message_id IN (${marks}) ORDER BY created_at, id`, ...ids)) {
       const messageId = text(row, "message_id");
       const list = media.get(messageId) ?? [];
-      const mediaId = text(row, "id");
-      list.push({ id: mediaId, url: mediaUrl(view.origin, mediaId), smallUrl: smallMediaUrl(view.origin, mediaId) });
+      list.push(mediaItem(row, view.origin));
       media.set(messageId, list);
     }
   }

@@ -9,7 +9,7 @@ import { onEachEngine } from "../sql/testing/engines";
 import { searchAccount, searchConversation } from "./find";
 import { searchTerms } from "./terms";
 
-const BEFORE_SEARCH = MIGRATIONS.filter((migration) => migration.version < 14);
+const BEFORE_SEARCH = MIGRATIONS.filter((migration) => migration.version < 17);
 
 const ROWS = `
   INSERT INTO accounts (id, display_name, created_at) VALUES ('a', 'Amina', 1), ('b', 'Baraka', 1);

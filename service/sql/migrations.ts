@@ -576,4 +576,36 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX moderation_log_by_person ON moderation_log(group_id, person_id, id);
     `,
   },
+  {
+    version: 19,
+    sql: (t) => `
+      -- Voice notes are kept beside photos, each with its length as read from its file (null
+      -- for a photo). The check on the type widens, which SQLite can only do by building the
+      -- table again: both engines do, with its indexes.
+      CREATE TABLE media_next (
+        id TEXT PRIMARY KEY,
+        owner_id TEXT NOT NULL REFERENCES accounts(id),
+        purpose TEXT NOT NULL CHECK (purpose IN ('group_message', 'direct_message')),
+        scope_id TEXT NOT NULL,
+        file_name TEXT NOT NULL,
+        mime_type TEXT NOT NULL CHECK (mime_type IN ('image/jpeg', 'image/png', 'audio/ogg', 'audio/webm', 'audio/mp4')),
+        size_bytes ${t.integer} NOT NULL,
+        address TEXT,
+        state TEXT NOT NULL CHECK (state IN ('registered', 'uploaded', 'complete')),
+        upload_token_hash TEXT UNIQUE,
+        upload_expires_at ${t.integer} NOT NULL,
+        message_id TEXT REFERENCES messages(id),
+        created_at ${t.integer} NOT NULL,
+        cleaned ${t.integer} NOT NULL DEFAULT 0,
+        duration_ms ${t.integer}
+      );
+      INSERT INTO media_next (id, owner_id, purpose, scope_id, file_name, mime_type, size_bytes, address, state, upload_token_hash, upload_expires_at, message_id, created_at, cleaned)
+        SELECT id, owner_id, purpose, scope_id, file_name, mime_type, size_bytes, address, state, upload_token_hash, upload_expires_at, message_id, created_at, cleaned FROM media;
+      DROP TABLE media;
+      ALTER TABLE media_next RENAME TO media;
+      CREATE INDEX media_by_message ON media(message_id);
+      CREATE INDEX media_by_owner ON media(owner_id);
+      CREATE INDEX media_unused ON media(created_at) WHERE message_id IS NULL;
+    `,
+  },
 ];

@@ -150,7 +150,7 @@ export interface MediaTable {
   purpose: "group_message" | "direct_message";
   scope_id: string;
   file_name: string;
-  mime_type: "image/jpeg" | "image/png";
+  mime_type: "image/jpeg" | "image/png" | "audio/ogg" | "audio/webm" | "audio/mp4";
   size_bytes: number;
   address: string | null;
   state: "registered" | "uploaded" | "complete";
@@ -159,6 +159,8 @@ export interface MediaTable {
   message_id: string | null;
   created_at: number;
   cleaned: Generated<number>;
+  /** A voice note's length; null for photos. */
+  duration_ms: number | null;
 }
 
 export interface DirectConversationsTable {
@@ -401,7 +403,7 @@ export const COLUMNS: { readonly [T in TableName]: { readonly [C in keyof Tables
   memberships: { group_id: true, account_id: true, state: true, role: true, accepted_policy_version: true, read_chat_sequence: true, read_announcement_sequence: true, created_at: true, muted_until: true },
   messages: { id: true, conversation_id: true, sequence: true, sender_id: true, client_message_id: true, text: true, latitude: true, longitude: true, state: true, event_kind: true, created_at: true, reply_to_id: true },
   announcements: { id: true, group_id: true, sequence: true, author_id: true, title: true, body: true, source_kind: true, event_kind: true, event_at: true, created_at: true, subject_id: true },
-  media: { id: true, owner_id: true, purpose: true, scope_id: true, file_name: true, mime_type: true, size_bytes: true, address: true, state: true, upload_token_hash: true, upload_expires_at: true, message_id: true, created_at: true, cleaned: true },
+  media: { id: true, owner_id: true, purpose: true, scope_id: true, file_name: true, mime_type: true, size_bytes: true, address: true, state: true, upload_token_hash: true, upload_expires_at: true, message_id: true, created_at: true, cleaned: true, duration_ms: true },
   direct_conversations: { id: true, pair_key: true, created_at: true, last_message_at: true },
   direct_participants: { conversation_id: true, account_id: true, other_id: true, read_sequence: true, muted_until: true },
   blocks: { blocker_id: true, blocked_id: true, created_at: true },

@@ -7,6 +7,7 @@ describe("a group row", () => {
   it.each([
     ["text with the sender's first name", aMessage(3, { text: "Maji yamerudi" }), "Neema: Maji yamerudi"],
     ["a photo without text, without a prefix", aMessage(3, { text: "", media: [{ id: "x", url: "u" }] }), "📷 Photo"],
+    ["a voice note without text", aMessage(3, { text: "", media: [{ id: "x", kind: "voice", url: "u", durationMs: 2735 }] }), "🎤 Voice note"],
     ["a message without sender, without a prefix", aMessage(3, { sender: undefined as never, text: "Karibu" }), "Karibu"],
     ["a removed message, without a prefix", aMessage(3, { text: "", state: "removed" }), "This message was removed."],
     ["an empty message", aMessage(3, { text: "" }), ""],
@@ -36,6 +37,7 @@ describe("a direct row", () => {
   it.each([
     ["its text", { text: "Mambo", hasMedia: true, state: "visible" as const }, "Mambo"],
     ["a photo", { text: "", hasMedia: true, state: "visible" as const }, "📷 Photo"],
+    ["a voice note", { text: "", hasMedia: true, hasVoice: true, state: "visible" as const }, "🎤 Voice note"],
     ["a removed message", { text: "", hasMedia: false, state: "removed" as const }, "This message was removed."],
     ["nothing before the first message", null, ""],
   ])("previews %s", (_name, last, preview) => {

@@ -32,6 +32,8 @@ const REMOVED = "This message was removed.";
 export interface PreviewTexts {
   /** "📷 Photo" in the reader's language. */
   photo: string;
+  /** "🎤 Voice note" in the reader's language. */
+  voice: string;
   /** "This message was removed." in the reader's language. */
   removed: string;
 }
@@ -40,7 +42,11 @@ export function photoMarker(translatedPhoto: string): string {
   return `📷 ${translatedPhoto}`;
 }
 
-export const PREVIEW_SOURCES = { photo: "Photo", removed: REMOVED } as const;
+export function voiceMarker(translatedVoiceNote: string): string {
+  return `🎤 ${translatedVoiceNote}`;
+}
+
+export const PREVIEW_SOURCES = { photo: "Photo", voice: "Voice note", removed: REMOVED } as const;
 
 /** The latest message of a list reply: the one with the highest sequence, or none. */
 export function latestOf(messages: readonly MessageRecord[]): LatestMessage {
@@ -63,6 +69,7 @@ export function groupPreview(group: Pick<GroupRecord, "description">, latest: La
   const name = latest.sender ? firstName(latest.sender.displayName) : "";
   const prefix = name && latest.text ? `${name}: ` : "";
   if (latest.text) return prefix + latest.text;
+  if (latest.media.some((item) => item.kind === "voice")) return texts.voice;
   if (latest.media.length > 0) return texts.photo;
   return "";
 }
@@ -85,6 +92,7 @@ export function directPreview(last: DirectConversation["last"], texts: PreviewTe
   if (!last) return "";
   if (last.state === "removed") return texts.removed;
   if (last.text) return last.text;
+  if (last.hasVoice) return texts.voice;
   return last.hasMedia ? texts.photo : "";
 }
 

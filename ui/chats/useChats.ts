@@ -9,14 +9,14 @@ import { useI18n, type Translate } from "../../i18n";
 import { isModerationNotice, isReadNotice, myGroupsChannel, useRealtimeReload, userChannel } from "../../live/realtime/realtime";
 import type { ChannelName } from "../../wire";
 import { useReloadOnFocus } from "../useReloadOnFocus";
-import { filterRows, photoMarker, type ChatFilter, type ChatRow } from "./chatsRules";
+import { filterRows, photoMarker, voiceMarker, type ChatFilter, type ChatRow } from "./chatsRules";
 import type { ChatsViewProps } from "./ChatsView";
 import { loadChats, type ChatsLoad, type ChatsSource } from "./loadChats";
 import { useEverywhereSearchQuery } from "../../backend/queries/search";
 import { hitSections, messageQueryOf, SEARCH_QUIET_MS } from "../search/searchRules";
 import { useQuietValue } from "../search/useQuietValue";
 
-const previewTexts = (t: Translate) => ({ photo: photoMarker(t("Photo")), removed: t("This message was removed.") });
+const previewTexts = (t: Translate) => ({ photo: photoMarker(t("Photo")), voice: voiceMarker(t("Voice note")), removed: t("This message was removed.") });
 
 /**
  * Starts the chats list's first load the moment a verified account arrives, while the tabs are

@@ -58,7 +58,7 @@ export const MessageRow = memo(function MessageRow({ message, onMore, onMenu, on
     <View style={[own.bubble, side, message.mine ? own.bubbleMine : own.bubbleTheirs]} onLayout={placed}>
       {!message.mine && message.senderName ? <SenderLine name={message.senderName} role={message.senderRole} /> : null}
       {quote ? <QuoteBar quote={quote} onMine={message.mine} {...(onQuote ? { onPress: () => onQuote(quote.id) } : {})} /> : null}
-      {message.media.map((item) => (item.url ? <SecureImage key={item.id} id={item.id} url={item.url} smallUrl={item.smallUrl} /> : null))}
+      {message.media.map((item) => (item.url && item.kind !== "voice" ? <SecureImage key={item.id} id={item.id} url={item.url} smallUrl={item.smallUrl} /> : null))}
       {message.text ? (
         <Text selectable style={own.text}>
           {message.text}

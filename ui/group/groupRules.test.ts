@@ -58,10 +58,11 @@ describe("group lists", () => {
   });
 
   it.each([
-    { text: "hello", quoted: "hello" },
-    { text: "", quoted: "[photo]" },
-  ])("quotes a message of $text as $quoted", ({ text, quoted }) => {
-    const target = authorTarget({ ...aShownMessage({ id: "m9", text }), senderId: "u1", senderName: "Juma" }, { id: "g1", name: "Mikocheni" });
+    { text: "hello", media: [], quoted: "hello" },
+    { text: "", media: [{ id: "p", url: "u" }], quoted: "[photo]" },
+    { text: "", media: [{ id: "v", kind: "voice" as const, url: "u", durationMs: 4000 }], quoted: "🎤 Voice note" },
+  ])("quotes a message of $text as $quoted", ({ text, media, quoted }) => {
+    const target = authorTarget({ ...aShownMessage({ id: "m9", text, media }), senderId: "u1", senderName: "Juma" }, { id: "g1", name: "Mikocheni" });
     expect(target).toEqual({ type: "user", id: "u1", name: "Juma", messageId: "m9", evidence: `Message m9 in group Mikocheni (g1):\n${quoted}` });
   });
 

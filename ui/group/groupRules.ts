@@ -67,7 +67,7 @@ export const lastSequence = (messages: readonly Pick<MessageRecord, "sequence">[
 /** The report target for a message's author, naming and quoting the message; none without an author. */
 export function authorTarget(message: ShownMessage, group: Pick<GroupRecord, "id" | "name">): ReportTarget | null {
   if (!message.senderId) return null;
-  const quoted = message.text || "[photo]";
+  const quoted = message.text || (message.media.some((item) => item.kind === "voice") ? "🎤 Voice note" : "[photo]");
   return {
     type: "user",
     id: message.senderId,

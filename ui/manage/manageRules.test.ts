@@ -144,6 +144,7 @@ describe("a reported message", () => {
   it.each([
     ["its text", {}, { text: "text m", translated: false }],
     ["a photo alone", { text: "" }, { text: "Photo", translated: true }],
+    ["a voice note alone", { text: "", media: [{ id: "v", kind: "voice" as const, url: "u", durationMs: 4000 }] }, { text: "Voice note", translated: true }],
     ["its removal, never the removed text", { state: "removed" as const, text: "kept by mistake" }, { text: "This message was removed.", translated: true }],
   ])("shows %s", (_, overrides, expected) => {
     expect(messageSummary(message("m", 1, overrides))).toEqual(expected);

@@ -98,10 +98,11 @@ export function contextRows(messages: readonly MessageRecord[], reportedId: stri
   return [...messages].sort((a, b) => a.sequence - b.sequence).map((message) => ({ message, reported: message.id === reportedId }));
 }
 
-/** What a message shows in a list about it: its text, "[photo]" for a photo alone, or its removal. */
-export function messageSummary(message: Pick<MessageRecord, "state" | "text">): { text: string; translated: boolean } {
+/** What a message shows in a list about it: its text, "Photo" or "Voice note" for one alone, or its removal. */
+export function messageSummary(message: Pick<MessageRecord, "state" | "text"> & Partial<Pick<MessageRecord, "media">>): { text: string; translated: boolean } {
   if (message.state === "removed") return { text: "This message was removed.", translated: true };
   if (message.text) return { text: message.text, translated: false };
+  if (message.media?.some((item) => item.kind === "voice")) return { text: "Voice note", translated: true };
   return { text: "Photo", translated: true };
 }
 

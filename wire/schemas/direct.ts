@@ -24,7 +24,8 @@ export const DIRECT_CONVERSATION = {
       type: ["object", "null"],
       required: ["text", "hasMedia", "state"],
       additionalProperties: false,
-      properties: { text: { type: "string" }, hasMedia: { type: "boolean" }, state: MESSAGE_STATE },
+      // `hasVoice`: one of its media is a voice note; absent from older services.
+      properties: { text: { type: "string" }, hasMedia: { type: "boolean" }, hasVoice: { type: "boolean" }, state: MESSAGE_STATE },
     },
     lastMessageAt: DATE_TIME,
     unreadCount: { type: "integer" },

@@ -1,7 +1,12 @@
 import { DATE_TIME } from "./envelope";
 
 export const MEDIA_PURPOSE = { type: "string", enum: ["group_message", "direct_message"] } as const;
-export const MEDIA_MIME_TYPE = { type: "string", enum: ["image/jpeg", "image/png"] } as const;
+export const PHOTO_MIME_TYPE = { type: "string", enum: ["image/jpeg", "image/png"] } as const;
+// Ogg/Opus, WebM/Opus (a browser's recorder) and MP4/AAC (a phone's).
+export const VOICE_MIME_TYPE = { type: "string", enum: ["audio/ogg", "audio/webm", "audio/mp4"] } as const;
+export const MEDIA_MIME_TYPE = { type: "string", enum: [...PHOTO_MIME_TYPE.enum, ...VOICE_MIME_TYPE.enum] } as const;
+// Absent from older services, whose media were all photos.
+export const MEDIA_KIND = { type: "string", enum: ["photo", "voice"] } as const;
 
 /** `data` of media/uploads: where and how to send the bytes. */
 export const UPLOAD_TICKET = {
@@ -30,9 +35,12 @@ export const COMPLETED_MEDIA = {
   properties: {
     id: { type: "string" },
     url: { type: "string" },
-    // The small version the message list shows.
+    // The small version the message list shows; photos only.
     smallUrl: { type: "string" },
     mimeType: { type: "string" },
     sizeBytes: { type: "integer" },
+    kind: MEDIA_KIND,
+    // A voice note's length, as read from its file.
+    durationMs: { type: "integer" },
   },
 } as const;

@@ -1,15 +1,23 @@
 import { DATE_TIME } from "./envelope";
+import { MEDIA_KIND } from "./media";
 
+/**
+ * A photo or a voice note of a message. An app that knows only photos skips the kinds it does
+ * not know; older services send no kind, and all their media are photos.
+ */
 export const MESSAGE_MEDIA = {
   type: "object",
   required: ["id", "url"],
   additionalProperties: false,
   properties: {
     id: { type: "string" },
-    // Fetched with the bearer token.
+    kind: MEDIA_KIND,
+    // Fetched with the bearer token; a voice note's answers byte ranges, so a player can seek.
     url: { type: "string" },
-    // The small version for the message list (longest side 480 px), fetched the same way; older services send none.
+    // The small version for the message list (longest side 480 px), fetched the same way; photos only, and older services send none.
     smallUrl: { type: "string" },
+    // A voice note's length, as read from its file.
+    durationMs: { type: "integer" },
   },
 } as const;
 
