@@ -105,6 +105,12 @@ export const CATALOGUE: readonly (readonly [english: string, swahili: string])[]
   ["{distance} away", "Umbali wa {distance}"],
   ["Allow location to chat in this group.", "Ruhusu programu ijue mahali ulipo ili uzungumze kwenye kikundi hiki."],
   ["This message was removed.", "Ujumbe huu umeondolewa."],
+  // Reading back through a conversation
+  ["Unread messages", "Ujumbe ambao haujasomwa"],
+  ["1 new message", "Ujumbe 1 mpya"],
+  ["{count} new messages", "Jumbe {count} mpya"],
+  ["Loading earlier messages", "Inaleta ujumbe wa awali"],
+  ["Could not load earlier messages.", "Imeshindwa kuleta ujumbe wa awali."],
   // Report and block results
   ["Report this group", "Ripoti kikundi hiki"],
   ["Report this content", "Ripoti maudhui haya"],

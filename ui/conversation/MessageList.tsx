@@ -1,10 +1,24 @@
-import { useCallback, useMemo, useRef } from "react";
-import { ScrollView, StyleSheet, View } from "react-native";
+import Ionicons from "@expo/vector-icons/Ionicons";
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import {
+  ActivityIndicator,
+  FlatList,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from "react-native";
 
 import { useI18n } from "../../i18n";
 import { C, Notice } from "../kit";
-import { messageRows, type QueuedText, type ShownMessage } from "./messageRows";
+import { messageRows, type QueuedText, type Row, type ShownMessage } from "./messageRows";
 import { DayRow, MessageRow, QueuedRow } from "./MessageRow";
+import { arrival, newMessagesText } from "./paging";
+import type { MessagePaging } from "./useConversationPages";
 
 export interface MessageListProps {
   /** Sorted by `sequence`, oldest first. */
@@ -15,42 +29,210 @@ export interface MessageListProps {
   onMore?: (message: ShownMessage) => void;
   /** The conversation's texts that wait in the outbox, oldest first. */
   queued?: readonly QueuedText[];
+  /** Reading further back and the unread line; without it the list shows what it is given. */
+  paging?: MessagePaging;
 }
 
 const NONE: readonly QueuedText[] = [];
+/** How near the newest message, in points, still counts as at the bottom. */
+const AT_BOTTOM = 48;
+const keyOf = (row: Row) => row.key;
+// On Android the scroll view itself keeps the rows in view when rows come in below them, and
+// follows them when it is within AT_BOTTOM of the newest; the browser's own scroll anchoring does
+// the same on the web.
+const KEEP_PLACE = Platform.OS === "web" ? undefined : { minIndexForVisible: 0, autoscrollToTopThreshold: AT_BOTTOM };
 
-/** A conversation's messages, oldest at the top, kept scrolled to the newest. */
-export function MessageList({ messages, emptyText, onMore, queued = NONE }: MessageListProps) {
-  const { language } = useI18n();
-  const scroll = useRef<ScrollView>(null);
-  const rows = useMemo(() => messageRows(messages, queued, language), [messages, queued, language]);
-  const toEnd = useCallback(() => scroll.current?.scrollToEnd({ animated: false }), []);
-  return (
-    <ScrollView
-      ref={scroll}
-      testID="chat-messages"
-      style={own.list}
-      contentContainerStyle={own.content}
-      keyboardShouldPersistTaps="handled"
-      onLayout={toEnd}
-      onContentSizeChange={toEnd}
-    >
-      {rows.length === 0 ? (
+/**
+ * A conversation's messages, newest at the bottom. The list is drawn upside down (newest first),
+ * so it opens at the newest and rows read back further up go on at its far end without moving
+ * what is shown. New messages move it only when the reader is at the bottom or sent one;
+ * otherwise a pill counts them. It opens at the unread line when there is one.
+ */
+export function MessageList({ messages, emptyText, onMore, queued = NONE, paging }: MessageListProps) {
+  const { t, language } = useI18n();
+  const list = useRef<FlatList<Row>>(null);
+  const unreadFrom = paging?.unreadFrom ?? null;
+  const rows = useMemo(() => messageRows(messages, queued, language, new Date(), unreadFrom), [messages, queued, language, unreadFrom]);
+  const data = useMemo(() => [...rows].reverse(), [rows]);
+  const follow = useFollow(messages, queued, list);
+
+  // Opens at the unread line once it is known, with the line at the top of the screen.
+  const started = useRef(false);
+  const retry = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(() => () => {
+    if (retry.current) clearTimeout(retry.current);
+  }, []);
+  const unreadIndex = data.findIndex((row) => row.kind === "unread");
+  useEffect(() => {
+    if (started.current || unreadIndex < 0) return;
+    started.current = true;
+    list.current?.scrollToIndex({ index: unreadIndex, viewPosition: 1, animated: false });
+  }, [unreadIndex]);
+  const onScrollToIndexFailed = useCallback((info: { index: number; averageItemLength: number }) => {
+    list.current?.scrollToOffset({ offset: info.averageItemLength * info.index, animated: false });
+    if (retry.current) clearTimeout(retry.current);
+    retry.current = setTimeout(() => list.current?.scrollToIndex({ index: info.index, viewPosition: 1, animated: false }), 50);
+  }, []);
+
+  const renderItem = useCallback<ListRenderItem<Row>>(({ item }) => <RowView row={item} onMore={onMore} />, [onMore]);
+  const earlier = paging?.earlier;
+  const onEarlier = paging?.onEarlier;
+  const onEndReached = useCallback(() => {
+    if (earlier === "more") onEarlier?.();
+  }, [earlier, onEarlier]);
+  const top = useMemo(() => (paging ? <EarlierRow state={paging.earlier} onRetry={paging.onEarlier} /> : null), [paging]);
+
+  const pillText = newMessagesText(follow.pill);
+  if (rows.length === 0) {
+    return (
+      <View testID="chat-messages" style={[own.list, own.content]}>
         <Notice icon="chatbubbles-outline" text={emptyText} />
-      ) : (
-        rows.map((row) => {
-          if (row.kind === "day") return <DayRow key={row.key} label={row.label} />;
-          if (row.kind === "queued") return <QueuedRow key={row.key} entry={row.entry} />;
-          return <MessageRow key={row.key} message={row.message} onMore={onMore} />;
-        })
-      )}
-      <View style={own.end} />
-    </ScrollView>
+      </View>
+    );
+  }
+  return (
+    <View style={own.list}>
+      <FlatList
+        ref={list}
+        testID="chat-messages"
+        inverted
+        data={data}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        style={own.list}
+        contentContainerStyle={own.content}
+        keyboardShouldPersistTaps="handled"
+        initialNumToRender={15}
+        maxToRenderPerBatch={10}
+        updateCellsBatchingPeriod={40}
+        windowSize={9}
+        maintainVisibleContentPosition={KEEP_PLACE}
+        onScroll={follow.onScroll}
+        scrollEventThrottle={32}
+        onEndReached={onEndReached}
+        onEndReachedThreshold={0.5}
+        onScrollToIndexFailed={onScrollToIndexFailed}
+        ListFooterComponent={top}
+      />
+      {follow.pill > 0 ? <NewMessagesPill onPress={follow.toBottom} label={t(pillText.text, pillText.params)} /> : null}
+    </View>
+  );
+}
+
+/**
+ * Whether the reader is at the bottom, and what a new message does: at the bottom (or the
+ * reader's own) the list goes to it; elsewhere the pill counts it.
+ */
+function useFollow(messages: readonly ShownMessage[], queued: readonly QueuedText[], list: React.RefObject<FlatList<Row> | null>) {
+  const atBottom = useRef(true);
+  const newest = messages.at(-1)?.sequence ?? 0;
+  const seenUpTo = useRef(newest);
+  const last = useRef({ newest, queued: queued.length });
+  const [pill, setPill] = useState(0);
+
+  const toBottom = useCallback(() => {
+    list.current?.scrollToOffset({ offset: 0, animated: false });
+    atBottom.current = true;
+    setPill(0);
+  }, [list]);
+
+  useEffect(() => {
+    const before = last.current;
+    last.current = { newest, queued: queued.length };
+    if (newest <= before.newest && queued.length <= before.queued) return;
+    const arrived = messages.filter((message) => message.sequence > before.newest);
+    const own = queued.length > before.queued || arrived.some((message) => message.mine);
+    const next = arrival(messages, seenUpTo.current, atBottom.current, own);
+    if (next.kind === "follow") {
+      seenUpTo.current = newest;
+      toBottom();
+    } else setPill(next.count);
+  }, [messages, newest, queued.length, toBottom]);
+
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const bottom = event.nativeEvent.contentOffset.y <= AT_BOTTOM;
+      atBottom.current = bottom;
+      if (bottom) {
+        seenUpTo.current = last.current.newest;
+        setPill(0);
+      }
+    },
+    [],
+  );
+  return { pill, toBottom, onScroll };
+}
+
+const RowView = memo(function RowView({ row, onMore }: { row: Row; onMore?: (message: ShownMessage) => void }) {
+  if (row.kind === "day") return <DayRow label={row.label} />;
+  if (row.kind === "queued") return <QueuedRow entry={row.entry} />;
+  if (row.kind === "unread") return <UnreadLine />;
+  return <MessageRow message={row.message} onMore={onMore} />;
+});
+
+function UnreadLine() {
+  const { t } = useI18n();
+  return (
+    <View testID="chat-unread" style={own.unread}>
+      <View style={own.rule} />
+      <Text style={own.unreadText}>{t("Unread messages")}</Text>
+      <View style={own.rule} />
+    </View>
+  );
+}
+
+/** The list's far end: a page on its way, or the failure with a way to try again. */
+const EarlierRow = memo(function EarlierRow({ state, onRetry }: { state: MessagePaging["earlier"]; onRetry: () => void }) {
+  const { t } = useI18n();
+  if (state === "loading") {
+    return (
+      <View testID="chat-earlier-loading" style={own.earlier} aria-label={t("Loading earlier messages")} role="progressbar">
+        <ActivityIndicator color={C.teal} />
+      </View>
+    );
+  }
+  if (state !== "failed") return null;
+  return (
+    <View testID="chat-earlier-failed" style={own.earlier}>
+      <Text style={own.failed}>{t("Could not load earlier messages.")}</Text>
+      <Pressable testID="chat-earlier-retry" accessibilityRole="button" onPress={onRetry} style={own.retry}>
+        <Text style={own.retryText}>{t("Retry")}</Text>
+      </Pressable>
+    </View>
+  );
+});
+
+function NewMessagesPill({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <View style={own.pillBox} pointerEvents="box-none" aria-live="polite">
+      <Pressable testID="chat-new-messages" accessibilityRole="button" aria-label={label} onPress={onPress} style={own.pill}>
+        <Ionicons aria-hidden name="arrow-down" size={16} color={C.white} />
+        <Text style={own.pillText}>{label}</Text>
+      </Pressable>
+    </View>
   );
 }
 
 const own = StyleSheet.create({
   list: { flex: 1, backgroundColor: C.chat },
-  content: { paddingHorizontal: 12, paddingTop: 8 },
-  end: { height: 8 },
+  content: { paddingHorizontal: 12, paddingVertical: 8 },
+  unread: { flexDirection: "row", alignItems: "center", gap: 8, marginVertical: 8 },
+  rule: { flex: 1, height: 1, backgroundColor: C.teal },
+  unreadText: { color: C.tealDark, fontSize: 13, fontWeight: "700" },
+  earlier: { alignItems: "center", paddingVertical: 12, gap: 8 },
+  failed: { color: C.navy, fontSize: 14, textAlign: "center" },
+  retry: { minHeight: 44, minWidth: 88, paddingHorizontal: 16, borderRadius: 22, borderWidth: 1, borderColor: C.teal, alignItems: "center", justifyContent: "center" },
+  retryText: { color: C.tealDark, fontWeight: "700", fontSize: 15 },
+  pillBox: { position: "absolute", left: 0, right: 0, bottom: 12, alignItems: "center" },
+  pill: {
+    flexDirection: "row",
+    alignItems: "center",
+    gap: 6,
+    minHeight: 44,
+    paddingHorizontal: 16,
+    borderRadius: 22,
+    backgroundColor: C.tealDark,
+    elevation: 3,
+  },
+  pillText: { color: C.white, fontWeight: "700", fontSize: 15 },
 });

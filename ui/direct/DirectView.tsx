@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 import { useI18n } from "../../i18n";
 import type { MessageRecord } from "../../wire";
 import { Composer, MessageList, ReportSheet, type PickedPhoto, type QueuedText, type ReportSheetProps } from "../conversation";
+import type { MessagePaging } from "../conversation/useConversationPages";
 import { Avatar } from "../kit/Avatar";
 import { BackButton } from "../kit/BackButton";
 import { KeyboardSafeView } from "../kit/KeyboardSafeView";
@@ -22,6 +23,8 @@ export interface DirectViewProps {
   blocked: boolean;
   messages?: readonly MessageRecord[];
   queued: readonly QueuedText[];
+  /** Reading further back and the unread line. */
+  paging?: MessagePaging;
   error: string;
   notice: string;
   onBack(): void;
@@ -61,7 +64,7 @@ export function DirectView(props: DirectViewProps) {
       ) : null}
       <View role="main" style={own.body}>
         {props.messages ? (
-          <MessageList messages={props.messages} queued={props.queued} emptyText="Say hello to your neighbour." />
+          <MessageList messages={props.messages} queued={props.queued} emptyText="Say hello to your neighbour." paging={props.paging} />
         ) : props.error ? (
           <Problem text={props.error} {...(props.onChats ? { onChats: props.onChats } : { onRetry: props.onRetry })} testID="direct-problem" />
         ) : (

@@ -56,7 +56,7 @@ function Body({ screen }: { screen: GroupScreenState }) {
     const { state, error } = screen.chatArea;
     if (state === "problem") return <Problem text={error} onRetry={() => void screen.reload()} />;
     if (state === "loading") return <Loading />;
-    return <MessageList messages={screen.messages} queued={screen.queued} emptyText="Say hello to your neighbours." onMore={screen.reportMessage} />;
+    return <MessageList messages={screen.messages} queued={screen.queued} emptyText="Say hello to your neighbours." onMore={screen.reportMessage} paging={screen.paging} />;
   }
   const { state, error } = screen.announcementsArea;
   if (state === "problem") return <Problem text={error} onRetry={() => void screen.reload()} />;
