@@ -36,6 +36,8 @@ export interface MessageListProps {
 const NONE: readonly QueuedText[] = [];
 /** How near the newest message, in points, still counts as at the bottom. */
 const AT_BOTTOM = 48;
+/** Room left above the unread line when the list opens at it, so the message before it peeks in (negative: upside down). */
+const UNREAD_ROOM = 32;
 const keyOf = (row: Row) => row.key;
 // On Android the scroll view itself keeps the rows in view when rows come in below them, and
 // follows them when it is within AT_BOTTOM of the newest; the browser's own scroll anchoring does
@@ -54,25 +56,15 @@ export function MessageList({ messages, emptyText, onMore, queued = NONE, paging
   const unreadFrom = paging?.unreadFrom ?? null;
   const rows = useMemo(() => messageRows(messages, queued, language, new Date(), unreadFrom), [messages, queued, language, unreadFrom]);
   const data = useMemo(() => [...rows].reverse(), [rows]);
-  const follow = useFollow(messages, queued, list);
-
-  // Opens at the unread line once it is known, with the line at the top of the screen.
-  const started = useRef(false);
-  const retry = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(() => () => {
-    if (retry.current) clearTimeout(retry.current);
-  }, []);
-  const unreadIndex = data.findIndex((row) => row.kind === "unread");
-  useEffect(() => {
-    if (started.current || unreadIndex < 0) return;
-    started.current = true;
-    list.current?.scrollToIndex({ index: unreadIndex, viewPosition: 1, animated: false });
-  }, [unreadIndex]);
-  const onScrollToIndexFailed = useCallback((info: { index: number; averageItemLength: number }) => {
-    list.current?.scrollToOffset({ offset: info.averageItemLength * info.index, animated: false });
-    if (retry.current) clearTimeout(retry.current);
-    retry.current = setTimeout(() => list.current?.scrollToIndex({ index: info.index, viewPosition: 1, animated: false }), 50);
-  }, []);
+  const scroll = useMemo<Scrolling>(
+    () => ({
+      toIndex: (index) => list.current?.scrollToIndex({ index, viewPosition: 1, viewOffset: -UNREAD_ROOM, animated: false }),
+      toOffset: (offset) => list.current?.scrollToOffset({ offset, animated: false }),
+    }),
+    [],
+  );
+  const start = useStartAtUnread(scroll, data.findIndex((row) => row.kind === "unread"));
+  const follow = useFollow(messages, queued, scroll, start.moved);
 
   const renderItem = useCallback<ListRenderItem<Row>>(({ item }) => <RowView row={item} onMore={onMore} />, [onMore]);
   const earlier = paging?.earlier;
@@ -108,10 +100,13 @@ export function MessageList({ messages, emptyText, onMore, queued = NONE, paging
         windowSize={9}
         maintainVisibleContentPosition={KEEP_PLACE}
         onScroll={follow.onScroll}
+        onContentSizeChange={start.onContentSizeChange}
+        onScrollBeginDrag={start.moved}
+        {...webMoves(start.moved)}
         scrollEventThrottle={32}
         onEndReached={onEndReached}
         onEndReachedThreshold={0.5}
-        onScrollToIndexFailed={onScrollToIndexFailed}
+        onScrollToIndexFailed={start.onScrollToIndexFailed}
         ListFooterComponent={top}
       />
       {follow.pill > 0 ? <NewMessagesPill onPress={follow.toBottom} label={t(pillText.text, pillText.params)} /> : null}
@@ -119,11 +114,71 @@ export function MessageList({ messages, emptyText, onMore, queued = NONE, paging
   );
 }
 
+/** The browser's wheel and touch moves, which the web scroll view hands on; Android has the drag above. */
+const webMoves = (moved: () => void): object => (Platform.OS === "web" ? { onWheel: moved, onTouchMove: moved } : {});
+
+/** Moves the list: to a row (put near the top of the screen) or to an offset from the bottom. */
+interface Scrolling {
+  toIndex(index: number): void;
+  toOffset(offset: number): void;
+}
+
+/** How long the list keeps putting the unread line back in place while the rows around it are measured. */
+const SETTLING_MS = 1500;
+
+/**
+ * Opens at the unread line once it is known, with the line near the top of the screen. Rows are
+ * measured as they are drawn, so the line is put back in place as the content grows, until the
+ * reader moves the list or a moment has passed.
+ */
+function useStartAtUnread(scroll: Scrolling, unreadIndex: number) {
+  const started = useRef(false);
+  const settling = useRef(false);
+  const index = useRef(unreadIndex);
+  useEffect(() => {
+    index.current = unreadIndex;
+  });
+  const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
+  const later = useCallback((work: () => void, ms: number) => {
+    timers.current.push(setTimeout(work, ms));
+  }, []);
+  useEffect(() => () => timers.current.forEach(clearTimeout), []);
+  const jump = useCallback(() => {
+    if (index.current >= 0) scroll.toIndex(index.current);
+  }, [scroll]);
+  useEffect(() => {
+    if (started.current || unreadIndex < 0) return;
+    started.current = true;
+    settling.current = true;
+    jump();
+    later(() => {
+      settling.current = false;
+    }, SETTLING_MS);
+  }, [unreadIndex, jump, later]);
+  const moved = useCallback(() => {
+    settling.current = false;
+  }, []);
+  const onContentSizeChange = useCallback(() => {
+    if (settling.current) jump();
+  }, [jump]);
+  // A row not drawn yet has no place: go near it by the rows' mean height, then try again.
+  const onScrollToIndexFailed = useCallback(
+    (info: { index: number; averageItemLength: number }) => {
+      scroll.toOffset(info.averageItemLength * info.index);
+      later(() => {
+        if (settling.current) jump();
+      }, 50);
+    },
+    [scroll, jump, later],
+  );
+  return { moved, onContentSizeChange, onScrollToIndexFailed, settling };
+}
+
 /**
  * Whether the reader is at the bottom, and what a new message does: at the bottom (or the
  * reader's own) the list goes to it; elsewhere the pill counts it.
  */
-function useFollow(messages: readonly ShownMessage[], queued: readonly QueuedText[], list: React.RefObject<FlatList<Row> | null>) {
+function useFollow(messages: readonly ShownMessage[], queued: readonly QueuedText[], scroll: Scrolling, leaving: () => void) {
   const atBottom = useRef(true);
   const newest = messages.at(-1)?.sequence ?? 0;
   const seenUpTo = useRef(newest);
@@ -131,10 +186,11 @@ function useFollow(messages: readonly ShownMessage[], queued: readonly QueuedTex
   const [pill, setPill] = useState(0);
 
   const toBottom = useCallback(() => {
-    list.current?.scrollToOffset({ offset: 0, animated: false });
+    leaving();
+    scroll.toOffset(0);
     atBottom.current = true;
     setPill(0);
-  }, [list]);
+  }, [scroll, leaving]);
 
   useEffect(() => {
     const before = last.current;
@@ -181,7 +237,11 @@ function UnreadLine() {
   );
 }
 
-/** The list's far end: a page on its way, or the failure with a way to try again. */
+/**
+ * The list's far end: a page on its way, or the failure with a way to try again. It keeps one
+ * height in every state: the reader is at this end when it changes, and a shorter end would pull
+ * what they read down by the difference.
+ */
 const EarlierRow = memo(function EarlierRow({ state, onRetry }: { state: MessagePaging["earlier"]; onRetry: () => void }) {
   const { t } = useI18n();
   if (state === "loading") {
@@ -191,7 +251,7 @@ const EarlierRow = memo(function EarlierRow({ state, onRetry }: { state: Message
       </View>
     );
   }
-  if (state !== "failed") return null;
+  if (state !== "failed") return <View style={own.earlier} />;
   return (
     <View testID="chat-earlier-failed" style={own.earlier}>
       <Text style={own.failed}>{t("Could not load earlier messages.")}</Text>
@@ -219,7 +279,7 @@ const own = StyleSheet.create({
   unread: { flexDirection: "row", alignItems: "center", gap: 8, marginVertical: 8 },
   rule: { flex: 1, height: 1, backgroundColor: C.teal },
   unreadText: { color: C.tealDark, fontSize: 13, fontWeight: "700" },
-  earlier: { alignItems: "center", paddingVertical: 12, gap: 8 },
+  earlier: { height: 112, alignItems: "center", justifyContent: "center", gap: 8 },
   failed: { color: C.navy, fontSize: 14, textAlign: "center" },
   retry: { minHeight: 44, minWidth: 88, paddingHorizontal: 16, borderRadius: 22, borderWidth: 1, borderColor: C.teal, alignItems: "center", justifyContent: "center" },
   retryText: { color: C.tealDark, fontWeight: "700", fontSize: 15 },

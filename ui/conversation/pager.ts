@@ -7,6 +7,8 @@ export type EarlierState = "more" | "loading" | "failed" | "done";
 export interface PagerSnapshot {
   held: Held<MessageRecord>;
   earlier: EarlierState;
+  /** The sequence the unread line goes above, null for none, undefined until it is settled. */
+  unreadFrom: number | null | undefined;
 }
 
 /** The messages before `before`, at most the page size, in any order. */
@@ -17,8 +19,9 @@ export type LoadBefore = (before: number, signal: AbortSignal) => Promise<readon
  * (and its saved copy), folded in with `absorb` each time it loads; earlier pages are asked for
  * one at a time by sequence. `close` cancels the page on its way.
  */
-export function createPager(limit: number, loadBefore: LoadBefore) {
-  let snapshot: PagerSnapshot = { held: { messages: [], reachedFirst: false }, earlier: "more" };
+export function createPager(limit: number) {
+  let snapshot: PagerSnapshot = { held: { messages: [], reachedFirst: false }, earlier: "more", unreadFrom: undefined };
+  let loadBefore: LoadBefore = () => Promise.reject(new Error("nothing to load from"));
   const listeners = new Set<() => void>();
   const owner = new AbortController();
   let running: Promise<boolean> | null = null;
@@ -70,6 +73,14 @@ export function createPager(limit: number, loadBefore: LoadBefore) {
       set({ held: mergeLatest(snapshot.held, latest, limit) });
     },
     loadEarlier,
+    /** Where earlier pages come from; the screen hands in a new one when the reader's point changes. */
+    loadFrom(load: LoadBefore): void {
+      loadBefore = load;
+    },
+    /** Settles the unread line once; later calls change nothing. */
+    settleUnread(sequence: number | null): void {
+      if (snapshot.unreadFrom === undefined) set({ unreadFrom: sequence });
+    },
     /**
      * Reads back page after page until the message with `sequence` (or the first message) is
      * held; gives whether it got there. Stops at a failure.

@@ -43,11 +43,9 @@ const settledSince = (load: Settled, since: number) => Math.max(load.dataUpdated
  */
 export function useConversationPages(options: PagesOptions) {
   const { latest, limit, unreadCount } = options;
-  const loadRef = useRef(options.loadBefore);
-  useEffect(() => {
-    loadRef.current = options.loadBefore;
-  });
-  const [pager] = useState(() => createPager(limit, (before, signal) => loadRef.current(before, signal)));
+  const [pager] = useState(() => createPager(limit));
+  const { loadBefore } = options;
+  useEffect(() => pager.loadFrom(loadBefore), [pager, loadBefore]);
   useEffect(() => () => pager.close(), [pager]);
   const snapshot = useSyncExternalStore(pager.subscribe, pager.snapshot, pager.snapshot);
   // Drawn from the page as it is now; kept once drawn, so the next draw starts from it.
@@ -57,14 +55,14 @@ export function useConversationPages(options: PagesOptions) {
   }, [pager, latest]);
 
   const [openedAt] = useState(() => Date.now());
-  const [unreadFrom, setUnreadFrom] = useState<number | null | undefined>(undefined);
+  const { unreadFrom } = snapshot;
   const lookedBack = useRef(0);
   const fresh = latest !== undefined && unreadCount !== undefined && settledSince(options.latestLoad, openedAt) && settledSince(options.unreadLoad, openedAt);
   useEffect(() => {
     if (unreadFrom !== undefined || !fresh || unreadCount === undefined) return;
     const start = unreadStart(held, unreadCount);
-    if (start.kind === "at") setUnreadFrom(start.sequence);
-    else if (start.kind === "none" || lookedBack.current >= UNREAD_PAGES || snapshot.earlier === "failed") setUnreadFrom(null);
+    if (start.kind === "at") pager.settleUnread(start.sequence);
+    else if (start.kind === "none" || lookedBack.current >= UNREAD_PAGES || snapshot.earlier === "failed") pager.settleUnread(null);
     else if (snapshot.earlier === "more") {
       lookedBack.current += 1;
       void pager.loadEarlier();
