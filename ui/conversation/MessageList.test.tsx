@@ -69,4 +69,18 @@ describe("MessageList", () => {
     expect(screen.getByText("Juma joined")).toBeOnTheScreen();
     expect(screen.queryByText("Juma")).toBeNull();
   });
+
+  it("counts others' new messages in a pill while the reader is up, and goes down when the reader sends one", async () => {
+    const paging = { earlier: "more" as const, onEarlier: () => {}, unreadFrom: null };
+    const first = [aShownMessage({ sequence: 1 }), aShownMessage({ sequence: 2 })];
+    const list = (messages: typeof first) => <MessageList messages={messages} emptyText="Say hello to your neighbours." paging={paging} />;
+    const { rerenderAsync } = await renderAsync(list(first), { wrapper: inLanguage("sw") });
+    const scrolled = { nativeEvent: { contentOffset: { x: 0, y: 600 }, contentSize: { width: 320, height: 2000 }, layoutMeasurement: { width: 320, height: 600 } } };
+    fireEvent.scroll(screen.getByTestId("chat-messages"), scrolled);
+    const two = [...first, aShownMessage({ sequence: 3 }), aShownMessage({ sequence: 4 })];
+    await rerenderAsync(list(two));
+    expect(screen.getByLabelText("Jumbe 2 mpya")).toBeOnTheScreen();
+    await rerenderAsync(list([...two, aShownMessage({ sequence: 5, mine: true })]));
+    expect(screen.queryByTestId("chat-new-messages")).toBeNull();
+  });
 });
