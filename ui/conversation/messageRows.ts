@@ -45,8 +45,16 @@ export function messageRows(
   const rows: Row[] = [];
   let day: string | null = null;
   let unreadShown = unreadFrom === null;
+  // A long conversation names each calendar day once, not each message.
+  let calendarDay = "";
+  let label = "";
   for (const message of messages) {
-    const label = dayOf(message.createdAt, language, now);
+    const at = new Date(message.createdAt);
+    const today = `${at.getFullYear()}-${at.getMonth()}-${at.getDate()}`;
+    if (today !== calendarDay) {
+      calendarDay = today;
+      label = dayOf(message.createdAt, language, now);
+    }
     if (label !== day) {
       rows.push({ kind: "day", key: `day:${message.id}`, label });
       day = label;
