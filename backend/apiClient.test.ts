@@ -298,6 +298,18 @@ describe("replies and failures", () => {
     expect(cache.save).toHaveBeenCalledWith("groups/g1/messages", { data: { items: [] } }, "u1", true);
   });
 
+  it("neither saves an earlier page of messages nor answers it offline with the saved latest one", async () => {
+    const saved = { "groups/g1/messages": { at: 1, value: { data: { items: [{ id: "latest" }] } } } };
+    const cache = { savable: () => true, owner: () => "u1", save: jest.fn(), readSaved: async () => saved, settled: async () => {} };
+    const online = testClient(() => reply(200, { data: { items: [{ id: "older" }] } }), { cache });
+    await online.client.setTokens(tokens(0, iso(NOW + 600_000)));
+    await online.client.request("groups/g1/messages", { auth: true, query: { limit: 50, before: 120 } });
+    expect(cache.save).not.toHaveBeenCalled();
+    const offline = testClient(networkFailure, { cache });
+    await offline.client.setTokens(tokens(0, iso(NOW + 600_000)));
+    await expect(offline.client.request("groups/g1/messages", { auth: true, query: { limit: 50, before: 120 } })).rejects.toEqual(new ApiError("NETWORK_ERROR", 0));
+  });
+
   it.each([
     ["3600", 3600],
     ["", undefined],

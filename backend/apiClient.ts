@@ -172,8 +172,11 @@ export function createApiClient(deps: ApiDeps) {
 
   function isCacheable(path: string, options: RequestOptions): boolean {
     if (!deps.cache || (options.method ?? "GET") !== "GET" || !options.auth) return false;
+    // A further page is kept in memory only: the saved copy of a path stays its first page.
     const cursor = options.query?.cursor;
     if (cursor !== undefined && cursor !== null && cursor !== "") return false;
+    const before = options.query?.before;
+    if (before !== undefined && before !== null && before !== "") return false;
     return deps.cache.savable(path);
   }
 

@@ -114,6 +114,12 @@ export const CATALOGUE: readonly (readonly [english: string, swahili: string])[]
   ["Options for {name}'s message", "Chaguo za ujumbe wa {name}"],
   ["Sent", "Imetumwa"],
   ["Seen", "Imeonekana"],
+  // Reading back through a conversation
+  ["Unread messages", "Ujumbe ambao haujasomwa"],
+  ["1 new message", "Ujumbe 1 mpya"],
+  ["{count} new messages", "Jumbe {count} mpya"],
+  ["Loading earlier messages", "Inaleta ujumbe wa awali"],
+  ["Could not load earlier messages.", "Imeshindwa kuleta ujumbe wa awali."],
   // Report and block results
   ["Report this group", "Ripoti kikundi hiki"],
   ["Report this content", "Ripoti maudhui haya"],

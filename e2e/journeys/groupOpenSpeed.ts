@@ -43,13 +43,16 @@ export async function run(ctx: JourneyContext): Promise<void> {
   const started = Date.now();
   await page.goto(`${ctx.baseUrl}/chat/${groupId}`);
   await page.getByTestId("chat-messages").getByText("Ujumbe wa mtaa namba 49").waitFor();
-  await page.waitForFunction(() => document.querySelectorAll('[data-testid="chat-photo"]').length === 10);
+  // The list draws the rows around what is on the screen, so only the photos among them are asked for.
+  await page.waitForFunction(() => document.querySelectorAll('[data-testid="chat-photo"]').length > 0);
   const drawn = Date.now() - started;
+  const photos = await page.locator('[data-testid="chat-photo"]').count();
   await page.waitForFunction(
-    () => Array.from(document.querySelectorAll('[data-testid="chat-photo"] img')).filter((img) => (img as HTMLImageElement).src.startsWith("blob:")).length === 10,
+    (count) => Array.from(document.querySelectorAll('[data-testid="chat-photo"] img')).filter((img) => (img as HTMLImageElement).src.startsWith("blob:")).length >= count,
+    photos,
   );
   const withPhotos = Date.now() - started;
-  console.log(`    group of 50 messages (10 photos) at 4× CPU slowdown: list drawn in ${drawn} ms, photos shown in ${withPhotos} ms`);
+  console.log(`    group of 50 messages (10 photos) at 4× CPU slowdown: list drawn in ${drawn} ms, the ${photos} photos drawn shown in ${withPhotos} ms`);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
   await showState(ctx, "fifty-messages");
 }

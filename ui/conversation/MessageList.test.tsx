@@ -1,12 +1,31 @@
 import { act, fireEvent, renderAsync, screen } from "@testing-library/react-native";
+import { FlatList } from "react-native";
 
 import { aShownMessage } from "../../tests/exampleData";
 import { inLanguage } from "../../i18n/testing";
 import { FOCUS_MARK_MS, MessageList } from "./MessageList";
+import type { MessagePaging } from "./useConversationPages";
 
 jest.mock("./usePhotoSource", () => ({
   usePhotoSource: (url: string) => ({ source: { uri: url }, failed: false, onError: () => {} }),
 }));
+
+/** Paging with nothing further back to read and nothing unread; reading back is recorded. */
+const pagingOf = () => ({
+  earlier: "more" as const,
+  onEarlier: () => {},
+  unreadFrom: null,
+  loadBackTo: jest.fn<Promise<boolean>, [number]>(async () => true),
+  loadBackToId: jest.fn<Promise<boolean>, [string]>(async () => true),
+}) satisfies MessagePaging;
+
+// The rows the list was taken to, by index in its upside-down data (newest first).
+let scrollToIndex: jest.SpyInstance;
+beforeEach(() => {
+  scrollToIndex = jest.spyOn(FlatList.prototype, "scrollToIndex").mockImplementation(() => {});
+});
+afterEach(() => scrollToIndex.mockRestore());
+const scrolledTo = () => scrollToIndex.mock.calls.map(([params]: [{ index: number }]) => params.index);
 
 describe("MessageList", () => {
   it("draws a removed message as the removal line only", async () => {
@@ -77,21 +96,36 @@ describe("MessageList", () => {
     it("quotes the original's author and first line above the answer, in both languages, and brings the original into view", async () => {
       const answer = aShownMessage({ text: "Hapa pia", replyTo: quote });
       const photoAnswer = aShownMessage({ text: "Nzuri", replyTo: { ...quote, id: "gone", text: "", hasMedia: true } });
-      const loadBackTo = jest.fn();
-      await renderAsync(<MessageList messages={[original, answer, photoAnswer]} emptyText="Say hello to your neighbours." loadBackTo={loadBackTo} />, {
+      const paging = pagingOf();
+      await renderAsync(<MessageList messages={[original, answer, photoAnswer]} emptyText="Say hello to your neighbours." paging={paging} />, {
         wrapper: inLanguage("sw"),
       });
-      const [bar, photoBar] = screen.getAllByTestId("message-quote");
+      // Drawn newest first: the list is upside down.
+      const [photoBar, bar] = screen.getAllByTestId("message-quote");
       expect(bar).toHaveTextContent("Juma Maji yamekatika");
       expect(screen.getByLabelText("Jibu kwa Juma: Maji yamekatika")).toBeOnTheScreen();
       expect(photoBar).toHaveTextContent("Juma 📷 Picha");
-      // The original is on the list: it is shown, nothing is loaded.
-      fireEvent(screen.getByText(original.text).parent ?? screen.getByText(original.text), "layout", { nativeEvent: { layout: { x: 0, y: 120, width: 200, height: 40 } } });
+      // The original is on the list (after both answers): it is shown, nothing is loaded.
       fireEvent.press(bar!);
-      expect(loadBackTo).not.toHaveBeenCalled();
+      expect(scrolledTo()).toEqual([2]);
+      expect(paging.loadBackToId).not.toHaveBeenCalled();
       // One that is not loaded is asked for.
       fireEvent.press(photoBar!);
-      expect(loadBackTo).toHaveBeenCalledWith("gone");
+      expect(paging.loadBackToId).toHaveBeenCalledWith("gone");
+      expect(scrolledTo()).toEqual([2]);
+    });
+
+    it("reads back to a quoted message further up, then brings it into view", async () => {
+      const answer = aShownMessage({ sequence: 9, text: "Hapa pia", replyTo: quote });
+      const paging = pagingOf();
+      const list = (messages: ReturnType<typeof aShownMessage>[]) => <MessageList messages={messages} emptyText="Say hello to your neighbours." paging={paging} />;
+      const { rerenderAsync } = await renderAsync(list([answer]), { wrapper: inLanguage() });
+      fireEvent.press(screen.getByTestId("message-quote"));
+      expect(paging.loadBackToId).toHaveBeenCalledWith(original.id);
+      expect(scrolledTo()).toEqual([]);
+      // The pages read back come in above: newest first, the original is after the answer.
+      await rerenderAsync(list([{ ...original, sequence: 2 }, aShownMessage({ sequence: 3 }), answer]));
+      expect(scrolledTo()).toEqual([2]);
     });
 
     it("shows an answer that waits in the outbox as waiting, below its quote", async () => {
@@ -144,6 +178,7 @@ describe("MessageList", () => {
       await renderAsync(<MessageList messages={messages} emptyText="Say hello to your neighbours." focus={4} />, { wrapper: inLanguage() });
       const focused = screen.getByTestId("focused-message");
       expect(focused).toHaveTextContent(/found/);
+      expect(scrolledTo()).toEqual([1]);
       expect(focused).toHaveStyle({ backgroundColor: "#FFF5DD" });
       await act(async () => {
         jest.advanceTimersByTime(FOCUS_MARK_MS);
@@ -152,5 +187,35 @@ describe("MessageList", () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  it("reads back to a found message older than those loaded, then goes to it and marks it", async () => {
+    const paging = pagingOf();
+    const newer = [aShownMessage({ sequence: 60, text: "newer" }), aShownMessage({ sequence: 61 })];
+    const list = (messages: ReturnType<typeof aShownMessage>[]) => (
+      <MessageList messages={messages} emptyText="Say hello to your neighbours." paging={paging} focus={7} />
+    );
+    const { rerenderAsync } = await renderAsync(list(newer), { wrapper: inLanguage() });
+    expect(paging.loadBackTo).toHaveBeenCalledWith(7);
+    expect(scrolledTo()).toEqual([]);
+    await rerenderAsync(list([aShownMessage({ sequence: 7, text: "found" }), aShownMessage({ sequence: 8 }), ...newer]));
+    expect(scrolledTo()).toEqual([3]);
+    expect(screen.getByTestId("focused-message")).toHaveTextContent(/found/);
+    expect(screen.getByTestId("focused-message")).toHaveStyle({ backgroundColor: "#FFF5DD" });
+    expect(paging.loadBackTo).toHaveBeenCalledTimes(1);
+  });
+
+  it("counts others' new messages in a pill while the reader is up, and goes down when the reader sends one", async () => {
+    const paging = pagingOf();
+    const first = [aShownMessage({ sequence: 1 }), aShownMessage({ sequence: 2 })];
+    const list = (messages: typeof first) => <MessageList messages={messages} emptyText="Say hello to your neighbours." paging={paging} />;
+    const { rerenderAsync } = await renderAsync(list(first), { wrapper: inLanguage("sw") });
+    const scrolled = { nativeEvent: { contentOffset: { x: 0, y: 600 }, contentSize: { width: 320, height: 2000 }, layoutMeasurement: { width: 320, height: 600 } } };
+    fireEvent.scroll(screen.getByTestId("chat-messages"), scrolled);
+    const two = [...first, aShownMessage({ sequence: 3 }), aShownMessage({ sequence: 4 })];
+    await rerenderAsync(list(two));
+    expect(screen.getByLabelText("Jumbe 2 mpya")).toBeOnTheScreen();
+    await rerenderAsync(list([...two, aShownMessage({ sequence: 5, mine: true })]));
+    expect(screen.queryByTestId("chat-new-messages")).toBeNull();
   });
 });

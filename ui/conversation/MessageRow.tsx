@@ -1,6 +1,6 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
 import { memo } from "react";
-import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from "react-native";
+import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { formatTime, useI18n } from "../../i18n";
 import { distanceText } from "../../live/place/place";
@@ -18,8 +18,6 @@ export interface MessageRowProps {
   onMenu?: (message: ShownMessage) => void;
   /** Shows the message a quote names. */
   onQuote?: (messageId: string) => void;
-  /** Told where the row lies in the list, for showing it from a quote. */
-  onPlaced?: (messageId: string, y: number) => void;
   /** The account's own messages carry the mark that the service has them. */
   receipts?: boolean;
   /** The other person has read up to this message: "Seen" goes under it. */
@@ -29,12 +27,11 @@ export interface MessageRowProps {
 const MORE_DRAWN = 16;
 
 /** One message; memoised, so a reload that keeps a record keeps its row. */
-export const MessageRow = memo(function MessageRow({ message, onMore, onMenu, onQuote, onPlaced, receipts = false, seen = false }: MessageRowProps) {
+export const MessageRow = memo(function MessageRow({ message, onMore, onMenu, onQuote, receipts = false, seen = false }: MessageRowProps) {
   const { t, language } = useI18n();
-  const placed = onPlaced ? (event: LayoutChangeEvent) => onPlaced(message.id, event.nativeEvent.layout.y) : undefined;
   if (message.eventKind !== undefined) {
     return message.text ? (
-      <Text style={own.event} onLayout={placed}>
+      <Text style={own.event}>
         {message.text}
       </Text>
     ) : null;
@@ -42,7 +39,7 @@ export const MessageRow = memo(function MessageRow({ message, onMore, onMenu, on
   const side = message.mine ? own.mine : own.theirs;
   if (message.state === "removed") {
     return (
-      <Text style={[own.removed, side]} onLayout={placed}>
+      <Text style={[own.removed, side]}>
         {t("This message was removed.")}
       </Text>
     );
@@ -55,7 +52,7 @@ export const MessageRow = memo(function MessageRow({ message, onMore, onMenu, on
   if (!onMenu) menuLabel = whose ? t("Report or block {name}", { name: whose }) : t("Report or block");
   else menuLabel = whose ? t("Options for {name}'s message", { name: whose }) : t("Message options");
   const bubble = (
-    <View style={[own.bubble, side, message.mine ? own.bubbleMine : own.bubbleTheirs]} onLayout={placed}>
+    <View style={[own.bubble, side, message.mine ? own.bubbleMine : own.bubbleTheirs]}>
       {!message.mine && message.senderName ? <SenderLine name={message.senderName} role={message.senderRole} /> : null}
       {quote ? <QuoteBar quote={quote} onMine={message.mine} {...(onQuote ? { onPress: () => onQuote(quote.id) } : {})} /> : null}
       {message.media.map((item) => (item.url && item.kind !== "voice" ? <SecureImage key={item.id} id={item.id} url={item.url} smallUrl={item.smallUrl} /> : null))}
@@ -85,13 +82,14 @@ export const MessageRow = memo(function MessageRow({ message, onMore, onMenu, on
     </View>
   );
   if (!seen) return bubble;
+  // One view: an upside-down list draws the parts of a row in reverse order.
   return (
-    <>
+    <View>
       {bubble}
       <Text testID="message-seen" style={[own.seen, side]}>
         {t("Seen")}
       </Text>
-    </>
+    </View>
   );
 });
 

@@ -33,6 +33,17 @@ describe("messageRows", () => {
     expect(rows.map((row) => (row.kind === "day" ? row.label : row.kind))).toEqual(["Yesterday", "message", "Today", "message", "message", "queued"]);
   });
 
+  it("puts the unread line above the first unread message, after its day line, or above the next when that one is gone", () => {
+    const now = at(2026, 12, 24, 18);
+    const read = aShownMessage({ sequence: 1, createdAt: at(2026, 12, 23, 10).toISOString() });
+    const unread = aShownMessage({ sequence: 3, createdAt: at(2026, 12, 24, 9).toISOString() });
+    const next = aShownMessage({ sequence: 4, createdAt: at(2026, 12, 24, 10).toISOString() });
+    const kinds = (from: number) => messageRows([read, unread, next], [], "en", now, from).map((row) => (row.kind === "message" ? row.message.sequence : row.kind));
+    expect(kinds(3)).toEqual(["day", 1, "day", "unread", 3, 4]);
+    expect(kinds(2)).toEqual(["day", 1, "day", "unread", 3, 4]);
+    expect(kinds(4)).toEqual(["day", 1, "day", 3, "unread", 4]);
+  });
+
   it("shows nothing but the empty state for no messages and no queue", () => {
     expect(messageRows([], [], "en")).toEqual([]);
   });

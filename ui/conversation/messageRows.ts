@@ -31,17 +31,40 @@ export function dayOf(at: DateInput, language: Language, now: Date = new Date())
 export type Row =
   | { kind: "day"; key: string; label: string }
   | { kind: "message"; key: string; message: ShownMessage }
+  | { kind: "unread"; key: string }
   | { kind: "queued"; key: string; entry: QueuedText };
 
-/** The list's rows: each message with a day line where the day changes, then the waiting texts. */
-export function messageRows(messages: readonly ShownMessage[], queued: readonly QueuedText[], language: Language, now: Date = new Date()): Row[] {
+/**
+ * The list's rows: each message with a day line where the day changes, the unread line above the
+ * first message from `unreadFrom` on, then the waiting texts.
+ */
+export function messageRows(
+  messages: readonly ShownMessage[],
+  queued: readonly QueuedText[],
+  language: Language,
+  now: Date = new Date(),
+  unreadFrom: number | null = null,
+): Row[] {
   const rows: Row[] = [];
   let day: string | null = null;
+  let unreadShown = unreadFrom === null;
+  // A long conversation names each calendar day once, not each message.
+  let calendarDay = "";
+  let label = "";
   for (const message of messages) {
-    const label = dayOf(message.createdAt, language, now);
+    const at = new Date(message.createdAt);
+    const today = `${at.getFullYear()}-${at.getMonth()}-${at.getDate()}`;
+    if (today !== calendarDay) {
+      calendarDay = today;
+      label = dayOf(message.createdAt, language, now);
+    }
     if (label !== day) {
       rows.push({ kind: "day", key: `day:${message.id}`, label });
       day = label;
+    }
+    if (!unreadShown && message.sequence >= (unreadFrom ?? 0)) {
+      rows.push({ kind: "unread", key: "unread" });
+      unreadShown = true;
     }
     rows.push({ kind: "message", key: `message:${message.id}`, message });
   }

@@ -5,6 +5,7 @@ import { useI18n } from "../../i18n";
 import type { MessageRecord } from "../../wire";
 import { Composer, MessageList, ReportSheet, type PickedPhoto, type QueuedText, type Quote, type ReportSheetProps } from "../conversation";
 import { MuteSection } from "../conversation/MuteSection";
+import type { MessagePaging } from "../conversation/useConversationPages";
 import { PushQuestion } from "../push/PushQuestion";
 import { Avatar } from "../kit/Avatar";
 import { BackButton } from "../kit/BackButton";
@@ -20,8 +21,6 @@ import { useFoundInPlace } from "../search/useFoundInPlace";
 
 export const BLOCKED_TEXT = "You blocked this person. Unblock them to chat.";
 
-const inPlace = (records: readonly MessageRecord[]): MessageRecord[] => [...records];
-
 export interface DirectViewProps {
   /** The conversation's id, for its message search; without it no search is offered. */
   id?: string;
@@ -32,6 +31,8 @@ export interface DirectViewProps {
   blocked: boolean;
   messages?: readonly MessageRecord[];
   queued: readonly QueuedText[];
+  /** Reading further back and the unread line. */
+  paging?: MessagePaging;
   error: string;
   notice: string;
   onBack(): void;
@@ -59,7 +60,7 @@ export function DirectView(props: DirectViewProps) {
   const insets = useInsets();
   const loaded = props.name !== undefined;
   const where = { kind: "direct", id: props.id ?? "" } as const;
-  const found = useFoundInPlace(where, props.messages, inPlace, props.at ?? null);
+  const found = useFoundInPlace(props.at ?? null);
   return (
     <KeyboardSafeView style={[styles.root, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
       <View style={own.header}>
@@ -87,11 +88,12 @@ export function DirectView(props: DirectViewProps) {
       <View role="main" style={own.body}>
         {props.messages ? (
           <MessageList
-            messages={found.messages ?? props.messages}
+            messages={props.messages}
             queued={props.queued}
             emptyText="Say hello to your neighbour."
             receipts={{ seenMessageId: props.seenMessageId ?? null }}
             focus={found.focus}
+            {...(props.paging ? { paging: props.paging } : {})}
             {...(props.blocked || !props.onReply ? {} : { onReply: props.onReply })}
           />
         ) : props.error ? (

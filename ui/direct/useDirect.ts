@@ -3,15 +3,16 @@ import { useIsFocused, useRouter } from "expo-router";
 import { useCallback, useEffect, useMemo, useState } from "react";
 
 import { useSession } from "../../backend/SessionProvider";
-import { directApi, directMessagesPath } from "../../backend/endpoints";
+import { directApi, directMessagesPath, listOf } from "../../backend/endpoints";
 import { useInvalidate } from "../../backend/queries";
 import { chatsKeys } from "../../backend/queries/chats";
 import { directKeys, useConversationQuery, useDirectMessagesQuery } from "../../backend/queries/direct";
 import { sendChatMessage, usePendingMessages } from "../../live/outbox/outbox";
 import { directConversation, notePushMoment, useConversationOnScreen } from "../../live/push/push";
 import { directChannel, useRealtimeReload, userChannel } from "../../live/realtime/realtime";
-import type { ChannelName } from "../../wire";
+import type { ChannelName, MessageRecord } from "../../wire";
 import { quoteOf, seenMessageId, uploadPhoto, type Quote } from "../conversation";
+import { useConversationPages } from "../conversation/useConversationPages";
 import { useReloadOnFocus } from "../useReloadOnFocus";
 import { concernsConversation } from "./directEvents";
 import { goBackOr } from "../goBack";
@@ -19,7 +20,8 @@ import { CONVERSATION_GONE, loadFailure } from "../loadFailure";
 import { createDirectOperations, inOrder, reportTargetOf } from "./directRules";
 import type { DirectViewProps } from "./DirectView";
 
-const PAGE = { limit: 50 } as const;
+const LIMIT = 50;
+const PAGE = { limit: LIMIT } as const;
 
 /** One conversation with one person: its record, its messages, sending, read state and the report menu. */
 export function useDirect(id: string): DirectViewProps {
@@ -61,7 +63,19 @@ export function useDirect(id: string): DirectViewProps {
       }),
     [path, id, reload, invalidate],
   );
-  const sorted = useMemo(() => (messages.data ? inOrder(messages.data) : undefined), [messages.data]);
+  const loadBefore = useCallback(
+    async (before: number, signal: AbortSignal) => listOf<MessageRecord>(await directApi.listDirectMessages(id, { ...PAGE, before }, { signal })),
+    [id],
+  );
+  const pages = useConversationPages({
+    latest: messages.data,
+    latestLoad: messages,
+    limit: LIMIT,
+    loadBefore,
+    unreadCount: conversation.data?.unreadCount,
+    unreadLoad: conversation,
+  });
+  const sorted = useMemo(() => (pages.messages ? inOrder(pages.messages) : undefined), [pages.messages]);
   useEffect(() => {
     if (sorted) operations.seen(sorted);
   }, [sorted, operations]);
@@ -82,6 +96,7 @@ export function useDirect(id: string): DirectViewProps {
     ...(conversation.data ? { name: conversation.data.person.displayName } : {}),
     blocked: conversation.data?.blocked === true,
     ...(sorted ? { messages: sorted } : {}),
+    paging: pages.paging,
     queued,
     error: failure?.text ?? "",
     notice,

@@ -1,4 +1,4 @@
-import { useCallback, useState } from "react";
+import { useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
 import { localeOf, useI18n } from "../../i18n";
@@ -14,17 +14,14 @@ import { LoadProblem } from "../LoadProblem";
 import { PushQuestion } from "../push/PushQuestion";
 import { GroupHeader } from "./GroupHeader";
 import { GroupJoin } from "./GroupJoin";
-import { shownMessages, unreadBadge } from "./groupRules";
+import { unreadBadge } from "./groupRules";
 import { InfoSheet, PeopleSheet } from "./GroupSheets";
 import type { Section } from "./useGroupLoads";
 import type { GroupScreenState } from "./useGroupScreen";
-import { useSession } from "../../backend/SessionProvider";
-import type { MessageRecord } from "../../wire";
-import type { ShownMessage } from "../conversation/messageRows";
 import { ConversationSearchSheet } from "../search/ConversationSearchSheet";
 import { useFoundInPlace } from "../search/useFoundInPlace";
 
-type Found = ReturnType<typeof useFoundInPlace<ShownMessage>>;
+type Found = ReturnType<typeof useFoundInPlace>;
 
 function Badge({ count }: { count: number | undefined }) {
   const text = unreadBadge(count);
@@ -67,11 +64,12 @@ function Body({ screen, found }: { screen: GroupScreenState; found: Found }) {
     if (state === "loading") return <Loading />;
     return (
       <MessageList
-        messages={found.messages ?? screen.messages}
+        messages={screen.messages}
         queued={screen.queued}
         emptyText="Say hello to your neighbours."
         onMore={screen.reportMessage}
         onReply={screen.startReply}
+        paging={screen.paging}
         focus={found.focus}
       />
     );
@@ -122,10 +120,8 @@ function BottomBar({ screen }: { screen: GroupScreenState }) {
 /** The group chat: header, the Chat and Announcements sections, the bar under them and the sheets. */
 export function GroupScreenView({ at = null, ...screen }: GroupScreenState & { at?: number | null }) {
   const { t } = useI18n();
-  const accountId = useSession().account?.id ?? null;
-  const toShown = useCallback((records: readonly MessageRecord[]) => shownMessages(records, accountId), [accountId]);
   const where = { kind: "group", id: screen.group?.id ?? "" } as const;
-  const found = useFoundInPlace(where, screen.chatArea.state === "list" ? screen.messages : undefined, toShown, at);
+  const found = useFoundInPlace(at);
   const insets = useInsets();
   const { group, flags } = screen;
   const options = [

@@ -1,14 +1,14 @@
 import { useIsFocused } from "expo-router";
-import { useEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 
-import { groupsApi, type MessagesQuery } from "../../backend/endpoints";
+import { groupsApi, listOf, type MessagesQuery } from "../../backend/endpoints";
 import { groupKeys, useGroupAnnouncementsQuery, useGroupMessagesQuery, useGroupQuery } from "../../backend/queries/groups";
 import { useInvalidate, type ResourceKey } from "../../backend/queries";
 import type { Point } from "../../lib/place";
 import { devicePoint } from "../../live/place/place";
 import { groupConversation, useConversationOnScreen } from "../../live/push/push";
 import { groupChannel, useRealtimeReload } from "../../live/realtime/realtime";
-import type { AvailabilityMode } from "../../wire";
+import type { AvailabilityMode, MessageRecord } from "../../wire";
 import { useReloadOnFocus } from "../useReloadOnFocus";
 import { groupFlags, lastSequence, visibleAnnouncements } from "./groupRules";
 import { createReadMarker } from "./readMarker";
@@ -31,6 +31,11 @@ export function useGroupLoads(id: string, section: Section, mode: AvailabilityMo
     [point],
   );
   const messagesQuery = useGroupMessagesQuery(id, query, { enabled: canChat && section === "Chat" });
+  // Earlier pages are read from the same point, so their distances match the latest page's.
+  const loadBefore = useCallback(
+    async (before: number, signal: AbortSignal) => listOf<MessageRecord>(await groupsApi.listGroupMessages(id, { ...query, before }, { signal })),
+    [id, query],
+  );
   const announcementsQuery = useGroupAnnouncementsQuery(id, { enabled: canChat && section === "Announcements" });
 
   const keys = useMemo<ResourceKey[]>(
@@ -88,6 +93,7 @@ export function useGroupLoads(id: string, section: Section, mode: AvailabilityMo
     flags,
     groupQuery,
     messagesQuery,
+    loadBefore,
     announcementsQuery,
     announcements,
     reload: () => invalidate(...keys),

@@ -5,13 +5,14 @@ import { useSession } from "../../backend/SessionProvider";
 import { useI18n } from "../../i18n";
 import { preferenceName, useContract } from "../../live/contract/contract";
 import type { ShownMessage } from "../conversation/messageRows";
+import { useConversationPages } from "../conversation/useConversationPages";
 import type { ReportTarget } from "../conversation/reportRules";
 import { useMessageRemoval } from "../manage/useMessageRemoval";
 import { GROUP_GONE, loadFailure } from "../loadFailure";
 import { authorTarget, listState } from "./groupRules";
 import { useGroupChat } from "./useGroupChat";
 import { useGroupJoin } from "./useGroupJoin";
-import { useGroupLoads, type Section } from "./useGroupLoads";
+import { MESSAGE_LIMIT, useGroupLoads, type Section } from "./useGroupLoads";
 import { useGroupMembership } from "./useGroupMembership";
 import { useGroupPeople } from "./useGroupPeople";
 
@@ -29,7 +30,15 @@ export function useGroupScreen(id: string) {
   const [section, setSection] = useState<Section>("Chat");
   const loads = useGroupLoads(id, section, contract?.availability.mode ?? null);
   const { group, flags } = loads;
-  const chat = useGroupChat(id, accountId, group, flags, loads.messagesQuery.data, loads.reload);
+  const pages = useConversationPages({
+    latest: loads.messagesQuery.data,
+    latestLoad: loads.messagesQuery,
+    limit: MESSAGE_LIMIT,
+    loadBefore: loads.loadBefore,
+    unreadCount: group?.unreadChatCount,
+    unreadLoad: loads.groupQuery,
+  });
+  const chat = useGroupChat(id, accountId, group, flags, pages.messages, loads.reload);
   const membership = useGroupMembership(id, group, chat.closePrompt);
   const people = useGroupPeople(id);
   const joining = useGroupJoin(group);
@@ -68,6 +77,7 @@ export function useGroupScreen(id: string) {
     announcementsArea: areaOf(loads.announcementsQuery),
     announcements: loads.announcements,
     reload: loads.reload,
+    paging: pages.paging,
     ...chat,
     ...membership,
     ...people,

@@ -1,5 +1,5 @@
 import type { MessageHit, MessageRecord } from "../../wire";
-import { atOf, hitSections, messageQueryOf, withOlder } from "./searchRules";
+import { atOf, hitSections, messageQueryOf } from "./searchRules";
 
 const message = (sequence: number, text = `${sequence}`): MessageRecord => ({
   id: `m${sequence}`,
@@ -27,11 +27,6 @@ describe("message search rules", () => {
       ["group", "g", [8]],
       ["group", "d", [6]],
     ]);
-  });
-
-  it("joins messages read back to those loaded, each once, oldest first, the loaded copy kept", () => {
-    const joined = withOlder([message(3), message(4), message(5, "old copy")], [message(5, "loaded"), message(6)]);
-    expect(joined.map((m) => [m.sequence, m.text])).toEqual([[3, "3"], [4, "4"], [5, "loaded"], [6, "6"]]);
   });
 
   it("reads a route's message sequence, and nothing else", () => {

@@ -30,14 +30,6 @@ export function hitSections(hits: readonly MessageHit[]): HitSection[] {
   return [...sections.values()];
 }
 
-/** Messages read back from a found one joined to those loaded, each once, oldest first. */
-export function withOlder<M extends MessageRecord>(older: readonly M[], loaded: readonly M[]): M[] {
-  if (older.length === 0) return [...loaded];
-  const bySequence = new Map<number, M>();
-  for (const message of [...older, ...loaded]) bySequence.set(message.sequence, message);
-  return [...bySequence.values()].sort((a, b) => a.sequence - b.sequence);
-}
-
 /** The sequence a route's `at` parameter names, or null for none or anything else. */
 export function atOf(param: string | string[] | undefined): number | null {
   const value = typeof param === "string" && /^[1-9]\d{0,9}$/.test(param) ? Number(param) : null;
