@@ -46,13 +46,25 @@ export async function run(ctx: JourneyContext): Promise<void> {
   // The list draws the rows around what is on the screen, so only the photos among them are asked for.
   await page.waitForFunction(() => document.querySelectorAll('[data-testid="chat-photo"]').length > 0);
   const drawn = Date.now() - started;
-  const photos = await page.locator('[data-testid="chat-photo"]').count();
-  await page.waitForFunction(
-    (count) => Array.from(document.querySelectorAll('[data-testid="chat-photo"] img')).filter((img) => (img as HTMLImageElement).src.startsWith("blob:")).length >= count,
-    photos,
+  // The photos on the screen: the list draws rows a little beyond it too, whose photos load when they come into view.
+  const photos = await page.evaluate(
+    () =>
+      Array.from(document.querySelectorAll('[data-testid="chat-photo"]')).filter((photo) => {
+        const box = photo.getBoundingClientRect();
+        return box.bottom > 0 && box.top < window.innerHeight;
+      }).length,
   );
+  await page.waitForFunction(() => {
+    const all = Array.from(document.querySelectorAll('[data-testid="chat-photo"]'));
+    const loaded = all.filter((photo) => Array.from(photo.querySelectorAll("img")).some((img) => img.src.startsWith("blob:")));
+    const visible = all.filter((photo) => {
+      const box = photo.getBoundingClientRect();
+      return box.bottom > 0 && box.top < window.innerHeight;
+    });
+    return loaded.length > 0 && visible.every((photo) => loaded.includes(photo));
+  });
   const withPhotos = Date.now() - started;
-  console.log(`    group of 50 messages (10 photos) at 4× CPU slowdown: list drawn in ${drawn} ms, the ${photos} photos drawn shown in ${withPhotos} ms`);
+  console.log(`    group of 50 messages (10 photos) at 4× CPU slowdown: list drawn in ${drawn} ms, the first photo and the ${photos} on the screen shown in ${withPhotos} ms`);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
   await showState(ctx, "fifty-messages");
 }

@@ -14,7 +14,8 @@ export async function run(ctx: JourneyContext): Promise<void> {
   await chooseLanguage(page, "sw");
   await openGroupAs(page, ctx.baseUrl, "juma", groupId);
   await page.getByText("Nunua sasa, bei nafuu!").waitFor();
-  const row = page.getByTestId("message-more").last();
+  // The list is drawn newest first, so the first menu is the newest message's.
+  const row = page.getByTestId("message-more").first();
   await row.click();
   await page.getByTestId("report-sheet").waitFor();
   await showState(ctx, "report-menu-sw");
@@ -32,7 +33,7 @@ export async function run(ctx: JourneyContext): Promise<void> {
   await page.getByTestId("report-notice").getByText("Asante. Wafanyakazi wetu watakagua ripoti yako.").waitFor();
   await showState(ctx, "report-notice-sw");
 
-  await page.getByTestId("message-more").last().click();
+  await page.getByTestId("message-more").first().click();
   await page.getByTestId("report-block").click();
   await page.getByTestId("report-notice").getByText(/^Amezuiwa\./).waitFor();
 }

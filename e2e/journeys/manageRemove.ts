@@ -59,7 +59,7 @@ export async function run(ctx: JourneyContext): Promise<void> {
     await chooseLanguage(page, language);
     await openGroupAs(page, ctx.baseUrl, "amina", groupId);
     await page.getByText(removed, { exact: true }).waitFor();
-    await page.getByTestId("message-more").last().click();
+    await page.getByTestId("message-more").first().click();
     await page.getByTestId("message-remove").waitFor();
     await look(moderator, `menu-${language}`);
     await page.getByTestId("message-remove").click();
@@ -75,7 +75,7 @@ export async function run(ctx: JourneyContext): Promise<void> {
     await member.page.getByText(gone, { exact: true }).waitFor();
     await look(member, `removed-member-${language}`);
     // Reporting the group itself, after a message's menu was closed, offers no removal.
-    await page.getByTestId("message-more").last().click();
+    await page.getByTestId("message-more").first().click();
     await page.getByTestId("message-remove").waitFor();
     await settled(page);
     await page.keyboard.press("Escape");
