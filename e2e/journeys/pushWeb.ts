@@ -263,10 +263,7 @@ async function apiBytesUntilShown(page: Page, text: string, act: () => Promise<u
     sizes.push(
       request
         .sizes()
-        .then((size) => {
-          if (process.env.PUSH_BYTES_DEBUG) console.log(`    ${request.method()} ${request.url()} ${size.responseBodySize}+${size.responseHeadersSize}`);
-          return size.responseBodySize + size.responseHeadersSize;
-        })
+        .then((size) => size.responseBodySize + size.responseHeadersSize)
         .catch(() => 0),
     );
   };
