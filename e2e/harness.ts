@@ -1,5 +1,6 @@
 import type { BrowserContextOptions, Page } from "playwright-core";
 
+import type { WebPushStandIn } from "../service/push/testing/webPushStandIn";
 import type { SeedAccount, SeedName } from "../service/testing/controls";
 import type { AxeSummary } from "./axe";
 
@@ -9,7 +10,9 @@ export type { AxeSummary, SeedAccount, SeedName };
 // an async function `run` taking this context (a default export works too); it fails by
 // throwing, and also fails when the page threw an uncaught error. Each journey runs in a fresh
 // browser context on a service reset to "empty". A journey that exports `onCluster = true`
-// runs again on two instances of the service, with `peerUrl` naming the second.
+// runs again on two instances of the service, with `peerUrl` naming the second. One that exports
+// `pushing = true` runs instead on an instance that sends Web Push to a local push service
+// (`webPush`), whose subscriptions the journey hands its page in place of the browser's own.
 
 export interface JourneyContext {
   page: Page;
@@ -33,6 +36,11 @@ export interface JourneyContext {
    * finding, except contrast on a colour pair that the palette requires (see `PALETTE_PAIRS`).
    */
   axe(name: string): Promise<AxeSummary>;
+  /**
+   * The local push service the service sends Web Push to, on the run of a journey that exports
+   * `pushing`: it hands out subscriptions and keeps each push it decrypted. Null otherwise.
+   */
+  webPush: Pick<WebPushStandIn, "url" | "subscribe" | "deliveries" | "refused"> | null;
   /** Uncaught errors the page has thrown so far; any of them fails the journey at its end. */
   pageErrors: readonly string[];
   /**
@@ -50,6 +58,8 @@ export interface Journey {
   run: JourneyRun;
   /** Runs a second time on two instances of the service (`export const onCluster = true`). */
   onCluster: boolean;
+  /** Runs only on an instance that sends Web Push (`export const pushing = true`). */
+  pushing: boolean;
 }
 
 /** The journey a loaded file exports, or null when it exports none. */
@@ -58,7 +68,7 @@ export function journeyOf(loaded: unknown): Journey | null {
   const candidate = loaded as Record<string, unknown>;
   const run = typeof candidate.run === "function" ? candidate.run : candidate.default;
   if (typeof candidate.name !== "string" || typeof run !== "function") return null;
-  return { name: candidate.name, run: run as JourneyRun, onCluster: candidate.onCluster === true };
+  return { name: candidate.name, run: run as JourneyRun, onCluster: candidate.onCluster === true, pushing: candidate.pushing === true };
 }
 
 /** Fails the journey with a message when the condition does not hold. */

@@ -3,8 +3,11 @@ import type { AddressInfo } from "node:net";
 import { join } from "node:path";
 
 import type { FastifyInstance } from "fastify";
+import { generateVAPIDKeys } from "web-push";
 
 import { buildService, type ServiceOptions } from "../service/app";
+import { configuredPush } from "../service/push/configured";
+import { startWebPushStandIn, type WebPushStandIn } from "../service/push/testing/webPushStandIn";
 import { missingForCluster } from "../service/cluster/localCluster";
 import type { Storage } from "../service/sql/storage";
 import { startPostgres, type PostgresServer } from "../service/sql/testing/postgresServer";
@@ -12,7 +15,8 @@ import { type RedisServer, startRedisServer } from "../service/testing/redisServ
 
 // The service the journeys drive: one instance on a temporary embedded database, or, for the
 // journeys that also run on a cluster, two instances on one PostgreSQL and one Redis, each
-// serving the web build, with one photo folder between them.
+// serving the web build, with one photo folder between them; or, for the journeys that follow a
+// notification, one instance that sends Web Push to a local push service.
 
 export interface JourneyService {
   /** The first instance's origin: the one whose test controls reset the data and read codes. */
@@ -21,6 +25,8 @@ export interface JourneyService {
   peerUrl: string;
   /** Replies that did not match their schema, on any instance. */
   mismatches(): readonly string[];
+  /** The push service the instance sends Web Push to; null when notifications are off. */
+  webPush: WebPushStandIn | null;
   close(): Promise<void>;
 }
 
@@ -46,9 +52,52 @@ export async function oneInstance(scratch: string, webRoot: string): Promise<Jou
   const app = await buildService({ ...journeyOptions(scratch, webRoot), storage: { engine: "sqlite", path: join(scratch, "zemora.db") } });
   try {
     const baseUrl = await listen(app);
-    return { baseUrl, peerUrl: baseUrl, mismatches: () => app.zemora.replies?.mismatches() ?? [], close: () => app.close() };
+    return { baseUrl, peerUrl: baseUrl, mismatches: () => app.zemora.replies?.mismatches() ?? [], webPush: null, close: () => app.close() };
   } catch (error) {
     await app.close();
+    throw error;
+  }
+}
+
+/**
+ * One instance with Web Push on, as its settings turn it on: a VAPID pair made here, and the
+ * local push service's origin allowed as an endpoint (it is on 127.0.0.1, which is otherwise refused).
+ */
+export async function pushingInstance(scratch: string, webRoot: string): Promise<JourneyService> {
+  const vapid = generateVAPIDKeys();
+  const standIn = await startWebPushStandIn({ vapidPublicKey: vapid.publicKey });
+  const push = configuredPush({
+    pushFcmKeyFile: undefined,
+    pushFcmUrl: "https://fcm.googleapis.com",
+    pushVapidPublicKey: vapid.publicKey,
+    pushVapidPrivateKey: vapid.privateKey,
+    pushVapidSubject: "mailto:ops@example.org",
+    pushAllowedEndpoints: [standIn.url],
+  });
+  const sender = push.sender;
+  if (!sender) throw new Error("Web Push did not turn on");
+  let app: FastifyInstance | null = null;
+  try {
+    app = await buildService({
+      ...journeyOptions(scratch, webRoot),
+      storage: { engine: "sqlite", path: join(scratch, "zemora.db") },
+      push: { sender, checkEndpoint: async (url) => (await push.endpoints.check(url)).ok, vapidPublicKey: vapid.publicKey },
+    });
+    const started = app;
+    const baseUrl = await listen(started);
+    return {
+      baseUrl,
+      peerUrl: baseUrl,
+      mismatches: () => started.zemora.replies?.mismatches() ?? [],
+      webPush: standIn,
+      close: async () => {
+        await started.close();
+        await standIn.close();
+      },
+    };
+  } catch (error) {
+    await app?.close();
+    await standIn.close();
     throw error;
   }
 }
@@ -74,7 +123,7 @@ export async function twoInstances(scratch: string, webRoot: string): Promise<Jo
     // One after the other: the first takes the schema to this version, the second finds it there.
     for (let i = 0; i < 2; i++) apps.push(await buildService({ ...journeyOptions(scratch, webRoot), storage, redis: { url: redis.url, prefix: "journeys:" } }));
     const [baseUrl = "", peerUrl = ""] = await Promise.all(apps.map(listen));
-    return { baseUrl, peerUrl, mismatches: () => apps.flatMap((app) => app.zemora.replies?.mismatches() ?? []), close };
+    return { baseUrl, peerUrl, mismatches: () => apps.flatMap((app) => app.zemora.replies?.mismatches() ?? []), webPush: null, close };
   } catch (error) {
     await close();
     throw error;

@@ -3,7 +3,9 @@
 // Builds the web app when dist/ is missing or stale, starts the service on a free port
 // with a temporary database and its test controls (and, for the journeys that export
 // `onCluster`, a second run on two instances over one PostgreSQL and one Redis, each person
-// on another instance; without those servers that run says so, and fails under CI=true), and drives Debian's Chromium (found on
+// on another instance; without those servers that run says so, and fails under CI=true; the
+// journeys that export `pushing` run on an instance of their own that sends Web Push to a local
+// push service), and drives Debian's Chromium (found on
 // PATH, or set CHROMIUM=/path/to/chromium) through playwright-core. Prints one line per
 // journey and then "N passed, N failed"; exits non-zero on any failure. Without Chromium
 // it says so and fails under CI=true, and passes with a warning otherwise.
@@ -19,7 +21,7 @@ import { runAxe } from "./axe";
 import { controlsWithGlyphs } from "./spokenNames";
 import { journeyBuildSettings } from "./build";
 import { type JourneyContext, journeyOf, type SeedAccount, type SeedName } from "./harness";
-import { clusterUnavailable, type JourneyService, oneInstance, twoInstances } from "./journeyService";
+import { clusterUnavailable, type JourneyService, oneInstance, pushingInstance, twoInstances } from "./journeyService";
 
 const ROOT = resolve(__dirname, "..");
 const DIST = join(ROOT, "dist");
@@ -115,7 +117,7 @@ async function runJourneys(browser: Browser, service: JourneyService, files: rea
     };
     const { page, screenshot, axe } = await openPage("", {});
     const openContext = (name: string, options: BrowserContextOptions = {}) => openPage(name, options);
-    const journeyContext: JourneyContext = { page, baseUrl, peerUrl, reset, lastCode, screenshot, axe, pageErrors, openContext };
+    const journeyContext: JourneyContext = { page, baseUrl, peerUrl, reset, lastCode, screenshot, axe, pageErrors, openContext, webPush: service.webPush };
     const started = Date.now();
     try {
       await reset("empty");
@@ -164,11 +166,23 @@ async function main(): Promise<number> {
   let browser: Browser | null = null;
   const services: JourneyService[] = [];
   try {
-    const single = await oneInstance(join(scratch, "one"), DIST);
-    services.push(single);
+    const pushing = await pushingJourneys(files);
+    const plain = files.filter((file) => !pushing.includes(file));
     browser = await chromium.launch({ executablePath, args: CHROMIUM_FLAGS, headless: true });
-    const tally = await runJourneys(browser, single, files);
-    const onCluster = await clusterJourneys(files);
+    const tally = { passed: 0, failed: 0 };
+    if (plain.length > 0) {
+      const single = await oneInstance(join(scratch, "one"), DIST);
+      services.push(single);
+      Object.assign(tally, await runJourneys(browser, single, plain));
+    }
+    if (pushing.length > 0) {
+      const pushed = await pushingInstance(join(scratch, "push"), DIST);
+      services.push(pushed);
+      const run = await runJourneys(browser, pushed, pushing);
+      tally.passed += run.passed;
+      tally.failed += run.failed;
+    }
+    const onCluster = await clusterJourneys(plain);
     if (onCluster.length > 0) {
       const missing = clusterUnavailable();
       if (!missing) {
@@ -194,6 +208,13 @@ async function main(): Promise<number> {
     for (const service of services) await service.close();
     rmSync(scratch, { recursive: true, force: true });
   }
+}
+
+/** The journeys that run on an instance sending Web Push, and only there. */
+async function pushingJourneys(files: readonly string[]): Promise<string[]> {
+  const chosen: string[] = [];
+  for (const file of files) if (journeyOf(await import(join(JOURNEYS, file)))?.pushing) chosen.push(file);
+  return chosen;
 }
 
 /** The journeys that also run with each person on another instance of a cluster. */

@@ -1,4 +1,4 @@
-import { Stack } from "expo-router";
+import { Stack, usePathname } from "expo-router";
 import { StatusBar } from "expo-status-bar";
 import { ActivityIndicator, View } from "react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
@@ -24,7 +24,7 @@ const contract: ContractAccess = {
 
 /** Asks for the home screen's list as soon as the account is known. Draws nothing. */
 function WarmHome() {
-  useWarmChats();
+  useWarmChats(undefined, usePathname());
   return null;
 }
 

@@ -19,6 +19,11 @@
 //        Lets the pending request of the account with that email into the group, as the owner
 //        would, inside the running service, so the members' apps hear of it at once.
 //        200 {data: {approved: true}}, or 404 "NOT_FOUND" when no such request waits.
+//   GET  /api/v1/test/push?email=<email>[&channel=group:<id>]
+//        The push devices of the account with that email (none for an unknown one), how many
+//        push jobs and retries wait in the whole service, so a journey knows the worker is idle,
+//        and whether a socket of the account hears the channel here (so it is not pushed).
+//        200 {data: {devices: [{kind, language}], waiting, watching}}.
 import type { FastifyInstance } from "fastify";
 
 import type { PolicyChange } from "../admin/operations";
@@ -51,6 +56,16 @@ export interface TestControls {
   approve(groupId: string, email: string): Promise<boolean>;
   /** Gives the new policy version, or null when there is no such group. */
   setPolicy(groupId: string, change: PolicyChange): Promise<number | null>;
+  /** The account's push devices, and the push work not yet done anywhere. */
+  pushState(email: string, channel?: string): Promise<PushState>;
+}
+
+export interface PushState {
+  devices: { kind: string; language: string }[];
+  /** Jobs and retries in the queue, taken or not. */
+  waiting: number;
+  /** Whether a socket of the account on this instance hears the channel asked about. */
+  watching: boolean;
 }
 
 const SEED_ACCOUNT = {
@@ -78,6 +93,19 @@ const REPLIES = {
     properties: { minimumAppBuilds: { type: "object", additionalProperties: { type: "integer" } } },
   },
   approved: { type: "object", required: ["approved"], additionalProperties: false, properties: { approved: { type: "boolean", const: true } } },
+  push: {
+    type: "object",
+    required: ["devices", "waiting", "watching"],
+    additionalProperties: false,
+    properties: {
+      devices: {
+        type: "array",
+        items: { type: "object", required: ["kind", "language"], additionalProperties: false, properties: { kind: { type: "string" }, language: { type: "string" } } },
+      },
+      waiting: { type: "integer" },
+      watching: { type: "boolean" },
+    },
+  },
 } as const;
 
 export function testControlRoutes(api: FastifyInstance, controls: TestControls): void {
@@ -197,5 +225,20 @@ export function testControlRoutes(api: FastifyInstance, controls: TestControls):
       if (!(await controls.approve(request.body.groupId, request.body.email))) throw notFound();
       return { data: { approved: true } };
     },
+  );
+
+  api.get<{ Querystring: { email: string; channel?: string } }>(
+    "/test/push",
+    {
+      schema: {
+        querystring: {
+          type: "object",
+          required: ["email"],
+          properties: { email: { type: "string", minLength: 3, maxLength: 254 }, channel: { type: "string", minLength: 1, maxLength: 120 } },
+        },
+        response: { 200: envelopeOf(REPLIES.push) },
+      },
+    },
+    async (request) => ({ data: await controls.pushState(request.query.email, request.query.channel) }),
   );
 }

@@ -18,32 +18,41 @@ import { useQuietValue } from "../search/useQuietValue";
 
 const previewTexts = (t: Translate) => ({ photo: photoMarker(t("Photo")), voice: voiceMarker(t("Voice note")), removed: t("This message was removed.") });
 
+/** A conversation opened by itself (a notification's tap, a link): its own replies come first. */
+export function opensConversation(path: string): boolean {
+  return /^\/(chat|direct)\/[^/]+/.test(path);
+}
+
 /**
  * Starts the chats list's first load the moment a verified account arrives, while the tabs are
  * still to be drawn, so the home screen opens on rows instead of waiting for its own mount to ask.
+ * On a conversation's own address (`path`), as a notification opens it, the list waits until the
+ * person leaves it, so the conversation's replies are all the phone fetches before it shows.
  * For the root frame, inside the server state.
  */
-export function useWarmChats(source: ChatsSource = chatsSource): void {
+export function useWarmChats(source: ChatsSource = chatsSource, path = "/"): void {
   const session = useSessionStore();
   const warmInto = useChatsWarmer<ChatsLoad>();
   const { language, t } = useI18n();
   const latest = useRef({ language, t });
+  const warmed = useRef<string | null>(null);
+  const waiting = opensConversation(path);
   useLayoutEffect(() => {
     latest.current = { language, t };
   });
   useEffect(() => {
-    let warmed: string | null = null;
+    if (waiting) return;
     const warm = () => {
       const { account } = session.getState();
-      if (!account?.identityVerified || warmed === account.id) return;
-      warmed = account.id;
+      if (!account?.identityVerified || warmed.current === account.id) return;
+      warmed.current = account.id;
       const { language: shown, t: translate } = latest.current;
       warmInto(account.id, shown, (signal) => loadChats(source, new Map(), previewTexts(translate), signal));
     };
     // The session may hold the account already: it starts before the first frame is drawn.
     warm();
     return session.subscribe(warm);
-  }, [session, warmInto, source]);
+  }, [session, warmInto, source, waiting]);
 }
 
 /**

@@ -32,7 +32,7 @@ function held(asked: string[]): ChatsSource {
 }
 
 /** Renders the warming hook under a session that never starts by itself; gives the session, the client and what was asked. */
-async function warming(account: Account | null = null) {
+async function warming(account: Account | null = null, path = "/chats") {
   const session = { ...aSession(), start: async () => {} };
   if (account) session.setAccount(account);
   const made: QueryClient[] = [];
@@ -44,23 +44,25 @@ async function warming(account: Account | null = null) {
   });
   const asked: string[] = [];
   const source = held(asked);
-  function Warm() {
-    useWarmChats(source);
+  function Warm({ at }: { at: string }) {
+    useWarmChats(source, at);
     return null;
   }
   const Language = inLanguage();
-  await renderAsync(
+  const tree = (at: string) => (
     <Language>
       <SessionProvider store={session}>
         <ServerStateProvider accountId={null} clients={clients}>
-          <Warm />
+          <Warm at={at} />
         </ServerStateProvider>
       </SessionProvider>
-    </Language>,
+    </Language>
   );
+  const rendered = await renderAsync(tree(path));
   // The client the warm-up wrote into is the one the account's screens will read.
   const client = () => clients.clientOf(session.getState().account?.id ?? null);
-  return { session, client, made, asked };
+  const goTo = (at: string) => rendered.rerenderAsync(tree(at));
+  return { session, client, made, asked, goTo };
 }
 
 it("asks at once when the session already holds the account, since it starts before the first frame", async () => {
@@ -84,4 +86,18 @@ it("asks for the chats list the moment a verified account arrives, before anythi
   session.setAccount({ ...verified });
   expect(asked).toEqual(["groups", "conversations"]);
   await act(async () => client().clear());
+});
+
+it("waits while a conversation opened by itself shows, as a notification's tap opens it, and asks once the person leaves it", async () => {
+  for (const opened of ["/chat/g1", "/direct/d1"]) {
+    const { client, asked, goTo } = await warming(verified, opened);
+    expect(asked).toEqual([]);
+    await goTo("/chats");
+    expect(asked).toEqual(["groups", "conversations"]);
+    // Into a conversation and back again: the list was asked for already.
+    await goTo(opened);
+    await goTo("/chats");
+    expect(asked).toEqual(["groups", "conversations"]);
+    await act(async () => client().clear());
+  }
 });
