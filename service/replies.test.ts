@@ -202,6 +202,7 @@ describe("every route's replies", () => {
     // The remaining controls, then leaving: signing out and deleting an account.
     await succeeds(anyone.send("POST", "test/assistant", { engine: "default" }));
     await succeeds(anyone.send("PUT", "test/minimum-app-builds", { builds: { "tz.zemora.chat": 1 } }));
+    await succeeds(anyone.get("test/push", { email: aminaSeed.email, channel: `group:${group.id}` }));
     await succeeds(juma.send("POST", "auth/logout"), 204);
     await succeeds(person.send("DELETE", "me", { password: "walk-the-routes", confirmation: "DELETE" }), 204);
   });
