@@ -1,11 +1,10 @@
 import type { Database, Row, SqlValue } from "../db/database";
 import { optNum } from "../db/rows";
 import { SENDER_COLUMNS, SENDER_JOINS } from "../messages/store";
+import { searchAcrossByWindows } from "./across";
+import { READABLE, shown } from "./readable";
 import { containsPattern, ftsQuery } from "./terms";
 
-/** The messages (`m`, or another alias) a search may show the viewer: still there, and not written by someone blocked either way. */
-const shown = (m: string) => `${m}.state = 'visible' AND NOT EXISTS (SELECT 1 FROM blocks b
-  WHERE (b.blocker_id = ? AND b.blocked_id = ${m}.sender_id) OR (b.blocker_id = ${m}.sender_id AND b.blocked_id = ?))`;
 const SHOWN = shown("m");
 
 const SPAN = 4294967296;
@@ -63,6 +62,8 @@ async function looksUpFewer(db: Database, terms: readonly string[], held: number
 export interface SearchOptions {
   /** How to search, chosen by a test rather than by what it costs. */
   lookUp?: boolean;
+  /** On PostgreSQL, how many of each conversation's newest rows an account's search reads first, set by a test. */
+  firstWindow?: number;
 }
 
 export interface ConversationSearch {
@@ -117,11 +118,6 @@ export interface AccountSearch {
   limit: number;
 }
 
-const READABLE = `WITH readable (conversation_id, conversation_kind, conversation_name) AS (
-    SELECT g.id, 'group', g.name FROM memberships x JOIN groups g ON g.id = x.group_id WHERE x.account_id = ? AND x.state = 'active'
-    UNION ALL
-    SELECT p.conversation_id, 'direct', o.display_name FROM direct_participants p JOIN accounts o ON o.id = p.other_id WHERE p.account_id = ?)`;
-
 /**
  * The newest messages holding every term in any conversation the viewer may read now (a group
  * they are an active member of, a direct conversation they are a party to), each with its
@@ -129,6 +125,12 @@ const READABLE = `WITH readable (conversation_id, conversation_kind, conversatio
  */
 export async function searchAccount(db: Database, search: AccountSearch, options: SearchOptions = {}): Promise<Row[]> {
   if (search.terms.length === 0) return [];
+  // PostgreSQL reads its conversations' newest rows first, window by window, and stops once
+  // the page is found: given every readable conversation's key range at once, its planner
+  // would read the trigram index's matches in every conversation, or every row of each.
+  if (db.engine === "postgres" && options.lookUp !== true) {
+    return await searchAcrossByWindows(db, { ...search, ...(options.firstWindow === undefined ? {} : { firstWindow: options.firstWindow }) });
+  }
   // How many rows the readable conversations hold (their last sequences), to choose how to search them.
   const held = await db.one(
     `${READABLE} SELECT SUM((SELECT MAX(x.key) - s.id * ${SPAN} FROM message_search_text x WHERE x.key BETWEEN s.id * ${SPAN} + 1 AND s.id * ${SPAN} + ${SPAN - 1})) AS n
@@ -137,9 +139,7 @@ export async function searchAccount(db: Database, search: AccountSearch, options
     search.viewerId,
   );
   const rows = held ? (optNum(held, "n") ?? 0) : 0;
-  // PostgreSQL reads its conversations through: its planner, given every readable conversation's
-  // key range at once, would read the trigram index's matches in every conversation instead.
-  const lookUp = options.lookUp ?? (db.engine === "sqlite" && (await looksUpFewer(db, search.terms, rows, READ_THROUGH_MOST)));
+  const lookUp = options.lookUp ?? (await looksUpFewer(db, search.terms, rows, READ_THROUGH_MOST));
   const select = (found: string) => `${READABLE}
      SELECT ${SENDER_COLUMNS}, r.conversation_kind, r.conversation_name FROM readable r
        JOIN search_scopes s ON s.conversation_id = r.conversation_id
@@ -166,6 +166,5 @@ export async function searchAccount(db: Database, search: AccountSearch, options
   const match = matching(db, search.terms, false);
   const newest = `SELECT f.key FROM message_search_text f JOIN messages n ON n.conversation_id = s.conversation_id AND n.sequence = f.key - s.id * ${SPAN}
     WHERE f.key BETWEEN s.id * ${SPAN} + 1 AND s.id * ${SPAN} + ${SPAN - 1} AND ${match.sql} AND ${shown("n")} ORDER BY f.key DESC LIMIT ?`;
-  const found = db.engine === "postgres" ? `CROSS JOIN LATERAL (${newest}) f` : `JOIN message_search_text f ON f.key IN (${newest})`;
-  return await db.all(select(found), ...readers, ...match.params, ...readers, search.limit, ...readers, search.limit);
+  return await db.all(select(`JOIN message_search_text f ON f.key IN (${newest})`), ...readers, ...match.params, ...readers, search.limit, ...readers, search.limit);
 }

@@ -1,5 +1,5 @@
 import { aMessage, createGroup, joinGroup } from "../testing/fixtures";
-import { searchConversation } from "./find";
+import { searchAccount, searchConversation } from "./find";
 import { searchTerms } from "./terms";
 import { as, signUp, startTestService, type ApiClient, type TestAccount, type TestService } from "../testing/testService";
 
@@ -130,6 +130,44 @@ describe("finding messages by their words", () => {
     const inDirect = await a.get<{ items: Found[] }>(`direct/conversations/${direct.data.id}/messages/search`, { q: "katika" });
     expect(inDirect.data.items.map((message) => message.text)).toEqual(["Umeme umerudi? Bado umekatika huku"]);
     expect(await searchAll(a, "ka")).toEqual([]);
+  });
+
+  it("finds the newest across conversations however few of each one's newest messages it reads at a time", async () => {
+    const other = await createGroup(a, { name: "Soko la Kariakoo" });
+    const third = await createGroup(a, { name: "Wazazi wa Sinza" });
+    for (const id of [other, third]) await joinGroup(b, id);
+    // The matches lie at different depths of each conversation, among messages without the
+    // word, and the newest page's may all be in one of them.
+    const posts: [string, string][] = [
+      [other, "Soko 1"],
+      [third, "Soko 2"],
+      [other, "Soko 3"],
+      [groupId, "Soko 4"],
+      [groupId, "Habari"],
+      [groupId, "Soko 5"],
+      [groupId, "Soko 6"],
+      [other, "Habari"],
+      [groupId, "Habari"],
+      [groupId, "Soko 7"],
+      [groupId, "Soko 8"],
+      [groupId, "Habari"],
+      [third, "Habari"],
+      [other, "Habari"],
+      [other, "Habari"],
+    ];
+    for (const [conversation, text] of posts) {
+      service.clock.advance(1000);
+      await post(b, text, `groups/${conversation}`);
+    }
+    const newestFirst = ["Soko 8", "Soko 7", "Soko 6", "Soko 5", "Soko 4", "Soko 3", "Soko 2", "Soko 1"];
+    const db = service.app.zemora.db;
+    const cases = [1, 2, 3, 5, 8, 20].flatMap((limit) => [1, 2, 3, 100].map((firstWindow) => ({ limit, firstWindow })));
+    const found = [];
+    for (const { limit, firstWindow } of cases) {
+      const rows = await searchAccount(db, { viewerId: amina.id, terms: searchTerms("soko"), limit }, { firstWindow });
+      found.push({ limit, firstWindow, texts: rows.map((row) => String(row.text)) });
+    }
+    expect(found).toEqual(cases.map((read) => ({ ...read, texts: newestFirst.slice(0, read.limit) })));
   });
 });
 
