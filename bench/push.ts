@@ -17,8 +17,7 @@ import { buildService, type PushOptions } from "../service/app";
 import { missingForCluster } from "../service/cluster/localCluster";
 import type { Database } from "../service/db/database";
 import { openConversation } from "../service/direct/store";
-import { fcmSender } from "../service/push/senders/fcm";
-import { readServiceAccount } from "../service/push/senders/fcmAccess";
+import { configuredPush } from "../service/push/configured";
 import { noticePayload, PAYLOAD_LIMIT_BYTES, type PushSender } from "../service/push/senders/types";
 import { migrateStorage } from "../service/sql/migrateStorage";
 import type { Storage } from "../service/sql/storage";
@@ -27,6 +26,7 @@ import { startRedisServer } from "../service/testing/redisServer";
 import { benchChild, type BenchChild, probe } from "./benchChild";
 import { addBigGroup, type BigGroup } from "./bigGroup";
 import { addPhones } from "./pushPhones";
+import { fcmPushSettings } from "./fcmPush";
 import type { PushInstanceOrder, ServedPushInstance } from "./pushService";
 
 const MEMBERS = Number(process.env.PUSH_MEMBERS ?? 10_000);
@@ -101,7 +101,17 @@ const SENDERS: Record<string, () => Promise<BenchSender>> = {
   },
   fcm: async () => {
     const standIn = await fcmStandInProcess();
-    return { sender: fcmSender(readServiceAccount(standIn.keyFile), { url: standIn.url }), count: standIn.count, close: standIn.stop };
+    // As the service sends: on sender threads of its own (PUSH_THREADS of them, 1 by default).
+    const push = configuredPush(fcmPushSettings(standIn), { threads: Number(process.env.PUSH_THREADS ?? 1) });
+    if (!push.sender) throw new Error("FCM did not turn on");
+    return {
+      sender: push.sender,
+      count: standIn.count,
+      close: async () => {
+        await push.close();
+        await standIn.stop();
+      },
+    };
   },
 };
 

@@ -5,11 +5,11 @@
 import type { AddressInfo } from "node:net";
 
 import { buildService } from "../service/app";
-import { fcmSender } from "../service/push/senders/fcm";
-import { readServiceAccount } from "../service/push/senders/fcmAccess";
+import { configuredPush } from "../service/push/configured";
 import type { Storage } from "../service/sql/storage";
 import { answerProbes } from "./benchChild";
 import { addBigGroup, type BigGroup } from "./bigGroup";
+import { fcmPushSettings } from "./fcmPush";
 import { addPhones } from "./pushPhones";
 
 export interface PushInstanceOrder {
@@ -23,14 +23,16 @@ export interface PushInstanceOrder {
 export type ServedPushInstance = { port: number; group: BigGroup | null } | { error: string };
 
 async function serve(order: PushInstanceOrder): Promise<void> {
-  const sender = fcmSender(readServiceAccount(order.fcm.keyFile), { url: order.fcm.url });
+  const push = configuredPush(fcmPushSettings(order.fcm), { threads: Number(process.env.PUSH_THREADS ?? 1) });
+  const sender = push.sender;
+  if (!sender) throw new Error("FCM did not turn on");
   const app = await buildService({
     storage: order.storage,
     redis: { url: order.redisUrl, prefix: "bench-push:" },
     codeSender: { send() {} },
     log: (line) => console.error(line),
     limits: { messagesPerAccount: Number.MAX_SAFE_INTEGER },
-    push: { sender, checkEndpoint: () => Promise.resolve(true), worker: { automatic: true } },
+    push: { sender, checkEndpoint: () => Promise.resolve(true), close: push.close, worker: { automatic: true } },
   });
   await app.listen({ port: 0, host: "127.0.0.1" });
   let group: BigGroup | null = null;

@@ -81,7 +81,7 @@ export async function pushingInstance(scratch: string, webRoot: string): Promise
     app = await buildService({
       ...journeyOptions(scratch, webRoot),
       storage: { engine: "sqlite", path: join(scratch, "zemora.db") },
-      push: { sender, checkEndpoint: async (url) => (await push.endpoints.check(url)).ok, vapidPublicKey: vapid.publicKey },
+      push: { sender, checkEndpoint: async (url) => (await push.endpoints.check(url)).ok, vapidPublicKey: vapid.publicKey, close: push.close },
     });
     const started = app;
     const baseUrl = await listen(started);

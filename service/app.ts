@@ -178,6 +178,8 @@ export interface PushOptions {
   checkEndpoint(url: string): Promise<boolean>;
   /** The key browsers subscribe to Web Push with; null or absent when Web Push is off. */
   vapidPublicKey?: string | null;
+  /** Ends what the sender holds (its threads); called on close, once the worker stopped. */
+  close?: () => Promise<void>;
   /** The worker's pace and sizes; `automatic: false` leaves it to drain() (tests). */
   worker?: Pick<PushWorkerOptions, "pollMs" | "automatic" | "concurrency" | "pageSize" | "claimBatch" | "leaseMs">;
 }
@@ -440,6 +442,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
   const closing = shared;
   app.addHook("onClose", async () => {
     await (closingPush ?? worker?.stop());
+    await pushing?.close?.();
     clearInterval(unusedPhotoSweep);
     await photosCleaned;
     await photoSweep;

@@ -33,6 +33,7 @@ export function startOptions(settings: Settings, storage: Storage): ServiceOptio
           sender: push.sender,
           checkEndpoint: async (url) => (await push.endpoints.check(url)).ok,
           vapidPublicKey: push.systems.includes("webpush") ? (settings.pushVapidPublicKey ?? null) : null,
+          close: push.close,
         }
       : undefined,
     log: (line) => console.log(line),
