@@ -3,6 +3,7 @@ export { AvailabilitySlot, AvailabilitySlotProvider } from "./AvailabilitySlot";
 export { Avatar, avatarColor, initials, type AvatarProps } from "./Avatar";
 export { BottomSheet, type BottomSheetProps } from "./BottomSheet";
 export { ConfirmSheet, type ConfirmSheetProps } from "./ConfirmSheet";
+export { CheckRow, type CheckRowProps } from "./CheckRow";
 export { Field, type FieldProps } from "./Field";
 export { IconSlider, thumbOffset, type IconSliderOption, type IconSliderProps } from "./IconSlider";
 export type { IconName } from "./icons";

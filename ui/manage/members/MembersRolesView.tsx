@@ -1,9 +1,8 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
 import { Fragment } from "react";
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { StyleSheet, Text, View } from "react-native";
 
 import { useI18n } from "../../../i18n";
-import { C, ConfirmSheet, Notice, Pill, styles, TAP_TARGET } from "../../kit";
+import { C, CheckRow, ConfirmSheet, Notice, Pill, styles } from "../../kit";
 import { ManageScreen, PersonRow } from "../ManageFrame";
 import { REMOVE_MEMBER_TEXT, REMOVE_MEMBER_TITLE, type MembersRolesProps } from "./useMembersRoles";
 
@@ -78,16 +77,7 @@ export function MembersRolesView(props: MembersRolesProps) {
         onClose={props.onCancelRemove}
         testID="member-remove-sheet"
       >
-        <Pressable
-          testID="member-remove-ban"
-          accessibilityRole="checkbox"
-          aria-checked={props.keepOut}
-          onPress={() => props.onKeepOut(!props.keepOut)}
-          style={own.check}
-        >
-          <Ionicons aria-hidden name={props.keepOut ? "checkbox" : "square-outline"} size={24} color={props.keepOut ? C.teal : C.muted} />
-          <Text style={own.checkText}>{t("Keep them from joining again")}</Text>
-        </Pressable>
+        <CheckRow testID="member-remove-ban" checked={props.keepOut} onChange={props.onKeepOut} label="Keep them from joining again" />
       </ConfirmSheet>
     </ManageScreen>
   );
@@ -100,6 +90,4 @@ const own = StyleSheet.create({
   banned: { gap: 10, marginTop: 8 },
   heading: { color: C.navy, fontSize: 17, fontWeight: "800" },
   note: { color: C.muted, fontSize: 13, lineHeight: 18 },
-  check: { flexDirection: "row", alignItems: "center", gap: 10, minHeight: TAP_TARGET },
-  checkText: { flex: 1, fontSize: 15, color: C.navy },
 });

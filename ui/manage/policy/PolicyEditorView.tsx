@@ -1,10 +1,9 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { StyleSheet, Text, View } from "react-native";
 
 import { useI18n } from "../../../i18n";
 import type { AvailabilityMode } from "../../../wire";
 import { modeLabel } from "../../availability/choices";
-import { C, ConfirmSheet, Field, Pill, TAP_TARGET } from "../../kit";
+import { C, CheckRow, ConfirmSheet, Field, Pill } from "../../kit";
 import { ChipRow } from "../../kit/ChipRow";
 import { ManageScreen } from "../ManageFrame";
 import { POLICY_MAX } from "../manageRules";
@@ -41,16 +40,12 @@ export function PolicyEditorView(props: PolicyEditorProps) {
         testID="policy-text"
         style={own.text}
       />
-      <Pressable
+      <CheckRow
         testID="policy-location"
-        accessibilityRole="checkbox"
-        aria-checked={draft.requiresLocation}
-        onPress={() => props.onRequiresLocation(!draft.requiresLocation)}
-        style={own.check}
-      >
-        <Ionicons aria-hidden name={draft.requiresLocation ? "checkbox" : "square-outline"} size={24} color={draft.requiresLocation ? C.teal : C.muted} />
-        <Text style={own.checkText}>{t("Members send their precise position with each message")}</Text>
-      </Pressable>
+        checked={draft.requiresLocation}
+        onChange={props.onRequiresLocation}
+        label="Members send their precise position with each message"
+      />
       <Text accessibilityRole="header" style={own.label}>
         {t("Availability needed to chat")}
       </Text>
@@ -86,8 +81,6 @@ export function PolicyEditorView(props: PolicyEditorProps) {
 const own = StyleSheet.create({
   // Room for a policy of a few paragraphs, so the owner reads what members will accept.
   text: { minHeight: 200, textAlignVertical: "top" },
-  check: { flexDirection: "row", alignItems: "center", gap: 10, minHeight: TAP_TARGET },
-  checkText: { flex: 1, fontSize: 15, color: C.navy },
   label: { fontSize: 13, fontWeight: "700", color: C.navy },
   note: { color: C.muted, fontSize: 13, lineHeight: 18 },
   error: { color: C.red, fontSize: 14 },
